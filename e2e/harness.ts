@@ -1,0 +1,156 @@
+// One helper starts the local service and a browser page for a chosen build configuration
+// and phone or browser mode. The phone modes inject the simulated bridge before the app loads.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { startLocalService } from "../local-service/server";
+import { simBridgeScript } from "./sim-bridge-bundle";
+
+export type Mode = "browser" | "android" | "ios";
+type ServiceOptions = NonNullable<Parameters<typeof startLocalService>[0]>;
+type Service = Awaited<ReturnType<typeof startLocalService>>;
+
+export interface StartOptions {
+  mode?: Mode;
+  /** Build settings for this run (the same keys as src/config/appconfig.ts). */
+  config?: Record<string, unknown>;
+  /** Query text of the web page, e.g. "congress_id=224". Default: "congress_id=224" in browser mode. */
+  query?: string;
+  /** Options of the local service (guide size, hostile texts…). */
+  service?: ServiceOptions;
+  /** Reuse a running service (for restarts against the same state). */
+  reuseService?: Service;
+  /** Extra options of the simulated bridge. */
+  sim?: Record<string, unknown>;
+  /** Keep the browser profile of an earlier run (restart the app with its stored data). */
+  context?: BrowserContext;
+  /** Do not wait for the app's first page. */
+  noWait?: boolean;
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  service: Service;
+  control: Service["control"];
+  url: string;
+  errors: string[];
+  /** Reloads the page (a restart of the app with its stored data). */
+  restart(opts?: { noWait?: boolean }): Promise<void>;
+  close(): Promise<void>;
+}
+
+let browserPromise: Promise<Browser> | null = null;
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const p = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("chromium not found on PATH (set CHROMIUM_PATH)");
+}
+
+export function getBrowser(): Promise<Browser> {
+  if (!browserPromise) {
+    browserPromise = chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+  }
+  return browserPromise;
+}
+
+const USER_AGENTS: Record<Mode, string | undefined> = {
+  browser: undefined,
+  android:
+    "Mozilla/5.0 (Linux; Android 13; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
+  ios: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148",
+};
+
+export async function newContext(mode: Mode): Promise<BrowserContext> {
+  const browser = await getBrowser();
+  const phone = mode !== "browser";
+  return browser.newContext({
+    viewport: phone ? { width: 390, height: 780 } : { width: 1100, height: 800 },
+    userAgent: USER_AGENTS[mode],
+    hasTouch: phone,
+    isMobile: phone,
+  });
+}
+
+export async function startApp(opts: StartOptions = {}): Promise<App> {
+  const mode = opts.mode ?? "browser";
+  const service =
+    opts.reuseService ?? (await startLocalService({ port: 0, testMode: true, quiet: true, ...opts.service }));
+  const context = opts.context ?? (await newContext(mode));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(String(err)));
+  const config = { ku_home: `${service.url}/`, ...opts.config };
+  await page.addInitScript((cfg) => {
+    (window as unknown as { talvinaTestConfig: unknown }).talvinaTestConfig = cfg;
+  }, config);
+  if (mode !== "browser") {
+    await page.addInitScript(
+      (o) => {
+        (window as unknown as { talvinaSimOptions: unknown }).talvinaSimOptions = o;
+      },
+      { platform: mode, uuid: `SIM-${mode.toUpperCase()}-0001`, appVersion: "7.1.0", config, ...opts.sim },
+    );
+    await page.addInitScript({ content: simBridgeScript() });
+  }
+  const query = opts.query ?? (mode === "browser" ? "congress_id=224" : "");
+  const url = `${service.url}/${query ? `?${query}` : ""}`;
+  await page.goto(url);
+  if (!opts.noWait) await waitForStart(page);
+  return {
+    page,
+    context,
+    service,
+    control: service.control,
+    url,
+    errors,
+    async restart(r = {}) {
+      await page.goto(url);
+      if (!r.noWait) await waitForStart(page);
+    },
+    async close() {
+      await page.close().catch(() => {});
+      if (!opts.context) await context.close().catch(() => {});
+      if (!opts.reuseService) await service.close();
+    },
+  };
+}
+
+/** Waits until start-up has run (the app marks the body when it has started). */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.body?.dataset.appStarted === "true", undefined, {
+    timeout: 20_000,
+  });
+}
+
+/** Waits until a page with this id is the current one. */
+export async function waitForCurrentPage(page: Page, pageId: string): Promise<void> {
+  await page.waitForFunction((id) => document.querySelector(`.normal_page.current`)?.id === id, pageId, {
+    timeout: 15_000,
+  });
+}
+
+/** The id of the current page, or null. */
+export function currentPageId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector(".normal_page.current")?.id ?? null);
+}
