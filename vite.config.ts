@@ -9,8 +9,8 @@ function copyStaticFolders(): Plugin {
     name: "talvina-copy-static",
     closeBundle() {
       for (const dir of ["img", "fonts", "config/img"]) {
-        const from = resolve(__dirname, "src", dir);
-        if (existsSync(from)) cpSync(from, resolve(__dirname, "dist", dir), { recursive: true });
+        const from = resolve(import.meta.dirname, "src", dir);
+        if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, "dist", dir), { recursive: true });
       }
     },
   };

@@ -78,6 +78,8 @@ function defaults() {
     requires_full_profile: false,
     free_registration: false,
     app_default_lang: "en",
+    /** Languages the side menu offers to reload the open guide in (codes such as "en"); empty: none. */
+    menu_languages: [] as string[],
     ...build_colours,
     shortcuts: [] as Array<string | number>,
     sidemenu: [] as Array<string | number>,

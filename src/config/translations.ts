@@ -1,4 +1,43 @@
-// Default texts by key, used when the open guide has no text for a key.
-export const app_translations: Record<string, Record<string, string>> = {
-  en: {},
+// Default texts by key: they serve before any guide is open (loading page, homes, operator login,
+// close dialogs) and wherever the open guide has no text for a key. They have no language of
+// their own: the same table serves every language. Texts may carry a line-break tag and go into
+// markup as they stand.
+export const app_translations: Record<string, string> = {
+  "loading-app": "Loading...",
+  "loading-congress-info": "Downloading your event guide.<br> Please wait...",
+  "loading-multi-event": "Loading available events.<br> Please wait...",
+  "loading-check-code": "Evaluating code.<br> Please wait",
+  "bt-scan-qr-code": "Scan QR Code",
+  "bt-submit-code": "Submit Event Code",
+  "alert-title": "Info",
+  "alert-ok": "OK",
+  "retry-connection": "Tentar novamente",
+  "try-again": "Tentar novamente",
+  "side-menu-dashboard": "Home",
+  "date-from-": "De ",
+  "-date-to-": " até ",
+  "date-on-": "Realiza-se a ",
+  "apps-for-events": "Apps de eventos",
+  "retry-back": "Back",
+  "close-app-ok": "Exit App",
+  "close-app-cancel": "Cancel",
+  "close-app-title": "Close App",
+  "close-app-message": "Fechar este evento e voltar à lista de eventos?",
+  "confirm-openguide-title": "App de evento",
+  "confirm-openguide-message": "A aplicação irá descarregar os conteúdos deste evento, deseja continuar?",
+  "confirm-openguide-no": "Não",
+  "confirm-openguide-yes": "Sim",
+  "bt-do-login": "Entrar",
+  "bt-do-logout": "Logout",
+  "login-ph-pincode": "Código de acesso",
+  "login-ph-email": "Utilizador",
+  "user-access-not-recognized": "Acesso inválido",
+  "connection-error": "Erro de ligação. Tente novamente.",
+  "prompt-code-required-title": "Acesso restrito",
+  "prompt-code-required-message": "Por favor introduza o código do evento:",
+  "loading-overlay-text": "Em comunicação com o servidor, aguarde por favor...",
+  "bt-login-forgot-password": "Esqueci-me do meu código de acesso.",
+  // Our own: the device refused to keep what the app stored (full or failing storage).
+  "storage-write-failed":
+    "This device could not save your latest changes. They stay until the app closes; free some space to keep them.",
 };

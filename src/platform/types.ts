@@ -164,14 +164,20 @@ export interface Platform {
     scheduled(): Promise<number[]>;
   };
   push: {
-    /** `senderID`: the Android push project's sender number (a build setting). No-op in a browser. */
+    /**
+     * `senderID`: the Android push project's sender number (a build setting). `onToken` receives the
+     * registration id as the push service gives it (possibly empty). No-op in a browser.
+     */
     register(
       onToken: (token: string) => void,
       onMessage: (payload: Record<string, unknown>) => void,
       options?: { senderID?: string },
     ): void;
   };
-  scanner: { scan(): Promise<{ text: string; cancelled: boolean }> };
+  scanner: {
+    /** A failed scan counts as cancelled and carries the scanner's error text in `error`. */
+    scan(): Promise<{ text: string; cancelled: boolean; error?: string }>;
+  };
   camera: { getPicture(source: "camera" | "library"): Promise<string | null> };
   calendar: {
     available(): boolean;

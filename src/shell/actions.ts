@@ -45,8 +45,16 @@ export function runActionText(text: string, allowed: (name: string) => boolean =
       fn(...call.args);
     } catch (err) {
       debugLog("action failed:", call.name, err);
+      for (const listener of failureListeners) listener(call.name, err);
     }
   }
+}
+
+const failureListeners: Array<(name: string, err: unknown) => void> = [];
+
+/** Told of every action that failed inside an action text (the page machinery frees its lock). */
+export function onActionFailure(listener: (name: string, err: unknown) => void): void {
+  failureListeners.push(listener);
 }
 
 /** The nearest element carrying an action for this kind of event. */

@@ -38,7 +38,14 @@ export function parseScript(text: string): ScriptCall[] | null {
       if (c === "\\") {
         if (i + 1 >= n) return null;
         const next = text[i + 1]!;
-        out += next === "n" ? "\n" : next === "t" ? "\t" : next;
+        // \v and \xHH are what the app's own escaping writes for control characters.
+        const hex = next === "x" ? /^[0-9a-fA-F]{2}/.exec(text.slice(i + 2, i + 4)) : null;
+        if (hex) {
+          out += String.fromCharCode(Number.parseInt(hex[0], 16));
+          i += 4;
+          continue;
+        }
+        out += next === "n" ? "\n" : next === "t" ? "\t" : next === "v" ? "\v" : next;
         i += 2;
         continue;
       }

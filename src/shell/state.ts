@@ -27,7 +27,8 @@ export function defaults() {
     access_data: {} as Record<string, unknown>,
     message_to_process: false as false | Record<string, unknown>,
     after_login_action: false as false | "user_location" | "suggest_check_profile",
-    public_events: {} as Record<string, unknown>,
+    /** The last event list answer, in its order. */
+    public_events: [] as Array<Record<string, unknown>>,
     pushNotification: undefined as unknown,
 
     // Load flags and files.
@@ -51,7 +52,7 @@ export function defaults() {
     // Image viewer and floorplan.
     myScroll: undefined as unknown,
     realOrientation: { portrait: 1, flip: 0 },
-    current_orientation: false as false | number | string,
+    current_orientation: false as false | { portrait: number; flip: number },
     orientation_interval: false as false | ReturnType<typeof setInterval>,
     mapScroll: undefined as unknown,
 

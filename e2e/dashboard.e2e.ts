@@ -1,0 +1,217 @@
+// The dashboard of the demo event in Chromium: it shows in the guide's own colours, the highlights
+// carousel moves under a swipe, and every shortcut opens its page (or the available-soon page when
+// its area is not open); the last one opens another event.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startLocalService } from "../local-service/server";
+import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
+
+type Rec = Record<string, any>;
+
+let app: App;
+let guide: Rec;
+
+function rgb(hex: string): string {
+  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) throw new Error(`not a six-digit colour: ${hex}`);
+  return `rgb(${m
+    .slice(1)
+    .map((h) => Number.parseInt(h, 16))
+    .join(", ")})`;
+}
+
+async function style(page: Page, selector: string, property: string): Promise<string | null> {
+  return page.evaluate(
+    ([sel, prop]) => {
+      const el = document.querySelector(sel!);
+      return el ? getComputedStyle(el).getPropertyValue(prop!) : null;
+    },
+    [selector, property],
+  );
+}
+
+/** Back to the dashboard through the header logo, once the page lock is free again. */
+async function backToDashboard(page: Page): Promise<void> {
+  await page.waitForTimeout(260);
+  await page.evaluate(() => {
+    const visible = [...document.querySelectorAll<HTMLElement>(".header .congress_logo")].find(
+      (el) => el.offsetParent !== null,
+    );
+    visible?.click();
+  });
+  await waitForCurrentPage(page, "dashboard");
+  await page.waitForTimeout(260);
+}
+
+beforeAll(async () => {
+  app = await startApp({ mode: "browser" });
+  guide = app.control.getGuide({ eventId: 224 });
+  await waitForCurrentPage(app.page, "dashboard");
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe("dashboard of the demo event", () => {
+  it("shows in the guide's colours", async () => {
+    const info = guide.congress_information as Rec;
+    const page = app.page;
+    await page.waitForSelector("#dashboard.current #next_sessions .section_title");
+    expect(
+      await style(page, "#dashboard #next_sessions .section_title", "background-color"),
+      "next-sessions title in the first division colour",
+    ).toBe(rgb(info.color_bg_division_1));
+    expect(await style(page, "#dashboard .dashboard_news", "border-top-color"), "news box border").toBe(
+      rgb(info.color_bg_division_1),
+    );
+    expect(await style(page, "#eventDiv .header", "background-color"), "header background").toBe(
+      rgb(info.color_bg_header),
+    );
+    expect(await currentPageId(page)).toBe("dashboard");
+    expect(await page.locator(".normal_page").count(), "only the dashboard is in the page area").toBe(1);
+    expect(app.errors, "no uncaught errors").toEqual([]);
+  });
+
+  it("moves the highlights carousel under a swipe", async () => {
+    const page = app.page;
+    if ((await currentPageId(page)) !== "dashboard") await backToDashboard(page);
+    const strip = page.locator("#dashboard #featuredIndexSwipe.swiper-initialized");
+    await strip.waitFor();
+    // The carousel is made again 1500 ms after each dashboard build; swipe after that.
+    await page.waitForTimeout(1800);
+    const slides = await page.locator("#featuredIndexSwipe .page_swipe").count();
+    expect(slides, "one slide per highlight").toBe(
+      (guide.congress_information.congress_highlights as unknown[]).length,
+    );
+    const activeIndex = () =>
+      page.evaluate(() =>
+        document
+          .querySelector("#featuredIndexSwipe .swiper-slide-active")
+          ?.getAttribute("data-swiper-slide-index"),
+      );
+    const box = await strip.boundingBox();
+    expect(box, "the strip is on screen").not.toBeNull();
+    const before = Number(await activeIndex());
+    // A drag to the right goes back one slide: the automatic advance only ever goes forward.
+    const expected = String((before - 1 + slides) % slides);
+    const y = box!.y + box!.height / 2;
+    await page.mouse.move(box!.x + box!.width * 0.2, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(box!.x + box!.width * (0.2 + i * 0.06), y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await page.waitForFunction(
+      (want) =>
+        document
+          .querySelector("#featuredIndexSwipe .swiper-slide-active")
+          ?.getAttribute("data-swiper-slide-index") === want,
+      expected,
+      { timeout: 1500 },
+    );
+    expect(await activeIndex(), "the swipe moved back one slide").toBe(expected);
+  });
+
+  it("opens every shortcut's page, or the available-soon page", async () => {
+    const page = app.page;
+    const entries = await page.$$eval("#dashboard [data-area-entry^='shortcuts:']", (els) =>
+      els.map((el) => ({
+        entry: el.getAttribute("data-area-entry")!,
+        tap: el.getAttribute("data-tap") ?? "",
+      })),
+    );
+    const shortcuts = guide.shortcuts_information as Record<string, Rec>;
+    const expectedCount = (guide.congress_information.congress_shortcut_ids as number[]).filter(
+      (id) => !String(shortcuts[String(id)]?.area_type).startsWith("division"),
+    ).length;
+    expect(entries.length, "every non-division shortcut is on the dashboard").toBe(expectedCount);
+
+    // Opening another event replaces the dashboard: that one goes last.
+    const opensEvent = (e: { tap: string }) => e.tap.includes("loadCongressData");
+    entries.sort((a, b) => Number(opensEvent(a)) - Number(opensEvent(b)));
+    const consoleLines: string[] = [];
+    page.on("console", (m) => consoleLines.push(m.text()));
+    const waiting: string[] = [];
+
+    for (const { entry, tap } of entries) {
+      const record = shortcuts[entry.split(":")[1]!]!;
+      const type = String(record.area_type);
+      const where = `${type} (${tap})`;
+      const unavailable = record.area_available === "0" || String(record.available_when ?? "") > "2090";
+      if (opensEvent({ tap })) {
+        const otherId = Number(/loadCongressData\((\d+)/.exec(type)?.[1]);
+        const other = app.control.getGuide({ eventId: otherId }).congress_information as Rec;
+        await page.locator(`#dashboard [data-area-entry="${entry}"]`).click();
+        await page.waitForFunction(
+          (want) => getComputedStyle(document.querySelector("#eventDiv .header")!).backgroundColor === want,
+          rgb(other.color_bg_header),
+          { timeout: 15_000 },
+        );
+        await waitForCurrentPage(page, "dashboard");
+        continue;
+      }
+      const popups: Page[] = [];
+      const onPopup = (p: Page) => popups.push(p);
+      page.context().on("page", onPopup);
+      consoleLines.length = 0;
+      await page.locator(`#dashboard [data-area-entry="${entry}"]`).click();
+      // A script naming a screen that this build does not have yet runs nothing (and says so).
+      const notBuilt = () => consoleLines.some((line) => line.includes("unknown action:"));
+      for (let t = 0; t < 50; t++) {
+        const current = await currentPageId(page);
+        if ((current && current !== "dashboard") || popups.length > 0 || notBuilt()) break;
+        await page.waitForTimeout(100);
+      }
+      page.context().off("page", onPopup);
+      const now = await currentPageId(page);
+      if (unavailable) {
+        expect(now, `${where} opens the available-soon page`).toBe("content_available_soon");
+        expect(await page.textContent("#content_available_soon .list_page_header"), where).toContain(
+          String(record.area_title),
+        );
+      } else if (/^(link|pdf)_/.test(type)) {
+        // An address opens outside the app's page.
+        expect(popups.length > 0 || now !== "dashboard", `${where} opens its address`).toBe(true);
+      } else if (type.startsWith("javascript_") && now === "dashboard") {
+        expect(notBuilt(), `${where} runs its script`).toBe(true);
+        waiting.push(where);
+      } else {
+        expect(now, `${where} leaves the dashboard`).not.toBe("dashboard");
+        expect(now, `${where} has a page`).not.toBeNull();
+      }
+      await Promise.all(popups.map((p) => p.close().catch(() => {})));
+      await backToDashboard(page);
+    }
+    if (waiting.length > 0) console.log("shortcuts whose screens are not in this build yet:", waiting);
+    expect(app.errors, "no uncaught errors").toEqual([]);
+  });
+});
+
+describe("home-screen script", () => {
+  it("replaces the dashboard, and one that asks for the dashboard gets it without running again", async () => {
+    const service = await startLocalService({ port: 0, testMode: true, quiet: true });
+    try {
+      service.control.patchGuide({
+        eventId: 224,
+        patch: { congress_information: { homescreen_script: "loadSessionIndex(false)" } },
+      });
+      const first = await startApp({ reuseService: service });
+      await waitForCurrentPage(first.page, "session_index_grid");
+      expect(await first.page.locator("#dashboard").count(), "the dashboard is never built").toBe(0);
+      await first.close();
+
+      service.control.patchGuide({
+        eventId: 224,
+        patch: { congress_information: { homescreen_script: "clearHistory(); loadDashboard(true)" } },
+      });
+      const second = await startApp({ reuseService: service });
+      await waitForCurrentPage(second.page, "dashboard");
+      expect(second.errors, "no uncaught errors (no endless recursion)").toEqual([]);
+      await second.close();
+    } finally {
+      await service.close();
+    }
+  });
+});

@@ -1,0 +1,157 @@
+// The test-mode control: replace or patch guides, inject faults, stop the service, set its
+// clock and read what the app uploaded. The same operations serve the returned `control`
+// object and HTTP under /__control/ (POST with a JSON body of the same options).
+import { addFault, type FaultSpec } from "./http/faults";
+import {
+  bumpLastupdate,
+  createState,
+  guideOf,
+  materialisedGuides,
+  nowMs,
+  type Rec,
+  resolveLang,
+  type ServiceState,
+  serverTimeText,
+} from "./state";
+
+export interface ControlHooks {
+  /** Drops every open connection (the service "stops"). */
+  dropConnections(): void;
+  /** Drops the requests that a "hang" fault left unanswered. */
+  dropHanging(): void;
+}
+
+/** Merges a patch into a guide: records merge, lists and plain values replace, null deletes. */
+export function applyPatch(target: Rec, patch: Rec): void {
+  for (const [key, value] of Object.entries(patch)) {
+    if (key === "__proto__" || key === "constructor" || key === "prototype") continue;
+    if (value === null) delete target[key];
+    else if (
+      typeof value === "object" &&
+      !Array.isArray(value) &&
+      target[key] &&
+      typeof target[key] === "object" &&
+      !Array.isArray(target[key])
+    ) {
+      applyPatch(target[key], value);
+    } else target[key] = structuredClone(value);
+  }
+}
+
+function entryOf(state: ServiceState, eventId: unknown) {
+  const entry = state.events.get(Number(eventId));
+  if (!entry) throw new Error(`no event ${String(eventId)}`);
+  return entry;
+}
+
+export function createControl(state: ServiceState, hooks: ControlHooks) {
+  const changed = (eventId: number, bump: boolean | undefined) => {
+    const entry = entryOf(state, eventId);
+    entry.jsonCache.clear();
+    return { lastupdate: bump === false ? entry.lastupdate : bumpLastupdate(state, entry) };
+  };
+  return {
+    /** Replaces an event's guide (every language unless `lang`); bumps its time stamp unless `bump` is false. */
+    replaceGuide(o: { eventId: number; guide: Rec; lang?: string; bump?: boolean }) {
+      const entry = entryOf(state, o.eventId);
+      const guide = structuredClone(o.guide);
+      if (o.lang) entry.guides.set(o.lang, guide);
+      else {
+        entry.guides.clear();
+        entry.replacement = guide;
+      }
+      return changed(entry.info.id, o.bump);
+    },
+    /** Patches an event's guide, e.g. `{ sessions_information: { "22410001": { session_title: "New" } } }`. */
+    patchGuide(o: { eventId: number; patch: Rec; lang?: string; bump?: boolean }) {
+      const entry = entryOf(state, o.eventId);
+      const id = entry.info.id;
+      const guides = o.lang
+        ? [guideOf(state, id, resolveLang(entry, o.lang))]
+        : materialisedGuides(state, id);
+      for (const guide of guides) applyPatch(guide, o.patch);
+      return changed(id, o.bump);
+    },
+    /** Marks the guide as changed now (or at the given seconds). */
+    bumpGuide(o: { eventId: number; lastupdate?: number }) {
+      const entry = entryOf(state, o.eventId);
+      entry.jsonCache.clear();
+      return { lastupdate: bumpLastupdate(state, entry, o.lastupdate) };
+    },
+    /** A copy of the guide the service would answer now. */
+    getGuide(o: { eventId: number; lang?: string }): Rec {
+      const entry = entryOf(state, o.eventId);
+      return structuredClone(guideOf(state, entry.info.id, resolveLang(entry, o.lang)));
+    },
+    /** The next `count` answers (of `path` / `fn`) go wrong: slow, refused, malformed, http500, truncated or hang. */
+    fault(spec: FaultSpec) {
+      addFault(state, spec);
+      return { pending: state.faults.length };
+    },
+    clearFaults() {
+      state.faults = [];
+    },
+    /** Stops answering /services/ and /media/: open connections drop, new ones are closed at once. */
+    stopService() {
+      state.stopped = true;
+      hooks.dropConnections();
+    },
+    startService() {
+      state.stopped = false;
+    },
+    /** Sets the service clock: a fixed time (`at`), an offset from real time, or `{}` for real time. */
+    setClock(o: { at?: string | number; offsetMs?: number } = {}) {
+      const at =
+        o.at === undefined ? undefined : typeof o.at === "number" ? o.at : Date.parse(o.at.replace(" ", "T"));
+      if (at !== undefined && !Number.isFinite(at)) throw new Error("unreadable clock time");
+      state.clock = { fixedMs: at, offsetMs: o.offsetMs ?? 0 };
+      return { server_time: serverTimeText(nowMs(state)) };
+    },
+    /** The newest app version the update check announces. */
+    setAppVersion(o: { version: string }) {
+      state.settings.appVersion = String(o.version);
+    },
+    /** What the app uploaded and what the service did, as copies. */
+    uploads() {
+      return structuredClone({
+        devices: [...state.devices.values()],
+        profiles: [...state.profiles.values()],
+        usageLog: state.usageLog,
+        registrations: Object.fromEntries(state.registrations),
+        ongoing: Object.fromEntries(state.ongoing),
+        mailedNotes: state.mailedNotes,
+        icsFiles: [...state.icsFiles].map(([id, f]) => ({ id, ...f })),
+        accessGrants: [...state.accessGrants.values()].map(({ access_token: _t, ...rest }) => rest),
+      });
+    },
+    /** The request log: method, path, server function, event, status and outcome of each request. */
+    requests() {
+      return structuredClone(state.requests);
+    },
+    /** Everything back to the seeded demo state (guides, uploads, faults, clock, running). */
+    reset() {
+      hooks.dropHanging();
+      Object.assign(state, createState(state.options));
+    },
+  };
+}
+
+export type Control = ReturnType<typeof createControl>;
+
+/** HTTP names of the operations; reads may also be sent as GET with query parameters. */
+const READS = new Set(["getGuide", "uploads", "requests"]);
+
+export function controlOperation(
+  control: Control,
+  name: string,
+  method: string,
+  body: Rec,
+  query: URLSearchParams,
+): unknown {
+  if (!Object.hasOwn(control, name)) throw new NotFoundError();
+  if (method === "GET" && !READS.has(name)) throw new Error(`${name} needs POST`);
+  const args = method === "GET" ? Object.fromEntries(query) : body;
+  return (control[name as keyof Control] as (o: unknown) => unknown)(args);
+}
+
+export class NotFoundError extends Error {}

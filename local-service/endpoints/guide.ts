@@ -1,0 +1,124 @@
+// The guide, its update check, the event-code check and the news list.
+import { HOSTILE_TEXTS } from "../demo/texts";
+import { callServerFunction } from "../functions";
+import { eventIdOf, idText, record } from "../functions/types";
+import { jsonReply } from "../http/respond";
+import { guideOf, nowMs, reportedLastupdate, resolveLang, type ServiceState, serverTimeText } from "../state";
+import type { Endpoint, EndpointResult } from "./types";
+
+function eventEntry(state: ServiceState, id: unknown) {
+  const key = Number(idText(id));
+  return Number.isInteger(key) ? state.events.get(key) : undefined;
+}
+
+function unknownEvent(id: string, status: number): EndpointResult {
+  return {
+    reply: jsonReply({ success: false, message: "event-not-found" }, status),
+    eventId: id,
+    outcome: "unknown event",
+  };
+}
+
+export const servicesPhp: Endpoint = {
+  methods: ["POST"],
+  handle({ state, form }) {
+    const params = record(form.params);
+    const fn = String(params.f ?? "");
+    const answer = callServerFunction(fn, { state, params });
+    // The hostile service also sends payloads in the texts it answers with.
+    if (!answer.success && state.options.hostile) answer.message = `${answer.message} ${HOSTILE_TEXTS[0]}`;
+    const eventId = eventIdOf(params);
+    return {
+      reply: jsonReply(answer),
+      fn,
+      eventId,
+      outcome: answer.success ? "ok" : `refused ${answer.message}`,
+    };
+  },
+};
+
+export const loadCongressInfo: Endpoint = {
+  methods: ["GET"],
+  handle({ state, query }) {
+    const id = query.get("id") ?? "";
+    const entry = eventEntry(state, id);
+    if (!entry) return unknownEvent(id, 404);
+    const lang = resolveLang(entry, query.get("locale"));
+    let json = entry.jsonCache.get(lang);
+    if (json === undefined) {
+      const guide = guideOf(state, entry.info.id, lang);
+      // The service's own stamp of this guide, beside the header the app reads; the app can
+      // compare it with later update checks instead of its own clock.
+      const header = guide.congress_information;
+      json = JSON.stringify(
+        header && typeof header === "object" && !Array.isArray(header)
+          ? { ...guide, congress_information: { ...header, server_lastupdate: entry.lastupdate } }
+          : guide,
+      );
+      entry.jsonCache.set(lang, json);
+    }
+    return {
+      reply: {
+        status: 200,
+        headers: { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" },
+        body: json,
+      },
+      eventId: id,
+      outcome: "ok",
+    };
+  },
+};
+
+export const checkEventUpdate: Endpoint = {
+  methods: ["POST"],
+  handle({ state, query, form }) {
+    const id = idText(form.id) || idText(query.get("id"));
+    const entry = eventEntry(state, id);
+    const answer: Record<string, unknown> = { last_server_time: serverTimeText(nowMs(state)) };
+    if (entry) {
+      answer.lastupdate = reportedLastupdate(entry);
+      answer.app_version = state.settings.appVersion;
+    }
+    return { reply: jsonReply(answer), eventId: id, outcome: entry ? "ok" : "unknown event" };
+  },
+};
+
+export const checkEventCode: Endpoint = {
+  methods: ["GET"],
+  handle({ state, query }) {
+    const code = (query.get("event_code") ?? "").trim().toUpperCase();
+    const entry = [...state.events.values()].find((e) => e.info.code.toUpperCase() === code && code !== "");
+    if (!entry) {
+      const message = state.options.hostile ? `event-code-unknown ${HOSTILE_TEXTS[1]}` : "event-code-unknown";
+      return { reply: jsonReply({ success: false, message }), outcome: "refused event-code-unknown" };
+    }
+    return {
+      reply: jsonReply({ success: true, message: "", object: { id: entry.info.id } }),
+      eventId: String(entry.info.id),
+      outcome: "ok",
+    };
+  },
+};
+
+export const getUserNotifications: Endpoint = {
+  methods: ["GET"],
+  handle({ state, query }) {
+    const id = query.get("id") ?? "";
+    const entry = eventEntry(state, id);
+    if (!entry) return unknownEvent(id, 200);
+    const guide = guideOf(state, entry.info.id, resolveLang(entry, query.get("locale")));
+    const all: unknown[] = guide.congress_information?.congress_news ?? [];
+    const ids = query.get("last_news") === "1" ? all.slice(0, 1) : all;
+    const info: Record<string, unknown> = {};
+    for (const newsId of ids) info[String(newsId)] = guide.news_information?.[String(newsId)];
+    return {
+      reply: jsonReply({
+        success: true,
+        message: "",
+        object: { notifications: ids, notifications_information: info },
+      }),
+      eventId: id,
+      outcome: "ok",
+    };
+  },
+};

@@ -1,0 +1,20 @@
+// The scripts below /services/, by path.
+import {
+  checkEventCode,
+  checkEventUpdate,
+  getUserNotifications,
+  loadCongressInfo,
+  servicesPhp,
+} from "./guide";
+import { generateIcs, sendNotes } from "./tools";
+import type { Endpoint } from "./types";
+
+export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
+  "services.php": servicesPhp,
+  "load_congress_info.php": loadCongressInfo,
+  "check_event_update.php": checkEventUpdate,
+  "check_event_code.php": checkEventCode,
+  "get_user_notifications.php": getUserNotifications,
+  "tools/sendMail/notes.php": sendNotes,
+  "tools/generateICS/download.php": generateIcs,
+};

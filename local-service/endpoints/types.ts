@@ -1,0 +1,24 @@
+// The shape of an endpoint below /services/.
+import type { Reply } from "../http/respond";
+import type { Rec, ServiceState } from "../state";
+
+export interface EndpointRequest {
+  state: ServiceState;
+  method: string;
+  query: URLSearchParams;
+  /** The parsed form body (empty for GET). */
+  form: Rec;
+}
+
+export interface EndpointResult {
+  reply: Reply;
+  /** For the request log: the server function, the event and how it went. */
+  fn?: string;
+  eventId?: string;
+  outcome: string;
+}
+
+export interface Endpoint {
+  methods: readonly string[];
+  handle(req: EndpointRequest): EndpointResult;
+}

@@ -1,0 +1,87 @@
+// Server functions of the programme: places in limited sessions and the administrators'
+// switch that marks a session as ongoing.
+import { DEMO_PROFILES } from "../demo/accounts";
+import { findSession, type Rec, type ServiceState } from "../state";
+import { type FunctionTable, idText, ok, record, refuse } from "./types";
+
+function placesOf(session: Rec): number {
+  const n = Number.parseInt(String(session.max_registrations ?? "0"), 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+function holders(state: ServiceState, sessionId: string): string[] {
+  let list = state.registrations.get(sessionId);
+  if (!list) state.registrations.set(sessionId, (list = []));
+  return list;
+}
+
+/** Whether a profile administers an event. The service decides this itself, never the app. */
+export function isAdministrator(userId: string, eventId: number): boolean {
+  return DEMO_PROFILES.some((p) => String(p.user_id) === userId && p.admin_of.includes(eventId));
+}
+
+/** The profile a request acts for: its `user_id`, else the profile of its user record. */
+function actingUser(params: Rec): string {
+  return idText(params.user_id) || idText(record(record(params.user_data).profile).user_id);
+}
+
+export const programmeFunctions: FunctionTable = {
+  getSessionRegistrations({ state, params }) {
+    const sessionId = idText(params.session_id);
+    const found = findSession(state, sessionId);
+    if (!found) return refuse("session-not-found");
+    const taken = holders(state, sessionId);
+    const userId = idText(params.user_id);
+    return ok({
+      registrations: {
+        max_registrations: String(placesOf(found.session)),
+        registrations: String(taken.length),
+        user_registered: userId && taken.includes(userId) ? "1" : "0",
+      },
+    });
+  },
+
+  registerUserIntoSession({ state, params }) {
+    const sessionId = idText(params.session_id);
+    const found = findSession(state, sessionId);
+    if (!found) return refuse("session-not-found");
+    const places = placesOf(found.session);
+    if (places === 0) return refuse("session-has-no-registration");
+    const userId = idText(params.user_id);
+    if (!userId || !state.knownProfiles.has(userId)) return refuse("registration-needs-profile");
+    const taken = holders(state, sessionId);
+    if (taken.includes(userId)) return ok();
+    if (taken.length >= places) return refuse("session-full");
+    taken.push(userId);
+    return ok();
+  },
+
+  unregisterUserFromSession({ state, params }) {
+    const sessionId = idText(params.session_id);
+    if (!findSession(state, sessionId)) return refuse("session-not-found");
+    const userId = idText(params.user_id);
+    if (!userId) return refuse("registration-needs-profile");
+    const taken = holders(state, sessionId);
+    const at = taken.indexOf(userId);
+    if (at >= 0) taken.splice(at, 1);
+    return ok();
+  },
+
+  isSessionOngoing({ state, params }) {
+    const sessionId = idText(params.session_id);
+    if (!findSession(state, sessionId)) return refuse("session-not-found");
+    // The app reads the session id back from `message`.
+    return ok(state.ongoing.get(sessionId) ? "1" : "0", sessionId);
+  },
+
+  toggleSessionOngoing({ state, params }) {
+    const sessionId = idText(params.session_id);
+    const found = findSession(state, sessionId);
+    const congressId = idText(params.congress_id);
+    if (!found || (congressId && congressId !== String(found.eventId))) return refuse("session-not-found");
+    if (!isAdministrator(actingUser(params), found.eventId)) return refuse("not-an-administrator");
+    const now = !state.ongoing.get(sessionId);
+    state.ongoing.set(sessionId, now);
+    return ok(now ? "1" : "0", sessionId);
+  },
+};

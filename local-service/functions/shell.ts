@@ -1,0 +1,78 @@
+// Server functions of the app shell: the device and user-record uploads and the usage log.
+import { nowMs, type Rec, type ServiceState } from "../state";
+import { type FunctionTable, idText, list, ok, record, refuse } from "./types";
+
+/** The device of an upload: a known `device_id` is kept; otherwise the device gets one. */
+function registerDevice(state: ServiceState, userData: Rec): string | undefined {
+  const device = record(userData.device);
+  const at = new Date(nowMs(state)).toISOString();
+  const known = idText(device.device_id);
+  const fields = {
+    uuid: String(device.uuid ?? ""),
+    os: String(device.os ?? ""),
+    token: String(device.token ?? ""),
+    app_version: String(userData.app_version ?? ""),
+  };
+  if (known && state.devices.has(known)) {
+    Object.assign(state.devices.get(known) as Rec, fields, { last_seen: at });
+    return undefined;
+  }
+  // A phone that lost its id (a reinstall) gets its old id back; browsers all say "WEB".
+  if (!known && fields.uuid && fields.uuid !== "WEB") {
+    for (const [id, entry] of state.devices) {
+      if (entry.uuid === fields.uuid) {
+        Object.assign(entry, fields, { last_seen: at });
+        return id;
+      }
+    }
+  }
+  const id = String(++state.counters.device);
+  state.devices.set(id, { device_id: id, ...fields, first_seen: at, last_seen: at });
+  return id;
+}
+
+export const shellFunctions: FunctionTable = {
+  updateDevice({ state, params }) {
+    const newId = registerDevice(state, record(params.user_data));
+    return ok(newId ? { new_device_id: newId } : {});
+  },
+
+  updateProfile({ state, params }) {
+    const userData = record(params.user_data);
+    const eventId = idText(record(params.event_info).id);
+    if (!eventId) return refuse("invalid-request");
+    const profile = record(userData.profile);
+    let userId = idText(profile.user_id);
+    const answer: Rec = {};
+    // Ids are the service's to give: an id it never issued is replaced by a new one.
+    if (!userId || !state.knownProfiles.has(userId)) {
+      userId = String(++state.counters.profile);
+      state.knownProfiles.add(userId);
+      answer.new_profile_id = userId;
+    }
+    const newDevice = registerDevice(state, userData);
+    if (newDevice) answer.new_device_id = newDevice;
+    const deviceId = newDevice ?? idText(record(userData.device).device_id);
+    const previous = state.profiles.get(userId);
+    state.profiles.set(userId, {
+      user_id: userId,
+      event_id: eventId,
+      lang: String(record(params.event_info).lang ?? ""),
+      device_id: deviceId,
+      profile: { ...profile, user_id: userId },
+      uploads: (previous?.uploads ?? 0) + 1,
+      last_upload: new Date(nowMs(state)).toISOString(),
+    });
+    return ok(answer);
+  },
+
+  logSavedHistory({ state, params }) {
+    const congressId = idText(params.congress_id);
+    const userId = idText(params.user_id) || null;
+    const at = new Date(nowMs(state)).toISOString();
+    for (const entry of list(params.history)) {
+      state.usageLog.push({ user_id: userId, congress_id: congressId, entry: String(entry), at });
+    }
+    return ok();
+  },
+};

@@ -1,0 +1,278 @@
+// The local stand-in for the event service: the web build, the guides' media and the
+// scripts below /services/, all in memory and seeded from the demo events. In test mode it
+// also offers the control interface (see control.ts). Run directly: `npx tsx local-service/server.ts`.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { type Control, controlOperation, createControl, NotFoundError } from "./control";
+import type { GeneratorSize } from "./demo/sizes";
+import { ENDPOINTS } from "./endpoints";
+import type { EndpointResult } from "./endpoints/types";
+import { record } from "./functions/types";
+import { applyFault, takeFault } from "./http/faults";
+import { BodyTooLarge, parseForm, readBody } from "./http/form";
+import { logRequest } from "./http/log";
+import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
+import { serveBuildFile, serveMediaFile } from "./http/static";
+import { readSettings } from "./settings";
+import { createState, type ServiceState } from "./state";
+
+export type { Control } from "./control";
+export type { GeneratorSize } from "./demo/sizes";
+
+export interface LocalServiceOptions {
+  /** 0 = a free port. Default 0. */
+  port?: number;
+  host?: string;
+  /** The built web app. Default: <repo>/dist. */
+  distDir?: string;
+  /** Offers /__control/ (and the `control` object's HTTP twin); otherwise /__control/ is 404. */
+  testMode?: boolean;
+  /** Size of the home event's guide (224); the other demo events keep their own sizes. */
+  guideSize?: GeneratorSize;
+  /** Fill every text of the guides and answers with injection payloads. */
+  hostile?: boolean;
+  /** Print no request lines. */
+  quiet?: boolean;
+  /** Where request lines go (default: the console, unless quiet). */
+  log?: (line: string) => void;
+  /** PINs of the demo operator accounts (default: settings.ts, from the environment). */
+  operatorPin?: string;
+  guestPin?: string;
+}
+
+export interface LocalService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  control: Control;
+}
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) {
+  const body = typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : reply.body;
+  res.writeHead(reply.status, {
+    ...reply.headers,
+    ...extra,
+    "X-Content-Type-Options": "nosniff",
+    "Content-Length": String(body.length),
+  });
+  res.end(req.method === "HEAD" ? undefined : body);
+}
+
+export async function startLocalService(opts: LocalServiceOptions = {}): Promise<LocalService> {
+  const host = opts.host ?? "127.0.0.1";
+  const distDir = opts.distDir ?? resolve(REPO_ROOT, "dist");
+  const print = opts.log ?? (opts.quiet ? undefined : (line: string) => console.log(line));
+  const settings = {
+    ...readSettings(),
+    ...(opts.operatorPin ? { operatorPin: opts.operatorPin } : {}),
+    ...(opts.guestPin ? { guestPin: opts.guestPin } : {}),
+  };
+  const sockets = new Set<Socket>();
+  const hanging = new Set<ServerResponse>();
+  let state: ServiceState | undefined;
+  let control: Control | undefined;
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      print?.(`[local-service] internal error: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) send(req, res, textReply("Internal Server Error\n", 500));
+      else res.destroy();
+    });
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  const dropConnections = (except?: Socket) => {
+    for (const socket of sockets) if (socket !== except) socket.destroy();
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const s = state as ServiceState;
+    const url = new URL(req.url ?? "/", "http://local.invalid");
+    const path = url.pathname;
+    const method = req.method ?? "GET";
+    if (path === "/__control" || path.startsWith("/__control/")) return controlRequest(req, res, url);
+
+    const isService = path.startsWith("/services/");
+    const isMedia = path.startsWith("/media/");
+    if ((isService || isMedia) && s.stopped) {
+      req.socket.destroy();
+      logRequest(s, { method, path, status: 0, outcome: "dropped (service stopped)" }, print);
+      return;
+    }
+    const cors = isService || isMedia ? corsHeaders(req.headers.origin) : {};
+    if (method === "OPTIONS") {
+      return send(
+        req,
+        res,
+        {
+          status: 204,
+          headers: {
+            "Access-Control-Allow-Methods": "GET, POST",
+            "Access-Control-Allow-Headers": "Content-Type",
+          },
+          body: "",
+        },
+        cors,
+      );
+    }
+    if (isService) return serviceRequest(req, res, url, cors);
+    if (method !== "GET" && method !== "HEAD") return send(req, res, textReply("Method not allowed\n", 405));
+    if (isMedia) {
+      const route = path.slice("/media/".length);
+      const fault = takeFault(s, { path: `media/${route}`, isMedia: true });
+      const reply = fault
+        ? await applyFault(res, fault, hanging, () => serveMediaFile(s.media, route))
+        : serveMediaFile(s.media, route);
+      if (reply) send(req, res, reply, cors);
+      logRequest(
+        s,
+        { method, path, status: reply?.status ?? 0, outcome: fault ? `fault ${fault.kind}` : "ok" },
+        print,
+      );
+      return;
+    }
+    const reply = await serveBuildFile(distDir, path);
+    send(req, res, reply);
+    logRequest(
+      s,
+      { method, path, status: reply.status, outcome: reply.status === 200 ? "ok" : "not served" },
+      print,
+    );
+  }
+
+  async function serviceRequest(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    cors: Record<string, string>,
+  ) {
+    const s = state as ServiceState;
+    const method = req.method ?? "GET";
+    const route = url.pathname.slice("/services/".length);
+    const endpoint = Object.hasOwn(ENDPOINTS, route) ? ENDPOINTS[route] : undefined;
+    const done = (reply: Reply | undefined, result: Partial<EndpointResult>) => {
+      if (reply) send(req, res, reply, cors);
+      logRequest(
+        s,
+        {
+          method,
+          path: url.pathname,
+          fn: result.fn,
+          eventId: result.eventId,
+          status: reply?.status ?? 0,
+          outcome: result.outcome ?? "",
+        },
+        print,
+      );
+    };
+    if (!endpoint) return done(notFound(), { outcome: "not found" });
+    if (!endpoint.methods.includes(method))
+      return done(textReply("Method not allowed\n", 405), { outcome: "wrong method" });
+    let form: Record<string, any> = {};
+    if (method === "POST") {
+      try {
+        form = parseForm((await readBody(req)).toString("utf8"));
+      } catch (err) {
+        if (err instanceof BodyTooLarge)
+          return done(textReply("Request too large\n", 413), { outcome: "too large" });
+        throw err;
+      }
+    }
+    const fn = route === "services.php" ? String(record(form.params).f ?? "") : undefined;
+    const fault = takeFault(s, { path: route, fn, isMedia: false });
+    let result: EndpointResult | undefined;
+    const produce = () => {
+      result = endpoint.handle({ state: s, method, query: url.searchParams, form });
+      return result.reply;
+    };
+    const reply = fault ? await applyFault(res, fault, hanging, produce) : produce();
+    done(reply, {
+      fn,
+      eventId: result?.eventId,
+      outcome: fault ? `fault ${fault.kind}` : (result?.outcome ?? ""),
+      ...(result?.fn ? { fn: result.fn } : {}),
+    });
+  }
+
+  async function controlRequest(req: IncomingMessage, res: ServerResponse, url: URL) {
+    if (!opts.testMode || !control) return send(req, res, notFound());
+    const name = url.pathname.replace(/^\/__control\/?/, "");
+    let body: Record<string, any> = {};
+    try {
+      if (req.method === "POST") {
+        const text = (await readBody(req)).toString("utf8");
+        body = text.trim() ? JSON.parse(text) : {};
+      }
+      if (name === "stopService") {
+        // Answer this call first; drop the rest.
+        (state as ServiceState).stopped = true;
+        dropConnections(req.socket);
+        return send(req, res, jsonReply({ ok: true }), { Connection: "close" });
+      }
+      const result = controlOperation(control, name, req.method ?? "GET", body, url.searchParams);
+      return send(req, res, jsonReply({ ok: true, result: result ?? null }));
+    } catch (err) {
+      if (err instanceof NotFoundError)
+        return send(req, res, jsonReply({ ok: false, error: `no control operation ${name}` }, 404));
+      return send(
+        req,
+        res,
+        jsonReply({ ok: false, error: err instanceof Error ? err.message : String(err) }, 400),
+      );
+    }
+  }
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost =
+    host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  state = createState({ settings, hostile: opts.hostile ?? false, guideSize: opts.guideSize, origin: url });
+  control = createControl(state, {
+    dropConnections: () => dropConnections(),
+    dropHanging: () => {
+      for (const res of hanging) res.destroy();
+    },
+  });
+  // The live servers (questions 3001, polls 3002, chat 3003, Socket.IO) will start here,
+  // beside this HTTP server, when they exist; they are not part of this service yet.
+
+  return {
+    url,
+    port,
+    control,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        dropConnections();
+      }),
+  };
+}
+
+const runDirectly =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+if (runDirectly) {
+  const port = Number(process.env.PORT ?? 8080);
+  startLocalService({ port, host: process.env.HOST, testMode: process.env.TALVINA_TEST_MODE === "1" }).then(
+    (service) => {
+      console.log(
+        `Talvina local event service at ${service.url}/ (web build from dist/, services at ${service.url}/services/)`,
+      );
+      const stop = () => service.close().then(() => process.exit(0));
+      process.on("SIGINT", stop);
+      process.on("SIGTERM", stop);
+    },
+  );
+}

@@ -1,0 +1,223 @@
+// Everything the service remembers, in memory: the demo events with their guides and files,
+// and what the app uploaded. `createState` seeds it; a reset builds it again.
+import { DEMO_PROFILES } from "./demo/accounts";
+import { DEMO_EVENTS, DEMO_HOME_EVENT, type DemoEvent } from "./demo/catalogue";
+import type { MediaFile } from "./demo/context";
+import { generateGuide } from "./demo/generate";
+import { paletteFor } from "./demo/header";
+import { hexToRgb, squarePicture } from "./demo/png";
+import type { GeneratorSize } from "./demo/sizes";
+import { SUPPORTED_LANGS } from "./demo/translations";
+import type { ServiceSettings } from "./settings";
+
+export type Rec = Record<string, any>;
+
+export interface EventEntry {
+  info: DemoEvent;
+  size: GeneratorSize;
+  /** Guides by language, made when first asked for. */
+  guides: Map<string, Rec>;
+  /** A guide that replaced every language at once (control). */
+  replacement?: Rec;
+  /** Serialised answers by language; emptied whenever a guide changes. */
+  jsonCache: Map<string, string>;
+  /** Seconds of the guide's last change, by the service clock. */
+  lastupdate: number;
+  /** Reported until `visibleAtMs` (real time), so a change is never seen before its second. */
+  previousLastupdate: number;
+  visibleAtMs: number;
+}
+
+export interface RequestLogEntry {
+  at: string;
+  method: string;
+  path: string;
+  fn?: string;
+  eventId?: string;
+  status: number;
+  outcome: string;
+}
+
+export type FaultKind = "slow" | "refused" | "malformed" | "http500" | "truncated" | "hang";
+
+export interface Fault {
+  kind: FaultKind;
+  remaining: number;
+  /** Only requests whose path (below /services/ or /media/) contains this text. */
+  path?: string;
+  /** Only `services.php` calls of this server function. */
+  fn?: string;
+  delayMs?: number;
+  message?: string;
+}
+
+export interface ServiceOptions {
+  settings: ServiceSettings;
+  hostile: boolean;
+  guideSize?: GeneratorSize;
+  origin: string;
+}
+
+export function createState(options: ServiceOptions) {
+  const state = {
+    options,
+    settings: { ...options.settings },
+    events: new Map<number, EventEntry>(),
+    media: new Map<string, MediaFile>(),
+    devices: new Map<string, Rec>(),
+    /** Uploaded profiles by `user_id`. */
+    profiles: new Map<string, Rec>(),
+    /** Profile ids the service knows: the demo people and every id it issued. */
+    knownProfiles: new Set<string>(DEMO_PROFILES.map((p) => String(p.user_id))),
+    usageLog: [] as Array<{ user_id: string | null; congress_id: string; entry: string; at: string }>,
+    /** Session id → user ids holding a place, in order. */
+    registrations: new Map<string, string[]>(),
+    ongoing: new Map<string, boolean>(),
+    mailedNotes: [] as Rec[],
+    icsFiles: new Map<string, { body: string; filename: string }>(),
+    /** Operator access records handed out, by `access_id`. */
+    accessGrants: new Map<string, Rec>(),
+    requests: [] as RequestLogEntry[],
+    faults: [] as Fault[],
+    clock: { offsetMs: 0, fixedMs: undefined as number | undefined },
+    stopped: false,
+    counters: { device: 5000, profile: 10000, access: 0, ics: 0 },
+  };
+  const startSeconds = Math.floor(nowMs(state) / 1000);
+  for (const info of DEMO_EVENTS) {
+    const size = info.id === DEMO_HOME_EVENT && options.guideSize ? options.guideSize : info.size;
+    state.events.set(info.id, {
+      info,
+      size,
+      guides: new Map(),
+      jsonCache: new Map(),
+      lastupdate: startSeconds,
+      previousLastupdate: startSeconds,
+      visibleAtMs: 0,
+    });
+    // Event-list icons live beside the guide media.
+    const icon = squarePicture(96, hexToRgb(paletteFor(info.id).color_bg_division_1));
+    state.media.set(`app-event-icon/${info.id}/original/${eventIconName(info.id)}`, {
+      contentType: "image/png",
+      body: icon,
+    });
+    seedRegistrations(state, guideOf(state, info.id, info.defaultLang));
+  }
+  return state;
+}
+
+export type ServiceState = ReturnType<typeof createState>;
+
+export function eventIconName(eventId: number): string {
+  return `e${eventId}_icon.png`;
+}
+
+/** The service clock in epoch milliseconds. */
+export function nowMs(state: { clock: { offsetMs: number; fixedMs?: number } }): number {
+  return state.clock.fixedMs ?? Date.now() + state.clock.offsetMs;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in the service's local time. */
+export function serverTimeText(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+export function resolveLang(entry: EventEntry, locale: unknown): string {
+  const asked = String(locale ?? "").trim();
+  return (SUPPORTED_LANGS as readonly string[]).includes(asked) ? asked : entry.info.defaultLang;
+}
+
+// Generating is the slow part of a start or reset; the same options always give the same
+// guide, so each is made once per process and copied from its text afterwards.
+const generated = new Map<string, { json: string; media: Map<string, MediaFile> }>();
+const GENERATED_KEPT = 24;
+
+function generateOnce(opts: Parameters<typeof generateGuide>[0]) {
+  const key = JSON.stringify(opts);
+  let made = generated.get(key);
+  if (!made) {
+    const { guide, media } = generateGuide(opts);
+    made = { json: JSON.stringify(guide), media };
+    if (generated.size >= GENERATED_KEPT) generated.delete(generated.keys().next().value as string);
+    generated.set(key, made);
+  }
+  return { guide: JSON.parse(made.json) as Rec, media: made.media };
+}
+
+/** The guide of an event in a language (made and kept on first use). */
+export function guideOf(state: ServiceState, eventId: number, lang: string): Rec {
+  const entry = state.events.get(eventId);
+  if (!entry) throw new Error(`no event ${eventId}`);
+  const kept = entry.guides.get(lang) ?? entry.replacement;
+  if (kept) return kept;
+  const made = generateOnce({
+    eventId,
+    lang,
+    size: entry.size,
+    hostile: state.options.hostile,
+    mediaHome: `${state.options.origin}/media/`,
+  });
+  for (const [path, file] of made.media) state.media.set(path, file);
+  entry.guides.set(lang, made.guide);
+  return made.guide;
+}
+
+/** Every guide of an event that exists now (used to apply a patch to all of them). */
+export function materialisedGuides(state: ServiceState, eventId: number): Rec[] {
+  const entry = state.events.get(eventId);
+  if (!entry) return [];
+  if (entry.replacement && entry.guides.size === 0) return [entry.replacement];
+  for (const lang of SUPPORTED_LANGS) guideOf(state, eventId, lang);
+  return [...entry.guides.values()];
+}
+
+/** The event and record of a session id, looked up in each event's default guide. */
+export function findSession(
+  state: ServiceState,
+  sessionId: unknown,
+): { eventId: number; session: Rec } | undefined {
+  const key = String(sessionId ?? "").trim();
+  if (!key) return undefined;
+  for (const [eventId, entry] of state.events) {
+    const session = guideOf(state, eventId, entry.info.defaultLang).sessions_information?.[key];
+    if (session) return { eventId, session };
+  }
+  return undefined;
+}
+
+/** The guide's time stamp as the update check reports it now. */
+export function reportedLastupdate(entry: EventEntry): number {
+  return Date.now() >= entry.visibleAtMs ? entry.lastupdate : entry.previousLastupdate;
+}
+
+/**
+ * Marks the guide as changed. The new stamp is the next whole second of the service clock and
+ * is reported once that second has come, so a guide downloaded after the change never looks
+ * older than the change (the app compares whole seconds).
+ */
+export function bumpLastupdate(state: ServiceState, entry: EventEntry, explicit?: number): number {
+  if (explicit !== undefined) {
+    entry.lastupdate = explicit;
+    entry.previousLastupdate = explicit;
+    entry.visibleAtMs = 0;
+    return explicit;
+  }
+  const now = nowMs(state);
+  entry.previousLastupdate = reportedLastupdate(entry);
+  entry.lastupdate = Math.max(entry.lastupdate + 1, Math.floor(now / 1000) + 1);
+  entry.visibleAtMs = Date.now() + Math.max(0, entry.lastupdate * 1000 - now);
+  return entry.lastupdate;
+}
+
+/** Limited sessions start partly taken: a one-place session is full, a two-place one has a place left. */
+function seedRegistrations(state: ServiceState, guide: Rec): void {
+  const takers = DEMO_PROFILES.filter((p) => p.admin_of.length === 0).map((p) => String(p.user_id));
+  for (const session of Object.values<Rec>(guide.sessions_information ?? {})) {
+    const places = Number.parseInt(String(session.max_registrations), 10);
+    if (places === 1 || places === 2) {
+      state.registrations.set(String(session.session_id), takers.slice(places - 1, places));
+    }
+  }
+}

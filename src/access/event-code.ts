@@ -1,0 +1,116 @@
+// Event codes: a typed or scanned code goes to the event service's code check, which answers with
+// the id of the event that has it; the code-entry homes then open that event's guide.
+import { appconfig } from "../config/appconfig";
+import { platform } from "../platform/index";
+import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide-load";
+import { debugLog } from "../shell/log";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import type { Id } from "../shell/types";
+
+/** After a refused or failed check, the loading page goes this long later. */
+export const CHECK_FAILED_HIDE_MS = 1000;
+
+/** The fixed start of a scanner failure's toast. */
+export const SCAN_FAILED = "Scanning failed: ";
+
+export type CodeCheck =
+  | { kind: "found"; id: Id }
+  | { kind: "refused"; message: string }
+  | { kind: "failed" };
+
+/** The code of a scanned text: the part after its last "ec=", or the whole text without one. */
+export function codeFromScan(text: string): string {
+  const at = text.lastIndexOf("ec=");
+  return at < 0 ? text : text.slice(at + 3);
+}
+
+/** The code check's address: the code is the one value of `event_code`, whatever it holds. */
+export function eventCodeUrl(code: string): string {
+  return `${state.services_home}check_event_code.php?event_code=${encodeURIComponent(code)}`;
+}
+
+/** An event id as the service may send it: a whole number above 0 or its decimal text. */
+function eventIdOf(value: unknown): Id | null {
+  if (typeof value === "number") return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === "string" && /^\d{1,15}$/.test(value.trim()) && Number(value) > 0) return value.trim();
+  return null;
+}
+
+/** Asks the event service which event has this code. The code is never written to a diagnostic line. */
+export async function checkEventCode(code: string): Promise<CodeCheck> {
+  let text: string;
+  try {
+    const response = await platform.http(eventCodeUrl(code), {
+      method: "GET",
+      timeoutMs: appconfig.request_timeout_ms,
+    });
+    if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
+    text = response.text;
+  } catch (err) {
+    debugLog("event code check failed:", err);
+    return { kind: "failed" };
+  }
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    debugLog(`event code check: the answer is not JSON (${text.length} characters)`);
+    return { kind: "failed" };
+  }
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return { kind: "failed" };
+  const { success, message, object } = answer as { success?: unknown; message?: unknown; object?: unknown };
+  const id =
+    success === true && typeof object === "object" && object !== null
+      ? eventIdOf((object as { id?: unknown }).id)
+      : null;
+  if (id !== null) return { kind: "found", id };
+  return { kind: "refused", message: message === undefined || message === null ? "" : String(message) };
+}
+
+/** The toast of a check that did not name an event. */
+export function codeCheckToast(result: Exclude<CodeCheck, { kind: "found" }>): void {
+  showToastrAlert("error", result.kind === "refused" ? trd(result.message) : trd("no-connection"));
+}
+
+/** Checks a code and opens its event; the guide download then takes over the loading page. */
+export function getEventWithCode(event_code: unknown): void {
+  const code = event_code === undefined || event_code === null ? "" : String(event_code);
+  showLoadingPage("loading-check-code");
+  void checkEventCode(code).then((result) => {
+    if (result.kind === "found") {
+      loadCongressData(result.id, "", true);
+      return;
+    }
+    // The home stays as it was, with the typed code still in its field.
+    codeCheckToast(result);
+    setTimeout(hideLoadingPage, CHECK_FAILED_HIDE_MS);
+  });
+}
+
+/** The code-entry homes' button: the code is read from the home's own field, never from markup. */
+export function submitEventCode(homeId: unknown): void {
+  const home = homeId === "homeDiv" || homeId === "homeSingleCodeDiv" ? document.getElementById(homeId) : null;
+  const field = home?.querySelector<HTMLInputElement>("#event_code_input");
+  if (!field) {
+    debugLog("no event code field in", String(homeId));
+    return;
+  }
+  getEventWithCode(field.value);
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err ?? "");
+}
+
+/** The QR button: a scanned code opens its event; a cancelled scan does nothing. */
+export function showScanner(): void {
+  platform.scanner.scan().then(
+    (result) => {
+      if (result.error !== undefined) showToastrAlert("error", SCAN_FAILED + result.error);
+      else if (!result.cancelled) getEventWithCode(codeFromScan(result.text));
+    },
+    (err) => showToastrAlert("error", SCAN_FAILED + errorText(err)),
+  );
+}

@@ -1,0 +1,125 @@
+// The homes of the builds that reach their event from outside a guide: the code-entry home of a
+// `mother` build (any event, also by QR scan on iOS), the single-code home of a `single_code`
+// build, and the dispatcher `loadHome` that takes any build back to its home.
+import { appconfig } from "../config/appconfig";
+import { platform } from "../platform/index";
+import { callAction } from "../shell/actions";
+import { hideLoadingPage, showLoadingPage } from "../shell/guide-load";
+import {
+  clearMainDivs,
+  hasAccessRecord,
+  showCongressList,
+  showEventDiv,
+  showKUHome,
+  showLoginDiv,
+  showSingleCodeHome,
+} from "../shell/layout";
+import { html, tap } from "../shell/markup";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import { placeTopContainer } from "./containers";
+import { loadCongressList, loadCongressListForClient } from "./event-list";
+
+/** A home shown by `loadHome` lets the loading page go this long later. */
+export const HOME_SHOWN_HIDE_MS = 1000;
+
+/** The `mother` home. The QR button is there only where a scanner can answer: iOS with the bridge. */
+export function loadKUHome(): void {
+  const scan =
+    state.isIOS && platform.hasBridge
+      ? html`<button type="button" class="scan_qr_button" data-tap="${tap("showScanner")}" aria-label="${trd("bt-scan-qr-code")}"><span class="scan_qr_mark"></span></button>`
+      : null;
+  placeTopContainer(
+    "homeDiv",
+    "homeDiv code_home",
+    html`<div class="code_home_column"><img class="code_home_logo" src="img/Logo_medium.png" alt=""><input type="text" id="event_code_input" class="event_code_input" placeholder="e.g. DEMOCONGRESS" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${tap("submitEventCode", "homeDiv")}">${trd("bt-submit-code")}</button>${scan}</div>`,
+  );
+}
+
+/** The `single_code` home; its two texts are fixed, not texts by key. */
+export function loadSingleCodeHome(): void {
+  placeTopContainer(
+    "homeSingleCodeDiv",
+    "homeSingleCodeDiv code_home",
+    html`<div class="code_home_column single_code_column color_bg_division_1"><img class="single_code_logo" src="config/login_logo.png" width="200" height="200" alt=""><input type="text" id="event_code_input" class="event_code_input" placeholder="Insira o código do evento" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${tap("submitEventCode", "homeSingleCodeDiv")}">ENTRAR</button></div>`,
+  );
+}
+
+/** The operator's list with an access record, else the client's list. */
+export function loadEventListForBuild(): void {
+  if (hasAccessRecord()) loadCongressList();
+  else loadCongressListForClient();
+}
+
+interface CodeHome {
+  build: () => void;
+  show: () => void;
+}
+
+/** The code-entry home of each build type that has one. */
+const CODE_HOMES: Readonly<Record<string, CodeHome>> = {
+  mother: { build: loadKUHome, show: showKUHome },
+  single_code: { build: loadSingleCodeHome, show: showSingleCodeHome },
+};
+
+function codeHomeOfBuild(): CodeHome | undefined {
+  const type = String(appconfig.app_type);
+  return Object.hasOwn(CODE_HOMES, type) ? CODE_HOMES[type] : undefined;
+}
+
+function showCodeHome(home: CodeHome): void {
+  showLoadingPage("loading-app");
+  // While a guide is still loading only the loading page shows; the guide completion takes over.
+  if (!state.hasLoadedCongressInformation || !state.hasDownloadedImages) return;
+  home.build();
+  home.show();
+  setTimeout(hideLoadingPage, HOME_SHOWN_HIDE_MS);
+}
+
+/** The home dispatcher: screens whose request failed go back to the build's home. */
+export function loadHome(): void {
+  if (state.page_moving) return;
+  clearMainDivs();
+  if (appconfig.requires_auth && !hasAccessRecord()) {
+    showLoginDiv();
+    hideLoadingPage();
+    return;
+  }
+  const codeHome = codeHomeOfBuild();
+  if (codeHome) {
+    showCodeHome(codeHome);
+    return;
+  }
+  switch (appconfig.app_type) {
+    case "multi":
+      showLoadingPage("loading-multi-event");
+      loadEventListForBuild();
+      showCongressList();
+      return;
+    case "single":
+      callAction("loadDashboard", false);
+      showEventDiv();
+      return;
+    default:
+      showToastrAlert("error", trd("guide-type-not-recognized"));
+  }
+}
+
+/**
+ * The loading page's retry when no guide is open in a build with a home. It shows only after a
+ * failed download or list, when nothing is loading: the code-entry home comes back at once
+ * (`loadHome` would wait for a guide that is not coming); the event list and the operator login
+ * go through `loadHome`.
+ */
+export function returnHome(): void {
+  const codeHome = codeHomeOfBuild();
+  if (!codeHome || (appconfig.requires_auth && !hasAccessRecord())) {
+    loadHome();
+    return;
+  }
+  clearMainDivs();
+  codeHome.build();
+  codeHome.show();
+  hideLoadingPage();
+}

@@ -1,0 +1,45 @@
+// Requests to the event service, in the browser and in the phone's HTML view alike: no
+// caching, cookies only for the app's own origin, and a time limit that covers the whole
+// answer (headers and body).
+import type { HttpResponse } from "./types";
+
+export interface HttpOptions {
+  method: "GET" | "POST";
+  body?: string;
+  timeoutMs: number;
+}
+
+function timeoutError(url: string, timeoutMs: number): Error {
+  const error = new Error(`No answer from ${url} within ${timeoutMs} ms`);
+  error.name = "TimeoutError";
+  return error;
+}
+
+export async function httpRequest(url: string, options: HttpOptions): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs);
+  const init: RequestInit = {
+    method: options.method,
+    cache: "no-store",
+    credentials: "same-origin",
+    signal: controller.signal,
+  };
+  if (options.method === "POST") {
+    init.body = options.body ?? "";
+    init.headers = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+  }
+  try {
+    const response = await fetch(url, init);
+    const text = await response.text();
+    return { status: response.status, text };
+  } catch (e) {
+    if (timedOut) throw timeoutError(url, options.timeoutMs);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { state } from "../shell/state";
+import type { SessionInformation } from "../shell/types";
+import { dayTabLabel, filterButton, loadSessionIndexGrid, selectSessionDay } from "./grid";
+import { chooseGridDay, groupByStartTime } from "./grid-groups";
+import { programme } from "./state";
+import { makeGuide, openTestGuide, session } from "./test-fixtures";
+
+function programmeGuide(sessions: SessionInformation[], days = [1, 2, 3]) {
+  const perDay = (d: number) =>
+    sessions.filter((s) => Number(s.session_day_id) === d).map((s) => Number(s.session_id));
+  return makeGuide({
+    days: days.map((d) => ({ id: d, date: `2030-03-0${d + 4}`, name: `Day ${d}`, sessions: perDay(d) })),
+    sessions,
+    tables: {
+      locations_information: { 5: { location_name: "Room A" }, 6: { location_name: "Room B" } },
+      session_types_information: {
+        3: { session_type_name: "Talk", session_type_color: "#336699" },
+        4: { session_type_name: "Workshop", session_type_color: "#abc" },
+      },
+    },
+    info: { congress_locations: [5, 6], congress_session_types: [3, 4] },
+  });
+}
+
+const times = (groups: ReturnType<typeof groupByStartTime>) =>
+  groups.map((g) => [g.time, g.sessions.map((s) => s.session_id)]);
+
+describe("start-time groups", () => {
+  it("keep the order in which each start time is first met, not sorted", () => {
+    openTestGuide(
+      programmeGuide([
+        session(1, { session_start_time: "09:00" }),
+        session(2, { session_start_time: "11:00" }),
+        session(3, { session_start_time: "09:00" }),
+        session(4, { session_start_time: "10:00" }),
+      ]),
+    );
+    const day = chooseGridDay()!;
+    expect(times(groupByStartTime(day.day))).toEqual([
+      ["09:00", [1, 3]],
+      ["11:00", [2]],
+      ["10:00", [4]],
+    ]);
+  });
+
+  it.each([
+    // type, location → sessions listed on day 1
+    [-1, -1, [1, 2, 3, 4]],
+    [3, -1, [1, 3]],
+    ["3", -1, [1, 3]],
+    [-1, 5, [1, 2]],
+    [3, "5", [1]],
+    [4, 6, [4]],
+    [4, 5, [2]],
+    [99, -1, []],
+  ])("type %j and location %j list %j", (type, location, expected) => {
+    openTestGuide(
+      programmeGuide([
+        session(1, { session_session_type: 3, session_location_id: 5 }),
+        session(2, { session_session_type: 4, session_location_id: "5" }),
+        session(3, { session_session_type: "3", session_location_id: 6 }),
+        session(4, { session_session_type: 4, session_location_id: 6 }),
+      ]),
+    );
+    state.SESSION_FILTER_DAY = 1;
+    state.SESSION_FILTER_SESSION_TYPE = type;
+    state.SESSION_FILTER_LOCATION = location;
+    const groups = groupByStartTime(chooseGridDay()!.day);
+    expect(groups.flatMap((g) => g.sessions.map((s) => s.session_id))).toEqual(expected);
+  });
+
+  it.each([
+    ["no filter", -1, -1, -1, 1],
+    ["a type found only on the third day", -1, 4, -1, 3],
+    ["a location found only on the second day", -1, -1, 6, 2],
+    ["a day filter naming a removed day", 9, -1, -1, 1],
+    ["a chosen day without matches", 1, 4, -1, 1],
+    ["a type matching nothing", -1, 99, -1, null],
+  ])("%s opens day %4$j", (_what, day, type, location, expected) => {
+    openTestGuide(
+      programmeGuide([
+        session(1, { session_day_id: 1, session_session_type: 3, session_location_id: 5 }),
+        session(2, { session_day_id: 2, session_session_type: 3, session_location_id: 6 }),
+        session(3, { session_day_id: 3, session_session_type: 4, session_location_id: 5 }),
+      ]),
+    );
+    state.SESSION_FILTER_DAY = day;
+    state.SESSION_FILTER_SESSION_TYPE = type;
+    state.SESSION_FILTER_LOCATION = location;
+    expect(chooseGridDay()?.id ?? null).toBe(expected);
+  });
+});
+
+describe("day tab label", () => {
+  const saved = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = saved;
+  });
+  it.each(["Pacific/Kiritimati", "Pacific/Pago_Pago", "UTC"])("reads the calendar date in %s", (zone) => {
+    process.env.TZ = zone;
+    openTestGuide(makeGuide({ info: {} }));
+    state.this_congress!.translations = { "tab-month-3": "Mar" };
+    expect(dayTabLabel({ day_id: 1, day_time: "2030-03-05" })).toBe("5 Mar");
+  });
+});
+
+describe("filter button", () => {
+  beforeEach(() => {
+    openTestGuide(programmeGuide([session(1)]));
+    state.this_congress!.translations = {
+      "filter-menu-button": "Filter",
+      "filter-button-label-applied-filters": "Applied",
+    };
+  });
+
+  it.each([
+    [-1, -1, -1, null],
+    [-1, 3, 5, "Room A | Talk"],
+    [2, 3, 5, "Room A | Day 2 | Talk"],
+    [2, -1, -1, "Day 2"],
+    [9, 77, 5, "Room A"],
+  ])("day %j type %j location %j names %j", (day, type, location, expected) => {
+    state.SESSION_FILTER_DAY = day;
+    state.SESSION_FILTER_SESSION_TYPE = type;
+    state.SESSION_FILTER_LOCATION = location;
+    state.SESSION_FILTER_TAGS = [11];
+    const box = document.createElement("div");
+    box.innerHTML = filterButton().text;
+    const button = box.firstElementChild!;
+    expect(button.getAttribute("data-tap")).toBe("loadSessionIndexFilters(false)");
+    expect(button.classList.contains("with_filters")).toBe(expected !== null);
+    expect(button.querySelector(".filter_menu_button_applied")?.textContent ?? null).toBe(expected);
+  });
+});
+
+describe("building the grid", () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="eventDiv"><div id="mainDiv" class="mainDiv"></div></div>';
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function grid() {
+    return document.getElementById("session_index_grid")!;
+  }
+
+  it("draws one separator and one carousel per group, a card per session with its room, and moves in", () => {
+    openTestGuide(
+      programmeGuide([
+        session(1, { session_start_time: "09:00", session_location_id: 5, session_session_type: 3 }),
+        session(2, { session_start_time: "11:00", session_location_id: 9, has_detail: "0" }),
+        session(3, { session_start_time: "09:00", session_end_time: "00:00", session_session_type: 4 }),
+      ]),
+    );
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    loadSessionIndexGrid(false);
+    vi.advanceTimersByTime(5);
+    const page = grid();
+    expect(page.classList.contains("current")).toBe(true);
+    expect([...page.querySelectorAll(".session_start_time_group")].map((e) => e.textContent)).toEqual([
+      "09:00",
+      "11:00",
+    ]);
+    const carousels = page.querySelectorAll(".session_index_grid_carousel");
+    expect(carousels.length).toBe(2);
+    expect(programme.gridCarousels.length).toBe(2);
+    const cards = [...carousels[0]!.querySelectorAll(".swiper-slide")];
+    expect(cards.map((c) => c.getAttribute("data-tap"))).toEqual([
+      "loadSessionDetail(1)",
+      "loadSessionDetail(3)",
+    ]);
+    expect(cards[0]!.querySelector(".session_location")?.textContent).toBe("Room A");
+    expect(cards[0]!.querySelector(".session_time")?.textContent).toBe("09:00 - 10:00");
+    expect(cards[1]!.querySelector(".session_time")?.textContent).toBe("");
+    // A six-digit type colour tints the card; a three-digit one does not.
+    expect((cards[0]!.querySelector(".inner-slide") as HTMLElement).style.backgroundColor).not.toBe("");
+    expect((cards[1]!.querySelector(".inner-slide") as HTMLElement).getAttribute("style")).toBeNull();
+    const lone = carousels[1]!.querySelector(".swiper-slide")!;
+    expect(lone.getAttribute("data-tap")).toBeNull();
+    expect(lone.querySelector(".session_location")?.textContent).toBe("");
+    expect(page.querySelector(".day_tab.selected")?.getAttribute("data-tap")).toBe("selectSessionDay(1)");
+    expect(page.classList.contains("with_bottom_input")).toBe(true);
+  });
+
+  it("never turns a start time into a selector or class: odd times build and bind without throwing", () => {
+    const odd = ["09:00", "9.00", '"]>x', "", "a b", "00:00"];
+    openTestGuide(programmeGuide(odd.map((t, i) => session(i + 1, { session_start_time: t }))));
+    loadSessionIndexGrid(false);
+    vi.advanceTimersByTime(5);
+    const page = grid();
+    expect([...page.querySelectorAll(".session_start_time_group")].map((e) => e.textContent)).toEqual(odd);
+    for (const el of page.querySelectorAll(".session_index_grid_carousel")) {
+      expect(el.className.split(/\s+/).every((c) => /^[a-z_-]+$/.test(c))).toBe(true);
+    }
+    expect(programme.gridCarousels.length).toBe(odd.length);
+    vi.advanceTimersByTime(300);
+    expect(state.page_moving).toBe(false);
+  });
+
+  it("shows the no-results text when no day matches, and keeps the filter button", () => {
+    openTestGuide(programmeGuide([session(1, { session_session_type: 3 })]));
+    state.SESSION_FILTER_SESSION_TYPE = 4;
+    loadSessionIndexGrid(false);
+    const page = grid();
+    expect(page.querySelector(".filter_program_no_results")).not.toBeNull();
+    expect(page.querySelector(".day_tab.selected")).toBeNull();
+    expect(page.querySelector(".filter_menu_button")).not.toBeNull();
+  });
+
+  it("a tab tap while the page lock is held sets the day only; the next build opens on it", () => {
+    openTestGuide(programmeGuide([session(1), session(2, { session_day_id: 2 })]));
+    loadSessionIndexGrid(false);
+    vi.advanceTimersByTime(5);
+    expect(state.page_moving).toBe(true);
+    selectSessionDay(2);
+    expect(grid().querySelector(".day_tab.selected")?.textContent).toContain("5");
+    expect(state.SESSION_FILTER_DAY).toBe(2);
+    vi.advanceTimersByTime(300);
+    selectSessionDay(2);
+    expect(grid().querySelector(".day_tab.selected")?.getAttribute("data-tap")).toBe("selectSessionDay(2)");
+  });
+
+  it("remembers the list's scroll for a rebuild from history and starts at the top otherwise", () => {
+    openTestGuide(programmeGuide([session(1)]));
+    state.pastScrollGrid = 140;
+    loadSessionIndexGrid(false);
+    expect(state.pastScrollGrid).toBe(0);
+    vi.advanceTimersByTime(300);
+    state.pastScrollGrid = 140;
+    loadSessionIndexGrid(true);
+    expect(grid().querySelector<HTMLElement>(".list_page")!.scrollTop).toBe(140);
+  });
+});

@@ -1,0 +1,89 @@
+// Reading the open guide for the programme screens: look-ups by id (a number or its decimal
+// text), flags, id lists, and one diagnostic line per screen for the records a guide names but
+// lacks. A missing record is never a throw: the screen shows what it has.
+import { array_contains } from "../shell/helpers";
+import { debugLog } from "../shell/log";
+import { state } from "../shell/state";
+import type { CongressGuide, CongressInformation, GuideRecord, Id } from "../shell/types";
+
+export function openGuide(): CongressGuide | null {
+  return state.this_congress;
+}
+
+export function guideInfo(): CongressInformation | Record<string, never> {
+  return state.this_congress?.congress_information ?? {};
+}
+
+/** The decimal text a table is keyed by. */
+export function idText(id: unknown): string {
+  return typeof id === "number" ? String(id) : String(id ?? "").trim();
+}
+
+/** No reference at all: absent, empty, or the id 0 that the service sends for "none". */
+export function isNoRef(id: unknown): boolean {
+  const t = idText(id);
+  return t === "" || t === "0" || t === "null" || t === "undefined";
+}
+
+/** A record of a guide table, or null. Only the table's own entries count. */
+export function lookup<T = GuideRecord>(
+  tableName: string,
+  id: unknown,
+  guide = state.this_congress,
+): T | null {
+  const table = guide?.[tableName];
+  if (!table || typeof table !== "object" || isNoRef(id)) return null;
+  const key = idText(id);
+  if (!Object.hasOwn(table, key)) return null;
+  const rec = (table as Record<string, unknown>)[key];
+  return rec && typeof rec === "object" ? (rec as T) : null;
+}
+
+/** A flag is on only when it is the text "1" (a number 1 from a lax service counts too). */
+export function isOn(flag: unknown): boolean {
+  return flag === "1" || flag === 1;
+}
+
+/** An id list, or an empty one for anything that is not a list. */
+export function idList(value: unknown): readonly Id[] {
+  return Array.isArray(value) ? (value as Id[]) : [];
+}
+
+/** A text field: "" for absent or non-text values (numbers are written as they are). */
+export function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return "";
+}
+
+/**
+ * Collects the references of one screen build that name no record and writes them as one
+ * diagnostic line, so a large programme with a broken reference does not flood the console.
+ */
+export function missingRecords(where: string) {
+  const seen: string[] = [];
+  return {
+    note(kind: string, id: unknown): void {
+      const entry = `${kind} ${idText(id)}`;
+      if (seen.length < 20 && !seen.includes(entry)) seen.push(entry);
+    },
+    /** Looks up a reference that should exist; notes it when the guide lacks it. */
+    find<T = GuideRecord>(tableName: string, kind: string, id: unknown): T | null {
+      if (isNoRef(id)) return null;
+      const rec = lookup<T>(tableName, id);
+      if (!rec) this.note(kind, id);
+      return rec;
+    },
+    flush(): void {
+      if (seen.length > 0) debugLog(`${where}: the guide lacks`, seen.join(", "));
+      seen.length = 0;
+    },
+  };
+}
+
+export type MissingRecords = ReturnType<typeof missingRecords>;
+
+/** The open profile's agenda list of sessions holds this id (compared by value). */
+export function isSessionInAgenda(session_id: unknown): boolean {
+  return array_contains(state.user_data?.profile?.agenda?.sessions, session_id);
+}

@@ -1,0 +1,112 @@
+// Session notes: written in an editor in the modal, kept in the open profile's `notes`, listed
+// with a short preview on the agenda's notes list, and mailed by the event service on request.
+//
+// A note is stored on the device before anything leaves it, so no failed request can lose it.
+// The service mails the notes of the last record it received, so sending first uploads the
+// record: the mail then holds what the device holds, even after an upload that had failed.
+import { callAction } from "../shell/actions";
+import { htmlEntities } from "../shell/escape";
+import { nl2br, validateEmail } from "../shell/helpers";
+import { debugLog } from "../shell/log";
+import { html, type Markup, raw, tap } from "../shell/markup";
+import { closeModal, openModal, showLoadingOverlay } from "../shell/modal";
+import { isCurrentPage } from "../shell/page-dom";
+import { postRequest } from "../shell/requests";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import type { Id } from "../shell/types";
+import { updateProfile } from "../shell/uploads";
+import { saveUserDataToStorage } from "../shell/user-record";
+import { idText, isNoRef } from "./guide-lookup";
+
+/** The editor's field accepts no more (counted in 16-bit text units, like the field itself). */
+export const NOTE_MAX_LENGTH = 1000;
+/** Notes longer than this are previewed cut, with "...". */
+export const NOTE_PREVIEW_LENGTH = 100;
+
+const NOTE_TYPES = new Set(["session", "poster", "speaker", "exhibitor", "user"]);
+
+function noteType(target_type: unknown): string | null {
+  const type = String(target_type ?? "");
+  return NOTE_TYPES.has(type) ? type : null;
+}
+
+/** The stored note of a target, or null. */
+export function storedNote(target_type: unknown, target_id: unknown): string | null {
+  const type = noteType(target_type);
+  const note = type ? state.user_data?.profile?.notes?.[type]?.[idText(target_id)] : undefined;
+  return typeof note === "string" ? note : null;
+}
+
+/** Opens the note editor for a target, holding its stored note. */
+export function showNoteModal(target_type: Id, target_id: Id): void {
+  const type = noteType(target_type);
+  if (!type || isNoRef(target_id)) {
+    debugLog("showNoteModal: no note target", String(target_type), String(target_id));
+    return;
+  }
+  openModal(
+    html`<div class="note_editor"><textarea id="note_text" class="note_text" maxlength="${NOTE_MAX_LENGTH}" placeholder="${trd("note-content-placehoder")}"></textarea></div><div class="button_cancel modal_button_bottom_right" data-tap="${tap("saveNote", type, target_id)}">${trd("button-save-note")}</div><div class="button_cancel modal_button_bottom_left" data-tap="${tap("closeModal")}">${trd("button-cancel-note")}</div>`,
+  );
+  const field = document.getElementById("note_text");
+  const note = storedNote(type, target_id);
+  // Set as the field's value: the note never becomes markup.
+  if (field instanceof HTMLTextAreaElement && note !== null) field.value = note;
+}
+
+/**
+ * Keeps the editor's text as the target's note (an empty text deletes it), stores the record,
+ * and only then uploads it.
+ */
+export async function saveNote(target_type: Id, target_id: Id): Promise<void> {
+  const type = noteType(target_type);
+  const profile = state.user_data?.profile;
+  const field = document.getElementById("note_text");
+  if (!type || isNoRef(target_id) || !profile || !(field instanceof HTMLTextAreaElement)) {
+    debugLog("saveNote: no note to save");
+    return;
+  }
+  const text = field.value.slice(0, NOTE_MAX_LENGTH);
+  if (!profile.notes || typeof profile.notes !== "object") profile.notes = {};
+  const notes = (profile.notes[type] ??= {});
+  if (text === "") delete notes[idText(target_id)];
+  else notes[idText(target_id)] = text;
+  const stored = saveUserDataToStorage();
+  showToastrAlert("success", trd("note-saved"));
+  closeModal();
+  if (isCurrentPage("myagenda")) callAction("loadMyAgenda", state.MY_AGENDA_FILTER_NOTES, false);
+  await stored;
+  await updateProfile();
+}
+
+/** The preview markup of a note: at most 100 characters and "...", escaped, with its line breaks. */
+export function shortNoteText(noteText: unknown): Markup {
+  const text = typeof noteText === "string" ? noteText : "";
+  const cut = text.length > NOTE_PREVIEW_LENGTH ? `${text.slice(0, NOTE_PREVIEW_LENGTH)}...` : text;
+  // Escaped first, then the break tags are added: the only markup is the app's own.
+  return raw(nl2br(htmlEntities(cut)));
+}
+
+/** The send bar: mails the profile's notes to the typed address. */
+export async function sendNotes(): Promise<void> {
+  const input = document.getElementById("notes_email");
+  const email = input instanceof HTMLInputElement ? input.value.trim() : "";
+  if (!validateEmail(email)) {
+    showToastrAlert("error", trd("register-validation-invalid-user-email"));
+    return;
+  }
+  // The overlay covers the upload too; the request below takes it down.
+  showLoadingOverlay();
+  await updateProfile();
+  const userId = state.user_data?.profile?.user_id;
+  await postRequest(
+    { email, user_id: userId === undefined || userId === null ? "" : userId },
+    () => {
+      showToastrAlert("success", trd("notes-email-sent"));
+      callAction("loadDashboard", false);
+    },
+    undefined,
+    { url: `${state.services_home}tools/sendMail/notes.php`, label: "notes.php" },
+  );
+}

@@ -1,0 +1,140 @@
+// Session instants and the two clock questions: which sessions are next (starting within the
+// event's window, or running) and which are previous (started longer ago than the window).
+// Session times are wall-clock times of the device's zone: the guide carries no zone.
+//
+// The dashboard asks for the next sessions every 5 s, so the programme's instants are worked
+// out once per guide, in programme order, into two flat number arrays; a question is then one
+// pass over them that allocates only its answer.
+import { appconfig } from "../config/appconfig";
+import { state } from "../shell/state";
+import type { CongressGuide, Id, SessionInformation } from "../shell/types";
+import { idList, idText, lookup } from "./guide-lookup";
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})/;
+const TIME = /^(\d{1,2}):(\d{2})$/;
+
+/**
+ * The local instant (epoch ms) of a date text and a time text, or NaN when either is missing or
+ * not of its form. NaN makes every comparison false, so such a session is never next by the clock.
+ */
+export function instantOf(date: unknown, time: unknown): number {
+  if (typeof date !== "string" || typeof time !== "string") return Number.NaN;
+  const d = DATE.exec(date);
+  const t = TIME.exec(time.trim());
+  if (!d || !t) return Number.NaN;
+  const month = Number(d[2]);
+  const day = Number(d[3]);
+  const hours = Number(t[1]);
+  const minutes = Number(t[2]);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hours > 23 || minutes > 59) return Number.NaN;
+  const when = new Date(2000, 0, 1, 0, 0, 0, 0);
+  when.setFullYear(Number(d[1]), month - 1, day);
+  when.setHours(hours, minutes, 0, 0);
+  return when.getTime();
+}
+
+function dayTimeOf(session: SessionInformation, guide: CongressGuide | null): unknown {
+  return lookup("day_information", session.session_day_id, guide)?.day_time;
+}
+
+/** A session's start instant (NaN when it has none). */
+export function sessionStart(session: SessionInformation, guide = state.this_congress): number {
+  return instantOf(dayTimeOf(session, guide), session.session_start_time);
+}
+
+/** A session's end instant (NaN when it has none). */
+export function sessionEnd(session: SessionInformation, guide = state.this_congress): number {
+  return instantOf(dayTimeOf(session, guide), session.session_end_time);
+}
+
+export function getTimeForSession(session_id: Id): number {
+  const s = lookup<SessionInformation>("sessions_information", session_id);
+  return s ? sessionStart(s) : Number.NaN;
+}
+
+export function getEndTimeForSession(session_id: Id): number {
+  const s = lookup<SessionInformation>("sessions_information", session_id);
+  return s ? sessionEnd(s) : Number.NaN;
+}
+
+/** Running at `now`: start < now < end, both strict. */
+export function isRunning(session: SessionInformation, now = Date.now()): boolean {
+  return sessionStart(session) < now && now < sessionEnd(session);
+}
+
+/** The programme walk of one guide: every session once, in day order then list order. */
+interface Timeline {
+  ids: Id[];
+  starts: Float64Array;
+  ends: Float64Array;
+}
+
+const timelines = new WeakMap<CongressGuide, Timeline>();
+
+function buildTimeline(guide: CongressGuide): Timeline {
+  const ids: Id[] = [];
+  const seen = new Set<string>();
+  const starts: number[] = [];
+  const ends: number[] = [];
+  for (const dayId of idList(guide.congress_information?.congress_days)) {
+    const day = lookup("day_information", dayId, guide);
+    if (!day) continue;
+    for (const sessionId of idList(day.sessions)) {
+      const key = idText(sessionId);
+      if (seen.has(key)) continue;
+      const session = lookup<SessionInformation>("sessions_information", sessionId, guide);
+      if (!session) continue;
+      seen.add(key);
+      ids.push(sessionId);
+      starts.push(sessionStart(session, guide));
+      ends.push(sessionEnd(session, guide));
+    }
+  }
+  return { ids, starts: Float64Array.from(starts), ends: Float64Array.from(ends) };
+}
+
+/** The walk of the open guide, built at its first question and kept while the guide is open. */
+function timeline(): Timeline | null {
+  const guide = state.this_congress;
+  if (!guide) return null;
+  let t = timelines.get(guide);
+  if (!t) {
+    t = buildTimeline(guide);
+    timelines.set(guide, t);
+  }
+  return t;
+}
+
+/** The window T in minutes; 0 means every session, and a value that is no number matches none. */
+function windowMinutes(): number {
+  return Number(appconfig.app_config_next_session_interval);
+}
+
+/**
+ * One walk of the programme: every session when the window is 0, else those that `keep` accepts
+ * given their instants and the window in ms.
+ */
+function walk(keep: (start: number, end: number, span: number) => boolean): Id[] {
+  const t = timeline();
+  if (!t) return [];
+  const minutes = windowMinutes();
+  if (minutes === 0) return t.ids.slice();
+  const span = minutes * 60000;
+  const out: Id[] = [];
+  const { starts, ends, ids } = t;
+  for (let i = 0; i < ids.length; i++) if (keep(starts[i]!, ends[i]!, span)) out.push(ids[i]!);
+  return out;
+}
+
+/** Sessions starting within the next T minutes or running now, in programme order. */
+export function nextSessions(now = Date.now()): Id[] {
+  return walk((start, end, span) => {
+    const ahead = start - now;
+    return (ahead > 0 && ahead < span) || (ahead < 0 && now < end);
+  });
+}
+
+/** Sessions that started more than T minutes ago (running or not), in programme order. */
+export function previousSessions(now = Date.now()): Id[] {
+  return walk((start, _end, span) => now - start > span);
+}

@@ -1,0 +1,143 @@
+// The speakers: the index in the guide's order with its search, one session's speakers under
+// their speaker-type titles, and a speaker's page. The index and the per-session list share one
+// remembered scroll position, `pastScrollSpeakers`.
+import { getNameForAreaType } from "../shell/area-types";
+import { debugLog } from "../shell/log";
+import { html, type Markup, raw, tap } from "../shell/markup";
+import { setSelectedMenuArea } from "../shell/menu-panel";
+import { releasePageLock, showPage, takePageLock } from "../shell/pages";
+import { richText } from "../shell/sanitize";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import type { Id, SessionInformation, SpeakerInformation } from "../shell/types";
+import { ratingFaces, reapplyRating, resourcesBlock, sectionTitle } from "./detail-blocks";
+import { featureTap } from "./feature-hooks";
+import { idList, idText, isNoRef, isOn, lookup, missingRecords, textOf } from "./guide-lookup";
+import { buildGuarded, rememberListScroll } from "./page-setup";
+import { getHtmlForMiniSessionInfo } from "./session-rows";
+import { getHtmlForSpeakerInfo, getImageForSpeaker, participationsMarkup, speakerName } from "./speaker-rows";
+import { applySpeakerSearch, bindSpeakerRows, speakerList } from "./speaker-search";
+import { programme } from "./state";
+
+const NOTHING = raw("");
+
+function notice(key: string): Markup {
+  return html`<div class="info_div font_color_gray_1">${trd(key)}</div>`;
+}
+
+/** The index and the per-session list share one remembered position, never reset. */
+function bindSpeakersScroll(page: HTMLElement): void {
+  page.classList.add("programme_index");
+  rememberListScroll(page, "pastScrollSpeakers", true);
+}
+
+export function loadSpeakersIndex(fromHistory = false): void {
+  if (!takePageLock()) return;
+  buildGuarded("speakers index", () => {
+    setSelectedMenuArea("speakers");
+    const guide = state.this_congress;
+    const list = guide ? speakerList(guide) : null;
+    if (list && list.missing.length > 0) {
+      debugLog("speakers index: the guide lacks speaker", list.missing.slice(0, 20).map(idText).join(", "));
+    }
+    const rows: Markup[] = [];
+    for (const id of list?.ids ?? []) rows.push(getHtmlForSpeakerInfo(id));
+    // The header's search mark opens the in-list search bar; the bar's close mark hides it again.
+    const content = html`<div class="list_page_header"><span class="list_page_title">${getNameForAreaType("speakers")}</span><span class="ku-icon ku-icon-search search_opener color_icon_clickable" data-tap="${tap("toggleSearch")}"></span></div><div class="speakersIndexHeader searchHeader"><input type="search" id="search_speakers" class="index_search_text" autocomplete="off" placeholder="${trd("search-speakers")}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll speaker_list">${
+      rows.length > 0 ? rows : notice("no-speakers")
+    }</div>`;
+    programme.speakerRows = null;
+    showPage("speakers_index", content, fromHistory, (page) => {
+      bindSpeakerRows(page);
+      page.querySelector("#search_speakers")?.addEventListener("input", () => search_speakers());
+      bindSpeakersScroll(page);
+    });
+  });
+}
+
+/** Shows the index rows whose first name, last name or subtitle holds the search text. */
+export function search_speakers(): void {
+  const guide = state.this_congress;
+  const input = document.getElementById("search_speakers");
+  if (!guide || !(input instanceof HTMLInputElement)) return;
+  applySpeakerSearch(speakerList(guide), input.value);
+}
+
+export function loadSpeakersIndexForSession(session_id: Id, fromHistory = false): void {
+  if (!takePageLock()) return;
+  buildGuarded("session speakers", () => {
+    const session = lookup<SessionInformation>("sessions_information", session_id);
+    if (!session) {
+      releasePageLock(`no session ${idText(session_id)} in the guide`);
+      return;
+    }
+    const missing = missingRecords(`speakers of session ${idText(session_id)}`);
+    const speakers = participationsMarkup(session, missing);
+    missing.flush();
+    const content = html`<div class="list_page_header"><span class="list_page_title">${trd("header-session-speakers")}</span></div><div class="list_page scroll speaker_list">${
+      speakers.text === "" ? notice("no-speakers") : speakers
+    }</div>`;
+    showPage(`speakers_index_for_session_${idText(session_id)}`, content, fromHistory, bindSpeakersScroll);
+  });
+}
+
+function profileLink(speaker: SpeakerInformation): Markup {
+  if (isNoRef(speaker.user_id)) return NOTHING;
+  return html`<div class="speaker_profile_line" data-tap="${featureTap("loadProfileDetail", "participant-profile", speaker.user_id as Id)}">${trd(
+    "participant-profile",
+  )} <span class="ku-icon ku-icon-fwd ku-icon-size-10"></span></div>`;
+}
+
+function profileButton(speaker: SpeakerInformation): Markup {
+  if (isNoRef(speaker.speaker_profile_id)) return NOTHING;
+  return html`${sectionTitle("title-speaker-participant-profile")}<div class="block_button color_bg_division_2 font_color_white" data-tap="${featureTap(
+    "loadProfileDetail",
+    "bt-speaker-participant-profile",
+    speaker.speaker_profile_id as Id,
+  )}">${trd("bt-speaker-participant-profile")}</div>`;
+}
+
+function speakerSessions(speaker: SpeakerInformation, speaker_id: Id): Markup {
+  const ids = idList(speaker.speaker_sessions);
+  if (ids.length === 0) return NOTHING;
+  const missing = missingRecords(`sessions of speaker ${idText(speaker_id)}`);
+  const rows: Markup[] = [];
+  for (const id of ids) {
+    const row = getHtmlForMiniSessionInfo(id, undefined, missing);
+    if (row.text === "") missing.note("session", id);
+    rows.push(row);
+  }
+  missing.flush();
+  return html`${sectionTitle("associated-sessions")}${rows}`;
+}
+
+export function loadSpeakerDetail(speaker_id: Id, fromHistory = false): void {
+  if (!takePageLock()) return;
+  buildGuarded("speaker page", () => {
+    setSelectedMenuArea("speakers");
+    const speaker = isNoRef(speaker_id)
+      ? null
+      : lookup<SpeakerInformation>("speakers_information", speaker_id);
+    if (!speaker) {
+      releasePageLock(`no speaker ${idText(speaker_id)} in the guide`);
+      return;
+    }
+    const picture = getImageForSpeaker(speaker_id);
+    const description = textOf(speaker.speaker_description);
+    const content = html`<div class="speakerHeader"><img class="big_pic" alt="" src="${picture}"><div class="speaker_header_texts"><div class="speaker_name font_bold">${speakerName(
+      speaker,
+    )}</div><div class="speaker_short_description">${textOf(speaker.speaker_subtitle)}</div></div>${profileLink(speaker)}</div>${
+      isOn(state.this_congress?.congress_information?.has_rate_speakers)
+        ? ratingFaces("speaker", speaker_id)
+        : NOTHING
+    }${profileButton(speaker)}${sectionTitle("section-about-speaker")}${
+      description.trim() !== ""
+        ? html`<div class="speaker_description description">${richText(description)}</div>`
+        : notice("no-speaker-description")
+    }${speakerSessions(speaker, speaker_id)}${resourcesBlock(idList(speaker.resources))}`;
+    showPage(`speaker_detail_${idText(speaker_id)}`, content, fromHistory, (page) => {
+      page.classList.add("scroll", "programme_detail", "speaker_detail");
+      reapplyRating("speaker", speaker_id);
+    });
+  });
+}

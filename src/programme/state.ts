@@ -1,0 +1,31 @@
+// The programme's own run-time state, beside the shell's globals (the filter states and the two
+// remembered scroll offsets, `pastScrollGrid` and `pastScrollSpeakers`, live in shell/state.ts).
+// Nothing here is stored on the device.
+
+/** A created carousel; only what the grid needs of the library's instance. */
+export interface CarouselHandle {
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
+}
+
+export function programmeDefaults() {
+  return {
+    /** The carousels of the grid on screen, destroyed when the grid is built again. */
+    gridCarousels: [] as CarouselHandle[],
+    /** Serial number of the last session detail build; answers carry the serial they were asked under. */
+    sessionDetailBuild: 0,
+    /** The session of that build (decimal text), or "" when none was built. */
+    sessionDetailSession: "",
+    /** The speaker rows of the index on screen, in guide order (null off the index). */
+    speakerRows: null as HTMLElement[] | null,
+    /** Whether each of those rows is shown, so a keystroke only touches the rows that change. */
+    speakerRowShown: [] as boolean[],
+  };
+}
+
+export const programme = programmeDefaults();
+
+/** Back to the values at load, for unit tests. */
+export function resetProgrammeState(): void {
+  for (const c of programme.gridCarousels) c.destroy(true, false);
+  Object.assign(programme, programmeDefaults());
+}

@@ -1,0 +1,149 @@
+// Event scripts: action texts from the event service (menu items, the home screen, the theme,
+// highlights, links, notifications) that name some of the app's actions with literal arguments.
+// They run only through the action table, restricted to the names below; nothing is evaluated.
+import { runActionText } from "./actions";
+import { debugLog } from "./log";
+import { state } from "./state";
+
+/** Every action an event script may name, and nothing else. */
+export const EVENT_SCRIPT_ACTIONS = [
+  "loadDashboard",
+  "goBack",
+  "clearHistory",
+  "toggleMenu",
+  "toggleFilter",
+  "closeModal",
+  "availableSoon",
+  "openLink",
+  "openPDF",
+  "loadCongressData",
+  "doZoomOnImage",
+  "loadSessionIndex",
+  "loadSessionIndexGrid",
+  "loadSessionDetail",
+  "loadNextSessions",
+  "loadSpeakersIndex",
+  "loadSpeakersIndexForSession",
+  "loadSpeakerDetail",
+  "loadMyAgendaIndex",
+  "loadMyAgenda",
+  "loadExhibitorsIndex",
+  "loadExhibitorDetail",
+  "loadSponsorsIndex",
+  "loadSponsorDetail",
+  "loadPostersIndex",
+  "loadPosterDetail",
+  "loadPOIIndex",
+  "loadPOIDetail",
+  "loadFloorplan",
+  "loadResourcesIndex",
+  "loadLinksIndex",
+  "loadCustomArea",
+  "loadSearch",
+  "loadHighlightsIndex",
+  "loadOrientationIndex",
+  "loadInformationIndex",
+  "scanLink",
+  "loadNewsIndex",
+  "loadMyProfile",
+  "loadAuthPage",
+  "loadEditProfile",
+  "loadClientEventsList",
+  "loadCongressForUser",
+  "openMyQRCode",
+  "loadUserRSVP",
+  "loadFeedbackIndex",
+  "loadFeedbackDetail",
+  "getInstantFeedback",
+  "loadPollingSessions",
+  "showPollingModal",
+  "loadModerationSessions",
+  "showSessionQuestionModal",
+  "showEventQuestionModal",
+  "loadFeedbackIndexForSession",
+  "showUserInputBox",
+  "loadProfilesIndex",
+  "loadProfileDetail",
+  "loadConversationsIndex",
+  "loadConversationDetail",
+  "chat_rooms.lobby.page",
+  "loadMeetingDetail",
+  "meetings.refreshDetail",
+  "loadPhotoFeed",
+  "scanParticipantBadge",
+  "loadSocialFeed",
+  "loadPhotoContest",
+] as const;
+
+export type EventScriptAction = (typeof EVENT_SCRIPT_ACTIONS)[number];
+
+const SCRIPT_ACTIONS: ReadonlySet<string> = new Set(EVENT_SCRIPT_ACTIONS);
+
+export function isEventScriptAction(name: string): name is EventScriptAction {
+  return SCRIPT_ACTIONS.has(name);
+}
+
+/** Runs one event script; an absent or empty text does nothing and logs nothing. */
+export function runEventScript(
+  text: unknown,
+  allowed: (name: string) => boolean = isEventScriptAction,
+): void {
+  if (text === null || text === undefined || text === "") return;
+  if (typeof text !== "string") {
+    debugLog("event script is not a text:", typeof text);
+    return;
+  }
+  runActionText(text, (name) => isEventScriptAction(name) && allowed(name));
+}
+
+const running = new Set<string>();
+
+/**
+ * Runs `fn` unless a run under the same key is already under way (a script that leads back to
+ * its own caller). Returns whether it ran.
+ */
+export function runGuarded(key: string, fn: () => void): boolean {
+  if (running.has(key)) {
+    debugLog("not run again from inside itself:", key);
+    return false;
+  }
+  running.add(key);
+  try {
+    fn();
+  } finally {
+    running.delete(key);
+  }
+  return true;
+}
+
+/** Set while a guide reload that the theme script asked for has not had its own theme build. */
+let themeReloadPending = false;
+
+/**
+ * The guide's theme script, run after every theme build. A script that reloads the guide does
+ * not reload again on the build that its own reload brings.
+ */
+export function loadDynamicScript(): void {
+  const script = state.this_congress?.congress_information?.onload_dynamic_script;
+  if (typeof script !== "string" || script === "") return;
+  debugLog("loadDynamicScript", script);
+  const skipReload = themeReloadPending;
+  themeReloadPending = false;
+  runGuarded("onload_dynamic_script", () =>
+    runEventScript(script, (name) => {
+      if (name !== "loadCongressData") return true;
+      if (skipReload) {
+        debugLog("theme script: guide already reloaded by this script");
+        return false;
+      }
+      themeReloadPending = true;
+      return true;
+    }),
+  );
+}
+
+/** For unit tests. */
+export function resetEventScripts(): void {
+  themeReloadPending = false;
+  running.clear();
+}

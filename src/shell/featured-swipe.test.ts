@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetFeaturedSwipe } from "./featured-swipe";
+
+function dashboard(position: "current" | "past", stripHeight: number): HTMLElement {
+  document.body.innerHTML = `<div id="mainDiv"><div id="dashboard" class="normal_page ${position}"><div class="scroll"></div>
+<div id="featuredIndexSwipe" class="swipe swiper"><div class="swipe-wrap swiper-wrapper"><div class="page_swipe swiper-slide">
+<div class="featured_element"><div class="featured_session_name">Opening</div><span class="featured_session_day">Mon</span><span class="featured_session_time">10:00</span></div>
+</div></div></div></div></div>`;
+  const strip = document.getElementById("featuredIndexSwipe")!;
+  Object.defineProperty(strip, "clientHeight", { value: stripHeight });
+  return strip;
+}
+
+const size = (root: HTMLElement, selector: string) =>
+  root.querySelector<HTMLElement>(selector)!.style.fontSize;
+
+beforeEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("resetFeaturedSwipe", () => {
+  it("scales the card texts to the strip: 240 px gives 16 pt texts and 20 pt names", () => {
+    const strip = dashboard("current", 240);
+    resetFeaturedSwipe();
+    expect(size(strip, ".featured_element")).toBe("16pt");
+    expect(size(strip, ".featured_session_name")).toBe("20pt");
+    expect(size(strip, ".featured_session_day")).toBe("16pt");
+    expect(size(strip, ".featured_session_time")).toBe("16pt");
+  });
+
+  it.each([
+    ["another page is current", "past", 240],
+    ["the strip has no height yet", "current", 0],
+  ] as const)("changes nothing while %s", (_case, position, height) => {
+    const strip = dashboard(position, height);
+    resetFeaturedSwipe();
+    expect(size(strip, ".featured_element")).toBe("");
+    expect(size(strip, ".featured_session_name")).toBe("");
+  });
+});

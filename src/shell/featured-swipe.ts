@@ -1,0 +1,96 @@
+// The dashboard's highlights carousel over `#featuredIndexSwipe`, and its re-fit after layout
+// changes: the scrolling area ends above the strip and the card texts scale with its height.
+import Swiper from "swiper";
+import { Autoplay } from "swiper/modules";
+import "swiper/css";
+import { debugLog } from "./log";
+import { isCurrentPage } from "./page-dom";
+
+/** The carousel of the dashboard on screen, or null. */
+let featuredSwipe: Swiper | null = null;
+
+const ADVANCE_MS = 3000;
+const SLIDE_MS = 600;
+/** The strip height at which the card texts have their base size. */
+const BASE_STRIP_HEIGHT = 120;
+
+export function getFeaturedSwipe(): Swiper | null {
+  return featuredSwipe;
+}
+
+export function destroyFeaturedSwipe(): void {
+  if (!featuredSwipe) return;
+  try {
+    featuredSwipe.destroy(true, true);
+  } catch (err) {
+    debugLog("carousel stop failed:", err);
+  }
+  featuredSwipe = null;
+}
+
+/**
+ * Creates the carousel over the strip inside `page` (none without a strip). `passOn`: taps and
+ * swipes on the strip also reach the page, as on the first build; after a re-fit they stay on it.
+ */
+export function createFeaturedSwipe(page: ParentNode, passOn: boolean): void {
+  destroyFeaturedSwipe();
+  const strip = page.querySelector<HTMLElement>("#featuredIndexSwipe");
+  if (!strip) return;
+  const slides = strip.querySelectorAll(".swiper-slide").length;
+  try {
+    featuredSwipe = new Swiper(strip, {
+      modules: [Autoplay],
+      speed: SLIDE_MS,
+      autoplay: { delay: ADVANCE_MS, disableOnInteraction: false },
+      // Continuous: the last slide is followed by the first (a single slide has nothing to wrap).
+      loop: slides > 1,
+      touchMoveStopPropagation: !passOn,
+      preventClicks: !passOn,
+    });
+  } catch (err) {
+    featuredSwipe = null;
+    debugLog("carousel not created:", err);
+  }
+}
+
+function setFontSize(root: ParentNode, selector: string, size: string): void {
+  for (const el of root.querySelectorAll<HTMLElement>(selector)) el.style.fontSize = size;
+}
+
+/** Card text sizes for a strip of this height: base 10 pt names and 8 pt small texts at 120 px. */
+export function cardTextSizes(stripHeight: number): { font: number; small: number } {
+  const ratio = stripHeight / BASE_STRIP_HEIGHT;
+  return { font: Math.floor(10 * ratio), small: Math.floor(8 * ratio) };
+}
+
+/** Re-creates and re-fits the carousel; only while the dashboard is the current page. */
+export function resetFeaturedSwipe(): void {
+  if (!isCurrentPage("dashboard")) return;
+  const dashboard = document.getElementById("dashboard");
+  const strip = document.getElementById("featuredIndexSwipe");
+  if (!dashboard || !strip) return;
+  if (featuredSwipe) {
+    destroyFeaturedSwipe();
+    for (const selector of [
+      ".featured_element",
+      ".featured_session_name",
+      ".featured_session_day",
+      ".featured_session_time",
+    ]) {
+      setFontSize(strip, selector, "inherit");
+    }
+    // The scrolling area ends where the strip begins, so the strip covers none of the blocks.
+    const picture = strip.querySelector("img");
+    const scroll = dashboard.querySelector<HTMLElement>(":scope > .scroll");
+    if (picture && scroll && picture.clientHeight > 0) scroll.style.bottom = `${picture.clientHeight}px`;
+    dashboard.focus();
+    createFeaturedSwipe(dashboard, false);
+  }
+  // A strip not laid out yet (no height) would scale the texts to nothing: keep them as they are.
+  if (strip.clientHeight <= 0) return;
+  const { font, small } = cardTextSizes(strip.clientHeight);
+  setFontSize(strip, ".featured_element", `${small}pt`);
+  setFontSize(strip, ".featured_session_name", `${font}pt`);
+  setFontSize(strip, ".featured_session_day", `${small}pt`);
+  setFontSize(strip, ".featured_session_time", `${small}pt`);
+}

@@ -1,0 +1,140 @@
+// Completion of a guide load, once the guide and every media file are in: theme, side menu,
+// dashboard, a notification held back during the load, the attendee's profile for this event,
+// the user check and, where the guide asks for it, the forced sign-in or registration.
+// Each step runs on its own: one that fails writes a diagnostic line and the next still runs,
+// so the loading page always goes.
+import { appconfig } from "../config/appconfig";
+import { callAction } from "./actions";
+import { applyCompletionOverrides } from "./guide-overrides";
+import { storeGuide } from "./guide-store";
+import { showEventDiv } from "./layout";
+import { currentLoad, isCurrentLoad } from "./load-generation";
+import { hideLoadingPage } from "./loading-page";
+import { debugLog } from "./log";
+import { html, mount } from "./markup";
+import { showMenu } from "./menu-panel";
+import { showModal } from "./modal";
+import { isWideScreen, mainDiv, setAllShown } from "./page-dom";
+import { buildSideMenu } from "./side-menu";
+import { state } from "./state";
+import { loadDynamicStyles } from "./theme";
+import type { CongressGuide } from "./types";
+import { updateProfile } from "./uploads";
+import { restoreEventProfile } from "./user-record";
+
+export const DASHBOARD_DELAY_MS = 500;
+export const HIDE_LOADING_DELAY_MS = 1000;
+
+/** A notification target "type_value": the type ends at the first "_"; no "_" means no value. */
+export function splitNotificationTarget(target: unknown): { type: string; value: string } {
+  const text = target === undefined || target === null ? "" : String(target);
+  const cut = text.indexOf("_");
+  return cut < 0 ? { type: text, value: "" } : { type: text.slice(0, cut), value: text.slice(cut + 1) };
+}
+
+type HeldArgs = [text: string, type: string, value: string, newsId: string | number | null];
+
+/** What a held push (target in its additionalData) or reminder (its own target) hands on. */
+export function heldMessageArgs(held: Record<string, unknown>): HeldArgs {
+  const extra = held.additionalData;
+  const push = typeof extra === "object" && extra !== null ? (extra as Record<string, unknown>) : null;
+  const { type, value } = splitNotificationTarget(push ? push.message_id : held.message_id);
+  const message = held.message;
+  if (message !== undefined && message !== null && message !== "") held.alert = message;
+  const text = String(held.alert ?? "");
+  const news = push?.news_id;
+  return [text, type, value, typeof news === "string" || typeof news === "number" ? news : null];
+}
+
+function dispatchHeldMessage(): void {
+  const held = state.message_to_process;
+  if (!held) return;
+  state.message_to_process = false;
+  if (!callAction("processMessage", ...heldMessageArgs(held))) debugLog("held notification: no dispatcher");
+}
+
+function presentId(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+/** The attendee's profile for this guide: a quiet look-up, else the stored one, else a new one. */
+function chooseProfile(guide: CongressGuide): void {
+  const access = state.access_data as { access_id?: unknown; email?: unknown };
+  if (
+    presentId(access?.access_id) &&
+    callAction("getUserProfile", "email", String(access.email ?? ""), true)
+  ) {
+    return;
+  }
+  const open = state.user_data?.profile;
+  if (
+    appconfig.app_type === "multi_home" &&
+    open?.anonymous === "0" &&
+    presentId(open.user_id) &&
+    callAction("getUserProfile", "profile_user_id", open.user_id ?? "", true)
+  ) {
+    return;
+  }
+  restoreEventProfile(guide.congress_information.congress_id);
+  void updateProfile();
+}
+
+function askToIdentify(guide: CongressGuide): void {
+  const anonymous = state.user_data?.profile?.anonymous === "1";
+  if (!anonymous) return;
+  if (appconfig.requires_full_profile) {
+    state.after_login_action =
+      guide.congress_information.has_user_location === "1" ? "user_location" : "suggest_check_profile";
+    if (callAction("loadModalAuthPage", false)) showModal({ locked: true });
+    else debugLog("the guide requires sign-in, but no sign-in form is available");
+  } else if (appconfig.free_registration) {
+    if (callAction("loadModalRegisterPage", true)) showModal();
+    else debugLog("no registration form is available");
+  }
+}
+
+/** The completion check: runs once per load, when both the guide and its media are in. */
+export function checkFinishedLoading(): void {
+  if (state.isEventLoaded) return;
+  if (!state.hasLoadedCongressInformation || !state.hasDownloadedImages) return;
+  const guide = state.this_congress;
+  if (!guide) return;
+  state.isEventLoaded = true;
+  const load = currentLoad();
+
+  const step = (name: string, run: () => void) => {
+    // A step may start a newer load (a theme script); this load's later steps then do nothing.
+    if (!isCurrentLoad(load)) return;
+    try {
+      run();
+    } catch (err) {
+      debugLog(`guide completion: ${name} failed:`, err);
+    }
+  };
+  const later = (name: string, ms: number, run: () => void) => setTimeout(() => step(name, run), ms);
+
+  step("theme", () => loadDynamicStyles());
+  step("page area", () => {
+    const main = mainDiv();
+    if (main) mount(main, html``);
+    setAllShown(".toggle_menu_button", true);
+  });
+  step("store", () => void storeGuide(guide));
+  step("side menu", buildSideMenu);
+  later("loading page", HIDE_LOADING_DELAY_MS, hideLoadingPage);
+  step("event container", showEventDiv);
+  step("wide screen menu", () => {
+    if (isWideScreen()) showMenu();
+  });
+  step("update warning", () => {
+    guide.congress_information.user_warned = false;
+  });
+  later("dashboard", DASHBOARD_DELAY_MS, () => {
+    if (!callAction("loadDashboard", true)) debugLog("no dashboard to show");
+  });
+  step("held notification", dispatchHeldMessage);
+  step("profile", () => chooseProfile(guide));
+  step("user check", () => callAction("validateUser"));
+  step("registration settings", () => applyCompletionOverrides(guide));
+  step("sign-in", () => askToIdentify(guide));
+}

@@ -1,0 +1,140 @@
+// Opening an event guide: download it (or reuse the one in memory), keep it in device storage,
+// copy its media on a phone, then complete the load. Only the newest load acts on its answers.
+import { appconfig } from "../config/appconfig";
+import { platform } from "../platform/index";
+import { registerActions } from "./actions";
+import { checkFinishedLoading } from "./guide-completion";
+import { parseGuide } from "./guide-guard";
+import { applyGuideAdoptionOverrides } from "./guide-overrides";
+import { storeGuide } from "./guide-store";
+import { clearMainDivs } from "./layout";
+import { isCurrentLoad, nextLoad } from "./load-generation";
+import { showLoadingPage, showLoadingText, showRetryButton } from "./loading-page";
+import { debugLog } from "./log";
+import { forgetLocalCopies } from "./media";
+import { downloadImages, mediaTimeLimit, within } from "./media-step";
+import { hideMenu } from "./menu-panel";
+import { state } from "./state";
+import { showToastrAlert } from "./toasts";
+import type { Id } from "./types";
+import { fetchUpdateAnswer, setUpdateTimer } from "./update-check";
+
+export { checkFinishedLoading } from "./guide-completion";
+export { guideStorageKey, storeGuide } from "./guide-store";
+export { hideLoadingPage, showLoadingPage, showSponsorshipBanner } from "./loading-page";
+
+/** The one fixed text of the app: what a failed guide download shows. */
+export const GUIDE_DOWNLOAD_FAILED =
+  "Couldn't connect to server to get your event information. Check your internet connection.";
+
+export function failedLoadingFileSystem(error: unknown): void {
+  debugLog("app data directory not available:", error);
+}
+
+export function guideUrl(eventId: Id, lang: string | null | undefined): string {
+  const id = encodeURIComponent(String(eventId));
+  return `${state.services_home}load_congress_info.php?id=${id}&locale=${encodeURIComponent(lang ?? "")}`;
+}
+
+/**
+ * The media step, or what stands for it: in a browser there is none; on a phone without an app
+ * data directory no copy can be made or reached, so the load completes with pictures from their
+ * addresses rather than waiting for ever.
+ */
+function startMedia(load: number): void {
+  const current = () => isCurrentLoad(load);
+  if (!state.isMobile) {
+    state.hasDownloadedImages = true;
+    return;
+  }
+  const noDirectory = (error: unknown) => {
+    failedLoadingFileSystem(error);
+    forgetLocalCopies();
+    state.hasDownloadedImages = true;
+    checkFinishedLoading();
+  };
+  void within(platform.files.dataDirectory(), mediaTimeLimit(), null).then((roots) => {
+    if (!current()) return;
+    if (!roots) {
+      noDirectory("refused or no answer");
+      return;
+    }
+    state.wwwRoot = roots.wwwRoot;
+    state.fsRoot = roots.fsRoot;
+    downloadImages(current, checkFinishedLoading);
+  });
+}
+
+function downloadFailed(load: number, reason: unknown): void {
+  debugLog("guide download failed:", reason);
+  if (!isCurrentLoad(load)) return;
+  showToastrAlert("error", GUIDE_DOWNLOAD_FAILED);
+  showRetryButton();
+}
+
+async function downloadGuide(eventId: Id, lang: string, load: number): Promise<void> {
+  // The service's own time stamp of the guide, asked together with it: the update check compares
+  // against it, so a device clock that runs behind cannot make a fresh guide look outdated.
+  const stamp = fetchUpdateAnswer(eventId);
+  let text: string;
+  try {
+    const response = await platform.http(guideUrl(eventId, lang), {
+      method: "GET",
+      timeoutMs: appconfig.guide_timeout_ms,
+    });
+    if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
+    text = response.text;
+  } catch (err) {
+    downloadFailed(load, err);
+    return;
+  }
+  const check = parseGuide(text);
+  if (!check.ok) {
+    downloadFailed(load, check.reason);
+    return;
+  }
+  const guide = check.guide;
+  const info = guide.congress_information;
+  // A service that sends its stamp with the guide needs no second answer.
+  const ownStamp = Number(info.server_lastupdate ?? Number.NaN);
+  const serviceStamp = Number.isFinite(ownStamp) ? ownStamp : (await stamp)?.lastupdate;
+  if (!isCurrentLoad(load)) return;
+  info.lastupdate = platform.now() / 1000;
+  if (serviceStamp === undefined) delete info.server_lastupdate;
+  else info.server_lastupdate = serviceStamp;
+  state.this_congress = guide;
+  applyGuideAdoptionOverrides(guide);
+  void storeGuide(guide);
+  state.hasLoadedCongressInformation = true;
+  startMedia(load);
+  checkFinishedLoading();
+}
+
+/**
+ * Opens a guide. Without `reload` an open guide is completed again from memory (its id and
+ * language are then not used); otherwise the guide is downloaded.
+ */
+export function loadCongressData(event_id: Id, lang?: string | null, reload?: boolean | null): void {
+  showLoadingPage();
+  showLoadingText();
+  state.isEventLoaded = false;
+  state.hasLoadedCongressInformation = false;
+  state.hasDownloadedImages = false;
+  state.downloadedImages = 0;
+  const load = nextLoad();
+  setUpdateTimer();
+  clearMainDivs();
+  hideMenu();
+  if (state.this_congress && reload !== true) {
+    state.hasLoadedCongressInformation = true;
+    startMedia(load);
+    checkFinishedLoading();
+    return;
+  }
+  void downloadGuide(event_id, lang ?? "", load);
+}
+
+registerActions({
+  loadCongressData: (event_id, lang, reload) =>
+    loadCongressData(event_id as Id, lang === null ? "" : String(lang ?? ""), reload === true),
+});

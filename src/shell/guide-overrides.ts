@@ -1,0 +1,81 @@
+// The settings that an open guide replaces, and when. No other setting changes during a run.
+import { appconfig } from "../config/appconfig";
+import { state } from "./state";
+import type { CongressGuide, Id } from "./types";
+
+function idList(value: unknown): Id[] {
+  return Array.isArray(value) && value.length > 0 ? [...value] : [];
+}
+
+/**
+ * At every adoption of a guide (download, stored guide at start, home guide after closing
+ * another): the dashboard and side-menu ids and the next-sessions window (minutes; 0 means every
+ * session). A guide without shortcut ids gets an empty strip, never the previous guide's.
+ */
+export function applyGuideAdoptionOverrides(guide: CongressGuide): void {
+  const info = guide.congress_information ?? {};
+  appconfig.shortcuts = idList(info.congress_shortcut_ids);
+  appconfig.sidemenu = idList(info.congress_sidemenu_ids);
+  // Not a number reads as NaN: no session is next by the window (running sessions still are).
+  appconfig.app_config_next_session_interval = Number.parseInt(String(info.next_session_timespan ?? ""), 10);
+}
+
+function registrationFlag(value: unknown, current: boolean): boolean {
+  if (value === undefined || value === null || value === "") return current;
+  return String(value) === "1";
+}
+
+/**
+ * At the completion of every guide load: "1" turns a registration setting on, any other
+ * non-empty text off; an empty or missing field keeps what the build or an earlier guide set.
+ */
+export function applyCompletionOverrides(guide: CongressGuide): void {
+  const info = guide.congress_information ?? {};
+  appconfig.requires_full_profile = registrationFlag(
+    info.requires_full_profile,
+    appconfig.requires_full_profile,
+  );
+  appconfig.free_registration = registrationFlag(info.free_registration, appconfig.free_registration);
+}
+
+type ColourName = keyof typeof appconfig & `color_${string}`;
+
+/** The colour settings a guide replaces: every `color_...` setting except `color_featured`. */
+export function guideColourNames(): ColourName[] {
+  return (Object.keys(appconfig) as Array<keyof typeof appconfig>).filter(
+    (name): name is ColourName => name.startsWith("color_") && name !== "color_featured",
+  );
+}
+
+const APP_COLOURS = [
+  ["color_darker", "app_color_darker"],
+  ["color_dark", "app_color_dark"],
+  ["color_medium", "app_color_medium"],
+  ["color_light", "app_color_light"],
+  ["color_featured", "app_color_featured"],
+] as const;
+
+/**
+ * At every theme build. With a guide open its colours stand; with none the five main colours
+ * go back to the build's and the others keep the last guide's until the next guide opens.
+ */
+export function applyThemeColourOverrides(): void {
+  const info = state.this_congress?.congress_information;
+  if (info) {
+    for (const name of guideColourNames()) {
+      const value = info[name];
+      // A guide without a colour keeps the one in force rather than writing "undefined" into the theme.
+      if (typeof value === "string" && value.trim() !== "") appconfig[name] = value;
+    }
+    return;
+  }
+  for (const [name, appName] of APP_COLOURS) appconfig[name] = appconfig[appName];
+}
+
+/** At every dashboard build: the guide's shortcuts per row (divisions change it again while building). */
+export function applyDashboardOverrides(): void {
+  const value = state.this_congress?.congress_information?.shortcut_line_count;
+  if (value === undefined || value === null || value === "") return;
+  const count = Number(value);
+  if (Number.isFinite(count) && count > 0) appconfig.shortcut_line_count = count;
+}

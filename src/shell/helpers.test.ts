@@ -1,0 +1,284 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetAppConfig } from "../config/appconfig";
+import {
+  addZero,
+  array_contains,
+  contains,
+  convertLineBreaks,
+  htmlEntities,
+  nl2br,
+  one_liner,
+  removeDiacritics,
+  stringEscape,
+  stringToDate,
+  strip,
+  stripTags,
+  validateEmail,
+  º,
+} from "./helpers";
+import { html, raw, tap } from "./markup";
+import { parseScript } from "./script-parser";
+import { resetState, state } from "./state";
+
+beforeEach(() => {
+  resetState();
+  resetAppConfig();
+});
+
+describe("removeDiacritics", () => {
+  it.each([
+    ["Ação", "acao"],
+    ["ÉCOLE", "ecole"],
+    ["Straße", "strase"],
+    ["Œuvre", "Œuvre"],
+    ["Æsir", "aesir"],
+    ["e\u0301", "e"],
+    ["Ελληνικά", "Ελληνικά"],
+    ["Кириллица", "Кириллица"],
+    ["ñandú", "nandu"],
+    ["ⒶＺｚ", "azz"],
+    ["ǖ", "u"],
+    ["Ĳssel ĳs", "Ĳssel ĳs"],
+    ["ſ", "l"],
+    ["Ǆ ǈ Ǌ ƕ Ȣ Ꜳ Ꝡ", "dz lj nj hv ou aa vy"],
+    ["ØÐĐŁŦ", "oÐdlt"],
+    ["ɐɓɛɔʋ ↄ ᵹ ᵽ", "abeov c g p"],
+    ["Ɱ Ᵽ Ɽ Ꞩ Ꝣ Ɥ", "m p r s z h"],
+    ["Þ×÷", "Þ×÷"],
+    // Only five combining marks go; a diaeresis (U+0308) stays.
+    ["a\u0300\u0301\u0302\u0303c\u0327o\u0308", "aco\u0308"],
+    ["", ""],
+    ["plain text 123", "plain text 123"],
+  ])("%j gives %j", (input, expected) => {
+    expect(removeDiacritics(input)).toBe(expected);
+  });
+
+  it("treats an absent text as empty", () => {
+    expect(removeDiacritics(undefined)).toBe("");
+  });
+});
+
+describe("htmlEntities and stringEscape", () => {
+  it("escapes <, & and double quotes but keeps single quotes", () => {
+    expect(htmlEntities(`a<b & "c" 'd'`)).toBe("a&lt;b &amp; &quot;c&quot; 'd'");
+  });
+
+  it.each([
+    ["", ""],
+    ["it's \\ a\nb", "it\\'s \\\\ a\\nb"],
+    ['say "hi"', 'say \\"hi\\"'],
+    ["\t\u000b\r\u0085", "\\t\\v\\x0d\\x85"],
+  ])("stringEscape(%j) is %j", (input, expected) => {
+    expect(stringEscape(input)).toBe(expected);
+  });
+
+  it("lets a title with both quotes reach the action unchanged through the markup rule", () => {
+    const title = `Bob's "best" \\ talk`;
+    const markup = html`<div data-tap="${`availableSoon('${stringEscape(htmlEntities(title))}')`}"></div>`;
+    const el = new DOMParser().parseFromString(markup.text, "text/html").body.firstElementChild!;
+    const calls = parseScript(el.getAttribute("data-tap")!);
+    // The entity form is what the action receives; shown as markup it reads as the title.
+    const shown = new DOMParser().parseFromString(String(calls?.[0]?.args[0]), "text/html").body.textContent;
+    expect(shown).toBe(title);
+    // And the shorter way of building the same tap.
+    const viaTap = html`<div data-tap="${tap("availableSoon", title)}"></div>`;
+    const el2 = new DOMParser().parseFromString(viaTap.text, "text/html").body.firstElementChild!;
+    expect(parseScript(el2.getAttribute("data-tap")!)?.[0]?.args[0]).toBe(title);
+  });
+});
+
+describe("strip and stripTags", () => {
+  it("gives the text of markup with entities decoded", () => {
+    expect(strip("<p>Tom &amp; <b>Jerry</b></p>")).toBe("Tom & Jerry");
+    expect(strip("")).toBe("");
+    expect(strip(null)).toBe("");
+  });
+
+  it("runs nothing and loads nothing while reading the text", () => {
+    const w = window as unknown as { stripRan?: boolean };
+    w.stripRan = false;
+    const text = strip(
+      `<img src="x" onerror="window.stripRan = true"><script>window.stripRan = true</script>ok`,
+    );
+    expect(text).toContain("ok");
+    expect(w.stripRan).toBe(false);
+    expect(document.querySelector("img[src='x']")).toBeNull();
+  });
+
+  it.each([
+    ["<b>bold</b> &amp; text", "bold &amp; text"],
+    ["a < b", "a < b"],
+    ["a <b and c", "a <b and c"],
+    ["<>empty", "<>empty"],
+    ['<a href="x">link</a>', "link"],
+  ])("stripTags(%j) is %j", (input, expected) => {
+    expect(stripTags(input)).toBe(expected);
+  });
+});
+
+describe("line breaks", () => {
+  it.each([
+    ["a\r\nb", undefined, "a<br />\r\nb"],
+    ["a\n\rb", undefined, "a<br />\n\rb"],
+    ["a\nb\rc", undefined, "a<br />\nb<br />\rc"],
+    ["a\nb", false, "a<br>\nb"],
+    ["a\nb", true, "a<br />\nb"],
+  ])("nl2br(%j, %s)", (input, xhtml, expected) => {
+    expect(nl2br(input, xhtml)).toBe(expected);
+  });
+
+  it.each([
+    ["a\r\nb", "a<br />b"],
+    ["a\nb\rc", "a<br />b<br />c"],
+    ["", ""],
+    [null, ""],
+  ])("convertLineBreaks(%j)", (input, expected) => {
+    expect(convertLineBreaks(input)).toBe(expected);
+  });
+});
+
+describe("small helpers", () => {
+  it.each([
+    [5, "05"],
+    [0, "00"],
+    [12, "12"],
+    [10, "10"],
+  ])("addZero(%s) is %s", (n, expected) => {
+    expect(addZero(n)).toBe(expected);
+  });
+
+  it.each([
+    ["ana@example.com", true],
+    ["Ana.Silva@Mail.Example.PT", true],
+    ['"odd name"@example.com', true],
+    ["x@[10.0.0.1]", true],
+    ["x@[999.1.1.1]", true],
+    ["ana@localhost", false],
+    ["ana@@example.com", false],
+    ["a@b@example.com", false],
+    [" ana@example.com", false],
+    ["ana@example.com ", false],
+    ["ana..silva@example.com", false],
+    [".ana@example.com", false],
+    ["ana@example.c", false],
+    ["ana@exa_mple.com", false],
+    ["", false],
+  ])("validateEmail(%j) is %s", (text, expected) => {
+    expect(validateEmail(text)).toBe(expected);
+  });
+});
+
+describe("stringToDate", () => {
+  it("reads the date and the minute in local time", () => {
+    expect(stringToDate("2018-02-10 10:00")).toEqual(new Date(2018, 1, 10, 10, 0));
+    expect(stringToDate("2018-02-10 10:00:59")).toEqual(new Date(2018, 1, 10, 10, 0));
+  });
+
+  it.each([["2018-02-10"], [""], [null], [undefined], ["2018-02-10 "]])(
+    "%j without a time gives none",
+    (t) => {
+      expect(stringToDate(t)).toBeNull();
+    },
+  );
+
+  it("gives an invalid date for parts that are not numbers", () => {
+    expect(Number.isNaN(stringToDate("2018-xx-10 10:00")!.getTime())).toBe(true);
+  });
+});
+
+describe("array_contains and contains", () => {
+  it.each([
+    [[12, 13], "12", true],
+    [["12", "13"], 13, true],
+    [[12, 13], "14", false],
+    [[0], "", false],
+    [["a"], "a", true],
+    [[1], true, false],
+    [[], "12", false],
+    [null, "12", false],
+    [undefined, 12, false],
+  ])("array_contains(%j, %j) is %s", (list, value, expected) => {
+    expect(array_contains(list as unknown[] | null, value)).toBe(expected);
+  });
+
+  it("contains matches by value and needs a list", () => {
+    expect(contains([12, "13"], "12")).toBe(true);
+    expect(contains([12, "13"], 13)).toBe(true);
+    expect(contains([], 1)).toBe(false);
+    expect(() => contains(undefined as unknown as unknown[], 1)).toThrow();
+  });
+});
+
+describe("one_liner", () => {
+  function parse(markup: { text: string } | false) {
+    if (markup === false) throw new Error("no markup");
+    return new DOMParser().parseFromString(markup.text, "text/html").body.firstElementChild as HTMLElement;
+  }
+
+  it("builds an empty span with its classes in order", () => {
+    const m = one_liner.html("span.ku-icon.ku-icon-bt-check-empty.ku-icon-size-14");
+    expect(m === false ? m : m.text).toBe(
+      '<span class="ku-icon ku-icon-bt-check-empty ku-icon-size-14"></span>',
+    );
+  });
+
+  it("builds the id and the classes of div#x.a.b", () => {
+    const el = parse(º("div#x.a.b"));
+    expect(el.tagName).toBe("DIV");
+    expect(el.id).toBe("x");
+    expect(el.className).toBe("a b");
+  });
+
+  it("gives img no end tag and false for an empty tag", () => {
+    const m = º("img.photo", null, 'src="a.png"');
+    expect(m === false ? m : m.text).toBe('<img class="photo" src="a.png">');
+    expect(º("")).toBe(false);
+  });
+
+  it("keeps a quote in the style from ending the attribute", () => {
+    const el = parse(º("div", 'color:red" data-tap="closeModal()'));
+    expect(el.hasAttribute("data-tap")).toBe(false);
+  });
+
+  it("translates keys in attributes and text content; markup content goes in as it is", () => {
+    const el = parse(º("div", null, 'title="ººalert-okºº"', "ººalert-okºº!"));
+    expect(el.getAttribute("title")).toBe("OK");
+    expect(el.textContent).toBe("OK!");
+    // An outside text passed as escaped markup is not read for keys.
+    const name = html`${"ººalert-okºº <b>"}`;
+    expect(parse(º("div", null, null, name)).textContent).toBe("ººalert-okºº <b>");
+  });
+
+  it.each([
+    ["before ººalert-okºº after", "before OK after"],
+    ["no markers", "no markers"],
+    ["ººalert-okºººº", "OK"],
+    ["ººmissing-key", "missing-key"],
+  ])("translate(%j) is %j", (input, expected) => {
+    expect(one_liner.translate(input)).toBe(expected);
+  });
+
+  it("translates with the open guide's texts first, escaped for a quoted argument", () => {
+    state.this_congress = {
+      congress_information: { congress_id: 1, congress_name: "x" },
+      translations: { "alert-ok": "D'accord" },
+    };
+    expect(one_liner.translate("ººalert-okºº")).toBe("D\\'accord");
+  });
+
+  it.each([
+    ["div#x.a.b", "div", "x", "a b"],
+    ["span", "span", false, false],
+    ["p.one", "p", false, "one"],
+    ["a#only", "a", "only", false],
+  ])("splits %j into element, id and classes", (tag, element, id, classes) => {
+    expect(one_liner.getElement(tag)).toBe(element);
+    expect(one_liner.getId(tag)).toBe(id);
+    expect(one_liner.getClass(tag)).toBe(classes);
+  });
+
+  it("can stand in a template as trusted markup", () => {
+    const m = html`<li>${º("span.x") || raw("")}</li>`;
+    expect(m.text).toBe('<li><span class="x"></span></li>');
+  });
+});

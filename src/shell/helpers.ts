@@ -1,0 +1,171 @@
+// Small text, date and list helpers used by every screen, and the one-line element builder.
+import { htmlEntities, stringEscape } from "./escape";
+import { isMarkup, type Markup, raw } from "./markup";
+import { trd } from "./texts";
+
+export { removeDiacritics } from "./diacritics";
+export { htmlEntities, stringEscape };
+
+/** The text content of a piece of markup. Parsed in an inert document: nothing loads or runs. */
+export function strip(markup: string | null | undefined): string {
+  if (!markup) return "";
+  const doc = new DOMParser().parseFromString(String(markup), "text/html");
+  return doc.documentElement?.textContent ?? "";
+}
+
+const TAG_RUN = /<[^>]+>/g;
+
+/** Removes every "<...>" run; entities stay, and a "<" without a closing ">" stays. */
+export function stripTags(text: string | null | undefined): string {
+  return String(text ?? "").replace(TAG_RUN, "");
+}
+
+const LINE_BREAK_PAIRED = /(\r\n|\n\r|\r|\n)/g;
+const LINE_BREAK = /\r\n|\r|\n/g;
+
+/** A break tag before every line break, which stays; CR LF and LF CR count as one break. */
+export function nl2br(text: string | null | undefined, is_xhtml?: boolean): string {
+  const tag = is_xhtml === false ? "<br>" : "<br />";
+  return String(text ?? "").replace(LINE_BREAK_PAIRED, `${tag}$1`);
+}
+
+/** Every CR LF, CR or LF becomes a break tag (the line break itself goes). */
+export function convertLineBreaks(text: string | null | undefined): string {
+  if (!text) return "";
+  return String(text).replace(LINE_BREAK, "<br />");
+}
+
+/** Two-digit hours and minutes: 7 gives "07", 12 gives "12". */
+export function addZero(n: number | string): string {
+  return Number(n) < 10 ? `0${n}` : String(n);
+}
+
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export function validateEmail(text: string | null | undefined): boolean {
+  return typeof text === "string" && EMAIL.test(text);
+}
+
+/**
+ * "YYYY-MM-DD HH:MM[:SS]" as that local date and minute. No time part (or no text) gives null;
+ * parts that are not numbers give an invalid date.
+ */
+export function stringToDate(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const [day, time] = String(text).split(" ");
+  if (!day || !time) return null;
+  const [y, m, d] = day.split("-").map(Number);
+  const [h, min] = time.split(":").map(Number);
+  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
+  // setFullYear keeps years below 100 as they are (the Date constructor would add 1900).
+  date.setFullYear(y ?? Number.NaN, (m ?? Number.NaN) - 1, d ?? Number.NaN);
+  date.setHours(h ?? Number.NaN, min ?? Number.NaN, 0, 0);
+  return date;
+}
+
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/** Ids compare by value: the same text, the same number, or a number and its decimal text. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === "number" && typeof b === "string") return DECIMAL.test(b) && Number(b) === a;
+  if (typeof a === "string" && typeof b === "number") return DECIMAL.test(a) && Number(a) === b;
+  return false;
+}
+
+/** Loose membership: false for an absent or empty list. */
+export function array_contains(list: readonly unknown[] | null | undefined, value: unknown): boolean {
+  if (!list) return false;
+  for (const item of list) if (sameValue(item, value)) return true;
+  return false;
+}
+
+/** The same test scanning from the last element; the list must exist. */
+export function contains(list: readonly unknown[], value: unknown): boolean {
+  for (let i = list.length - 1; i >= 0; i--) if (sameValue(list[i], value)) return true;
+  return false;
+}
+
+const KEY_MARK = "ºº";
+
+/** The element name of a tag such as "div#x.a.b". */
+function getElement(tag: string): string {
+  const hash = tag.indexOf("#");
+  if (hash >= 0) return tag.slice(0, hash);
+  const dot = tag.indexOf(".");
+  return dot >= 0 ? tag.slice(0, dot) : tag;
+}
+
+function getId(tag: string): string | false {
+  const hash = tag.indexOf("#");
+  if (hash < 0) return false;
+  const id = tag.slice(hash + 1).split(".")[0] ?? "";
+  return id === "" ? false : id;
+}
+
+function getClass(tag: string): string | false {
+  const dot = tag.indexOf(".");
+  if (dot < 0) return false;
+  const classes = tag
+    .slice(dot + 1)
+    .split(".")
+    .join(" ");
+  return classes === "" ? false : classes;
+}
+
+/** Replaces every key between two "ºº" markers by its text (escaped for a quoted argument). */
+function translate(text: string): string {
+  if (!text.includes(KEY_MARK)) return text;
+  const pieces = text.split(KEY_MARK);
+  let out = "";
+  for (let i = 0; i < pieces.length; i++) out += i % 2 === 1 ? stringEscape(trd(pieces[i]!)) : pieces[i]!;
+  return out;
+}
+
+/**
+ * One element from a tag such as "span.ku-icon.ku-icon-size-14" or "div#x.a.b". `css`,
+ * `attributes` and a text `content` are app-made (keys between "ºº" markers become texts);
+ * outside texts come in as Markup built with `html`, which goes in as it is.
+ */
+function oneElement(
+  tag: string,
+  css?: string | null,
+  attributes?: string | null,
+  content?: string | Markup | null,
+): Markup | false {
+  if (!tag) return false;
+  const name = getElement(tag);
+  const id = getId(tag);
+  const classes = getClass(tag);
+  let out = `<${name}`;
+  if (id !== false) out += ` id="${htmlEntities(id)}"`;
+  if (classes !== false) out += ` class="${htmlEntities(classes)}"`;
+  // The style text is also entity-escaped so that a quote in it cannot end the attribute.
+  if (css) out += ` style="${htmlEntities(stringEscape(css))}" `;
+  if (attributes) out += ` ${translate(attributes)}`;
+  out += ">";
+  if (content) out += isMarkup(content) ? content.text : translate(content);
+  if (name !== "img") out += `</${name}>`;
+  // App-made markup: the tag, style and attribute texts come from the app's own code.
+  return raw(out);
+}
+
+export const one_liner = {
+  html: oneElement,
+  getElement,
+  getId,
+  getClass,
+  translate,
+  stringEscape,
+};
+
+/** Shorthand for `one_liner.html`. */
+export function º(
+  tag: string,
+  css?: string | null,
+  attributes?: string | null,
+  content?: string | Markup | null,
+): Markup | false {
+  return oneElement(tag, css, attributes, content);
+}

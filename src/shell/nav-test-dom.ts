@@ -1,0 +1,69 @@
+// The event container as the main page has it, for the navigation unit tests.
+import { resetAppConfig } from "../config/appconfig";
+import { registerActions } from "./actions";
+import { resetEventScripts } from "./event-scripts";
+import { html } from "./markup";
+import { html_page, showPage, takePageLock } from "./pages";
+import type { ScriptValue } from "./script-parser";
+import { resetState, state } from "./state";
+import type { CongressGuide } from "./types";
+
+export function eventContainer(screen: "smallscreen" | "widescreen" = "smallscreen"): void {
+  document.body.className = screen;
+  document.body.innerHTML = `
+    <div id="eventDiv" class="eventDiv">
+      <div class="side_menu_filter_container hidden scroll"></div>
+      <div class="side_menu_container hidden"></div>
+      <div class="header">
+        <div id="nav_header" style="display: none"><button id="back_button" class="toggle_menu_button selected"></button></div>
+        <div id="dash_header" style="display: none"><button id="menu_button" class="toggle_menu_button selected"></button></div>
+      </div>
+      <div id="mainDiv" class="mainDiv"></div>
+      <div id="modal_page" class="modal_page scroll"></div>
+    </div>`;
+}
+
+export function guide(
+  info: Record<string, unknown> = {},
+  tables: Record<string, unknown> = {},
+): CongressGuide {
+  return {
+    congress_information: { congress_id: 224, congress_name: "Demo", congress_lang: "en", ...info },
+    media_information: {},
+    ...tables,
+  } as CongressGuide;
+}
+
+/** Fresh state, settings and page area; `html_page` records live for a run, so tests clear them. */
+export function freshNavigation(screen: "smallscreen" | "widescreen" = "smallscreen"): void {
+  resetState({ isMobile: false });
+  resetAppConfig();
+  resetEventScripts();
+  for (const key of Object.keys(html_page.showed)) delete html_page.showed[key];
+  eventContainer(screen);
+  state.this_congress = guide();
+}
+
+/**
+ * A stand-in page loader registered under `name`, following the loader contract through the real
+ * machinery. Returns the list of the argument lists it was called with.
+ */
+export function registerPageLoader(
+  name: string,
+  route: (...args: ScriptValue[]) => { id: string; fromHistory: boolean },
+): ScriptValue[][] {
+  const calls: ScriptValue[][] = [];
+  registerActions({
+    [name]: (...args) => {
+      calls.push(args);
+      if (!takePageLock()) return;
+      const { id, fromHistory } = route(...args);
+      showPage(id, html`<p>${id}</p>`, fromHistory);
+    },
+  });
+  return calls;
+}
+
+export function currentId(): string | null {
+  return document.querySelector(".normal_page.current")?.id ?? null;
+}

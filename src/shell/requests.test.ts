@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appconfig, resetAppConfig } from "../config/appconfig";
+import { platform } from "../platform/index";
+import { hideLoadingOverlay, showLoadingOverlay } from "./modal";
+import { postRequest } from "./requests";
+import { resetState, state } from "./state";
+import { showToastrAlert } from "./toasts";
+import type { CongressGuide } from "./types";
+
+vi.mock("./toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("./modal", () => ({ showLoadingOverlay: vi.fn(), hideLoadingOverlay: vi.fn() }));
+
+type Answer = { status?: number; text: string } | Error | "never";
+
+function answerWith(answer: Answer) {
+  return vi.spyOn(platform, "http").mockImplementation(() => {
+    if (answer === "never") return new Promise(() => {});
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve({ status: answer.status ?? 200, text: answer.text });
+  });
+}
+
+beforeEach(() => {
+  resetState({ services_home: "http://svc/services/" });
+  resetAppConfig();
+  vi.mocked(showToastrAlert).mockClear();
+  vi.mocked(showLoadingOverlay).mockClear();
+  vi.mocked(hideLoadingOverlay).mockClear();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("postRequest", () => {
+  it("an accepted answer reaches the success handler; the overlay comes and goes", async () => {
+    const http = answerWith({ text: '{"success":true,"object":{"a":1}}' });
+    const ok = vi.fn();
+    const fail = vi.fn();
+    await postRequest({ params: { f: "isSessionOngoing", session_id: 12 } }, ok, fail);
+    expect(ok).toHaveBeenCalledWith({ success: true, object: { a: 1 } });
+    expect(fail).not.toHaveBeenCalled();
+    expect(showLoadingOverlay).toHaveBeenCalledTimes(1);
+    expect(hideLoadingOverlay).toHaveBeenCalledTimes(1);
+    const [url, options] = http.mock.calls[0]!;
+    expect(url).toBe("http://svc/services/services.php");
+    expect(options).toMatchObject({ method: "POST", timeoutMs: 30000 });
+    expect(decodeURIComponent(options.body ?? "")).toBe("params[f]=isSessionOngoing&params[session_id]=12");
+  });
+
+  it("a bare function record is sent as the envelope's params", async () => {
+    const http = answerWith({ text: '{"success":true}' });
+    await postRequest({ f: "x", id: 3 });
+    expect(decodeURIComponent(http.mock.calls[0]![1].body ?? "")).toBe("params[f]=x&params[id]=3");
+  });
+
+  it("another address sends plain members as top-level fields, with rand when asked", async () => {
+    const http = answerWith({ text: '{"success":true}' });
+    vi.spyOn(platform, "now").mockReturnValue(1234);
+    await postRequest({ email: "a@b.c", user_id: 5 }, undefined, undefined, {
+      url: "http://svc/services/tools/sendMail/notes.php",
+      rand: true,
+    });
+    expect(http.mock.calls[0]![0]).toBe("http://svc/services/tools/sendMail/notes.php?rand=1234");
+    expect(decodeURIComponent(http.mock.calls[0]![1].body ?? "")).toBe("email=a@b.c&user_id=5");
+  });
+
+  it.each([
+    [
+      "a key with a text shows the text",
+      { "err-full": "The session is full" },
+      "err-full",
+      "The session is full",
+    ],
+    ["a key without a text shows the key", {}, "err-unknown", "err-unknown"],
+  ])("a refusal: %s; no handler runs", async (_name, translations, message, shown) => {
+    state.this_congress = {
+      congress_information: { congress_id: 1, congress_name: "" },
+      translations,
+    } as CongressGuide;
+    answerWith({ text: JSON.stringify({ success: false, message }) });
+    const ok = vi.fn();
+    const fail = vi.fn();
+    await postRequest({ params: { f: "x" } }, ok, fail);
+    expect(showToastrAlert).toHaveBeenCalledWith("error", shown);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith({ success: false, message });
+    expect(hideLoadingOverlay).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Answer]>([
+    ["a transport failure", new Error("connection refused")],
+    ["an answer that is not JSON", { status: 500, text: "<html>oops</html>" }],
+    ["a JSON answer that is no envelope", { text: "[1]" }],
+  ])("%s hides the overlay and shows nothing", async (_name, answer) => {
+    answerWith(answer);
+    const ok = vi.fn();
+    const fail = vi.fn();
+    await postRequest({ params: { f: "x" } }, ok, fail);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith(null);
+    expect(showToastrAlert).not.toHaveBeenCalled();
+    expect(hideLoadingOverlay).toHaveBeenCalledTimes(1);
+  });
+
+  it("a request that never answers ends as a transport failure after the time limit", async () => {
+    vi.useFakeTimers();
+    appconfig.request_timeout_ms = 1000;
+    answerWith("never");
+    const fail = vi.fn();
+    const done = postRequest({ params: { f: "x" } }, undefined, fail);
+    await vi.advanceTimersByTimeAsync(1600);
+    await done;
+    expect(fail).toHaveBeenCalledWith(null);
+    expect(hideLoadingOverlay).toHaveBeenCalledTimes(1);
+  });
+
+  it("diagnostic lines carry no credentials", async () => {
+    const log = vi.mocked(console.debug);
+    answerWith(new Error("failed posting token=SECRET-T"));
+    await postRequest({ params: { f: "x", user_data: { device: { token: "SECRET-T" } } } });
+    expect(JSON.stringify(log.mock.calls)).not.toContain("SECRET-T");
+  });
+});

@@ -1,0 +1,137 @@
+// Every request to the event service: form-encoded POSTs through the platform's HTTP client, JSON
+// answers in the `service_response` envelope. Requests are never retried or queued, and each has
+// a time limit after which it counts as a transport failure, so that no loading overlay stays up.
+import { appconfig } from "../config/appconfig";
+import { platform } from "../platform/index";
+import { encodeForm } from "./form-encode";
+import { debugLog } from "./log";
+import { hideLoadingOverlay, showLoadingOverlay } from "./modal";
+import { state } from "./state";
+import { trd } from "./texts";
+import { showToastrAlert } from "./toasts";
+import type { ServiceResponse } from "./types";
+
+/** The address of the service's functions. */
+export function servicesUrl(): string {
+  return `${state.services_home}services.php`;
+}
+
+/** Appends `rand` (device time in ms) so that no cache on the way answers the request. */
+export function withRand(url: string): string {
+  return `${url}${url.includes("?") ? "&" : "?"}rand=${platform.now()}`;
+}
+
+export interface PostFormOptions {
+  /** Time limit; `appconfig.request_timeout_ms` by default. */
+  timeoutMs?: number;
+  /** What the diagnostic lines name the request by (a server function's name). */
+  label?: string;
+}
+
+/** The address without its query, for diagnostic lines. */
+function bareUrl(url: string): string {
+  return url.split("?")[0] ?? url;
+}
+
+/** The request's answer, or a rejection once the time limit has passed without one. */
+function withinTime<T>(request: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * POSTs a record form-encoded and reads the answer as JSON. Resolves the parsed answer, or null
+ * on a transport failure, a time-out or an answer that is not JSON (one diagnostic line each).
+ */
+export async function postForm(
+  url: string,
+  record: Record<string, unknown>,
+  options: PostFormOptions = {},
+): Promise<unknown> {
+  const timeoutMs = options.timeoutMs ?? appconfig.request_timeout_ms;
+  const label = options.label ?? bareUrl(url);
+  let text: string;
+  try {
+    const request = platform.http(url, { method: "POST", body: encodeForm(record), timeoutMs });
+    // The platform's own limit should end it; this one makes sure the caller always hears back.
+    const response = await withinTime(request, timeoutMs + 500);
+    text = response.text;
+  } catch (err) {
+    debugLog(`request ${label} failed:`, err);
+    return null;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    debugLog(`request ${label}: the answer is not JSON (${text.length} characters)`);
+    return null;
+  }
+}
+
+/** An answer in the envelope form, or null. */
+export function asServiceResponse(answer: unknown): ServiceResponse | null {
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
+  return answer as ServiceResponse;
+}
+
+export interface PostRequestOptions extends PostFormOptions {
+  /** The full address; `services_home` + "services.php" by default. */
+  url?: string;
+  /** Append `rand` to the address. */
+  rand?: boolean;
+  /** Show the loading overlay while the request runs (default true). */
+  overlay?: boolean;
+  /** Show the error toast of a refusal (default true). */
+  refusalToast?: boolean;
+}
+
+/** The body to send: for services.php a bare `{ f, ... }` record is the envelope's `params`. */
+function bodyFor(record: Record<string, unknown>, url: string | undefined): Record<string, unknown> {
+  if (url === undefined && !("params" in record) && "f" in record) return { params: record };
+  return record;
+}
+
+/**
+ * The shared POST. `record` is the body (`{ params: { f: "name", ... } }` for services.php; a bare
+ * `{ f: "name", ... }` is taken as those params; other addresses send its members as they are).
+ * On an accepted answer `onSuccess` gets it. A refusal shows an error toast with the text of its
+ * `message` key; a transport failure only writes a diagnostic line. `onFailure` hears of both
+ * (the answer, or null) for callers whose screens say more. The overlay goes in every case.
+ */
+export async function postRequest(
+  record: Record<string, unknown>,
+  onSuccess?: (response: ServiceResponse) => void,
+  onFailure?: (response: ServiceResponse | null) => void,
+  options: PostRequestOptions = {},
+): Promise<void> {
+  const overlay = options.overlay ?? true;
+  const body = bodyFor(record, options.url);
+  const label = options.label ?? functionName(body) ?? bareUrl(options.url ?? servicesUrl());
+  let url = options.url ?? servicesUrl();
+  if (options.rand) url = withRand(url);
+  if (overlay) showLoadingOverlay();
+  const response = asServiceResponse(await postForm(url, body, { ...options, label }));
+  if (overlay) hideLoadingOverlay();
+  if (response === null) {
+    onFailure?.(null);
+    return;
+  }
+  if (response.success === true) {
+    onSuccess?.(response);
+    return;
+  }
+  const message = response.message === undefined || response.message === null ? "" : String(response.message);
+  debugLog(`request ${label} refused:`, message);
+  if ((options.refusalToast ?? true) && message !== "") showToastrAlert("error", trd(message));
+  onFailure?.(response);
+}
+
+function functionName(body: Record<string, unknown>): string | null {
+  const params = body.params;
+  if (typeof params === "object" && params !== null && "f" in params)
+    return String((params as { f: unknown }).f);
+  return null;
+}

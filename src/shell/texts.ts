@@ -1,0 +1,17 @@
+// Texts by key: the open guide's text, else the build's default text, else the key itself.
+// An empty text counts as missing at both steps, so a guide cannot blank out a default.
+import { appconfig } from "../config/appconfig";
+import { state } from "./state";
+
+function textAt(table: unknown, key: string): string | null {
+  if (typeof table !== "object" || table === null) return null;
+  if (!Object.hasOwn(table, key)) return null;
+  const text = (table as Record<string, unknown>)[key];
+  if (text === null || text === undefined || text === "") return null;
+  return typeof text === "string" ? text : String(text);
+}
+
+export function trd(key: string | number | null | undefined): string {
+  const k = key === null || key === undefined ? "" : String(key);
+  return textAt(state.this_congress?.translations, k) ?? textAt(appconfig.app_translations, k) ?? k;
+}

@@ -1,0 +1,206 @@
+// Short messages at the bottom of the screen. Texts are plain text (escaped) unless the caller
+// passes markup it built itself with `html`.
+import "../css/ui.css";
+import { registerActions } from "./actions";
+import { html, isMarkup, type Markup, mount, tap } from "./markup";
+
+export type PlainToastKind = "success" | "error" | "warning" | "info";
+export type ToastKind = PlainToastKind | "custom";
+
+/** The text of a `custom` toast. */
+export interface CustomToast {
+  title?: string;
+  message?: string;
+  button_title?: string;
+  /** An action text of the app (e.g. `tap("loadSessionDetail", 12)`), run by the button. */
+  button_javascript?: string;
+}
+
+export interface ToastOptions {
+  title?: string | Markup;
+  /** Class of the container: `toast-bottom-center` (default) or `toast-bottom-center-offset`. */
+  positionClass?: string;
+  /** Fade-in, stay and fade-out times in ms; stay 0 keeps the toast until it is closed. */
+  showDuration?: number;
+  timeOut?: number;
+  hideDuration?: number;
+  /** Stay after the pointer has rested on the toast and left it. */
+  extendedTimeOut?: number;
+  closeButton?: boolean;
+  /** A toast repeating the last message is not shown while toasts are on screen. */
+  preventDuplicates?: boolean;
+  newestOnTop?: boolean;
+  /** Extra classes; when given with `replaceKindLook`, they take the place of the kind's colours. */
+  toastClass?: string;
+  replaceKindLook?: boolean;
+  /** A button under the message that runs an app action text, then closes the toast. */
+  button?: { title: string | Markup; action: string };
+}
+
+export const TOAST_DEFAULTS = {
+  positionClass: "toast-bottom-center",
+  showDuration: 300,
+  timeOut: 3000,
+  hideDuration: 1000,
+  extendedTimeOut: 1000,
+  closeButton: false,
+  preventDuplicates: true,
+  newestOnTop: true,
+} as const;
+
+const CONTAINER_ID = "toast-container";
+// jQuery's "swing" is a half cosine; this curve is the same shape.
+const SWING = "cubic-bezier(0.445, 0.05, 0.55, 0.95)";
+
+interface LiveToast {
+  element: HTMLElement;
+  hideTimer?: ReturnType<typeof setTimeout>;
+  removeTimer?: ReturnType<typeof setTimeout>;
+  hideDuration: number;
+}
+
+const live = new Map<string, LiveToast>();
+let counter = 0;
+/** The message of the last toast shown; forgotten when the last toast leaves. */
+let lastMessage: string | undefined;
+
+function asMarkup(text: string | Markup | null | undefined): Markup {
+  return isMarkup(text) ? text : html`${text ?? ""}`;
+}
+
+function container(positionClass: string): HTMLElement {
+  let box = document.getElementById(CONTAINER_ID);
+  if (!box) {
+    box = document.createElement("div");
+    box.id = CONTAINER_ID;
+    box.setAttribute("aria-live", "polite");
+    document.body.append(box);
+  }
+  box.className = positionClass;
+  return box;
+}
+
+function fadeOut(id: string): void {
+  const toast = live.get(id);
+  if (!toast) return;
+  toast.element.style.transition = `opacity ${toast.hideDuration}ms linear`;
+  toast.element.style.opacity = "0";
+  toast.removeTimer = setTimeout(() => removeToast(id), toast.hideDuration);
+}
+
+function scheduleHide(id: string, after: number): void {
+  const toast = live.get(id);
+  if (!toast || after <= 0) return;
+  clearTimeout(toast.hideTimer);
+  toast.hideTimer = setTimeout(() => fadeOut(id), after);
+}
+
+function removeToast(id: string): void {
+  const toast = live.get(id);
+  if (!toast) return;
+  clearTimeout(toast.hideTimer);
+  clearTimeout(toast.removeTimer);
+  toast.element.remove();
+  live.delete(id);
+  if (live.size === 0) {
+    lastMessage = undefined;
+    document.getElementById(CONTAINER_ID)?.remove();
+  }
+}
+
+/** Closes a toast at once (its close button and its action button). */
+export function closeToast(id: string): void {
+  removeToast(String(id));
+}
+
+/** Shows one toast; returns its element, or null when it repeats the toast on screen. */
+export function showToast(
+  kind: PlainToastKind,
+  text: string | Markup,
+  options: ToastOptions = {},
+): HTMLElement | null {
+  const o = { ...TOAST_DEFAULTS, ...options };
+  const message = asMarkup(text);
+  if (o.preventDuplicates && live.size > 0 && message.text === lastMessage) return null;
+  lastMessage = message.text;
+
+  const id = `toast_${++counter}`;
+  const look = o.replaceKindLook ? "" : ` toast-${kind}`;
+  const classes = `toast${look}${o.toastClass ? ` ${o.toastClass}` : ""}`;
+  const role = kind === "error" || kind === "warning" ? "alert" : "status";
+  const wrapper = document.createElement("div");
+  mount(
+    wrapper,
+    html`<div class="${classes}" id="${id}" role="${role}">${
+      o.closeButton
+        ? html`<button type="button" class="toast-close-button" aria-label="close" data-tap="${tap("closeToast", id)}">×</button>`
+        : ""
+    }${o.title ? html`<div class="toast-title">${asMarkup(o.title)}</div>` : ""}<div class="toast-message">${message}${
+      o.button
+        ? html`<div class="toast-button-row"><button type="button" class="toast-action-button" data-tap="${`${tap("closeToast", id)}; ${o.button.action}`}">${asMarkup(o.button.title)}</button></div>`
+        : ""
+    }</div></div>`,
+  );
+  const element = wrapper.firstElementChild as HTMLElement;
+  const box = container(o.positionClass);
+  if (o.newestOnTop) box.prepend(element);
+  else box.append(element);
+
+  const toast: LiveToast = { element, hideDuration: o.hideDuration };
+  live.set(id, toast);
+  element.style.opacity = "0";
+  element.style.transition = `opacity ${o.showDuration}ms ${SWING}`;
+  requestAnimationFrame(() => {
+    if (live.get(id) === toast && toast.removeTimer === undefined) element.style.opacity = "1";
+  });
+  scheduleHide(id, o.timeOut);
+
+  // While the pointer rests on it the toast stays; after it leaves, a shorter stay.
+  element.addEventListener("mouseenter", () => {
+    clearTimeout(toast.hideTimer);
+    clearTimeout(toast.removeTimer);
+    toast.removeTimer = undefined;
+    element.style.transition = "none";
+    element.style.opacity = "1";
+  });
+  element.addEventListener("mouseleave", () => {
+    if (o.timeOut > 0 || o.extendedTimeOut > 0) scheduleHide(id, o.extendedTimeOut);
+  });
+  return element;
+}
+
+/**
+ * The app's toast: a plain message of one kind, or a titled `custom` toast in the event's colours
+ * with an optional action button. Above the session detail's bottom bar when it is on screen.
+ */
+export function showToastrAlert(type: ToastKind, text: string | CustomToast, positionClass?: string): void {
+  let position = positionClass || TOAST_DEFAULTS.positionClass;
+  if (document.querySelector(".session_bottom_actions")) position = "toast-bottom-center-offset";
+  if (type === "custom") {
+    const t: CustomToast = typeof text === "object" && text !== null ? text : { message: String(text ?? "") };
+    showToast("info", t.message ?? "", {
+      positionClass: position,
+      title: t.title,
+      toastClass: "toast-custom color_bg_division_1 font_size_small",
+      replaceKindLook: true,
+      timeOut: 5000,
+      closeButton: true,
+      button:
+        t.button_title && t.button_javascript
+          ? { title: t.button_title, action: t.button_javascript }
+          : undefined,
+    });
+    return;
+  }
+  const kind: PlainToastKind = type === "success" || type === "error" || type === "warning" ? type : "info";
+  showToast(kind, typeof text === "string" ? text : String(text?.message ?? ""), { positionClass: position });
+}
+
+/** Removes every toast at once (tests, and closing a guide). */
+export function clearToasts(): void {
+  for (const id of [...live.keys()]) removeToast(id);
+}
+
+registerActions({
+  closeToast: (id) => closeToast(String(id)),
+});

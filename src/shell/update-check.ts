@@ -1,0 +1,176 @@
+// While a guide is open the app asks the event service every 5 seconds whether the guide has
+// changed; the same tick refreshes the next sessions, keeps the service's clock, notices a slow
+// network and uploads the usage log. A second interval refreshes the dashboard's news box.
+// Both skip their turn while a live connection is open, so no request competes with it.
+import { platform } from "../platform/index";
+import { callAction, registerActions } from "./actions";
+import { refreshNextSessions } from "./dashboard";
+import { kuAlert } from "./dialogs";
+import { stringToDate } from "./helpers";
+import { network } from "./lifecycle";
+import { debugLog } from "./log";
+import { hasOpenLiveConnection } from "./modal";
+import { postForm } from "./requests";
+import { refreshAvailability } from "./side-menu";
+import { state } from "./state";
+import { trd } from "./texts";
+import { showToastrAlert } from "./toasts";
+import type { CongressGuide, CongressInformation, Id } from "./types";
+import { logSavedHistory } from "./usage-log";
+
+export const UPDATE_INTERVAL_MS = 5000;
+export const NEWS_INTERVAL_MS = 6000;
+/** A round trip longer than this counts as a slow network. */
+export const SLOW_ROUND_TRIP_MS = 5000;
+
+export interface UpdateAnswer {
+  last_server_time?: string;
+  lastupdate?: number;
+  app_version?: string;
+}
+
+/** Stops both intervals (pause, and before every restart). */
+export function stopTimers(): void {
+  if (state.update_timer_event_info !== undefined) clearInterval(state.update_timer_event_info);
+  if (state.refresh_news_timer !== undefined) clearInterval(state.refresh_news_timer);
+  state.update_timer_event_info = undefined;
+  state.refresh_news_timer = undefined;
+}
+
+/** Restarts both intervals: at every guide load and at resume. */
+export function setUpdateTimer(): void {
+  stopTimers();
+  state.update_timer_event_info = setInterval(checkEventUpdate, UPDATE_INTERVAL_MS);
+  state.refresh_news_timer = setInterval(refreshNewsTick, NEWS_INTERVAL_MS);
+}
+
+function refreshNewsTick(): void {
+  if (hasOpenLiveConnection()) return;
+  callAction("refreshNews");
+}
+
+/** The app version sent and compared: only on a phone, and only once the platform reported it. */
+function knownAppVersion(): string | null {
+  if (!state.isMobile) return null;
+  const version = String(state.app_version ?? "").trim();
+  return version === "" ? null : version;
+}
+
+function readAnswer(value: unknown): UpdateAnswer | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const raw = value as Record<string, unknown>;
+  const answer: UpdateAnswer = {};
+  if (typeof raw.last_server_time === "string" && stringToDate(raw.last_server_time) !== null) {
+    answer.last_server_time = raw.last_server_time;
+  }
+  const stamp =
+    typeof raw.lastupdate === "string" ? Number(raw.lastupdate.trim() || Number.NaN) : raw.lastupdate;
+  if (typeof stamp === "number" && Number.isFinite(stamp)) answer.lastupdate = stamp;
+  if (typeof raw.app_version === "string" || typeof raw.app_version === "number") {
+    answer.app_version = String(raw.app_version);
+  }
+  return answer;
+}
+
+/** Asks the service for its clock and the guide's time stamp; null on any failure. */
+export async function fetchUpdateAnswer(eventId: Id): Promise<UpdateAnswer | null> {
+  const id = String(eventId);
+  const version = knownAppVersion();
+  let url = `${state.services_home}check_event_update.php?id=${encodeURIComponent(id)}&rand=${platform.now()}`;
+  const body: Record<string, string> = { id };
+  if (version !== null) {
+    url += `&app_version=${encodeURIComponent(version)}`;
+    body.app_version = version;
+  }
+  const answer = readAnswer(await postForm(url, body, { label: "check_event_update" }));
+  if (answer === null) debugLog("update check gave no usable answer");
+  return answer;
+}
+
+/** The leading decimal number of a version text ("2.0.5" reads 2.0), or NaN. */
+export function versionNumber(version: string): number {
+  return Number.parseFloat(version);
+}
+
+/**
+ * The guide is outdated when the service's time stamp is newer, by whole seconds, than the one
+ * the service reported for the guide as downloaded, so the device's clock plays no part. Only a
+ * guide without that stamp (the service gave none, or an older build stored it) falls back to the
+ * device time of its download.
+ */
+export function isGuideOutdated(info: CongressInformation, serverStamp: number): boolean {
+  const own = typeof info.server_lastupdate === "number" ? info.server_lastupdate : info.lastupdate;
+  if (typeof own !== "number" || !Number.isFinite(own)) return false;
+  return Math.trunc(serverStamp) > Math.trunc(own);
+}
+
+/** Whether some menu or dashboard entry changes between available-soon and available. */
+export function availabilityChanged(guide: CongressGuide | null, before: string, after: string): boolean {
+  const from = stringToDate(before)?.getTime() ?? Number.NaN;
+  const to = stringToDate(after)?.getTime() ?? Number.NaN;
+  for (const table of [guide?.sidemenu_information, guide?.shortcuts_information]) {
+    for (const entry of Object.values(table ?? {})) {
+      const when = stringToDate(entry?.available_when)?.getTime();
+      if (when === undefined || Number.isNaN(when)) continue;
+      if (from < when !== to < when) return true;
+    }
+  }
+  return false;
+}
+
+/** The forced-update alert; once dismissed the open guide is downloaded again. */
+export function kuConfirm(message: string): void {
+  // The web build's alert shows the message alone, as the browser's own alert does.
+  const title = platform.hasBridge ? trd("alert-update-title") : "";
+  void platform.dialogs.alert(message, title, trd("alert-update-ok")).then(() => {
+    const info = state.this_congress?.congress_information;
+    if (!info) return;
+    callAction("loadCongressData", info.congress_id, info.congress_lang ?? "", true);
+    showToastrAlert("warning", trd("automatic-update-please-wait"));
+  });
+}
+
+function handleAnswer(answer: UpdateAnswer, asked: CongressInformation, sentAt: number): void {
+  if (platform.now() - sentAt > SLOW_ROUND_TRIP_MS && state.this_congress) network.wentSlow();
+  else network.wentFast();
+
+  if (answer.last_server_time !== undefined) {
+    const before = state.last_server_time;
+    state.last_server_time = answer.last_server_time;
+    if (availabilityChanged(state.this_congress, before, answer.last_server_time)) {
+      refreshAvailability();
+    }
+  }
+
+  // An answer about a guide that is no longer the open one says nothing about the open one.
+  const info = state.this_congress?.congress_information;
+  if (!info || info !== asked || answer.lastupdate === undefined) return;
+
+  if (isGuideOutdated(info, answer.lastupdate)) {
+    if (info.user_warned) return;
+    info.user_warned = true;
+    kuConfirm(trd("message-must-update"));
+    return;
+  }
+  const appVersion = knownAppVersion();
+  if (appVersion === null || answer.app_version === undefined) return;
+  if (versionNumber(answer.app_version) > versionNumber(appVersion) && !info.user_warned) {
+    info.user_warned = true;
+    kuAlert(trd("app-update-needed"));
+  }
+}
+
+/** One tick of the update check. */
+export function checkEventUpdate(): void {
+  const info = state.this_congress?.congress_information;
+  if (!info || hasOpenLiveConnection()) return;
+  refreshNextSessions();
+  const sentAt = platform.now();
+  void fetchUpdateAnswer(info.congress_id).then((answer) => {
+    if (answer !== null) handleAnswer(answer, info, sentAt);
+  });
+  logSavedHistory();
+}
+
+// Resume restarts the intervals by name.
+registerActions({ setUpdateTimer, stopTimers });

@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAppConfig } from "../config/appconfig";
+import { platform } from "../platform/index";
+import { resetState, state } from "./state";
+import type { CongressGuide } from "./types";
+import { updateDevice, updateProfile } from "./uploads";
+import { emptyProfile, initUserData, restoreEventProfile } from "./user-record";
+
+vi.mock("./toasts", () => ({ showToastrAlert: vi.fn() }));
+
+function guide(id: number, lang = "pt"): CongressGuide {
+  return { congress_information: { congress_id: id, congress_name: "", congress_lang: lang } };
+}
+
+/** Answers every request with `answer` (or lets the test release it) and records the bodies. */
+function service(answer: unknown) {
+  const bodies: Record<string, string>[] = [];
+  let release: (() => void) | null = null;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const http = vi.spyOn(platform, "http").mockImplementation(async (_url, options) => {
+    bodies.push(Object.fromEntries(new URLSearchParams(options.body ?? "")));
+    await gate;
+    return { status: 200, text: JSON.stringify(answer) };
+  });
+  return { bodies, http, release: () => release?.() };
+}
+
+beforeEach(() => {
+  resetState({ services_home: "http://svc/services/" });
+  resetAppConfig();
+  initUserData();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+describe("updateDevice", () => {
+  it("in a browser sends uuid WEB and os web", async () => {
+    state.isMobile = false;
+    const s = service({ success: true });
+    s.release();
+    await updateDevice();
+    expect(s.bodies[0]).toMatchObject({
+      "params[f]": "updateDevice",
+      "params[user_data][device][uuid]": "WEB",
+      "params[user_data][device][os]": "web",
+    });
+  });
+
+  it.each([
+    ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)", "ios"],
+    ["Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)", "ios"],
+    ["Mozilla/5.0 (Linux; Android 13; Pixel 6)", "android"],
+  ])("on a phone sends the device id and the system read from %s", async (agent, os) => {
+    state.isMobile = true;
+    vi.spyOn(platform, "deviceId").mockReturnValue("SIM-0001");
+    vi.spyOn(platform, "userAgent", "get").mockReturnValue(agent);
+    const s = service({ success: true });
+    s.release();
+    await updateDevice();
+    expect(s.bodies[0]).toMatchObject({
+      "params[user_data][device][uuid]": "SIM-0001",
+      "params[user_data][device][os]": os,
+    });
+  });
+
+  it("takes the new device id and stores the record; a refusal changes nothing", async () => {
+    const ok = service({ success: true, object: { new_device_id: 91 } });
+    ok.release();
+    await updateDevice();
+    expect(state.user_data.device.device_id).toBe(91);
+    expect(JSON.parse(platform.storage.getItem("user_data") ?? "{}").device.device_id).toBe(91);
+    ok.http.mockRestore();
+    const refused = service({ success: false, object: { new_device_id: 92 } });
+    refused.release();
+    await updateDevice();
+    expect(state.user_data.device.device_id).toBe(91);
+  });
+});
+
+describe("updateProfile", () => {
+  it("with no guide open sends nothing", async () => {
+    const s = service({ success: true });
+    await updateProfile();
+    expect(s.http).not.toHaveBeenCalled();
+  });
+
+  it("sends the record with the guide's language and event_info, and takes both new ids", async () => {
+    state.this_congress = guide(224, "pt");
+    state.isEventLoaded = true;
+    state.user_data.profile.agenda.sessions = [12, 7];
+    const s = service({ success: true, object: { new_profile_id: "501", new_device_id: 9 } });
+    s.release();
+    await updateProfile();
+    const body = s.bodies[0]!;
+    expect(body).toMatchObject({
+      "params[f]": "updateProfile",
+      "params[user_data][profile][lang]": "pt",
+      "params[event_info][id]": "224",
+      "params[event_info][lang]": "pt",
+    });
+    expect(Object.keys(body)).not.toContain("params[user_data][profile][agenda][exhibitors]");
+    expect(state.user_data.profile.user_id).toBe("501");
+    expect(state.user_data.device.device_id).toBe(9);
+    expect(JSON.parse(platform.storage.getItem("user_data") ?? "{}").event_profiles["224"].user_id).toBe(
+      "501",
+    );
+  });
+
+  it("an answer arriving after another event's profile opened goes to the profile it was sent for", async () => {
+    state.this_congress = guide(1);
+    state.isEventLoaded = true;
+    const first = restoreEventProfile(1);
+    const s = service({ success: true, object: { new_profile_id: 11 } });
+    const upload = updateProfile();
+    // Event 2 opens before the answer of event 1's upload arrives.
+    state.this_congress = guide(2);
+    const second = restoreEventProfile(2);
+    s.release();
+    await upload;
+    expect(first.user_id).toBe(11);
+    expect(second.user_id).toBeUndefined();
+    expect(state.user_data.event_profiles["1"]).toBe(first);
+  });
+
+  it("a profile still known as another event's gets no id of the new event", async () => {
+    state.this_congress = guide(1);
+    state.isEventLoaded = true;
+    restoreEventProfile(1);
+    state.isEventLoaded = false;
+    state.this_congress = guide(2);
+    const s = service({ success: true, object: { new_profile_id: 22 } });
+    s.release();
+    await updateProfile();
+    expect(state.user_data.profile.user_id).toBeUndefined();
+  });
+
+  it("a refusal leaves the record as it was, apart from the language", async () => {
+    state.this_congress = guide(5, "es");
+    state.isEventLoaded = true;
+    state.user_data.profile = { ...emptyProfile(), user_id: 3 };
+    const s = service({ success: false, message: "nope", object: { new_profile_id: 4 } });
+    s.release();
+    await updateProfile();
+    expect(state.user_data.profile.user_id).toBe(3);
+    expect(state.user_data.profile.lang).toBe("es");
+  });
+});

@@ -1,0 +1,158 @@
+// The one user record of the device: read or built once at start, changed in memory by every
+// writer, stored whole after each change. Each event keeps its own profile in `event_profiles`.
+import { debugLog } from "./log";
+import { state } from "./state";
+import { readText, STORAGE_KEYS, storeText } from "./storage";
+import type { Id, UserData, UserProfile } from "./types";
+
+/** Where an unreadable stored record is kept, so that nothing of it is lost. */
+export const UNREADABLE_BACKUP_KEY = "user_data_unreadable";
+
+// The event each profile object belongs to. A newly downloaded guide is open before its load
+// completion restores that event's profile; until then the open profile is still the previous
+// event's and must be filed under that event, not under the new guide's id.
+let profileEvents = new WeakMap<object, string>();
+
+/** For unit tests. */
+export function resetProfileEvents(): void {
+  profileEvents = new WeakMap();
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function missing(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+export function emptyProfile(): UserProfile {
+  return {
+    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
+    feedback: {},
+    agenda: { exhibitors: [], posters: [] },
+    notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
+    anonymous: "1",
+  };
+}
+
+/** The open guide's id as a map key, or null when no guide is open. */
+function openGuideKey(): string | null {
+  const id = state.this_congress?.congress_information?.congress_id;
+  return id === undefined || id === null || id === "" ? null : String(id);
+}
+
+/** Marks a profile as the one of an event (load completion, identification, an upload answer). */
+export function setProfileEvent(profile: UserProfile, eventId: Id): void {
+  profileEvents.set(profile, String(eventId));
+}
+
+/** The event a profile belongs to, when known. */
+export function profileEventOf(profile: UserProfile): string | null {
+  const known = profileEvents.get(profile);
+  if (known !== undefined) return known;
+  const profiles = state.user_data?.event_profiles;
+  if (isRecord(profiles)) {
+    for (const [key, entry] of Object.entries(profiles)) if (entry === profile) return key;
+  }
+  return null;
+}
+
+export function initUserData(): void {
+  state.user_data = {
+    profile: emptyProfile(),
+    device: {},
+    event_profiles: {},
+    app_version: state.app_version,
+  };
+  const key = openGuideKey();
+  if (key !== null) {
+    state.user_data.event_profiles[key] = state.user_data.profile;
+    setProfileEvent(state.user_data.profile, key);
+  }
+}
+
+/** Repairs a stored profile in place: only missing maps are added, nothing stored is replaced. */
+export function safeProfile(profile: UserProfile): UserProfile {
+  if (!isRecord(profile.rating)) profile.rating = {};
+  for (const kind of ["sessions", "posters", "speakers", "exhibitors"]) {
+    if (missing(profile.rating[kind])) profile.rating[kind] = {};
+  }
+  if (missing(profile.feedback)) profile.feedback = {};
+  if (state.user_data && missing(state.user_data.event_profiles)) state.user_data.event_profiles = {};
+  if (!isRecord(profile.notes)) profile.notes = {};
+  for (const kind of ["session", "poster", "speaker", "exhibitor", "user"]) {
+    if (missing(profile.notes[kind])) profile.notes[kind] = {};
+  }
+  return profile;
+}
+
+/** The record read back from its stored text, or null when the text does not read as one. */
+function parseRecord(text: string): UserData | null {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return isRecord(value) ? (value as UserData) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Start-up: the stored record, repaired, or a new one; stored at once either way. */
+export function loadUserDataFromStorage(): Promise<boolean> {
+  const text = readText(STORAGE_KEYS.user_data);
+  const record = text ? parseRecord(text) : null;
+  if (record) {
+    state.user_data = record;
+    // A record without a profile or a device gets them like any other missing field.
+    if (!isRecord(record.profile)) record.profile = emptyProfile();
+    if (!isRecord(record.device)) record.device = {};
+    if (!isRecord(record.event_profiles)) record.event_profiles = {};
+    safeProfile(record.profile);
+    record.app_version = state.app_version;
+  } else {
+    if (text) {
+      // Keep the unreadable text (never logged: it may hold credentials) and start clean.
+      void storeText(UNREADABLE_BACKUP_KEY, text);
+      debugLog(
+        `stored user record (${text.length} characters) does not read as a record;`,
+        `kept under "${UNREADABLE_BACKUP_KEY}", starting with a new one`,
+      );
+    }
+    initUserData();
+  }
+  return saveUserDataToStorage();
+}
+
+/**
+ * Files the open profile under the event it belongs to and writes the whole record. A profile
+ * whose event is not known yet (the previous event's, while a new guide is still loading) is
+ * filed under that event when known, and otherwise not filed at all.
+ */
+export function saveUserDataToStorage(): Promise<boolean> {
+  const record = state.user_data;
+  const key = openGuideKey();
+  if (key !== null && isRecord(record.profile)) {
+    const owner = profileEventOf(record.profile) ?? (state.isEventLoaded ? key : null);
+    if (owner !== null) {
+      if (!isRecord(record.event_profiles)) record.event_profiles = {};
+      record.event_profiles[owner] = record.profile;
+      setProfileEvent(record.profile, owner);
+    }
+  }
+  return storeText(STORAGE_KEYS.user_data, JSON.stringify(record));
+}
+
+/**
+ * The profile of an event at load completion: its stored entry, repaired, or a new empty one.
+ * Either becomes the open profile and is marked as that event's.
+ */
+export function restoreEventProfile(eventId: Id): UserProfile {
+  const key = String(eventId);
+  const record = state.user_data;
+  if (!isRecord(record.event_profiles)) record.event_profiles = {};
+  const stored = record.event_profiles[key];
+  const profile = isRecord(stored) ? safeProfile(stored as UserProfile) : emptyProfile();
+  record.profile = profile;
+  setProfileEvent(profile, key);
+  return profile;
+}
