@@ -4,6 +4,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { startLocalService } from "../local-service/server";
+import { DB_NAME, STORE_NAME } from "../src/platform/kv-backends";
 import { simBridgeScript } from "./sim-bridge-bundle";
 
 export type Mode = "browser" | "android" | "ios";
@@ -81,7 +82,10 @@ const USER_AGENTS: Record<Mode, string | undefined> = {
   ios: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148",
 };
 
-export async function newContext(mode: Mode): Promise<BrowserContext> {
+export async function newContext(
+  mode: Mode,
+  extra: Parameters<Browser["newContext"]>[0] = {},
+): Promise<BrowserContext> {
   const browser = await getBrowser();
   const phone = mode !== "browser";
   return browser.newContext({
@@ -89,6 +93,7 @@ export async function newContext(mode: Mode): Promise<BrowserContext> {
     userAgent: USER_AGENTS[mode],
     hasTouch: phone,
     isMobile: phone,
+    ...extra,
   });
 }
 
@@ -153,4 +158,32 @@ export async function waitForCurrentPage(page: Page, pageId: string): Promise<vo
 /** The id of the current page, or null. */
 export function currentPageId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector(".normal_page.current")?.id ?? null);
+}
+
+/**
+ * The text stored under a key of the app's store as it is persisted (IndexedDB), or null. It never
+ * creates the database: before the app has opened it, nothing counts as stored.
+ */
+export function readStoredText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    ({ key, dbName, storeName }) =>
+      new Promise<string | null>((resolve) => {
+        const req = indexedDB.open(dbName);
+        // No database yet: abort, so that the app's own open still creates it with its store.
+        req.onupgradeneeded = () => req.transaction?.abort();
+        req.onerror = () => resolve(null);
+        req.onsuccess = () => {
+          const db = req.result;
+          const done = (text: string | null) => {
+            db.close();
+            resolve(text);
+          };
+          if (!db.objectStoreNames.contains(storeName)) return done(null);
+          const get = db.transaction(storeName, "readonly").objectStore(storeName).get(key);
+          get.onsuccess = () => done(typeof get.result === "string" ? get.result : null);
+          get.onerror = () => done(null);
+        };
+      }),
+    { key, dbName: DB_NAME, storeName: STORE_NAME },
+  );
 }

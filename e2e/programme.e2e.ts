@@ -85,10 +85,13 @@ describe("programme grid and filters", () => {
     expect(groups, "one group per start time, in first-appearance order").toEqual([
       ...new Set(sessionsOf(first!).map((s) => s.session_start_time)),
     ]);
-    expect(
-      await page.locator("#session_index_grid .swiper-initialized").count(),
-      "a carousel per group",
-    ).toBe(groups.length);
+    // Each group's carousel is made once the group is near the visible part of the list.
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll("#session_index_grid .session_index_grid_carousel.swiper-initialized")
+          .length === n,
+      groups.length,
+    );
 
     await settle(page);
     await tabs.nth(1).click();
@@ -237,5 +240,66 @@ describe("speakers", () => {
       await page.locator("#speakers_index .speaker_button:visible").count(),
       "closing shows every row",
     ).toBe(total);
+  });
+});
+
+describe("a guide whose texts carry markup and script", () => {
+  let hostile: App;
+  let hostileGuide: Rec;
+
+  beforeAll(async () => {
+    hostile = await startApp({ mode: "browser", service: { hostile: true } });
+    hostileGuide = hostile.control.getGuide({ eventId: 224 });
+    await waitForCurrentPage(hostile.page, "dashboard");
+  });
+
+  afterAll(async () => {
+    await hostile?.close();
+  });
+
+  const pwned = () => hostile.page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned);
+
+  it("shows the grid, the filters, sessions and speakers as text, and runs nothing", async () => {
+    const page = hostile.page;
+    const saved = guide;
+    guide = hostileGuide;
+    try {
+      await openMenuArea(page, "program", "session_index_grid");
+      const first = sessionsOf(days()[0]!);
+      const title = await page
+        .locator(
+          `#session_index_grid .swiper-slide[data-tap="loadSessionDetail(${first[0]!.session_id})"] .session_title`,
+        )
+        .textContent();
+      expect(title, "a title with markup shows as its text").toBe(first[0]!.session_title);
+      for (const s of first.slice(0, 3)) {
+        await openMenuArea(page, "program", "session_index_grid");
+        const card = page.locator(
+          `#session_index_grid .swiper-slide[data-tap="loadSessionDetail(${s.session_id})"]`,
+        );
+        await card.scrollIntoViewIfNeeded();
+        await card.click();
+        await waitForCurrentPage(page, `session_detail_${s.session_id}`);
+        expect(await page.locator(`#session_detail_${s.session_id} script`).count()).toBe(0);
+      }
+      await openMenuArea(page, "program", "session_index_grid");
+      await page.locator("#session_index_grid .filter_menu_button").click();
+      await waitForCurrentPage(page, "session_index_filters");
+      await tapRow(page, t("option-filter-by-room"));
+      await waitForCurrentPage(page, "choose_location");
+      await openMenuArea(page, "speakers", "speakers_index");
+      await page.locator("#speakers_index .search_opener").click();
+      await page.locator("#search_speakers").fill("mul");
+      await settle(page);
+      await page.locator("#speakers_index .speaker_button:visible").first().click();
+      await page.waitForFunction(() =>
+        document.querySelector(".normal_page.current")?.id.startsWith("speaker_detail_"),
+      );
+      await settle(page);
+      expect(await pwned(), "no text of the guide ran as script").toBeUndefined();
+      expect(hostile.errors, "no uncaught error").toEqual([]);
+    } finally {
+      guide = saved;
+    }
   });
 });

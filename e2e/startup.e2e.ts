@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, type Mode, newContext, startApp, waitForCurrentPage } from "./harness";
+import { type App, type Mode, newContext, readStoredText, startApp, waitForCurrentPage } from "./harness";
 
 type Service = Awaited<ReturnType<typeof startLocalService>>;
 
@@ -39,24 +39,6 @@ async function open(opts: Parameters<typeof startApp>[0]): Promise<App> {
   const app = await startApp(opts);
   opened.push(app);
   return app;
-}
-
-/** A text of the app's store as it is persisted (IndexedDB). */
-function readStored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve) => {
-        const req = indexedDB.open("talvina");
-        req.onsuccess = () => {
-          if (!req.result.objectStoreNames.contains("kv")) return resolve(null);
-          const get = req.result.transaction("kv").objectStore("kv").get(k);
-          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
-          get.onerror = () => resolve(null);
-        };
-        req.onerror = () => resolve(null);
-      }),
-    key,
-  );
 }
 
 async function until<T>(
@@ -111,7 +93,7 @@ describe("start-up by build type", () => {
     await waitForCurrentPage(app.page, "dashboard");
     expect(guideDownloads(s), "the build's own event was downloaded, nothing else").toEqual(["224"]);
     const stored = await until("the new guide stored", async () => {
-      const text = await readStored(app.page, "saved_event");
+      const text = await readStoredText(app.page, "saved_event");
       return text && JSON.parse(text).congress_information?.congress_id === 224 ? text : null;
     });
     expect(JSON.parse(stored).congress_information.congress_id).toBe(224);
@@ -148,7 +130,7 @@ describe("start-up by build type", () => {
     });
     await waitForCurrentPage(app.page, "dashboard");
     expect(guideDownloads(s), "the home event was downloaded as on a first start").toEqual(["224"]);
-    expect(await readStored(app.page, "saved_event")).toBe("null");
+    expect(await readStoredText(app.page, "saved_event")).toBe("null");
   });
 
   it("the operator gate stops start-up at the operator login", async () => {
@@ -183,11 +165,11 @@ describe("the user record at start", () => {
     const context = await seededContext("browser", { user_data: broken });
     const app = await open({ context });
     const record = await until("a new stored record", async () => {
-      const text = await readStored(app.page, "user_data");
+      const text = await readStoredText(app.page, "user_data");
       return text && text !== broken ? JSON.parse(text) : null;
     });
     expect(record.profile.anonymous, "a new anonymous profile").toBe("1");
-    expect(await readStored(app.page, "user_data_unreadable"), "the unreadable text is kept").toBe(broken);
+    expect(await readStoredText(app.page, "user_data_unreadable"), "the unreadable text is kept").toBe(broken);
     expect(app.errors, "no uncaught error").toEqual([]);
   });
 });
@@ -231,7 +213,7 @@ describe("device registration", () => {
     );
     expect(device.os).toBe(os);
     const record = await until("the device id stored", async () => {
-      const text = await readStored(app.page, "user_data");
+      const text = await readStoredText(app.page, "user_data");
       const parsed = text ? JSON.parse(text) : null;
       return parsed?.device?.device_id ? parsed : null;
     });

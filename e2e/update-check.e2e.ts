@@ -4,7 +4,7 @@
 // hour behind the service's does not make the app reload again and again.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, startApp, waitForCurrentPage } from "./harness";
+import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
 
 const apps: App[] = [];
 async function open(opts: Parameters<typeof startApp>[0] = {}): Promise<App> {
@@ -34,23 +34,6 @@ const guideDownloads = (app: App) => count(app, "load_congress_info.php");
 const updateChecks = (app: App) => count(app, "check_event_update.php");
 const simDialogs = (page: Page) =>
   page.evaluate(() => (window as unknown as { talvinaSim: Sim }).talvinaSim.dialogs.map((d) => ({ ...d })));
-
-/** The text stored under a key of the app's IndexedDB store. */
-function storedText(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve) => {
-        const req = indexedDB.open("talvina");
-        req.onsuccess = () => {
-          const get = req.result.transaction("kv", "readonly").objectStore("kv").get(k);
-          get.onsuccess = () => resolve((get.result as string | undefined) ?? null);
-          get.onerror = () => resolve(null);
-        };
-        req.onerror = () => resolve(null);
-      }),
-    key,
-  );
-}
 
 /** Counts, from now on, the toasts whose text contains `text`. */
 async function countToasts(page: Page, text: string): Promise<() => Promise<number>> {
@@ -200,6 +183,6 @@ describe("usage log", () => {
     ).toEqual(expected);
     expect(log).not.toContain("dashboard");
     await app.page.waitForTimeout(300);
-    expect(await storedText(app.page, "saved_history")).toBe("[]");
+    expect(await readStoredText(app.page, "saved_history")).toBe("[]");
   });
 });

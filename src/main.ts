@@ -7,6 +7,8 @@ import "./exhibition/index";
 import "./access/index";
 import "./participation/index";
 import "./networking/index";
+// Installs nothing unless the benchmark asks for it (see shell/bench-hooks.ts).
+import "./shell/bench-hooks";
 import { initPlatform } from "./platform/index";
 import { debugLog } from "./shell/log";
 import { onLoad } from "./shell/startup";

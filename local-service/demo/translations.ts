@@ -13,7 +13,7 @@ const EN: Texts = {
   "close-guide-ok": "Close",
   "close-guide-cancel": "Cancel",
   "alert-ok": "OK",
-  "alert-title": "Notice",
+  "alert-title": "Info",
   "alert-update-title": "Update",
   "alert-update-ok": "Update now",
   "message-must-update": "The event guide has changed and will be updated.",

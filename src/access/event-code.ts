@@ -15,10 +15,7 @@ export const CHECK_FAILED_HIDE_MS = 1000;
 /** The fixed start of a scanner failure's toast. */
 export const SCAN_FAILED = "Scanning failed: ";
 
-export type CodeCheck =
-  | { kind: "found"; id: Id }
-  | { kind: "refused"; message: string }
-  | { kind: "failed" };
+export type CodeCheck = { kind: "found"; id: Id } | { kind: "refused"; message: string } | { kind: "failed" };
 
 /** The code of a scanned text: the part after its last "ec=", or the whole text without one. */
 export function codeFromScan(text: string): string {
@@ -91,7 +88,8 @@ export function getEventWithCode(event_code: unknown): void {
 
 /** The code-entry homes' button: the code is read from the home's own field, never from markup. */
 export function submitEventCode(homeId: unknown): void {
-  const home = homeId === "homeDiv" || homeId === "homeSingleCodeDiv" ? document.getElementById(homeId) : null;
+  const home =
+    homeId === "homeDiv" || homeId === "homeSingleCodeDiv" ? document.getElementById(homeId) : null;
   const field = home?.querySelector<HTMLInputElement>("#event_code_input");
   if (!field) {
     debugLog("no event code field in", String(homeId));

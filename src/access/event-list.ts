@@ -62,7 +62,7 @@ function listArrived(response: ServiceResponse, withTheme: boolean): void {
  * above the list as it was; the loading page goes rather than staying up with nothing to tap.
  */
 function listFailed(response: ServiceResponse | null): void {
-  const message = response && response.message ? String(response.message) : "";
+  const message = response?.message ? String(response.message) : "";
   // postRequest has already shown a refusal's message as a toast.
   if (message === "") showToastrAlert("error", trd("connection-error"));
   const reason = message === "" ? trd("connection-error") : trd(message);

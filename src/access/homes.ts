@@ -14,6 +14,7 @@ import {
   showLoginDiv,
   showSingleCodeHome,
 } from "../shell/layout";
+import { showLoadingText } from "../shell/loading-page";
 import { html, tap } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -113,6 +114,8 @@ export function loadHome(): void {
  * go through `loadHome`.
  */
 export function returnHome(): void {
+  // The retry has been tapped: the loading text, not the retry, until the home is back.
+  showLoadingText();
   const codeHome = codeHomeOfBuild();
   if (!codeHome || (appconfig.requires_auth && !hasAccessRecord())) {
     loadHome();

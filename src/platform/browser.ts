@@ -66,6 +66,9 @@ function downloadFile(url: string, fileName: string): void {
   a.download = fileName;
   a.target = "_blank";
   a.rel = "noopener";
+  // "safelink": the app's rule for tapped anchors (which opens web addresses in a new window)
+  // leaves this one to the browser, so a same-origin file downloads in place.
+  a.className = "safelink";
   a.style.display = "none";
   document.body.append(a);
   a.click();

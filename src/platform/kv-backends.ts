@@ -55,8 +55,9 @@ export function localStorageBackend(ls: Storage): StoreBackend {
   };
 }
 
-const DB_NAME = "talvina";
-const STORE_NAME = "kv";
+/** The database and object store of the app's texts (the end-to-end tests read them back too). */
+export const DB_NAME = "talvina";
+export const STORE_NAME = "kv";
 /** Some HTML views never answer an open request; start-up must not wait for ever. */
 const OPEN_TIME_LIMIT_MS = 10000;
 

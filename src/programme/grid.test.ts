@@ -134,13 +134,50 @@ describe("filter button", () => {
   });
 });
 
+/** An intersection observer whose entries the test hands in. */
+interface FakeObserver {
+  targets: Element[];
+  callback: null | ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void);
+  show(targets?: Element[]): void;
+}
+
+function fakeObserver(): FakeObserver {
+  const handle: FakeObserver = {
+    targets: [],
+    callback: null,
+    /** The groups come near the visible part of the list. */
+    show(targets = handle.targets) {
+      handle.callback?.(targets.map((target) => ({ target, isIntersecting: true })));
+    },
+  };
+  // The app calls it with `new`, so it must be a function, not an arrow.
+  // biome-ignore lint/complexity/useArrowFunction: a constructor
+  vi.stubGlobal("IntersectionObserver", function (cb: typeof handle.callback) {
+    handle.callback = cb;
+    handle.targets = [];
+    return {
+      observe: (t: Element) => handle.targets.push(t),
+      unobserve: (t: Element) => {
+        handle.targets = handle.targets.filter((x) => x !== t);
+      },
+      disconnect: () => {
+        handle.targets = [];
+      },
+    };
+  });
+  return handle;
+}
+
 describe("building the grid", () => {
+  let observer: ReturnType<typeof fakeObserver>;
   beforeEach(() => {
     document.body.innerHTML = '<div id="eventDiv"><div id="mainDiv" class="mainDiv"></div></div>';
     vi.useFakeTimers();
+    observer = fakeObserver();
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   function grid() {
@@ -166,6 +203,12 @@ describe("building the grid", () => {
     ]);
     const carousels = page.querySelectorAll(".session_index_grid_carousel");
     expect(carousels.length).toBe(2);
+    // A group's carousel is made when the group comes near the visible part of the list.
+    expect(programme.gridCarousels.length).toBe(0);
+    observer.show(observer.targets.slice(0, 1));
+    expect(programme.gridCarousels.length).toBe(1);
+    expect(carousels[0]!.classList.contains("swiper-initialized")).toBe(true);
+    observer.show();
     expect(programme.gridCarousels.length).toBe(2);
     const cards = [...carousels[0]!.querySelectorAll(".swiper-slide")];
     expect(cards.map((c) => c.getAttribute("data-tap"))).toEqual([
@@ -195,9 +238,20 @@ describe("building the grid", () => {
     for (const el of page.querySelectorAll(".session_index_grid_carousel")) {
       expect(el.className.split(/\s+/).every((c) => /^[a-z_-]+$/.test(c))).toBe(true);
     }
+    observer.show();
     expect(programme.gridCarousels.length).toBe(odd.length);
     vi.advanceTimersByTime(300);
     expect(state.page_moving).toBe(false);
+  });
+
+  it("without an intersection observer every carousel is made at once, and a rebuild drops the old ones", () => {
+    vi.stubGlobal("IntersectionObserver", undefined);
+    openTestGuide(programmeGuide([session(1), session(2, { session_start_time: "11:00" })]));
+    loadSessionIndexGrid(false);
+    expect(programme.gridCarousels.length).toBe(2);
+    vi.advanceTimersByTime(300);
+    selectSessionDay(1);
+    expect(programme.gridCarousels.length).toBe(2);
   });
 
   it("shows the no-results text when no day matches, and keeps the filter button", () => {

@@ -6,14 +6,23 @@
 import Swiper from "swiper";
 import "swiper/css";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, raw, tap } from "../shell/markup";
+import { attr, html, join, type Markup, raw, tap } from "../shell/markup";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { hexToRgb, isCssColour, themeColour } from "../shell/theme-colours";
 import type { DayRecord, Id, SessionInformation } from "../shell/types";
 import { appliedFilterNames, chooseGridDay, groupByStartTime, type StartTimeGroup } from "./grid-groups";
-import { guideInfo, idList, isOn, lookup, type MissingRecords, missingRecords, textOf } from "./guide-lookup";
+import {
+  guideInfo,
+  idList,
+  idText,
+  isOn,
+  lookup,
+  type MissingRecords,
+  missingRecords,
+  textOf,
+} from "./guide-lookup";
 import { buildGuarded, rememberListScroll } from "./page-setup";
 import { safeColour } from "./session-rows";
 import { programme } from "./state";
@@ -57,19 +66,57 @@ function cardBackground(typeColour: string | null): string | null {
   return isCssColour(card) ? card.trim() : null;
 }
 
-function card(session: SessionInformation, missing: MissingRecords): Markup {
-  const id = session.session_id;
-  const type = missing.find("session_types_information", "session type", session.session_session_type);
-  const location = missing.find("locations_information", "location", session.session_location_id);
-  const typeColour = type ? textOf(type.session_type_color) : null;
-  const stripe = (typeColour && safeColour(typeColour)) || LIGHT_GREY;
-  const background = cardBackground(typeColour);
+// App-made markup: the forward arrow of a card.
+const CARD_ARROW = raw(
+  '<div class="session_slide_arrow"><span class="ku-icon ku-icon-fwd ku-icon-size-10"></span></div>',
+);
+
+/**
+ * The parts of a card that depend only on its type and room, worked out once per type and per room
+ * in a build: a busy day has hundreds of cards and a handful of types and rooms.
+ */
+function cardParts(missing: MissingRecords) {
+  const byType = new Map<string, { open: Markup; stripe: Markup }>();
+  const byRoom = new Map<string, string>();
+  return {
+    type(typeId: unknown) {
+      const key = idText(typeId);
+      let parts = byType.get(key);
+      if (!parts) {
+        const type = missing.find("session_types_information", "session type", typeId);
+        const colour = type ? textOf(type.session_type_color) : null;
+        const background = cardBackground(colour);
+        parts = {
+          open: html`<div class="inner-slide"${background ? html` style="background-color:${background}"` : NOTHING}>`,
+          stripe: html`<div class="session_type_color_indicator" style="background-color:${(colour && safeColour(colour)) || LIGHT_GREY}"></div>`,
+        };
+        byType.set(key, parts);
+      }
+      return parts;
+    },
+    room(locationId: unknown): string {
+      const key = idText(locationId);
+      let name = byRoom.get(key);
+      if (name === undefined) {
+        const location = missing.find("locations_information", "location", locationId);
+        name = location ? textOf(location.location_name) : "";
+        byRoom.set(key, name);
+      }
+      return name;
+    },
+  };
+}
+
+type CardParts = ReturnType<typeof cardParts>;
+
+function card(session: SessionInformation, parts: CardParts): Markup {
   const detail = isOn(session.has_detail);
-  return html`<div class="swiper-slide session_slide"${detail ? html` data-tap="${tap("loadSessionDetail", id)}"` : NOTHING}><div class="inner-slide"${
-    background ? html` style="background-color:${background}"` : NOTHING
-  }><div class="session_type_color_indicator" style="background-color:${stripe}"></div><div class="session_time">${gridTimeText(session)}</div><div class="session_title">${textOf(session.session_title)}</div><div class="session_location">${
-    location ? textOf(location.location_name) : ""
-  }</div>${detail ? raw('<div class="session_slide_arrow"><span class="ku-icon ku-icon-fwd ku-icon-size-10"></span></div>') : NOTHING}</div></div>`;
+  const type = parts.type(session.session_session_type);
+  return html`<div class="swiper-slide session_slide"${attr("data-tap", detail ? tap("loadSessionDetail", session.session_id) : null)}>${type.open}${type.stripe}<div class="session_time">${gridTimeText(
+    session,
+  )}</div><div class="session_title">${textOf(session.session_title)}</div><div class="session_location">${parts.room(
+    session.session_location_id,
+  )}</div>${detail ? CARD_ARROW : NOTHING}</div></div>`;
 }
 
 function groupsMarkup(groups: StartTimeGroup[], missing: MissingRecords): Markup {
@@ -77,9 +124,10 @@ function groupsMarkup(groups: StartTimeGroup[], missing: MissingRecords): Markup
     return html`<div class="filter_program_no_results">${trd("filter-program-no-results")}</div>`;
   }
   const parts: Markup[] = [];
+  const shared = cardParts(missing);
   for (const g of groups) {
     const cards: Markup[] = [];
-    for (const s of g.sessions) cards.push(card(s, missing));
+    for (const s of g.sessions) cards.push(card(s, shared));
     parts.push(
       html`<div class="session_index_grid_group"><div class="session_index_grid_separator session_start_time_group border_top_color_dark">${g.time}</div><div class="swiper session_index_grid_carousel${
         g.sessions.length < 2 ? " single_slide" : ""
@@ -101,8 +149,8 @@ export function filterButton(): Markup {
 }
 
 function destroyCarousels(): void {
-  gridObserver?.disconnect();
-  gridObserver = null;
+  programme.gridObserver?.disconnect();
+  programme.gridObserver = null;
   for (const c of programme.gridCarousels) {
     try {
       c.destroy(true, false);
@@ -154,20 +202,30 @@ function createCarousels(page: HTMLElement, groups: StartTimeGroup[]): void {
         observer.unobserve(entry.target);
         const i = index.get(entry.target as HTMLElement);
         const el = i === undefined ? null : carouselOf(i);
-        if (el && el.isConnected) createCarousel(el, countOf(i!));
+        if (el?.isConnected) createCarousel(el, countOf(i!));
       }
     },
     { root: list, rootMargin: "400px 0px" },
   );
-  gridObserver = observer;
+  programme.gridObserver = observer;
   for (const w of wrappers) observer.observe(w);
 }
-
-let gridObserver: IntersectionObserver | null = null;
 
 export function loadSessionIndexGrid(fromHistory = false): void {
   if (!takePageLock()) return;
   buildGuarded("programme grid", () => buildGrid(fromHistory));
+}
+
+/** The whole page's content for a day and its groups. */
+export function gridDayMarkup(
+  dayId: Id | null,
+  groups: StartTimeGroup[],
+  missing = missingRecords("programme grid"),
+): Markup {
+  const withButton = isOn(guideInfo().has_session_filter);
+  return html`${dayTabs(dayId)}<div class="list_page scroll session_index_grid_list">${groupsMarkup(groups, missing)}</div>${
+    withButton ? filterButton() : NOTHING
+  }`;
 }
 
 function buildGrid(fromHistory: boolean): void {
@@ -175,9 +233,7 @@ function buildGrid(fromHistory: boolean): void {
   const chosen = chooseGridDay();
   const groups = chosen ? groupByStartTime(chosen.day) : [];
   const withButton = isOn(guideInfo().has_session_filter);
-  const content = html`${dayTabs(chosen ? chosen.id : null)}<div class="list_page scroll session_index_grid_list">${groupsMarkup(groups, missing)}</div>${
-    withButton ? filterButton() : NOTHING
-  }`;
+  const content = gridDayMarkup(chosen ? chosen.id : null, groups, missing);
   missing.flush();
   destroyCarousels();
   showPage(GRID_PAGE_ID, content, fromHistory, (page) => {

@@ -61,15 +61,45 @@ export function bindSpeakerRows(page: HTMLElement): void {
   programme.speakerRowShown = programme.speakerRows.map(() => true);
 }
 
-/** Shows and hides the rows for the text; rows are never moved or rebuilt. */
+/** Rows brought back in one frame; the rest of a keystroke's rows follow in the next frames. */
+const SHOWN_PER_FRAME = 200;
+let pendingStep: number | undefined;
+
+/**
+ * Shows and hides the rows for the text; rows are never moved or rebuilt. Hiding is cheap and is
+ * done at once; bringing rows back costs the page a layout of each of them, so they come back top
+ * down in slices of a bounded size, one slice per frame: the rows on screen change at once and no
+ * frame grows long. A newer keystroke drops the slices still waiting.
+ */
 export function applySpeakerSearch(list: SpeakerList, text: string): void {
+  if (pendingStep !== undefined) cancelAnimationFrame(pendingStep);
+  pendingStep = undefined;
   const rows = programme.speakerRows;
   if (!rows?.[0]?.isConnected) return;
   const shown = programme.speakerRowShown;
   const matches = speakerMatches(list, text);
-  for (let i = 0; i < rows.length && i < matches.length; i++) {
+  const end = Math.min(rows.length, matches.length);
+  const toShow: number[] = [];
+  for (let i = 0; i < end; i++) {
     if (shown[i] === matches[i]) continue;
-    shown[i] = matches[i]!;
-    rows[i]!.style.display = matches[i] ? "" : "none";
+    if (matches[i]) {
+      toShow.push(i);
+      continue;
+    }
+    shown[i] = false;
+    rows[i]!.style.display = "none";
   }
+  let next = 0;
+  const step = () => {
+    pendingStep = undefined;
+    if (programme.speakerRows !== rows) return;
+    const stop = Math.min(toShow.length, next + SHOWN_PER_FRAME);
+    for (; next < stop; next++) {
+      const i = toShow[next]!;
+      shown[i] = true;
+      rows[i]!.style.display = "";
+    }
+    if (next < toShow.length) pendingStep = requestAnimationFrame(step);
+  };
+  step();
 }

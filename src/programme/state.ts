@@ -11,6 +11,8 @@ export function programmeDefaults() {
   return {
     /** The carousels of the grid on screen, destroyed when the grid is built again. */
     gridCarousels: [] as CarouselHandle[],
+    /** Creates the grid's carousels as their groups come near the visible part of the list. */
+    gridObserver: null as IntersectionObserver | null,
     /** Serial number of the last session detail build; answers carry the serial they were asked under. */
     sessionDetailBuild: 0,
     /** The session of that build (decimal text), or "" when none was built. */
@@ -26,6 +28,7 @@ export const programme = programmeDefaults();
 
 /** Back to the values at load, for unit tests. */
 export function resetProgrammeState(): void {
+  programme.gridObserver?.disconnect();
   for (const c of programme.gridCarousels) c.destroy(true, false);
   Object.assign(programme, programmeDefaults());
 }

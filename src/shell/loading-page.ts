@@ -24,6 +24,18 @@ export function noGuideRetryAction(): string {
   return tap("loadCongressData", appconfig.app_event_id, appconfig.app_default_lang, true);
 }
 
+/**
+ * The main page's own loading page, there before start-up: its retry gets its text by key and
+ * opens the build's event, or its home.
+ */
+export function prepareMainLoadingPage(): void {
+  const retry = document.querySelector(".loading_page .retry_button");
+  if (!retry) return;
+  // A plain text by key, escaped by the template as in `showLoadingPage`.
+  mount(retry, html`${trd("try-again")}`);
+  retry.setAttribute("data-tap", noGuideRetryAction());
+}
+
 /** What the retry opens: the guide open when the page is built, else as `noGuideRetryAction`. */
 function retryAction(): string {
   const info = state.this_congress?.congress_information;

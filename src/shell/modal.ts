@@ -3,8 +3,8 @@
 import "../css/ui.css";
 import { callAction, registerActions } from "./actions";
 import { debugLog } from "./log";
-import { html, type Markup, mount, raw } from "./markup";
-import { trd } from "./texts";
+import { html, type Markup, mount } from "./markup";
+import { textMarkup } from "./sanitize";
 
 export {
   clearMainDivOverlay,
@@ -103,7 +103,7 @@ export function openModal(content: Markup, options: ModalOpenOptions = {}): void
 export function showModalHtml(dismissable: boolean, content: Markup, show: boolean): void {
   const frameClass = dismissable ? "normal_page scroll modal_frame_dismissable" : "normal_page scroll";
   // The cancel label is a text by key.
-  const cancel = html`<div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="closeModal()">${raw(trd("bt-cancel"))}</div>`;
+  const cancel = html`<div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="closeModal()">${textMarkup("bt-cancel")}</div>`;
   setModalContent(
     html`<div class="${frameClass}"><div class="scroll_lock">${content}</div></div>${dismissable ? cancel : ""}`,
   );

@@ -4,9 +4,9 @@ import { appconfig } from "../config/appconfig";
 import { callAction, registerActions } from "./actions";
 import { dismissZoom } from "./image-viewer";
 import { debugLog } from "./log";
-import { html, mount, raw } from "./markup";
+import { html, mount } from "./markup";
 import { isWideScreen, mainDiv } from "./page-dom";
-import { trd } from "./texts";
+import { textMarkup } from "./sanitize";
 
 const MAIN_OVERLAY_ID = "mainDivOverlay";
 const HEADER_OVERLAY_ID = "headerOverlay";
@@ -76,7 +76,7 @@ export function showLoadingOverlay(): void {
   // The caption is a text by key.
   mount(
     overlay,
-    html`<div class="loading_overlay_box"><div class="loading_overlay_spinner"></div><div class="loading_overlay_text">${raw(trd("loading-overlay-text"))}</div></div>`,
+    html`<div class="loading_overlay_box"><div class="loading_overlay_spinner"></div><div class="loading_overlay_text">${textMarkup("loading-overlay-text")}</div></div>`,
   );
   document.body.append(overlay);
 }

@@ -3,6 +3,7 @@
 // as markup, but only after DOMPurify has taken out everything that could run.
 import createDOMPurify, { type DOMPurify } from "dompurify";
 import { type Markup, raw } from "./markup";
+import { trd } from "./texts";
 
 const CONFIG = {
   // Scripts, event-handler attributes and script addresses are removed by DOMPurify's defaults.
@@ -48,4 +49,12 @@ export function richText(markupText: string | null | undefined): Markup {
   if (!markupText) return raw("");
   // DOMPurify-cleaned rich text of the guide.
   return raw(getPurifier().sanitize(String(markupText), CONFIG));
+}
+
+/**
+ * A text by key as markup. Texts by key may carry line-break tags, but the open guide's texts
+ * come from the event service, so they are cleaned like a rich description before they are shown.
+ */
+export function textMarkup(key: string): Markup {
+  return richText(trd(key));
 }

@@ -66,6 +66,8 @@ describe("branch by build type", () => {
     ["multi_home", { home_event: guideText(224, { multievent_home: "1" }) }, [224, "en", false]],
     ["multi_home", { saved_event: guideText(301), home_event: guideText(224) }, [301, "en", false]],
     ["multi_home", {}, [224, "", true]],
+    // A stored text of the wrong shape counts as no guide: the build's own event is downloaded.
+    ["multi_home", { saved_event: guideText(301, { sessions_information: "x" }) }, [224, "", true]],
     ["mother", { saved_event: guideText(9) }, [9, "en", false]],
     ["single_code", { saved_event: guideText(9) }, [9, "en", false]],
     ["multi", { saved_event: guideText(9) }, [9, "en", false]],

@@ -5,7 +5,6 @@ import { callAction, getAction, installTapListener } from "./actions";
 import { setServiceAddresses } from "./addresses";
 import { goBack, installRightSwipe } from "./back";
 import { hideLoadingPage, loadCongressData, showLoadingPage } from "./guide-load";
-import { noGuideRetryAction } from "./loading-page";
 import { applyGuideAdoptionOverrides } from "./guide-overrides";
 import {
   doOrientationChange,
@@ -17,12 +16,12 @@ import {
   showSingleCodeHome,
 } from "./layout";
 import { keyboard, network } from "./lifecycle";
+import { prepareMainLoadingPage } from "./loading-page";
 import { debugLog } from "./log";
-import { mount, raw } from "./markup";
 import { doAppPause, doAppResume } from "./pause-resume";
 import { state } from "./state";
 import { readStoredGuide, STORAGE_KEYS, storeText } from "./storage";
-import { trd } from "./texts";
+import { exposeStateForTests } from "./test-hooks";
 import { loadDynamicStyles } from "./theme";
 import { showToastrAlert } from "./toasts";
 import type { CongressGuide } from "./types";
@@ -42,21 +41,13 @@ function installErrorHandler(): void {
   });
 }
 
-/** The main page's own loading page: its retry opens the build's event, or its home. */
-function prepareLoadingPage(): void {
-  const retry = document.querySelector(".loading_page .retry_button");
-  if (!retry) return;
-  // A text by key, trusted as it stands.
-  mount(retry, raw(trd("try-again")));
-  retry.setAttribute("data-tap", noGuideRetryAction());
-}
-
 /** The body's load handler. Returns false when the web page names no usable event. */
 export function onLoad(): boolean {
   if (!applyWebEventId()) return false;
   installErrorHandler();
+  exposeStateForTests();
   setServiceAddresses();
-  prepareLoadingPage();
+  prepareMainLoadingPage();
   // Taps must work from the first screen on: the loading page's retry and the operator login
   // come before start-up has finished.
   installTapListener();

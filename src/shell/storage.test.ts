@@ -58,15 +58,24 @@ describe("storeText", () => {
 });
 
 describe("readStoredGuide", () => {
-  it.each<[string, string | null, boolean]>([
-    ["missing", null, false],
-    ['the text "null"', "null", false],
-    ["broken JSON", '{"congress_information":', false],
-    ["a record without its header", '{"translations":{}}', false],
-    ["a guide", '{"congress_information":{"congress_id":224,"congress_name":"Demo"}}', true],
-  ])("%s", async (_name, text, present) => {
-    vi.spyOn(console, "debug").mockImplementation(() => {});
+  const header = '"congress_information":{"congress_id":224,"congress_name":"Demo"}';
+  it.each<[string, string | null, boolean, number]>([
+    ["missing", null, false, 0],
+    ['the text "null"', "null", false, 0],
+    ["broken JSON", '{"congress_information":', false, 1],
+    ["a record without its header", '{"translations":{}}', false, 1],
+    ["a header without an id", '{"congress_information":{"congress_name":"Demo"}}', false, 1],
+    ["a table that is a text", `{${header},"sessions_information":"x"}`, false, 1],
+    ["a guide", `{${header}}`, true, 0],
+  ])("%s", async (_name, text, present, diagnostics) => {
+    const log = vi.spyOn(console, "debug").mockImplementation(() => {});
     if (text !== null) await platform.storage.setItem("saved_event", text);
     expect(readStoredGuide("saved_event") !== null).toBe(present);
+    expect(log).toHaveBeenCalledTimes(diagnostics);
+  });
+
+  it("reads an empty stored table as an empty record, as a download does", async () => {
+    await platform.storage.setItem("home_event", `{${header},"sessions_information":[]}`);
+    expect(readStoredGuide("home_event")?.sessions_information).toEqual({});
   });
 });

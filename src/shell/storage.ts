@@ -2,6 +2,7 @@
 // failing database) keeps the previous stored text; the attendee hears of it once per run, and
 // every refusal leaves a diagnostic line saying that memory now holds something newer than storage.
 import { platform } from "../platform/index";
+import { parseGuide } from "./guide-guard";
 import { debugLog } from "./log";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
@@ -51,25 +52,14 @@ export function readText(key: string): string | null {
 }
 
 /**
- * The guide stored under a key, when the key holds a text that reads as a guide: not missing,
- * not the text "null", and a record with its `congress_information`.
+ * The guide stored under a key. A missing key or the text "null" is no guide; a text that fails
+ * the same shape check as a downloaded guide counts as none too, with one diagnostic line.
  */
 export function readStoredGuide(key: string): CongressGuide | null {
   const text = readText(key);
   if (text === null || text === "" || text === "null") return null;
-  try {
-    const guide = JSON.parse(text) as unknown;
-    if (
-      typeof guide === "object" &&
-      guide !== null &&
-      typeof (guide as CongressGuide).congress_information === "object" &&
-      (guide as CongressGuide).congress_information !== null
-    ) {
-      return guide as CongressGuide;
-    }
-  } catch {
-    // fall through: an unreadable guide counts as none
-  }
-  debugLog(`stored "${key}" does not read as a guide; treated as none`);
+  const check = parseGuide(text);
+  if (check.ok) return check.guide;
+  debugLog(`stored "${key}" does not read as a guide (${check.reason}); treated as none`);
   return null;
 }

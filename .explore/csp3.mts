@@ -1,0 +1,17 @@
+import { startApp } from "../e2e/harness";
+import { probedContext, cspViolations } from "../e2e/robust-support";
+const { context } = await probedContext("browser");
+const app = await startApp({ mode: "browser", context });
+const page = app.page;
+await page.waitForTimeout(500);
+console.log(await cspViolations(page));
+await page.evaluate(() => { const d = document.createElement("div"); d.innerHTML = '<img src="x" onerror="window.__pwned=1">'; });
+await page.waitForTimeout(500);
+console.log("detached", await cspViolations(page));
+await page.evaluate(() => { const d = document.createElement("div"); d.innerHTML = '<b onclick="window.__pwned=1">x</b>'; document.body.append(d); });
+await page.waitForTimeout(300);
+console.log("onclick in page", await cspViolations(page));
+await page.evaluate(() => { new DOMParser().parseFromString('<b onclick="window.__pwned=1">x</b>', "text/html"); });
+await page.waitForTimeout(300);
+console.log("domparser onclick", await cspViolations(page));
+await app.close(); await context.close(); process.exit(0);

@@ -1,0 +1,16 @@
+import { generateGuide } from "../local-service/demo/generate";
+const { guide } = generateGuide({ eventId: 224, hostile: true });
+const v = (t: any) => Object.values(t ?? {}) as any[];
+console.log(Object.keys(guide));
+console.log("days", v(guide.day_information).map((d) => d.day_name));
+console.log("sessions", v(guide.sessions_information).length, v(guide.sessions_information).slice(0,3).map(s => [s.session_title.slice(0,60), s.session_subtitle?.slice(0,40), s.session_day_id]));
+console.log("locations", v(guide.locations_information).map(l => l.location_name));
+console.log("types", v(guide.session_types_information).map(l => l.session_type_name));
+console.log("tags", v(guide.session_tags_information).map(l => l.tag_name), v(guide.session_tag_alternatives_information).slice(0,3));
+console.log("speakers", v(guide.speakers_information).length, v(guide.speakers_information).slice(0,3).map(s => [s.speaker_first_name, s.speaker_last_name.slice(0,30), s.speaker_subtitle]));
+console.log("shortcuts", v(guide.shortcuts_information).map(s => [s.area_type.slice(0,40), s.area_title]));
+console.log("highlights", JSON.stringify(v(guide.highlights_information)).slice(0, 600));
+console.log("ci keys", Object.keys(guide.congress_information).join(" "));
+console.log("name", guide.congress_information.congress_name, "|", guide.congress_information.show_last_notification);
+console.log("news", JSON.stringify(v(guide.news_information)).slice(0,500));
+console.log("translations sample", Object.entries(guide.translations).slice(0,5));

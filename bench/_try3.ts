@@ -1,0 +1,21 @@
+import { getBrowser } from "../e2e/harness";
+import { startLocalService } from "../local-service/server";
+import { DEMO_SIZE } from "../local-service/demo/sizes";
+import { openBenchPage } from "./session";
+const service = await startLocalService({ port: 0, testMode: true, quiet: true, guideSize: DEMO_SIZE });
+const bp = await openBenchPage(service);
+await bp.page.waitForTimeout(3000);
+const r = await bp.page.evaluate(async () => {
+  let frames = 0; const t0 = performance.now();
+  await new Promise<void>((res) => { const f = () => { frames++; if (performance.now() - t0 < 500) requestAnimationFrame(f); else res(); }; requestAnimationFrame(f); });
+  const anims = document.getAnimations().map((a) => (a as any).animationName ?? a.constructor.name + ":" + ((a.effect as any)?.target?.className ?? ""));
+  return { frames, anims };
+});
+console.log(JSON.stringify(r));
+const cdpMetrics = await bp.cdp.send("Performance.enable").then(() => bp.cdp.send("Performance.getMetrics"));
+console.log(cdpMetrics.metrics.filter((m: any) => /Task|Layout|Recalc|Script/.test(m.name)));
+await bp.page.waitForTimeout(1000);
+console.log((await bp.cdp.send("Performance.getMetrics")).metrics.filter((m: any) => /Task|Layout|Recalc|Script/.test(m.name)));
+await bp.close();
+await (await getBrowser()).close();
+await service.close();

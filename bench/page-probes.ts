@@ -1,0 +1,215 @@
+// What the benchmark installs in the page before the app loads (as an init script, so this
+// function must not use anything from outside its own body). It measures main-thread work with
+// the Performance API:
+//
+// - A busy probe: a chain of MessageChannel messages that runs only while the main thread is free.
+//   A gap between two messages longer than BUSY_GAP_MS means that other work held the thread for
+//   that long (a task, its microtasks, a frame's style, layout and paint). Summing the gaps gives
+//   the main-thread work of a span and leaves out every wait: the network, the database, vsync and
+//   the app's own timers.
+// - The end of a frame: a new IntersectionObserver reports after the next frame has been laid out
+//   and painted, in the same task as (and after) the app's own observers of that frame, so a span
+//   that ends there includes the grid's carousels that the app creates in its observer.
+// - Long tasks (the Long Tasks observer), the guide's answer (Resource Timing), the app's timers
+//   (setTimeout, wrapped to note when each was set and when it fired) and the moment the dashboard
+//   becomes the current page.
+
+export interface Interval {
+  start: number;
+  end: number;
+}
+
+export interface TimerRecord {
+  delay: number;
+  scheduled: number;
+  fired: number | null;
+}
+
+export interface OpenWindow {
+  /** When the guide's answer had arrived (responseEnd), or null when no guide was downloaded. */
+  answerEnd: number | null;
+  /** When the dashboard became the current page, and the end of the frame that first showed it. */
+  current: number;
+  frameEnd: number;
+}
+
+export interface SpanResult {
+  /** Main-thread work from the action to the end (frame shown and/or promise settled). */
+  busyMs: number;
+  /** Wall time of the same span. */
+  wallMs: number;
+  /** The action's own synchronous part. */
+  syncMs: number;
+  /** Longest task that overlapped the span (0 when none reached 50 ms). */
+  longestTaskMs: number;
+}
+
+export interface BenchProbe {
+  busyGapMs: number;
+  longTasks: Interval[];
+  timers: TimerRecord[];
+  /** Main-thread work recorded by the probe inside [from, to]. */
+  busyBetween(from: number, to: number): number;
+  longestTaskBetween(from: number, to: number): number;
+  /** Resolves when the dashboard is current and its first frame is painted (the open's end). */
+  dashboardShown: Promise<OpenWindow>;
+  /**
+   * Runs `action` and measures the main-thread work until the next frame is painted (`frame`),
+   * until the promise the action returns settles (`promise`), or both.
+   */
+  span(action: () => unknown, until: "frame" | "promise" | "both"): Promise<SpanResult>;
+  /** Mean time of one call of a synchronous function, repeated until `minMs` have passed. */
+  timeSync(fn: () => unknown, minMs: number): number;
+  /** Resolves after the next frame has been painted (no measurement). */
+  nextFrame(): Promise<number>;
+}
+
+export function installProbes(): void {
+  const w = window as unknown as { __benchProbe?: BenchProbe };
+  if (w.__benchProbe) return;
+  const now = () => performance.now();
+  const BUSY_GAP_MS = 0.1;
+
+  // Long tasks of the whole page life.
+  const longTasks: Interval[] = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // No Long Tasks observer: the longest task is reported as 0.
+  }
+
+  // The app's timers: when each was set and when its callback started.
+  const timers: TimerRecord[] = [];
+  const realSetTimeout = window.setTimeout.bind(window);
+  const wrapped = (handler: TimerHandler, delay?: number, ...args: unknown[]): number => {
+    if (typeof handler !== "function") return realSetTimeout(handler, delay, ...args);
+    const rec: TimerRecord = { delay: Number(delay) || 0, scheduled: now(), fired: null };
+    if (rec.delay >= 50 && timers.length < 5000) timers.push(rec);
+    return realSetTimeout(() => {
+      rec.fired = now();
+      (handler as (...a: unknown[]) => void)(...args);
+    }, delay);
+  };
+  window.setTimeout = wrapped as typeof window.setTimeout;
+
+  // The busy probe.
+  const busy: Interval[] = [];
+  const channel = new MessageChannel();
+  let probing = 0;
+  let last = 0;
+  const noteGap = (t: number) => {
+    if (t - last > BUSY_GAP_MS) busy.push({ start: last, end: t });
+    last = t;
+  };
+  channel.port1.onmessage = () => {
+    noteGap(now());
+    if (probing > 0) channel.port2.postMessage(0);
+  };
+  const startProbe = (from: number) => {
+    probing++;
+    if (probing === 1) {
+      last = from;
+      channel.port2.postMessage(0);
+    }
+  };
+  /** Stops the probe at `t`, counting the gap still open then (the task that is running now). */
+  const stopProbe = (t: number) => {
+    noteGap(t);
+    probing = Math.max(0, probing - 1);
+  };
+  const overlap = (list: Interval[], from: number, to: number) => {
+    let sum = 0;
+    for (const i of list) sum += Math.max(0, Math.min(i.end, to) - Math.max(i.start, from));
+    return sum;
+  };
+  const busyBetween = (from: number, to: number) => overlap(busy, from, to);
+  const longestTaskBetween = (from: number, to: number) => {
+    let longest = 0;
+    for (const t of longTasks) if (t.end > from && t.start < to) longest = Math.max(longest, t.end - t.start);
+    return longest;
+  };
+
+  /** A fresh observer's first report comes after the next frame's layout and paint. */
+  const nextFrame = () =>
+    new Promise<number>((resolve) => {
+      const io = new IntersectionObserver(() => {
+        const t = now();
+        io.disconnect();
+        resolve(t);
+      });
+      io.observe(document.documentElement);
+    });
+
+  const span = async (action: () => unknown, until: "frame" | "promise" | "both"): Promise<SpanResult> => {
+    // Start from a free main thread: one message round trip.
+    await new Promise<void>((resolve) => {
+      const c = new MessageChannel();
+      c.port1.onmessage = () => resolve();
+      c.port2.postMessage(0);
+    });
+    busy.length = 0;
+    const t0 = now();
+    const result = action();
+    const frame = until === "promise" ? null : nextFrame();
+    const t1 = now();
+    startProbe(t1);
+    const waits: Promise<unknown>[] = [];
+    if (frame) waits.push(frame);
+    if (until !== "frame") waits.push(Promise.resolve(result).catch(() => undefined));
+    await Promise.all(waits);
+    const end = now();
+    stopProbe(end);
+    return {
+      busyMs: t1 - t0 + busyBetween(t1, end),
+      wallMs: end - t0,
+      syncMs: t1 - t0,
+      longestTaskMs: longestTaskBetween(t0, end),
+    };
+  };
+
+  const timeSync = (fn: () => unknown, minMs: number) => {
+    let n = 0;
+    const t0 = now();
+    let t = t0;
+    do {
+      fn();
+      n++;
+      t = now();
+    } while (t - t0 < minMs);
+    return (t - t0) / n;
+  };
+
+  // The open: the probe runs from the first script on; the dashboard watcher ends it.
+  startProbe(now());
+  const dashboardShown = new Promise<OpenWindow>((resolve) => {
+    const guideAnswer = () => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const guide = entries.filter((e) => e.name.includes("load_congress_info.php"));
+      return guide.length > 0 ? guide[guide.length - 1]!.responseEnd : null;
+    };
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector("#dashboard.current")) return;
+      watch.disconnect();
+      const current = now();
+      void nextFrame().then((frameEnd) => {
+        stopProbe(frameEnd);
+        resolve({ answerEnd: guideAnswer(), current, frameEnd });
+      });
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
+  });
+
+  w.__benchProbe = {
+    busyGapMs: BUSY_GAP_MS,
+    longTasks,
+    timers,
+    busyBetween,
+    longestTaskBetween,
+    dashboardShown,
+    span,
+    timeSync,
+    nextFrame,
+  };
+}

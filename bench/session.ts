@@ -1,0 +1,115 @@
+// One benchmark page: a fresh browser profile (empty storage, so the app downloads the guide),
+// the probes installed before the app, the bench hooks asked for, and the open measured.
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { type App, newContext, startApp } from "../e2e/harness";
+import type { startLocalService } from "../local-service/server";
+import type { BenchHooks } from "../src/shell/bench-hooks";
+import { type BenchProbe, installProbes, type OpenWindow } from "./page-probes";
+
+export type Service = Awaited<ReturnType<typeof startLocalService>>;
+
+declare global {
+  interface Window {
+    __benchProbe: BenchProbe;
+    talvinaBench: BenchHooks;
+  }
+}
+
+export interface BenchPage {
+  app: App;
+  page: Page;
+  context: BrowserContext;
+  cdp: CDPSession;
+  /** The open of this page: from the guide's answer to the dashboard's first frame. */
+  opened: OpenWindow;
+  close(): Promise<void>;
+}
+
+const OPEN_TIME_LIMIT_MS = 90_000;
+
+/**
+ * The document is served cross-origin isolated (every file of the app and its media come from the
+ * same origin, so nothing else changes): only then does the browser give performance.now() at
+ * 5 µs rather than 100 µs, fine enough for the short spans and the busy probe.
+ */
+async function isolate(context: BrowserContext, origin: string): Promise<void> {
+  const base = new URL(origin);
+  await context.route(
+    (url) => url.origin === base.origin && (url.pathname === "/" || url.pathname === "/index.html"),
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: {
+          ...response.headers(),
+          "cross-origin-opener-policy": "same-origin",
+          "cross-origin-embedder-policy": "require-corp",
+        },
+      });
+    },
+  );
+}
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+export async function openBenchPage(service: Service): Promise<BenchPage> {
+  const context = await newContext("browser");
+  // The benchmark runs under tsx, whose output wraps named functions in a `__name` helper; the
+  // functions handed to the page need it there too.
+  await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+  await context.addInitScript(installProbes);
+  await isolate(context, service.url);
+  const app = await startApp({ context, reuseService: service, config: { bench: true }, noWait: true });
+  const page = app.page;
+  try {
+    const opened = await within(
+      page.evaluate(() => window.__benchProbe.dashboardShown),
+      OPEN_TIME_LIMIT_MS,
+      "the dashboard",
+    );
+    const ready = await page.evaluate(() => ({
+      isolated: crossOriginIsolated,
+      hooks: typeof window.talvinaBench === "object",
+    }));
+    if (!ready.hooks) throw new Error("the app did not install its bench hooks (talvinaTestConfig.bench)");
+    if (!ready.isolated) console.warn("bench: the page is not cross-origin isolated; timers are coarse");
+    const cdp = await context.newCDPSession(page);
+    return {
+      app,
+      page,
+      context,
+      cdp,
+      opened,
+      async close() {
+        await cdp.detach().catch(() => {});
+        await app.close();
+        await context.close().catch(() => {});
+      },
+    };
+  } catch (err) {
+    const errors = app.errors.length > 0 ? ` (page errors: ${app.errors.join("; ")})` : "";
+    await app.close();
+    await context.close().catch(() => {});
+    throw new Error(`${err instanceof Error ? err.message : String(err)}${errors}`);
+  }
+}
+
+/** Waits (outside any measured span) until a page change has freed the page lock. */
+export async function waitForPageLock(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.talvinaBench.pageLockFree(), undefined, { timeout: 10_000 });
+}
+
+/** Waits until this page is the current one and its frame is painted. */
+export async function waitForPage(page: Page, pageId: string): Promise<void> {
+  await page.waitForFunction((id) => document.querySelector(".normal_page.current")?.id === id, pageId, {
+    timeout: 15_000,
+  });
+  await page.evaluate(() => window.__benchProbe.nextFrame());
+  await waitForPageLock(page);
+}

@@ -1,0 +1,135 @@
+// Shared by the robustness flows (hostile guide, failing service, broken storage, random walk):
+// probes installed before the app loads, taps by action text, the stored texts of IndexedDB and
+// the shell state that the test hook exposes.
+import type { BrowserContext, Page } from "playwright-core";
+import { type Mode, newContext } from "./harness";
+
+type Rec = Record<string, any>;
+
+/** Lets the page lock (220 ms after a page change) run out. */
+export const settle = (page: Page, ms = 300) => page.waitForTimeout(ms);
+
+/** Every payload of the hostile guide sets this global when it runs. */
+export const PAYLOAD_FLAG = "__pwned";
+
+/**
+ * A browser profile that records, from before the app's first line, every toast shown (also
+ * those gone again), every refusal of the page's security policy and every native dialog (which
+ * it dismisses). `stored` texts are in
+ * localStorage when the app first loads (the store moves them into IndexedDB, as on a device
+ * upgraded from an older app); `bypassCSP` lifts the page's security policy, so that markup the
+ * app let through would run instead of being refused. `hooks` become `window.talvinaTestHooks` (the store's refusal switch, and
+ * `exposeState` for the shell state).
+ */
+export async function probedContext(
+  mode: Mode,
+  opts: { hooks?: Rec; stored?: Record<string, string>; bypassCSP?: boolean } = {},
+): Promise<{ context: BrowserContext; dialogs: string[] }> {
+  const context = await newContext(mode, { bypassCSP: opts.bypassCSP ?? false });
+  const dialogs: string[] = [];
+  context.on("dialog", (dialog) => {
+    dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss().catch(() => {});
+  });
+  await context.addInitScript(
+    ({ hooks, stored }) => {
+      const w = window as unknown as Rec;
+      w.talvinaTestHooks = { exposeState: true, ...hooks };
+      for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
+      w.toastLog = [];
+      w.cspViolations = [];
+      document.addEventListener("securitypolicyviolation", (ev) =>
+        w.cspViolations.push(`${ev.violatedDirective} ${ev.blockedURI} ${ev.sample}`.trim()),
+      );
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && node.matches(".toast")) {
+              w.toastLog.push(node.querySelector(".toast-message")?.textContent ?? node.textContent ?? "");
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { hooks: opts.hooks ?? {}, stored: opts.stored ?? {} },
+  );
+  return { context, dialogs };
+}
+
+/** Every toast text shown since the page loaded. */
+export function toastLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toastLog?: string[] }).toastLog ?? []);
+}
+
+/**
+ * Every refusal of the page's security policy since the page loaded. Chromium reports an inline
+ * handler already when markup holding one is parsed, also in an inert document (as DOMPurify
+ * parses a description): a refusal is a sign, not proof, that something tried to run.
+ */
+export function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []);
+}
+
+/** The shell state the test hook exposes (page lock, page stack, guide id, agenda). */
+export interface ShellProbe {
+  page_moving: boolean;
+  my_history: string[];
+  congress_id: string | null;
+}
+
+export function shellState(page: Page): Promise<ShellProbe> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { talvinaTestState?: () => ShellProbe }).talvinaTestState;
+    if (!probe) throw new Error("the shell state hook is missing (talvinaTestHooks.exposeState)");
+    return probe();
+  });
+}
+
+/** Runs an action text through the app's own tap listener, as a tap on a row would. */
+export async function runTap(page: Page, action: string): Promise<void> {
+  await page.evaluate((text) => {
+    const tapper = document.createElement("div");
+    tapper.dataset.tap = text;
+    document.body.append(tapper);
+    tapper.click();
+    tapper.remove();
+  }, action);
+}
+
+/** A text of the app's store as it is persisted (IndexedDB), or null. */
+export function readStored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve) => {
+        const req = indexedDB.open("talvina");
+        req.onsuccess = () => {
+          if (!req.result.objectStoreNames.contains("kv")) return resolve(null);
+          const get = req.result.transaction("kv").objectStore("kv").get(k);
+          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
+          get.onerror = () => resolve(null);
+        };
+        req.onerror = () => resolve(null);
+      }),
+    key,
+  );
+}
+
+/** Polls `probe` until it gives a truthy value. */
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T | null | undefined | false>,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Line breaks as an HTML page holds them (the parser turns CR LF and CR into LF). */
+export function asShown(text: unknown): string {
+  return String(text ?? "").replace(/\r\n?/g, "\n");
+}

@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAppConfig } from "../config/appconfig";
+import { platform } from "../platform/index";
+import { loadCongressData } from "../shell/guide-load";
+import { adoptGuide } from "../shell/startup";
+import { resetState, state } from "../shell/state";
+import type { CongressGuide } from "../shell/types";
+import { emptyProfile } from "../shell/user-record";
+import { clearGuideFilters, confirmCloseGuide, GUIDE_FILTERS, unloadGuide } from "./close-guide";
+import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
+
+vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/theme", () => ({ loadDynamicStyles: vi.fn() }));
+vi.mock("../shell/startup", () => ({ adoptGuide: vi.fn(), completeStartUp: vi.fn() }));
+vi.mock("../shell/guide-load", () => ({
+  loadCongressData: vi.fn(),
+  showLoadingPage: vi.fn(),
+  hideLoadingPage: vi.fn(),
+}));
+
+let stored: Record<string, string>;
+
+function guide(id: number, extra: Record<string, unknown> = {}): CongressGuide {
+  return { congress_information: { congress_id: id, congress_lang: "en" }, ...extra } as CongressGuide;
+}
+
+beforeEach(() => {
+  resetState();
+  resetAppConfig({ app_type: "multi" });
+  mainPage();
+  vi.mocked(adoptGuide).mockClear();
+  vi.mocked(loadCongressData).mockClear();
+  stored = {};
+  fakeService(() => ({ success: true, message: "", object: [] }));
+  vi.spyOn(platform.storage, "setItem").mockImplementation(async (key, text) => {
+    stored[key] = text;
+    return true;
+  });
+  vi.spyOn(platform.storage, "getItem").mockImplementation((key) => stored[key] ?? null);
+  const profile = { ...emptyProfile(), anonymous: "0", user_id: 77 };
+  state.this_congress = guide(225);
+  state.isEventLoaded = true;
+  state.hasLoadedCongressInformation = true;
+  state.hasDownloadedImages = true;
+  state.user_data = { profile, device: {}, event_profiles: { "225": profile }, app_version: "4" };
+  document
+    .getElementById("mainDiv")!
+    .append(Object.assign(document.createElement("div"), { id: "dashboard" }));
+});
+
+describe("clearing the guide's filters", () => {
+  it("resets the list filters and keeps the sponsor, POI and tag filters", () => {
+    for (const name of GUIDE_FILTERS) state[name] = 3;
+    state.SPONSOR_FILTER_TYPE = 4;
+    state.POI_FILTER_TYPE = 5;
+    state.SESSION_FILTER_TAGS = [6];
+    clearGuideFilters();
+    expect(GUIDE_FILTERS.map((name) => state[name])).toEqual(GUIDE_FILTERS.map(() => -1));
+    expect([state.SPONSOR_FILTER_TYPE, state.POI_FILTER_TYPE, state.SESSION_FILTER_TAGS]).toEqual([
+      4,
+      5,
+      [6],
+    ]);
+  });
+});
+
+describe("closing a guide", () => {
+  it("forgets the guide and the open profile, keeping the event's own profile filed", () => {
+    unloadGuide();
+    expect(state.this_congress).toBeNull();
+    expect(state.hasLoadedCongressInformation).toBe(false);
+    expect(state.user_data.profile.anonymous).toBe("1");
+    expect(state.user_data.event_profiles["225"]?.user_id).toBe(77);
+    expect(stored.saved_event).toBe("null");
+    expect(document.getElementById("mainDiv")!.children).toHaveLength(0);
+  });
+
+  it.each([
+    ["mother", ["homeDiv"]],
+    ["single_code", ["homeSingleCodeDiv"]],
+  ])("a %s build shows its code-entry home", (type, shown) => {
+    resetAppConfig({ app_type: type });
+    unloadGuide();
+    expect(shownContainers()).toEqual(shown);
+  });
+
+  it.each([
+    [{ access_id: "A1" }, "loadEventList"],
+    [undefined, "loadEventListForClient"],
+  ])("a multi build with access record %j lists through %s", async (access, fn) => {
+    if (access) state.user_data.access_data = access;
+    const sent = fakeService(() => ({ success: true, message: "", object: [] }));
+    unloadGuide();
+    await settle();
+    expect(sent.map(functionOf)).toEqual([fn]);
+  });
+
+  it("a multi_home build adopts its stored home guide, without downloading it", () => {
+    resetAppConfig({ app_type: "multi_home", multi_home_event_id: 224 });
+    stored.home_event = JSON.stringify(guide(224, { multievent_home: "1" }));
+    unloadGuide();
+    expect(vi.mocked(adoptGuide).mock.calls[0]?.[0].congress_information.congress_id).toBe(224);
+    expect(loadCongressData).not.toHaveBeenCalled();
+  });
+
+  it.each([["null"], [undefined]])(
+    "a multi_home build with home_event %j downloads its home event",
+    (text) => {
+      resetAppConfig({ app_type: "multi_home", multi_home_event_id: 224 });
+      if (text) stored.home_event = text;
+      unloadGuide();
+      expect(loadCongressData).toHaveBeenCalledWith(224, "", true);
+      expect(adoptGuide).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe("the question", () => {
+  it.each([
+    [true, 2, true],
+    [true, 1, false],
+    [false, 1, true],
+    [false, 2, false],
+  ])("with the bridge %s, button %i closes: %s", async (bridge, button, closes) => {
+    Object.defineProperty(platform, "hasBridge", { value: bridge, configurable: true });
+    const confirm = vi.spyOn(platform.dialogs, "confirm").mockResolvedValue(button);
+    try {
+      confirmCloseGuide();
+      await settle();
+      expect(state.this_congress === null).toBe(closes);
+      expect(confirm.mock.calls[0]?.[2]).toEqual(bridge ? ["close-guide-cancel", "close-guide-ok"] : []);
+    } finally {
+      Object.defineProperty(platform, "hasBridge", { value: false, configurable: true });
+    }
+  });
+});

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAppConfig } from "../config/appconfig";
+import { runActionText } from "../shell/actions";
+import { noGuideRetryAction } from "../shell/loading-page";
+import { resetState, state } from "../shell/state";
+import { showToastrAlert } from "../shell/toasts";
+import { emptyProfile } from "../shell/user-record";
+import { loadHome } from "./homes";
+import "./index";
+import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
+
+vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/theme", () => ({ loadDynamicStyles: vi.fn() }));
+
+beforeEach(() => {
+  resetState({ services_home: "https://svc.test/services/" });
+  resetAppConfig();
+  state.user_data = { profile: emptyProfile(), device: {}, event_profiles: {}, app_version: "4" };
+  mainPage();
+  vi.mocked(showToastrAlert).mockClear();
+});
+
+describe("the home dispatcher", () => {
+  it.each([["mother"], ["single_code"], ["multi"], ["single"], ["multi_home"]])(
+    "a %s build with requires_auth and no access record shows the operator login",
+    (type) => {
+      resetAppConfig({ app_type: type, requires_auth: true });
+      state.user_data.access_data = { email: "no id" };
+      loadHome();
+      expect(shownContainers()).toEqual(["loginDiv"]);
+      expect(document.getElementById("loginpage")).not.toBeNull();
+    },
+  );
+
+  it("a mother build shows only its code home once the open guide is loaded, with no toast", () => {
+    resetAppConfig({ app_type: "mother" });
+    state.hasLoadedCongressInformation = true;
+    state.hasDownloadedImages = true;
+    loadHome();
+    expect(shownContainers()).toEqual(["homeDiv"]);
+    expect(showToastrAlert).not.toHaveBeenCalled();
+  });
+
+  it("while a guide is loading, only the loading page shows", () => {
+    resetAppConfig({ app_type: "single_code" });
+    state.hasLoadedCongressInformation = true;
+    loadHome();
+    expect(shownContainers()).toEqual([]);
+    expect(document.querySelector(".loading_page")).not.toBeNull();
+  });
+
+  it("a multi build lists the client's events", async () => {
+    resetAppConfig({ app_type: "multi" });
+    const sent = fakeService(() => ({ success: true, message: "", object: [{ id: 224 }] }));
+    loadHome();
+    await settle();
+    expect(sent.map(functionOf)).toEqual(["loadEventListForClient"]);
+    expect(shownContainers()).toEqual(["eventListDiv"]);
+  });
+
+  it("does nothing while a page is moving", () => {
+    resetAppConfig({ app_type: "multi_home" });
+    state.page_moving = true;
+    loadHome();
+    expect(showToastrAlert).not.toHaveBeenCalled();
+    state.page_moving = false;
+    loadHome();
+    expect(showToastrAlert).toHaveBeenCalledWith("error", "guide-type-not-recognized");
+  });
+});
+
+describe("the loading page's retry with no guide open", () => {
+  it.each([
+    ["mother", "returnHome()"],
+    ["single_code", "returnHome()"],
+    ["multi", "returnHome()"],
+    ["single", "loadCongressData(224, 'en', true)"],
+  ])("in a %s build is %s", (type, action) => {
+    resetAppConfig({ app_type: type });
+    expect(noGuideRetryAction()).toBe(action);
+  });
+
+  it.each([
+    ["mother", "homeDiv"],
+    ["single_code", "homeSingleCodeDiv"],
+  ])("in a %s build shows the code-entry home at once, though no guide is loaded", (type, home) => {
+    resetAppConfig({ app_type: type });
+    runActionText(noGuideRetryAction());
+    expect(shownContainers()).toEqual([home]);
+  });
+
+  it("in a multi build asks for the event list again", async () => {
+    resetAppConfig({ app_type: "multi" });
+    const sent = fakeService(() => ({ success: true, message: "", object: [] }));
+    runActionText(noGuideRetryAction());
+    await settle();
+    expect(sent.map(functionOf)).toEqual(["loadEventListForClient"]);
+  });
+});

@@ -1,0 +1,22 @@
+// End-to-end tests sample the page lock and the page stack while they tap around. The snapshot
+// exists only when a test asked for it before the app loaded, and it copies: a test cannot
+// change the app's state through it.
+import { state } from "./state";
+
+interface TestGlobals {
+  talvinaTestHooks?: { exposeState?: unknown };
+  talvinaTestState?: () => { page_moving: boolean; my_history: string[]; congress_id: string | null };
+}
+
+export function exposeStateForTests(): void {
+  const g = globalThis as TestGlobals;
+  if (g.talvinaTestHooks?.exposeState !== true) return;
+  g.talvinaTestState = () => {
+    const id = state.this_congress?.congress_information?.congress_id;
+    return {
+      page_moving: state.page_moving,
+      my_history: [...state.my_history],
+      congress_id: id === undefined || id === null ? null : String(id),
+    };
+  };
+}
