@@ -1,18 +1,18 @@
 // What the benchmark installs in the page before the app loads (as an init script, so this
 // function must not use anything from outside its own body). It measures main-thread work with
-// the Performance API:
+// the Performance API and the Long Tasks observer:
 //
-// - A busy probe: a chain of MessageChannel messages that runs only while the main thread is free.
-//   A gap between two messages longer than BUSY_GAP_MS means that other work held the thread for
-//   that long (a task, its microtasks, a frame's style, layout and paint). Summing the gaps gives
-//   the main-thread work of a span and leaves out every wait: the network, the database, vsync and
-//   the app's own timers.
-// - The end of a frame: a new IntersectionObserver reports after the next frame has been laid out
-//   and painted, in the same task as (and after) the app's own observers of that frame, so a span
-//   that ends there includes the grid's carousels that the app creates in its observer.
-// - Long tasks (the Long Tasks observer), the guide's answer (Resource Timing), the app's timers
-//   (setTimeout, wrapped to note when each was set and when it fired) and the moment the dashboard
-//   becomes the current page.
+// - The open: a busy probe, a chain of MessageChannel messages that runs only while the main
+//   thread is free, from the first script until the dashboard's first frame. A gap between two
+//   messages longer than BUSY_GAP_MS means other work held the thread that long (a task with its
+//   microtasks, a frame's style, layout and paint, a garbage collection). Summing the gaps after
+//   the guide's answer (Resource Timing) gives the open's main-thread work and leaves out every
+//   wait: the database, vsync and the app's own timers, which are noted (setTimeout is wrapped)
+//   and reported apart. Long tasks come from the Long Tasks observer.
+// - Screen changes (`screenWork`): the same probe from the action until a frame passes quietly,
+//   so the frames that show the change and the work the app defers to them (the grid's carousels
+//   in an intersection observer, search rows brought back in slices) count, and vsync waits not.
+// - Short synchronous work (`timeSync`): repeated until it is long enough to time.
 
 export interface Interval {
   start: number;
@@ -33,14 +33,14 @@ export interface OpenWindow {
   frameEnd: number;
 }
 
-export interface SpanResult {
-  /** Main-thread work from the action to the end (frame shown and/or promise settled). */
-  busyMs: number;
-  /** Wall time of the same span. */
-  wallMs: number;
+export interface ScreenWork {
   /** The action's own synchronous part. */
   syncMs: number;
-  /** Longest task that overlapped the span (0 when none reached 50 ms). */
+  /** Main-thread work from the action until the page is quiet again (frames, observers, slices). */
+  ms: number;
+  /** Frames it took until a quiet one. */
+  frames: number;
+  /** Longest task in the span (0 when none reached 50 ms). */
   longestTaskMs: number;
 }
 
@@ -53,11 +53,13 @@ export interface BenchProbe {
   longestTaskBetween(from: number, to: number): number;
   /** Resolves when the dashboard is current and its first frame is painted (the open's end). */
   dashboardShown: Promise<OpenWindow>;
+  /** Times an action that changes the page: see `screenWork` in the body. */
+  screenWork(action: () => unknown): Promise<ScreenWork>;
   /**
-   * Runs `action` and measures the main-thread work until the next frame is painted (`frame`),
-   * until the promise the action returns settles (`promise`), or both.
+   * Times an action with the microtasks it queues (such as a store's database write), up to the
+   * next task; resolves with that time once the action's promise has settled.
    */
-  span(action: () => unknown, until: "frame" | "promise" | "both"): Promise<SpanResult>;
+  untilNextTask(action: () => unknown): Promise<number>;
   /** Mean time of one call of a synchronous function, repeated until `minMs` have passed. */
   timeSync(fn: () => unknown, minMs: number): number;
   /** Resolves after the next frame has been painted (no measurement). */
@@ -69,6 +71,9 @@ export function installProbes(): void {
   if (w.__benchProbe) return;
   const now = () => performance.now();
   const BUSY_GAP_MS = 0.1;
+  /** A frame with less main-thread work than this ends a screen change. */
+  const QUIET_FRAME_MS = 1;
+  const MAX_SETTLE_FRAMES = 120;
 
   // Long tasks of the whole page life.
   const longTasks: Interval[] = [];
@@ -142,31 +147,54 @@ export function installProbes(): void {
       io.observe(document.documentElement);
     });
 
-  const span = async (action: () => unknown, until: "frame" | "promise" | "both"): Promise<SpanResult> => {
-    // Start from a free main thread: one message round trip.
-    await new Promise<void>((resolve) => {
+  const nextTask = () =>
+    new Promise<number>((resolve) => {
       const c = new MessageChannel();
-      c.port1.onmessage = () => resolve();
+      c.port1.onmessage = () => resolve(now());
       c.port2.postMessage(0);
     });
+  /** Resolves after the next frame's rendering (a message sent from its animation callback). */
+  const frameDone = () =>
+    new Promise<number>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+
+  /**
+   * The main-thread work of a change of the page: the action, then every frame until one passes
+   * with (almost) no work, so work that the app defers to the next frames (the grid's carousels in
+   * an intersection observer, rows shown in slices) is counted, and the waits between are not.
+   */
+  const screenWork = async (action: () => unknown): Promise<ScreenWork> => {
+    await nextTask();
     busy.length = 0;
     const t0 = now();
-    const result = action();
-    const frame = until === "promise" ? null : nextFrame();
+    action();
     const t1 = now();
     startProbe(t1);
-    const waits: Promise<unknown>[] = [];
-    if (frame) waits.push(frame);
-    if (until !== "frame") waits.push(Promise.resolve(result).catch(() => undefined));
-    await Promise.all(waits);
-    const end = now();
-    stopProbe(end);
+    let from = t1;
+    let end = t1;
+    let frames = 0;
+    for (; frames < MAX_SETTLE_FRAMES; frames++) {
+      const t = await frameDone();
+      noteGap(t);
+      if (frames >= 1 && busyBetween(from, t) < QUIET_FRAME_MS) break;
+      end = t;
+      from = t;
+    }
+    stopProbe(now());
     return {
-      busyMs: t1 - t0 + busyBetween(t1, end),
-      wallMs: end - t0,
       syncMs: t1 - t0,
+      ms: t1 - t0 + busyBetween(t1, end),
+      frames,
       longestTaskMs: longestTaskBetween(t0, end),
     };
+  };
+
+  const untilNextTask = async (action: () => unknown): Promise<number> => {
+    await nextTask();
+    const t0 = now();
+    const result = action();
+    const t1 = await nextTask();
+    await Promise.resolve(result);
+    return t1 - t0;
   };
 
   const timeSync = (fn: () => unknown, minMs: number) => {
@@ -208,7 +236,8 @@ export function installProbes(): void {
     busyBetween,
     longestTaskBetween,
     dashboardShown,
-    span,
+    screenWork,
+    untilNextTask,
     timeSync,
     nextFrame,
   };

@@ -227,9 +227,12 @@ describe("on the hostile guide", () => {
       const type = String(record.area_type);
       // Another event's guide replaces this one: that item is not part of this walk.
       if (type.includes("loadCongressData")) continue;
-      // A page of an earlier item stays when this one opens a window or runs nothing.
-      if ((await currentPageId(page)) !== "dashboard") await toDashboard(page);
+      await settle(page);
       await openMenu(page);
+      // A page of an earlier item stays when this one opens a window or runs nothing: mark it.
+      await page.evaluate(() =>
+        document.querySelector(".normal_page.current")?.setAttribute("data-walked", ""),
+      );
       const before = page.context().pages().length;
       await page.locator(`.side_menu_container [data-area-entry="${entry}"]`).click();
       await settle(page, 500);
@@ -241,7 +244,10 @@ describe("on the hostile guide", () => {
           .map((p) => p.close().catch(() => {})),
       );
       const now = await currentPageId(page);
-      if (now === "content_available_soon") {
+      const fresh = await page.evaluate(
+        () => !document.querySelector(".normal_page.current")?.hasAttribute("data-walked"),
+      );
+      if (now === "content_available_soon" && fresh) {
         expect(await page.textContent("#content_available_soon .list_page_title"), `${type} title`).toBe(
           asShown(record.area_title),
         );
@@ -251,7 +257,7 @@ describe("on the hostile guide", () => {
     await toDashboard(page);
   });
 
-  it("the programme grid shows the day names, titles and rooms as text, also after a day change", async () => {
+  it("the programme grid shows titles and rooms as text, also after a day change", async () => {
     const page = app.page;
     await menuItem(page, "program");
     await waitForCurrentPage(page, "session_index_grid");
@@ -475,7 +481,7 @@ describe("on the hostile guide", () => {
     await toDashboard(page);
   });
 
-  it("an update of the guide from the menu shows the same texts, still running nothing", async () => {
+  it("an update of the guide from the menu runs nothing either", async () => {
     const page = app.page;
     await settle(page);
     await openMenu(page);

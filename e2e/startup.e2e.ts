@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, type Mode, newContext, readStoredText, startApp, waitForCurrentPage } from "./harness";
+import { type App, currentPageId, type Mode, newContext, readStoredText, startApp, waitForCurrentPage } from "./harness";
 
 type Service = Awaited<ReturnType<typeof startLocalService>>;
 
@@ -169,7 +169,9 @@ describe("the user record at start", () => {
       return text && text !== broken ? JSON.parse(text) : null;
     });
     expect(record.profile.anonymous, "a new anonymous profile").toBe("1");
-    expect(await readStoredText(app.page, "user_data_unreadable"), "the unreadable text is kept").toBe(broken);
+    expect(await readStoredText(app.page, "user_data_unreadable"), "the unreadable text is kept").toBe(
+      broken,
+    );
     expect(app.errors, "no uncaught error").toEqual([]);
   });
 });
@@ -257,9 +259,14 @@ describe("requests that fail", () => {
       tapper.id = "test_tapper";
       tapper.dataset.tap = `loadSessionDetail(${Number(id)})`;
       document.body.append(tapper);
-      tapper.click();
     }, sessionId);
-    await waitForCurrentPage(app.page, `session_detail_${sessionId}`);
+    // A tap while the dashboard's page move still holds the page lock is lost, as the
+    // attendee's would be: tap again until the detail opens.
+    await until("the session detail", async () => {
+      await app.page.evaluate(() => document.getElementById("test_tapper")?.click());
+      await app.page.waitForTimeout(300);
+      return (await currentPageId(app.page)) === `session_detail_${sessionId}` || null;
+    });
     return app;
   }
 

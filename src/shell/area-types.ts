@@ -159,17 +159,20 @@ function dateTimeValue(text: unknown): number {
   return new Date(y!, mo! - 1, d, h, mi, s).getTime();
 }
 
-/** Whether the server's clock has reached the entry's `available_when` (an unreadable one counts as reached). */
-function availableNow(entry: ShortcutEntry): boolean {
+/**
+ * Whether a server time has reached the entry's `available_when` (an unreadable one counts as
+ * reached). The update check asks it for the service's previous and new clock, so both decide alike.
+ */
+export function availableAt(entry: ShortcutEntry, serverTime: unknown): boolean {
   if (!entry.available_when) return true;
   const when = dateTimeValue(entry.available_when);
-  const now = dateTimeValue(state.last_server_time);
+  const now = dateTimeValue(serverTime);
   if (Number.isNaN(when) || Number.isNaN(now)) return true;
   return now >= when;
 }
 
 export function isAvailable(entry: ShortcutEntry): boolean {
-  return String(entry.area_available ?? "") !== "0" && availableNow(entry);
+  return String(entry.area_available ?? "") !== "0" && availableAt(entry, state.last_server_time);
 }
 
 /** Types whose action needs a target to do anything. */

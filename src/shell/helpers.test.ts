@@ -249,6 +249,21 @@ describe("one_liner", () => {
     expect(parse(º("div", null, null, name)).textContent).toBe("ººalert-okºº <b>");
   });
 
+  it("puts guide texts by key in safely: escaped in attributes, cleaned in the content", () => {
+    state.this_congress = {
+      congress_information: { congress_id: 1, congress_name: "x" },
+      translations: {
+        "alert-ok": `D'accord"><img src=x onerror="window.__pwned=1">`,
+        "alert-title": "Line one<br>line two<script>window.__pwned=1</script>",
+      },
+    };
+    const el = parse(º("div", null, 'title="ººalert-okºº"', "ººalert-titleºº"));
+    expect(el.getAttribute("title")).toBe(`D\\'accord\\"><img src=x onerror=\\"window.__pwned=1\\">`);
+    expect(el.querySelector("img, script")).toBeNull();
+    expect(el.querySelector("br")).not.toBeNull();
+    expect(el.textContent).toBe("Line oneline two");
+  });
+
   it.each([
     ["before ººalert-okºº after", "before OK after"],
     ["no markers", "no markers"],

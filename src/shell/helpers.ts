@@ -1,6 +1,7 @@
 // Small text, date and list helpers used by every screen, and the one-line element builder.
 import { htmlEntities, stringEscape } from "./escape";
 import { isMarkup, type Markup, raw } from "./markup";
+import { textMarkup } from "./sanitize";
 import { trd } from "./texts";
 
 export { removeDiacritics } from "./diacritics";
@@ -114,13 +115,18 @@ function getClass(tag: string): string | false {
   return classes === "" ? false : classes;
 }
 
-/** Replaces every key between two "ºº" markers by its text (escaped for a quoted argument). */
-function translate(text: string): string {
+/** Replaces every key between two "ºº" markers by what `textOf` gives for it. */
+function replaceKeys(text: string, textOf: (key: string) => string): string {
   if (!text.includes(KEY_MARK)) return text;
   const pieces = text.split(KEY_MARK);
   let out = "";
-  for (let i = 0; i < pieces.length; i++) out += i % 2 === 1 ? stringEscape(trd(pieces[i]!)) : pieces[i]!;
+  for (let i = 0; i < pieces.length; i++) out += i % 2 === 1 ? textOf(pieces[i]!) : pieces[i]!;
   return out;
+}
+
+/** Replaces every key between two "ºº" markers by its text (escaped for a quoted argument). */
+function translate(text: string): string {
+  return replaceKeys(text, (key) => stringEscape(trd(key)));
 }
 
 /**
@@ -143,11 +149,14 @@ function oneElement(
   if (classes !== false) out += ` class="${htmlEntities(classes)}"`;
   // The style text is also entity-escaped so that a quote in it cannot end the attribute.
   if (css) out += ` style="${htmlEntities(stringEscape(css))}" `;
-  if (attributes) out += ` ${translate(attributes)}`;
+  // A text by key inside a quoted attribute value is also entity-escaped, so it cannot end it.
+  if (attributes) out += ` ${replaceKeys(attributes, (key) => htmlEntities(stringEscape(trd(key))))}`;
   out += ">";
-  if (content) out += isMarkup(content) ? content.text : translate(content);
+  // Texts by key in the content may carry line-break tags: they go in DOMPurify-cleaned.
+  if (content) out += isMarkup(content) ? content.text : replaceKeys(content, (key) => textMarkup(key).text);
   if (name !== "img") out += `</${name}>`;
-  // App-made markup: the tag, style and attribute texts come from the app's own code.
+  // App-made markup: the tag, style and attribute texts come from the app's own code, texts by
+  // key are escaped (attributes) or cleaned (content), and outside texts come in as `html` markup.
   return raw(out);
 }
 
@@ -161,11 +170,4 @@ export const one_liner = {
 };
 
 /** Shorthand for `one_liner.html`. */
-export function º(
-  tag: string,
-  css?: string | null,
-  attributes?: string | null,
-  content?: string | Markup | null,
-): Markup | false {
-  return oneElement(tag, css, attributes, content);
-}
+export const º = oneElement;

@@ -2,7 +2,7 @@
 // descriptions, news bodies, custom areas) are markup by the guide's format. They are shown
 // as markup, but only after DOMPurify has taken out everything that could run.
 import createDOMPurify, { type DOMPurify } from "dompurify";
-import { type Markup, raw } from "./markup";
+import { html, type Markup, raw } from "./markup";
 import { trd } from "./texts";
 
 const CONFIG = {
@@ -46,7 +46,7 @@ function getPurifier(): DOMPurify {
 
 /** A rich description as markup that keeps its formatting and cannot run anything. */
 export function richText(markupText: string | null | undefined): Markup {
-  if (!markupText) return raw("");
+  if (!markupText) return html``;
   // DOMPurify-cleaned rich text of the guide.
   return raw(getPurifier().sanitize(String(markupText), CONFIG));
 }

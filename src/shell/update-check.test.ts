@@ -222,13 +222,15 @@ describe("update check", () => {
   });
 
   it.each([
-    ["2018-01-01 00:00:00", "2030-05-02 08:00:00", "2030-05-02 07:30", true],
-    ["2030-05-02 08:00:00", "2030-05-02 08:00:05", "2030-05-02 07:30", false],
-    ["2018-01-01 00:00:00", "2030-05-02 08:00:00", "2031-01-01 00:00", false],
+    ["2018-01-01 00:00:00", "2030-05-02 08:00:00", "2030-05-02 07:30:00", true],
+    ["2030-05-02 08:00:00", "2030-05-02 08:00:05", "2030-05-02 07:30:00", false],
+    ["2018-01-01 00:00:00", "2030-05-02 08:00:00", "2031-01-01 00:00:00", false],
+    // Within one minute: the seconds decide, as they do for the entry's tap.
+    ["2030-05-02 07:30:00", "2030-05-02 07:30:40", "2030-05-02 07:30:30", true],
   ])("from %s to %s, an entry due %s changes: %s", (before, after, due, changed) => {
     const guide = {
       congress_information: { congress_id: 1, congress_name: "x" },
-      shortcuts_information: { 1: { shortcut_id: 1, area_type: "program", available_when: `${due}:00` } },
+      shortcuts_information: { 1: { shortcut_id: 1, area_type: "program", available_when: due } },
     };
     expect(availabilityChanged(guide, before, after)).toBe(changed);
   });

@@ -4,13 +4,14 @@
 // Both skip their turn while a live connection is open, so no request competes with it.
 import { platform } from "../platform/index";
 import { callAction, registerActions } from "./actions";
+import { availableAt } from "./area-types";
 import { refreshNextSessions } from "./dashboard";
 import { kuAlert } from "./dialogs";
 import { stringToDate } from "./helpers";
 import { network } from "./lifecycle";
 import { debugLog } from "./log";
 import { hasOpenLiveConnection } from "./modal";
-import { postForm } from "./requests";
+import { postForm, withRand } from "./requests";
 import { refreshAvailability } from "./side-menu";
 import { state } from "./state";
 import { trd } from "./texts";
@@ -76,7 +77,7 @@ function readAnswer(value: unknown): UpdateAnswer | null {
 export async function fetchUpdateAnswer(eventId: Id): Promise<UpdateAnswer | null> {
   const id = String(eventId);
   const version = knownAppVersion();
-  let url = `${state.services_home}check_event_update.php?id=${encodeURIComponent(id)}&rand=${platform.now()}`;
+  let url = withRand(`${state.services_home}check_event_update.php?id=${encodeURIComponent(id)}`);
   const body: Record<string, string> = { id };
   if (version !== null) {
     url += `&app_version=${encodeURIComponent(version)}`;
@@ -106,13 +107,10 @@ export function isGuideOutdated(info: CongressInformation, serverStamp: number):
 
 /** Whether some menu or dashboard entry changes between available-soon and available. */
 export function availabilityChanged(guide: CongressGuide | null, before: string, after: string): boolean {
-  const from = stringToDate(before)?.getTime() ?? Number.NaN;
-  const to = stringToDate(after)?.getTime() ?? Number.NaN;
   for (const table of [guide?.sidemenu_information, guide?.shortcuts_information]) {
     for (const entry of Object.values(table ?? {})) {
-      const when = stringToDate(entry?.available_when)?.getTime();
-      if (when === undefined || Number.isNaN(when)) continue;
-      if (from < when !== to < when) return true;
+      if (!entry || typeof entry !== "object") continue;
+      if (availableAt(entry, before) !== availableAt(entry, after)) return true;
     }
   }
   return false;
