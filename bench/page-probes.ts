@@ -64,6 +64,8 @@ export interface BenchProbe {
   timeSync(fn: () => unknown, minMs: number): number;
   /** Resolves after the next frame has been painted (no measurement). */
   nextFrame(): Promise<number>;
+  /** The local instant of a "YYYY-MM-DD" date and an "HH:MM" time, in the page's own zone. */
+  instant(date: string, time: string): number;
 }
 
 export function installProbes(): void {
@@ -229,6 +231,12 @@ export function installProbes(): void {
     watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
   });
 
+  const instant = (date: string, time: string) => {
+    const [y, m, d] = date.split("-").map(Number);
+    const [hh, mm] = time.split(":").map(Number);
+    return new Date(y!, m! - 1, d!, hh!, mm!).getTime();
+  };
+
   w.__benchProbe = {
     busyGapMs: BUSY_GAP_MS,
     longTasks,
@@ -240,5 +248,6 @@ export function installProbes(): void {
     untilNextTask,
     timeSync,
     nextFrame,
+    instant,
   };
 }

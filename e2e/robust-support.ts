@@ -133,3 +133,76 @@ export async function until<T>(
 export function asShown(text: unknown): string {
   return String(text ?? "").replace(/\r\n?/g, "\n");
 }
+
+/** What an attendee keeps of a session: an agenda entry, a rating and a note. */
+export interface PersonalData {
+  sessionId: string;
+  rating: number;
+  note: string;
+}
+
+/** A session of the guide with a page, free places (no registration) and rating faces. */
+export function personalSession(guide: Rec): string {
+  const sessions = guide.sessions_information as Record<string, Rec>;
+  const id = Object.keys(sessions).find(
+    (k) =>
+      sessions[k]!.has_detail === "1" &&
+      sessions[k]!.has_rating === "1" &&
+      String(sessions[k]!.max_registrations ?? "0") === "0",
+  );
+  if (!id) throw new Error("the guide has no session to keep personal data for");
+  return id;
+}
+
+/**
+ * On the session's page: adds it to the agenda, rates it and writes a note, as the attendee does,
+ * then waits until the stored record holds all three.
+ */
+export async function addPersonalData(
+  page: Page,
+  guide: Rec,
+  note = "Bring 'ºº' \\ notes\nline 2",
+): Promise<PersonalData> {
+  const sessionId = personalSession(guide);
+  const data: PersonalData = { sessionId, rating: 4, note };
+  await settle(page);
+  await runTap(page, `loadSessionDetail(${sessionId})`);
+  await page.waitForFunction(
+    (id) => document.querySelector(".normal_page.current")?.id === `session_detail_${id}`,
+    sessionId,
+  );
+  await settle(page);
+  await page.locator(`#session_detail_${sessionId} [data-tap^="add_to_my_agenda"]`).first().click();
+  await page.locator(`#rate_session_${sessionId}star_${data.rating}`).click();
+  await runTap(page, `showNoteModal('session', ${sessionId})`);
+  await page.locator("#note_text").fill(note);
+  await page.locator(`[data-tap^="saveNote"]`).click();
+  await until("the personal data stored", async () => {
+    const kept = await storedPersonalData(page, sessionId);
+    return kept.inAgenda && kept.rating === data.rating && kept.note === note;
+  });
+  return data;
+}
+
+/** The agenda entry, rating and note of a session in the stored user record. */
+export async function storedPersonalData(
+  page: Page,
+  sessionId: string,
+): Promise<{ inAgenda: boolean; rating: unknown; note: unknown }> {
+  const text = await readStored(page, "user_data");
+  const profile = text ? (JSON.parse(text) as Rec).profile : null;
+  const agenda: unknown[] = profile?.agenda?.sessions ?? [];
+  return {
+    inAgenda: agenda.some((id) => String(id) === sessionId),
+    rating: profile?.rating?.sessions?.[sessionId],
+    note: profile?.notes?.session?.[sessionId],
+  };
+}
+
+/** Fails unless the stored record still holds exactly what `addPersonalData` kept. */
+export async function expectPersonalDataKept(page: Page, data: PersonalData, where: string): Promise<void> {
+  const kept = await storedPersonalData(page, data.sessionId);
+  if (!kept.inAgenda || kept.rating !== data.rating || kept.note !== data.note) {
+    throw new Error(`${where}: the stored record lost personal data: ${JSON.stringify(kept)}`);
+  }
+}

@@ -3,6 +3,7 @@
 // screens, and the two event-script actions (`loadClientEventsList`, `loadCongressForUser`).
 import "./access.css";
 import "./reminders";
+import "./notify-index";
 import { registerActions } from "../shell/actions";
 import { loadClientEventsList, refreshClientEvents } from "./client-events";
 import { clearGuideFilters, closeGuideCallback, confirmCloseGuide, unloadGuide } from "./close-guide";

@@ -111,6 +111,8 @@ function defaults() {
     media_timeout_ms: 30000,
     /** Media files fetched at the same time. */
     media_parallel_downloads: 4,
+    /** Sender (project) number of the Android push project; empty: the push service's default. */
+    push_sender_id: "",
     /** Live servers (questions, polls, chat): host empty means the event service's host. */
     live_host: "",
     questions_port: 3001,

@@ -6,7 +6,8 @@ import { platform } from "../platform";
 import type { DeviceTilt } from "../platform/types";
 import { registerActions } from "./actions";
 import { debugLog } from "./log";
-import { html, mount, safeImageUrl } from "./markup";
+import { html, type Markup, mount } from "./markup";
+import { usablePictureUrl } from "./media";
 import { mainDiv } from "./page-dom";
 import { createPictureView, type PictureView } from "./picture-view";
 import { state } from "./state";
@@ -32,29 +33,37 @@ function hideSpinner(root: ParentNode): void {
   for (const s of root.querySelectorAll<HTMLElement>(".loading_spinner")) s.style.display = "none";
 }
 
-/** A new, empty viewer element in `container`, replacing any other viewer. */
-function newViewer(container: HTMLElement, form: "zoom" | "canvas"): HTMLElement {
+/**
+ * Shows a new viewer with its frame in `container`, replacing any other viewer, and gives the
+ * picture's usable address: "" (with one diagnostic line) leaves the frame without a picture.
+ */
+function openViewer(
+  container: HTMLElement,
+  form: "zoom" | "canvas",
+  frame: Markup,
+  imageUrl: unknown,
+): { el: HTMLElement; url: string } {
   dismissZoom();
   const el = document.createElement("div");
   el.id = VIEWER_ID;
   el.className = `image_zoom image_zoom_form_${form}`;
   container.append(el);
-  return el;
+  mount(el, frame);
+  el.classList.add("show");
+  const url = usablePictureUrl(String(imageUrl ?? ""));
+  if (!url) debugLog("image viewer: unusable picture address", imageUrl);
+  return { el, url };
 }
 
 /** Opens the zoom view on a picture (a local file or a remote address). */
 export function doZoomOnImage(imageUrl: unknown): void {
-  const url = safeImageUrl(String(imageUrl ?? ""));
-  const el = newViewer(mainDiv() ?? document.body, "zoom");
-  mount(
-    el,
+  const { el, url } = openViewer(
+    mainDiv() ?? document.body,
+    "zoom",
     html`<div id="imageZoomImg" class="image_zoom_area"><table class="image_zoom_table"><tbody><tr><td><img id="zoomableImage" alt=""></td></tr></tbody></table></div><div class="close_button" role="button" aria-label="close" data-tap="dismissZoom()"></div><div class="loading_spinner" role="progressbar"></div>`,
+    imageUrl,
   );
-  el.classList.add("show");
-  if (!url || url === "#") {
-    debugLog("image viewer: unusable picture address", imageUrl);
-    return;
-  }
+  if (!url) return;
   const loader = new Image();
   loader.addEventListener("load", () => {
     if (viewer() !== el) return;
@@ -163,18 +172,14 @@ function sameOrientation(a: typeof state.realOrientation, b: typeof state.curren
 
 /** Opens the canvas view; on a phone it follows the device's tilt while it is open. */
 export function doZoomOnImage2(imageUrl: unknown): void {
-  const url = safeImageUrl(String(imageUrl ?? ""));
   state.realOrientation = { portrait: 1, flip: 0 };
-  const el = newViewer(document.getElementById("eventDiv") ?? document.body, "canvas");
-  mount(
-    el,
+  const { url } = openViewer(
+    document.getElementById("eventDiv") ?? document.body,
+    "canvas",
     html`<div class="loading_spinner canvas_spinner" role="progressbar"></div><div id="imageZoomCanvas" class="image_zoom_canvas"></div><div class="exit_fullscreen" role="button" aria-label="close" data-tap="dismissZoom()"></div>`,
+    imageUrl,
   );
-  el.classList.add("show");
-  if (!url || url === "#") {
-    debugLog("image viewer: unusable picture address", imageUrl);
-    return;
-  }
+  if (!url) return;
   if (!platform.hasBridge) {
     showRotatedImage(url);
     return;

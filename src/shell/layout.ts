@@ -4,7 +4,7 @@ import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { callAction, registerActions } from "./actions";
 import { hideLoadingPage } from "./guide-load";
-import { setAllShown } from "./page-dom";
+import { setAllShown, WIDESCREEN_MIN_WIDTH } from "./page-dom";
 import { state } from "./state";
 import { loadDynamicStyles } from "./theme";
 import { showToastrAlert } from "./toasts";
@@ -18,8 +18,7 @@ export const TOP_CONTAINERS = [
 ] as const;
 export type TopContainer = (typeof TOP_CONTAINERS)[number];
 
-/** Wider than this (document width in px) is a wide screen: the side menu stays open beside the page. */
-export const WIDESCREEN_MIN_WIDTH = 720;
+export { WIDESCREEN_MIN_WIDTH };
 /** A larger window side beyond this (px) locks a phone to landscape. */
 export const LANDSCAPE_LOCK_MIN_SIDE = 740;
 

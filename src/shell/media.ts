@@ -66,8 +66,8 @@ function remoteUrl(section: string, record: MediaRecord, size?: "small" | "origi
   return text(small ? record.imgURL_small : record.imgURL_original);
 }
 
-/** A picture address fit for src or url(): unsafe schemes count as no address. */
-function usable(url: string | null | undefined): string {
+/** A picture address fit for src or url(): unsafe schemes count as no address (""). */
+export function usablePictureUrl(url: string | null | undefined): string {
   const safe = safeImageUrl(url);
   return safe === "#" ? "" : safe;
 }
@@ -93,7 +93,7 @@ export function getMediaUrl(
   // local address comes from the platform itself, not from the guide.
   const local = section !== "resource" || state.isIOS ? localMediaUrl(record) : null;
   if (local) return local;
-  return usable(remoteUrl(section, record, size)) || fallback();
+  return usablePictureUrl(remoteUrl(section, record, size)) || fallback();
 }
 
 /** Quotes an address for a CSS url(), so no address can end the declaration. */

@@ -20,6 +20,9 @@ export function isCurrentPage(pageId: string): boolean {
   return currentPageId() === pageId;
 }
 
+/** Wider than this (document width in px) is a wide screen: the side menu stays open beside the page. */
+export const WIDESCREEN_MIN_WIDTH = 720;
+
 export function isWideScreen(): boolean {
   return document.body.classList.contains("widescreen");
 }

@@ -26,7 +26,8 @@ export function defaults() {
     user_data: {} as UserData,
     access_data: {} as Record<string, unknown>,
     message_to_process: false as false | Record<string, unknown>,
-    after_login_action: false as false | "user_location" | "suggest_check_profile",
+    /** The step the next successful sign-in (not quiet) or registration takes; false: none. */
+    after_login_action: false as false | "new_post" | "user_location" | "scored_feedback" | "suggest_check_profile",
     /** The last event list answer, in its order. */
     public_events: [] as Array<Record<string, unknown>>,
     pushNotification: undefined as unknown,

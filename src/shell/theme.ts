@@ -5,6 +5,7 @@ import { registerActions } from "./actions";
 import { loadDynamicScript } from "./event-scripts";
 import { applyThemeColourOverrides } from "./guide-overrides";
 import { cssUrl, getMediaUrl, hasMedia } from "./media";
+import { WIDESCREEN_MIN_WIDTH } from "./page-dom";
 import { state } from "./state";
 import { checkThemeColours, THEME_COLOUR_NAMES, type ThemeColourName, themeColour } from "./theme-colours";
 import { buildThemeSheet } from "./theme-sheet";
@@ -27,7 +28,7 @@ function isWide(doc: Document, width: number): boolean {
   const body = doc.body.classList;
   if (body.contains("widescreen")) return true;
   if (body.contains("smallscreen")) return false;
-  return width > 720;
+  return width > WIDESCREEN_MIN_WIDTH;
 }
 
 /** Off iOS the body needs no top offset; the web build shows the app in a centred 768 px frame. */

@@ -1,0 +1,154 @@
+// Opening the guide: each run is a fresh browser profile that downloads the large guide and
+// completes the load until the dashboard's first frame. The same runs give the heap after the
+// open, and each run measures its floor in its own page afterwards.
+import type { BenchContext, Scenario } from "../context";
+import { type BenchPage, openBenchPage } from "../session";
+import type { ScenarioFigures } from "../stats";
+
+interface OpenRun {
+  workMs: number;
+  wallMs: number;
+  longestTaskMs: number;
+  /** The app's own timers that the open waited for (not counted as work), by delay. */
+  timers: number[];
+  floorParseMs: number;
+  floorWriteMs: number;
+  heapBytes: number;
+  guideBytes: number;
+}
+
+const MB = 1024 * 1024;
+
+async function openMetrics(bp: BenchPage) {
+  return bp.page.evaluate((o) => {
+    const probe = window.__benchProbe;
+    if (o.answerEnd === null) throw new Error("the app did not download the guide");
+    const from = o.answerEnd;
+    const to = o.frameEnd;
+    return {
+      workMs: probe.busyBetween(from, to),
+      wallMs: to - from,
+      longestTaskMs: probe.longestTaskBetween(from, to),
+      timers: probe.timers
+        .filter((t) => t.scheduled >= from && t.fired !== null && t.fired <= to)
+        .map((t) => t.delay),
+    };
+  }, bp.opened);
+}
+
+/**
+ * The heap once the open has settled: the guide's stores have reached the database (a write of
+ * the benchmark's own key resolves after every earlier write) and a full collection has run.
+ */
+async function heapAfterOpen(bp: BenchPage): Promise<number> {
+  await bp.page.waitForFunction(() => !document.querySelector(".loading_page"), undefined, { timeout: 20_000 });
+  await bp.page.evaluate(async () => {
+    await window.talvinaBench.storeText("bench_barrier", "");
+    await window.talvinaBench.removeText("bench_barrier");
+  });
+  await bp.cdp.send("HeapProfiler.collectGarbage");
+  const usage = await bp.cdp.send("Runtime.getHeapUsage");
+  return usage.usedSize;
+}
+
+/** JSON.parse of the stored guide text and one write of it to the key-value store. */
+async function openFloor(bp: BenchPage) {
+  return bp.page.evaluate(async () => {
+    const hooks = window.talvinaBench;
+    const text = hooks.guideText();
+    if (text === null) throw new Error("no stored guide");
+    const t0 = performance.now();
+    const parsed = JSON.parse(text);
+    const parseMs = performance.now() - t0;
+    const writeMs = await window.__benchProbe.untilNextTask(() => hooks.storeText("bench_floor", text));
+    await hooks.removeText("bench_floor");
+    return { parseMs, writeMs, guideBytes: new Blob([text]).size, keys: Object.keys(parsed).length };
+  });
+}
+
+async function oneOpen(ctx: BenchContext): Promise<OpenRun> {
+  const bp = await openBenchPage(ctx.service);
+  try {
+    const m = await openMetrics(bp);
+    const heapBytes = await heapAfterOpen(bp);
+    const floor = await openFloor(bp);
+    return {
+      ...m,
+      floorParseMs: floor.parseMs,
+      floorWriteMs: floor.writeMs,
+      heapBytes,
+      guideBytes: floor.guideBytes,
+    };
+  } finally {
+    await bp.close();
+  }
+}
+
+/** The open runs, done once for both scenarios that use them. */
+function openRuns(ctx: BenchContext): Promise<OpenRun[]> {
+  const key = "open-runs";
+  let runs = ctx.shared.get(key) as Promise<OpenRun[]> | undefined;
+  if (!runs) {
+    runs = (async () => {
+      const out: OpenRun[] = [];
+      for (let i = 0; i < ctx.options.warmup + ctx.options.runs; i++) {
+        const run = await oneOpen(ctx);
+        if (i >= ctx.options.warmup) out.push(run);
+      }
+      return out;
+    })();
+    ctx.shared.set(key, runs);
+  }
+  return runs;
+}
+
+function timerNote(runs: OpenRun[]): string {
+  const counts = new Map<number, number>();
+  for (const d of runs[0]?.timers ?? []) counts.set(d, (counts.get(d) ?? 0) + 1);
+  const list = [...counts].map(([d, n]) => (n > 1 ? `${d} ms x${n}` : `${d} ms`)).join(", ");
+  const walls = runs.map((r) => r.wallMs).sort((a, b) => a - b);
+  const wall = walls[walls.length >> 1] ?? 0;
+  return `open: the app's own timers waited on the way (not counted as work): ${list || "none"}; wall time from the answer to the dashboard's frame, median ${wall.toFixed(0)} ms`;
+}
+
+export const open: Scenario = {
+  name: "open",
+  budget: { kind: "ratio", max: 2 },
+  measured: "main-thread work from the guide's answer to the dashboard's first frame (fresh profile)",
+  floor: "JSON.parse of the same guide text + one write of it to the key-value store",
+  async run(ctx): Promise<ScenarioFigures> {
+    const runs = await openRuns(ctx);
+    const longest = Math.max(...runs.map((r) => r.longestTaskMs));
+    const parse = runs.map((r) => r.floorParseMs).sort((a, b) => a - b)[runs.length >> 1]!;
+    return {
+      samples: runs.map((r) => r.workMs),
+      floor: runs.map((r) => r.floorParseMs + r.floorWriteMs),
+      notes: [
+        timerNote(runs),
+        `open: longest task ${longest.toFixed(0)} ms (Long Tasks observer); floor's JSON.parse alone ${parse.toFixed(0)} ms`,
+      ],
+      extra: {
+        longest_task_ms: Math.round(longest),
+        wall_median_ms: Math.round(runs.map((r) => r.wallMs).sort((a, b) => a - b)[runs.length >> 1]!),
+        timers_excluded_ms: runs[0]?.timers ?? [],
+      },
+    };
+  },
+};
+
+export const heap: Scenario = {
+  name: "heap",
+  budget: { kind: "ratio", max: 3 },
+  measured: "JS heap of the page after the open (after a full collection)",
+  floor: "the guide text's size (UTF-8)",
+  async run(ctx): Promise<ScenarioFigures> {
+    const runs = await openRuns(ctx);
+    const guide = runs[0]!.guideBytes;
+    return {
+      unit: "MB",
+      samples: runs.map((r) => r.heapBytes / MB),
+      floor: runs.map((r) => r.guideBytes / MB),
+      notes: [`heap: guide text ${(guide / MB).toFixed(1)} MB`],
+    };
+  },
+};
