@@ -82,7 +82,9 @@ export function dayDate(day: Rec | undefined): string {
 
 /** Every session as [date, start, end] texts, for instants worked out in the page's own zone. */
 export function sessionTimes(guide: Rec, ids?: readonly unknown[]): Array<[string, string, string]> {
-  const sessions = ids ? ids.map((id) => guide.sessions_information[String(id)]) : values(guide.sessions_information);
+  const sessions = ids
+    ? ids.map((id) => guide.sessions_information[String(id)])
+    : values(guide.sessions_information);
   return sessions.map((s: Rec) => [
     dayDate(guide.day_information?.[String(s.session_day_id)]),
     String(s.session_start_time ?? ""),

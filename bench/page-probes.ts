@@ -38,6 +38,8 @@ export interface ScreenWork {
   syncMs: number;
   /** Main-thread work from the action until the page is quiet again (frames, observers, slices). */
   ms: number;
+  /** Main-thread work from the action to the end of the first frame that shows it. */
+  firstFrameMs: number;
   /** Frames it took until a quiet one. */
   frames: number;
   /** Longest task in the span (0 when none reached 50 ms). */
@@ -75,13 +77,14 @@ export function installProbes(): void {
   const BUSY_GAP_MS = 0.1;
   /** A frame with less main-thread work than this ends a screen change. */
   const QUIET_FRAME_MS = 1;
-  const MAX_SETTLE_FRAMES = 120;
+  const MAX_SETTLE_FRAMES = 60;
 
   // Long tasks of the whole page life.
   const longTasks: Interval[] = [];
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+      for (const e of list.getEntries())
+        longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
     }).observe({ type: "longtask", buffered: true });
   } catch {
     // No Long Tasks observer: the longest task is reported as 0.
@@ -173,10 +176,12 @@ export function installProbes(): void {
     startProbe(t1);
     let from = t1;
     let end = t1;
+    let first = t1;
     let frames = 0;
     for (; frames < MAX_SETTLE_FRAMES; frames++) {
       const t = await frameDone();
       noteGap(t);
+      if (frames === 0) first = t;
       if (frames >= 1 && busyBetween(from, t) < QUIET_FRAME_MS) break;
       end = t;
       from = t;
@@ -185,6 +190,7 @@ export function installProbes(): void {
     return {
       syncMs: t1 - t0,
       ms: t1 - t0 + busyBetween(t1, end),
+      firstFrameMs: t1 - t0 + busyBetween(t1, first),
       frames,
       longestTaskMs: longestTaskBetween(t0, end),
     };

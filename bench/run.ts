@@ -74,7 +74,9 @@ async function main(): Promise<number> {
     )}\n`,
   );
   const missed = records.filter((r) => !r.pass).map((r) => r.name);
-  console.log(`\nbench: wrote ${options.out}; ${missed.length === 0 ? "every budget met" : `missed: ${missed.join(", ")}`}`);
+  console.log(
+    `\nbench: wrote ${options.out}; ${missed.length === 0 ? "every budget met" : `missed: ${missed.join(", ")}`}`,
+  );
   if (options.quick) {
     if (missed.length > 0) console.log("bench: --quick never fails on its figures");
     return 0;

@@ -16,6 +16,7 @@ import {
   readStored,
   runTap,
   settle,
+  toastKinds,
   toastLog,
   until,
 } from "./robust-support";
@@ -301,15 +302,19 @@ describe("server functions that fail", () => {
       await settle(page);
       await runTap(page, `loadSessionDetail(${other})`);
       await waitForCurrentPage(page, `session_detail_${other}`);
-      const toastsBefore = (await toastLog(page)).length;
+      const toastsBefore = (await toastKinds(page)).length;
       await page.locator(`#rate_session_${other}star_${rating}`).click();
       await until("the rating stored", async () => {
         const text = await readStored(page, "user_data");
         return text && JSON.parse(text).profile?.rating?.sessions?.[other] === rating;
       });
       await settle(page, kind === "hang" ? LIMIT_MS + 800 : 600);
-      const shown = (await toastLog(page)).slice(toastsBefore);
-      expect(shown, "only the rating's own confirmation").toHaveLength(1);
+      // The rating's own confirmation at most (not shown again while the same one is up).
+      const shown = (await toastKinds(page)).slice(toastsBefore);
+      expect(
+        shown.filter((k) => k !== "success"),
+        "nothing of the failed upload",
+      ).toEqual([]);
       expect(await page.locator(".loading_overlay").count(), "no overlay left").toBe(0);
       control().clearFaults();
       // The next change uploads the whole record again, this rating included.
@@ -317,7 +322,10 @@ describe("server functions that fail", () => {
       await until("the service has the rating", async () =>
         control()
           .uploads()
-          .profiles.some((p: Rec) => p.event_id == EVENT && p.profile?.rating?.sessions?.[other] == rating),
+          .profiles.some(
+            (p: Rec) =>
+              String(p.event_id) === String(EVENT) && Number(p.profile?.rating?.sessions?.[other]) === rating,
+          ),
       );
       await expectPersonalDataKept(page, kept, `updateProfile ${kind}`);
       expect(app.errors).toEqual([]);

@@ -35,8 +35,13 @@ export async function probedContext(
     ({ hooks, stored }) => {
       const w = window as unknown as Rec;
       w.talvinaTestHooks = { exposeState: true, ...hooks };
-      for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
+      // Seeded once per profile: a restart must find what the app made of the texts.
+      if (localStorage.getItem("talvina-test-seeded") === null) {
+        for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
+        localStorage.setItem("talvina-test-seeded", "1");
+      }
       w.toastLog = [];
+      w.toastKinds = [];
       w.cspViolations = [];
       document.addEventListener("securitypolicyviolation", (ev) =>
         w.cspViolations.push(`${ev.violatedDirective} ${ev.blockedURI} ${ev.sample}`.trim()),
@@ -45,7 +50,10 @@ export async function probedContext(
         for (const change of changes) {
           for (const node of change.addedNodes) {
             if (node instanceof HTMLElement && node.matches(".toast")) {
-              w.toastLog.push(node.querySelector(".toast-message")?.textContent ?? node.textContent ?? "");
+              const text = node.querySelector(".toast-message")?.textContent ?? node.textContent ?? "";
+              const kind = /\btoast-(success|error|warning|info|custom)\b/.exec(node.className)?.[1] ?? "";
+              w.toastLog.push(text);
+              w.toastKinds.push(kind);
             }
           }
         }
@@ -59,6 +67,11 @@ export async function probedContext(
 /** Every toast text shown since the page loaded. */
 export function toastLog(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { toastLog?: string[] }).toastLog ?? []);
+}
+
+/** The kind (success, error, warning, info, custom) of every toast shown, in the order of `toastLog`. */
+export function toastKinds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toastKinds?: string[] }).toastKinds ?? []);
 }
 
 /**

@@ -41,7 +41,9 @@ async function openMetrics(bp: BenchPage) {
  * the benchmark's own key resolves after every earlier write) and a full collection has run.
  */
 async function heapAfterOpen(bp: BenchPage): Promise<number> {
-  await bp.page.waitForFunction(() => !document.querySelector(".loading_page"), undefined, { timeout: 20_000 });
+  await bp.page.waitForFunction(() => !document.querySelector(".loading_page"), undefined, {
+    timeout: 20_000,
+  });
   await bp.page.evaluate(async () => {
     await window.talvinaBench.storeText("bench_barrier", "");
     await window.talvinaBench.removeText("bench_barrier");

@@ -18,7 +18,7 @@ export const nextSessionsTick: Scenario = {
   name: "next_sessions_tick",
   budget: { kind: "ms", max: 5 },
   measured:
-    "one update tick's next-sessions refresh of the dashboard, until a quiet frame (clock: 5 min before the busiest slot)",
+    "one update tick's next-sessions refresh of the dashboard, until a quiet frame (clock: from 5 min before the busiest slot, 5 s per tick)",
   floor: "one linear pass over the session instants",
   async run(ctx: BenchContext): Promise<ScenarioFigures | Skip> {
     const bp = await ctx.page();
@@ -33,7 +33,7 @@ export const nextSessionsTick: Scenario = {
         const probe = window.__benchProbe;
         const hooks = window.talvinaBench;
         if (!document.querySelector("#dashboard #next_sessions")) return null;
-        const at = probe.instant(slot.date, slot.time) - 5 * 60000;
+        const base = probe.instant(slot.date, slot.time) - 5 * 60000;
         const starts = Float64Array.from(times.map(([d, s]) => probe.instant(d, s)));
         const ends = Float64Array.from(times.map(([d, , e]) => probe.instant(d, e)));
         const span = minutes * 60000;
@@ -41,7 +41,9 @@ export const nextSessionsTick: Scenario = {
         const floor: number[] = [];
         let sink = 0;
         for (let r = 0; r < warmup + runs; r++) {
-          // The tick reads the clock through Date.now: it reads the chosen instant for this call only.
+          // The update tick runs every 5 s; it reads the clock through Date.now, which gives the
+          // chosen instant for this call only.
+          const at = base + r * 5000;
           const work = await probe.screenWork(() => {
             const realNow = Date.now;
             Date.now = () => at;
@@ -67,7 +69,13 @@ export const nextSessionsTick: Scenario = {
         const rows = document.querySelectorAll("#dashboard #next_sessions .dashboard_block > *").length;
         return { samples, floor, rows, next: sink };
       },
-      { times, slot, runs: ctx.options.runs, warmup: ctx.options.warmup, minutes: Number.isFinite(minutes) ? minutes : 60 },
+      {
+        times,
+        slot,
+        runs: ctx.options.runs,
+        warmup: ctx.options.warmup,
+        minutes: Number.isFinite(minutes) ? minutes : 60,
+      },
     );
     if (!result) return { skipped: "the dashboard has no next-sessions block" };
     return {
@@ -156,6 +164,59 @@ export const conflicts: Scenario = {
 
 const EVENT_PROFILES = 20;
 
+/**
+ * The profile a frequent attendee has in each of the events: identified, with agenda lists,
+ * ratings, notes and questionnaire answers.
+ */
+export function usedProfile(guide: Rec, eventId: number, n: number): Rec {
+  const sessions = spreadSessions(guide, EVENT_PROFILES * 30).slice(n * 30, n * 30 + 30);
+  const exhibitors = ((guide.congress_information?.congress_exhibitors ?? []) as unknown[]).slice(
+    n * 10,
+    n * 10 + 10,
+  );
+  const posters = ((guide.congress_information?.congress_posters ?? []) as unknown[]).slice(n * 5, n * 5 + 5);
+  const speakers = ((guide.congress_information?.congress_speakers ?? []) as unknown[]).slice(
+    n * 5,
+    n * 5 + 5,
+  );
+  const note = "Ask about the sample sizes; compare with last year's results and the poster in hall B. ";
+  const keyed = <T>(ids: unknown[], value: (i: number) => T) =>
+    Object.fromEntries(ids.map((id, i) => [String(id), value(i)]));
+  return {
+    user_id: 9002,
+    anonymous: "0",
+    user_name: "Jürgen Müller",
+    user_email: "juergen@talvina.test",
+    user_subtitle: "ETH Zürich, Institute of Structural Engineering",
+    user_pic: "",
+    user_code: `C9002-${eventId}`,
+    user_bio: "Works on timber structures and their long-term behaviour under load. ".repeat(6),
+    user_phone: "+41 44 632 11 11",
+    user_website: "https://example.org/~mueller",
+    user_fields: { "1": "Research", "2": ["Timber", "Concrete"], "3": "Zürich" },
+    user_events: Array.from({ length: EVENT_PROFILES }, (_, i) => 224 + i),
+    is_admin: "0",
+    lang: "en",
+    agenda: { sessions, exhibitors, posters, profiles: [9001, 9003, 9004] },
+    rating: {
+      sessions: keyed(sessions.slice(0, 15), (i) => (i % 5) + 1),
+      speakers: keyed(speakers, (i) => 5 - (i % 5)),
+      posters: keyed(posters.slice(0, 2), () => 4),
+      exhibitors: {},
+    },
+    notes: {
+      session: keyed(sessions.slice(0, 5), () => note.repeat(3)),
+      poster: keyed(posters.slice(0, 1), () => note),
+      speaker: {},
+      exhibitor: keyed(exhibitors.slice(0, 2), () => note),
+      user: {},
+    },
+    feedback: {
+      feedback_answers: { [String(eventId * 10)]: { "1": "4", "2": "Very good", "3": ["a", "c"] } },
+    },
+  };
+}
+
 export const storeUser: Scenario = {
   name: "store_user",
   budget: { kind: "ratio", max: 1.5 },
@@ -163,56 +224,51 @@ export const storeUser: Scenario = {
   floor: "JSON.stringify of the record",
   async run(ctx: BenchContext): Promise<ScenarioFigures | Skip> {
     const bp = await ctx.page();
-    const sessions = spreadSessions(ctx.guide, 600);
-    const exhibitors = (ctx.guide.congress_information?.congress_exhibitors ?? []) as unknown[];
+    const profiles = Array.from({ length: EVENT_PROFILES }, (_, n) => usedProfile(ctx.guide, 900000 + n, n));
     const result = await bp.page.evaluate(
-      async ({ sessions, exhibitors, events, runs, warmup }) => {
+      async ({ profiles, runs, warmup }) => {
         const probe = window.__benchProbe;
         const hooks = window.talvinaBench;
         const record = hooks.userData() as Record<string, any>;
-        const own = String(Object.keys(record.event_profiles ?? {})[0] ?? "open");
-        const note = "Ask about the sample sizes; compare with last year's results. ".repeat(5);
-        // A used profile for each event: agenda, ratings and notes.
-        const fill = (p: Record<string, any>, e: number) => {
-          const mine = sessions.slice(e * 30, e * 30 + 30);
-          p.agenda = { ...(p.agenda ?? {}), sessions: mine, exhibitors: exhibitors.slice(e, e + 10), posters: [] };
-          p.rating = { ...(p.rating ?? {}), sessions: Object.fromEntries(mine.slice(0, 15).map((id, i) => [String(id), (i % 5) + 1])) };
-          p.notes = { ...(p.notes ?? {}), session: Object.fromEntries(mine.slice(0, 5).map((id) => [String(id), note])) };
-          return p;
-        };
         record.event_profiles = record.event_profiles ?? {};
-        record.event_profiles[own] = fill(record.profile, 0);
-        for (let e = 1; e < events; e++) {
-          record.event_profiles[String(900000 + e)] = fill(JSON.parse(JSON.stringify(record.profile)), e);
-        }
+        const own = Object.keys(record.event_profiles).find(
+          (k) => record.event_profiles[k] === record.profile,
+        );
+        // The open profile stays the same object (the app files it under its event when it stores).
+        Object.assign(record.profile, profiles[0]);
+        if (own !== undefined) record.event_profiles[own] = record.profile;
+        profiles.slice(1).forEach((p, i) => {
+          record.event_profiles[String(900001 + i)] = p;
+        });
         const samples: number[] = [];
         const floor: number[] = [];
-        const empty: number[] = [];
         let size = 0;
+        const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
         for (let r = 0; r < warmup + runs; r++) {
+          const boundary = median([
+            await probe.untilNextTask(() => undefined),
+            await probe.untilNextTask(() => undefined),
+            await probe.untilNextTask(() => undefined),
+          ]);
           const save = await probe.untilNextTask(() => hooks.saveUserDataToStorage());
-          const boundary = await probe.untilNextTask(() => undefined);
-          const stringify = probe.timeSync(() => {
+          const stringify = await probe.untilNextTask(() => {
             size = JSON.stringify(record).length;
-          }, 5);
+          });
+          // Both spans end at the next task; the time a bare task boundary takes is not the app's.
           if (r >= warmup) {
-            samples.push(save);
-            empty.push(boundary);
-            floor.push(stringify);
+            samples.push(Math.max(0, save - boundary));
+            floor.push(Math.max(0, stringify - boundary));
           }
         }
-        // The measured span ends at the next task; the time a bare task boundary takes is not the app's.
-        const sorted = [...empty].sort((a, b) => a - b);
-        const base = sorted[sorted.length >> 1] ?? 0;
-        return { samples: samples.map((s) => Math.max(0, s - base)), floor, size, base };
+        return { samples, floor, size, events: Object.keys(record.event_profiles).length };
       },
-      { sessions, exhibitors, events: EVENT_PROFILES, runs: ctx.options.runs, warmup: ctx.options.warmup },
+      { profiles, runs: ctx.options.runs, warmup: ctx.options.warmup },
     );
     return {
       samples: result.samples,
       floor: result.floor,
       notes: [
-        `store_user: record of ${(result.size / 1024).toFixed(0)} KB; a bare task boundary (${(result.base * 1000).toFixed(0)} us) taken off each sample`,
+        `store_user: ${result.events} events in event_profiles, record of ${(result.size / 1024).toFixed(0)} KB; a bare task boundary is taken off both spans`,
       ],
     };
   },

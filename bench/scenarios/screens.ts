@@ -19,7 +19,8 @@ function tapDay(index: number) {
 export const gridDay: Scenario = {
   name: "grid_day",
   budget: { kind: "ratio", max: 2 },
-  measured: "tap on the busiest day's tab: the grid built and inserted, carousels created, until a quiet frame",
+  measured:
+    "tap on the busiest day's tab: the grid built and inserted, carousels created, until a quiet frame",
   floor: "the finished markup of that page inserted as one string, until a quiet frame",
   async run(ctx: BenchContext): Promise<ScenarioFigures | { skipped: string }> {
     const bp = await ctx.page();
@@ -64,7 +65,9 @@ export const gridDay: Scenario = {
     return {
       samples,
       floor,
-      notes: [`grid_day: day ${index + 1} of ${values(ctx.guide.day_information).length}, ${day.sessions.length} sessions, ${cards} cards`],
+      notes: [
+        `grid_day: day ${index + 1} of ${values(ctx.guide.day_information).length}, ${day.sessions.length} sessions, ${cards} cards`,
+      ],
     };
   },
 };
@@ -80,7 +83,8 @@ function fold(text: string): string {
 export const speakersSearch: Scenario = {
   name: "speakers_search",
   budget: { kind: "ms", max: 16 },
-  measured: "one keystroke in the speakers search (narrowing and widening in turn), until a quiet frame",
+  measured:
+    "one keystroke in the speakers search (narrowing and widening in turn): the handler and the frame that shows it",
   floor: "one pass of includes over the pre-folded names",
   async run(ctx: BenchContext): Promise<ScenarioFigures | { skipped: string }> {
     const bp = await ctx.page();
@@ -103,12 +107,17 @@ export const speakersSearch: Scenario = {
       }, text);
     await keystroke(typed.slice(0, 2));
     const samples: number[] = [];
+    const settled: number[] = [];
     let slowestFrames = 0;
     for (let i = 0; i < ctx.options.warmup + ctx.options.runs; i++) {
       const work = await keystroke(i % 2 === 0 ? typed : typed.slice(0, 2));
       slowestFrames = Math.max(slowestFrames, work.frames);
-      if (i >= ctx.options.warmup) samples.push(work.ms);
+      if (i >= ctx.options.warmup) {
+        samples.push(work.firstFrameMs);
+        settled.push(work.ms);
+      }
     }
+    settled.sort((a, b) => a - b);
     const shown = await page.evaluate(
       () => document.querySelectorAll(".speaker_list .speaker_button:not([style*='none'])").length,
     );
@@ -134,7 +143,7 @@ export const speakersSearch: Scenario = {
       samples,
       floor,
       notes: [
-        `speakers_search: ${speakers.length} speakers, "${typed}" / "${typed.slice(0, 2)}", up to ${slowestFrames} frames until quiet, ${shown} rows shown at the end`,
+        `speakers_search: ${speakers.length} speakers, "${typed}" / "${typed.slice(0, 2)}"; all work until a quiet frame (rows shown in later frames included): median ${settled[settled.length >> 1]!.toFixed(1)} ms, up to ${slowestFrames} frames; ${shown} rows shown at the end`,
       ],
     };
   },

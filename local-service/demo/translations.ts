@@ -1,5 +1,7 @@
 // The event's texts by key, in the two languages of the demo guides. The service's own
 // refusal keys are here too, so that the app shows a sentence rather than the key.
+import { UI_EN } from "./ui-texts-en";
+import { UI_ES } from "./ui-texts-es";
 
 type Texts = Record<string, string>;
 
@@ -63,6 +65,20 @@ const EN: Texts = {
   "header-my-agenda": "My agenda",
   "header-news": "News",
   "no-news-dashboard": "No news yet.",
+  "no-notifications": "There is no news yet.",
+  "count-not-get-notifications": "The news could not be loaded. Please try again.",
+  "notification-title": "Event notice",
+  "notification-ok": "Later",
+  "notification-open-link": "Open",
+  "notification-later": "Later",
+  "notification-open": "Open",
+  "notification-meeting-title": "Meeting",
+  "notification-meeting-reply": "Reply",
+  "notification-meeting-status": "See meeting",
+  "notification-answer-later": "Later",
+  "notification-answer-now": "Answer now",
+  "session-reminder-title": "Session reminder",
+  "session-reminder-message": "A session in your agenda starts in 10 minutes.",
   "no-connection": "No connection.",
   "connection-error": "Connection error. Please try again.",
   "event-code-not-recognized": "This event code was not recognised.",
@@ -86,6 +102,17 @@ const EN: Texts = {
   "notes-email-invalid": "Please give a valid e-mail address.",
   "notes-user-unknown": "Your notes have not reached the event service yet.",
   "area-not-found": "This page does not exist.",
+  "profile-not-found": "We found no attendee with these details.",
+  // Sign-in.
+  "header-auth-page": "Sign in",
+  "section-title-auth-email": "Sign in with your e-mail",
+  "auth-insert-email-label": "Type the e-mail address you registered with.",
+  "auth-insert-email": "E-mail address",
+  "register-validation-invalid-user-email": "Please type a valid e-mail address.",
+  "error-profile-not-retrieved": "Your profile could not be fetched. Please try again.",
+  "user-profile-updated": "Your profile is up to date.",
+  "your-profile-has-been-prefilled": "Your profile has been filled in for you.",
+  "check-my-profile": "Check my profile",
 };
 
 const ES: Texts = {
@@ -148,6 +175,20 @@ const ES: Texts = {
   "header-my-agenda": "Mi agenda",
   "header-news": "Noticias",
   "no-news-dashboard": "Aún no hay noticias.",
+  "no-notifications": "Aún no hay noticias.",
+  "count-not-get-notifications": "No se pudieron cargar las noticias. Inténtelo de nuevo.",
+  "notification-title": "Aviso del evento",
+  "notification-ok": "Más tarde",
+  "notification-open-link": "Abrir",
+  "notification-later": "Más tarde",
+  "notification-open": "Abrir",
+  "notification-meeting-title": "Reunión",
+  "notification-meeting-reply": "Responder",
+  "notification-meeting-status": "Ver reunión",
+  "notification-answer-later": "Más tarde",
+  "notification-answer-now": "Responder ahora",
+  "session-reminder-title": "Recordatorio de sesión",
+  "session-reminder-message": "Una sesión de su agenda empieza en 10 minutos.",
   "no-connection": "Sin conexión.",
   "connection-error": "Error de conexión. Inténtelo de nuevo.",
   "event-code-not-recognized": "No se reconoce este código de evento.",
@@ -170,12 +211,24 @@ const ES: Texts = {
   "notes-email-invalid": "Indique una dirección de correo válida.",
   "notes-user-unknown": "Sus notas aún no han llegado al servicio del evento.",
   "area-not-found": "Esta página no existe.",
+  "profile-not-found": "No encontramos ningún asistente con estos datos.",
+  // Identificación.
+  "header-auth-page": "Identificarse",
+  "section-title-auth-email": "Identifíquese con su correo",
+  "auth-insert-email-label": "Escriba el correo con el que se registró.",
+  "auth-insert-email": "Correo electrónico",
+  "register-validation-invalid-user-email": "Escriba un correo electrónico válido.",
+  "error-profile-not-retrieved": "No se pudo obtener su perfil. Inténtelo de nuevo.",
+  "user-profile-updated": "Su perfil está al día.",
+  "your-profile-has-been-prefilled": "Su perfil se ha rellenado por usted.",
+  "check-my-profile": "Revisar mi perfil",
 };
 
 export const SUPPORTED_LANGS = ["en", "es"] as const;
 
+/** The app's screen texts with the event's own texts over them. */
 export function translationsFor(lang: string): Texts {
-  return { ...(lang === "es" ? ES : EN) };
+  return lang === "es" ? { ...UI_ES, ...ES } : { ...UI_EN, ...EN };
 }
 
 /** Small words of generated records that change with the language. */

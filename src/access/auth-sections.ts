@@ -2,15 +2,16 @@
 // each switched on by its build setting, each with its own fields. An OK button passes no value;
 // the identification reads what was typed in its section here.
 import { appconfig } from "../config/appconfig";
-import { getModalElement, isModalOpen } from "../shell/modal";
 import { html, type Markup, tap } from "../shell/markup";
+import { getModalElement, isModalOpen } from "../shell/modal";
 import { textMarkup } from "../shell/sanitize";
 import { trd } from "../shell/texts";
 
 export type SignInScreen = "modal" | "page";
 
 /** The settings that switch the sections on, read at each build of a screen. */
-type SectionSetting = "auth_scan_code" | "auth_by_code" | "auth_by_email" | "auth_by_email_and_code" | "auth_by_email_or_code";
+type SectionSetting =
+  "auth_scan_code" | "auth_by_code" | "auth_by_email" | "auth_by_email_and_code" | "auth_by_email_or_code";
 
 type FieldKind = "email" | "code" | "email_or_code";
 

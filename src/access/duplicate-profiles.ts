@@ -1,8 +1,8 @@
 // The chooser shown when the event service knows several profiles for what was typed: one row per
 // profile in the service's order; a tap identifies with that profile's id.
 import { debugLog } from "../shell/log";
-import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
 import { html, tap } from "../shell/markup";
+import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
 import type { Id } from "../shell/types";
 
 export interface ProfileChoice {
@@ -22,7 +22,8 @@ export function readProfileChoices(object: unknown): ProfileChoice[] | null {
   if (!Array.isArray(object)) return null;
   const choices: ProfileChoice[] = [];
   for (const entry of object) {
-    const id = typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>).user_id : undefined;
+    const id =
+      typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>).user_id : undefined;
     if (!isId(id)) {
       debugLog("profile choice without an id skipped");
       continue;

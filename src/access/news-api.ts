@@ -77,7 +77,10 @@ export async function fetchNews(guide: CongressGuide, lastNews: boolean): Promis
 }
 
 /** The item of a news id in a table (own keys only), or undefined. */
-export function newsItem(items: Record<string, GuideRecord> | undefined, id: unknown): GuideRecord | undefined {
+export function newsItem(
+  items: Record<string, GuideRecord> | undefined,
+  id: unknown,
+): GuideRecord | undefined {
   if (!items || typeof items !== "object") return undefined;
   const key = String(id ?? "").trim();
   return Object.hasOwn(items, key) && isRecord(items[key]) ? items[key] : undefined;

@@ -105,8 +105,20 @@ describe("processMessage by type", () => {
       ["notification-ok", "Open"],
       ["loadConversationDetail(77, false)", "getConversationWithUser(77)"],
     ],
-    ["poll", "5", "Quick poll", ["notification-answer-later", "notification-answer-now"], ["getInstantFeedback(5)"]],
-    ["poll", "404", "Notice", ["notification-answer-later", "notification-answer-now"], ["getInstantFeedback(404)"]],
+    [
+      "poll",
+      "5",
+      "Quick poll",
+      ["notification-answer-later", "notification-answer-now"],
+      ["getInstantFeedback(5)"],
+    ],
+    [
+      "poll",
+      "404",
+      "Notice",
+      ["notification-answer-later", "notification-answer-now"],
+      ["getInstantFeedback(404)"],
+    ],
     ["chat", "", "Notice", ["notification-ok", "Open"], ["chat_rooms.lobby.page()"]],
     [
       "meetinginvite",
@@ -165,7 +177,9 @@ describe("processMessage by type", () => {
       processMessage("Plain <b>text</b>", type, "1");
       await settle();
       expect(confirm).not.toHaveBeenCalled();
-      expect(alertSpy).toHaveBeenCalledWith("Plain text", "alert-title", "alert-ok");
+      expect(alertSpy).toHaveBeenCalledOnce();
+      expect(alertSpy.mock.calls[0]![0]).toBe("Plain text");
+      expect(alertSpy.mock.calls[0]![2]).toBe("OK");
       expect(opened).toEqual([]);
     },
   );
@@ -184,7 +198,7 @@ describe("processMessage by type", () => {
     processMessage(12, "session", 42);
     processMessage(undefined, "session", "42");
     await settle();
-    expect(confirm.mock.calls.map((c) => c[0])).toEqual(["12", ""]);
+    expect(confirm.mock.calls.map((c: unknown[]) => c[0])).toEqual(["12", ""]);
   });
 
   it("opens the chat lobby without its open entry", async () => {

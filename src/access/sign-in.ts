@@ -20,7 +20,11 @@ export const AUTH_PAGE_ID = "authpage";
 
 /** Fills the modal with the sign-in form; the caller shows it. */
 export function loadModalAuthPage(dismissable: unknown = false): void {
-  showModalHtml(dismissable === true, html`<div class="auth_screen auth_modal">${authSectionsMarkup("modal")}</div>`, false);
+  showModalHtml(
+    dismissable === true,
+    html`<div class="auth_screen auth_modal">${authSectionsMarkup("modal")}</div>`,
+    false,
+  );
 }
 
 /**

@@ -5,7 +5,7 @@ import "./agenda.css";
 import { registerActions } from "../shell/actions";
 import type { ScriptValue } from "../shell/script-parser";
 import type { Id } from "../shell/types";
-import { conflictingSessions } from "./agenda-conflicts";
+import { conflictingAgendaSessions, conflictingSessions } from "./agenda-conflicts";
 import {
   add_exhibitor_to_my_agenda,
   add_poster_to_my_agenda,
@@ -45,6 +45,8 @@ registerActions({
   // With a session id: the agenda's conflicting sessions; without: whether the guide has any.
   conflictingSessions: (...args) =>
     args.length === 0 ? conflictingSessions() : conflictingSessions(args[0]),
+  // The agenda's sessions that share their slot with another agenda session.
+  conflictingAgendaSessions: () => conflictingAgendaSessions(),
 
   // Pages.
   loadMyAgendaIndex: (h) => loadMyAgendaIndex(h === true),

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../shell/state";
 import type { CongressGuide, SessionInformation } from "../shell/types";
-import { anyConflictInGuide, conflictingSessions, sessionsConflict } from "./agenda-conflicts";
+import {
+  anyConflictInGuide,
+  conflictingAgendaSessions,
+  conflictingSessions,
+  conflictsWithSession,
+  sessionsConflict,
+} from "./agenda-conflicts";
 import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 /** The plain reference: every pair compared. */
@@ -132,5 +138,49 @@ describe("conflicts of one session with the agenda", () => {
 
   it("without an argument asks about the whole guide", () => {
     expect(conflictingSessions()).toBe(true);
+  });
+});
+
+describe("the whole agenda's conflicts", () => {
+  /** The plain reference: each agenda entry asked against the agenda on its own. */
+  const oneByOne = () =>
+    (state.user_data.profile.agenda.sessions as unknown[]).filter(
+      (id) => conflictsWithSession(id).length > 0,
+    );
+
+  it("gives the entries that conflict with another entry, as each one's own test does", () => {
+    let seed = 11;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const starts = ["08:00", "8:00", "09:30", "00:00", "", "14:00 "];
+    const sessions = Array.from({ length: 24 }, (_, i) =>
+      s(i + 1, {
+        session_day_id: [1, "1", 2, 3, 4, 9][next(6)],
+        session_start_time: starts[next(starts.length)],
+      }),
+    );
+    openTestGuide(guideOf(sessions));
+    // Ids as numbers and texts, repeated entries of one session, and ids the guide lacks.
+    const ids = [...Array.from({ length: 24 }, (_, i) => i + 1), "3", " 4", 77, "", 0];
+    for (let round = 0; round < 200; round++) {
+      state.user_data.profile.agenda.sessions = Array.from(
+        { length: next(12) },
+        () => ids[next(ids.length)]!,
+      );
+      expect(conflictingAgendaSessions(), JSON.stringify(state.user_data.profile.agenda.sessions)).toEqual(
+        oneByOne(),
+      );
+    }
+  });
+
+  it("sees a start time changed in the guide's record", () => {
+    const guide = guideOf([s(1), s(2)]);
+    openTestGuide(guide);
+    state.user_data.profile.agenda.sessions = [1, 2];
+    expect(conflictingAgendaSessions()).toEqual([1, 2]);
+    (guide.sessions_information as Record<string, SessionInformation>)["2"]!.session_start_time = "17:00";
+    expect(conflictingAgendaSessions()).toEqual([]);
   });
 });

@@ -5,6 +5,10 @@
 // compare every pair: sessions are sorted by start instant and swept once. Sessions that conflict
 // have the same day and start text, hence the same instant (or both none), so they end up in the
 // same run of equal instants; inside a run a set finds a repeated day and start text.
+//
+// The agenda's own conflicts (which of its sessions share a slot with another of them) are asked
+// for a whole agenda at once, by its screens and after each edit: asking each row against every
+// other row would compare every pair, so the agenda is grouped by slot in one pass.
 import { html, type Markup } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -71,6 +75,105 @@ export function anyConflictInGuide(guide: CongressGuide | null = state.this_cong
   return false;
 }
 
+/** What the agenda's test needs of one entry: the id's value and the number of its session's slot. */
+interface AgendaEntry {
+  value: string;
+  session: SessionInformation;
+  day: unknown;
+  start: unknown;
+  slot: number;
+}
+
+/**
+ * Per guide (a guide is replaced whole, never edited in place): each agenda entry worked out once,
+ * each slot numbered, and per slot number the pass that last saw it, the first id value seen
+ * there and the pass that found it shared. A pass then touches no map of texts and makes no table.
+ */
+interface GuideMemo {
+  entries: Map<unknown, AgendaEntry | null>;
+  slotNumbers: Map<string, number>;
+  seenIn: number[];
+  firstValue: string[];
+  sharedIn: number[];
+  pass: number;
+}
+
+const memos = new WeakMap<CongressGuide, GuideMemo>();
+
+function memoOf(guide: CongressGuide): GuideMemo {
+  let memo = memos.get(guide);
+  if (!memo) {
+    memo = { entries: new Map(), slotNumbers: new Map(), seenIn: [], firstValue: [], sharedIn: [], pass: 0 };
+    memos.set(guide, memo);
+  }
+  return memo;
+}
+
+function agendaEntry(memo: GuideMemo, guide: CongressGuide, id: unknown): AgendaEntry | null {
+  const known = memo.entries.get(id);
+  if (known === null) return null;
+  // A record whose day or start time is not what was noted is worked out again.
+  if (known && known.day === known.session.session_day_id && known.start === known.session.session_start_time)
+    return known;
+  const session = lookup<SessionInformation>("sessions_information", id, guide);
+  let entry: AgendaEntry | null = null;
+  if (session) {
+    const key = slotKey(session);
+    let slot = memo.slotNumbers.get(key);
+    if (slot === undefined) {
+      slot = memo.slotNumbers.size;
+      memo.slotNumbers.set(key, slot);
+      memo.seenIn.push(0);
+      memo.firstValue.push("");
+      memo.sharedIn.push(0);
+    }
+    entry = {
+      value: idValueKey(id),
+      session,
+      day: session.session_day_id,
+      start: session.session_start_time,
+      slot,
+    };
+  }
+  memo.entries.set(id, entry);
+  return entry;
+}
+
+/**
+ * The agenda's sessions that conflict with another session of the agenda, in agenda order: the
+ * entries for which `conflictsWithSession` is not empty, found in one pass over the agenda.
+ */
+export function conflictingAgendaSessions(): Id[] {
+  const guide = state.this_congress;
+  const list = state.user_data?.profile?.agenda?.sessions;
+  if (!guide || !Array.isArray(list) || list.length < 2) return [];
+  const memo = memoOf(guide);
+  const pass = ++memo.pass;
+  for (const id of list as Id[]) {
+    const entry = agendaEntry(memo, guide, id);
+    if (!entry) continue;
+    const k = entry.slot;
+    if (memo.seenIn[k] !== pass) {
+      memo.seenIn[k] = pass;
+      memo.firstValue[k] = entry.value;
+    } else if (memo.firstValue[k] !== entry.value) {
+      memo.sharedIn[k] = pass;
+    }
+  }
+  // The second walk finds every entry in the memo: the first one noted them all.
+  const out: Id[] = [];
+  for (const id of list as Id[]) {
+    const entry = memo.entries.get(id);
+    if (entry && memo.sharedIn[entry.slot] === pass) out.push(id);
+  }
+  return out;
+}
+
+/** The agenda's conflicting sessions as id values, for rows to test one by one. */
+export function conflictingAgendaValues(): Set<string> {
+  return new Set(conflictingAgendaSessions().map(idValueKey));
+}
+
 /** The agenda's sessions that conflict with the given one, in agenda order (never itself). */
 export function conflictsWithSession(session_id: unknown): Id[] {
   const session = isNoRef(session_id) ? null : lookup<SessionInformation>("sessions_information", session_id);
@@ -103,10 +206,13 @@ const WARNING_PREFIX = "agenda_conflict_";
 
 /**
  * An agenda row, with the warning above it while another agenda session of the same day starts
- * at the same time.
+ * at the same time. A page of many rows passes `conflicting` (from `conflictingAgendaValues`).
  */
-export function withConflictWarning(session_id: Id, row: Markup): Markup {
-  if (conflictsWithSession(session_id).length === 0) return row;
+export function withConflictWarning(session_id: Id, row: Markup, conflicting?: ReadonlySet<string>): Markup {
+  const inConflict = conflicting
+    ? conflicting.has(idValueKey(session_id))
+    : conflictsWithSession(session_id).length > 0;
+  if (!inConflict) return row;
   return html`<div class="${CONFLICT_BLOCK_CLASS}"><div id="${WARNING_PREFIX}${idText(session_id)}" class="agenda_conflict_warning font_bold"><span class="ku-icon ku-icon-warning"></span> ${trd(
     "conflicting-sessions-found",
   )}</div>${row}</div>`;
@@ -114,9 +220,12 @@ export function withConflictWarning(session_id: Id, row: Markup): Markup {
 
 /** Takes the warnings off the rows of a page whose sessions no longer conflict. */
 export function refreshConflictWarnings(root: ParentNode): void {
-  for (const warning of root.querySelectorAll<HTMLElement>(".agenda_conflict_warning")) {
+  const warnings = root.querySelectorAll<HTMLElement>(".agenda_conflict_warning");
+  if (warnings.length === 0) return;
+  const conflicting = conflictingAgendaValues();
+  for (const warning of warnings) {
     const id = warning.id.startsWith(WARNING_PREFIX) ? warning.id.slice(WARNING_PREFIX.length) : "";
-    if (id !== "" && conflictsWithSession(id).length > 0) continue;
+    if (id !== "" && conflicting.has(idValueKey(id))) continue;
     warning.parentElement?.classList.remove(CONFLICT_BLOCK_CLASS);
     warning.remove();
   }

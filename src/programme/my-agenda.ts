@@ -15,7 +15,7 @@ import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id, SessionInformation } from "../shell/types";
-import { withConflictWarning } from "./agenda-conflicts";
+import { conflictingAgendaValues, withConflictWarning } from "./agenda-conflicts";
 import { featureTap } from "./feature-hooks";
 import { guideInfo, idList, isOn, lookup, textOf } from "./guide-lookup";
 import { shortNoteText } from "./notes";
@@ -132,6 +132,7 @@ function agendaIds(name: string): readonly Id[] {
 /** Saved sessions day by day, with a warning above each session that shares its slot with another. */
 function sessionsList(): Markup {
   const saved = agendaIds("sessions");
+  const conflicting = conflictingAgendaValues();
   const byDay = isOn(guideInfo().separate_by_day);
   const parts: Markup[] = [];
   let shown = 0;
@@ -142,7 +143,7 @@ function sessionsList(): Markup {
     let today = 0;
     for (const id of idList(day.sessions)) {
       if (!array_contains(saved, id) || !lookup<SessionInformation>("sessions_information", id)) continue;
-      parts.push(withConflictWarning(id, getHtmlForSessionInfo(id)));
+      parts.push(withConflictWarning(id, getHtmlForSessionInfo(id), conflicting));
       today++;
     }
     if (byDay && today === 0) parts.push(sessionsLine("no-sessions-added-for-day"));

@@ -155,6 +155,21 @@ describe("next sessions", () => {
     expect(block()?.querySelector(".mini_row")).toBeNull();
     expect(block()?.querySelector(".info_div")?.textContent).toBe("no-next-sessions");
   });
+
+  it("leaves the block alone while the list stays the same", () => {
+    nextIds = [1, 2];
+    open(guide({ show_next_sessions: "1" }));
+    const page = show();
+    refreshNextSessions();
+    const row = page?.querySelector("#next_sessions .mini_row");
+    refreshNextSessions();
+    expect(page?.querySelector("#next_sessions .mini_row")).toBe(row);
+    nextIds = [2];
+    refreshNextSessions();
+    expect([...(page?.querySelectorAll("#next_sessions .mini_row") ?? [])].map((r) => r.textContent)).toEqual(
+      ["session 2"],
+    );
+  });
 });
 
 describe("availability", () => {

@@ -189,11 +189,22 @@ export function loadDashboard(fromHistory: unknown = false): void {
   buildDashboard(back);
 }
 
-/** Rebuilds the next-sessions block in place, when the dashboard on screen has one. */
+/** What each next-sessions block was last filled with by the refresh. */
+const shownNextSessions = new WeakMap<Element, string>();
+
+/**
+ * Rebuilds the next-sessions block in place, when the dashboard on screen has one. The update
+ * tick asks every 5 s and the list seldom changes: an unchanged list leaves the block (and the
+ * page's layout) alone.
+ */
 export function refreshNextSessions(): void {
   if (!info()) return;
   const block = document.querySelector("#dashboard #next_sessions");
-  if (block) mount(block, nextSessionsContent());
+  if (!block) return;
+  const content = nextSessionsContent();
+  if (shownNextSessions.get(block) === content.text) return;
+  mount(block, content);
+  shownNextSessions.set(block, content.text);
 }
 
 /** The name the update tick calls. */

@@ -150,6 +150,19 @@ describe("opening a guide in a browser", () => {
     expect(document.querySelector(".loading_page")).toBeNull();
   });
 
+  it("writes the downloaded guide once: the completion right after the arrival has the same text", async () => {
+    serve(async () => ok(guide(300)));
+    const writes = vi.spyOn(platform.storage, "setItem");
+    loadCongressData(300, "", true);
+    await settle();
+    expect(calls).toContain("showEventDiv");
+    expect(writes.mock.calls.filter(([key]) => key === "saved_event")).toHaveLength(1);
+    // A later completion of the same guide (reopened from memory) stores it again.
+    loadCongressData(300, "", false);
+    await settle();
+    expect(writes.mock.calls.filter(([key]) => key === "saved_event")).toHaveLength(2);
+  });
+
   it("keeps the time stamp the service sent with the guide over its separate answer", async () => {
     serve(async () => ok(guide(300, { server_lastupdate: 1234.5 })));
     loadCongressData(300, "", true);
@@ -323,6 +336,23 @@ describe("on a phone", () => {
     expect(state.fsRoot).toBe("/data/");
     expect(calls).toContain("showEventDiv");
     expect(stored("saved_event")).toContain('"offline":true');
+  });
+
+  it("stores the guide on arrival and again with its media flags at completion", async () => {
+    vi.spyOn(platform.files, "dataDirectory").mockResolvedValue({
+      wwwRoot: "https://app/",
+      fsRoot: "/data/",
+    });
+    vi.spyOn(platform.files, "exists").mockResolvedValue(true);
+    const media = { speaker: { 7: { media_id: 1, name: "p.png", imgURL_small: "https://svc.test/p.png" } } };
+    serve(async () => ok(guide(300, { congress_media: [1] }, { media_information: media })));
+    const writes = vi.spyOn(platform.storage, "setItem");
+    loadCongressData(300, "", true);
+    await settle();
+    const texts = writes.mock.calls.filter(([key]) => key === "saved_event").map(([, text]) => text);
+    expect(texts).toHaveLength(2);
+    expect(texts[0]).not.toContain('"offline":true');
+    expect(texts[1]).toContain('"offline":true');
   });
 });
 

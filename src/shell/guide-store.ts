@@ -10,6 +10,20 @@ export function guideStorageKey(guide: CongressGuide): "home_event" | "saved_eve
     : STORAGE_KEYS.saved_event;
 }
 
+// A downloaded guide is stored on arrival and again at completion (on a phone with the flags of
+// its media step). In a browser the completion runs in the same task right after the arrival,
+// with nothing in between that changes the guide: the second text would be the same one, so the
+// 12 MB of a large guide are not written (and turned into text) twice.
+let justStored: { guide: CongressGuide; result: Promise<boolean> } | null = null;
+
 export function storeGuide(guide: CongressGuide): Promise<boolean> {
-  return storeText(guideStorageKey(guide), JSON.stringify(guide));
+  if (justStored?.guide === guide) return justStored.result;
+  const result = storeText(guideStorageKey(guide), JSON.stringify(guide));
+  const stored = { guide, result };
+  justStored = stored;
+  // Anything that runs after this task may change the guide: from then on it is written again.
+  queueMicrotask(() => {
+    if (justStored === stored) justStored = null;
+  });
+  return result;
 }

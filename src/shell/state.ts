@@ -27,7 +27,12 @@ export function defaults() {
     access_data: {} as Record<string, unknown>,
     message_to_process: false as false | Record<string, unknown>,
     /** The step the next successful sign-in (not quiet) or registration takes; false: none. */
-    after_login_action: false as false | "new_post" | "user_location" | "scored_feedback" | "suggest_check_profile",
+    after_login_action: false as
+      | false
+      | "new_post"
+      | "user_location"
+      | "scored_feedback"
+      | "suggest_check_profile",
     /** The last event list answer, in its order. */
     public_events: [] as Array<Record<string, unknown>>,
     pushNotification: undefined as unknown,

@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { parseOptions, quickSize } from "./options";
+import { formatTable, judge, skippedRecord, summarize } from "./stats";
+
+describe("summarize", () => {
+  it.each([
+    [[5], 5, 5, 5],
+    [[3, 1, 2], 2, 1, 3],
+    [[4, 1, 3, 2], 2.5, 1, 4],
+  ])("%j: median %d, min %d, max %d", (values, median, min, max) => {
+    expect(summarize(values)).toEqual({ median, min, max });
+  });
+
+  it("refuses an empty list rather than reporting zero", () => {
+    expect(() => summarize([])).toThrow();
+  });
+});
+
+describe("judge", () => {
+  it.each([
+    ["ratio within", { kind: "ratio", max: 2 } as const, [20, 21, 19], [10, 10, 11], true, 2],
+    ["ratio over", { kind: "ratio", max: 2 } as const, [25, 24, 26], [10, 10, 11], false, 2.5],
+    ["absolute within, floor far below", { kind: "ms", max: 16 } as const, [15, 9, 30], [0.01], true, 1500],
+    ["absolute over", { kind: "ms", max: 5 } as const, [6, 7, 5.5], [0.01], false, 600],
+  ])("%s", (_, budget, samples, floor, pass, ratio) => {
+    const r = judge("x", budget, { samples, floor });
+    expect(r.pass).toBe(pass);
+    expect(r.ratio).toBe(ratio);
+    expect(r.budget_ratio).toBe(budget.kind === "ratio" ? budget.max : null);
+    expect(r.budget_ms).toBe(budget.kind === "ms" ? budget.max : null);
+  });
+
+  it("keeps the required fields of a record, heap figures in MB", () => {
+    const heap = judge("heap", { kind: "ratio", max: 3 }, { samples: [30, 32, 31], floor: [11], unit: "MB" });
+    expect(heap).toMatchObject({
+      name: "heap",
+      unit: "MB",
+      median_ms: null,
+      median_mb: 31,
+      ratio: 2.82,
+      pass: true,
+    });
+    const open = judge(
+      "open",
+      { kind: "ratio", max: 2 },
+      { samples: [200], floor: [100], extra: { longest_task_ms: 90 } },
+    );
+    expect(Object.keys(open)).toEqual(
+      expect.arrayContaining([
+        "name",
+        "median_ms",
+        "floor_median_ms",
+        "ratio",
+        "budget_ratio",
+        "pass",
+        "longest_task_ms",
+      ]),
+    );
+  });
+
+  it("a zero floor gives no ratio and misses a ratio budget", () => {
+    const r = judge("x", { kind: "ratio", max: 2 }, { samples: [1], floor: [0] });
+    expect(r.ratio).toBeNull();
+    expect(r.pass).toBe(false);
+  });
+});
+
+it("prints one row per scenario, a skipped one with its reason", () => {
+  const table = formatTable([
+    judge("grid_day", { kind: "ratio", max: 2 }, { samples: [30], floor: [10] }),
+    skippedRecord("conflicts", { kind: "ratio", max: 3 }, "no conflictingSessions"),
+  ]);
+  const lines = table.split("\n");
+  expect(lines).toHaveLength(4);
+  expect(lines[2]).toMatch(/^grid_day .* 3\.00 .*ratio <= 2 .*MISS$/);
+  expect(lines[3]).toMatch(/conflicts .*skipped: no conflictingSessions$/);
+});
+
+describe("options", () => {
+  it("runs at least 7 times on the large guide, and --quick on a smaller one", () => {
+    const full = parseOptions([]);
+    expect(full.runs).toBeGreaterThanOrEqual(7);
+    expect(full.size.sessions).toBe(3000);
+    const quick = parseOptions(["--quick"]);
+    expect(quick.quick).toBe(true);
+    expect(quick.runs).toBeLessThan(full.runs);
+    expect(quick.size).toEqual(quickSize());
+    expect(quick.size.sessions).toBe(300);
+  });
+
+  it("takes --runs and --only, and refuses a run count that is no whole number", () => {
+    expect(parseOptions(["--runs", "11", "--only", "open,heap"])).toMatchObject({
+      runs: 11,
+      only: ["open", "heap"],
+    });
+    expect(() => parseOptions(["--runs", "two"])).toThrow();
+  });
+});

@@ -1,0 +1,163 @@
+// Identification: the event service is asked for the attendee's real profile of the open event,
+// by e-mail, code, e-mail or code, e-mail and code, or profile id, and its answer takes the open
+// profile's place whole. What was typed (e-mails, codes) is sent once and never logged.
+import { appconfig } from "../config/appconfig";
+import { validateEmail } from "../shell/helpers";
+import { debugLog } from "../shell/log";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
+import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import type { ServiceResponse, UserProfile } from "../shell/types";
+import { updateProfile } from "../shell/uploads";
+import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
+import { identificationFollowUp } from "./after-login";
+import { SECTION_MODES, sectionValues } from "./auth-sections";
+import { readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
+import { loadAuthPage } from "./sign-in";
+import { openEventKey, presentId, validateUser } from "./validation";
+
+/** The message of an accepted answer that offers several profiles to choose from. */
+export const SELECT_A_PROFILE = "select-a-profile";
+
+/** The identification fields of a mode; a mode not listed sends none. */
+export function lookupFields(mode: string, value: string, second: string): Record<string, string> {
+  switch (mode) {
+    case "code":
+      return { profile_code: value };
+    case "email":
+      return { profile_email: value };
+    case "profile_email_or_code":
+      return { profile_email_or_code: value };
+    case "profile_email_and_code":
+      return { profile_email_and_code: value, profile_validation: second };
+    case "profile_user_id":
+      return { profile_user_id: value };
+    default:
+      return {};
+  }
+}
+
+interface Asked {
+  eventKey: string;
+  quiet: boolean;
+  isRefresh: boolean;
+  fromHistory: boolean;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+function notRetrieved(): void {
+  showToastrAlert("error", trd("error-profile-not-retrieved"));
+}
+
+/** An accepted answer's profile, or null when it holds none. */
+function readProfile(object: unknown): UserProfile | null {
+  if (typeof object !== "object" || object === null || Array.isArray(object)) return null;
+  // Only missing maps are added; everything the service sent stays as sent.
+  return safeProfile(object as UserProfile);
+}
+
+function answered(response: ServiceResponse | null, asked: Asked): void {
+  if (openEventKey() !== asked.eventKey) {
+    debugLog("getUserProfile: answer for an event that is no longer open; not applied");
+    return;
+  }
+  if (response === null) {
+    debugLog("getUserProfile: no answer");
+    notRetrieved();
+    return;
+  }
+  if (response.success !== true) {
+    const key = text(response.message);
+    debugLog("getUserProfile refused");
+    showToastrAlert("error", key === "" ? trd("error-profile-not-retrieved") : trd(key));
+    return;
+  }
+  if (response.message === SELECT_A_PROFILE) {
+    const choices = readProfileChoices(response.object);
+    if (choices === null || choices.length === 0) {
+      debugLog("getUserProfile: a choice of profiles without any profile");
+      notRetrieved();
+      return;
+    }
+    showDuplicateUsersModal(choices);
+    return;
+  }
+  const profile = readProfile(response.object);
+  if (profile === null) {
+    debugLog("getUserProfile: accepted without a profile");
+    notRetrieved();
+    return;
+  }
+  state.user_data.profile = profile;
+  setProfileEvent(profile, asked.eventKey);
+  void saveUserDataToStorage();
+  if (asked.quiet) return;
+  if (asked.isRefresh) showToastrAlert("success", trd("user-profile-updated"));
+  identificationFollowUp(asked.isRefresh, asked.fromHistory);
+  void updateProfile();
+  validateUser();
+}
+
+/**
+ * Identifies the attendee. Without a value the field-reading modes take it from their sign-in
+ * section. `quiet` skips everything after the profile is stored (toast, armed step, upload,
+ * check); `fromHistory` reaches the own profile page at the end of a refresh.
+ */
+export function getUserProfile(
+  auth_mode: unknown,
+  auth_value?: unknown,
+  quiet?: unknown,
+  fromHistory?: unknown,
+): void {
+  const isQuiet = quiet === true;
+  let mode = text(auth_mode);
+  const isRefresh = mode === "refresh";
+  let value = text(auth_value);
+  let second = "";
+  if (value === "" && SECTION_MODES.has(mode)) {
+    ({ value, second } = sectionValues(mode));
+    const email = mode === "email" || mode === "profile_email_and_code";
+    if (email && !validateEmail(value)) {
+      showToastrAlert("error", trd("register-validation-invalid-user-email"));
+      return;
+    }
+  }
+  const profile = state.user_data?.profile;
+  if (isRefresh) {
+    if (!presentId(profile?.user_id)) {
+      if (!isQuiet) loadAuthPage(false);
+      return;
+    }
+    mode = "profile_user_id";
+    value = String(profile.user_id);
+  }
+  const info = state.this_congress?.congress_information;
+  if (!info) {
+    debugLog("getUserProfile: no event is open");
+    return;
+  }
+  const params: Record<string, unknown> = {
+    f: "getUserProfile",
+    user_id: profile?.user_id,
+    user_data: state.user_data,
+    event_id: info.congress_id,
+  };
+  if (appconfig.breaking_changes?.user_pic_file) params.user_pic_file = true;
+  Object.assign(params, lookupFields(mode, value, second));
+  const asked: Asked = {
+    eventKey: String(info.congress_id),
+    quiet: isQuiet,
+    isRefresh,
+    fromHistory: fromHistory === true,
+  };
+  showLoadingOverlay();
+  void postForm(withRand(servicesUrl()), { params }, { label: "getUserProfile" }).then((answer) => {
+    hideLoadingOverlay();
+    answered(asServiceResponse(answer), asked);
+  });
+}

@@ -1,0 +1,30 @@
+// Identification and sign-in enter their actions here: what the shell calls by name (guide
+// completion, closing the modal, the dashboard, the login gate of pages and event scripts) and
+// the taps of the sign-in screens and the duplicate-profile chooser.
+import { registerActions } from "../shell/actions";
+import { scanUserBadge } from "./badge-scan";
+import { showDuplicateUsersModal } from "./duplicate-profiles";
+import { getUserProfile } from "./identification";
+import { checkMandatory } from "./mandatory";
+import {
+  confirmMustRegister,
+  loadAuthPage,
+  loadModalAuthPage,
+  openCodeRequestPage,
+  openRegisterModal,
+} from "./sign-in";
+import { do_logout, validateUser } from "./validation";
+
+registerActions({
+  getUserProfile: (mode, value, quiet, fromHistory) => getUserProfile(mode, value, quiet, fromHistory),
+  validateUser: () => validateUser(),
+  do_logout: () => do_logout(),
+  showDuplicateUsersModal: (users) => showDuplicateUsersModal(users),
+  loadModalAuthPage: (dismissable) => loadModalAuthPage(dismissable),
+  loadAuthPage: (fromHistory) => loadAuthPage(fromHistory),
+  scanUserBadge: () => scanUserBadge(),
+  openCodeRequestPage: () => openCodeRequestPage(),
+  openRegisterModal: () => openRegisterModal(),
+  confirmMustRegister: (message) => confirmMustRegister(message),
+  checkMandatory: () => checkMandatory(),
+});

@@ -1,0 +1,49 @@
+// Unit-test helpers of identification and sign-in: the event container with a guide open, an
+// anonymous user record, and stand-ins that record the screens the follow-ups open. Test code only.
+import { registerActions } from "../shell/actions";
+import { freshNavigation, guide } from "../shell/nav-test-dom";
+import type { ScriptValue } from "../shell/script-parser";
+import { state } from "../shell/state";
+import { initUserData, resetProfileEvents } from "../shell/user-record";
+
+export const SERVICES = "https://svc.test/services/";
+
+/** A guide of event 224 open, its load complete, and a new anonymous user record. */
+export function freshSignIn(
+  info: Record<string, unknown> = {},
+  translations: Record<string, string> = {},
+): void {
+  freshNavigation();
+  resetProfileEvents();
+  state.services_home = SERVICES;
+  state.this_congress = guide(info, { translations });
+  state.isEventLoaded = true;
+  initUserData();
+}
+
+/** Registers recording stand-ins under these names; each call is logged as "name(args)". */
+export function recordScreens(...names: string[]): string[] {
+  const calls: string[] = [];
+  const entries: Record<string, (...args: ScriptValue[]) => void> = {};
+  for (const name of names) {
+    entries[name] = (...args) => calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(", ")})`);
+  }
+  registerActions(entries);
+  return calls;
+}
+
+/** A whole profile as the service answers an identification. */
+export function serviceProfile(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    user_id: 9003,
+    anonymous: "0",
+    user_name: "Ana Conceição",
+    user_email: "ana@talvina.test",
+    user_code: "C9003",
+    agenda: { sessions: [12], exhibitors: [], posters: [] },
+    rating: { sessions: { 12: 5 }, posters: {}, speakers: {}, exhibitors: {} },
+    notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
+    feedback: {},
+    ...overrides,
+  };
+}

@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { appconfig } from "../config/appconfig";
+import { platform } from "../platform/index";
+import { getModalElement, isModalDismissable, isModalOpen } from "../shell/modal";
+import { state } from "../shell/state";
+import { readText, STORAGE_KEYS } from "../shell/storage";
+import { clearToasts } from "../shell/toasts";
+import { freshSignIn, serviceProfile } from "./identify-test-support";
+import { fakeService, functionOf, type SentRequest, settle } from "./test-support";
+import { validateUser } from "./validation";
+
+const toasts = () => [...document.querySelectorAll(".toast")].map((t) => t.textContent ?? "");
+const pages = () => [...document.querySelectorAll("#mainDiv .normal_page")].map((p) => p.id);
+
+/** The service refuses or accepts validateUser with `answer`, and accepts the logout's upload. */
+function service(answer: Record<string, unknown> | Error): SentRequest[] {
+  return fakeService((request) => {
+    if (functionOf(request) !== "validateUser")
+      return { success: true, message: "", object: { new_profile_id: 10077 } };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+}
+
+let opened: string[];
+
+beforeEach(() => {
+  freshSignIn({ congress_lang: "es" }, { "user-not-valid": "Perfil <i>desconocido</i>" });
+  clearToasts();
+  state.user_data.profile = serviceProfile() as typeof state.user_data.profile;
+  opened = [];
+  vi.spyOn(platform, "openExternal").mockImplementation((url) => void opened.push(url));
+});
+
+describe("the check", () => {
+  it("is not sent for a profile without an id", async () => {
+    delete state.user_data.profile.user_id;
+    const sent = service({ success: false, message: "user-not-valid" });
+    validateUser();
+    await settle();
+    expect(sent).toEqual([]);
+  });
+
+  it("sends the record in the guide's language; an accepted answer changes nothing", async () => {
+    const sent = service({ success: true, message: "" });
+    validateUser();
+    await settle();
+    const fields = sent[0]!.fields;
+    expect(sent[0]!.url).toBe("https://svc.test/services/services.php");
+    expect(fields.get("params[f]")).toBe("validateUser");
+    expect(fields.get("params[user_data][profile][lang]")).toBe("es");
+    expect([fields.get("params[event_info][id]"), fields.get("params[event_info][lang]")]).toEqual([
+      "224",
+      "es",
+    ]);
+    expect(state.user_data.profile.user_id).toBe(9003);
+  });
+
+  it("a transport failure leaves the attendee identified", async () => {
+    service(new Error("offline"));
+    validateUser();
+    await settle();
+    expect(state.user_data.profile.anonymous).toBe("0");
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe("a refusal logs out", () => {
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    [
+      "with a forward address: toast, then the address",
+      { object: { fwd_link: "https://tickets.test/buy" } },
+      ["Perfil <i>desconocido</i>"],
+      ["https://tickets.test/buy"],
+    ],
+    ["with an object without an address: no toast", { object: { reason: 1 } }, [], []],
+    ["without an object: the toast", {}, ["Perfil <i>desconocido</i>"], []],
+  ])("%s", async (_, extra, shownToasts, openedLinks) => {
+    const sent = service({ success: false, message: "user-not-valid", ...extra });
+    validateUser();
+    await settle();
+    expect(toasts()).toEqual(shownToasts);
+    expect(opened).toEqual(openedLinks);
+    expect(state.user_data.profile).toMatchObject({ anonymous: "1", user_id: 10077 });
+    expect(state.user_data.profile.user_name).toBeUndefined();
+    expect(pages()).toEqual(["authpage"]);
+    expect(sent.map(functionOf)).toEqual(["validateUser", "updateProfile"]);
+    const stored = JSON.parse(readText(STORAGE_KEYS.user_data) ?? "{}");
+    expect(stored.event_profiles["224"].anonymous).toBe("1");
+  });
+
+  it.each([
+    ["1", "user_location"],
+    ["0", "scored_feedback"],
+  ])(
+    "when the event requires a full profile (home location %s): the locked sign-in modal; armed %s",
+    async (has_user_location, armed) => {
+      state.this_congress!.congress_information.has_user_location = has_user_location;
+      appconfig.requires_full_profile = true;
+      state.after_login_action = "scored_feedback";
+      service({ success: false, message: "user-not-valid" });
+      validateUser();
+      await settle();
+      expect(isModalOpen()).toBe(true);
+      expect(getModalElement().querySelector(".auth_explain_text")).not.toBeNull();
+      expect(getModalElement().querySelector(".modal_button_bottom")).toBeNull();
+      expect(isModalDismissable()).toBe(false);
+      expect(state.after_login_action).toBe(armed);
+      expect(pages()).toEqual([]);
+    },
+  );
+
+  it("a refusal of a profile replaced meanwhile does nothing", async () => {
+    service({ success: false, message: "user-not-valid" });
+    validateUser();
+    state.user_data.profile = serviceProfile({ user_id: 9002 }) as typeof state.user_data.profile;
+    await settle();
+    expect(state.user_data.profile.user_id).toBe(9002);
+    expect(toasts()).toEqual([]);
+    expect(pages()).toEqual([]);
+  });
+});

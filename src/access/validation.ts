@@ -1,0 +1,97 @@
+// Whether the open profile may stay on this device (the event service decides), and the
+// attendee's logout, which a refused check also runs: an empty anonymous profile takes the
+// identified one's place and the sign-in opens again.
+import { appconfig } from "../config/appconfig";
+import { debugLog } from "../shell/log";
+import { showModal } from "../shell/modal";
+import { openLink } from "../shell/openers";
+import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import type { Id, ServiceResponse } from "../shell/types";
+import { updateProfile } from "../shell/uploads";
+import { emptyProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
+import { loadAuthPage, loadModalAuthPage } from "./sign-in";
+
+export function presentId(value: unknown): value is Id {
+  return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
+}
+
+/** The open guide's id as text, or null. */
+export function openEventKey(): string | null {
+  const id = state.this_congress?.congress_information?.congress_id;
+  return presentId(id) ? String(id) : null;
+}
+
+function messageText(response: ServiceResponse): string {
+  const key = response.message;
+  return key === undefined || key === null || key === "" ? "" : trd(key);
+}
+
+function refused(response: ServiceResponse): void {
+  const message = messageText(response);
+  const extra = response.object;
+  if (typeof extra === "object" && extra !== null) {
+    const link = (extra as Record<string, unknown>).fwd_link;
+    if (typeof link === "string" && link !== "") {
+      if (message !== "") showToastrAlert("error", message);
+      openLink(link);
+    }
+    // An object without an address: the logout alone says it.
+  } else if (message !== "") {
+    showToastrAlert("error", message);
+  }
+  do_logout();
+}
+
+export function validateUser(): void {
+  const info = state.this_congress?.congress_information;
+  const profile = state.user_data?.profile;
+  if (!info || !profile || !presentId(profile.user_id)) return;
+  profile.lang = info.congress_lang;
+  const eventKey = String(info.congress_id);
+  void postForm(
+    servicesUrl(),
+    {
+      params: {
+        f: "validateUser",
+        user_data: state.user_data,
+        event_info: { id: info.congress_id, lang: info.congress_lang },
+      },
+    },
+    { label: "validateUser" },
+  ).then((answer) => {
+    const response = asServiceResponse(answer);
+    if (response === null) {
+      debugLog("validateUser: no answer; the attendee stays identified");
+      return;
+    }
+    if (response.success === true) return;
+    // A refusal of a profile that has since been replaced (another sign-in, another event)
+    // says nothing about the one open now.
+    if (state.user_data.profile !== profile || openEventKey() !== eventKey) {
+      debugLog("validateUser refused a profile that is no longer open; nothing done");
+      return;
+    }
+    refused(response);
+  });
+}
+
+/** The attendee's logout: an empty anonymous profile, the sign-in again, stored and uploaded. */
+export function do_logout(): void {
+  const info = state.this_congress?.congress_information;
+  const profile = emptyProfile();
+  state.user_data.profile = profile;
+  if (info) setProfileEvent(profile, info.congress_id);
+  if (appconfig.requires_full_profile) {
+    loadModalAuthPage(false);
+    // Required by the event: back and the swipe leave it open.
+    showModal({ locked: true });
+    if (info?.has_user_location === "1") state.after_login_action = "user_location";
+  } else {
+    loadAuthPage(true);
+  }
+  void saveUserDataToStorage();
+  void updateProfile();
+}
