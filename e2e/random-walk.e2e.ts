@@ -43,8 +43,8 @@ function prng(seed: number): () => number {
  * Watches the page every 10 ms from its first line: how long the page lock stays set in one
  * stretch, and whether two pages are ever current at once.
  */
-function installLockWatch(context: BrowserContext): Promise<void> {
-  return context.addInitScript((limit) => {
+async function installLockWatch(context: BrowserContext): Promise<void> {
+  await context.addInitScript((limit) => {
     const w = window as unknown as Record<string, any>;
     const probe = { since: -1, longest: 0, held: [] as string[], twoCurrent: [] as string[] };
     w.walkProbe = probe;
@@ -119,15 +119,13 @@ describe("a right swipe on the phone", () => {
     const page = app.page;
     const cdp = await page.context().newCDPSession(page);
     await settle(page, 1800);
+    const menuOpen = () => page.locator(".side_menu_container.show").count();
 
     const strip = await middleOf(page, "#dashboard #featuredIndexSwipe");
     expect(strip, "the highlights strip is on screen").not.toBeNull();
     await touchStroke(cdp, strip!.x - 120, strip!.y, 240);
     await settle(page);
-    expect(
-      await page.locator(".side_menu_container.show").count(),
-      "a swipe on the highlights opens no menu",
-    ).toBe(0);
+    expect(await menuOpen(), "a swipe on the highlights opens no menu").toBe(0);
 
     await runTap(page, "loadSessionIndex(false)");
     await waitForCurrentPage(page, "session_index_grid");
@@ -138,10 +136,24 @@ describe("a right swipe on the phone", () => {
     await settle(page);
     expect(await currentPageId(page), "a swipe in a row stays on the grid").toBe("session_index_grid");
 
-    const header = await middleOf(page, "#session_index_grid .day_tab");
-    await touchStroke(cdp, 20, header!.y, 260);
+    const tabs = await middleOf(page, "#session_index_grid .day_tab");
+    await touchStroke(cdp, 20, tabs!.y, 260);
     await waitForCurrentPage(page, "dashboard");
     expect(app.errors).toEqual([]);
+  });
+
+  it("on the dashboard opens the side menu and stays in the app (the browser's own back swipe is off)", async () => {
+    const app = await openApp("android");
+    const page = app.page;
+    const cdp = await page.context().newCDPSession(page);
+    await settle(page, 1800);
+    const logo = await middleOf(page, "#dash_header");
+    await touchStroke(cdp, 15, logo!.y + 120, 240);
+    await settle(page, 800);
+    console.log("DEBUG", page.url(), logo, await page.evaluate(() => [document.querySelector(".side_menu_container")?.className, document.querySelector(".normal_page.current")?.id]).catch((e) => String(e)));
+    await page.waitForSelector(".side_menu_container.show", { timeout: 3000 });
+    expect(page.url(), "still the app's page").toBe(app.url);
+    expect(await currentPageId(page)).toBe("dashboard");
   });
 });
 

@@ -235,7 +235,7 @@ describe("requests that fail", () => {
     const sessionId = String(Object.keys(guide.sessions_information)[0]);
     const admin = {
       anonymous: "0",
-      user_id: "1",
+      user_id: "9001",
       user_name: "Admin",
       is_admin: "1",
       agenda: {},

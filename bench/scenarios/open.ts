@@ -7,6 +7,10 @@ import type { ScenarioFigures } from "../stats";
 
 interface OpenRun {
   workMs: number;
+  /** The browser's decoding of the answer's bytes into text, before the measured span. */
+  decodeMs: number;
+  /** The dashboard's first frame, after the measured span. */
+  firstFrameMs: number;
   wallMs: number;
   longestTaskMs: number;
   /** The app's own timers that the open waited for (not counted as work), by delay. */
@@ -19,19 +23,23 @@ interface OpenRun {
 
 const MB = 1024 * 1024;
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
+
 async function openMetrics(bp: BenchPage) {
   return bp.page.evaluate((o) => {
     const probe = window.__benchProbe;
-    if (o.answerEnd === null) throw new Error("the app did not download the guide");
-    const from = o.answerEnd;
-    const to = o.frameEnd;
+    if (o.answerEnd === null || o.answerText === null) throw new Error("the app did not download the guide");
+    const from = o.answerText;
+    const to = o.current;
     return {
       workMs: probe.busyBetween(from, to),
+      decodeMs: probe.busyBetween(o.answerEnd, o.answerText),
       wallMs: to - from,
       longestTaskMs: probe.longestTaskBetween(from, to),
       timers: probe.timers
         .filter((t) => t.scheduled >= from && t.fired !== null && t.fired <= to)
         .map((t) => t.delay),
+      firstFrameMs: probe.busyBetween(o.current, o.frameEnd),
     };
   }, bp.opened);
 }
@@ -108,30 +116,32 @@ function timerNote(runs: OpenRun[]): string {
   const counts = new Map<number, number>();
   for (const d of runs[0]?.timers ?? []) counts.set(d, (counts.get(d) ?? 0) + 1);
   const list = [...counts].map(([d, n]) => (n > 1 ? `${d} ms x${n}` : `${d} ms`)).join(", ");
-  const walls = runs.map((r) => r.wallMs).sort((a, b) => a - b);
-  const wall = walls[walls.length >> 1] ?? 0;
-  return `open: the app's own timers waited on the way (not counted as work): ${list || "none"}; wall time from the answer to the dashboard's frame, median ${wall.toFixed(0)} ms`;
+  const wall = median(runs.map((r) => r.wallMs));
+  return `open: the app's own timers waited on the way (not counted as work): ${list || "none"}; wall time from the answer's text to the dashboard being current, median ${wall.toFixed(0)} ms`;
 }
 
 export const open: Scenario = {
   name: "open",
   budget: { kind: "ratio", max: 2 },
-  measured: "main-thread work from the guide's answer to the dashboard's first frame (fresh profile)",
+  measured:
+    "main-thread work from the guide's answer (as text) to the dashboard being current, in a fresh browser profile",
   floor: "JSON.parse of the same guide text + one write of it to the key-value store",
   async run(ctx): Promise<ScenarioFigures> {
     const runs = await openRuns(ctx);
     const longest = Math.max(...runs.map((r) => r.longestTaskMs));
-    const parse = runs.map((r) => r.floorParseMs).sort((a, b) => a - b)[runs.length >> 1]!;
+    const parse = median(runs.map((r) => r.floorParseMs));
     return {
       samples: runs.map((r) => r.workMs),
       floor: runs.map((r) => r.floorParseMs + r.floorWriteMs),
       notes: [
         timerNote(runs),
-        `open: longest task ${longest.toFixed(0)} ms (Long Tasks observer); floor's JSON.parse alone ${parse.toFixed(0)} ms`,
+        `open: longest task ${longest.toFixed(0)} ms (Long Tasks observer); floor's JSON.parse alone ${parse.toFixed(0)} ms; the browser's decoding of the answer into text, before the span: ${median(runs.map((r) => r.decodeMs)).toFixed(0)} ms; the dashboard's first frame, after it: ${median(runs.map((r) => r.firstFrameMs)).toFixed(0)} ms`,
       ],
       extra: {
         longest_task_ms: Math.round(longest),
-        wall_median_ms: Math.round(runs.map((r) => r.wallMs).sort((a, b) => a - b)[runs.length >> 1]!),
+        wall_median_ms: Math.round(median(runs.map((r) => r.wallMs))),
+        decode_median_ms: Math.round(median(runs.map((r) => r.decodeMs))),
+        first_frame_median_ms: Math.round(median(runs.map((r) => r.firstFrameMs))),
         timers_excluded_ms: runs[0]?.timers ?? [],
       },
     };

@@ -76,6 +76,17 @@ function buildTimeline(guide: CongressGuide): Timeline {
   const seen = new Set<string>();
   const starts: number[] = [];
   const ends: number[] = [];
+  // Thousands of sessions share a few dozen day and time pairs: each pair is read once.
+  const instants = new Map<string, number>();
+  const at = (date: unknown, time: unknown) => {
+    const key = `${typeof date === "string" ? date : ""}\u0000${typeof time === "string" ? time : ""}`;
+    let t = instants.get(key);
+    if (t === undefined) {
+      t = instantOf(date, time);
+      instants.set(key, t);
+    }
+    return t;
+  };
   for (const dayId of idList(guide.congress_information?.congress_days)) {
     const day = lookup("day_information", dayId, guide);
     if (!day) continue;
@@ -86,8 +97,9 @@ function buildTimeline(guide: CongressGuide): Timeline {
       if (!session) continue;
       seen.add(key);
       ids.push(sessionId);
-      starts.push(sessionStart(session, guide));
-      ends.push(sessionEnd(session, guide));
+      const dayTime = dayTimeOf(session, guide);
+      starts.push(at(dayTime, session.session_start_time));
+      ends.push(at(dayTime, session.session_end_time));
     }
   }
   return { ids, starts: Float64Array.from(starts), ends: Float64Array.from(ends) };

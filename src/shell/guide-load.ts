@@ -6,7 +6,7 @@ import { registerActions } from "./actions";
 import { checkFinishedLoading } from "./guide-completion";
 import { parseGuide } from "./guide-guard";
 import { applyGuideAdoptionOverrides } from "./guide-overrides";
-import { storeGuide } from "./guide-store";
+import { storeDownloadedGuide } from "./guide-store";
 import { clearMainDivs } from "./layout";
 import { isCurrentLoad, nextLoad } from "./load-generation";
 import { showLoadingPage, showLoadingText, showRetryButton } from "./loading-page";
@@ -96,6 +96,7 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
   const guide = check.guide;
   const info = guide.congress_information;
   // A service that sends its stamp with the guide needs no second answer.
+  const answerStamp = info.server_lastupdate;
   const ownStamp = Number(info.server_lastupdate ?? Number.NaN);
   const serviceStamp = Number.isFinite(ownStamp) ? ownStamp : (await stamp)?.lastupdate;
   if (!isCurrentLoad(load)) return;
@@ -104,7 +105,7 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
   else info.server_lastupdate = serviceStamp;
   state.this_congress = guide;
   applyGuideAdoptionOverrides(guide);
-  void storeGuide(guide);
+  void storeDownloadedGuide(guide, text, answerStamp);
   state.hasLoadedCongressInformation = true;
   startMedia(load);
   checkFinishedLoading();

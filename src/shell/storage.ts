@@ -2,6 +2,7 @@
 // failing database) keeps the previous stored text; the attendee hears of it once per run, and
 // every refusal leaves a diagnostic line saying that memory now holds something newer than storage.
 import { platform } from "../platform/index";
+import { restoreDeviceFields } from "./guide-device-fields";
 import { parseGuide } from "./guide-guard";
 import { debugLog } from "./log";
 import { trd } from "./texts";
@@ -59,7 +60,10 @@ export function readStoredGuide(key: string): CongressGuide | null {
   const text = readText(key);
   if (text === null || text === "" || text === "null") return null;
   const check = parseGuide(text);
-  if (check.ok) return check.guide;
+  if (check.ok) {
+    restoreDeviceFields(check.guide);
+    return check.guide;
+  }
   debugLog(`stored "${key}" does not read as a guide (${check.reason}); treated as none`);
   return null;
 }
