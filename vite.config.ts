@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from "node:fs";
+import { cpSync, existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 
@@ -8,9 +8,14 @@ function copyStaticFolders(): Plugin {
   return {
     name: "talvina-copy-static",
     closeBundle() {
-      for (const dir of ["img", "fonts", "config/img"]) {
+      for (const dir of ["img", "fonts"]) {
         const from = resolve(import.meta.dirname, "src", dir);
         if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, "dist", dir), { recursive: true });
+      }
+      // Brand pictures of the build sit beside its configuration.
+      const config = resolve(import.meta.dirname, "src/config");
+      for (const name of readdirSync(config).filter((n) => /\.(png|jpe?g|gif|svg)$/i.test(n))) {
+        cpSync(resolve(config, name), resolve(import.meta.dirname, "dist/config", name));
       }
     },
   };

@@ -142,15 +142,13 @@ describe("a right swipe on the phone", () => {
     expect(app.errors).toEqual([]);
   });
 
-  it("on the dashboard opens the side menu and stays in the app (the browser's own back swipe is off)", async () => {
+  it("on the dashboard opens the side menu and stays in the app (the browser takes no history swipe)", async () => {
     const app = await openApp("android");
     const page = app.page;
     const cdp = await page.context().newCDPSession(page);
-    await settle(page, 1800);
-    const logo = await middleOf(page, "#dash_header");
-    await touchStroke(cdp, 15, logo!.y + 120, 240);
-    await settle(page, 800);
-    console.log("DEBUG", page.url(), logo, await page.evaluate(() => [document.querySelector(".side_menu_container")?.className, document.querySelector(".normal_page.current")?.id]).catch((e) => String(e)));
+    // Once the loading and sponsorship pages are gone, the stroke lands on the dashboard itself.
+    await settle(page, 3000);
+    await touchStroke(cdp, 15, 400, 240);
     await page.waitForSelector(".side_menu_container.show", { timeout: 3000 });
     expect(page.url(), "still the app's page").toBe(app.url);
     expect(await currentPageId(page)).toBe("dashboard");

@@ -30,7 +30,7 @@ function listMarkup(notice: Markup | null): Markup {
   const logout = appconfig.requires_auth
     ? html`<button type="button" class="event_list_logout" data-tap="${tap("doLogout")}">${trd("bt-do-logout")}</button>`
     : null;
-  return html`<img class="multi_banner" src="config/multi_banner.jpg" alt="">${notice}<div class="event_cards">${join(cards)}</div>${logout}`;
+  return html`<img class="multi_banner" src="config/multi_banner.png" alt="">${notice}<div class="event_cards">${join(cards)}</div>${logout}`;
 }
 
 /** Renders `public_events` into the event list container and shows it. */

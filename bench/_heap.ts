@@ -1,0 +1,14 @@
+import { getBrowser } from "../e2e/harness";
+import { startLocalService } from "../local-service/server";
+import { LARGE_SIZE } from "../local-service/demo/sizes";
+import { openBenchPage } from "./session";
+const service = await startLocalService({ port: 0, testMode: true, quiet: true, guideSize: LARGE_SIZE });
+const bp = await openBenchPage(service);
+await bp.page.waitForTimeout(2500);
+await bp.cdp.send("HeapProfiler.collectGarbage");
+console.log(await bp.cdp.send("Runtime.getHeapUsage"));
+await bp.cdp.send("Performance.enable");
+console.log((await bp.cdp.send("Performance.getMetrics")).metrics.filter((m: any) => /Heap|Memory|Size/i.test(m.name)));
+const m = await bp.page.evaluate(async () => { const r = await (performance as any).measureUserAgentSpecificMemory(); return { bytes: r.bytes, breakdown: r.breakdown.filter((b: any) => b.bytes > 100000).map((b: any) => [b.bytes, b.types, b.attribution.map((a: any) => a.scope)]) }; });
+console.log(JSON.stringify(m));
+await bp.close(); await (await getBrowser()).close(); await service.close();
