@@ -12,6 +12,8 @@ export interface BenchOptions {
   only: string[] | null;
   /** Where the records go. */
   out: string;
+  /** Print every sample beside the table. */
+  verbose: boolean;
 }
 
 /** The quick guide: the demo's five times over (its days stay as they are). */
@@ -49,5 +51,6 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     size: quick ? quickSize() : LARGE_SIZE,
     only: only ? only.split(",").map((s) => s.trim()) : null,
     out: value("--out") ?? "bench/results.json",
+    verbose: argv.includes("--verbose"),
   };
 }

@@ -40,6 +40,10 @@ async function runAll(options: BenchOptions): Promise<{ records: ResultRecord[];
       const record = judge(scenario.name, scenario.budget, figures);
       records.push(record);
       notes.push(...(figures.notes ?? []));
+      if (options.verbose) {
+        const list = (xs: number[]) => xs.map((x) => Number(x.toPrecision(3))).join(" ");
+        notes.push(`${scenario.name}: samples ${list(figures.samples)}; floor ${list(figures.floor)}`);
+      }
       console.log(`${((Date.now() - t0) / 1000).toFixed(1)} s`);
     }
     const legend = chosen.map((s) => `  ${s.name}: ${s.measured}; floor: ${s.floor}`);

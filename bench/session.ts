@@ -64,7 +64,6 @@ export async function openBenchPage(service: Service): Promise<BenchPage> {
   // functions handed to the page need it there too.
   await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
   await context.addInitScript(installProbes);
-  if (process.env.BENCH_WRAP) await context.addInitScript({ path: process.env.BENCH_WRAP });
   await isolate(context, service.url);
   const app = await startApp({ context, reuseService: service, config: { bench: true }, noWait: true });
   const page = app.page;

@@ -4,16 +4,18 @@
 // `saved_history`) let the app start and move through its screens; a restart without the event
 // service opens the stored guide with the agenda, the ratings and the notes as they were.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import { type App, type Mode, startApp, waitForCurrentPage } from "./harness";
 import {
   addPersonalData,
+  closedAfterEach,
   expectPersonalDataKept,
   probedContext,
   readStored,
   runTap,
   settle,
+  tapTo,
   toastLog,
   until,
 } from "./robust-support";
@@ -23,14 +25,7 @@ type Rec = Record<string, any>;
 const EVENT = 224;
 const WARNING = "This device could not save";
 
-const opened: Array<{ close(): Promise<unknown> }> = [];
-afterEach(async () => {
-  while (opened.length > 0)
-    await opened
-      .pop()
-      ?.close()
-      .catch(() => {});
-});
+const opened = closedAfterEach();
 
 async function open(opts: Parameters<typeof startApp>[0] & { mode?: Mode; stored?: Record<string, string> }) {
   const { context } = await probedContext(opts.mode ?? "browser", { stored: opts.stored });
@@ -46,26 +41,25 @@ async function storedGuideStamp(page: Page): Promise<string> {
   return `${guide?.congress_information?.congress_id}@${guide?.congress_information?.server_lastupdate}`;
 }
 
-function setStoreRefusal(page: Page, refuse: boolean): Promise<void> {
-  return page.evaluate((on) => {
+/** Switches the store's refusals (the test hooks of the platform's store) while the app runs. */
+function setStoreRefusal(page: Page, hooks: Rec | null): Promise<void> {
+  return page.evaluate((h) => {
     const w = window as unknown as { talvinaTestHooks: Rec };
-    w.talvinaTestHooks.failStoreWrites = on;
-  }, refuse);
+    delete w.talvinaTestHooks.failStoreWrites;
+    delete w.talvinaTestHooks.failStoreWritesOver;
+    Object.assign(w.talvinaTestHooks, h ?? {});
+  }, hooks);
 }
 
 async function agendaIds(page: Page): Promise<string[]> {
-  await settle(page);
-  await runTap(page, "loadMyAgenda(1)");
-  await waitForCurrentPage(page, "myagenda");
+  await tapTo(page, "loadMyAgenda(1)", "myagenda");
   return page.$$eval("#myagenda [data-tap^='loadSessionDetail']", (els) =>
     els.map((e) => /\((\d+)/.exec(e.getAttribute("data-tap") ?? "")?.[1] ?? ""),
   );
 }
 
 async function addToAgenda(page: Page, sessionId: string): Promise<void> {
-  await settle(page);
-  await runTap(page, `loadSessionDetail(${sessionId})`);
-  await waitForCurrentPage(page, `session_detail_${sessionId}`);
+  await tapTo(page, `loadSessionDetail(${sessionId})`, `session_detail_${sessionId}`);
   await settle(page);
   await page.locator(`#session_detail_${sessionId} [data-tap^="add_to_my_agenda"]`).first().click();
   await settle(page);
@@ -84,60 +78,77 @@ function storedAgenda(text: string | null): string[] {
 
 describe("a full store", () => {
   it("keeps the stored guide and the user record, warns once, and loses nothing once it takes writes again", async () => {
-    const app = await open({ mode: "browser" });
-    const page = app.page;
-    const guide = app.control.getGuide({ eventId: EVENT });
-    await waitForCurrentPage(page, "dashboard");
-    const kept = await addPersonalData(page, guide);
-    const stamp = await storedGuideStamp(page);
-    const recordBefore = await readStored(page, "user_data");
-    const later = freeSessions(guide).find((id) => id !== kept.sessionId)!;
+    await fullStore({ failStoreWrites: true });
+  });
 
-    await setStoreRefusal(page, true);
-    // A newer guide arrives while nothing can be stored.
-    app.control.bumpGuide({ eventId: EVENT });
-    await settle(page);
-    await runTap(page, `loadCongressData(${EVENT}, '', true)`);
-    await waitForCurrentPage(page, "dashboard");
-    await page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0);
-    await addToAgenda(page, later);
-    await runTap(page, "loadSpeakersIndex(false)");
-    await waitForCurrentPage(page, "speakers_index");
+  it("that refuses only the large guide text (its quota) keeps the stored guide and stores the record", async () => {
+    await fullStore({ failStoreWritesOver: 50_000 });
+  });
+});
 
-    const warnings = (await toastLog(page)).filter((t) => t.startsWith(WARNING));
-    expect(warnings, "one warning however many stores were refused").toHaveLength(1);
-    expect(await storedGuideStamp(page), "the stored guide is the one stored before").toBe(stamp);
+/**
+ * A store refusing writes by `hooks` while a newer guide arrives and an agenda entry is made; then
+ * taking writes again.
+ */
+async function fullStore(hooks: Rec): Promise<void> {
+  const app = await open({ mode: "browser" });
+  const page = app.page;
+  const guide = app.control.getGuide({ eventId: EVENT });
+  await waitForCurrentPage(page, "dashboard");
+  const kept = await addPersonalData(page, guide);
+  const stamp = await storedGuideStamp(page);
+  const recordBefore = await readStored(page, "user_data");
+  const later = freeSessions(guide).find((id) => id !== kept.sessionId)!;
+
+  await setStoreRefusal(page, hooks);
+  // A newer guide arrives while nothing can be stored.
+  app.control.bumpGuide({ eventId: EVENT });
+  await tapTo(page, `loadCongressData(${EVENT}, '', true)`, "dashboard");
+  await page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0);
+  await addToAgenda(page, later);
+  await runTap(page, "loadSpeakersIndex(false)");
+  await waitForCurrentPage(page, "speakers_index");
+
+  const warnings = (await toastLog(page)).filter((t) => t.startsWith(WARNING));
+  expect(warnings, "one warning however many stores were refused").toHaveLength(1);
+  expect(await storedGuideStamp(page), "the stored guide is the one stored before").toBe(stamp);
+  if (hooks.failStoreWrites) {
     expect(await readStored(page, "user_data"), "the stored record is the one stored before").toBe(
       recordBefore,
     );
-    expect(await agendaIds(page), "the app goes on with what it holds").toEqual(
-      expect.arrayContaining([kept.sessionId, later]),
+  } else {
+    // The record is small enough for the store: it is stored with the new entry at once.
+    expect(storedAgenda(await readStored(page, "user_data")), "the record took the new entry").toContain(
+      later,
     );
+  }
+  expect(await agendaIds(page), "the app goes on with what it holds").toEqual(
+    expect.arrayContaining([kept.sessionId, later]),
+  );
 
-    await setStoreRefusal(page, false);
-    await settle(page);
-    // The next store writes the whole record, with what was kept only in memory meanwhile.
-    await runTap(page, `loadSessionDetail(${kept.sessionId})`);
-    await waitForCurrentPage(page, `session_detail_${kept.sessionId}`);
-    await page.locator(`#rate_session_${kept.sessionId}star_5`).click();
-    await until("the record stored again", async () =>
-      storedAgenda(await readStored(page, "user_data")).includes(later),
-    );
-    await page.locator(`#rate_session_${kept.sessionId}star_${kept.rating}`).click();
-    await until("the rating back", async () => {
-      const text = await readStored(page, "user_data");
-      return text && JSON.parse(text).profile.rating.sessions[kept.sessionId] === kept.rating;
-    });
-    await expectPersonalDataKept(page, kept, "after the store took writes again");
-
-    await app.restart();
-    await waitForCurrentPage(page, "dashboard");
-    expect(await agendaIds(page), "both entries after a restart").toEqual(
-      expect.arrayContaining([kept.sessionId, later]),
-    );
-    expect(app.errors).toEqual([]);
+  await setStoreRefusal(page, null);
+  await settle(page);
+  // The next store writes the whole record, with what was kept only in memory meanwhile.
+  await runTap(page, `loadSessionDetail(${kept.sessionId})`);
+  await waitForCurrentPage(page, `session_detail_${kept.sessionId}`);
+  await page.locator(`#rate_session_${kept.sessionId}star_5`).click();
+  await until("the record stored again", async () =>
+    storedAgenda(await readStored(page, "user_data")).includes(later),
+  );
+  await page.locator(`#rate_session_${kept.sessionId}star_${kept.rating}`).click();
+  await until("the rating back", async () => {
+    const text = await readStored(page, "user_data");
+    return text && JSON.parse(text).profile.rating.sessions[kept.sessionId] === kept.rating;
   });
-});
+  await expectPersonalDataKept(page, kept, "after the store took writes again");
+
+  await app.restart();
+  await waitForCurrentPage(page, "dashboard");
+  expect(await agendaIds(page), "both entries after a restart").toEqual(
+    expect.arrayContaining([kept.sessionId, later]),
+  );
+  expect(app.errors).toEqual([]);
+}
 
 describe("a corrupted stored text", () => {
   /** The screens that have landed, walked with a few page changes and an agenda entry. */
@@ -150,9 +161,7 @@ describe("a corrupted stored text", () => {
       ["loadSpeakersIndex(false)", "speakers_index"],
       ["loadNextSessions(false)", "next_sessions_page"],
     ] as const) {
-      await settle(page);
-      await runTap(page, action);
-      await waitForCurrentPage(page, pageId);
+      await tapTo(page, action, pageId);
     }
     await addToAgenda(page, id);
     await settle(page);
@@ -241,14 +250,10 @@ describe("a corrupted stored text", () => {
       ["loadSpeakersIndex(false)", "speakers_index"],
       ["loadMyAgendaIndex(false)", "myagendaindex"],
     ] as const) {
-      await settle(page);
-      await runTap(page, action);
-      await waitForCurrentPage(page, pageId);
+      await tapTo(page, action, pageId);
     }
     expect(app.errors, "the empty guide's screens throw nothing").toEqual([]);
-    await settle(page);
-    await runTap(page, `loadCongressData(${EVENT}, '', true)`);
-    await waitForCurrentPage(page, "dashboard");
+    await tapTo(page, `loadCongressData(${EVENT}, '', true)`, "dashboard");
     await page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0);
     await walk(app, "mother, header-only guide, updated");
   });
@@ -274,16 +279,12 @@ describe("a restart without the service", () => {
         timeout: 5000,
       });
       expect(await agendaIds(page), "the agenda").toContain(kept.sessionId);
-      await settle(page);
-      await runTap(page, `loadSessionDetail(${kept.sessionId})`);
-      await waitForCurrentPage(page, `session_detail_${kept.sessionId}`);
+      await tapTo(page, `loadSessionDetail(${kept.sessionId})`, `session_detail_${kept.sessionId}`);
       const faces = await page.$$eval(`#session_detail_${kept.sessionId} .stars_container > div`, (els) =>
         els.map((e) => (e as HTMLElement).style.opacity),
       );
       expect(faces.indexOf("1") + 1, "the rating's face is the chosen one").toBe(kept.rating);
-      await settle(page);
-      await runTap(page, "loadMyAgenda(5)");
-      await waitForCurrentPage(page, "myagenda");
+      await tapTo(page, "loadMyAgenda(5)", "myagenda");
       const notes = await page.$$eval("#myagenda .note_preview", (els) =>
         els.map((e) => e.textContent ?? ""),
       );

@@ -16,6 +16,7 @@ import {
   readStored,
   runTap,
   settle,
+  tapTo,
   toastKinds,
   toastLog,
   until,
@@ -64,9 +65,7 @@ async function loadingPageGone(page: Page): Promise<void> {
 
 /** The personal session is in the agenda list that the attendee opens. */
 async function expectAgendaShown(page: Page, where: string): Promise<void> {
-  await settle(page);
-  await runTap(page, "loadMyAgenda(1)");
-  await waitForCurrentPage(page, "myagenda");
+  await tapTo(page, "loadMyAgenda(1)", "myagenda");
   const rows = await page.$$eval("#myagenda [data-tap^='loadSessionDetail']", (els) =>
     els.map((e) => /\((\d+)/.exec(e.getAttribute("data-tap") ?? "")?.[1]),
   );
@@ -299,9 +298,7 @@ describe("server functions that fail", () => {
       )!;
       const rating = 1 + kinds.indexOf(kind);
       control().fault({ kind, fn: "updateProfile", count: 1 });
-      await settle(page);
-      await runTap(page, `loadSessionDetail(${other})`);
-      await waitForCurrentPage(page, `session_detail_${other}`);
+      await tapTo(page, `loadSessionDetail(${other})`, `session_detail_${other}`);
       const toastsBefore = (await toastKinds(page)).length;
       await page.locator(`#rate_session_${other}star_${rating}`).click();
       await until("the rating stored", async () => {
@@ -338,9 +335,7 @@ describe("server functions that fail", () => {
     const limited = Object.keys(sessions).find(
       (k) => sessions[k]!.has_detail === "1" && String(sessions[k]!.max_registrations) === "2",
     )!;
-    await settle(page);
-    await runTap(page, `loadSessionDetail(${limited})`);
-    await waitForCurrentPage(page, `session_detail_${limited}`);
+    await tapTo(page, `loadSessionDetail(${limited})`, `session_detail_${limited}`);
     const register = page.locator(`#session_detail_${limited} [data-tap^="registerUserIntoSession"]`);
     await register.waitFor();
     control().fault({ kind: "refused", fn: "registerUserIntoSession", message: "alert-title" });
@@ -399,18 +394,14 @@ describe("the service gone while the attendee moves on", () => {
           sessions[k]!.has_detail === "1" &&
           String(sessions[k]!.max_registrations ?? "0") === "0",
       )!;
-      await settle(page);
-      await runTap(page, `loadSessionDetail(${extra})`);
-      await waitForCurrentPage(page, `session_detail_${extra}`);
+      await tapTo(page, `loadSessionDetail(${extra})`, `session_detail_${extra}`);
       await settle(page);
       await page.locator(`#session_detail_${extra} [data-tap^="add_to_my_agenda"]`).first().click();
       await until("the entry stored", async () => {
         const text = await readStored(page, "user_data");
         return text && (JSON.parse(text).profile?.agenda?.sessions ?? []).map(String).includes(extra);
       });
-      await settle(page);
-      await runTap(page, "loadSpeakersIndex(false)");
-      await waitForCurrentPage(page, "speakers_index");
+      await tapTo(page, "loadSpeakersIndex(false)", "speakers_index");
       await expectAgendaShown(page, "service stopped");
       await expectPersonalDataKept(page, kept, "service stopped");
       expect(app.errors).toEqual([]);

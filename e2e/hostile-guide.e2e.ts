@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOSTILE_TEXTS, LONG_TEXT_LENGTH } from "../local-service/demo/texts";
 import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
-import { asShown, PAYLOAD_FLAG, probedContext, runTap, settle } from "./robust-support";
+import { asShown, PAYLOAD_FLAG, probedContext, settle, tapTo } from "./robust-support";
 
 type Rec = Record<string, any>;
 
@@ -304,9 +304,7 @@ describe("on the hostile guide", () => {
     await waitForCurrentPage(page, "session_index_filters");
     await expectNothingRan("filter panel");
     for (const [open, pageId, tableName, field] of cases) {
-      await settle(page);
-      await runTap(page, open);
-      await waitForCurrentPage(page, pageId);
+      await tapTo(page, open, pageId);
       const rows = await shownTexts(
         page,
         `#${pageId} .filter_type_option[data-tap]`,
@@ -318,9 +316,7 @@ describe("on the hostile guide", () => {
       await expectNothingRan(pageId);
     }
     const tagId = Object.keys(table("session_tags_information"))[0]!;
-    await settle(page);
-    await runTap(page, `loadChooseSessionTagFilter(${tagId}, false)`);
-    await waitForCurrentPage(page, `choose_session_tag_${tagId}`);
+    await tapTo(page, `loadChooseSessionTagFilter(${tagId}, false)`, `choose_session_tag_${tagId}`);
     const alts = await shownTexts(
       page,
       `#choose_session_tag_${tagId} .filter_type_option[data-tap^='filterSessionTag']`,
@@ -344,9 +340,7 @@ describe("on the hostile guide", () => {
     expect(withDetail.length).toBeGreaterThan(3);
     for (const id of withDetail) {
       const s = sessions[id]!;
-      await settle(page);
-      await runTap(page, `loadSessionDetail(${id})`);
-      await waitForCurrentPage(page, `session_detail_${id}`);
+      await tapTo(page, `loadSessionDetail(${id})`, `session_detail_${id}`);
       const detail = `#session_detail_${id}`;
       expect(await page.textContent(`${detail} .session_name`), `session ${id} title`).toBe(
         asShown(s.session_title),
@@ -375,18 +369,14 @@ describe("on the hostile guide", () => {
     const id = Object.keys(sessions).find(
       (k) => sessions[k]!.has_detail === "1" && String(sessions[k]!.max_registrations ?? "0") === "0",
     )!;
-    await settle(page);
-    await runTap(page, `loadSessionDetail(${id})`);
-    await waitForCurrentPage(page, `session_detail_${id}`);
+    await tapTo(page, `loadSessionDetail(${id})`, `session_detail_${id}`);
     await settle(page);
     await page.locator(`#session_detail_${id} [data-tap^="add_to_my_agenda"]`).first().click();
     await settle(page);
     await menuItem(page, "myagenda");
     await waitForCurrentPage(page, "myagendaindex");
     await expectNothingRan("my agenda index");
-    await settle(page);
-    await runTap(page, "loadMyAgenda(1)");
-    await waitForCurrentPage(page, "myagenda");
+    await tapTo(page, "loadMyAgenda(1)", "myagenda");
     const rows = await page.$$eval("#myagenda .session_name", (els) => els.map((e) => e.textContent ?? ""));
     expect(rows, "the added session is listed by its exact title").toContain(
       asShown(sessions[id]!.session_title),
@@ -437,9 +427,11 @@ describe("on the hostile guide", () => {
       (s) => Array.isArray(s.session_speakers) && s.session_speakers.length > 0,
     );
     if (session) {
-      await settle(page);
-      await runTap(page, `loadSpeakersIndexForSession(${session.session_id})`);
-      await waitForCurrentPage(page, `speakers_index_for_session_${session.session_id}`);
+      await tapTo(
+        page,
+        `loadSpeakersIndexForSession(${session.session_id})`,
+        `speakers_index_for_session_${session.session_id}`,
+      );
       const rows = await shownTexts(page, ".normal_page.current .speaker_button", key, ".speaker_name");
       expectLiteral(
         "session speaker",
@@ -465,9 +457,7 @@ describe("on the hostile guide", () => {
     await expectNothingRan("next sessions");
     await toDashboard(page);
 
-    await settle(page);
-    await runTap(page, "loadClientEventsList(false)");
-    await waitForCurrentPage(page, "client_events_index");
+    await tapTo(page, "loadClientEventsList(false)", "client_events_index");
     const names = await page.$$eval("#client_events_index .event_card_name", (els) =>
       els.map((e) => e.textContent ?? ""),
     );
@@ -478,6 +468,30 @@ describe("on the hostile guide", () => {
         `event name "${name.slice(0, 60)}" keeps its payload as text`,
       ).toBe(true);
     await expectNothingRan("event list");
+    await toDashboard(page);
+  });
+
+  it("the news list shows the service's titles as text and its descriptions clean", async () => {
+    const page = app.page;
+    const answer = await (
+      await fetch(`${app.service.url}/services/get_user_notifications.php?id=${EVENT}&locale=`)
+    ).json();
+    const items = answer.object.notifications_information as Record<string, Rec>;
+    await tapTo(page, "loadNewsIndex(false)", "news_index");
+    await page.waitForSelector("#news_index .news_container");
+    const titles = await shownTexts(
+      page,
+      "#news_index .news_container",
+      { idPrefix: "news_container_" },
+      ".news_title",
+    );
+    expectLiteral("news title", titles, (id) => items[id]?.news_title);
+    const withBody = Object.keys(items).filter(
+      (id) => !["", "null"].includes(String(items[id]!.news_description ?? "")),
+    );
+    for (const id of withBody.slice(0, 3))
+      await expectCleanRich(page, `#news_container_${id} .news_description`, `news ${id}`);
+    await expectNothingRan("news list");
     await toDashboard(page);
   });
 

@@ -8,9 +8,9 @@
 // First, the one gesture fault found before the walk: a right swipe that starts inside a
 // carousel moves the carousel and never counts as the window's back swipe.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type App, currentPageId, type Mode, startApp, waitForCurrentPage } from "./harness";
-import { probedContext, runTap, settle, shellState } from "./robust-support";
+import { closedAfterEach, probedContext, runTap, settle, shellState } from "./robust-support";
 
 const DEFAULT_SEED = 20300224;
 const BASE_SEED = Number.parseInt(process.env.WALK_SEED ?? "", 10) || DEFAULT_SEED;
@@ -18,14 +18,7 @@ const STEPS = 250;
 /** The lock lasts 220 ms after a page change; a page build and its transition add a little. */
 const LOCK_LIMIT_MS = 1000;
 
-const opened: Array<{ close(): Promise<unknown> }> = [];
-afterEach(async () => {
-  while (opened.length > 0)
-    await opened
-      .pop()
-      ?.close()
-      .catch(() => {});
-});
+const opened = closedAfterEach();
 
 /** mulberry32: a small seeded generator of numbers in [0, 1). */
 function prng(seed: number): () => number {
@@ -46,7 +39,7 @@ function prng(seed: number): () => number {
 async function installLockWatch(context: BrowserContext): Promise<void> {
   await context.addInitScript((limit) => {
     const w = window as unknown as Record<string, any>;
-    const probe = { since: -1, longest: 0, held: [] as string[], twoCurrent: [] as string[] };
+    const probe = { since: -1, longest: 0, longestOn: "", held: [] as string[], twoCurrent: [] as string[] };
     w.walkProbe = probe;
     setInterval(() => {
       const read = w.talvinaTestState as (() => { page_moving: boolean }) | undefined;
@@ -60,7 +53,10 @@ async function installLockWatch(context: BrowserContext): Promise<void> {
       }
       if (probe.since < 0) probe.since = now;
       const held = now - probe.since;
-      if (held > probe.longest) probe.longest = held;
+      if (held > probe.longest) {
+        probe.longest = held;
+        probe.longestOn = current.join(" + ");
+      }
       if (held > limit && probe.held.length === 0)
         probe.held.push(`held ${Math.round(held)} ms on ${current}`);
     }, 10);
@@ -69,6 +65,7 @@ async function installLockWatch(context: BrowserContext): Promise<void> {
 
 interface Probe {
   longest: number;
+  longestOn: string;
   held: string[];
   twoCurrent: string[];
 }
@@ -123,9 +120,21 @@ describe("a right swipe on the phone", () => {
 
     const strip = await middleOf(page, "#dashboard #featuredIndexSwipe");
     expect(strip, "the highlights strip is on screen").not.toBeNull();
+    const active = () =>
+      page.evaluate(() =>
+        Number(
+          document
+            .querySelector("#featuredIndexSwipe .swiper-slide-active")
+            ?.getAttribute("data-swiper-slide-index"),
+        ),
+      );
+    const slides = await page.locator("#featuredIndexSwipe .page_swipe").count();
+    const before = await active();
     await touchStroke(cdp, strip!.x - 120, strip!.y, 240);
     await settle(page);
     expect(await menuOpen(), "a swipe on the highlights opens no menu").toBe(0);
+    // The automatic advance only goes forward: one slide back is the swipe's.
+    expect(await active(), "the highlights moved back one slide").toBe((before - 1 + slides) % slides);
 
     await runTap(page, "loadSessionIndex(false)");
     await waitForCurrentPage(page, "session_index_grid");
@@ -313,7 +322,7 @@ async function walk(mode: Mode, seed: number): Promise<void> {
   if (current.length !== 1) fail(STEPS, `${current.length} current pages at the end: ${current.join(", ")}`);
   const probe = await readProbe(page);
   console.log(
-    `walk ${mode} WALK_SEED=${seed}: ${STEPS} steps, longest lock ${Math.round(probe.longest)} ms, ends on ${current[0]}`,
+    `walk ${mode} WALK_SEED=${seed}: ${STEPS} steps, longest lock ${Math.round(probe.longest)} ms (on ${probe.longestOn}), ends on ${current[0]}`,
   );
 }
 

@@ -2,7 +2,8 @@
 // probes installed before the app loads, taps by action text, the stored texts of IndexedDB and
 // the shell state that the test hook exposes.
 import type { BrowserContext, Page } from "playwright-core";
-import { type Mode, newContext } from "./harness";
+import { afterEach } from "vitest";
+import { type Mode, newContext, readStoredText, waitForCurrentPage } from "./harness";
 
 type Rec = Record<string, any>;
 
@@ -110,21 +111,26 @@ export async function runTap(page: Page, action: string): Promise<void> {
 }
 
 /** A text of the app's store as it is persisted (IndexedDB), or null. */
-export function readStored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve) => {
-        const req = indexedDB.open("talvina");
-        req.onsuccess = () => {
-          if (!req.result.objectStoreNames.contains("kv")) return resolve(null);
-          const get = req.result.transaction("kv").objectStore("kv").get(k);
-          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
-          get.onerror = () => resolve(null);
-        };
-        req.onerror = () => resolve(null);
-      }),
-    key,
-  );
+export const readStored = readStoredText;
+
+/** Things a test opens (apps, browser profiles, services), closed after each test, last first. */
+export function closedAfterEach(): Array<{ close(): Promise<unknown> }> {
+  const opened: Array<{ close(): Promise<unknown> }> = [];
+  afterEach(async () => {
+    while (opened.length > 0)
+      await opened
+        .pop()
+        ?.close()
+        .catch(() => {});
+  });
+  return opened;
+}
+
+/** Once the page lock is free, runs an action text and waits for the page it opens. */
+export async function tapTo(page: Page, action: string, pageId: string): Promise<void> {
+  await settle(page);
+  await runTap(page, action);
+  await waitForCurrentPage(page, pageId);
 }
 
 /** Polls `probe` until it gives a truthy value. */

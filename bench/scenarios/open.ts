@@ -18,6 +18,7 @@ interface OpenRun {
   floorParseMs: number;
   floorWriteMs: number;
   heapBytes: number;
+  v8HeapBytes: number;
   guideBytes: number;
 }
 
@@ -45,10 +46,12 @@ async function openMetrics(bp: BenchPage) {
 }
 
 /**
- * The heap once the open has settled: the guide's stores have reached the database (a write of
- * the benchmark's own key resolves after every earlier write) and a full collection has run.
+ * The page's JavaScript memory once the open has settled: the guide's stores have reached the
+ * database (a write of the benchmark's own key resolves after every earlier write) and a full
+ * collection has run. measureUserAgentSpecificMemory counts what the V8 heap figure leaves out,
+ * such as the text of a fetched answer, which the browser keeps outside the heap.
  */
-async function heapAfterOpen(bp: BenchPage): Promise<number> {
+async function heapAfterOpen(bp: BenchPage): Promise<{ bytes: number; v8HeapBytes: number }> {
   await bp.page.waitForFunction(() => !document.querySelector(".loading_page"), undefined, {
     timeout: 20_000,
   });
@@ -58,7 +61,20 @@ async function heapAfterOpen(bp: BenchPage): Promise<number> {
   });
   await bp.cdp.send("HeapProfiler.collectGarbage");
   const usage = await bp.cdp.send("Runtime.getHeapUsage");
-  return usage.usedSize;
+  // The browser answers a measurement at its next collection: ask, then collect.
+  const asked = await bp.page.evaluate(() => {
+    const measure = (performance as { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> })
+      .measureUserAgentSpecificMemory;
+    if (!crossOriginIsolated || !measure) return false;
+    (window as { __benchMemory?: Promise<number> }).__benchMemory = measure
+      .call(performance)
+      .then((m) => m.bytes);
+    return true;
+  });
+  if (!asked) return { bytes: usage.usedSize, v8HeapBytes: usage.usedSize };
+  await bp.cdp.send("HeapProfiler.collectGarbage");
+  const bytes = await bp.page.evaluate(() => (window as { __benchMemory?: Promise<number> }).__benchMemory!);
+  return { bytes, v8HeapBytes: usage.usedSize };
 }
 
 /** JSON.parse of the stored guide text and one write of it to the key-value store. */
@@ -80,13 +96,14 @@ async function oneOpen(ctx: BenchContext): Promise<OpenRun> {
   const bp = await openBenchPage(ctx.service);
   try {
     const m = await openMetrics(bp);
-    const heapBytes = await heapAfterOpen(bp);
+    const heap = await heapAfterOpen(bp);
     const floor = await openFloor(bp);
     return {
       ...m,
       floorParseMs: floor.parseMs,
       floorWriteMs: floor.writeMs,
-      heapBytes,
+      heapBytes: heap.bytes,
+      v8HeapBytes: heap.v8HeapBytes,
       guideBytes: floor.guideBytes,
     };
   } finally {
@@ -151,7 +168,8 @@ export const open: Scenario = {
 export const heap: Scenario = {
   name: "heap",
   budget: { kind: "ratio", max: 3 },
-  measured: "JS heap of the page after the open (after a full collection)",
+  measured:
+    "JavaScript memory of the page after the open and a full collection (measureUserAgentSpecificMemory)",
   floor: "the guide text's size (UTF-8)",
   async run(ctx): Promise<ScenarioFigures> {
     const runs = await openRuns(ctx);
@@ -160,7 +178,9 @@ export const heap: Scenario = {
       unit: "MB",
       samples: runs.map((r) => r.heapBytes / MB),
       floor: runs.map((r) => r.guideBytes / MB),
-      notes: [`heap: guide text ${(guide / MB).toFixed(1)} MB`],
+      notes: [
+        `heap: guide text ${(guide / MB).toFixed(1)} MB; the V8 heap alone (Runtime.getHeapUsage), without what the page keeps outside it: ${(median(runs.map((r) => r.v8HeapBytes)) / MB).toFixed(1)} MB`,
+      ],
     };
   },
 };

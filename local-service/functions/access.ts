@@ -1,11 +1,13 @@
 // Server functions of event access: the operator login, the event lists, the attendee's
-// identification by e-mail, badge code or profile id, and the user check.
+// identification by e-mail, badge code or profile id (demo people and those who registered), and
+// the user check.
 // Access records carry a random token; every request that names one is checked against it.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { DEMO_PROFILES, type DemoProfile, demoUserProfile, OPERATOR_ACCOUNTS } from "../demo/accounts";
 import { DEMO_CLIENT_ID, type DemoEvent, eventDates } from "../demo/catalogue";
 import { HOSTILE_TEXTS } from "../demo/texts";
 import { eventIconName, type Rec, type ServiceState } from "../state";
+import { isIssuedPicture, registeredPeople, registeredUserProfile } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse, type ServiceResponse } from "./types";
 
 const digest = (text: string) => createHash("sha256").update(text, "utf8").digest();
@@ -75,20 +77,20 @@ const sameText = (a: unknown, b: string) =>
 const badgeCode = (p: DemoProfile) => `C${p.user_id}`;
 
 /** The demo person that an identification names by its mode's fields, if any. */
-function identifiedPerson(params: Rec): DemoProfile | undefined {
+function identifiedPerson(params: Rec, people: readonly DemoProfile[]): DemoProfile | undefined {
   const byEmail = (v: unknown) => (p: DemoProfile) => sameText(v, p.user_email);
   const byCode = (v: unknown) => (p: DemoProfile) => sameText(v, badgeCode(p));
   if (idText(params.profile_user_id)) {
-    return DEMO_PROFILES.find((p) => String(p.user_id) === idText(params.profile_user_id));
+    return people.find((p) => String(p.user_id) === idText(params.profile_user_id));
   }
-  if (params.profile_email !== undefined) return DEMO_PROFILES.find(byEmail(params.profile_email));
-  if (params.profile_code !== undefined) return DEMO_PROFILES.find(byCode(params.profile_code));
+  if (params.profile_email !== undefined) return people.find(byEmail(params.profile_email));
+  if (params.profile_code !== undefined) return people.find(byCode(params.profile_code));
   if (params.profile_email_or_code !== undefined) {
     const v = params.profile_email_or_code;
-    return DEMO_PROFILES.find((p) => byEmail(v)(p) || byCode(v)(p));
+    return people.find((p) => byEmail(v)(p) || byCode(v)(p));
   }
   if (params.profile_email_and_code !== undefined) {
-    return DEMO_PROFILES.find(
+    return people.find(
       (p) => byEmail(params.profile_email_and_code)(p) && byCode(params.profile_validation)(p),
     );
   }
@@ -97,11 +99,15 @@ function identifiedPerson(params: Rec): DemoProfile | undefined {
 
 /** A person's profile for an event, with the personal data of its last upload there. */
 function profileOf(state: ServiceState, person: DemoProfile, eventId: number): Rec {
-  const profile = demoUserProfile(person.user_id, eventId) as Rec;
+  const profile = (demoUserProfile(person.user_id, eventId) ??
+    registeredUserProfile(state, person.user_id, eventId)) as Rec;
   const uploaded = state.profiles.get(String(person.user_id));
   if (uploaded && uploaded.event_id === String(eventId)) {
-    for (const key of ["agenda", "rating", "notes", "feedback"]) {
-      if (uploaded.profile?.[key] !== undefined) profile[key] = uploaded.profile[key];
+    for (const key of ["agenda", "rating", "notes", "feedback", "user_fields", "user_pic", "user_rsvp"]) {
+      const value = uploaded.profile?.[key];
+      // A picture is only ever one of the files this service keeps.
+      if (key === "user_pic" && value !== "" && !isIssuedPicture(state, String(value))) continue;
+      if (value !== undefined) profile[key] = value;
     }
   }
   return profile;
@@ -111,7 +117,7 @@ export const accessFunctions: FunctionTable = {
   getUserProfile({ state, params }) {
     const eventId = Number(eventIdOf(params));
     if (!state.events.has(eventId)) return refuse("event-not-found");
-    const person = identifiedPerson(params);
+    const person = identifiedPerson(params, [...DEMO_PROFILES, ...registeredPeople(state)]);
     return person ? ok(profileOf(state, person, eventId)) : refuse("profile-not-found");
   },
 

@@ -2,6 +2,7 @@
 // A subsystem's functions live in its own module; add a new module's table here.
 import { accessFunctions, checkNamedAccess } from "./access";
 import { exhibitionFunctions } from "./exhibition";
+import { profileFunctions } from "./profile";
 import { programmeFunctions } from "./programme";
 import { shellFunctions } from "./shell";
 import { type FunctionContext, refuse, type ServiceResponse } from "./types";
@@ -11,6 +12,7 @@ export const SERVER_FUNCTIONS = {
   ...programmeFunctions,
   ...exhibitionFunctions,
   ...accessFunctions,
+  ...profileFunctions,
 };
 
 export function callServerFunction(name: string, ctx: FunctionContext): ServiceResponse {

@@ -5,6 +5,7 @@ import "./access.css";
 import "./reminders";
 import "./notify-index";
 import "./identify-index";
+import "./profile-index";
 import { registerActions } from "../shell/actions";
 import { loadClientEventsList, refreshClientEvents } from "./client-events";
 import { clearGuideFilters, closeGuideCallback, confirmCloseGuide, unloadGuide } from "./close-guide";

@@ -96,7 +96,6 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
   const guide = check.guide;
   const info = guide.congress_information;
   // A service that sends its stamp with the guide needs no second answer.
-  const answerStamp = info.server_lastupdate;
   const ownStamp = Number(info.server_lastupdate ?? Number.NaN);
   const serviceStamp = Number.isFinite(ownStamp) ? ownStamp : (await stamp)?.lastupdate;
   if (!isCurrentLoad(load)) return;
@@ -105,7 +104,7 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
   else info.server_lastupdate = serviceStamp;
   state.this_congress = guide;
   applyGuideAdoptionOverrides(guide);
-  void storeDownloadedGuide(guide, text, answerStamp);
+  void storeDownloadedGuide(guide, text);
   state.hasLoadedCongressInformation = true;
   startMedia(load);
   checkFinishedLoading();

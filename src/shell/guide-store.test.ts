@@ -27,7 +27,7 @@ describe("a downloaded guide in storage", () => {
 
   it("reads back as the guide the app had: the device's header fields, tables normalised", async () => {
     const guide = downloaded({ lastupdate: 1900000000.5, server_lastupdate: 1899999990 });
-    expect(await storeDownloadedGuide(guide, answer, "junk")).toBe(true);
+    expect(await storeDownloadedGuide(guide, answer)).toBe(true);
     const read = readStoredGuide("saved_event") as CongressGuide;
     // The answer's own member of that name (which a service never sends) loses to the device's.
     const { talvina_device_fields: _answers, ...expected } = JSON.parse(JSON.stringify(guide));
@@ -36,27 +36,19 @@ describe("a downloaded guide in storage", () => {
     expect(read).not.toHaveProperty("talvina_device_fields");
   });
 
-  it("stores an answer that carries the stamp the device kept as it came", () => {
-    const stamped = '{"congress_information":{"congress_id":224,"server_lastupdate":1899999990}}';
-    const guide = downloaded({ lastupdate: 1900000000.5, server_lastupdate: 1899999990 });
-    expect(downloadedGuideText(stamped, guide, 1899999990)).toBe(stamped);
-    // A stamp the device replaced (from the separate answer) goes with the text.
-    expect(downloadedGuideText(stamped, guide, 5)).toContain('"talvina_device_fields"');
-  });
-
   it("keeps a header field the app removed removed", async () => {
     const guide = downloaded({ lastupdate: 5 });
-    expect(JSON.parse(downloadedGuideText(answer, guide, "junk")).talvina_device_fields).toEqual({
+    expect(JSON.parse(downloadedGuideText(answer, guide)).talvina_device_fields).toEqual({
       lastupdate: 5,
       server_lastupdate: null,
     });
-    await storeDownloadedGuide(guide, answer, "junk");
+    await storeDownloadedGuide(guide, answer);
     expect(readStoredGuide("saved_event")?.congress_information).not.toHaveProperty("server_lastupdate");
   });
 
   it("is written once when the completion stores the same guide in the same task", async () => {
     const guide = downloaded({ lastupdate: 7 });
-    const first = storeDownloadedGuide(guide, answer, "junk");
+    const first = storeDownloadedGuide(guide, answer);
     expect(storeGuide(guide)).toBe(first);
     await first;
     await Promise.resolve();

@@ -35,20 +35,15 @@ export function storeGuide(guide: CongressGuide): Promise<boolean> {
 
 /**
  * The stored text of a guide just downloaded: the answer's own text (already checked to be a
- * guide record), rather than the whole guide written out again (12 MB for a large congress). The
- * device sets two header fields on the guide: `server_lastupdate`, the service's stamp, and
- * `lastupdate`, the time of the download, which the update check reads only for a guide without a
- * stamp. An answer whose own stamp the device kept is stored as it is; otherwise the two fields
- * are appended as one more member, which `readStoredGuide` puts back.
+ * guide record) with the header fields the device set on it appended as one more member, rather
+ * than the whole guide written out again (12 MB for a large congress). `readStoredGuide` puts
+ * the fields back.
  */
-export function downloadedGuideText(answer: string, guide: CongressGuide, answerStamp: unknown): string {
-  const stamp = guide.congress_information.server_lastupdate;
-  if (typeof answerStamp === "number" && Number.isFinite(answerStamp) && answerStamp === stamp) return answer;
+export function downloadedGuideText(answer: string, guide: CongressGuide): string {
   const end = answer.lastIndexOf("}");
   return `${answer.slice(0, end)},${deviceFieldsMember(guide)}}`;
 }
 
-/** `answerStamp`: the `server_lastupdate` of the answer as it came, before the device set its own. */
-export function storeDownloadedGuide(guide: CongressGuide, answer: string, answerStamp: unknown): Promise<boolean> {
-  return write(guide, () => downloadedGuideText(answer, guide, answerStamp));
+export function storeDownloadedGuide(guide: CongressGuide, answer: string): Promise<boolean> {
+  return write(guide, () => downloadedGuideText(answer, guide));
 }

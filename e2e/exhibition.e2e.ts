@@ -1,0 +1,196 @@
+// The exhibition in Chromium against the demo guide: the exhibitors index narrowed by a type in
+// the filter panel, an exhibitor's page added to the agenda; a sponsor's page; the posters under
+// their type sections, opened one by one; and the global search finding a session, a speaker and
+// an exhibitor by a text typed without accents.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startLocalService } from "../local-service/server";
+import { type App, startApp, waitForCurrentPage } from "./harness";
+
+type Rec = Record<string, any>;
+
+let service: Awaited<ReturnType<typeof startLocalService>>;
+let app: App;
+let guide: Rec;
+
+const settle = (page: Page) => page.waitForTimeout(300);
+const plain = (text: string) =>
+  text
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase();
+
+async function openMenuArea(page: Page, type: string, pageId: string): Promise<void> {
+  const entry = Object.values(guide.sidemenu_information as Record<string, Rec>).find((e) => e.area_type === type);
+  expect(entry, `the demo menu has an item of type ${type}`).toBeTruthy();
+  await settle(page);
+  const menuOpen = await page.evaluate(() =>
+    document.querySelector(".side_menu_container")?.classList.contains("show"),
+  );
+  if (!menuOpen) await page.locator("#menu_button:visible, #back_button:visible").first().click();
+  await page.locator(".side_menu_container .side_menu_item", { hasText: entry!.area_title }).first().click();
+  await waitForCurrentPage(page, pageId);
+  await settle(page);
+}
+
+const current = ".normal_page.current";
+
+beforeAll(async () => {
+  service = await startLocalService({ port: 0, testMode: true, quiet: true });
+  guide = service.control.getGuide({ eventId: 224 });
+  // The demo menu's posters item is switched off; this run offers it.
+  const [key] = Object.entries(guide.sidemenu_information as Record<string, Rec>).find(
+    ([, e]) => e.area_type === "posters",
+  )!;
+  service.control.patchGuide({ eventId: 224, patch: { sidemenu_information: { [key]: { area_available: "1" } } } });
+  guide = service.control.getGuide({ eventId: 224 });
+  app = await startApp({ mode: "browser", reuseService: service });
+  await waitForCurrentPage(app.page, "dashboard");
+}, 60_000);
+
+afterAll(async () => {
+  await app?.close();
+  await service?.close();
+});
+
+describe("exhibitors", () => {
+  it("the filter panel narrows the index to one type; a detail joins the agenda", async () => {
+    const page = app.page;
+    await openMenuArea(page, "exhibitors", "exhibitors_index");
+    const info = guide.congress_information;
+    const all = (info.congress_exhibitors as number[]).map(String);
+    expect(await page.locator(`${current} .exhibitor_element`).count()).toBe(all.length);
+
+    const typeId = String(info.congress_exhibitor_types[1]);
+    const typeName = guide.exhibitor_types_information[typeId].exhibitor_type_name;
+    await page.locator(`${current} .filter_button`).click();
+    await page.locator(".side_menu_filter_container .filter_type_option", { hasText: typeName }).first().click();
+    await settle(page);
+    const ids = await page.$$eval(`${current} .exhibitor_element`, (rows) =>
+      rows.map((r) => r.id.replace("exhibitor_element_", "")),
+    );
+    const expected = all.filter((id) => String(guide.exhibitors_information[id].exhibitor_type) === typeId);
+    expect(ids).toEqual(expected);
+    expect(
+      await page.locator(".side_menu_filter_container .filter_type_option.selected").textContent(),
+    ).toBe(typeName);
+
+    const id = expected[0]!;
+    await page.locator(`#exhibitor_element_${id}`).click();
+    await waitForCurrentPage(page, `exhibitor_detail_${id}`);
+    await settle(page);
+    const name = guide.exhibitors_information[id].exhibitor_name;
+    expect(await page.locator(`${current} .exhibitor_name`).textContent()).toBe(name);
+    const favs = page.locator(`${current} .add_to_favs`);
+    expect(await favs.getAttribute("class")).not.toContain("selected");
+    await page.locator(`${current} .action`, { hasText: await labelOf(page, "bt-add-to-agenda") }).click();
+    await page.waitForFunction(() => document.querySelector(".normal_page.current .add_to_favs.selected") !== null);
+    // The agenda reaches the event service with the uploaded profile.
+    await expect
+      .poll(() =>
+        (service.control.uploads().profiles as Rec[]).some((p) =>
+          ((p.agenda?.exhibitors ?? []) as unknown[]).map(String).includes(id),
+        ),
+      )
+      .toBe(true);
+
+    // Back to the index, still filtered, the exhibitor's row now marked.
+    await page.locator("#back_button:visible").click();
+    await waitForCurrentPage(page, "exhibitors_index");
+    expect(await page.locator(`#exhibitor_element_${id}`).getAttribute("class")).toContain("favourite");
+    expect(await page.locator(`${current} .exhibitor_element`).count()).toBe(expected.length);
+  });
+});
+
+async function labelOf(_page: Page, key: string): Promise<string> {
+  const text = guide.translations?.[key];
+  return typeof text === "string" && text !== "" ? text : key;
+}
+
+describe("sponsors", () => {
+  it("a sponsor's page shows its name, about section and linked exhibitor", async () => {
+    const page = app.page;
+    await openMenuArea(page, "sponsors", "sponsors_index");
+    const firstType = guide.sponsor_types_information[String(guide.congress_information.congress_sponsor_types[0])];
+    expect(await page.locator(`${current} .section_title`).first().textContent()).toBe(firstType.sponsor_type_name);
+    const linked = (Object.entries(guide.sponsors_information) as Array<[string, Rec]>).find(
+      ([, s]) => s.sponsor_exhibitor !== "" && s.sponsor_exhibitor !== undefined,
+    )!;
+    const [sid, sponsor] = linked;
+    await page.locator(`${current} #sponsor_element_${sid}`).first().click();
+    await waitForCurrentPage(page, `sponsor_detail_${sid}`);
+    await settle(page);
+    expect(await page.locator(`${current} .sponsor_name`).textContent()).toBe(sponsor.sponsor_name);
+    expect(await page.locator(`${current} .section_title`, { hasText: await labelOf(page, "section-about-sponsor") }).count()).toBe(1);
+    const row = page.locator(`${current} #exhibitor_element_${sponsor.sponsor_exhibitor}`);
+    expect(await row.count()).toBe(1);
+    await row.click();
+    await waitForCurrentPage(page, `exhibitor_detail_${sponsor.sponsor_exhibitor}`);
+  });
+});
+
+describe("posters", () => {
+  it("lists the posters under closed type sections that open on a tap", async () => {
+    const page = app.page;
+    await openMenuArea(page, "posters", "posters_index");
+    const types = (guide.congress_information.congress_poster_types as number[]).map(String);
+    const sections = page.locator(`${current} .day_container`);
+    expect(await sections.count()).toBe(types.length);
+    expect(await page.locator(`${current} .day_container.open`).count()).toBe(0);
+    const second = types[1]!;
+    const type = guide.poster_types_information[second];
+    await page.locator(`#day_container_${second} .day_container_header`).click();
+    await expect
+      .poll(() => page.locator(`#day_container_${second}`).getAttribute("class"))
+      .toContain("open");
+    const rows = await page.$$eval(`#day_container_${second} .posterInfo`, (els) =>
+      els.map((e) => e.id.replace("poster_element_", "")),
+    );
+    expect(rows).toEqual((type.posters as number[]).map(String));
+    expect(await page.locator(`#day_container_${second} .posterInfo`).first().isVisible()).toBe(true);
+    expect(await page.locator(`#day_container_${types[0]} .posterInfo`).first().isVisible()).toBe(false);
+    await page.locator(`#poster_element_${rows[0]}`).click();
+    await waitForCurrentPage(page, `poster_detail_${rows[0]}`);
+    expect(await page.locator(`${current} [id^="rate_poster_${rows[0]}star_"]`).count()).toBe(5);
+  });
+});
+
+describe("global search", () => {
+  async function search(page: Page, text: string): Promise<string[]> {
+    await page.locator("#search_input_text").fill(text);
+    await page.locator(`${current} .block_button`).click();
+    return page.$$eval("#actual_results .search_result_element_div", (rows) =>
+      rows.map((r) => r.getAttribute("data-tap") ?? ""),
+    );
+  }
+
+  it("finds a session, a speaker and an exhibitor by a text typed without accents", async () => {
+    const page = app.page;
+    await openMenuArea(page, "search", "searchDiv");
+    const speakers = Object.values(guide.speakers_information as Record<string, Rec>);
+    const speaker = speakers.find((s) => /[^\x00-\x7f]/.test(s.speaker_last_name)) ?? speakers[0]!;
+    const speakerTaps = await search(page, plain(speaker.speaker_last_name));
+    expect(speakerTaps).toContain(`loadSpeakerDetail(${speaker.speaker_id}, false)`);
+
+    const sessions = Object.values(guide.sessions_information as Record<string, Rec>);
+    const session = sessions.find((s) => /[^\x00-\x7f]/.test(s.session_title ?? "")) ?? sessions[0]!;
+    const sessionTaps = await search(page, plain(session.session_title));
+    expect(sessionTaps.some((t) => t.startsWith("loadSessionDetail(") && t.includes(String(session.session_id)))).toBe(true);
+    expect(await page.locator("#actual_results .highlight_span").count()).toBeGreaterThan(0);
+
+    const exhibitor = Object.values(guide.exhibitors_information as Record<string, Rec>)[0]!;
+    const exhibitorTaps = await search(page, plain(exhibitor.exhibitor_name).toUpperCase());
+    const tapText = exhibitorTaps.find((t) => t.startsWith("loadExhibitorDetail("));
+    expect(tapText).toContain(String(exhibitor.exhibitor_id));
+    expect(await page.locator("#search_searching_div").isVisible()).toBe(false);
+
+    await page.locator(`#actual_results [data-tap="${tapText}"]`).click();
+    await waitForCurrentPage(page, `exhibitor_detail_${exhibitor.exhibitor_id}`);
+    // Coming back runs the last search again, its text shown folded.
+    await page.locator("#back_button:visible").click();
+    await waitForCurrentPage(page, "searchDiv");
+    expect(await page.locator("#search_input_text").inputValue()).toBe(plain(exhibitor.exhibitor_name));
+    expect(await page.locator(`#actual_results [data-tap="${tapText}"]`).count()).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+});

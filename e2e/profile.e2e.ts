@@ -1,0 +1,182 @@
+// The own profile in Chromium against the local service: a demo attendee signs in by e-mail from
+// the profile entry, opens the own profile, edits a user field and saves (the service keeps it
+// and the page shows it again); the own QR code page draws a code; and an anonymous attendee
+// registers from the sign-in page, which creates a profile on the service.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type LocalService, startLocalService } from "../local-service/server";
+import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
+import { probedContext, settle, toastLog, until } from "./robust-support";
+
+const EVENT = 224;
+const ANA = { id: 9003, email: "ana@talvina.test", name: "Ana Conceição" };
+const PROFILE_ITEM = { shortcut_id: 990201, area_type: "userprofile", area_title: "My profile here" };
+const COMPANY = `Talvina "Labs" <b>&</b> ' \\`;
+
+let service: LocalService;
+const running: Array<{ app: App; context: BrowserContext }> = [];
+
+beforeAll(async () => {
+  service = await startLocalService({ port: 0, testMode: true, quiet: true });
+});
+afterAll(() => service?.close());
+beforeEach(() => service.control.reset());
+afterEach(async () => {
+  const ended = running.splice(0);
+  for (const { app, context } of ended) {
+    await app.close().catch(() => {});
+    await context.close().catch(() => {});
+  }
+  expect(
+    ended.flatMap(({ app }) => app.errors),
+    "no uncaught error in the page",
+  ).toEqual([]);
+});
+
+/** The guide with networking, free registration and a side-menu entry to the own profile. */
+function profileGuide(): { companyField: string } {
+  const original = service.control.getGuide({ eventId: EVENT });
+  const info = original.congress_information;
+  service.control.patchGuide({
+    eventId: EVENT,
+    patch: {
+      sidemenu_information: { [PROFILE_ITEM.shortcut_id]: PROFILE_ITEM },
+      congress_information: {
+        has_networking: "1",
+        has_myqrcode: "1",
+        free_registration: "",
+        congress_sidemenu_ids: [...info.congress_sidemenu_ids, PROFILE_ITEM.shortcut_id],
+      },
+    },
+  });
+  const fields = original.user_fields_information as Record<string, { type: string; readonly: string }>;
+  const companyField = info.congress_user_fields
+    .map(String)
+    .find((id: string) => fields[id]?.type === "write" && fields[id]?.readonly === "0");
+  return { companyField };
+}
+
+async function open(config: Record<string, unknown> = {}): Promise<App> {
+  const { context } = await probedContext("browser");
+  const app = await startApp({ mode: "browser", reuseService: service, context, config });
+  running.push({ app, context });
+  await waitForCurrentPage(app.page, "dashboard");
+  await settle(app.page);
+  return app;
+}
+
+async function openProfileEntry(page: Page): Promise<void> {
+  await page.locator(".side_menu_container .side_menu_item", { hasText: PROFILE_ITEM.area_title }).first().click();
+}
+
+function waitForToast(page: Page, text: string): Promise<unknown> {
+  return until(`the toast "${text}"`, async () => (await toastLog(page)).includes(text));
+}
+
+async function storedProfile(page: Page): Promise<Record<string, any> | undefined> {
+  const text = await readStoredText(page, "user_data");
+  return text ? JSON.parse(text).event_profiles?.[String(EVENT)] : undefined;
+}
+
+/** Signs in by e-mail on the sign-in page that an anonymous attendee's profile entry opened. */
+async function signInFromProfileEntry(page: Page): Promise<void> {
+  await openProfileEntry(page);
+  await waitForCurrentPage(page, "authpage");
+  await settle(page);
+  const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
+  await section.locator("input.auth_field_email").fill(ANA.email);
+  await section.locator(".auth_button").click();
+  await waitForCurrentPage(page, "dashboard");
+  await until("the identified profile stored", async () => (await storedProfile(page))?.user_id === ANA.id);
+  await settle(page);
+}
+
+describe("the own profile", () => {
+  it("a signed-in attendee edits a user field and saves; the service keeps it and the page shows it", async () => {
+    const { companyField } = profileGuide();
+    const { page } = await open();
+    await signInFromProfileEntry(page);
+
+    await openProfileEntry(page);
+    await waitForCurrentPage(page, "myprofile");
+    expect(await page.locator("#myprofile .profile_name").textContent()).toBe(ANA.name);
+    expect(await page.locator("#myprofile .profile_subtitle").textContent()).toBe("Universidade do Porto");
+    await settle(page);
+
+    await page.locator("#myprofile .edit_profile_button").click();
+    await waitForCurrentPage(page, "editprofile");
+    await page.locator(`#user_field_${companyField}`).fill(COMPANY);
+    await settle(page);
+    await page.locator("#editprofile .save_profile_button").click();
+
+    await until("the service kept the saved field", async () =>
+      service.control
+        .uploads()
+        .profiles.some((p) => p.user_id === String(ANA.id) && p.profile.user_fields?.[companyField] === COMPANY),
+    );
+    expect(service.control.requests().some((r) => r.fn === "saveUserProfile" && r.status === 200)).toBe(true);
+    await waitForCurrentPage(page, "myprofile");
+    await page.waitForSelector(`#myprofile .user_field[data-field-id="${companyField}"] .user_field_value`);
+    expect(
+      await page.locator(`#myprofile .user_field[data-field-id="${companyField}"] .user_field_value`).textContent(),
+      "shown literally, as fetched again from the service",
+    ).toBe(COMPANY);
+    await until("the stored profile holds it", async () => (await storedProfile(page))?.user_fields?.[companyField] === COMPANY);
+  });
+
+  it("the own QR code page draws a readable-sized code of the badge code", async () => {
+    profileGuide();
+    const { page } = await open();
+    await signInFromProfileEntry(page);
+    await openProfileEntry(page);
+    await waitForCurrentPage(page, "myprofile");
+    await settle(page);
+    await page.locator("#myprofile .my_qr_button").click();
+    await waitForCurrentPage(page, "qrcode_page");
+    await page.waitForSelector("#qrcode_page #qrcode_box canvas");
+    const drawn = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>("#qrcode_page #qrcode_box canvas")!;
+      const pixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let dark = 0;
+      let light = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i]! < 64) dark++;
+        else if (pixels[i]! > 192) light++;
+      }
+      return { width: canvas.width, dark, light };
+    });
+    expect(drawn.width).toBe(256);
+    expect(drawn.dark, "dark modules").toBeGreaterThan(1000);
+    expect(drawn.light, "light modules").toBeGreaterThan(1000);
+  });
+});
+
+describe("registration", () => {
+  it("from the sign-in page's register button creates a profile on the service", async () => {
+    profileGuide();
+    const { page } = await open({ free_registration: true });
+    await openProfileEntry(page);
+    await waitForCurrentPage(page, "authpage");
+    await settle(page);
+    await page.locator("#authpage .auth_register_button").click();
+    await page.waitForSelector("#modal_page.show #register_user_email");
+
+    await page.locator("#register_user_name").fill("Ilse <i>Ek</i>");
+    await page.locator("#register_user_subtitle").fill("Uppsala");
+    await page.locator("#register_user_email").fill("not-an-address");
+    await page.locator("#modal_page .register_submit").click();
+    await waitForToast(page, "register-validation-invalid-user-email");
+    await page.locator("#register_user_email").fill("ilse@talvina.test");
+    await page.locator("#modal_page .register_submit").click();
+
+    await until("the modal closed", async () =>
+      page.evaluate(() => !document.getElementById("modal_page")?.classList.contains("show")),
+    );
+    const created = service.control.uploads().profiles.find((p) => p.profile.user_email === "ilse@talvina.test");
+    expect(created?.profile).toMatchObject({ anonymous: "0", user_name: "Ilse <i>Ek</i>", user_subtitle: "Uppsala" });
+    await until("the new profile stored", async () => (await storedProfile(page))?.user_id === Number(created?.user_id));
+    // The own profile follows, fetched from the service that now knows the new attendee.
+    await waitForCurrentPage(page, "myprofile");
+    expect(await page.locator("#myprofile .profile_name").textContent()).toBe("Ilse <i>Ek</i>");
+  });
+});

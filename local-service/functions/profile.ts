@@ -1,0 +1,152 @@
+// Server functions of the attendee's own profile: registration ("createUserProfile") and the
+// profile editor's save ("saveUserProfile"). New pictures arrive as base64 JPEG data and are kept
+// as files under media "user/", which is what the profiles carry from then on.
+import type { DemoProfile } from "../demo/accounts";
+import { DEMO_PROFILES } from "../demo/accounts";
+import { nowMs, type Rec, type ServiceState } from "../state";
+import { type FunctionTable, idText, ok, record, refuse } from "./types";
+
+/** People who registered through the app, by user id. */
+type Registered = DemoProfile & { user_pic: string };
+// Kept beside the service's upload table: a reset makes a new table, and so forgets them too.
+const memory = new WeakMap<object, { people: Map<string, Registered>; pictures: number }>();
+
+function profileMemory(state: ServiceState): { people: Map<string, Registered>; pictures: number } {
+  let kept = memory.get(state.profiles);
+  if (!kept) {
+    kept = { people: new Map(), pictures: 0 };
+    memory.set(state.profiles, kept);
+  }
+  return kept;
+}
+
+const registered = (state: ServiceState) => profileMemory(state).people;
+
+/** The registered people, in the shape the identification looks people up by. */
+export function registeredPeople(state: ServiceState): DemoProfile[] {
+  return [...registered(state).values()];
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+/** A picture file name this service issued (and still has). */
+export function isIssuedPicture(state: ServiceState, name: string): boolean {
+  return /^u\d+_\d+\.jpg$/.test(name) && state.media.has(`user/${name}`);
+}
+
+/** Keeps base64 JPEG data as a new picture file; its name, or undefined when it is no JPEG. */
+function storePicture(state: ServiceState, userId: string, data: string): string | undefined {
+  if (!BASE64.test(data)) return undefined;
+  const body = Buffer.from(data, "base64");
+  if (body.length < 4 || !body.subarray(0, 3).equals(JPEG_MAGIC)) return undefined;
+  const name = `u${userId}_${++profileMemory(state).pictures}.jpg`;
+  state.media.set(`user/${name}`, { contentType: "image/jpeg", body });
+  return name;
+}
+
+/** The whole profile of a registered person for an event, as identification returns it. */
+export function registeredUserProfile(state: ServiceState, userId: number, eventId: number): Rec | undefined {
+  const p = registered(state).get(String(userId));
+  if (!p) return undefined;
+  return {
+    user_id: p.user_id,
+    anonymous: "0",
+    user_name: p.user_name,
+    user_email: p.user_email,
+    user_subtitle: p.user_subtitle,
+    user_pic: p.user_pic,
+    user_code: `C${p.user_id}`,
+    user_fields: {},
+    is_admin: "0",
+    user_events: [eventId],
+    lang: "en",
+    agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
+    rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
+    notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
+    feedback: { feedback_answers: {} },
+  };
+}
+
+/** Files a profile as the last upload of its owner, as "updateProfile" does. */
+function fileUpload(
+  state: ServiceState,
+  userId: string,
+  eventId: string,
+  lang: string,
+  userData: Rec,
+  profile: Rec,
+) {
+  const previous = state.profiles.get(userId);
+  state.profiles.set(userId, {
+    user_id: userId,
+    event_id: eventId,
+    lang,
+    device_id: idText(record(userData.device).device_id),
+    profile: { ...profile, user_id: userId },
+    uploads: (previous?.uploads ?? 0) + 1,
+    last_upload: new Date(nowMs(state)).toISOString(),
+  });
+}
+
+const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+export const profileFunctions: FunctionTable = {
+  createUserProfile({ state, params }) {
+    const eventId = Number(idText(params.event_id));
+    if (!state.events.has(eventId)) return refuse("event-not-found");
+    const userData = record(params.user_data);
+    const sent = record(userData.profile);
+    const name = String(sent.user_name ?? "");
+    const subtitle = String(sent.user_subtitle ?? "");
+    const email = String(sent.user_email ?? "");
+    if (name.trim() === "" || !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email.trim()))
+      return refuse("invalid-request");
+    const everyone = [...DEMO_PROFILES, ...registeredPeople(state)];
+    if (everyone.some((p) => sameEmail(p.user_email, email))) return refuse("email-already-registered");
+    const userId = String(++state.counters.profile);
+    const pic = String(sent.user_pic ?? "");
+    const file = pic === "" ? "" : storePicture(state, userId, pic);
+    if (file === undefined) return refuse("invalid-picture");
+    state.knownProfiles.add(userId);
+    registered(state).set(userId, {
+      user_id: Number(userId),
+      user_name: name,
+      user_email: email.trim(),
+      user_subtitle: subtitle,
+      user_pic: file,
+      admin_of: [],
+    });
+    const profile = registeredUserProfile(state, Number(userId), eventId) as Rec;
+    // What the attendee gathered before registering stays theirs.
+    for (const key of ["agenda", "rating", "notes", "feedback"]) {
+      if (sent[key] !== undefined && typeof sent[key] === "object") profile[key] = sent[key];
+    }
+    fileUpload(state, userId, String(eventId), String(sent.lang ?? ""), userData, profile);
+    return ok(profile);
+  },
+
+  saveUserProfile({ state, params }) {
+    const info = record(params.event_info);
+    const eventId = idText(info.id);
+    if (!eventId || !state.events.has(Number(eventId))) return refuse("event-not-found");
+    const userData = record(params.user_data);
+    const profile = { ...record(userData.profile) };
+    const userId = idText(profile.user_id);
+    if (!userId || !state.knownProfiles.has(userId) || profile.anonymous !== "0")
+      return refuse("user-not-valid");
+    const pic = String(profile.user_pic ?? "");
+    const answer: Rec = {};
+    if (pic !== "" && !isIssuedPicture(state, pic)) {
+      const file = storePicture(state, userId, pic);
+      if (file === undefined) return refuse("invalid-picture");
+      profile.user_pic = file;
+      answer.user_pic = pic;
+      answer.user_pic_file = file;
+    }
+    const person = registered(state).get(userId);
+    if (person) person.user_pic = String(profile.user_pic ?? "");
+    fileUpload(state, userId, eventId, String(info.lang ?? ""), userData, profile);
+    return ok(answer);
+  },
+};

@@ -1,0 +1,218 @@
+// Registration: an anonymous attendee of an event that allows it creates a profile (e-mail, name,
+// subtitle, an optional photo). The service answers with the new profile, which then takes the
+// open profile's place as an identification's would.
+import { platform } from "../platform/index";
+import { validateEmail } from "../shell/helpers";
+import { debugLog } from "../shell/log";
+import { html, type Markup, mount, tap } from "../shell/markup";
+import {
+  closeModal,
+  getModalElement,
+  hideLoadingOverlay,
+  showLoadingOverlay,
+  showModalHtml,
+} from "../shell/modal";
+import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import type { UserProfile } from "../shell/types";
+import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
+import { runAfterLoginAction } from "./after-login";
+import { loadMyProfile } from "./my-profile";
+import { capturedJpegData, jpegDataUrl } from "./profile-picture";
+import { loadAuthPage } from "./sign-in";
+import { openEventKey } from "./validation";
+
+type TypedKey = "user_email" | "user_name" | "user_subtitle";
+
+interface RegisterField {
+  id: string;
+  key: TypedKey;
+  label: string;
+  placeholder: string;
+}
+
+/** The typed fields, top to bottom as the form shows them. */
+export const REGISTER_FIELDS: readonly RegisterField[] = [
+  {
+    id: "register_user_email",
+    key: "user_email",
+    label: "register-user-email-label",
+    placeholder: "register-user-email-ph",
+  },
+  {
+    id: "register_user_name",
+    key: "user_name",
+    label: "register-user-name-label",
+    placeholder: "register-user-name-ph",
+  },
+  {
+    id: "register_user_subtitle",
+    key: "user_subtitle",
+    label: "register-user-subtitle-label",
+    placeholder: "register-user-subtitle-ph",
+  },
+];
+
+export type RegisterValues = Record<TypedKey, string> & { user_pic: string };
+
+/** The checks in their order; the first that fails names its error text. The photo is optional. */
+export const REGISTER_CHECKS: ReadonlyArray<{ fails: (v: RegisterValues) => boolean; error: string }> = [
+  { fails: (v) => v.user_name === "", error: "register-validation-empty-user-name" },
+  { fails: (v) => v.user_subtitle === "", error: "register-validation-empty-user-subtitle" },
+  { fails: (v) => v.user_email === "", error: "register-validation-empty-user-email" },
+  { fails: (v) => !validateEmail(v.user_email), error: "register-validation-invalid-user-email" },
+];
+
+/** The error text key of the first failed check, or null when the form may be sent. */
+export function registerFormError(values: RegisterValues): string | null {
+  return REGISTER_CHECKS.find((check) => check.fails(values))?.error ?? null;
+}
+
+function photoArea(): Markup {
+  // The web build has no camera: the photo area is offered only on a phone.
+  if (!state.isMobile) return html``;
+  return html`<div class="register_section_title">${trd("register-user-photo-label")}</div><div class="register_photo_area" data-tap="${tap("chooseRegisterPhoto")}"><div id="register_user_photo" class="register_user_photo"></div><div id="user_photo_explain" class="user_photo_explain">${trd("user-photo-explain")}</div></div>`;
+}
+
+function fieldMarkup(field: RegisterField): Markup {
+  return html`<div class="register_section_title">${trd(field.label)}</div><textarea id="${field.id}" class="register_field" rows="1" autocomplete="off" placeholder="${trd(field.placeholder)}"></textarea>`;
+}
+
+const enterGuarded = new WeakSet<Element>();
+
+/** Enter in a multi-line field ends the typing instead of starting a new line. */
+function swallowEnter(root: ParentNode): void {
+  for (const field of root.querySelectorAll("textarea")) {
+    if (enterGuarded.has(field)) continue;
+    enterGuarded.add(field);
+    field.addEventListener("keydown", (event) => {
+      if (event.key !== "Enter") return;
+      event.preventDefault();
+      field.blur();
+    });
+  }
+}
+
+/** Fills the modal with the registration form; the caller shows it. */
+export function loadModalRegisterPage(dismissable: unknown = false): void {
+  const cancel =
+    dismissable === true
+      ? html`<div class="register_bar_cell register_cancel" data-tap="${tap("closeModal")}">${trd("bt-register-cancel")}</div>`
+      : "";
+  const form = html`<div class="register_screen"><div class="register_explain">${trd("register-user-explain")}</div>${photoArea()}<input type="hidden" id="user_img_src" value="">${REGISTER_FIELDS.map(fieldMarkup)}<hr class="register_separator"><button type="button" class="register_have_account" data-tap="${tap("registerAlreadyHaveAccount")}">${trd("register-already-have-account")}</button></div><div class="register_bar color_bg_division_1 font_color_white">${cancel}<div class="register_bar_cell register_submit" data-tap="${tap("submitRegisterUserProfile")}">${trd("bt-register-submit")}</div></div>`;
+  showModalHtml(false, form, false);
+  swallowEnter(document);
+}
+
+export function registerAlreadyHaveAccount(): void {
+  closeModal();
+  loadAuthPage(false);
+}
+
+function modalValue(id: string): string {
+  const el = getModalElement().querySelector(`#${id}`);
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : "";
+}
+
+/** What the form holds now (untrimmed). */
+export function readRegisterForm(): RegisterValues {
+  const values = { user_pic: modalValue("user_img_src") } as RegisterValues;
+  for (const field of REGISTER_FIELDS) values[field.key] = modalValue(field.id);
+  return values;
+}
+
+/** The phone's camera or photo library, then the photo in the form. */
+export async function chooseRegisterPhoto(): Promise<void> {
+  const choice = await platform.dialogs.actionSheet(
+    trd("register-user-photo-label"),
+    [trd("photo-source-camera"), trd("photo-source-library")],
+    trd("bt-cancel"),
+  );
+  if (choice !== 1 && choice !== 2) return;
+  const captured = await platform.camera.getPicture(choice === 1 ? "camera" : "library");
+  if (captured === null) {
+    debugLog("registration photo: no picture taken");
+    return;
+  }
+  const data = capturedJpegData(captured);
+  const url = data === null ? null : jpegDataUrl(data);
+  const modal = getModalElement();
+  const hidden = modal.querySelector("#user_img_src");
+  const holder = modal.querySelector("#register_user_photo");
+  if (data === null || url === null || !(hidden instanceof HTMLInputElement) || !holder) {
+    debugLog("registration photo: not a JPEG picture, or the form is gone");
+    return;
+  }
+  hidden.value = data;
+  mount(holder, html`<img class="register_user_photo_img" src="${url}" alt="">`);
+  const hint = modal.querySelector("#user_photo_explain");
+  if (hint) hint.textContent = trd("register-fill-remaining");
+}
+
+function notCreated(): void {
+  showToastrAlert("error", trd("error-profile-not-created"));
+}
+
+/** The steps an armed sign-in follow-up runs after a registration; any other stays armed. */
+const RUN_AFTER_REGISTRATION = new Set(["new_post", "user_location", "scored_feedback"]);
+
+function registered(profile: UserProfile, eventKey: string): void {
+  state.user_data.profile = profile;
+  setProfileEvent(profile, eventKey);
+  void saveUserDataToStorage();
+  closeModal();
+  showToastrAlert("success", trd("user-profile-registered"));
+  const armed = state.after_login_action;
+  if (armed !== false && RUN_AFTER_REGISTRATION.has(armed) && runAfterLoginAction()) return;
+  loadMyProfile(false);
+}
+
+export function submitRegisterUserProfile(): void {
+  const values = readRegisterForm();
+  const error = registerFormError(values);
+  if (error !== null) {
+    showToastrAlert("error", trd(error));
+    return;
+  }
+  const info = state.this_congress?.congress_information;
+  const eventKey = openEventKey();
+  if (!info || eventKey === null) {
+    debugLog("registration: no event is open");
+    return;
+  }
+  // The typed values stay in the open profile whatever the answer.
+  Object.assign(state.user_data.profile, values);
+  showLoadingOverlay();
+  void postForm(
+    withRand(servicesUrl()),
+    { params: { f: "createUserProfile", user_data: state.user_data, event_id: info.congress_id } },
+    { label: "createUserProfile" },
+  ).then((answer) => {
+    hideLoadingOverlay();
+    const response = asServiceResponse(answer);
+    if (openEventKey() !== eventKey) {
+      debugLog("createUserProfile: answer for an event that is no longer open; not applied");
+      return;
+    }
+    if (response === null) {
+      debugLog("createUserProfile: no answer");
+      notCreated();
+      return;
+    }
+    if (response.success !== true) {
+      const key = response.message === undefined || response.message === null ? "" : String(response.message);
+      if (key === "") notCreated();
+      else showToastrAlert("error", trd(key));
+      return;
+    }
+    const object = response.object;
+    if (typeof object !== "object" || object === null || Array.isArray(object)) {
+      debugLog("createUserProfile: accepted without a profile");
+      notCreated();
+      return;
+    }
+    registered(safeProfile(object as UserProfile), eventKey);
+  });
+}

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { state } from "../shell/state";
+import { clearToasts } from "../shell/toasts";
+import { recordScreens } from "./identify-test-support";
+import { currentPageId, identified, pageSettled, profileGuide, toastTexts } from "./profile-test-support";
+import "./profile-index";
+import { confirmPresence, loadUserRSVP } from "./rsvp";
+import { fakeService, functionOf, type SentRequest } from "./test-support";
+
+let sent: SentRequest[];
+let screens: string[];
+
+beforeEach(() => {
+  profileGuide();
+  clearToasts();
+  sent = fakeService(() => ({ success: true, message: "", object: {} }));
+  screens = recordScreens("loadDashboard");
+});
+
+const rsvpPage = () => document.getElementById("rsvp");
+
+describe("the attendance page", () => {
+  it("sends an anonymous attendee to the sign-in page", async () => {
+    loadUserRSVP(false);
+    await pageSettled();
+    expect(currentPageId()).toBe("authpage");
+    expect(rsvpPage()).toBeNull();
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ["not confirmed", "0", true],
+    ["confirmed", "1", false],
+    ["without an answer", undefined, false],
+    ["with a number 0", 0, false],
+  ])("%s: the button only for the text 0", async (_, rsvp, button) => {
+    identified({ user_rsvp: rsvp });
+    loadUserRSVP(false);
+    await pageSettled();
+    expect(currentPageId()).toBe("rsvp");
+    expect(rsvpPage()?.querySelector(".rsvp_confirm") !== null).toBe(button);
+    expect(rsvpPage()?.querySelector(".rsvp_label") !== null).toBe(!button);
+  });
+
+  it("confirming sets the answer, shows the dashboard and the toast, uploads; the page then shows the label", async () => {
+    identified({ user_rsvp: "0" });
+    loadUserRSVP(false);
+    await pageSettled();
+    confirmPresence();
+    await pageSettled();
+    expect(state.user_data.profile.user_rsvp).toBe("1");
+    expect(screens).toEqual(["loadDashboard(false)"]);
+    expect(toastTexts()).toEqual(["rsvp-confirmed"]);
+    const upload = sent.find((r) => functionOf(r) === "updateProfile");
+    expect(upload?.fields.get("params[user_data][profile][user_rsvp]")).toBe("1");
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    loadUserRSVP(false);
+    await pageSettled();
+    expect(rsvpPage()?.querySelector(".rsvp_label")).not.toBeNull();
+  });
+
+  it("opened while current, rebuilds in place", async () => {
+    identified({ user_rsvp: "0" });
+    loadUserRSVP(false);
+    await pageSettled();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const before = state.my_history.length;
+    state.user_data.profile.user_rsvp = "1";
+    loadUserRSVP(false);
+    await pageSettled();
+    expect(currentPageId()).toBe("rsvp");
+    expect(rsvpPage()?.querySelector(".rsvp_label")).not.toBeNull();
+    expect(state.my_history.length).toBe(before);
+  });
+});

@@ -1,0 +1,45 @@
+// Attendance confirmation: an identified attendee confirms being at the event. The service keeps
+// the answer in the profile (`user_rsvp`); only "0" counts as not confirmed yet.
+import { callAction } from "../shell/actions";
+import { html, tap } from "../shell/markup";
+import { showPage, takePageLock } from "../shell/pages";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import { updateProfile } from "../shell/uploads";
+import { loadAuthPage } from "./sign-in";
+
+export const RSVP_PAGE_ID = "rsvp";
+
+/** True while the open profile is missing or not identified. */
+export function isAnonymous(): boolean {
+  const profile = state.user_data?.profile;
+  return !profile || profile.anonymous === "1";
+}
+
+export function loadUserRSVP(fromHistory: unknown = false): void {
+  if (!takePageLock()) return;
+  if (isAnonymous()) {
+    // The sign-in page's transition frees the lock taken here.
+    loadAuthPage(false);
+    return;
+  }
+  const unconfirmed = state.user_data.profile.user_rsvp === "0";
+  const body = unconfirmed
+    ? html`<button type="button" class="rsvp_confirm color_bg_division_1 font_color_white" data-tap="${tap("confirmPresence")}">${trd("rsvp-confirm")}</button>`
+    : html`<div class="rsvp_label">${trd("rsvp-label")}</div>`;
+  showPage(
+    RSVP_PAGE_ID,
+    html`<div class="list_page_header"><span class="list_page_title">${trd("rsvp-title")}</span></div><div class="list_page scroll rsvp_page">${body}</div>`,
+    fromHistory === true,
+  );
+}
+
+export function confirmPresence(): void {
+  const profile = state.user_data?.profile;
+  if (!profile) return;
+  profile.user_rsvp = "1";
+  callAction("loadDashboard", false);
+  void updateProfile();
+  showToastrAlert("success", trd("rsvp-confirmed"));
+}

@@ -1,0 +1,72 @@
+// The event's user fields as the own profile and the editor read them: the ordered ids of
+// `congress_user_fields`, each field's record, its options' texts, and the profile's values.
+import { debugLog } from "../shell/log";
+import { state } from "../shell/state";
+import type { Id, UserProfile } from "../shell/types";
+
+export interface UserField {
+  id: string;
+  label: string;
+  type: string;
+  readonly: string;
+  options: string[];
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+/** The guide's user fields in order; a field without a record is passed over. */
+export function guideUserFields(): UserField[] {
+  const guide = state.this_congress;
+  const ids = guide?.congress_information?.congress_user_fields;
+  if (!Array.isArray(ids)) return [];
+  const table = guide?.user_fields_information;
+  const out: UserField[] = [];
+  for (const id of ids as Id[]) {
+    const record = table && Object.hasOwn(table, String(id)) ? table[String(id)] : undefined;
+    if (typeof record !== "object" || record === null) {
+      debugLog("user field without a record:", id);
+      continue;
+    }
+    out.push({
+      id: String(id),
+      label: text(record.label),
+      type: text(record.type),
+      readonly: text(record.readonly),
+      options: Array.isArray(record.options) ? record.options.map(text) : [],
+    });
+  }
+  return out;
+}
+
+/** An option's text, or null when the guide has no such option. */
+export function optionValue(optionId: unknown): string | null {
+  const table = state.this_congress?.user_field_options_information;
+  const key = text(optionId);
+  if (!table || key === "" || !Object.hasOwn(table, key)) return null;
+  const value = table[key]?.option_value;
+  return value === undefined || value === null ? null : text(value);
+}
+
+/** The profile's value of a field, or undefined when it is not set (missing, empty, empty list). */
+export function storedValue(profile: UserProfile, fieldId: string): unknown {
+  const fields = profile.user_fields;
+  if (typeof fields !== "object" || fields === null || !Object.hasOwn(fields, fieldId)) return undefined;
+  const value = (fields as Record<string, unknown>)[fieldId];
+  if (value === undefined || value === null || value === "") return undefined;
+  if (Array.isArray(value) && value.length === 0) return undefined;
+  return value;
+}
+
+/** A stored value as a list of option ids (a single id counts as a list of one). */
+export function storedIds(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(text).filter((id) => id !== "");
+  const one = text(value);
+  return one === "" ? [] : [one];
+}
+
+/** A stored value as typed text (a list or record counts as none). */
+export function storedText(value: unknown): string {
+  return text(value);
+}

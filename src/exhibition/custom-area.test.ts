@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { platform } from "../platform";
+import { state } from "../shell/state";
+import { blocks, cleanAreaMarkup, replaceEmbededVariables } from "./area-text";
+import { loadCustomArea } from "./custom-area";
+import { openVenueGuide, pageOf } from "./venue-test-support";
+
+function open(area_description: string) {
+  openVenueGuide({
+    areas_information: { 5: { area_id: 5, area_type: "customarea", area_description } },
+    translations: { "welcome-text": "Welcome <b>all</b>", empty: "" },
+    media_information: {
+      block: {
+        31: { name: "venue.png", offline: true },
+        32: { name: "late.png", offline: false },
+      },
+    },
+  });
+  vi.spyOn(platform.files, "localUrl").mockImplementation((name) => `https://local.test/${name}`);
+}
+
+function answerWith(body: unknown) {
+  return vi.spyOn(platform, "http").mockResolvedValue({ status: 200, text: JSON.stringify(body) } as never);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  open("<p>cached</p>");
+});
+afterEach(() => vi.useRealTimers());
+
+describe("embedded names", () => {
+  beforeEach(() => {
+    state.user_data!.profile.user_name = '<img src=x onerror="alert(1)">';
+  });
+  it.each([
+    ["a guide text", "<h2>ººwelcome-textºº</h2>", "<h2>Welcome <b>all</b></h2>"],
+    ["an unknown name vanishes", "a ººnopeºº b", "a  b"],
+    ["an empty guide text falls to the app values, then to nothing", "ººemptyºº!", "!"],
+    ["two names without a space are one name", "ººwelcome-textººººnopeºº", ""],
+    ["an app value goes in as text", "Hi ººuser_data.profile.user_nameºº", "Hi &lt;img src=x onerror=&quot;alert(1)&quot;&gt;"],
+    ["the device record is never reachable", "ººuser_data.device.uuidºº", ""],
+    ["the same name twice is replaced each time", "ººnopeºº ººnopeºº", " "],
+    ["a text without names is unchanged", "plain º text", "plain º text"],
+  ])("%s", (_name, input, expected) => {
+    expect(replaceEmbededVariables(input)).toBe(expected);
+  });
+});
+
+describe("media blocks and cleaning", () => {
+  it("points the first placeholder of a downloaded block at its copy and keeps the others", () => {
+    expect(blocks.replaceSources("block_31_src block_31_src block_32_src")).toBe(
+      "https://local.test/venue.png block_31_src block_32_src",
+    );
+  });
+
+  it("takes out scripts, handlers and media from other than web addresses", () => {
+    const box = document.createElement("div");
+    box.innerHTML = cleanAreaMarkup(
+      '<p>ok</p><script>alert(1)</script><img src="x" onerror="alert(1)"><img id="web" src="https://m.test/a.png"><video src="data:video/mp4;base64,AA"></video><a href="javascript:alert(1)">x</a>',
+    ).text;
+    expect(box.querySelector("script, [onerror]")).toBeNull();
+    expect([...box.querySelectorAll("img, video")].map((e) => e.getAttribute("src"))).toEqual([
+      null,
+      "https://m.test/a.png",
+      null,
+    ]);
+    expect(box.querySelector("a")?.getAttribute("href") ?? null).toBeNull();
+  });
+});
+
+describe("custom area page", () => {
+  it("shows the cached text, then the current one with styled headings and anchors", async () => {
+    open('<h2>Cached</h2><img src="block_31_src">');
+    answerWith({ success: true, object: { area_description: '<h2>Now</h2><a href="https://a.test/">Read more</a>' } });
+    loadCustomArea(5, false);
+    const box = pageOf("custom_area_5").querySelector("#area_description")!;
+    expect(box.querySelector("h2")?.className).toBe("section_title bg_color_dark font_color_white");
+    expect(box.querySelector("img")?.getAttribute("src")).toBe("https://local.test/venue.png");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(box.querySelector("h2")?.textContent).toBe("Now");
+    expect(box.querySelector("h2")?.classList.contains("section_title")).toBe(true);
+    expect(box.querySelector("a.color_icon_clickable .ku-icon-fwd")).not.toBeNull();
+  });
+
+  it.each([
+    ["an empty current text shows area-description-empty", { success: true, object: { area_description: "" } }, "area-description-empty"],
+    ["a refusal keeps the cached text", { success: false, message: "x" }, "cached"],
+    ["an answer without the text keeps the cached text", { success: true, object: {} }, "cached"],
+  ])("%s", async (_n, body, shown) => {
+    answerWith(body);
+    loadCustomArea(5, false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(pageOf("custom_area_5").textContent).toBe(shown);
+    expect(document.querySelector(".toast"), "nothing reported").toBeNull();
+  });
+
+  it("an answer for a page that was left is not drawn into another area's page", async () => {
+    let answer!: (v: unknown) => void;
+    vi.spyOn(platform, "http").mockReturnValue(new Promise((r) => (answer = r)) as never);
+    loadCustomArea(5, false);
+    vi.advanceTimersByTime(300);
+    state.this_congress!.areas_information[6] = { area_id: 6, area_description: "<p>six</p>" };
+    vi.spyOn(platform, "http").mockReturnValue(new Promise(() => {}) as never);
+    loadCustomArea(6, false);
+    answer({ status: 200, text: JSON.stringify({ success: true, object: { area_description: "<p>late five</p>" } }) });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(document.getElementById("area_description")?.textContent).toBe("six");
+  });
+});

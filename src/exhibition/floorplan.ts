@@ -1,0 +1,126 @@
+// The venue map page: one floorplan picture that pans and zooms, a pin for every location on
+// it, the location panel a pin opens, and the plans and located exhibitors in the filter panel.
+
+import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../programme/guide-lookup";
+import { buildGuarded } from "../programme/page-setup";
+import { debugLog } from "../shell/log";
+import { html, tap } from "../shell/markup";
+import { getMediaUrl } from "../shell/media";
+import { setSelectedMenuArea } from "../shell/menu-panel";
+import { clearOverlays } from "../shell/overlays";
+import { mainDiv } from "../shell/page-dom";
+import { showPage, takePageLock } from "../shell/pages";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import type { GuideRecord, Id } from "../shell/types";
+import { attachPinpoint, mapView, resizePinpoints, zoomToLocation } from "./floorplan-pins";
+import { createMapView, minimumZoom } from "./floorplan-view";
+import { NOTHING, pageHeader } from "./venue-shared";
+
+/** Wait for the view to have its size before the first zoom and pan. */
+const SETTLE_MS = 100;
+
+function isNone(value: unknown): boolean {
+  return isNoRef(value) || String(value).trim() === "-1";
+}
+
+/** The plan a load shows (and keeps in `FLOORPLAN_FILTER_FLOORPLAN`), or null for a guide without plans. */
+export function choosePlan(floorplan_id: unknown, zoom_location_id: unknown): GuideRecord | null {
+  const plans = idList(guideInfo().congress_floorplans);
+  if (!isNone(zoom_location_id)) {
+    const loc = lookup("locations_information", zoom_location_id);
+    if (loc && !isNoRef(loc.location_map)) state.FLOORPLAN_FILTER_FLOORPLAN = loc.location_map;
+    else debugLog("map location not in the guide:", idText(zoom_location_id));
+  }
+  if (isNone(floorplan_id)) {
+    if (isNone(state.FLOORPLAN_FILTER_FLOORPLAN) && plans.length > 0)
+      state.FLOORPLAN_FILTER_FLOORPLAN = plans[0] as Id;
+  } else {
+    state.FLOORPLAN_FILTER_FLOORPLAN = floorplan_id as Id;
+  }
+  let plan = lookup("floorplans_information", state.FLOORPLAN_FILTER_FLOORPLAN);
+  if (!plan && plans.length > 0) {
+    // A kept plan of another guide (or of an earlier version of this one): the first plan.
+    debugLog("floorplan not in the guide:", idText(state.FLOORPLAN_FILTER_FLOORPLAN));
+    state.FLOORPLAN_FILTER_FLOORPLAN = plans[0] as Id;
+    plan = lookup("floorplans_information", plans[0]);
+  }
+  return plan;
+}
+
+function releaseView(): void {
+  const view = mapView();
+  if (view) view.destroy();
+  state.mapScroll = undefined;
+}
+
+/** Sets the view up once the plan picture has its size. */
+function onPictureLoaded(picture: HTMLImageElement, zoom_location_id: unknown): void {
+  const pane = document.getElementById("mapScrollPane");
+  const area = document.getElementById("mapZoomImg");
+  const main = mainDiv();
+  if (!pane || !area || !main || !picture.isConnected) return;
+  const w = Math.trunc(picture.width);
+  const h = Math.trunc(picture.height);
+  const min = minimumZoom(w, h, Math.trunc(main.clientWidth), Math.trunc(main.clientHeight));
+  releaseView();
+  const view = createMapView(pane, min, {
+    onScrollStart: () => {
+      clearOverlays();
+      area.style.bottom = "0px";
+    },
+    onScrollEnd: () => resizePinpoints(),
+  });
+  state.mapScroll = view;
+  attachPinpoint();
+  view.setView(1, 0, 0);
+  setTimeout(() => {
+    if (mapView() !== view) return;
+    if (isNone(zoom_location_id)) {
+      view.setView(min, 0, 0);
+      view.refresh();
+    } else {
+      view.refresh();
+      view.setView(min, 0, 0);
+      zoomToLocation(zoom_location_id as Id);
+    }
+  }, SETTLE_MS);
+  view.refresh();
+}
+
+export function loadFloorplan(
+  floorplan_id: unknown = -1,
+  zoom_location_id: unknown = -1,
+  fromHistory: unknown = false,
+): void {
+  if (!takePageLock()) return;
+  buildGuarded("floorplan", () => {
+    setSelectedMenuArea("spaces");
+    const plan = choosePlan(floorplan_id, zoom_location_id);
+    const mapId = plan ? idText(plan.map_id ?? state.FLOORPLAN_FILTER_FLOORPLAN) : "";
+    const picture = plan ? getMediaUrl("map", mapId, "original", false) : "";
+    if (plan && picture === "") debugLog("floorplan has no picture:", mapId);
+    const controls = html`<span class="filter_button ku-icon ku-icon-floors color_icon_clickable" data-tap="${tap("toggleFilter")}"></span><span class="filter_label right" data-tap="${tap("toggleFilter")}">${trd(
+      "see-all-floors",
+    )}</span>`;
+    const content = html`${pageHeader(plan ? textOf(plan.map_name) : "", controls)}<div id="mapZoomImg"><div id="mapScrollPane">${
+      picture !== "" ? html`<img id="zoomableImage" alt="" src="${picture}">` : NOTHING
+    }<div id="mapPins"></div></div></div><div id="mapInfoDiv"></div>`;
+    releaseView();
+    showPage("mapDiv", content, fromHistory === true, (page) => {
+      const img = page.querySelector<HTMLImageElement>("#zoomableImage");
+      if (!img) {
+        attachPinpoint();
+        return;
+      }
+      const ready = () => onPictureLoaded(img, zoom_location_id);
+      if (img.complete && img.naturalWidth > 0) ready();
+      else {
+        img.addEventListener("load", ready, { once: true });
+        img.addEventListener("error", () => debugLog("floorplan picture failed to load:", mapId), {
+          once: true,
+        });
+      }
+    });
+  });
+}

@@ -1,0 +1,237 @@
+// The posters: the index grouped by poster type into sections that open and close, its type
+// filter and delayed in-list title search, the poster row, and a poster's page with its agenda
+// and zoom actions, rating faces, description and resources.
+import { getNameForAreaType } from "../shell/area-types";
+import { doZoomOnImage } from "../shell/image-viewer";
+import { html, type Markup, tap } from "../shell/markup";
+import { getMediaUrl } from "../shell/media";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
+import { mainDiv } from "../shell/page-dom";
+import { releasePageLock, showPage, takePageLock } from "../shell/pages";
+import { richText } from "../shell/sanitize";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import type { GuideRecord, Id } from "../shell/types";
+import { guideInfo, idList, idText, isNoRef, isOn, lookup, missingRecords, textOf } from "../programme/guide-lookup";
+import { buildGuarded } from "../programme/page-setup";
+import {
+  action,
+  actionsBar,
+  agendaAction,
+  filterValue,
+  FWD_ARROW,
+  icon,
+  inAgenda,
+  isFilterAll,
+  nameList,
+  nameMatches,
+  ratingFaces,
+  reapplyRating,
+  resourcesSection,
+  rowsById,
+  searchText,
+} from "./catalogue-parts";
+import {
+  fillFilterPanel,
+  filterControls,
+  filterHeader,
+  filterItem,
+  NOTHING,
+  notice,
+  pageHeader,
+  sameFilter,
+  sectionTitle,
+} from "./venue-shared";
+
+/** The search runs this long after the last key release. */
+export const POSTER_SEARCH_DELAY_MS = 2000;
+
+/** The pending in-list search. */
+let posters_timeout: ReturnType<typeof setTimeout> | undefined;
+
+export function posterRecord(poster_id: unknown): GuideRecord | null {
+  return isNoRef(poster_id) ? null : lookup("posters_information", poster_id);
+}
+
+/** One poster row: the title in bold and an arrow, no picture. An id the guide lacks gives nothing. */
+export function getHtmlForPosterInfo(poster_id: Id): Markup {
+  const poster = posterRecord(poster_id);
+  if (!poster) return NOTHING;
+  const id = idText(poster_id);
+  return html`<div id="poster_element_${id}" class="posterInfo list_element${inAgenda("poster", id) ? " favourite" : ""}" data-tap="${tap(
+    "loadPosterDetail",
+    id,
+  )}"><div class="poster_title font_bold">${textOf(poster.poster_title)}</div>${FWD_ARROW}</div>`;
+}
+
+/** Opened sections of the index, by type id (kept for the run; a build does not restore them). */
+export function remove_open_day(day_id: unknown): void {
+  state.open_days = state.open_days.filter((d) => !sameFilter(d, day_id));
+}
+
+function setSectionOpen(section: Element, id: string, open: boolean): void {
+  section.classList.toggle("open", open);
+  section.classList.toggle("closed", !open);
+  remove_open_day(id);
+  if (open) state.open_days.push(id);
+}
+
+/** Opens a closed section of the index, closes an open one. */
+export function toggle_day_container(section_id: unknown): void {
+  const id = idText(section_id);
+  const section = document.getElementById(`day_container_${id}`);
+  if (section) setSectionOpen(section, id, section.classList.contains("closed"));
+}
+
+function typeSections(filtered: boolean): Markup[] {
+  const missing = missingRecords("posters index");
+  const filter = state.POSTER_FILTER_TYPE;
+  const sections: Markup[] = [];
+  for (const typeId of idList(guideInfo().congress_poster_types)) {
+    if (filtered && !sameFilter(typeId, filter)) continue;
+    const type = missing.find("poster_types_information", "poster type", typeId);
+    if (!type) continue;
+    const rows: Markup[] = [];
+    for (const id of idList(type.posters)) {
+      const poster = missing.find("posters_information", "poster", id);
+      if (!poster || (filtered && !sameFilter(poster.poster_type, filter))) continue;
+      rows.push(getHtmlForPosterInfo(id));
+    }
+    const key = idText(typeId);
+    sections.push(
+      html`<div id="day_container_${key}" class="day_container ${filtered ? "open" : "closed"}"><div class="day_container_header section_title font_bold color_bg_division_1 font_color_white" data-tap="${tap(
+        "toggle_day_container",
+        key,
+      )}">${icon("ku-icon-posters")} | ${textOf(type.poster_type_name)}<span class="ku-icon ku-icon-fwd day_container_arrow"></span></div><div class="day_container_rows">${rows}</div></div>`,
+    );
+  }
+  missing.flush();
+  return sections;
+}
+
+function flatList(filtered: boolean): Markup[] {
+  const missing = missingRecords("posters index");
+  const rows: Markup[] = [];
+  for (const id of idList(guideInfo().congress_posters)) {
+    const poster = missing.find("posters_information", "poster", id);
+    if (!poster || (filtered && !sameFilter(poster.poster_type, state.POSTER_FILTER_TYPE))) continue;
+    rows.push(getHtmlForPosterInfo(id));
+  }
+  missing.flush();
+  return rows;
+}
+
+/** The rows of the index on screen, found once per build. */
+let indexRows: Map<string, HTMLElement[]> | null = null;
+
+export function loadPostersIndex(fromHistory: unknown = false): void {
+  if (!takePageLock()) return;
+  buildGuarded("posters index", () => {
+    setSelectedMenuArea("posters");
+    const filtered = !isFilterAll(state.POSTER_FILTER_TYPE);
+    const hasTypes = idList(guideInfo().congress_poster_types).length > 0;
+    const content = html`${pageHeader(getNameForAreaType("posters"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="postersIndexHeader searchHeader"><input type="search" id="search_posters" class="index_search_text" autocomplete="off" placeholder="${trd(
+      "search-posters",
+    )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll posters_list">${
+      idList(guideInfo().congress_posters).length === 0 ? notice("no-posters") : NOTHING
+    }${hasTypes ? typeSections(filtered) : flatList(filtered)}</div>`;
+    indexRows = null;
+    showPage("posters_index", content, fromHistory === true, (page) => {
+      indexRows = rowsById(page, "poster_element_");
+      page.querySelector("#search_posters")?.addEventListener("keyup", () => search_posters());
+      const main = mainDiv();
+      if (main) main.scrollTop = 40;
+    });
+  });
+}
+
+/** Restarts the search delay: the search runs 2 s after the last key release. */
+export function search_posters(): void {
+  if (posters_timeout !== undefined) clearTimeout(posters_timeout);
+  posters_timeout = setTimeout(() => {
+    posters_timeout = undefined;
+    do_search_posters();
+  }, POSTER_SEARCH_DELAY_MS);
+}
+
+/** Shows the rows whose titles hold the text (any case) and opens their sections; hides the rest. */
+export function do_search_posters(): void {
+  const guide = state.this_congress;
+  const text = searchText("search_posters");
+  if (!guide || text === null || !indexRows?.values().next().value?.[0]?.isConnected) return;
+  const list = nameList(guide, "congress_posters", "posters_information", "poster_title");
+  const matches = nameMatches(list, text);
+  for (let i = 0; i < list.ids.length; i++) {
+    const id = idText(list.ids[i]);
+    for (const row of indexRows.get(id) ?? []) row.style.display = matches[i] ? "" : "none";
+    if (!matches[i]) continue;
+    const typeId = idText(posterRecord(id)?.poster_type);
+    const section = typeId === "" ? null : document.getElementById(`day_container_${typeId}`);
+    if (section) setSectionOpen(section, typeId, true);
+  }
+}
+
+export function loadPosterFilters(): void {
+  const filter = state.POSTER_FILTER_TYPE;
+  const items: Markup[] = [
+    filterHeader("ku-icon-posters", `${trd("filter-poster-types")}:`),
+    filterItem(trd("filter-all"), isFilterAll(filter), tap("filterPosterType", -1)),
+  ];
+  for (const id of idList(guideInfo().congress_poster_types)) {
+    const type = lookup("poster_types_information", id);
+    if (!type) continue;
+    items.push(filterItem(textOf(type.poster_type_name), sameFilter(filter, id), tap("filterPosterType", idText(id))));
+  }
+  fillFilterPanel(html`${items}`);
+}
+
+/** A choice of the filter panel: the index is rebuilt in place and the panel follows the mark. */
+export function filterPosterType(type_id: unknown): void {
+  state.POSTER_FILTER_TYPE = filterValue(type_id);
+  loadPostersIndex(false);
+  loadPosterFilters();
+  hideBothMenus();
+}
+
+/** The detail's picture: the local copy, else the full picture's address; "" without a record. */
+export function posterPicture(poster_id: unknown): string {
+  return getMediaUrl("poster", idText(poster_id), "original", false);
+}
+
+/** The zoom action's tap: the address is worked out again from the guide, never carried in the tap. */
+export function zoomPosterPicture(poster_id: unknown): void {
+  const address = posterPicture(poster_id);
+  if (address !== "") doZoomOnImage(address);
+}
+
+export function loadPosterDetail(poster_id: Id, fromHistory: unknown = false): void {
+  if (!takePageLock()) return;
+  buildGuarded("poster page", () => {
+    setSelectedMenuArea("posters");
+    const poster = posterRecord(poster_id);
+    if (!poster) {
+      releasePageLock(`no poster ${idText(poster_id)} in the guide`);
+      return;
+    }
+    const id = idText(poster_id);
+    const items: Markup[] = [];
+    if (isOn(guideInfo().has_myagenda)) items.push(agendaAction("poster", id));
+    if (posterPicture(id) !== "") {
+      items.push(
+        action(tap("zoomPosterPicture", id), html`<div class="action_icon">${icon("ku-icon-bt-zoom-in")}</div>`, "bt-zoom"),
+      );
+    }
+    const description = textOf(poster.poster_description);
+    const content = html`<div class="posterHeader detail_header"><div class="poster_title font_bold">${textOf(poster.poster_title)}</div>${actionsBar(
+      items,
+    )}</div>${ratingFaces("poster", id)}${sectionTitle("section-about-poster")}${
+      description.trim() !== ""
+        ? html`<div class="poster_description description">${richText(description)}</div>`
+        : notice("no-poster-description")
+    }${resourcesSection(poster.resources)}`;
+    showPage(`poster_detail_${id}`, content, fromHistory === true, (page) => {
+      page.classList.add("scroll", "catalogue_detail", "poster_detail");
+      reapplyRating("poster", id);
+    });
+  });
+}

@@ -1,0 +1,130 @@
+// The guide's documents: the resource row that detail pages show, the index of featured
+// resources with its type filter, and opening a document (the device's copy on iOS, the event
+// service's address elsewhere).
+
+import {
+  guideInfo,
+  idList,
+  idText,
+  isNoRef,
+  lookup,
+  missingRecords,
+  textOf,
+} from "../programme/guide-lookup";
+import { buildGuarded } from "../programme/page-setup";
+import { getNameForAreaType } from "../shell/area-types";
+import { debugLog } from "../shell/log";
+import { html, type Markup, tap } from "../shell/markup";
+import { getMediaUrl } from "../shell/media";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
+import { openPDF } from "../shell/openers";
+import { showPage, takePageLock } from "../shell/pages";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import type { GuideRecord, Id } from "../shell/types";
+import {
+  fillFilterPanel,
+  filterControls,
+  filterHeader,
+  filterItem,
+  NOTHING,
+  notice,
+  pageHeader,
+  sameFilter,
+} from "./venue-shared";
+
+/** The document's address: the copy on the device (iOS only), else the service's; "" without a file. */
+export function getResourceAddress(resource_id: Id): string {
+  return getMediaUrl("resource", resource_id, null, false);
+}
+
+/** The row's tap: opens the document, or only notes that the resource has no file. */
+export function openResource(resource_id: Id): void {
+  const address = getResourceAddress(resource_id);
+  if (address === "") {
+    debugLog("resource has no document:", idText(resource_id));
+    return;
+  }
+  openPDF(address);
+}
+
+function typeName(resource: GuideRecord): string {
+  if (isNoRef(resource.resource_type)) return "";
+  const type = lookup("resource_types_information", resource.resource_type);
+  if (!type) debugLog("resource type not in the guide:", idText(resource.resource_type));
+  return textOf(type?.resource_type_name);
+}
+
+/** One resource row; an id the guide lacks gives nothing. */
+export function getHtmlForResourceInfo(resource_id: Id): Markup {
+  const resource = lookup("resources_information", resource_id);
+  if (!resource) return NOTHING;
+  const id = idText(resource_id);
+  const subtitle = textOf(resource.resource_subtitle);
+  const type = typeName(resource);
+  return html`<div class="resource_element list_element" data-tap="${tap("openResource", id)}"><div class="resource_texts"><div class="resource_title font_bold">${textOf(
+    resource.resource_title,
+  )}</div>${subtitle !== "" ? html`<div class="resource_subtitle">${subtitle}</div>` : NOTHING}${
+    type !== "" ? html`<div class="resource_type">${type}</div>` : NOTHING
+  }</div><div id="download_button_${id}" class="download_button"><span class="ku-icon ku-icon-bt-zoom-in color_icon_clickable"></span></div></div>`;
+}
+
+function isFeatured(resource: GuideRecord): boolean {
+  const flag = resource.resource_featured;
+  return flag !== undefined && flag !== null && flag !== "" && flag !== "0" && flag !== 0 && flag !== false;
+}
+
+/** The ids the index lists: featured resources, of the chosen type while a filter is set. */
+export function indexedResources(): Id[] {
+  const missing = missingRecords("resources index");
+  const out: Id[] = [];
+  const filter = state.RESOURCE_FILTER_TYPE;
+  for (const id of idList(guideInfo().congress_resources)) {
+    const resource = missing.find("resources_information", "resource", id);
+    if (!resource || !isFeatured(resource)) continue;
+    if (!sameFilter(filter, -1) && !sameFilter(resource.resource_type, filter)) continue;
+    out.push(id);
+  }
+  missing.flush();
+  return out;
+}
+
+export function loadResourcesIndex(fromHistory = false): void {
+  if (!takePageLock()) return;
+  buildGuarded("resources index", () => {
+    setSelectedMenuArea("resources");
+    const all = idList(guideInfo().congress_resources);
+    const rows = indexedResources().map((id) => getHtmlForResourceInfo(id));
+    const content = html`${pageHeader(getNameForAreaType("resources"), filterControls("ku-icon-filter-funnel", null))}<div class="list_page scroll resources_list">${
+      all.length === 0 ? notice("no-resources") : rows
+    }</div>`;
+    showPage("resources_index", content, fromHistory);
+  });
+}
+
+export function loadResourcesFilters(): void {
+  const items: Markup[] = [
+    filterHeader("ku-icon-resources", `${trd("filter-resource-types")}:`),
+    filterItem(trd("filter-all"), sameFilter(state.RESOURCE_FILTER_TYPE, -1), tap("filterResourceType", -1)),
+  ];
+  for (const id of idList(guideInfo().congress_resources_types)) {
+    const type = lookup("resource_types_information", id);
+    if (!type) continue;
+    items.push(
+      filterItem(
+        textOf(type.resource_type_name),
+        sameFilter(state.RESOURCE_FILTER_TYPE, id),
+        tap("filterResourceType", id),
+      ),
+    );
+  }
+  fillFilterPanel(html`${items}`);
+}
+
+/** A choice of the resources filter panel. */
+export function filterResourceType(type_id: unknown): void {
+  state.RESOURCE_FILTER_TYPE = typeof type_id === "number" || typeof type_id === "string" ? type_id : -1;
+  loadResourcesIndex(false);
+  loadResourcesFilters();
+  hideBothMenus();
+}

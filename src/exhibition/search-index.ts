@@ -1,0 +1,113 @@
+// What the global search compares, worked out once per guide: for each of its seven kinds, the
+// items in the search's order with their fields folded (accents and case), and the plain text of
+// the descriptions that are compared without their markup. A search is then one pass of
+// `includes` over these lists.
+import { strip } from "../shell/helpers";
+import type { CongressGuide, GuideRecord, Id } from "../shell/types";
+import { idList, isNoRef, lookup, textOf } from "../programme/guide-lookup";
+import { fold } from "./search-marks";
+
+export type SearchKind = "speaker" | "exhibitor" | "poster" | "session" | "poi" | "sponsor" | "area";
+
+export interface SearchItem {
+  id: Id;
+  record: GuideRecord;
+  /** Folded fields in the order they are tried; "" stands for a missing or empty field. */
+  fields: string[];
+  /** The plain text of the description, for the excerpt (kinds that show one). */
+  plain: string;
+}
+
+export type SearchIndex = Record<SearchKind, SearchItem[]>;
+
+const indexes = new WeakMap<CongressGuide, SearchIndex>();
+
+function folded(value: unknown): string {
+  const t = textOf(value);
+  return t === "" ? "" : fold(t);
+}
+
+/** The records of a table in ascending id (numbers by value, then texts). */
+function byAscendingId(guide: CongressGuide, table: string): Array<[string, GuideRecord]> {
+  const t = guide[table];
+  if (!t || typeof t !== "object") return [];
+  const out: Array<[string, GuideRecord]> = [];
+  for (const [key, rec] of Object.entries(t as Record<string, unknown>)) {
+    if (rec && typeof rec === "object") out.push([key, rec as GuideRecord]);
+  }
+  return out.sort(([a], [b]) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
+}
+
+function listed(guide: CongressGuide, listField: string, table: string): Array<[Id, GuideRecord]> {
+  const out: Array<[Id, GuideRecord]> = [];
+  for (const id of idList(guide.congress_information?.[listField])) {
+    const rec = lookup(table, id, guide);
+    if (rec) out.push([id, rec]);
+  }
+  return out;
+}
+
+function build(guide: CongressGuide): SearchIndex {
+  const exhibitorType = (rec: GuideRecord) =>
+    isNoRef(rec.exhibitor_type)
+      ? ""
+      : folded(lookup("exhibitor_types_information", rec.exhibitor_type, guide)?.exhibitor_type_name);
+  return {
+    speaker: listed(guide, "congress_speakers", "speakers_information").map(([id, r]) => ({
+      id,
+      record: r,
+      fields: [r.speaker_first_name, r.speaker_last_name, r.speaker_subtitle, r.speaker_description].map(folded),
+      plain: strip(textOf(r.speaker_description)),
+    })),
+    exhibitor: listed(guide, "congress_exhibitors", "exhibitors_information").map(([id, r]) => ({
+      id,
+      record: r,
+      fields: [folded(r.exhibitor_name), exhibitorType(r), folded(r.exhibitor_description), folded(r.exhibitor_subtitle)],
+      plain: "",
+    })),
+    poster: listed(guide, "congress_posters", "posters_information").map(([id, r]) => ({
+      id,
+      record: r,
+      fields: [folded(r.poster_title), folded(r.poster_description)],
+      plain: strip(textOf(r.poster_description)),
+    })),
+    session: byAscendingId(guide, "sessions_information")
+      .filter(([, r]) => textOf(r.session_title) !== "")
+      .map(([id, r]) => {
+        const plain = strip(textOf(r.session_description));
+        return { id, record: r, fields: [folded(r.session_title), folded(plain), folded(r.session_subtitle)], plain };
+      }),
+    poi: listed(guide, "congress_poi", "poi_information").map(([id, r]) => ({
+      id,
+      record: r,
+      fields: [folded(r.poi_name)],
+      plain: "",
+    })),
+    sponsor: byAscendingId(guide, "sponsors_information").map(([id, r]) => ({
+      id,
+      record: r,
+      fields: [folded(r.sponsor_name), folded(r.sponsor_description)],
+      plain: "",
+    })),
+    area: byAscendingId(guide, "areas_information").map(([id, r]) => {
+      const plain = strip(textOf(r.area_description));
+      return { id, record: r, fields: [folded(r.area_title), folded(plain)], plain };
+    }),
+  };
+}
+
+/** The search lists of a guide, built at its first search. */
+export function searchIndex(guide: CongressGuide): SearchIndex {
+  let index = indexes.get(guide);
+  if (!index) {
+    index = build(guide);
+    indexes.set(guide, index);
+  }
+  return index;
+}
+
+/** The position of the first field that holds the folded text, or -1. */
+export function firstMatch(item: SearchItem, needle: string): number {
+  for (let i = 0; i < item.fields.length; i++) if (item.fields[i]!.includes(needle)) return i;
+  return -1;
+}

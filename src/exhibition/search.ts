@@ -1,0 +1,109 @@
+// The global search page: one text looked for in speakers, exhibitors, posters, sessions, points
+// of interest, sponsors and custom areas, listed in that order of kinds; each row names its kind
+// by an icon, marks the match and, for some kinds, shows an excerpt around it. The last search
+// runs again whenever the page is built.
+import { html, type Markup, mount } from "../shell/markup";
+import { setSelectedMenuArea } from "../shell/menu-panel";
+import { showPage, takePageLock } from "../shell/pages";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import type { Id } from "../shell/types";
+import { featureTap } from "../programme/feature-hooks";
+import { textOf } from "../programme/guide-lookup";
+import { buildGuarded } from "../programme/page-setup";
+import { firstMatch, type SearchItem, searchIndex } from "./search-index";
+import { excerpt, fold, highlightWord } from "./search-marks";
+
+function resultRow(iconName: string, opener: string, id: Id, title: Markup, lines: Markup[]): Markup {
+  return html`<div class="search_result_element_div list_element" data-tap="${featureTap(opener, "search-header", id, false)}"><div class="search_result_icon"><span class="ku-icon ${iconName}"></span></div><div class="search_result_texts"><div class="search_result_title font_bold">${title}</div>${lines.map(
+    (line) => html`<div class="search_result_line">${line}</div>`,
+  )}</div></div>`;
+}
+
+/** The result rows of the open guide for a folded search text, in the order of kinds. */
+export function searchResults(needle: string): Markup[] {
+  const guide = state.this_congress;
+  if (!guide || needle === "") return [];
+  const index = searchIndex(guide);
+  const rows: Markup[] = [];
+  const each = (items: SearchItem[], row: (item: SearchItem, matched: number) => Markup | null) => {
+    for (const item of items) {
+      const matched = firstMatch(item, needle);
+      if (matched < 0) continue;
+      const r = row(item, matched);
+      if (r) rows.push(r);
+    }
+  };
+  const mark = (value: unknown) => highlightWord(textOf(value), needle);
+
+  each(index.speaker, ({ id, record: r, plain }, matched) => {
+    const name = `${textOf(r.speaker_first_name)} ${textOf(r.speaker_last_name)}`;
+    const lines = [mark(r.speaker_subtitle)];
+    if (matched === 3) lines.push(excerpt(plain, needle));
+    return resultRow("ku-icon-speakers", "loadSpeakerDetail", id, highlightWord(name, needle), lines);
+  });
+  each(index.exhibitor, ({ id, record: r }) => {
+    const subtitle = textOf(r.exhibitor_subtitle);
+    return resultRow("ku-icon-exhibitors", "loadExhibitorDetail", id, mark(r.exhibitor_name), subtitle !== "" ? [mark(subtitle)] : []);
+  });
+  // Posters test every field: the excerpt shows whenever the description holds the text.
+  each(index.poster, (item) => {
+    const lines = item.fields[1]!.includes(needle) ? [excerpt(item.plain, needle)] : [];
+    return resultRow("ku-icon-posters", "loadPosterDetail", item.id, mark(item.record.poster_title), lines);
+  });
+  each(index.session, ({ id, record: r, plain }, matched) => {
+    const lines = [mark(r.session_subtitle)];
+    if (matched === 1) lines.push(excerpt(plain, needle));
+    return resultRow("ku-icon-program", "loadSessionDetail", id, mark(r.session_title), lines);
+  });
+  each(index.poi, ({ id, record: r }) => resultRow("ku-icon-points-of-interest", "loadPOIDetail", id, mark(r.poi_name), []));
+  each(index.sponsor, ({ id, record: r }) =>
+    resultRow("ku-icon-sponsors", "loadSponsorDetail", id, html`${textOf(r.sponsor_name)}`, []),
+  );
+  each(index.area, (item) => {
+    const lines = item.fields[1]!.includes(needle) ? [excerpt(item.plain, needle)] : [];
+    return resultRow("ku-icon-circle", "loadCustomArea", item.id, mark(item.record.area_title), lines);
+  });
+  return rows;
+}
+
+function searchPage(): HTMLElement | null {
+  return document.getElementById("searchDiv");
+}
+
+/** Runs the search on the input's text; an empty text leaves the page as it was. */
+export function doSearch(): void {
+  const page = searchPage();
+  const input = page?.querySelector<HTMLInputElement>("#search_input_text");
+  const status = page?.querySelector<HTMLElement>("#search_searching_div");
+  const results = page?.querySelector<HTMLElement>("#actual_results");
+  if (!input || !status || !results) return;
+  const needle = fold(input.value);
+  if (needle === "") return;
+  // The spinner shows only while this run holds the thread; it is hidden again before returning.
+  mount(status, html`<span class="search_spinner"></span> ${trd("searching-results")}`);
+  status.style.display = "";
+  results.replaceChildren();
+  mount(results, html`${searchResults(needle)}`);
+  status.style.display = "none";
+  status.replaceChildren();
+  input.blur();
+  state.SEARCH_STRING = needle;
+}
+
+export function loadSearch(fromHistory: unknown = false): void {
+  if (!takePageLock()) return;
+  buildGuarded("search page", () => {
+    setSelectedMenuArea("search");
+    const content = html`<div class="list_page_header"><span class="list_page_title">${trd("search-header")}</span></div><div class="list_page scroll search_page"><div class="search_form"><input type="search" id="search_input_text" autocomplete="off" placeholder="${trd(
+      "search-placeholder",
+    )}"><div class="block_button color_bg_division_2 font_color_white" data-tap="doSearch()">${trd("button-do-search")}</div></div><div class="search_results"><div id="search_searching_div" class="info_div font_color_gray_1">${trd("search-not-started")}</div><div id="actual_results"></div></div></div>`;
+    showPage("searchDiv", content, fromHistory === true, (page) => {
+      const input = page.querySelector<HTMLInputElement>("#search_input_text");
+      if (input && state.SEARCH_STRING !== "") {
+        input.value = state.SEARCH_STRING;
+        doSearch();
+      }
+    });
+  });
+}
