@@ -21,7 +21,9 @@ const plain = (text: string) =>
     .toLowerCase();
 
 async function openMenuArea(page: Page, type: string, pageId: string): Promise<void> {
-  const entry = Object.values(guide.sidemenu_information as Record<string, Rec>).find((e) => e.area_type === type);
+  const entry = Object.values(guide.sidemenu_information as Record<string, Rec>).find(
+    (e) => e.area_type === type,
+  );
   expect(entry, `the demo menu has an item of type ${type}`).toBeTruthy();
   await settle(page);
   const menuOpen = await page.evaluate(() =>
@@ -42,7 +44,10 @@ beforeAll(async () => {
   const [key] = Object.entries(guide.sidemenu_information as Record<string, Rec>).find(
     ([, e]) => e.area_type === "posters",
   )!;
-  service.control.patchGuide({ eventId: 224, patch: { sidemenu_information: { [key]: { area_available: "1" } } } });
+  service.control.patchGuide({
+    eventId: 224,
+    patch: { sidemenu_information: { [key]: { area_available: "1" } } },
+  });
   guide = service.control.getGuide({ eventId: 224 });
   app = await startApp({ mode: "browser", reuseService: service });
   await waitForCurrentPage(app.page, "dashboard");
@@ -64,16 +69,19 @@ describe("exhibitors", () => {
     const typeId = String(info.congress_exhibitor_types[1]);
     const typeName = guide.exhibitor_types_information[typeId].exhibitor_type_name;
     await page.locator(`${current} .filter_button`).click();
-    await page.locator(".side_menu_filter_container .filter_type_option", { hasText: typeName }).first().click();
+    await page
+      .locator(".side_menu_filter_container .filter_type_option", { hasText: typeName })
+      .first()
+      .click();
     await settle(page);
     const ids = await page.$$eval(`${current} .exhibitor_element`, (rows) =>
       rows.map((r) => r.id.replace("exhibitor_element_", "")),
     );
     const expected = all.filter((id) => String(guide.exhibitors_information[id].exhibitor_type) === typeId);
     expect(ids).toEqual(expected);
-    expect(
-      await page.locator(".side_menu_filter_container .filter_type_option.selected").textContent(),
-    ).toBe(typeName);
+    expect(await page.locator(".side_menu_filter_container .filter_type_option.selected").textContent()).toBe(
+      typeName,
+    );
 
     const id = expected[0]!;
     await page.locator(`#exhibitor_element_${id}`).click();
@@ -84,17 +92,20 @@ describe("exhibitors", () => {
     const favs = page.locator(`${current} .add_to_favs`);
     expect(await favs.getAttribute("class")).not.toContain("selected");
     await page.locator(`${current} .action`, { hasText: await labelOf(page, "bt-add-to-agenda") }).click();
-    await page.waitForFunction(() => document.querySelector(".normal_page.current .add_to_favs.selected") !== null);
+    await page.waitForFunction(
+      () => document.querySelector(".normal_page.current .add_to_favs.selected") !== null,
+    );
     // The agenda reaches the event service with the uploaded profile.
     await expect
       .poll(() =>
         (service.control.uploads().profiles as Rec[]).some((p) =>
-          ((p.agenda?.exhibitors ?? []) as unknown[]).map(String).includes(id),
+          ((p.profile?.agenda?.exhibitors ?? []) as unknown[]).map(String).includes(id),
         ),
       )
       .toBe(true);
 
     // Back to the index, still filtered, the exhibitor's row now marked.
+    await settle(page);
     await page.locator("#back_button:visible").click();
     await waitForCurrentPage(page, "exhibitors_index");
     expect(await page.locator(`#exhibitor_element_${id}`).getAttribute("class")).toContain("favourite");
@@ -111,8 +122,11 @@ describe("sponsors", () => {
   it("a sponsor's page shows its name, about section and linked exhibitor", async () => {
     const page = app.page;
     await openMenuArea(page, "sponsors", "sponsors_index");
-    const firstType = guide.sponsor_types_information[String(guide.congress_information.congress_sponsor_types[0])];
-    expect(await page.locator(`${current} .section_title`).first().textContent()).toBe(firstType.sponsor_type_name);
+    const firstType =
+      guide.sponsor_types_information[String(guide.congress_information.congress_sponsor_types[0])];
+    expect(await page.locator(`${current} .section_title`).first().textContent()).toBe(
+      firstType.sponsor_type_name,
+    );
     const linked = (Object.entries(guide.sponsors_information) as Array<[string, Rec]>).find(
       ([, s]) => s.sponsor_exhibitor !== "" && s.sponsor_exhibitor !== undefined,
     )!;
@@ -121,7 +135,11 @@ describe("sponsors", () => {
     await waitForCurrentPage(page, `sponsor_detail_${sid}`);
     await settle(page);
     expect(await page.locator(`${current} .sponsor_name`).textContent()).toBe(sponsor.sponsor_name);
-    expect(await page.locator(`${current} .section_title`, { hasText: await labelOf(page, "section-about-sponsor") }).count()).toBe(1);
+    expect(
+      await page
+        .locator(`${current} .section_title`, { hasText: await labelOf(page, "section-about-sponsor") })
+        .count(),
+    ).toBe(1);
     const row = page.locator(`${current} #exhibitor_element_${sponsor.sponsor_exhibitor}`);
     expect(await row.count()).toBe(1);
     await row.click();
@@ -140,9 +158,7 @@ describe("posters", () => {
     const second = types[1]!;
     const type = guide.poster_types_information[second];
     await page.locator(`#day_container_${second} .day_container_header`).click();
-    await expect
-      .poll(() => page.locator(`#day_container_${second}`).getAttribute("class"))
-      .toContain("open");
+    await expect.poll(() => page.locator(`#day_container_${second}`).getAttribute("class")).toContain("open");
     const rows = await page.$$eval(`#day_container_${second} .posterInfo`, (els) =>
       els.map((e) => e.id.replace("poster_element_", "")),
     );
@@ -175,7 +191,9 @@ describe("global search", () => {
     const sessions = Object.values(guide.sessions_information as Record<string, Rec>);
     const session = sessions.find((s) => /[^\x00-\x7f]/.test(s.session_title ?? "")) ?? sessions[0]!;
     const sessionTaps = await search(page, plain(session.session_title));
-    expect(sessionTaps.some((t) => t.startsWith("loadSessionDetail(") && t.includes(String(session.session_id)))).toBe(true);
+    expect(
+      sessionTaps.some((t) => t.startsWith("loadSessionDetail(") && t.includes(String(session.session_id))),
+    ).toBe(true);
     expect(await page.locator("#actual_results .highlight_span").count()).toBeGreaterThan(0);
 
     const exhibitor = Object.values(guide.exhibitors_information as Record<string, Rec>)[0]!;
@@ -187,6 +205,7 @@ describe("global search", () => {
     await page.locator(`#actual_results [data-tap="${tapText}"]`).click();
     await waitForCurrentPage(page, `exhibitor_detail_${exhibitor.exhibitor_id}`);
     // Coming back runs the last search again, its text shown folded.
+    await settle(page);
     await page.locator("#back_button:visible").click();
     await waitForCurrentPage(page, "searchDiv");
     expect(await page.locator("#search_input_text").inputValue()).toBe(plain(exhibitor.exhibitor_name));

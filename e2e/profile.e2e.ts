@@ -1,7 +1,8 @@
 // The own profile in Chromium against the local service: a demo attendee signs in by e-mail from
 // the profile entry, opens the own profile, edits a user field and saves (the service keeps it
 // and the page shows it again); the own QR code page draws a code; and an anonymous attendee
-// registers from the sign-in page, which creates a profile on the service.
+// cancels the registration that guide completion offers, then registers from the sign-in page,
+// which creates a profile on the service.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
@@ -66,7 +67,10 @@ async function open(config: Record<string, unknown> = {}): Promise<App> {
 }
 
 async function openProfileEntry(page: Page): Promise<void> {
-  await page.locator(".side_menu_container .side_menu_item", { hasText: PROFILE_ITEM.area_title }).first().click();
+  await page
+    .locator(".side_menu_container .side_menu_item", { hasText: PROFILE_ITEM.area_title })
+    .first()
+    .click();
 }
 
 function waitForToast(page: Page, text: string): Promise<unknown> {
@@ -112,16 +116,23 @@ describe("the own profile", () => {
     await until("the service kept the saved field", async () =>
       service.control
         .uploads()
-        .profiles.some((p) => p.user_id === String(ANA.id) && p.profile.user_fields?.[companyField] === COMPANY),
+        .profiles.some(
+          (p) => p.user_id === String(ANA.id) && p.profile.user_fields?.[companyField] === COMPANY,
+        ),
     );
     expect(service.control.requests().some((r) => r.fn === "saveUserProfile" && r.status === 200)).toBe(true);
     await waitForCurrentPage(page, "myprofile");
     await page.waitForSelector(`#myprofile .user_field[data-field-id="${companyField}"] .user_field_value`);
     expect(
-      await page.locator(`#myprofile .user_field[data-field-id="${companyField}"] .user_field_value`).textContent(),
+      await page
+        .locator(`#myprofile .user_field[data-field-id="${companyField}"] .user_field_value`)
+        .textContent(),
       "shown literally, as fetched again from the service",
     ).toBe(COMPANY);
-    await until("the stored profile holds it", async () => (await storedProfile(page))?.user_fields?.[companyField] === COMPANY);
+    await until(
+      "the stored profile holds it",
+      async () => (await storedProfile(page))?.user_fields?.[companyField] === COMPANY,
+    );
   });
 
   it("the own QR code page draws a readable-sized code of the badge code", async () => {
@@ -155,6 +166,13 @@ describe("registration", () => {
   it("from the sign-in page's register button creates a profile on the service", async () => {
     profileGuide();
     const { page } = await open({ free_registration: true });
+    // The event allows free registration: guide completion offers it at once; cancelled here.
+    await page.waitForSelector("#modal_page.show #register_user_email");
+    await page.locator("#modal_page .register_cancel").click();
+    await until("the offered registration closed", async () =>
+      page.evaluate(() => !document.getElementById("modal_page")?.classList.contains("show")),
+    );
+    await settle(page, 400);
     await openProfileEntry(page);
     await waitForCurrentPage(page, "authpage");
     await settle(page);
@@ -165,16 +183,25 @@ describe("registration", () => {
     await page.locator("#register_user_subtitle").fill("Uppsala");
     await page.locator("#register_user_email").fill("not-an-address");
     await page.locator("#modal_page .register_submit").click();
-    await waitForToast(page, "register-validation-invalid-user-email");
+    await waitForToast(page, "Please type a valid e-mail address.");
     await page.locator("#register_user_email").fill("ilse@talvina.test");
     await page.locator("#modal_page .register_submit").click();
 
     await until("the modal closed", async () =>
       page.evaluate(() => !document.getElementById("modal_page")?.classList.contains("show")),
     );
-    const created = service.control.uploads().profiles.find((p) => p.profile.user_email === "ilse@talvina.test");
-    expect(created?.profile).toMatchObject({ anonymous: "0", user_name: "Ilse <i>Ek</i>", user_subtitle: "Uppsala" });
-    await until("the new profile stored", async () => (await storedProfile(page))?.user_id === Number(created?.user_id));
+    const created = service.control
+      .uploads()
+      .profiles.find((p) => p.profile.user_email === "ilse@talvina.test");
+    expect(created?.profile).toMatchObject({
+      anonymous: "0",
+      user_name: "Ilse <i>Ek</i>",
+      user_subtitle: "Uppsala",
+    });
+    await until(
+      "the new profile stored",
+      async () => (await storedProfile(page))?.user_id === Number(created?.user_id),
+    );
     // The own profile follows, fetched from the service that now knows the new attendee.
     await waitForCurrentPage(page, "myprofile");
     expect(await page.locator("#myprofile .profile_name").textContent()).toBe("Ilse <i>Ek</i>");

@@ -161,6 +161,21 @@ describe("a right swipe on the phone", () => {
     await page.waitForSelector(".side_menu_container.show", { timeout: 3000 });
     expect(page.url(), "still the app's page").toBe(app.url);
     expect(await currentPageId(page)).toBe("dashboard");
+    expect(app.errors).toEqual([]);
+  });
+
+  it("on the side menu opened by its button stays in the app", async () => {
+    const app = await openApp("android");
+    const page = app.page;
+    const cdp = await page.context().newCDPSession(page);
+    await settle(page, 3000);
+    await page.locator("#menu_button").click();
+    await page.waitForSelector(".side_menu_container.show");
+    await settle(page, 600);
+    await touchStroke(cdp, 40, 200, 240);
+    await settle(page, 800);
+    expect(page.url(), "a swipe on the menu's items stays in the app").toBe(app.url);
+    expect(app.errors).toEqual([]);
   });
 });
 

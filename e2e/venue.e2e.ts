@@ -23,10 +23,14 @@ let areaTitle: string;
 const settle = (page: Page) => page.waitForTimeout(300);
 
 async function openMenuArea(page: Page, type: string, pageId: string): Promise<void> {
-  const entry = Object.values(guide.sidemenu_information as Record<string, Rec>).find((e) => e.area_type === type);
+  const entry = Object.values(guide.sidemenu_information as Record<string, Rec>).find(
+    (e) => e.area_type === type,
+  );
   expect(entry, `the demo menu has an item of type ${type}`).toBeTruthy();
   await settle(page);
-  const open = await page.evaluate(() => document.querySelector(".side_menu_container")?.classList.contains("show"));
+  const open = await page.evaluate(() =>
+    document.querySelector(".side_menu_container")?.classList.contains("show"),
+  );
   if (!open) await page.locator("#menu_button:visible, #back_button:visible").first().click();
   await page.locator(".side_menu_container .side_menu_item", { hasText: entry!.area_title }).first().click();
   await waitForCurrentPage(page, pageId);
@@ -52,7 +56,10 @@ beforeAll(async () => {
   );
   areaId = String(entry!.area_type).slice("customarea_".length);
   areaTitle = entry!.area_title;
-  service.control.patchGuide({ eventId: 224, patch: { areas_information: { [areaId]: { area_description: HOSTILE_AREA } } } });
+  service.control.patchGuide({
+    eventId: 224,
+    patch: { areas_information: { [areaId]: { area_description: HOSTILE_AREA } } },
+  });
   guide = service.control.getGuide({ eventId: 224 });
 });
 
@@ -78,10 +85,14 @@ describe("floorplan", () => {
       .filter((l) => String(l.location_map) === first)
       .map((l) => `pinpoint_location_${l.location_id}`)
       .sort();
-    await page.waitForFunction(() => (document.querySelector("#mapScrollPane") as HTMLElement)?.style.transform.includes("scale"));
+    await page.waitForFunction(() =>
+      (document.querySelector("#mapScrollPane") as HTMLElement)?.style.transform.includes("scale"),
+    );
     const pins = await page.$$eval("#mapDiv .pinpoint", (els) => els.map((e) => e.id).sort());
     expect(pins, "the plan's locations, each once").toEqual(expected);
-    expect(await page.locator("#mapDiv .list_page_title").textContent()).toBe(guide.floorplans_information[first].map_name);
+    expect(await page.locator("#mapDiv .list_page_title").textContent()).toBe(
+      guide.floorplans_information[first].map_name,
+    );
     await settle(page);
     const before = await paneScale(page);
     const box = (await page.locator("#mapZoomImg").boundingBox())!;
@@ -101,11 +112,17 @@ describe("floorplan", () => {
     const firstDay = guide.day_information[String(days[0])];
     const session = (firstDay.sessions as number[])
       .map((id) => guide.sessions_information[String(id)])
-      .find((s) => s.has_detail === "1" && guide.locations_information[String(s.session_location_id)]?.location_map);
+      .find(
+        (s) =>
+          s.has_detail === "1" && guide.locations_information[String(s.session_location_id)]?.location_map,
+      );
     expect(session, "a session of the first day with a located room").toBeTruthy();
     const loc = guide.locations_information[String(session.session_location_id)];
     await openMenuArea(page, "program", "session_index_grid");
-    await page.locator(`#session_index_grid [data-tap="loadSessionDetail(${session.session_id})"]`).first().click();
+    await page
+      .locator(`#session_index_grid [data-tap="loadSessionDetail(${session.session_id})"]`)
+      .first()
+      .click();
     await waitForCurrentPage(page, `session_detail_${session.session_id}`);
     await settle(page);
     await page.locator(`#session_detail_${session.session_id} [data-tap^="loadFloorplan("]`).first().click();
@@ -159,7 +176,10 @@ describe("documents, links and a custom area on the simulated phone", () => {
     await page.locator("#dashboard [data-tap]", { hasText: "Useful links" }).first().click();
     await waitForCurrentPage(page, `link_group_index_${groupId}`);
     await settle(page);
-    await page.locator(".normal_page.current [data-tap^='runLink(']", { hasText: "Event website" }).first().click();
+    await page
+      .locator(".normal_page.current [data-tap^='runLink(']", { hasText: "Event website" })
+      .first()
+      .click();
     const opened = await sim<{ url: string }>(page, "opened");
     expect(opened.map((o) => o.url)).toEqual(["https://example.org/"]);
   });
@@ -182,7 +202,10 @@ describe("documents, links and a custom area on the simulated phone", () => {
     expect(await box.locator("script").count()).toBe(0);
     expect(await box.locator("[onerror]").count()).toBe(0);
     expect(await page.evaluate(() => (window as any).__ranScript), "no script ran").toBeUndefined();
-    expect(await box.locator("a.color_icon_clickable .ku-icon-fwd").count(), "the plain anchor is styled").toBe(1);
+    expect(
+      await box.locator("a.color_icon_clickable .ku-icon-fwd").count(),
+      "the plain anchor is styled",
+    ).toBe(1);
     expect(app.errors).toEqual([]);
   });
 });

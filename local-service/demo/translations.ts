@@ -2,6 +2,7 @@
 // refusal keys are here too, so that the app shows a sentence rather than the key.
 import { UI_EN } from "./ui-texts-en";
 import { UI_ES } from "./ui-texts-es";
+import { PROFILE_EN, PROFILE_ES } from "./ui-texts-profile";
 
 type Texts = Record<string, string>;
 
@@ -228,7 +229,7 @@ export const SUPPORTED_LANGS = ["en", "es"] as const;
 
 /** The app's screen texts with the event's own texts over them. */
 export function translationsFor(lang: string): Texts {
-  return lang === "es" ? { ...UI_ES, ...ES } : { ...UI_EN, ...EN };
+  return lang === "es" ? { ...UI_ES, ...PROFILE_ES, ...ES } : { ...UI_EN, ...PROFILE_EN, ...EN };
 }
 
 /** Small words of generated records that change with the language. */

@@ -5,6 +5,7 @@
 import { htmlEntities } from "../shell/escape";
 import { type Markup, raw } from "../shell/markup";
 import { localMediaUrl } from "../shell/media";
+import { schemeOf } from "../shell/openers";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
 import type { MediaRecord } from "../shell/types";
@@ -94,6 +95,9 @@ export function replaceEmbededVariables(text: string): string {
   return out;
 }
 
+/** Anchors keep web, mail and phone addresses, and addresses without a scheme. */
+const LINK_SCHEMES = new Set(["", "http", "https", "mailto", "tel"]);
+
 const MEDIA_ATTRS = ["src", "poster", "srcset", "data"];
 
 function allowedSource(value: string, local: Set<string>): boolean {
@@ -114,6 +118,8 @@ export function cleanAreaMarkup(text: string): Markup {
   for (const el of template.content.querySelectorAll("script")) el.remove();
   for (const el of template.content.querySelectorAll("*")) {
     for (const a of [...el.attributes]) if (a.name.toLowerCase().startsWith("on")) el.removeAttribute(a.name);
+    const href = el.getAttribute("href");
+    if (href !== null && !LINK_SCHEMES.has(schemeOf(href) ?? "")) el.removeAttribute("href");
   }
   const local = localBlockAddresses();
   for (const el of template.content.querySelectorAll(

@@ -1,15 +1,24 @@
 // Pieces the exhibitor, sponsor and poster pages share: the detail actions bar, the agenda
 // action with its "+"/"-" badge, the five rating faces, resource rows, the agenda and rating
 // look-ups of the open profile, and the in-list search over names lower-cased once per guide.
+
+import { featureTap } from "../programme/feature-hooks";
+import { guideInfo, idList, idText, lookup, textOf } from "../programme/guide-lookup";
 import { callAction, getAction } from "../shell/actions";
 import { array_contains } from "../shell/helpers";
-import { html, type Markup, raw } from "../shell/markup";
+import { html, type Markup, raw, tap } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { CongressGuide, Id } from "../shell/types";
-import { featureTap } from "../programme/feature-hooks";
-import { idList, idText, lookup, textOf } from "../programme/guide-lookup";
-import { NOTHING, sectionTitle, sectionTitleText } from "./venue-shared";
+import {
+  fillFilterPanel,
+  filterHeader,
+  filterItem,
+  NOTHING,
+  sameFilter,
+  sectionTitle,
+  sectionTitleText,
+} from "./venue-shared";
 
 export type CatalogueKind = "exhibitor" | "poster";
 
@@ -109,7 +118,12 @@ export interface NameList {
 
 const nameLists = new Map<string, WeakMap<CongressGuide, NameList>>();
 
-export function nameList(guide: CongressGuide, listField: string, table: string, nameField: string): NameList {
+export function nameList(
+  guide: CongressGuide,
+  listField: string,
+  table: string,
+  nameField: string,
+): NameList {
   const cacheKey = `${listField}/${table}/${nameField}`;
   let byGuide = nameLists.get(cacheKey);
   if (!byGuide) {
@@ -166,4 +180,33 @@ export function isFilterAll(value: unknown): boolean {
 /** A filter choice from a tap: a type id, or -1 for every type. */
 export function filterValue(type_id: unknown): number | string {
   return typeof type_id === "number" || (typeof type_id === "string" && type_id.trim() !== "") ? type_id : -1;
+}
+
+export interface TypePanel {
+  /** The kind's icon in the panel's header. */
+  icon: string;
+  /** The header's label key ("filter-exhibitor-types"…). */
+  labelKey: string;
+  /** The guide's order of the types, its table and the name field of a type record. */
+  listField: string;
+  table: string;
+  nameField: string;
+  /** The action a choice runs with the type id (-1 for every type). */
+  choose: string;
+}
+
+/** Fills the filter panel: the header, "filter-all", then each type; the current choice marked. */
+export function fillTypePanel(panel: TypePanel, filter: unknown): void {
+  const items: Markup[] = [
+    filterHeader(panel.icon, `${trd(panel.labelKey)}:`),
+    filterItem(trd("filter-all"), isFilterAll(filter), tap(panel.choose, -1)),
+  ];
+  for (const id of idList(guideInfo()[panel.listField])) {
+    const type = lookup(panel.table, id);
+    if (!type) continue;
+    items.push(
+      filterItem(textOf(type[panel.nameField]), sameFilter(filter, id), tap(panel.choose, idText(id))),
+    );
+  }
+  fillFilterPanel(html`${items}`);
 }

@@ -38,7 +38,11 @@ describe("embedded names", () => {
     ["an unknown name vanishes", "a ººnopeºº b", "a  b"],
     ["an empty guide text falls to the app values, then to nothing", "ººemptyºº!", "!"],
     ["two names without a space are one name", "ººwelcome-textººººnopeºº", ""],
-    ["an app value goes in as text", "Hi ººuser_data.profile.user_nameºº", "Hi &lt;img src=x onerror=&quot;alert(1)&quot;&gt;"],
+    [
+      "an app value goes in as text",
+      "Hi ººuser_data.profile.user_nameºº",
+      "Hi &lt;img src=x onerror=&quot;alert(1)&quot;&gt;",
+    ],
     ["the device record is never reachable", "ººuser_data.device.uuidºº", ""],
     ["the same name twice is replaced each time", "ººnopeºº ººnopeºº", " "],
     ["a text without names is unchanged", "plain º text", "plain º text"],
@@ -72,7 +76,10 @@ describe("media blocks and cleaning", () => {
 describe("custom area page", () => {
   it("shows the cached text, then the current one with styled headings and anchors", async () => {
     open('<h2>Cached</h2><img src="block_31_src">');
-    answerWith({ success: true, object: { area_description: '<h2>Now</h2><a href="https://a.test/">Read more</a>' } });
+    answerWith({
+      success: true,
+      object: { area_description: '<h2>Now</h2><a href="https://a.test/">Read more</a>' },
+    });
     loadCustomArea(5, false);
     const box = pageOf("custom_area_5").querySelector("#area_description")!;
     expect(box.querySelector("h2")?.className).toBe("section_title bg_color_dark font_color_white");
@@ -84,7 +91,11 @@ describe("custom area page", () => {
   });
 
   it.each([
-    ["an empty current text shows area-description-empty", { success: true, object: { area_description: "" } }, "area-description-empty"],
+    [
+      "an empty current text shows area-description-empty",
+      { success: true, object: { area_description: "" } },
+      "area-description-empty",
+    ],
     ["a refusal keeps the cached text", { success: false, message: "x" }, "cached"],
     ["an answer without the text keeps the cached text", { success: true, object: {} }, "cached"],
   ])("%s", async (_n, body, shown) => {
@@ -100,10 +111,13 @@ describe("custom area page", () => {
     vi.spyOn(platform, "http").mockReturnValue(new Promise((r) => (answer = r)) as never);
     loadCustomArea(5, false);
     vi.advanceTimersByTime(300);
-    state.this_congress!.areas_information[6] = { area_id: 6, area_description: "<p>six</p>" };
+    state.this_congress!.areas_information![6] = { area_id: 6, area_description: "<p>six</p>" };
     vi.spyOn(platform, "http").mockReturnValue(new Promise(() => {}) as never);
     loadCustomArea(6, false);
-    answer({ status: 200, text: JSON.stringify({ success: true, object: { area_description: "<p>late five</p>" } }) });
+    answer({
+      status: 200,
+      text: JSON.stringify({ success: true, object: { area_description: "<p>late five</p>" } }),
+    });
     await vi.advanceTimersByTimeAsync(10);
     expect(document.getElementById("area_description")?.textContent).toBe("six");
   });

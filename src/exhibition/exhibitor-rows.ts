@@ -1,9 +1,10 @@
 // The exhibitor row (the index, the agenda's list, a sponsor's page and the map's location panel
 // show it) and the featured tile of the dashboard's highlight strip.
+
+import { idText, isNoRef, lookup, textOf } from "../programme/guide-lookup";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
 import type { GuideRecord, Id } from "../shell/types";
-import { idText, isNoRef, lookup, textOf } from "../programme/guide-lookup";
 import { FWD_ARROW, icon, inAgenda } from "./catalogue-parts";
 import { NOTHING } from "./venue-shared";
 
@@ -34,7 +35,9 @@ function tileLocation(exhibitor: GuideRecord): Markup {
     ? null
     : lookup("locations_information", exhibitor.exhibitor_location);
   if (!location) return NOTHING;
-  const plan = isNoRef(location.location_map) ? null : lookup("floorplans_information", location.location_map);
+  const plan = isNoRef(location.location_map)
+    ? null
+    : lookup("floorplans_information", location.location_map);
   return html`<div class="featured_small">${textOf(location.location_name)}</div>${
     plan ? html`<div class="featured_small">${textOf(plan.map_name)}</div>` : NOTHING
   }`;

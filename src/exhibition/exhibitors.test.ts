@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeGuide, openTestGuide } from "../programme/test-fixtures";
 import { registerActions } from "../shell/actions";
 import { state } from "../shell/state";
-import { makeGuide, openTestGuide } from "../programme/test-fixtures";
 import { getHtmlForExhibitorInfo, getHtmlForFeaturedExhibitor } from "./exhibitor-rows";
 import {
   filterExhibitorType,
@@ -14,9 +14,28 @@ import {
 const HOSTILE = '"><img src=x onerror=alert(1)>';
 
 const EXHIBITORS = {
-  1: { exhibitor_id: 1, exhibitor_name: "Café Lumière", exhibitor_subtitle: "Coffee", exhibitor_type: 10, is_featured: "1" },
-  2: { exhibitor_id: 2, exhibitor_name: "Acme Labs", exhibitor_type: "11", exhibitor_location: 5, exhibitor_website: "https://acme.test" },
-  3: { exhibitor_id: 3, exhibitor_name: HOSTILE, exhibitor_subtitle: HOSTILE, exhibitor_type: 10, exhibitor_location: 6, resources: [] },
+  1: {
+    exhibitor_id: 1,
+    exhibitor_name: "Café Lumière",
+    exhibitor_subtitle: "Coffee",
+    exhibitor_type: 10,
+    is_featured: "1",
+  },
+  2: {
+    exhibitor_id: 2,
+    exhibitor_name: "Acme Labs",
+    exhibitor_type: "11",
+    exhibitor_location: 5,
+    exhibitor_website: "https://acme.test",
+  },
+  3: {
+    exhibitor_id: 3,
+    exhibitor_name: HOSTILE,
+    exhibitor_subtitle: HOSTILE,
+    exhibitor_type: 10,
+    exhibitor_location: 6,
+    resources: [],
+  },
 };
 
 function open(info: Record<string, unknown> = {}, tables: Record<string, unknown> = {}) {
@@ -25,8 +44,14 @@ function open(info: Record<string, unknown> = {}, tables: Record<string, unknown
       info: { congress_exhibitors: [1, 2, 99, 3], congress_exhibitor_types: [10, 11], ...info },
       tables: {
         exhibitors_information: EXHIBITORS,
-        exhibitor_types_information: { 10: { exhibitor_type_name: "Industry" }, 11: { exhibitor_type_name: "Start-up" } },
-        locations_information: { 5: { location_name: "Hall A", location_map: 8 }, 6: { location_name: "Hall B", location_map: 404 } },
+        exhibitor_types_information: {
+          10: { exhibitor_type_name: "Industry" },
+          11: { exhibitor_type_name: "Start-up" },
+        },
+        locations_information: {
+          5: { location_name: "Hall A", location_map: 8 },
+          6: { location_name: "Hall B", location_map: 404 },
+        },
         floorplans_information: { 8: { map_name: "Ground floor" } },
         ...tables,
       },
@@ -87,7 +112,9 @@ describe("exhibitors index", () => {
   it("an empty guide shows the notice", () => {
     open({ congress_exhibitors: [] });
     loadExhibitorsIndex(false);
-    expect(document.querySelector("#exhibitors_index .list_page .info_div")?.textContent).toBe("no-exhibitors");
+    expect(document.querySelector("#exhibitors_index .list_page .info_div")?.textContent).toBe(
+      "no-exhibitors",
+    );
     expect(rowIds()).toEqual([]);
   });
 
@@ -110,11 +137,15 @@ describe("exhibitor rows and tiles", () => {
     state.user_data!.profile!.agenda!.exhibitors = ["3"];
     const host = document.createElement("div");
     host.innerHTML = `${getHtmlForExhibitorInfo(1).text}${getHtmlForExhibitorInfo(3).text}`;
-    expect(host.querySelector("#exhibitor_element_1")?.className).toBe("exhibitor_element list_element featured");
+    expect(host.querySelector("#exhibitor_element_1")?.className).toBe(
+      "exhibitor_element list_element featured",
+    );
     expect(host.querySelector("#exhibitor_element_3")?.classList.contains("favourite")).toBe(true);
     expect(host.querySelector("img[onerror]")).toBeNull();
     expect(host.querySelector("#exhibitor_element_3 .exhibitor_name")?.textContent).toBe(HOSTILE);
-    expect(host.querySelector<HTMLImageElement>(".small_pic")?.getAttribute("src")).toBe("img/defaults/Img_exhibitor.png");
+    expect(host.querySelector<HTMLImageElement>(".small_pic")?.getAttribute("src")).toBe(
+      "img/defaults/Img_exhibitor.png",
+    );
     expect(getHtmlForExhibitorInfo(99).text).toBe("");
   });
 
@@ -172,7 +203,12 @@ describe("exhibitor detail", () => {
   });
 
   it("a hostile description is cleaned", () => {
-    open({}, { exhibitors_information: { 1: { exhibitor_name: "X", exhibitor_description: `<b>ok</b>${HOSTILE}` } } });
+    open(
+      {},
+      {
+        exhibitors_information: { 1: { exhibitor_name: "X", exhibitor_description: `<b>ok</b>${HOSTILE}` } },
+      },
+    );
     loadExhibitorDetail(1);
     expect(document.querySelector(".exhibitor_description b")?.textContent).toBe("ok");
     expect(document.querySelector(".exhibitor_description [onerror]")).toBeNull();

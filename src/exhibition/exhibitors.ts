@@ -1,6 +1,19 @@
 // The exhibitors: the index in guide order with its type filter and in-list name search, and
 // an exhibitor's page with its actions (agenda, location, website), rating faces, description
 // and resources.
+
+import { featureTap } from "../programme/feature-hooks";
+import {
+  guideInfo,
+  idList,
+  idText,
+  isNoRef,
+  isOn,
+  lookup,
+  missingRecords,
+  textOf,
+} from "../programme/guide-lookup";
+import { buildGuarded } from "../programme/page-setup";
 import { getNameForAreaType } from "../shell/area-types";
 import { html, type Markup, tap } from "../shell/markup";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
@@ -10,14 +23,12 @@ import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
-import { featureTap } from "../programme/feature-hooks";
-import { guideInfo, idList, idText, isNoRef, isOn, lookup, missingRecords, textOf } from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
 import {
   action,
   actionsBar,
   agendaAction,
   DIVIDER,
+  fillTypePanel,
   filterValue,
   icon,
   isFilterAll,
@@ -31,16 +42,7 @@ import {
   typeName,
 } from "./catalogue-parts";
 import { exhibitorPicture, exhibitorRecord, getHtmlForExhibitorInfo } from "./exhibitor-rows";
-import {
-  fillFilterPanel,
-  filterControls,
-  filterHeader,
-  filterItem,
-  NOTHING,
-  notice,
-  pageHeader,
-  sameFilter,
-} from "./venue-shared";
+import { filterControls, NOTHING, notice, pageHeader, sameFilter } from "./venue-shared";
 
 /** The rows of the index on screen, found once per build (the search only shows and hides them). */
 let indexRows: Map<string, HTMLElement[]> | null = null;
@@ -92,19 +94,17 @@ export function search_exhibitors(): void {
 }
 
 export function loadExhibitorsFilters(): void {
-  const filter = state.EXHIBITOR_FILTER_TYPE;
-  const items: Markup[] = [
-    filterHeader("ku-icon-exhibitors", `${trd("filter-exhibitor-types")}:`),
-    filterItem(trd("filter-all"), isFilterAll(filter), tap("filterExhibitorType", -1)),
-  ];
-  for (const id of idList(guideInfo().congress_exhibitor_types)) {
-    const type = lookup("exhibitor_types_information", id);
-    if (!type) continue;
-    items.push(
-      filterItem(textOf(type.exhibitor_type_name), sameFilter(filter, id), tap("filterExhibitorType", idText(id))),
-    );
-  }
-  fillFilterPanel(html`${items}`);
+  fillTypePanel(
+    {
+      icon: "ku-icon-exhibitors",
+      labelKey: "filter-exhibitor-types",
+      listField: "congress_exhibitor_types",
+      table: "exhibitor_types_information",
+      nameField: "exhibitor_type_name",
+      choose: "filterExhibitorType",
+    },
+    state.EXHIBITOR_FILTER_TYPE,
+  );
 }
 
 /** A choice of the filter panel: the index is rebuilt in place and the panel follows the mark. */
@@ -165,7 +165,9 @@ export function loadExhibitorDetail(exhibitor_id: Id, fromHistory: unknown = fal
     )}</div>${type !== "" ? html`<div class="exhibitor_type">${type}</div>` : NOTHING}${
       location !== "" ? html`<div class="exhibitor_location">${location}</div>` : NOTHING
     }</div>${detailActions(id, exhibitor.exhibitor_location, textOf(exhibitor.exhibitor_website))}${ratingFaces("exhibitor", id)}${
-      description.trim() !== "" ? html`<div class="exhibitor_description description">${richText(description)}</div>` : NOTHING
+      description.trim() !== ""
+        ? html`<div class="exhibitor_description description">${richText(description)}</div>`
+        : NOTHING
     }${resourcesSection(exhibitor.resources, true)}`;
     showPage(`exhibitor_detail_${id}`, content, fromHistory === true, (page) => {
       page.classList.add("scroll", "catalogue_detail", "exhibitor_detail");

@@ -6,7 +6,13 @@ import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
 const LONG = "x".repeat(130);
 const LINKS = {
-  1: { link_title: "Site", link_url: "https://example.org/", link_javascript: "loadSpeakersIndex(3)", is_card: "1", link_description: LONG },
+  1: {
+    link_title: "Site",
+    link_url: "https://example.org/",
+    link_javascript: "loadSpeakersIndex(3)",
+    is_card: "1",
+    link_description: LONG,
+  },
   2: { link_title: HOSTILE, link_subtitle: HOSTILE, link_description: LONG, is_card: "0" },
   3: { link_title: "Script only", link_url: "", link_javascript: "eval('x'); loadSpeakersIndex(4)" },
   4: { link_title: "Bad address", link_url: "javascript:alert(1)" },
@@ -16,8 +22,13 @@ beforeEach(() => {
   vi.useFakeTimers();
   openVenueGuide({
     links_information: LINKS,
-    link_groups_information: { 8: { link_group_name: "Useful", links: [1, 2, 77] }, 9: { link_group_name: "Empty", links: [] } },
-    media_information: { link: { 1: { name: "l.png", imgURL_small: "https://m.test/l.png", offline: false } } },
+    link_groups_information: {
+      8: { link_group_name: "Useful", links: [1, 2, 77] },
+      9: { link_group_name: "Empty", links: [] },
+    },
+    media_information: {
+      link: { 1: { name: "l.png", imgURL_small: "https://m.test/l.png", offline: false } },
+    },
   });
 });
 afterEach(() => vi.useRealTimers());
@@ -77,7 +88,12 @@ describe("formatLinks", () => {
 
 describe("scanLink", () => {
   it.each([
-    ["a web address opens", { text: "https://example.org/a", cancelled: false }, ["https://example.org/a"], 0],
+    [
+      "a web address opens",
+      { text: "https://example.org/a", cancelled: false },
+      ["https://example.org/a"],
+      0,
+    ],
     ["a cancelled scan does nothing", { text: "", cancelled: true }, [], 0],
     ["a code that is no web address does not open", { text: "javascript:alert(1)", cancelled: false }, [], 0],
     ["a bare host does not open", { text: "example.org", cancelled: false }, [], 0],

@@ -5,13 +5,21 @@ import Swiper from "swiper";
 import "swiper/css";
 import { isSafeFileName } from "../platform/checks";
 import { platform } from "../platform/index";
+import {
+  guideInfo,
+  idList,
+  idText,
+  isNoRef,
+  lookup,
+  missingRecords,
+  textOf,
+} from "../programme/guide-lookup";
 import { doZoomOnImage } from "../shell/image-viewer";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
 import { usablePictureUrl } from "../shell/media";
 import { showPage } from "../shell/pages";
 import { richText } from "../shell/sanitize";
-import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../programme/guide-lookup";
 import { NOTHING, sectionTitleText } from "./venue-shared";
 
 /** The carousel of the page; each build replaces it. */
@@ -40,7 +48,9 @@ function slide(poster_id: unknown, missing: ReturnType<typeof missingRecords>): 
     ? null
     : missing.find("speakers_information", "speaker", poster.poster_author_id);
   return html`<div class="swiper-slide highlight_slide">${
-    picture !== "" ? html`<img class="highlight_picture" alt="" src="${picture}" data-tap="${tap("zoomPosterImageFile", id)}">` : NOTHING
+    picture !== ""
+      ? html`<img class="highlight_picture" alt="" src="${picture}" data-tap="${tap("zoomPosterImageFile", id)}">`
+      : NOTHING
   }<div class="poster_title font_bold">${textOf(poster.poster_title)}</div>${
     author
       ? html`<div class="poster_authors">Autores: ${textOf(author.speaker_last_name)} , ${textOf(author.speaker_first_name)}</div>`

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeGuide, openTestGuide } from "../programme/test-fixtures";
 import { registerActions } from "../shell/actions";
 import { state } from "../shell/state";
-import { makeGuide, openTestGuide } from "../programme/test-fixtures";
 import {
   filterPosterType,
   getHtmlForPosterInfo,
@@ -22,7 +22,12 @@ function open(info: Record<string, unknown> = {}, tables: Record<string, unknown
       tables: {
         posters_information: {
           1: { poster_title: "Vírus respiratórios", poster_type: 30 },
-          2: { poster_title: "Heart failure", poster_type: 31, poster_description: "<p>Long</p>", resources: [] },
+          2: {
+            poster_title: "Heart failure",
+            poster_type: 31,
+            poster_description: "<p>Long</p>",
+            resources: [],
+          },
           3: { poster_title: HOSTILE, poster_type: 31 },
           // Listed by type 30, but its own type is 31.
           4: { poster_title: "Misfiled heart", poster_type: 31 },
@@ -82,7 +87,12 @@ describe("posters index", () => {
   it("without types lists every poster flat; without posters shows the notice above the sections", () => {
     open({ congress_poster_types: [] });
     loadPostersIndex(false);
-    expect(visible()).toEqual(["poster_element_1", "poster_element_2", "poster_element_3", "poster_element_4"]);
+    expect(visible()).toEqual([
+      "poster_element_1",
+      "poster_element_2",
+      "poster_element_3",
+      "poster_element_4",
+    ]);
     vi.advanceTimersByTime(300);
     open({ congress_posters: [] });
     loadPostersIndex(false);
@@ -110,7 +120,11 @@ describe("posters index", () => {
     // Case only: no accent folding in the in-list search.
     ["virus", [], ["closed", "closed"]],
     ["vír", ["poster_element_1"], ["open", "closed"]],
-    ["he", ["poster_element_1", "poster_element_4", "poster_element_2", "poster_element_3"], ["open", "open"]],
+    [
+      "he",
+      ["poster_element_1", "poster_element_4", "poster_element_2", "poster_element_3"],
+      ["open", "open"],
+    ],
   ])("search %j, 2 s after the last key, shows %j and opens %j", (text, rows, opened) => {
     loadPostersIndex(false);
     (document.getElementById("search_posters") as HTMLInputElement).value = text;
@@ -139,9 +153,20 @@ describe("poster row and detail", () => {
     const rate = vi.fn();
     registerActions({ do_rate_poster: rate, add_poster_to_my_agenda: () => {} });
     state.user_data!.profile!.rating = { posters: { 2: "3", 1: 0 } };
-    state.this_congress!.media_information = { poster: { 2: { imgURL_original: "https://m.test/p2.png" } } };
+    state.this_congress!.media_information = {
+      poster: {
+        2: {
+          media_id: 1,
+          media_section: "poster",
+          media_value: 2,
+          name: "p2.png",
+          imgURL_original: "https://m.test/p2.png",
+        },
+      },
+    };
     loadPosterDetail(2);
-    const labels = () => [...document.querySelectorAll(".normal_page:last-child .action_label")].map((l) => l.textContent);
+    const labels = () =>
+      [...document.querySelectorAll(".normal_page:last-child .action_label")].map((l) => l.textContent);
     expect(labels()).toEqual(["bt-add-to-agenda", "bt-zoom"]);
     expect(rate).toHaveBeenCalledWith("2", 3, true);
     expect(document.querySelector("#poster_detail_2 .poster_description p")?.textContent).toBe("Long");

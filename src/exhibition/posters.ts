@@ -1,6 +1,18 @@
 // The posters: the index grouped by poster type into sections that open and close, its type
 // filter and delayed in-list title search, the poster row, and a poster's page with its agenda
 // and zoom actions, rating faces, description and resources.
+
+import {
+  guideInfo,
+  idList,
+  idText,
+  isNoRef,
+  isOn,
+  lookup,
+  missingRecords,
+  textOf,
+} from "../programme/guide-lookup";
+import { buildGuarded } from "../programme/page-setup";
 import { getNameForAreaType } from "../shell/area-types";
 import { doZoomOnImage } from "../shell/image-viewer";
 import { html, type Markup, tap } from "../shell/markup";
@@ -12,14 +24,13 @@ import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { GuideRecord, Id } from "../shell/types";
-import { guideInfo, idList, idText, isNoRef, isOn, lookup, missingRecords, textOf } from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
 import {
   action,
   actionsBar,
   agendaAction,
-  filterValue,
   FWD_ARROW,
+  fillTypePanel,
+  filterValue,
   icon,
   inAgenda,
   isFilterAll,
@@ -31,17 +42,7 @@ import {
   rowsById,
   searchText,
 } from "./catalogue-parts";
-import {
-  fillFilterPanel,
-  filterControls,
-  filterHeader,
-  filterItem,
-  NOTHING,
-  notice,
-  pageHeader,
-  sameFilter,
-  sectionTitle,
-} from "./venue-shared";
+import { filterControls, NOTHING, notice, pageHeader, sameFilter, sectionTitle } from "./venue-shared";
 
 /** The search runs this long after the last key release. */
 export const POSTER_SEARCH_DELAY_MS = 2000;
@@ -172,17 +173,17 @@ export function do_search_posters(): void {
 }
 
 export function loadPosterFilters(): void {
-  const filter = state.POSTER_FILTER_TYPE;
-  const items: Markup[] = [
-    filterHeader("ku-icon-posters", `${trd("filter-poster-types")}:`),
-    filterItem(trd("filter-all"), isFilterAll(filter), tap("filterPosterType", -1)),
-  ];
-  for (const id of idList(guideInfo().congress_poster_types)) {
-    const type = lookup("poster_types_information", id);
-    if (!type) continue;
-    items.push(filterItem(textOf(type.poster_type_name), sameFilter(filter, id), tap("filterPosterType", idText(id))));
-  }
-  fillFilterPanel(html`${items}`);
+  fillTypePanel(
+    {
+      icon: "ku-icon-posters",
+      labelKey: "filter-poster-types",
+      listField: "congress_poster_types",
+      table: "poster_types_information",
+      nameField: "poster_type_name",
+      choose: "filterPosterType",
+    },
+    state.POSTER_FILTER_TYPE,
+  );
 }
 
 /** A choice of the filter panel: the index is rebuilt in place and the panel follows the mark. */
@@ -218,7 +219,11 @@ export function loadPosterDetail(poster_id: Id, fromHistory: unknown = false): v
     if (isOn(guideInfo().has_myagenda)) items.push(agendaAction("poster", id));
     if (posterPicture(id) !== "") {
       items.push(
-        action(tap("zoomPosterPicture", id), html`<div class="action_icon">${icon("ku-icon-bt-zoom-in")}</div>`, "bt-zoom"),
+        action(
+          tap("zoomPosterPicture", id),
+          html`<div class="action_icon">${icon("ku-icon-bt-zoom-in")}</div>`,
+          "bt-zoom",
+        ),
       );
     }
     const description = textOf(poster.poster_description);

@@ -1,13 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { state } from "../shell/state";
-import { filterResourceType, getHtmlForResourceInfo, getResourceAddress, indexedResources, loadResourcesIndex, openResource } from "./resources";
+import {
+  filterResourceType,
+  getHtmlForResourceInfo,
+  getResourceAddress,
+  indexedResources,
+  loadResourcesIndex,
+  openResource,
+} from "./resources";
 import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
 const RESOURCES = {
-  1: { resource_id: 1, resource_title: "Map", resource_subtitle: "Hall A", resource_type: 5, resource_featured: "1" },
+  1: {
+    resource_id: 1,
+    resource_title: "Map",
+    resource_subtitle: "Hall A",
+    resource_type: 5,
+    resource_featured: "1",
+  },
   2: { resource_id: 2, resource_title: "Hidden", resource_type: 5, resource_featured: "0" },
-  3: { resource_id: 3, resource_title: HOSTILE, resource_subtitle: "", resource_type: "", resource_featured: "1" },
+  3: {
+    resource_id: 3,
+    resource_title: HOSTILE,
+    resource_subtitle: "",
+    resource_type: "",
+    resource_featured: "1",
+  },
   4: { resource_id: 4, resource_title: "Other", resource_type: 6, resource_featured: "1" },
 };
 const MEDIA = {
@@ -17,7 +36,9 @@ const MEDIA = {
   },
 };
 
-function open(info: Record<string, unknown> = { congress_resources: [1, 2, 3, 4, 99], congress_resources_types: [5, 6] }) {
+function open(
+  info: Record<string, unknown> = { congress_resources: [1, 2, 3, 4, 99], congress_resources_types: [5, 6] },
+) {
   openVenueGuide(
     {
       resources_information: RESOURCES,
@@ -69,7 +90,9 @@ describe("document address", () => {
     const opened = vi.spyOn(platform, "openDocument").mockImplementation(() => {});
     openResource(4);
     openResource(3);
-    expect(opened.mock.calls).toEqual([["https://media.test/resource/84/original/other.pdf", "application/pdf"]]);
+    expect(opened.mock.calls).toEqual([
+      ["https://media.test/resource/84/original/other.pdf", "application/pdf"],
+    ]);
   });
 });
 
@@ -98,7 +121,9 @@ describe("resources index", () => {
     vi.advanceTimersByTime(300);
     filterResourceType(5);
     vi.advanceTimersByTime(300);
-    expect([...pageOf("resources_index").querySelectorAll(".resource_title")].map((e) => e.textContent)).toEqual(["Map"]);
+    expect(
+      [...pageOf("resources_index").querySelectorAll(".resource_title")].map((e) => e.textContent),
+    ).toEqual(["Map"]);
     const selected = document.querySelectorAll(".side_menu_filter_container .selected");
     expect([...selected].map((e) => e.textContent)).toEqual(["Maps"]);
   });

@@ -2,9 +2,10 @@
 // items in the search's order with their fields folded (accents and case), and the plain text of
 // the descriptions that are compared without their markup. A search is then one pass of
 // `includes` over these lists.
+
+import { idList, isNoRef, lookup, textOf } from "../programme/guide-lookup";
 import { strip } from "../shell/helpers";
 import type { CongressGuide, GuideRecord, Id } from "../shell/types";
-import { idList, isNoRef, lookup, textOf } from "../programme/guide-lookup";
 import { fold } from "./search-marks";
 
 export type SearchKind = "speaker" | "exhibitor" | "poster" | "session" | "poi" | "sponsor" | "area";
@@ -56,13 +57,20 @@ function build(guide: CongressGuide): SearchIndex {
     speaker: listed(guide, "congress_speakers", "speakers_information").map(([id, r]) => ({
       id,
       record: r,
-      fields: [r.speaker_first_name, r.speaker_last_name, r.speaker_subtitle, r.speaker_description].map(folded),
+      fields: [r.speaker_first_name, r.speaker_last_name, r.speaker_subtitle, r.speaker_description].map(
+        folded,
+      ),
       plain: strip(textOf(r.speaker_description)),
     })),
     exhibitor: listed(guide, "congress_exhibitors", "exhibitors_information").map(([id, r]) => ({
       id,
       record: r,
-      fields: [folded(r.exhibitor_name), exhibitorType(r), folded(r.exhibitor_description), folded(r.exhibitor_subtitle)],
+      fields: [
+        folded(r.exhibitor_name),
+        exhibitorType(r),
+        folded(r.exhibitor_description),
+        folded(r.exhibitor_subtitle),
+      ],
       plain: "",
     })),
     poster: listed(guide, "congress_posters", "posters_information").map(([id, r]) => ({
@@ -75,7 +83,12 @@ function build(guide: CongressGuide): SearchIndex {
       .filter(([, r]) => textOf(r.session_title) !== "")
       .map(([id, r]) => {
         const plain = strip(textOf(r.session_description));
-        return { id, record: r, fields: [folded(r.session_title), folded(plain), folded(r.session_subtitle)], plain };
+        return {
+          id,
+          record: r,
+          fields: [folded(r.session_title), folded(plain), folded(r.session_subtitle)],
+          plain,
+        };
       }),
     poi: listed(guide, "congress_poi", "poi_information").map(([id, r]) => ({
       id,

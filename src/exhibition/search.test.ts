@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeGuide, openTestGuide, session } from "../programme/test-fixtures";
 import { registerActions } from "../shell/actions";
 import { state } from "../shell/state";
-import { makeGuide, openTestGuide, session } from "../programme/test-fixtures";
 import { doSearch, loadSearch, searchResults } from "./search";
 import { excerpt, highlightWord } from "./search-marks";
 
@@ -12,7 +12,11 @@ function open() {
     makeGuide({
       sessions: [
         session(20, { session_title: "Closing" }),
-        session(3, { session_title: "Opening café", session_subtitle: "Welcome", session_description: "<p>Coffee and <b>cake</b></p>" }),
+        session(3, {
+          session_title: "Opening café",
+          session_subtitle: "Welcome",
+          session_description: "<p>Coffee and <b>cake</b></p>",
+        }),
         session(7, { session_title: "", session_description: "cafe" }),
       ],
       info: {
@@ -23,15 +27,30 @@ function open() {
       },
       tables: {
         speakers_information: {
-          1: { speaker_first_name: "José", speaker_last_name: "Café", speaker_description: "<p>Café lover</p>" },
-          2: { speaker_first_name: "Ann", speaker_last_name: HOSTILE, speaker_description: "<div>cafe</div>" },
+          1: {
+            speaker_first_name: "José",
+            speaker_last_name: "Café",
+            speaker_description: "<p>Café lover</p>",
+          },
+          2: {
+            speaker_first_name: "Ann",
+            speaker_last_name: HOSTILE,
+            speaker_description: "<div>cafe</div>",
+          },
         },
-        exhibitors_information: { 5: { exhibitor_name: "Acme", exhibitor_type: 4, exhibitor_description: "<i>x</i>" } },
+        exhibitors_information: {
+          5: { exhibitor_name: "Acme", exhibitor_type: 4, exhibitor_description: "<i>x</i>" },
+        },
         exhibitor_types_information: { 4: { exhibitor_type_name: "Cafés" } },
         posters_information: { 8: { poster_title: "Café study", poster_description: "All about cafe" } },
         poi_information: { 9: { poi_name: "CAFÉ corner" } },
-        sponsors_information: { 12: { sponsor_name: "Café Co" }, 2: { sponsor_name: "Beans", sponsor_description: "café" } },
-        areas_information: { 40: { area_title: "Menu", area_type: "other", area_description: "<p>The café</p>" } },
+        sponsors_information: {
+          12: { sponsor_name: "Café Co" },
+          2: { sponsor_name: "Beans", sponsor_description: "café" },
+        },
+        areas_information: {
+          40: { area_title: "Menu", area_type: "other", area_description: "<p>The café</p>" },
+        },
       },
     }),
   );
@@ -39,7 +58,9 @@ function open() {
 
 function rowsFor(text: string) {
   const host = document.createElement("div");
-  host.innerHTML = searchResults(text).map((r) => r.text).join("");
+  host.innerHTML = searchResults(text)
+    .map((r) => r.text)
+    .join("");
   return [...host.querySelectorAll(".search_result_element_div")].map((r) => ({
     tap: r.getAttribute("data-tap"),
     title: r.querySelector(".search_result_title")?.textContent,
@@ -115,7 +136,11 @@ describe("global search results", () => {
     ["zzz", []],
     ["welcome", ["loadSessionDetail('3', false)"]],
   ])("%j finds %j", (text, taps) => {
-    expect(rowsFor(text).map((r) => r.tap).filter((t) => t?.startsWith("loadSession") || taps.length === 0)).toEqual(taps);
+    expect(
+      rowsFor(text)
+        .map((r) => r.tap)
+        .filter((t) => t?.startsWith("loadSession") || taps.length === 0),
+    ).toEqual(taps);
   });
 });
 

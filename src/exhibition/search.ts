@@ -2,15 +2,16 @@
 // of interest, sponsors and custom areas, listed in that order of kinds; each row names its kind
 // by an icon, marks the match and, for some kinds, shows an excerpt around it. The last search
 // runs again whenever the page is built.
+
+import { featureTap } from "../programme/feature-hooks";
+import { textOf } from "../programme/guide-lookup";
+import { buildGuarded } from "../programme/page-setup";
 import { html, type Markup, mount } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
-import { featureTap } from "../programme/feature-hooks";
-import { textOf } from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
 import { firstMatch, type SearchItem, searchIndex } from "./search-index";
 import { excerpt, fold, highlightWord } from "./search-marks";
 
@@ -44,7 +45,13 @@ export function searchResults(needle: string): Markup[] {
   });
   each(index.exhibitor, ({ id, record: r }) => {
     const subtitle = textOf(r.exhibitor_subtitle);
-    return resultRow("ku-icon-exhibitors", "loadExhibitorDetail", id, mark(r.exhibitor_name), subtitle !== "" ? [mark(subtitle)] : []);
+    return resultRow(
+      "ku-icon-exhibitors",
+      "loadExhibitorDetail",
+      id,
+      mark(r.exhibitor_name),
+      subtitle !== "" ? [mark(subtitle)] : [],
+    );
   });
   // Posters test every field: the excerpt shows whenever the description holds the text.
   each(index.poster, (item) => {
@@ -56,7 +63,9 @@ export function searchResults(needle: string): Markup[] {
     if (matched === 1) lines.push(excerpt(plain, needle));
     return resultRow("ku-icon-program", "loadSessionDetail", id, mark(r.session_title), lines);
   });
-  each(index.poi, ({ id, record: r }) => resultRow("ku-icon-points-of-interest", "loadPOIDetail", id, mark(r.poi_name), []));
+  each(index.poi, ({ id, record: r }) =>
+    resultRow("ku-icon-points-of-interest", "loadPOIDetail", id, mark(r.poi_name), []),
+  );
   each(index.sponsor, ({ id, record: r }) =>
     resultRow("ku-icon-sponsors", "loadSponsorDetail", id, html`${textOf(r.sponsor_name)}`, []),
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { state } from "../shell/state";
 import { makeGuide, openTestGuide } from "../programme/test-fixtures";
+import { state } from "../shell/state";
 import {
   filterSponsorType,
   getHtmlForFeaturedSponsor,
@@ -32,6 +32,17 @@ function open(info: Record<string, unknown> = {}, tables: Record<string, unknown
   );
 }
 
+/** Every type's section with its rows, in the guide's order (a sponsor of two types twice). */
+const ALL_SECTIONS = [
+  "Gold",
+  "sponsor_element_1",
+  "sponsor_element_3",
+  "Silver",
+  "sponsor_element_3",
+  "sponsor_element_2",
+  "Bronze",
+];
+
 /** The list as section titles and row ids, in page order. */
 const listed = () =>
   [...document.querySelector("#sponsors_index .list_page")!.children].map((c) =>
@@ -52,15 +63,7 @@ afterEach(() => {
 describe("sponsors index", () => {
   it("groups by type in the guide's order; a sponsor of two types is listed twice", () => {
     loadSponsorsIndex();
-    expect(listed()).toEqual([
-      "Gold",
-      "sponsor_element_1",
-      "sponsor_element_3",
-      "Silver",
-      "sponsor_element_3",
-      "sponsor_element_2",
-      "Bronze",
-    ]);
+    expect(listed()).toEqual(ALL_SECTIONS);
   });
 
   it("a panel choice shows one section; 'all' brings every section back", () => {
@@ -70,11 +73,11 @@ describe("sponsors index", () => {
     expect(listed()).toEqual(["Silver", "sponsor_element_3", "sponsor_element_2"]);
     vi.advanceTimersByTime(300);
     filterSponsorType(-1);
-    expect(listed()).toHaveLength(7);
+    expect(listed()).toEqual(ALL_SECTIONS);
   });
 
   it.each([
-    [{ congress_sponsors: [] }, ["no-sponsors", "Gold", "sponsor_element_1", "sponsor_element_3", "Silver", "sponsor_element_3", "sponsor_element_2", "Bronze"]],
+    [{ congress_sponsors: [] }, ["no-sponsors", ...ALL_SECTIONS]],
     [{ congress_sponsor_types: [] }, []],
   ])("guide %j lists %j", (info, expected) => {
     open(info);
@@ -97,7 +100,9 @@ describe("sponsor tile and detail", () => {
     state.user_data!.profile!.agenda!.exhibitors = ["5"];
     loadSponsorDetail(1);
     const page = document.getElementById("sponsor_detail_1")!;
-    expect([...page.querySelectorAll(".action_label")].map((l) => l.textContent)).toEqual(["bt-sponsor-website"]);
+    expect([...page.querySelectorAll(".action_label")].map((l) => l.textContent)).toEqual([
+      "bt-sponsor-website",
+    ]);
     expect(page.querySelector(".info_div")?.textContent).toBe("no-sponsor-description");
     expect(page.querySelector("#exhibitor_element_5")?.classList.contains("favourite")).toBe(true);
     expect(state.this_congress!.sponsors_information["1"].sponsor_image).toBe("img/defaults/Img_sponsor.png");

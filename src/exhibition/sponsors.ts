@@ -1,6 +1,17 @@
 // The sponsors: the index grouped by sponsor type (sponsorship level) with its type filter, the
 // sponsor row, the featured tile (the picture alone) and a sponsor's page with its website,
 // description, resources and linked exhibitor.
+
+import {
+  guideInfo,
+  idList,
+  idText,
+  isNoRef,
+  lookup,
+  missingRecords,
+  textOf,
+} from "../programme/guide-lookup";
+import { buildGuarded } from "../programme/page-setup";
 import { getNameForAreaType } from "../shell/area-types";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
@@ -9,17 +20,21 @@ import { openLink } from "../shell/openers";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
 import type { GuideRecord, Id } from "../shell/types";
-import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
-import { action, actionsBar, DIVIDER, filterValue, FWD_ARROW, icon, isFilterAll, resourcesSection } from "./catalogue-parts";
+import {
+  action,
+  actionsBar,
+  DIVIDER,
+  FWD_ARROW,
+  fillTypePanel,
+  filterValue,
+  icon,
+  isFilterAll,
+  resourcesSection,
+} from "./catalogue-parts";
 import { getHtmlForExhibitorInfo } from "./exhibitor-rows";
 import {
-  fillFilterPanel,
   filterControls,
-  filterHeader,
-  filterItem,
   NOTHING,
   notice,
   pageHeader,
@@ -91,17 +106,17 @@ export function loadSponsorsIndex(fromHistory: unknown = false): void {
 }
 
 export function loadSponsorsFilters(): void {
-  const filter = state.SPONSOR_FILTER_TYPE;
-  const items: Markup[] = [
-    filterHeader("ku-icon-sponsors", `${trd("filter-sponsor-types")}:`),
-    filterItem(trd("filter-all"), isFilterAll(filter), tap("filterSponsorType", -1)),
-  ];
-  for (const id of idList(guideInfo().congress_sponsor_types)) {
-    const type = lookup("sponsor_types_information", id);
-    if (!type) continue;
-    items.push(filterItem(textOf(type.sponsor_type_name), sameFilter(filter, id), tap("filterSponsorType", idText(id))));
-  }
-  fillFilterPanel(html`${items}`);
+  fillTypePanel(
+    {
+      icon: "ku-icon-sponsors",
+      labelKey: "filter-sponsor-types",
+      listField: "congress_sponsor_types",
+      table: "sponsor_types_information",
+      nameField: "sponsor_type_name",
+      choose: "filterSponsorType",
+    },
+    state.SPONSOR_FILTER_TYPE,
+  );
 }
 
 /** A choice of the filter panel: the index is rebuilt in place and the panel follows the mark. */

@@ -5,7 +5,10 @@ import { state } from "../shell/state";
 
 export const HOSTILE = '"><img src=x onerror=alert(1)>';
 
-export function openVenueGuide(tables: Record<string, unknown> = {}, info: Record<string, unknown> = {}): void {
+export function openVenueGuide(
+  tables: Record<string, unknown> = {},
+  info: Record<string, unknown> = {},
+): void {
   document.body.innerHTML =
     '<div id="eventDiv"><div id="mainDiv" class="mainDiv"></div></div><div id="side_menu_filter_container" class="side_menu_filter_container"></div>';
   vi.spyOn(console, "debug").mockImplementation(() => {});

@@ -61,15 +61,19 @@ export function bindSpeakerRows(page: HTMLElement): void {
   programme.speakerRowShown = programme.speakerRows.map(() => true);
 }
 
-/** Rows brought back in one frame; the rest of a keystroke's rows follow in the next frames. */
-const SHOWN_PER_FRAME = 200;
+/** Shown rows from the top of the list that a keystroke sets at once: more than a screenful. */
+const SETTLED_AT_ONCE = 20;
+/** Rows whose visibility changes in each later frame. */
+const CHANGES_PER_FRAME = 300;
 let pendingStep: number | undefined;
 
 /**
- * Shows and hides the rows for the text; rows are never moved or rebuilt. Hiding is cheap and is
- * done at once; bringing rows back costs the page a layout of each of them, so they come back top
- * down in slices of a bounded size, one slice per frame: the rows on screen change at once and no
- * frame grows long. A newer keystroke drops the slices still waiting.
+ * Shows and hides the rows for the text; rows are never moved or rebuilt. Each row shown or
+ * hidden costs the page a restyle and layout of it, and a keystroke can change a thousand rows:
+ * the rows from the top of the list down to the twentieth shown one (all that the screen can
+ * show) change at once, and the rest follow top down in bounded slices, one slice per frame. The
+ * screen is right in the keystroke's own frame and no frame grows long. A newer keystroke drops
+ * the slices still waiting.
  */
 export function applySpeakerSearch(list: SpeakerList, text: string): void {
   if (pendingStep !== undefined) cancelAnimationFrame(pendingStep);
@@ -79,27 +83,23 @@ export function applySpeakerSearch(list: SpeakerList, text: string): void {
   const shown = programme.speakerRowShown;
   const matches = speakerMatches(list, text);
   const end = Math.min(rows.length, matches.length);
-  const toShow: number[] = [];
-  for (let i = 0; i < end; i++) {
-    if (shown[i] === matches[i]) continue;
-    if (matches[i]) {
-      toShow.push(i);
-      continue;
-    }
-    shown[i] = false;
-    rows[i]!.style.display = "none";
-  }
+  /** Sets row i as the text asks; true when it changed. */
+  const set = (i: number): boolean => {
+    if (shown[i] === matches[i]) return false;
+    shown[i] = matches[i]!;
+    rows[i]!.style.display = matches[i] ? "" : "none";
+    return true;
+  };
   let next = 0;
+  for (let settled = 0; next < end && settled < SETTLED_AT_ONCE; next++) {
+    set(next);
+    if (matches[next]) settled++;
+  }
   const step = () => {
     pendingStep = undefined;
     if (programme.speakerRows !== rows) return;
-    const stop = Math.min(toShow.length, next + SHOWN_PER_FRAME);
-    for (; next < stop; next++) {
-      const i = toShow[next]!;
-      shown[i] = true;
-      rows[i]!.style.display = "";
-    }
-    if (next < toShow.length) pendingStep = requestAnimationFrame(step);
+    for (let changes = 0; next < end && changes < CHANGES_PER_FRAME; next++) if (set(next)) changes++;
+    if (next < end) pendingStep = requestAnimationFrame(step);
   };
-  step();
+  if (next < end) pendingStep = requestAnimationFrame(step);
 }

@@ -92,6 +92,40 @@ describe("speakers search", () => {
       "speaker_button_4",
     ]);
   });
+
+  it("on a long list sets the top rows at once and the rest in the next frames", () => {
+    // 400 speakers, every other one a "Zed": a keystroke changes 200 rows.
+    const many = Object.fromEntries(
+      Array.from({ length: 400 }, (_, i) => [
+        i + 1,
+        { speaker_first_name: "A", speaker_last_name: i % 2 === 0 ? "Zed" : "Other" },
+      ]),
+    );
+    open({ congress_speakers: Object.keys(many).map(Number) }, { speakers_information: many });
+    loadSpeakersIndex(false);
+    const rows = () => [...document.querySelectorAll<HTMLElement>(".speaker_button")];
+    const shown = () => rows().map((r) => r.style.display !== "none");
+    const input = document.getElementById("search_speakers") as HTMLInputElement;
+    input.value = "zed";
+    input.dispatchEvent(new Event("input"));
+    const wanted = rows().map((_r, i) => i % 2 === 0);
+    // The top of the list down to the twentieth shown row (more than the screen shows) is right
+    // in the keystroke's own frame.
+    expect(shown().slice(0, 39)).toEqual(wanted.slice(0, 39));
+    expect(shown()).not.toEqual(wanted);
+    vi.advanceTimersByTime(200);
+    expect(shown()).toEqual(wanted);
+    // A newer keystroke drops the slices of the one before: "zed" again after "", at once.
+    input.value = "";
+    search_speakers();
+    vi.advanceTimersByTime(200);
+    input.value = "zed";
+    search_speakers();
+    input.value = "";
+    search_speakers();
+    vi.advanceTimersByTime(200);
+    expect(shown().every(Boolean)).toBe(true);
+  });
 });
 
 describe("speakers index", () => {

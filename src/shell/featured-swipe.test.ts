@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetFeaturedSwipe } from "./featured-swipe";
+import { createFeaturedSwipe, getFeaturedSwipe, resetFeaturedSwipe } from "./featured-swipe";
 
 function dashboard(position: "current" | "past", stripHeight: number): HTMLElement {
   document.body.innerHTML = `<div id="mainDiv"><div id="dashboard" class="normal_page ${position}"><div class="scroll"></div>
@@ -36,5 +36,19 @@ describe("resetFeaturedSwipe", () => {
     resetFeaturedSwipe();
     expect(size(strip, ".featured_element")).toBe("");
     expect(size(strip, ".featured_session_name")).toBe("");
+  });
+});
+
+describe("the carousel's life", () => {
+  it("stops once its dashboard has left the document, not going on in every frame", async () => {
+    document.body.innerHTML = `<div id="mainDiv"><div id="dashboard" class="normal_page current"><div id="featuredIndexSwipe" class="swiper"><div class="swiper-wrapper"><div class="swiper-slide">a</div><div class="swiper-slide">b</div></div></div></div></div>`;
+    const page = document.getElementById("dashboard")!;
+    createFeaturedSwipe(page, true);
+    const swiper = getFeaturedSwipe();
+    expect(swiper?.autoplay.running).toBe(true);
+    page.remove();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(swiper?.destroyed).toBe(true);
+    expect(getFeaturedSwipe()).toBeNull();
   });
 });

@@ -28,6 +28,12 @@ export function destroyFeaturedSwipe(): void {
   featuredSwipe = null;
 }
 
+function stopDetached(swiper: Swiper): void {
+  if (swiper.destroyed || swiper.el.isConnected) return;
+  if (featuredSwipe === swiper) destroyFeaturedSwipe();
+  else swiper.destroy(true, true);
+}
+
 /**
  * Creates the carousel over the strip inside `page` (none without a strip). `passOn`: taps and
  * swipes on the strip also reach the page, as on the first build; after a re-fit they stay on it.
@@ -46,6 +52,13 @@ export function createFeaturedSwipe(page: ParentNode, passOn: boolean): void {
       loop: slides > 1,
       touchMoveStopPropagation: !passOn,
       preventClicks: !passOn,
+      on: {
+        // Autoplay counts down in every animation frame. Once the dashboard has left the document
+        // (another page replaced it) the carousel is stopped, or it would go on for ever.
+        autoplayTimeLeft: (swiper) => {
+          if (!swiper.el.isConnected) queueMicrotask(() => stopDetached(swiper));
+        },
+      },
     });
   } catch (err) {
     featuredSwipe = null;

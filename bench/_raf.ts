@@ -1,0 +1,21 @@
+import { getBrowser } from "../e2e/harness";
+import { startLocalService } from "../local-service/server";
+import { LARGE_SIZE } from "../local-service/demo/sizes";
+import { showScreen } from "./context";
+import { openBenchPage } from "./session";
+const service = await startLocalService({ port: 0, testMode: true, quiet: true, guideSize: LARGE_SIZE });
+const bp = await openBenchPage(service);
+await showScreen(bp, "loadSpeakersIndex", "speakers_index");
+await bp.page.waitForTimeout(1000);
+const r = await bp.page.evaluate(async () => {
+  const stacks = new Map<string, number>();
+  const real = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => { const s = (new Error().stack ?? "").split("\n").slice(2, 4).join(" | "); stacks.set(s, (stacks.get(s) ?? 0) + 1); return real(cb); };
+  await new Promise((r) => setTimeout(r, 1000));
+  window.requestAnimationFrame = real;
+  const probe = window.__benchProbe;
+  const w = await probe.screenWork(() => {});
+  return { stacks: [...stacks], noop: w, swipers: document.querySelectorAll(".swiper-initialized").length };
+});
+console.log(JSON.stringify(r, null, 1));
+await bp.close(); await (await getBrowser()).close(); await service.close();
