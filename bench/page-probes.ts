@@ -6,9 +6,9 @@
 //   thread is free, from the first script until the dashboard's first frame. A gap between two
 //   messages longer than BUSY_GAP_MS means other work held the thread that long (a task with its
 //   microtasks, a frame's style, layout and paint, a garbage collection). Summing the gaps after
-//   the guide's answer has become text gives the open's main-thread work and leaves out every
-//   wait: the database, vsync and the app's own timers, which are noted (setTimeout is wrapped)
-//   and reported apart. The answer's arrival comes from Resource Timing, long tasks from the Long
+//   the guide's answer has arrived (Resource Timing) gives the open's main-thread work, decoding
+//   the answer included, and leaves out every wait: the database, vsync and the app's own timers,
+//   which are noted (setTimeout is wrapped) and reported apart. Long tasks come from the Long
 //   Tasks observer.
 // - Screen changes (`screenWork`): the same probe from the action until a frame passes quietly,
 //   so the frames that show the change and the work the app defers to them (the grid's carousels
@@ -29,12 +29,7 @@ export interface TimerRecord {
 export interface OpenWindow {
   /** When the guide's answer had arrived (responseEnd), or null when no guide was downloaded. */
   answerEnd: number | null;
-  /**
-   * When the answer's body had been turned into text for the app (the browser decodes the bytes
-   * in a long task of its own before): the open is measured from here, as its floor starts from
-   * the text. Null when the guide's text was not seen.
-   */
-  answerText: number | null;
+
   /** When the dashboard became the current page, and the end of the frame that first showed it. */
   current: number;
   frameEnd: number;
@@ -224,18 +219,8 @@ export function installProbes(): void {
     return (t - t0) / n;
   };
 
-  // The open: the probe runs from the first script on; the dashboard watcher ends it. The guide's
-  // text is noted when the app's fetch gets it (the bench wraps Response.text for that alone).
+  // The open: the probe runs from the first script on; the dashboard watcher ends it.
   startProbe(now());
-  let answerText: number | null = null;
-  const realText = Response.prototype.text;
-  Response.prototype.text = function (this: Response) {
-    const guide = this.url.includes("load_congress_info.php");
-    return realText.call(this).then((text) => {
-      if (guide) answerText = now();
-      return text;
-    });
-  };
   const dashboardShown = new Promise<OpenWindow>((resolve) => {
     const guideAnswer = () => {
       const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
@@ -248,7 +233,7 @@ export function installProbes(): void {
       const current = now();
       void nextFrame().then((frameEnd) => {
         stopProbe(frameEnd);
-        resolve({ answerEnd: guideAnswer(), answerText, current, frameEnd });
+        resolve({ answerEnd: guideAnswer(), current, frameEnd });
       });
     });
     watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });

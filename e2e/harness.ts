@@ -148,12 +148,19 @@ export async function waitForStart(page: Page): Promise<void> {
   });
 }
 
-/** Waits until a page with this id is the current one. */
+/**
+ * Waits until a page with this id is the current one, and then for the page lock that a page
+ * move holds for 220 ms: a tap inside it is lost, as an attendee's would be, and the next step
+ * of a test is a tap.
+ */
 export async function waitForCurrentPage(page: Page, pageId: string): Promise<void> {
   await page.waitForFunction((id) => document.querySelector(`.normal_page.current`)?.id === id, pageId, {
     timeout: 15_000,
   });
+  await page.waitForTimeout(PAGE_LOCK_WAIT_MS);
 }
+
+const PAGE_LOCK_WAIT_MS = 260;
 
 /** The id of the current page, or null. */
 export function currentPageId(page: Page): Promise<string | null> {

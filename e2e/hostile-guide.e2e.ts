@@ -495,6 +495,91 @@ describe("on the hostile guide", () => {
     await toDashboard(page);
   });
 
+  it.each([
+    [
+      "exhibitors",
+      "loadExhibitorsIndex(false)",
+      "exhibitors_index",
+      "loadExhibitorDetail",
+      "exhibitor_detail_",
+      "exhibitors_information",
+      "exhibitor_name",
+      "exhibitor_description",
+    ],
+    [
+      "sponsors",
+      "loadSponsorsIndex(false)",
+      "sponsors_index",
+      "loadSponsorDetail",
+      "sponsor_detail_",
+      "sponsors_information",
+      "sponsor_name",
+      "sponsor_description",
+    ],
+    [
+      "posters",
+      "loadPostersIndex(false)",
+      "posters_index",
+      "loadPosterDetail",
+      "poster_detail_",
+      "posters_information",
+      "poster_title",
+      "poster_description",
+    ],
+    [
+      "points of interest",
+      "loadPOIIndex(false)",
+      "poi_index",
+      "loadPOIDetail",
+      "poi_detail_",
+      "poi_information",
+      "poi_name",
+      "poi_description",
+    ],
+  ])(
+    "the %s index and pages show names as text and descriptions clean",
+    async (_kind, open, indexId, detailLoader, detailPrefix, tableName, nameField, descriptionField) => {
+      const page = app.page;
+      await tapTo(page, open, indexId);
+      await expectNothingRan(indexId);
+      const rows = await page.$$eval(`#${indexId} [data-tap^="${detailLoader}("]`, (els) =>
+        [...new Set(els.map((e) => /\('?(\d+)/.exec(e.getAttribute("data-tap") ?? "")?.[1] ?? ""))].filter(
+          Boolean,
+        ),
+      );
+      expect(rows.length, `${indexId} lists rows`).toBeGreaterThan(0);
+      const indexText = (await page.textContent(`#${indexId}`)) ?? "";
+      for (const id of rows) {
+        const name = table(tableName)[id]?.[nameField];
+        if (name !== undefined)
+          expect(indexText, `${indexId} row ${id} by its exact name`).toContain(asShown(name));
+      }
+      for (const id of rows.slice(0, 2)) {
+        await tapTo(page, `${detailLoader}(${id})`, `${detailPrefix}${id}`);
+        const record = table(tableName)[id]!;
+        expect(await page.textContent(`#${detailPrefix}${id}`), `${detailPrefix}${id} name`).toContain(
+          asShown(record[nameField]),
+        );
+        if (String(record[descriptionField] ?? "").trim() !== "")
+          await expectCleanRich(page, `#${detailPrefix}${id} .description`, `${detailPrefix}${id}`);
+        await expectNothingRan(`${detailPrefix}${id}`);
+      }
+      await toDashboard(page);
+    },
+  );
+
+  it("the custom areas keep their markup without the code", async () => {
+    const page = app.page;
+    const areas = Object.values(table("areas_information")).filter((a) => a.area_type === "customarea");
+    expect(areas.length).toBeGreaterThan(0);
+    for (const area of areas) {
+      await tapTo(page, `loadCustomArea(${area.area_id})`, `custom_area_${area.area_id}`);
+      await expectCleanRich(page, `#custom_area_${area.area_id} .description`, `custom area ${area.area_id}`);
+      await expectNothingRan(`custom area ${area.area_id}`);
+    }
+    await toDashboard(page);
+  });
+
   it("an update of the guide from the menu runs nothing either", async () => {
     const page = app.page;
     await settle(page);

@@ -5,7 +5,15 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, currentPageId, type Mode, newContext, readStoredText, startApp, waitForCurrentPage } from "./harness";
+import {
+  type App,
+  currentPageId,
+  type Mode,
+  newContext,
+  readStoredText,
+  startApp,
+  waitForCurrentPage,
+} from "./harness";
 
 type Service = Awaited<ReturnType<typeof startLocalService>>;
 

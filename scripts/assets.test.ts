@@ -15,7 +15,9 @@ function* sources(dir: string): Generator<string> {
 describe("pictures named by the app", () => {
   const named = new Set<string>();
   for (const file of sources("src")) {
-    for (const m of readFileSync(file, "utf8").matchAll(/["'(](?:\.\/)?((?:img|config)\/[\w./-]+\.(?:png|jpe?g|gif|svg))/g)) {
+    for (const m of readFileSync(file, "utf8").matchAll(
+      /["'(](?:\.\/)?((?:img|config)\/[\w./-]+\.(?:png|jpe?g|gif|svg))/g,
+    )) {
       named.add(m[1]!);
     }
   }

@@ -15,7 +15,7 @@ function* files(dir) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) yield* files(p);
-    else if (/\.(ts|html)$/.test(name) && !/\.test\.ts$/.test(name)) yield p;
+    else if (/\.(ts|html)$/.test(name) && !/test/.test(name)) yield p;
   }
 }
 

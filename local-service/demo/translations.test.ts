@@ -12,6 +12,9 @@ const SRC = fileURLToPath(new URL("../../src/", import.meta.url));
 /** Quoted words joined by hyphens that are not text keys: media sections, markup names, steps,
  * words of the service's answers. */
 const NOT_TEXT_KEYS = new Set([
+  // The custom areas' embedded-value marker and its names are not text keys.
+  "\\S*",
+  "name",
   "app-",
   "app-bottom-side-menu-banner",
   "app-main-background",
@@ -53,7 +56,7 @@ function keysIn(source: string): { keys: Set<string>; formedPrefixes: Set<string
       keys.add(word);
   }
   for (const m of source.matchAll(/\b(?:trd|textMarkup)\(\s*(["'])([^"'\\\n]+)\1/g)) keys.add(m[2]!);
-  for (const m of source.matchAll(/ºº([^º\s"'`]+)ºº/g)) keys.add(m[1]!);
+  for (const m of source.matchAll(/ºº([^º\s"'`]+)ºº/g)) if (!NOT_TEXT_KEYS.has(m[1]!)) keys.add(m[1]!);
   const formedPrefixes = new Set<string>();
   for (const m of source.matchAll(new RegExp(`\`(${KEY_SHAPE.replace(/-\?$/, "")}-)\\$\\{`, "g")))
     formedPrefixes.add(m[1]!);

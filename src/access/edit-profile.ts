@@ -13,7 +13,14 @@ import type { UserProfile } from "../shell/types";
 import { capturedJpegData, DEFAULT_USER_PICTURE, jpegDataUrl, profilePictureUrl } from "./profile-picture";
 import { isAnonymous } from "./rsvp";
 import { loadAuthPage } from "./sign-in";
-import { guideUserFields, storedIds, storedText, storedValue, type UserField } from "./user-fields";
+import {
+  guideUserFields,
+  storedIds,
+  storedText,
+  storedValue,
+  type UserField,
+  userFieldBlock,
+} from "./user-fields";
 
 export const EDIT_PROFILE_PAGE_ID = "editprofile";
 export const USER_PIC_SRC_ID = "user_pic_src";
@@ -74,9 +81,8 @@ export function loadEditProfile(fromHistory: unknown = false, first_time: unknow
   setSelectedMenuArea("profile");
   const profile = state.user_data.profile;
   const save = tap("saveUserProfile", first_time === true);
-  const fields = guideUserFields().map(
-    (field) =>
-      html`<div class="user_field" data-field-id="${field.id}"><div class="section_title user_field_label">${field.label}</div>${userFieldInputMarkup(field, profile)}</div>`,
+  const fields = guideUserFields().map((field) =>
+    userFieldBlock(field, userFieldInputMarkup(field, profile)),
   );
   showPage(
     EDIT_PROFILE_PAGE_ID,

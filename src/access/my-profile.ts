@@ -20,6 +20,7 @@ import {
   storedText,
   storedValue,
   type UserField,
+  userFieldBlock,
 } from "./user-fields";
 
 export const MY_PROFILE_PAGE_ID = "myprofile";
@@ -68,10 +69,7 @@ export function userFieldValueMarkup(field: UserField, profile: UserProfile): Ma
 }
 
 export function userFieldsMarkup(profile: UserProfile): Markup[] {
-  return guideUserFields().map(
-    (field) =>
-      html`<div class="user_field" data-field-id="${field.id}"><div class="section_title user_field_label">${field.label}</div>${userFieldValueMarkup(field, profile)}</div>`,
-  );
+  return guideUserFields().map((field) => userFieldBlock(field, userFieldValueMarkup(field, profile)));
 }
 
 function hasLinkedInUrl(url: unknown): boolean {
@@ -93,7 +91,7 @@ function profileMarkup(profile: UserProfile): Markup {
       ? html`<button type="button" class="profile_button my_qr_button" data-tap="${tap("openMyQRCode")}">${trd("bt-show-my-qr-code")}</button>`
       : "";
   const edit = tap("loadEditProfile", false, false);
-  return html`<div class="list_page_header my_profile_header"><span class="profile_logout color_icon_clickable" data-tap="${tap("do_logout")}"><span class="ku-icon ku-icon-logout"></span><span class="profile_logout_label">${trd("label-logout")}</span></span><span class="list_page_title">${trd("header-my-profile")}</span><span class="ku-icon ku-icon-edit profile_edit color_icon_clickable" data-tap="${edit}" title="${trd("label-edit-profile")}"></span></div><div class="list_page scroll my_profile"><div class="profile_top"><img class="profile_picture" src="${profilePictureUrl(profile.user_pic)}" alt=""><div class="profile_name">${String(profile.user_name ?? "")}</div><div class="profile_subtitle">${subtitle}</div></div>${linkedIn}${qr}<button type="button" class="profile_button edit_profile_button color_bg_division_1 font_color_white" data-tap="${edit}">${trd("button-edit-profile")}</button><hr class="profile_divider">${userFieldsMarkup(profile)}</div>`;
+  return html`<div class="list_page_header my_profile_header"><span class="profile_logout color_icon_clickable" data-tap="${tap("do_logout")}"><span class="ku-icon ku-icon-logout"></span><span class="profile_logout_label">${trd("label-logout")}</span></span><span class="list_page_title">${trd("header-my-profile")}</span><span class="ku-icon ku-icon-edit profile_edit color_icon_clickable" data-tap="${edit}" aria-label="${trd("label-edit-profile")}"></span></div><div class="list_page scroll my_profile"><div class="profile_top"><img class="profile_picture" src="${profilePictureUrl(profile.user_pic)}" alt=""><div class="profile_name">${String(profile.user_name ?? "")}</div><div class="profile_subtitle">${subtitle}</div></div>${linkedIn}${qr}<button type="button" class="profile_button edit_profile_button color_bg_division_1 font_color_white" data-tap="${edit}">${trd("button-edit-profile")}</button><hr class="profile_divider">${userFieldsMarkup(profile)}</div>`;
 }
 
 /** Builds and shows the page from the open profile, without fetching; takes no page lock. */

@@ -1,6 +1,7 @@
 // The event's user fields as the own profile and the editor read them: the ordered ids of
 // `congress_user_fields`, each field's record, its options' texts, and the profile's values.
 import { debugLog } from "../shell/log";
+import { html, type Markup } from "../shell/markup";
 import { state } from "../shell/state";
 import type { Id, UserProfile } from "../shell/types";
 
@@ -69,4 +70,9 @@ export function storedIds(value: unknown): string[] {
 /** A stored value as typed text (a list or record counts as none). */
 export function storedText(value: unknown): string {
   return text(value);
+}
+
+/** A field under its section title (the label is the organiser's text, shown as text). */
+export function userFieldBlock(field: UserField, body: Markup): Markup {
+  return html`<div class="user_field" data-field-id="${field.id}"><div class="section_title user_field_label">${field.label}</div>${body}</div>`;
 }

@@ -47,6 +47,16 @@ describe("httpRequest", () => {
     vi.unstubAllGlobals();
   });
 
+  it("reads a JSON answer from its bytes, letters beyond Latin-1 as escapes of the same value", async () => {
+    const body = '{"name":"Łódź – Müller"}';
+    vi.stubGlobal("fetch", async () => new Response(body, { status: 200 }));
+    const answer = await httpRequest("/guide", { method: "GET", timeoutMs: 1000, json: true });
+    expect(JSON.parse(answer.text)).toEqual(JSON.parse(body));
+    expect(answer.text).toContain("\\u0141");
+    expect(answer.text).toContain("ü");
+    vi.unstubAllGlobals();
+  });
+
   it("passes a transport failure on as it is, not as a time-out", async () => {
     vi.stubGlobal("fetch", async () => Promise.reject(new TypeError("Failed to fetch")));
     await expect(httpRequest("/down", { method: "GET", timeoutMs: 1000 })).rejects.toMatchObject({

@@ -1,12 +1,15 @@
 // Requests to the event service, in the browser and in the phone's HTML view alike: no
 // caching, cookies only for the app's own origin, and a time limit that covers the whole
 // answer (headers and body).
+import { jsonTextOf } from "./json-text";
 import type { HttpResponse } from "./types";
 
 export interface HttpOptions {
   method: "GET" | "POST";
   body?: string;
   timeoutMs: number;
+  /** The answer is JSON: its text is read from its bytes in one byte a character (json-text.ts). */
+  json?: boolean;
 }
 
 function timeoutError(url: string, timeoutMs: number): Error {
@@ -34,7 +37,9 @@ export async function httpRequest(url: string, options: HttpOptions): Promise<Ht
   }
   try {
     const response = await fetch(url, init);
-    const text = await response.text();
+    const text = options.json
+      ? jsonTextOf(new Uint8Array(await response.arrayBuffer()))
+      : await response.text();
     return { status: response.status, text };
   } catch (e) {
     if (timedOut) throw timeoutError(url, options.timeoutMs);

@@ -101,10 +101,14 @@ export interface Platform {
   exitApp(): void;
 
   storage: KeyValueStore;
-  /** Form-encoded POST (body already encoded) or GET; rejects on transport failure or time-out. */
+  /**
+   * Form-encoded POST (body already encoded) or GET; rejects on transport failure or time-out.
+   * `json`: the answer is JSON, and its text may come back with characters beyond Latin-1 written
+   * as \u escapes (the same JSON value), in one byte a character (see json-text.ts).
+   */
   http(
     url: string,
-    options: { method: "GET" | "POST"; body?: string; timeoutMs: number },
+    options: { method: "GET" | "POST"; body?: string; timeoutMs: number; json?: boolean },
   ): Promise<HttpResponse>;
 
   network: {

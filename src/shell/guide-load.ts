@@ -78,9 +78,12 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
   const stamp = fetchUpdateAnswer(eventId);
   let text: string;
   try {
+    // Read as JSON: a few letters beyond Latin-1 in a large guide would otherwise double the
+    // memory its text takes (see platform/json-text.ts).
     const response = await platform.http(guideUrl(eventId, lang), {
       method: "GET",
       timeoutMs: appconfig.guide_timeout_ms,
+      json: true,
     });
     if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
     text = response.text;
