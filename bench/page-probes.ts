@@ -6,10 +6,10 @@
 //   thread is free, from the first script until the dashboard's first frame. A gap between two
 //   messages longer than BUSY_GAP_MS means other work held the thread that long (a task with its
 //   microtasks, a frame's style, layout and paint, a garbage collection). Summing the gaps after
-//   the guide's answer has arrived (Resource Timing) gives the open's main-thread work, decoding
-//   the answer included, and leaves out every wait: the database, vsync and the app's own timers,
-//   which are noted (setTimeout is wrapped) and reported apart. Long tasks come from the Long
-//   Tasks observer.
+//   the guide's answer has become text gives the open's main-thread work and leaves out every
+//   wait: the database, vsync and the app's own timers, which are noted (setTimeout is wrapped)
+//   and reported apart, as is the decoding from the answer's arrival (Resource Timing) to its
+//   text. Long tasks come from the Long Tasks observer.
 // - Screen changes (`screenWork`): the same probe from the action until a frame passes quietly,
 //   so the frames that show the change and the work the app defers to them (the grid's carousels
 //   in an intersection observer, search rows brought back in slices) count, and vsync waits not.
@@ -29,6 +29,12 @@ export interface TimerRecord {
 export interface OpenWindow {
   /** When the guide's answer had arrived (responseEnd), or null when no guide was downloaded. */
   answerEnd: number | null;
+  /**
+   * When the answer had been turned into text (a text of a megabyte or more coming out of
+   * Response.text or TextDecoder.decode): the open is measured from here, as its floor starts from
+   * the text; the decoding before is reported apart. Null when no such text was seen.
+   */
+  answerText: number | null;
 
   /** When the dashboard became the current page, and the end of the frame that first showed it. */
   current: number;
@@ -219,8 +225,24 @@ export function installProbes(): void {
     return (t - t0) / n;
   };
 
-  // The open: the probe runs from the first script on; the dashboard watcher ends it.
+  // The open: the probe runs from the first script on; the dashboard watcher ends it. The moment
+  // the answer becomes text is noted where the browser hands a large text to the page.
   startProbe(now());
+  let answerText: number | null = null;
+  const LARGE_TEXT = 1 << 20;
+  const realText = Response.prototype.text;
+  Response.prototype.text = function (this: Response) {
+    return realText.call(this).then((text) => {
+      if (text.length >= LARGE_TEXT) answerText = now();
+      return text;
+    });
+  };
+  const realDecode = TextDecoder.prototype.decode;
+  TextDecoder.prototype.decode = function (this: TextDecoder, ...args: Parameters<TextDecoder["decode"]>) {
+    const text = realDecode.apply(this, args);
+    if (text.length >= LARGE_TEXT) answerText = now();
+    return text;
+  };
   const dashboardShown = new Promise<OpenWindow>((resolve) => {
     const guideAnswer = () => {
       const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
@@ -233,7 +255,7 @@ export function installProbes(): void {
       const current = now();
       void nextFrame().then((frameEnd) => {
         stopProbe(frameEnd);
-        resolve({ answerEnd: guideAnswer(), current, frameEnd });
+        resolve({ answerEnd: guideAnswer(), answerText, current, frameEnd });
       });
     });
     watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });

@@ -27,6 +27,8 @@ export interface StartOptions {
   context?: BrowserContext;
   /** Do not wait for the app's first page. */
   noWait?: boolean;
+  /** Start the live servers with the service and point the app's live settings at them. */
+  live?: boolean;
 }
 
 export interface App {
@@ -100,12 +102,19 @@ export async function newContext(
 export async function startApp(opts: StartOptions = {}): Promise<App> {
   const mode = opts.mode ?? "browser";
   const service =
-    opts.reuseService ?? (await startLocalService({ port: 0, testMode: true, quiet: true, ...opts.service }));
+    opts.reuseService ??
+    (await startLocalService({
+      port: 0,
+      testMode: true,
+      quiet: true,
+      ...opts.service,
+      ...(opts.live ? { live: opts.service?.live || true } : {}),
+    }));
   const context = opts.context ?? (await newContext(mode));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(String(err)));
-  const config = { ku_home: `${service.url}/`, ...opts.config };
+  const config = { ku_home: `${service.url}/`, ...liveConfig(opts.live ? service : undefined), ...opts.config };
   await page.addInitScript((cfg) => {
     (window as unknown as { talvinaTestConfig: unknown }).talvinaTestConfig = cfg;
   }, config);
@@ -138,6 +147,18 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
       if (!opts.context) await context.close().catch(() => {});
       if (!opts.reuseService) await service.close();
     },
+  };
+}
+
+/** The app's live settings for the service's live servers (none when they are not running). */
+function liveConfig(service: Service | undefined): Record<string, unknown> {
+  const live = service?.live;
+  if (!live) return {};
+  return {
+    live_host: "127.0.0.1",
+    questions_port: live.questionsPort,
+    polls_port: live.pollsPort,
+    ...(live.chatPort !== undefined ? { chat_port: live.chatPort } : {}),
   };
 }
 

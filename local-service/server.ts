@@ -15,6 +15,7 @@ import { BodyTooLarge, parseForm, readBody } from "./http/form";
 import { logRequest } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
+import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
 import { readSettings } from "./settings";
 import { createState, type ServiceState } from "./state";
 
@@ -40,6 +41,8 @@ export interface LocalServiceOptions {
   /** PINs of the demo operator accounts (default: settings.ts, from the environment). */
   operatorPin?: string;
   guestPin?: string;
+  /** Also start the live servers (questions, polls): true for free ports, or their ports. */
+  live?: boolean | Omit<LiveServersOptions, "host">;
 }
 
 export interface LocalService {
@@ -47,6 +50,8 @@ export interface LocalService {
   port: number;
   close(): Promise<void>;
   control: Control;
+  /** The live servers, when started with `live`. */
+  live?: LiveServers;
 }
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -246,18 +251,25 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       for (const res of hanging) res.destroy();
     },
   });
-  // The live servers (questions 3001, polls 3002, chat 3003, Socket.IO) will start here,
-  // beside this HTTP server, when they exist; they are not part of this service yet.
+  // The live servers (Socket.IO) run beside this HTTP server, each on its own port.
+  const live = opts.live
+    ? await startLiveServers({ host, ...(typeof opts.live === "object" ? opts.live : {}) })
+    : undefined;
 
   return {
     url,
     port,
     control,
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        dropConnections();
-      }),
+    ...(live ? { live } : {}),
+    close: async () => {
+      await Promise.all([
+        new Promise<void>((done) => {
+          server.close(() => done());
+          dropConnections();
+        }),
+        live?.close(),
+      ]);
+    },
   };
 }
 
@@ -265,11 +277,24 @@ const runDirectly =
   process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
 if (runDirectly) {
   const port = Number(process.env.PORT ?? 8080);
-  startLocalService({ port, host: process.env.HOST, testMode: process.env.TALVINA_TEST_MODE === "1" }).then(
+  const livePort = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+  startLocalService({
+    port,
+    host: process.env.HOST,
+    testMode: process.env.TALVINA_TEST_MODE === "1",
+    live: {
+      questionsPort: livePort("QUESTIONS_PORT", 3001),
+      pollsPort: livePort("POLLS_PORT", 3002),
+      chatPort: livePort("CHAT_PORT", 3003),
+    },
+  }).then(
     (service) => {
       console.log(
         `Talvina local event service at ${service.url}/ (web build from dist/, services at ${service.url}/services/)`,
       );
+      if (service.live) {
+        console.log(`Live servers: questions ${service.live.questionsPort}, polls ${service.live.pollsPort}`);
+      }
       const stop = () => service.close().then(() => process.exit(0));
       process.on("SIGINT", stop);
       process.on("SIGTERM", stop);

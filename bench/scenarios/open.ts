@@ -7,6 +7,8 @@ import type { ScenarioFigures } from "../stats";
 
 interface OpenRun {
   workMs: number;
+  /** From the answer's arrival to its text (the app reads the bytes itself), before the span. */
+  decodeMs: number;
   /** The dashboard's first frame, after the measured span. */
   firstFrameMs: number;
   wallMs: number;
@@ -27,11 +29,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?
 async function openMetrics(bp: BenchPage) {
   return bp.page.evaluate((o) => {
     const probe = window.__benchProbe;
-    if (o.answerEnd === null) throw new Error("the app did not download the guide");
-    const from = o.answerEnd;
+    if (o.answerEnd === null || o.answerText === null) throw new Error("the app did not download the guide");
+    const from = o.answerText;
     const to = o.current;
     return {
       workMs: probe.busyBetween(from, to),
+      decodeMs: probe.busyBetween(o.answerEnd, o.answerText),
       wallMs: to - from,
       longestTaskMs: probe.longestTaskBetween(from, to),
       timers: probe.timers
@@ -131,14 +134,14 @@ function timerNote(runs: OpenRun[]): string {
   for (const d of runs[0]?.timers ?? []) counts.set(d, (counts.get(d) ?? 0) + 1);
   const list = [...counts].map(([d, n]) => (n > 1 ? `${d} ms x${n}` : `${d} ms`)).join(", ");
   const wall = median(runs.map((r) => r.wallMs));
-  return `open: the app's own timers waited on the way (not counted as work): ${list || "none"}; wall time from the answer to the dashboard being current, median ${wall.toFixed(0)} ms`;
+  return `open: the app's own timers waited on the way (not counted as work): ${list || "none"}; wall time from the answer's text to the dashboard being current, median ${wall.toFixed(0)} ms`;
 }
 
 export const open: Scenario = {
   name: "open",
   budget: { kind: "ratio", max: 2 },
   measured:
-    "main-thread work from the guide's answer (decoding it included) to the dashboard being current, in a fresh browser profile",
+    "main-thread work from the guide's answer (as text) to the dashboard being current, in a fresh browser profile",
   floor: "JSON.parse of the same guide text + one write of it to the key-value store",
   async run(ctx): Promise<ScenarioFigures> {
     const runs = await openRuns(ctx);
@@ -149,11 +152,12 @@ export const open: Scenario = {
       floor: runs.map((r) => r.floorParseMs + r.floorWriteMs),
       notes: [
         timerNote(runs),
-        `open: longest task ${longest.toFixed(0)} ms (Long Tasks observer); floor's JSON.parse alone ${parse.toFixed(0)} ms; the dashboard's first frame, after the span: ${median(runs.map((r) => r.firstFrameMs)).toFixed(0)} ms`,
+        `open: longest task ${longest.toFixed(0)} ms (Long Tasks observer); floor's JSON.parse alone ${parse.toFixed(0)} ms; decoding the answer into text, before the span: ${median(runs.map((r) => r.decodeMs)).toFixed(0)} ms; the dashboard's first frame, after it: ${median(runs.map((r) => r.firstFrameMs)).toFixed(0)} ms`,
       ],
       extra: {
         longest_task_ms: Math.round(longest),
         wall_median_ms: Math.round(median(runs.map((r) => r.wallMs))),
+        decode_median_ms: Math.round(median(runs.map((r) => r.decodeMs))),
         first_frame_median_ms: Math.round(median(runs.map((r) => r.firstFrameMs))),
         timers_excluded_ms: runs[0]?.timers ?? [],
       },

@@ -169,4 +169,18 @@ export const UI_EN: Texts = {
   "section-about-poster": "About this poster",
   "section-about-sponsor": "About this sponsor",
   "sponsor-associated-exhibitor": "Exhibitor",
+  // Home location.
+  "travel-by-title": "How do you travel to the event?",
+  "travel-by-car": "By car",
+  "travel-by-airplane": "By plane",
+  "travel-by-train": "By train",
+  "travel-by-bus": "By bus",
+  "travel-by-bicycle": "By bicycle",
+  "travel-by-other": "Other",
+  "query-location-title": "Where do you come from?",
+  "query-location-explain": "Type the name of your city and search, then choose it in the list.",
+  "query-location-search": "Search",
+  "error-location-query-empty": "Please type the name of your city first.",
+  "no-location-query-results": "No places found.",
+  "user-location-updated": "Your home location has been saved.",
 };

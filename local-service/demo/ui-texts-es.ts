@@ -165,4 +165,18 @@ export const UI_ES: Texts = {
   "section-about-poster": "Sobre este póster",
   "section-about-sponsor": "Sobre este patrocinador",
   "sponsor-associated-exhibitor": "Expositor",
+  // Home location.
+  "travel-by-title": "¿Cómo viajas al evento?",
+  "travel-by-car": "En coche",
+  "travel-by-airplane": "En avión",
+  "travel-by-train": "En tren",
+  "travel-by-bus": "En autobús",
+  "travel-by-bicycle": "En bicicleta",
+  "travel-by-other": "Otro",
+  "query-location-title": "¿De dónde vienes?",
+  "query-location-explain": "Escribe el nombre de tu ciudad y búscala; después elígela en la lista.",
+  "query-location-search": "Buscar",
+  "error-location-query-empty": "Escribe primero el nombre de tu ciudad.",
+  "no-location-query-results": "No se han encontrado lugares.",
+  "user-location-updated": "Se ha guardado tu lugar de origen.",
 };

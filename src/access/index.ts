@@ -6,6 +6,7 @@ import "./reminders";
 import "./notify-index";
 import "./identify-index";
 import "./profile-index";
+import "./location-index";
 import { registerActions } from "../shell/actions";
 import { loadClientEventsList, refreshClientEvents } from "./client-events";
 import { clearGuideFilters, closeGuideCallback, confirmCloseGuide, unloadGuide } from "./close-guide";

@@ -113,6 +113,15 @@ function defaults() {
     media_parallel_downloads: 4,
     /** Sender (project) number of the Android push project; empty: the push service's default. */
     push_sender_id: "",
+    /** Place search of the home-location question (http(s)); empty: the event service's `places/search.php`. */
+    places_search_url: "",
+    /**
+     * LinkedIn application's client id. Empty: the link opens the event service's LinkedIn page
+     * directly (its own sign-in); otherwise LinkedIn's authorisation page, which redirects there.
+     */
+    linkedin_client_id: "",
+    /** LinkedIn's address, ending in "/", where its authorisation page lies. */
+    linkedin_home: "https://www.linkedin.com/",
     /** Live servers (questions, polls, chat): host empty means the event service's host. */
     live_host: "",
     questions_port: 3001,

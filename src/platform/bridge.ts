@@ -5,6 +5,7 @@ import type { BridgeBrowserOptions, BridgeNetworkType, TalvinaBridge } from "./b
 import { bridgeFiles } from "./bridge-files";
 import { heldOrientation, isHttpUrl, normalAngle } from "./checks";
 import { httpRequest } from "./http";
+import { createPlaceSearch } from "./places";
 import type {
   CalendarEntry,
   DeviceTilt,
@@ -86,6 +87,7 @@ export function createBridgePlatform(bridge: TalvinaBridge, storage: KeyValueSto
     exitApp: () => bridge.exitApp(),
     storage,
     http: httpRequest,
+    places: createPlaceSearch(),
 
     network: {
       // A type the plugin does not name counts as no connection.

@@ -3,6 +3,7 @@
 import { browserDialogs } from "./browser-dialogs";
 import { isHttpUrl, normalAngle } from "./checks";
 import { httpRequest } from "./http";
+import { createPlaceSearch } from "./places";
 import type { KeyValueStore, NetworkType, Platform } from "./types";
 
 const noop = () => {};
@@ -86,6 +87,7 @@ export function createBrowserPlatform(storage: KeyValueStore): Platform {
     exitApp: noop,
     storage,
     http: httpRequest,
+    places: createPlaceSearch(),
     network: {
       type: networkType,
       onOnline: (cb) => window.addEventListener("online", () => cb()),

@@ -10,6 +10,8 @@ export interface HttpOptions {
   timeoutMs: number;
   /** The answer is JSON: its text is read from its bytes in one byte a character (json-text.ts). */
   json?: boolean;
+  /** The web request cache may answer (place look-ups only); every other request bypasses it. */
+  cacheable?: boolean;
 }
 
 function timeoutError(url: string, timeoutMs: number): Error {
@@ -27,7 +29,7 @@ export async function httpRequest(url: string, options: HttpOptions): Promise<Ht
   }, options.timeoutMs);
   const init: RequestInit = {
     method: options.method,
-    cache: "no-store",
+    cache: options.cacheable ? "default" : "no-store",
     credentials: "same-origin",
     signal: controller.signal,
   };

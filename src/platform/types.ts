@@ -80,6 +80,29 @@ export interface InAppBrowserSession {
   close(): void;
 }
 
+/** One city of a place search. */
+export interface PlacePrediction {
+  place_id: string;
+  description: string;
+}
+
+export interface PlaceDetails {
+  lat: number;
+  lng: number;
+  formatted_address: string;
+}
+
+/**
+ * Place look-ups at a place-search address (an http(s) address given by the app's settings).
+ * Both reject on transport failure, a time-out, a refused or malformed answer.
+ */
+export interface PlaceSearch {
+  /** Cities matching `input`, in the service's order (malformed entries left out). */
+  autocomplete(searchUrl: string, input: string, timeoutMs: number): Promise<PlacePrediction[]>;
+  /** The place's position and address; null when the answer lacks them. */
+  details(searchUrl: string, placeId: string, timeoutMs: number): Promise<PlaceDetails | null>;
+}
+
 export interface ToastSpec {
   kind: string;
   text: string;
@@ -157,6 +180,7 @@ export interface Platform {
   };
 
   files: FileSystem;
+  places: PlaceSearch;
   notifications: {
     /** False when the handler cannot be registered (no plugin). */
     onLocalNotification(

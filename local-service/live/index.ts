@@ -1,0 +1,65 @@
+// The live servers beside the local event service: questions and polls, each a Socket.IO
+// server on its own port. Further servers (the chat) join through LIVE_SERVER_HOOKS.
+import { attachPolls, type PollsControl } from "./polls";
+import { attachQuestions, type QuestionsControl } from "./questions";
+import { listenLive } from "./shared";
+
+export type { PollQuestion, PollsControl } from "./polls";
+export type { QuestionsControl, SessionQuestion } from "./questions";
+
+export interface LiveServersOptions {
+  host?: string;
+  /** 0 = a free port (the default). */
+  questionsPort?: number;
+  pollsPort?: number;
+  /** For the chat server's hook; unused until one is registered. */
+  chatPort?: number;
+}
+
+/** A live server started by a hook: its name ("chat"), its port and how to stop it. */
+export interface HookedLiveServer {
+  name: string;
+  port: number;
+  close(): Promise<void>;
+  /** Whatever the server offers tests and the organiser side. */
+  control?: unknown;
+}
+
+export type LiveServerHook = (ctx: { host: string; chatPort: number }) => Promise<HookedLiveServer>;
+
+/** Extra live servers, started after questions and polls. The chat server adds itself here. */
+export const LIVE_SERVER_HOOKS: LiveServerHook[] = [];
+
+export interface LiveServers {
+  questionsPort: number;
+  pollsPort: number;
+  /** Set once the chat server's hook is registered. */
+  chatPort?: number;
+  questions: QuestionsControl;
+  polls: PollsControl;
+  /** Servers started by hooks, by name. */
+  hooked: Record<string, HookedLiveServer>;
+  close(): Promise<void>;
+}
+
+export async function startLiveServers(opts: LiveServersOptions = {}): Promise<LiveServers> {
+  const host = opts.host ?? "127.0.0.1";
+  const questionsServer = await listenLive(host, opts.questionsPort ?? 0);
+  const pollsServer = await listenLive(host, opts.pollsPort ?? 0);
+  const hooked: Record<string, HookedLiveServer> = {};
+  for (const hook of LIVE_SERVER_HOOKS) {
+    const started = await hook({ host, chatPort: opts.chatPort ?? 0 });
+    hooked[started.name] = started;
+  }
+  return {
+    questionsPort: questionsServer.port,
+    pollsPort: pollsServer.port,
+    ...(hooked.chat ? { chatPort: hooked.chat.port } : {}),
+    questions: attachQuestions(questionsServer),
+    polls: attachPolls(pollsServer),
+    hooked,
+    close: async () => {
+      await Promise.all([questionsServer.close(), pollsServer.close(), ...Object.values(hooked).map((s) => s.close())]);
+    },
+  };
+}

@@ -1,0 +1,127 @@
+// The polls server: each session has at most one current question, which the organiser opens
+// and closes from the service side (never over a client's connection); attendees subscribe to
+// a session, receive its status, and vote once per question.
+import type { Socket } from "socket.io";
+import { idText, isRecord, type LiveSocketServer } from "./shared";
+
+export const POLLS_EVENTS = {
+  subscribe: "socket_connect",
+  status: "status",
+  vote: "vote",
+  voteReceived: "vote_received",
+} as const;
+
+export interface PollOption {
+  option_id: string | number;
+  option_text: string;
+}
+
+export interface PollQuestion {
+  feedback_id: string | number;
+  question_id: string | number;
+  question_text: string;
+  options: PollOption[];
+}
+
+interface SessionPoll {
+  question: PollQuestion | null;
+  open_poll: boolean;
+}
+
+/** What the organiser side can do, and what the tests read. */
+export interface PollsControl {
+  /** Makes `question` the session's current one (open unless `open` is false) and tells the session. */
+  setQuestion(sessionId: string | number, question: PollQuestion | null, open?: boolean): void;
+  /** Closes the session's current question and tells the session. */
+  closePoll(sessionId: string | number): void;
+  /** Votes counted per option id for a question. */
+  results(questionId: string | number): Record<string, number>;
+  /** Number of connections subscribed to a session. */
+  subscribers(sessionId: string | number): number;
+}
+
+const room = (sessionId: string) => `session:${sessionId}`;
+
+export function attachPolls(server: LiveSocketServer): PollsControl {
+  const polls = new Map<string, SessionPoll>();
+  // question id → user id → option id
+  const votes = new Map<string, Map<string, string>>();
+  const { io } = server;
+
+  const statusOf = (sessionId: string) => {
+    const poll = polls.get(sessionId);
+    return { question: poll?.question ?? {}, open_poll: poll?.open_poll ?? false };
+  };
+  const broadcast = (sessionId: string) => io.to(room(sessionId)).emit(POLLS_EVENTS.status, statusOf(sessionId));
+
+  io.on("connection", (socket: Socket) => {
+    socket.on(POLLS_EVENTS.subscribe, (subscription: unknown) => {
+      if (!isRecord(subscription) || subscription.type !== "client") return;
+      const sessionId = idText(subscription.session_id);
+      if (sessionId === null) return;
+      // One session per connection: a new subscription replaces the old one.
+      const previous = socket.data.sessionId as string | undefined;
+      if (previous !== undefined && previous !== sessionId) socket.leave(room(previous));
+      socket.data.sessionId = sessionId;
+      socket.join(room(sessionId));
+      socket.emit(POLLS_EVENTS.status, statusOf(sessionId));
+    });
+    socket.on(POLLS_EVENTS.vote, (vote: unknown) => {
+      const receipt = countVote(socket, vote);
+      if (receipt) socket.emit(POLLS_EVENTS.voteReceived, receipt);
+    });
+  });
+
+  /** A vote counts only for the connection's own session, its open question and one of its options. */
+  function countVote(socket: Socket, vote: unknown): { question_id: unknown; status: boolean } | null {
+    if (!isRecord(vote)) return null;
+    const sessionId = idText(vote.session_id);
+    const userId = idText(vote.user_id);
+    const questionId = idText(vote.question_id);
+    const optionId = idText(vote.option_id);
+    if (sessionId === null || questionId === null) return null;
+    if (sessionId !== socket.data.sessionId) return null;
+    const poll = polls.get(sessionId);
+    const question = poll?.question;
+    const valid =
+      userId !== null &&
+      optionId !== null &&
+      poll?.open_poll === true &&
+      question != null &&
+      idText(question.question_id) === questionId &&
+      idText(question.feedback_id) === idText(vote.feedback_id) &&
+      question.options.some((o) => idText(o.option_id) === optionId);
+    if (!valid) return { question_id: vote.question_id, status: false };
+    const byUser = votes.get(questionId) ?? new Map<string, string>();
+    votes.set(questionId, byUser);
+    if (byUser.has(userId)) return { question_id: vote.question_id, status: false };
+    byUser.set(userId, optionId);
+    return { question_id: vote.question_id, status: true };
+  }
+
+  return {
+    setQuestion(sessionId, question, open = true) {
+      const key = idText(sessionId);
+      if (key === null) throw new Error(`not a session id: ${String(sessionId)}`);
+      polls.set(key, { question, open_poll: open && question !== null });
+      broadcast(key);
+    },
+    closePoll(sessionId) {
+      const key = idText(sessionId);
+      const poll = key === null ? undefined : polls.get(key);
+      if (key === null || !poll) return;
+      poll.open_poll = false;
+      broadcast(key);
+    },
+    results(questionId) {
+      const counts: Record<string, number> = {};
+      for (const option of votes.get(idText(questionId) ?? "")?.values() ?? []) {
+        counts[option] = (counts[option] ?? 0) + 1;
+      }
+      return counts;
+    },
+    subscribers(sessionId) {
+      return io.sockets.adapter.rooms.get(room(idText(sessionId) ?? ""))?.size ?? 0;
+    },
+  };
+}

@@ -1,0 +1,51 @@
+// Small pieces the live servers share: one Socket.IO server on its own port, and the checks
+// every incoming payload passes before anything is kept or broadcast.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Server } from "socket.io";
+
+export interface LiveSocketServer {
+  io: Server;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Starts a Socket.IO server on `host:port` (0 = a free port). Any origin may connect, as the app's pages do. */
+export async function listenLive(host: string, port: number): Promise<LiveSocketServer> {
+  const http = createServer((_req, res) => {
+    res.writeHead(404).end();
+  });
+  const io = new Server(http, { cors: { origin: true }, maxHttpBufferSize: 64 * 1024 });
+  await new Promise<void>((done, reject) => {
+    http.once("error", reject);
+    http.listen(port, host, () => {
+      http.off("error", reject);
+      done();
+    });
+  });
+  return {
+    io,
+    port: (http.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((done) => {
+        io.close(() => done());
+      }),
+  };
+}
+
+/** An id as the app sends it (a whole number or its decimal text), as text; null when it is none. */
+export function idText(value: unknown): string | null {
+  if (typeof value === "number" && Number.isInteger(value) && value >= 0) return String(value);
+  if (typeof value === "string" && /^\d{1,12}$/.test(value)) return String(Number(value));
+  return null;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of a local time. */
+export function timestampText(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+}

@@ -1,0 +1,55 @@
+// Another attendee's badge: the scanned code is looked up on the event service and that
+// participant's profile opens.
+import { codeFromScan } from "../access/event-code";
+import { platform } from "../platform/index";
+import { callAction } from "../shell/actions";
+import { debugLog } from "../shell/log";
+import { hideMenu } from "../shell/menu-panel";
+import { postRequest } from "../shell/requests";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import { idKey, readProfile } from "./participants-cache";
+
+export async function scanParticipantBadge(): Promise<void> {
+  let result: { text: string; cancelled: boolean; error?: string };
+  try {
+    result = await platform.scanner.scan();
+  } catch (err) {
+    showToastrAlert("error", `Scanning failed: ${err instanceof Error ? err.message : String(err)}`);
+    return;
+  }
+  if (result.error !== undefined && result.error !== "") {
+    showToastrAlert("error", `Scanning failed: ${result.error}`);
+    return;
+  }
+  if (result.cancelled) return;
+  getProfileForCode(codeFromScan(String(result.text ?? "")));
+}
+
+export function getProfileForCode(code: unknown): void {
+  const guide = state.this_congress;
+  if (!guide) return;
+  void postRequest(
+    {
+      f: "getProfileForCode",
+      user_id: state.user_data?.profile?.user_id ?? "",
+      user_data: state.user_data,
+      event_id: guide.congress_information.congress_id,
+      code: String(code ?? ""),
+    },
+    (response) => {
+      const profile = readProfile(response.object);
+      if (!profile) {
+        debugLog("badge look-up: the answer names no participant");
+        return;
+      }
+      callAction("loadProfileDetail", idKey(profile.user_id));
+      hideMenu();
+    },
+    (response) => {
+      if (response === null) showToastrAlert("error", trd("error-getting-code"));
+    },
+    { rand: true, overlay: false, label: "getProfileForCode" },
+  );
+}

@@ -1,0 +1,100 @@
+// Acting on a post of the feed: the like, the author's (or an administrator's) action sheet with
+// its deletion, and sharing a photo's address through the share sheet.
+import { platform } from "../platform";
+import { debugLog } from "../shell/log";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import { saveActionInHistory } from "../shell/usage-log";
+import { answerObject, feedRequest, textOf } from "./feed-api";
+import { refreshFeed } from "./feed";
+import { heartPicture, likesText } from "./post-card";
+
+/** The post whose action sheet was opened last. */
+export const feedState = { context_post_id: 0 as number | string };
+
+function cardsOf(postId: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(".post_container")].filter((c) => c.dataset.postId === postId);
+}
+
+function setHeart(img: HTMLImageElement, on: boolean): void {
+  img.src = heartPicture(on);
+  img.dataset.on = on ? "1" : "0";
+}
+
+function isOn(img: HTMLImageElement): boolean {
+  return img.dataset.on === undefined ? img.getAttribute("src") === heartPicture(true) : img.dataset.on === "1";
+}
+
+/** Sets the like button and counter of the post's cards from the service's state. */
+export function updatePostStatus(status: unknown): void {
+  const s = status && typeof status === "object" ? (status as Record<string, unknown>) : {};
+  const id = textOf(s.post_id);
+  if (id === "") return;
+  for (const card of cardsOf(id)) {
+    const heart = card.querySelector<HTMLImageElement>(".post_like_button");
+    if (heart) setHeart(heart, s.liked === "1");
+    const count = card.querySelector(".post_likes_count");
+    if (count) count.textContent = likesText(s.likes);
+  }
+}
+
+export async function togglePostLike(post_id: unknown): Promise<void> {
+  const id = textOf(post_id);
+  // The heart changes at once; the answer then sets it from the service's state.
+  for (const card of cardsOf(id)) {
+    const heart = card.querySelector<HTMLImageElement>(".post_like_button");
+    if (heart) setHeart(heart, !isOn(heart));
+  }
+  const response = await feedRequest("togglePostLike", { post_id: id });
+  if (response === null) {
+    debugLog("togglePostLike: no answer");
+    return;
+  }
+  if (response.success === true) updatePostStatus(answerObject(response));
+  else showToastrAlert("error", trd("error-could-not-perform-action"));
+}
+
+export async function choosePostActions(post_id: unknown): Promise<void> {
+  feedState.context_post_id = textOf(post_id);
+  const button = await platform.dialogs.actionSheet(
+    trd("choose-post-actions-title"),
+    [trd("delete-post")],
+    trd("choose-post-actions-cancel"),
+  );
+  setTimeout(() => chosenPostAction(button), 0);
+}
+
+export function chosenPostAction(button: unknown): void {
+  if (button === 1) deletePost(feedState.context_post_id).catch((err) => debugLog("deletePost failed:", err));
+}
+
+export async function deletePost(post_id: unknown): Promise<void> {
+  showLoadingOverlay();
+  const response = await feedRequest("deletePost", { post_id: textOf(post_id) });
+  hideLoadingOverlay();
+  if (response === null) {
+    debugLog("deletePost: no answer");
+    return;
+  }
+  if (response.success !== true) {
+    showToastrAlert("error", trd("error-could-not-delete-post"));
+    return;
+  }
+  await refreshFeed();
+  showToastrAlert("success", trd("success-post-deleted"));
+}
+
+function imageLink(address?: unknown): void {
+  const url = textOf(address);
+  if (url === "") return;
+  saveActionInHistory(`photo_share.imageLink('${url}')`);
+  const name = textOf(state.this_congress?.congress_information?.congress_name);
+  platform
+    .share(name, undefined, url)
+    .then((done) => debugLog(done ? "photo shared" : "photo not shared"))
+    .catch((err) => debugLog("photo share failed:", err));
+}
+
+export const photo_share = { imageLink };

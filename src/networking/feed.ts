@@ -1,0 +1,88 @@
+// The photo feed page `photo_feed`: the whole post list comes in one "getPosts" answer and is
+// kept in the paging state; only the building of cards is paged as the reader scrolls.
+import { appconfig } from "../config/appconfig";
+import { callAction } from "../shell/actions";
+import { debugLog } from "../shell/log";
+import { html, join, type Markup, mount, tap } from "../shell/markup";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
+import { showPage, takePageLock } from "../shell/pages";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import { answerObject, feedRequest, textOf } from "./feed-api";
+import { type FeedPost, getHtmlForPost } from "./post-card";
+
+const paging = () => appconfig.lazyload.posts;
+
+function postList(): HTMLElement | null {
+  return document.querySelector("#photo_feed .photo_feed_list");
+}
+
+/** The cards of the current page and its end marker (the first page shows one more post). */
+export function generateHtmlFromPosts(): Markup {
+  const { size, page } = paging();
+  const posts = paging().object as FeedPost[];
+  const from = page === 1 ? 0 : size * (page - 1) + 1;
+  const cards = posts.slice(from, size * page + 1).map((post) => getHtmlForPost(post));
+  return html`${join(cards)}<div id="endofposts_page${page}" class="endofposts"></div>`;
+}
+
+/** Past the middle of what is shown, and more posts held: the next page goes into the last marker. */
+export function onPostsScroll(): void {
+  const area = document.querySelector<HTMLElement>("#photo_feed .photo_feed_scroll");
+  const state = paging();
+  if (!area || area.scrollHeight <= 0) return;
+  if (area.scrollTop / area.scrollHeight <= state.ratio) return;
+  if (state.object.length <= state.sizeTimesPages() + 1) return;
+  const marker = document.getElementById(`endofposts_page${state.page}`);
+  if (!marker) return;
+  state.page += 1;
+  mount(marker, generateHtmlFromPosts());
+}
+
+function postsOf(object: Record<string, unknown>): FeedPost[] {
+  const list = Array.isArray(object.posts) ? object.posts : [];
+  return list.filter((p): p is FeedPost => p !== null && typeof p === "object" && !Array.isArray(p));
+}
+
+/** Fetches the posts and rebuilds the list from the first page. */
+export async function refreshFeed(search_text?: unknown): Promise<void> {
+  const search = textOf(search_text);
+  const args: Record<string, unknown> = {};
+  if (appconfig.breaking_changes?.user_pic_file) args.user_pic_file = true;
+  if (search !== "") args.search_text = search;
+  showLoadingOverlay();
+  const response = await feedRequest("getPosts", args);
+  hideLoadingOverlay();
+  if (response === null) {
+    showToastrAlert("error", trd("error-feed-not-retrieved"));
+    callAction("loadHome");
+    return;
+  }
+  if (response.success !== true) {
+    showToastrAlert("error", trd(textOf(response.message)));
+    return;
+  }
+  const posts = postsOf(answerObject(response));
+  const list = postList();
+  if (posts.length === 0) {
+    if (list) mount(list, html``);
+    showToastrAlert("success", trd("feed-empty-please-post"));
+    return;
+  }
+  paging().page = 1;
+  paging().object = posts;
+  if (list) mount(list, generateHtmlFromPosts());
+}
+
+export function loadPhotoFeed(fromHistory = false, search_text?: unknown): void {
+  if (!takePageLock()) return;
+  showLoadingOverlay();
+  const search = textOf(search_text);
+  const content = html`<div class="photo_feed_scroll"><div class="photo_feed_list"></div></div>
+<div class="photo_feed_bar color_bg_division_1 font_color_white" data-tap="${tap("showNewPostModal", search)}">${trd("post-a-picture-to-feed")}</div>`;
+  showPage("photo_feed", content, fromHistory, (page) => {
+    page.querySelector(".photo_feed_scroll")?.addEventListener("scroll", onPostsScroll, { passive: true });
+  });
+  refreshFeed(search).catch((err) => debugLog("photo feed failed:", err));
+  if (search !== "") showToastrAlert("custom", { title: trd("feed-filtered-by"), message: search });
+}

@@ -1,0 +1,163 @@
+// The meeting editor in the modal: title, day, start and end time, and the place (a location of
+// the guide offered for meetings, or free text). Times are picked with the browser's own time
+// field, which keeps hours and minutes; the end never stays before the start.
+import { platform } from "../platform/index";
+import { addZero } from "../shell/helpers";
+import { html, join, type Markup, tap } from "../shell/markup";
+import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
+import { postRequest } from "../shell/requests";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import type { Id } from "../shell/types";
+import { isPastStart, type Meeting, meetings, ownUserId } from "./meetings";
+
+const OTHER = "other";
+
+function hhmm(date: Date): string {
+  return `${addZero(date.getHours())}:${addZero(date.getMinutes())}`;
+}
+
+function localDate(date: Date): string {
+  return `${date.getFullYear()}-${addZero(date.getMonth() + 1)}-${addZero(date.getDate())}`;
+}
+
+interface Day {
+  value: string;
+  label: string;
+}
+
+function guideDays(): Day[] {
+  const guide = state.this_congress;
+  const ids = guide?.congress_information?.congress_days ?? [];
+  return ids.flatMap((id) => {
+    const day = guide?.day_information?.[String(id)];
+    return day?.day_time ? [{ value: String(day.day_time), label: String(day.day_name ?? day.day_time) }] : [];
+  });
+}
+
+function meetingLocations(): Array<{ id: string; name: string }> {
+  const guide = state.this_congress;
+  const ids = guide?.congress_information?.congress_locations ?? [];
+  return ids.flatMap((id) => {
+    const loc = guide?.locations_information?.[String(id)];
+    return loc && loc.has_meeting === "1" ? [{ id: String(id), name: String(loc.location_name ?? "") }] : [];
+  });
+}
+
+function option(value: string, label: string, selected: boolean): Markup {
+  return html`<option value="${value}"${selected ? html` selected` : ""}>${label}</option>`;
+}
+
+function section(key: string, content: Markup): Markup {
+  return html`<div class="section_title font_bold color_bg_division_1 font_color_white">${trd(key)}</div><div class="meeting_edit_section">${content}</div>`;
+}
+
+function idArg(value: unknown): Id | null {
+  return typeof value === "number" || (typeof value === "string" && value !== "") ? value : null;
+}
+
+/** The editor for a meeting of the list, or for a new one (optionally with a first invitee). */
+export function showEditMeetingModal(meeting_id?: unknown, user_id?: unknown): void {
+  const id = idArg(meeting_id);
+  const meeting: Meeting | undefined = id === null ? undefined : meetings.getMeetingById(id);
+  const now = new Date(platform.now());
+  const start = meeting ? meeting.start_time.slice(11, 16) : hhmm(now);
+  const end = meeting ? meeting.end_time.slice(11, 16) : hhmm(now);
+  const date = meeting ? meeting.start_time.slice(0, 10) : localDate(now);
+  const days = guideDays();
+  const chosenDay = days.find((d) => d.value === date)?.value ?? days[0]?.value;
+  const locationId = meeting && meeting.location_id !== "" ? String(meeting.location_id) : OTHER;
+  const places = meetingLocations();
+  const content = html`<div class="meeting_editor">
+${section("meeting-description", html`<input type="text" id="meeting_title" class="meeting_input" placeholder="${trd("meeting-description-placeholder")}" value="${meeting?.title ?? ""}">`)}
+${section(
+  "meeting-time",
+  html`<input type="time" id="meeting_start" class="meeting_time_input" step="60" value="${start}"> to <input type="time" id="meeting_end" class="meeting_time_input" step="60" value="${end}">
+<select id="meeting_day" class="meeting_input">${join(days.map((d) => option(d.value, d.label, d.value === chosenDay)))}</select>`,
+)}
+${section(
+  "meeting-location",
+  html`<select id="meeting_location_choice" class="meeting_input">${option(OTHER, trd("meeting-location-other"), locationId === OTHER)}${join(places.map((p) => option(p.id, p.name, p.id === locationId)))}</select>
+<input type="text" id="meeting_location" class="meeting_input" placeholder="${trd("meeting-location-placeholder")}" value="${meeting?.location ?? ""}">`,
+)}
+<div class="meeting_buttons"><div class="meeting_button meeting_button_left button_cancel color_bg_division_1 font_color_white" data-tap="${tap("saveMeeting", id, idArg(user_id))}">${trd("button-edit-meeting-save")}</div><div class="meeting_button meeting_button_right button_cancel" data-tap="${tap("closeModal")}">${trd("button-edit-meeting-cancel")}</div></div>
+</div>`;
+  showModalHtml(false, content, true);
+  bindEditor();
+}
+
+function field(id: string): HTMLInputElement | HTMLSelectElement | null {
+  const el = getModalElement().querySelector(`#${id}`);
+  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el : null;
+}
+
+/** "HH:MM" as the number HHMM, for comparing two fields. */
+function timeNumber(value: string): number {
+  return Number(value.replace(":", "")) || 0;
+}
+
+/** The free-text place shows only while "other" is chosen; the times keep their order. */
+function bindEditor(): void {
+  const choice = field("meeting_location_choice");
+  const place = field("meeting_location");
+  const startField = field("meeting_start");
+  const endField = field("meeting_end");
+  const showPlace = () => {
+    if (place) place.style.display = choice?.value === OTHER ? "" : "none";
+  };
+  choice?.addEventListener("change", showPlace);
+  showPlace();
+  startField?.addEventListener("change", () => {
+    if (startField && endField && timeNumber(endField.value) < timeNumber(startField.value))
+      endField.value = startField.value;
+  });
+  endField?.addEventListener("change", () => {
+    if (startField && endField && timeNumber(startField.value) > timeNumber(endField.value))
+      startField.value = endField.value;
+  });
+}
+
+/** The editor's save: every check first, each with its toast; then a new meeting or an update. */
+export function saveMeeting(id?: unknown, user_id?: unknown): void {
+  const meetingId = idArg(id);
+  const invitee = idArg(user_id);
+  const title = field("meeting_title")?.value ?? "";
+  const day = field("meeting_day")?.value ?? "";
+  const start_time = `${day} ${field("meeting_start")?.value ?? ""}:00`;
+  const end_time = `${day} ${field("meeting_end")?.value ?? ""}:00`;
+  const choice = field("meeting_location_choice")?.value ?? OTHER;
+  const freeText = field("meeting_location")?.value ?? "";
+  const errors: string[] = [];
+  if (isPastStart(start_time)) errors.push("error-meeting-past");
+  if (title === "") errors.push("description-missing");
+  if (choice === OTHER && freeText === "") errors.push("location-missing");
+  for (const key of errors) showToastrAlert("error", trd(key));
+  if (errors.length > 0) return;
+  const fields = {
+    congress_id: state.this_congress?.congress_information?.congress_id,
+    title,
+    location: choice === OTHER ? freeText : "",
+    location_id: choice === OTHER ? "" : choice,
+    user_id: ownUserId(),
+    start_time,
+    end_time,
+  };
+  if (meetingId === null) {
+    void postRequest({ f: "addMeeting", ...fields }, (response) => {
+      const newId = idArg((response.object as { meeting_id?: unknown } | undefined)?.meeting_id);
+      if (invitee === null || newId === null) {
+        meetings.getMyAgendaList();
+        closeModal();
+        return;
+      }
+      closeModal();
+      meetings.addParticipant(newId, invitee);
+    });
+    return;
+  }
+  void postRequest({ f: "updateMeeting", id: meetingId, ...fields }, () => {
+    meetings.refreshDetail(meetingId);
+    closeModal();
+  });
+}

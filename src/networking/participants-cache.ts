@@ -1,0 +1,187 @@
+// The event's participants as the event service last sent them, kept inside the open guide:
+// `profiles_information` (every profile by the decimal text of its id, test users included) and
+// `congress_profiles` (the listed ids in answer order). The row built here is also the agenda's
+// row for favourite people. Lower-cased names and subtitles are worked out once per cache, so a
+// search over thousands of participants is one pass of `includes`.
+import { profilePictureUrl } from "../access/profile-picture";
+import { appconfig } from "../config/appconfig";
+import { runActionText } from "../shell/actions";
+import { debugLog } from "../shell/log";
+import { html, type Markup, raw, tap } from "../shell/markup";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
+import { postRequest } from "../shell/requests";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import type { Id, ServiceResponse, UserProfile } from "../shell/types";
+
+export interface ProfileInformation {
+  user_id: Id;
+  user_name?: unknown;
+  user_subtitle?: unknown;
+  user_pic?: unknown;
+  user_linkedin_url?: unknown;
+  speaker_id?: unknown;
+  user_fields?: Record<string, unknown>;
+  test_user?: unknown;
+  [field: string]: unknown;
+}
+
+/** A continuation: a callable, or an action text (the agenda hands one built with `tap`). */
+export type Continuation = (() => void) | string | null | undefined;
+
+export function textOf(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+/** An id as the cache keys it; ids arrive as numbers or decimal texts. */
+export function idKey(id: unknown): string {
+  return textOf(id).trim();
+}
+
+export function isTestUser(profile: ProfileInformation): boolean {
+  const flag = profile.test_user;
+  return !(flag === undefined || flag === null || flag === "" || flag === 0 || flag === "0");
+}
+
+export function profilesTable(): Record<string, ProfileInformation> | null {
+  const table = state.this_congress?.profiles_information;
+  return table && typeof table === "object" ? (table as Record<string, ProfileInformation>) : null;
+}
+
+export function cachedProfile(id: unknown): ProfileInformation | null {
+  const table = profilesTable();
+  const key = idKey(id);
+  if (!table || key === "" || !Object.hasOwn(table, key)) return null;
+  return table[key] ?? null;
+}
+
+export function listedIds(): Id[] {
+  const ids = state.this_congress?.congress_information?.congress_profiles;
+  return Array.isArray(ids) ? ids : [];
+}
+
+/** The open profile of an identified attendee, or null (no record, or anonymous). */
+export function identifiedProfile(): UserProfile | null {
+  const profile = state.user_data?.profile;
+  return profile && profile.anonymous !== "1" ? profile : null;
+}
+
+/** The own id, by value. */
+export function isOwnId(id: unknown): boolean {
+  const own = idKey(state.user_data?.profile?.user_id);
+  return own !== "" && own === idKey(id);
+}
+
+export function usesPictureFiles(): boolean {
+  return appconfig.breaking_changes?.user_pic_file === true;
+}
+
+/** One profile from an answer, or null when it has no usable id. */
+export function readProfile(value: unknown): ProfileInformation | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const profile = value as ProfileInformation;
+  return idKey(profile.user_id) === "" ? null : profile;
+}
+
+/** Lower-cased names and subtitles by listed position, built once per `congress_profiles` list. */
+export interface SearchTexts {
+  ids: Id[];
+  names: string[];
+  subtitles: string[];
+}
+const searchTexts = new WeakMap<object, SearchTexts>();
+
+export function participantSearchTexts(): SearchTexts {
+  const ids = listedIds();
+  let texts = searchTexts.get(ids);
+  if (texts) return texts;
+  texts = { ids, names: [], subtitles: [] };
+  for (const id of ids) {
+    const p = cachedProfile(id);
+    texts.names.push(textOf(p?.user_name).toLowerCase());
+    texts.subtitles.push(textOf(p?.user_subtitle).toLowerCase());
+  }
+  searchTexts.set(ids, texts);
+  return texts;
+}
+
+/** Stores a fresh answer as the whole cache; test users are kept but not listed. */
+export function fillCache(answer: unknown): number {
+  const guide = state.this_congress;
+  if (!guide) return 0;
+  const table: Record<string, ProfileInformation> = {};
+  const listed: Id[] = [];
+  let count = 0;
+  for (const item of Array.isArray(answer) ? answer : []) {
+    const profile = readProfile(item);
+    if (!profile) {
+      debugLog("participants: a profile without an id is skipped");
+      continue;
+    }
+    count++;
+    table[idKey(profile.user_id)] = profile;
+    if (!isTestUser(profile)) listed.push(profile.user_id);
+  }
+  guide.profiles_information = table;
+  guide.congress_information.congress_profiles = listed;
+  return count;
+}
+
+/** The participant row; a meeting id turns the tap into an invitation. */
+export function getHtmlForProfileInfo(this_profile_id: unknown, fromMeetings?: unknown): Markup {
+  const profile = cachedProfile(this_profile_id);
+  return profile ? profileRow(profile, fromMeetings) : raw("");
+}
+
+export function profileRow(profile: ProfileInformation, fromMeetings?: unknown): Markup {
+  const id = idKey(profile.user_id);
+  const subtitle = textOf(profile.user_subtitle);
+  const action =
+    fromMeetings === undefined || fromMeetings === null || fromMeetings === false || fromMeetings === ""
+      ? tap("loadProfileDetail", id)
+      : tap("inviteParticipantFromList", textOf(fromMeetings), id);
+  return html`<div class="participant_button list_row" id="participant_button_${id}" data-tap="${action}"><img class="participant_pic" alt="" src="${profilePictureUrl(
+    profile.user_pic,
+  )}"><div class="participant_texts"><div class="participant_name font_bold">${textOf(profile.user_name)}</div><div class="participant_subtitle">${
+    subtitle !== "" ? subtitle : trd("user-subtitle-undefined")
+  }</div></div><span class="ku-icon ku-icon-fwd"></span></div>`;
+}
+
+/** Hook the directory sets: true when it redrew its list for a fresh cache. */
+let onFreshCache: (fromMeetings: unknown, count: number) => boolean = () => false;
+export function setFreshCacheListener(listener: (fromMeetings: unknown, count: number) => boolean): void {
+  onFreshCache = listener;
+}
+
+function runContinuation(function_call: Continuation): void {
+  if (typeof function_call === "function") function_call();
+  else if (typeof function_call === "string" && function_call !== "") runActionText(function_call);
+}
+
+/** Loads the whole cache; then redraws a participant list on screen, or runs the continuation. */
+export function refreshUserProfiles(function_call?: Continuation, fromMeetings?: unknown): void {
+  const guide = state.this_congress;
+  if (!guide) return;
+  const info = guide.congress_information;
+  showLoadingOverlay();
+  void postRequest(
+    {
+      f: "getUserProfiles",
+      user_id: state.user_data?.profile?.user_id ?? "",
+      event_id: info.congress_id,
+      ...(usesPictureFiles() ? { user_pic_file: true } : {}),
+    },
+    (response: ServiceResponse) => {
+      hideLoadingOverlay();
+      if (state.this_congress !== guide) return;
+      const count = fillCache(response.object);
+      if (!onFreshCache(fromMeetings, count)) runContinuation(function_call);
+    },
+    (response) => {
+      hideLoadingOverlay();
+      if (response === null) showToastrAlert("error", trd("error-profile-not-retrieved"));
+    },
+    { rand: true, overlay: false, label: "getUserProfiles" },
+  );
+}

@@ -1,0 +1,95 @@
+// Taking the photo of a post or a contest entry: the capture sheet, the camera or the library,
+// and the photo put into whichever photo area is open (the post editor's or the contest page's).
+import { capturedJpegData, jpegDataUrl } from "../access/profile-picture";
+import { platform } from "../platform";
+import { debugLog } from "../shell/log";
+import { html, mount } from "../shell/markup";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+
+/** The photo area of the open editor or contest page (the modal first, then the page). */
+export function photoRoot(): ParentNode | null {
+  const area = document.querySelector("#modal_page #post_temp_img") ?? document.querySelector("#post_temp_img");
+  return area?.closest(".normal_page") ?? area?.parentElement ?? null;
+}
+
+export function fieldOf(root: ParentNode | null, id: string): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null {
+  const el = root?.querySelector(`#${id}`);
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement
+    ? el
+    : null;
+}
+
+export function frameIsOn(): boolean {
+  return state.this_congress?.congress_information?.has_image_frame === "1";
+}
+
+/** Shows a picture address in the photo area (the placeholder when there is none). */
+export function showInPhotoArea(url: string | null): void {
+  const area = photoRoot()?.querySelector("#post_temp_img");
+  if (!area) return;
+  if (url === null) mount(area, html`<img class="post_photo_placeholder" src="img/photo_placeholder.png" alt="">`);
+  else mount(area, html`<img class="post_temp_photo" src="${url}" alt="">`);
+}
+
+/** The frame controls: hidden, or showing the one that applies next. */
+export function setFrameControls(mode: "hidden" | "unframed" | "framed"): void {
+  const root = photoRoot();
+  const controls = root?.querySelector<HTMLElement>(".post_frame_controls");
+  if (!controls) return;
+  controls.hidden = mode === "hidden";
+  const apply = controls.querySelector<HTMLElement>(".apply_frame");
+  const unapply = controls.querySelector<HTMLElement>(".unapply_frame");
+  if (apply) apply.hidden = mode !== "unframed";
+  if (unapply) unapply.hidden = mode !== "framed";
+}
+
+export function onPhotoForFeedSuccess(captured: unknown): void {
+  const data = capturedJpegData(captured);
+  const url = data === null ? null : jpegDataUrl(data);
+  const root = photoRoot();
+  const value = fieldOf(root, "post_img_src");
+  if (data === null || url === null || !value) {
+    onPhotoForFeedFail(data === null ? "not a JPEG picture" : "no photo area open");
+    return;
+  }
+  value.value = data;
+  const framed = fieldOf(root, "post_img_url");
+  if (framed) framed.value = "";
+  showInPhotoArea(url);
+  setFrameControls(frameIsOn() ? "unframed" : "hidden");
+}
+
+export function onPhotoForFeedFail(message: unknown): void {
+  debugLog("post photo: no picture:", String(message ?? ""));
+  showToastrAlert("error", trd("could-not-take-picture"));
+}
+
+async function capture(source: "camera" | "library"): Promise<void> {
+  try {
+    const captured = await platform.camera.getPicture(source);
+    if (captured === null) onPhotoForFeedFail("cancelled or unavailable");
+    else onPhotoForFeedSuccess(captured);
+  } catch (err) {
+    onPhotoForFeedFail(err);
+  }
+}
+
+export const takePhotoForFeed = () => capture("camera");
+export const choosePhotoForFeed = () => capture("library");
+
+export function chosenPhotoMethod(button: unknown): void {
+  if (button === 1) void takePhotoForFeed();
+  else if (button === 2) void choosePhotoForFeed();
+}
+
+export async function choosePhotoMethod(context?: unknown): Promise<void> {
+  if (typeof context === "string" && context !== "") state.context_action_sheet_action = context;
+  const button = await platform.dialogs.actionSheet(
+    trd("choose-photo-feed-capture-method-title"),
+    [trd("choose-photo-feed-capture-method-camera"), trd("choose-photo-feed-capture-method-library")],
+    trd("choose-photo-feed-capture-method-cancel"),
+  );
+  setTimeout(() => chosenPhotoMethod(button), 0);
+}

@@ -1,0 +1,115 @@
+// The answer store: the open profile's `feedback` map, questionnaire id to (question id to
+// answer). An option of a single-choice question is kept as its id (a number), a multiple choice as
+// the chosen ids joined by "," in the order they were chosen, a typed answer as its text. A
+// questionnaire counts as answered as soon as it has an entry. Answers reach the device and the
+// service only with the whole user record.
+import { callAction } from "../shell/actions";
+import { debugLog } from "../shell/log";
+import { state } from "../shell/state";
+import { updateProfile } from "../shell/uploads";
+import { saveUserDataToStorage } from "../shell/user-record";
+import { idKey, isRecord } from "./questionnaires-data";
+
+type Answers = Record<string, unknown>;
+
+/** The store of the open profile, made when missing; null without a profile. */
+function store(): Record<string, unknown> | null {
+  const profile = state.user_data?.profile;
+  if (!profile) return null;
+  if (!isRecord(profile.feedback)) profile.feedback = {};
+  return profile.feedback as Record<string, unknown>;
+}
+
+/** The answers of one questionnaire, made when missing. */
+function entryFor(feedback_id: unknown): Answers | null {
+  const all = store();
+  const key = idKey(feedback_id);
+  if (!all || key === null) return null;
+  if (!isRecord(all[key])) all[key] = {};
+  return all[key] as Answers;
+}
+
+/** Whether the store holds an entry for a questionnaire, whatever it holds. */
+export function hasAnswers(feedback_id: unknown): boolean {
+  const all = state.user_data?.profile?.feedback;
+  const key = idKey(feedback_id);
+  if (!isRecord(all) || key === null || !Object.hasOwn(all, key)) return false;
+  return all[key] !== undefined && all[key] !== null;
+}
+
+/** The stored answer of a question, or undefined. */
+export function answerOf(feedback_id: unknown, question_id: unknown): unknown {
+  const all = state.user_data?.profile?.feedback;
+  const f = idKey(feedback_id);
+  const q = idKey(question_id);
+  if (!isRecord(all) || f === null || q === null) return undefined;
+  const entry = all[f];
+  return isRecord(entry) && Object.hasOwn(entry, q) ? entry[q] : undefined;
+}
+
+/** The option rows of a question on screen (the page's or the modal's). */
+function optionRows(question_id: unknown): HTMLElement[] {
+  const key = idKey(question_id) ?? "";
+  return Array.from(document.querySelectorAll<HTMLElement>(".question_option_row")).filter(
+    (row) => row.dataset.question === key,
+  );
+}
+
+function markRow(row: HTMLElement, chosen: boolean): void {
+  row.classList.toggle("selected", chosen);
+  row.querySelector(".option_check")?.classList.toggle("checked", chosen);
+}
+
+function asOptionId(option_id: unknown): unknown {
+  const n = Number(option_id);
+  return typeof option_id === "string" && option_id.trim() !== "" && Number.isFinite(n) ? n : option_id;
+}
+
+/** A single choice, or a confirmed live poll vote (`is_polling`, with the poll's session). */
+export function selectOption(
+  feedback_id: unknown,
+  question_id: unknown,
+  option_id: unknown,
+  is_polling?: unknown,
+  session_id?: unknown,
+): void {
+  const optionKey = idKey(option_id);
+  for (const row of optionRows(question_id)) markRow(row, row.dataset.option === optionKey);
+  const entry = entryFor(feedback_id);
+  const q = idKey(question_id);
+  if (!entry || q === null || optionKey === null) return;
+  entry[q] = asOptionId(option_id);
+  if (is_polling === true) {
+    const args = [session_id, feedback_id, question_id, option_id].map((v) => idKey(v) ?? "");
+    if (!callAction("answerPollSocket", ...args)) debugLog("no poll connection to send the vote on");
+    void saveUserDataToStorage().then(() => updateProfile());
+  }
+}
+
+/** A tap on an option of a multiple-choice question: chosen ids in the order they were chosen. */
+export function selectOptionMultiple(feedback_id: unknown, question_id: unknown, option_id: unknown): void {
+  const optionKey = idKey(option_id);
+  const row = optionRows(question_id).find((r) => r.dataset.option === optionKey);
+  if (row) markRow(row, !row.classList.contains("selected"));
+  const entry = entryFor(feedback_id);
+  const q = idKey(question_id);
+  if (!entry || q === null || optionKey === null) return;
+  const held = entry[q];
+  const pieces = typeof held === "string" && held !== "" ? held.split(",") : held === undefined ? [] : [String(held)];
+  const at = pieces.indexOf(optionKey);
+  if (at >= 0) pieces.splice(at, 1);
+  else pieces.push(optionKey);
+  entry[q] = pieces.join(",");
+}
+
+/** Every key release in a typed answer's box; an emptied box keeps the last text. */
+export function saveAnswerText(feedback_id: unknown, question_id: unknown): void {
+  const key = idKey(question_id) ?? "";
+  const box = Array.from(document.querySelectorAll<HTMLTextAreaElement>(".question_answer_text")).find(
+    (el) => el.dataset.question === key,
+  );
+  const text = box?.value.slice(0, 300) ?? "";
+  if (text === "") return;
+  const entry = entryFor(feedback_id);
+  if (entry && key !== "") entry[key] = text;
+}

@@ -1,0 +1,40 @@
+// Opening a connection to one of the live servers, and the connection indicator that every
+// live modal shows while it is not connected.
+import { io, type Socket } from "socket.io-client";
+import { appconfig } from "../config/appconfig";
+import { state } from "../shell/state";
+import "./live.css";
+
+/** Where the live servers are: the configured host, else the event service's own host. */
+export function liveHost(): string {
+  if (appconfig.live_host) return appconfig.live_host;
+  try {
+    return new URL(state.ku_home || window.location.href).hostname;
+  } catch {
+    return window.location.hostname;
+  }
+}
+
+export function liveUrl(port: number): string {
+  const host = liveHost();
+  return `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+}
+
+/** A new connection every time (never shared with another modal's), reconnecting by itself. */
+export function openLiveSocket(port: number): Socket {
+  return io(liveUrl(port), { forceNew: true, reconnection: true });
+}
+
+/** Shows the indicator of the modal as connected (hidden) or disconnected. */
+export function setConnectionIndicator(connected: boolean): void {
+  for (const el of document.querySelectorAll("#modal_page .socket_connection_status")) {
+    el.classList.toggle("off", !connected);
+  }
+}
+
+/** An id compared by value: a number equals its decimal text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (typeof a === "object" || typeof b === "object") return false;
+  return String(a) === String(b) && String(a) !== "";
+}

@@ -1,0 +1,105 @@
+// The event service's questionnaires: a session's list (merged and drawn into the holder
+// `session_questionnaires` of the page on screen) and one questionnaire fetched by id for the
+// instant modal. Both go straight to the service, without the shared request's refusal toast.
+import { callAction } from "../shell/actions";
+import { debugLog } from "../shell/log";
+import { html, type Markup, mount, tap } from "../shell/markup";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
+import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import type { CongressGuide, GuideRecord } from "../shell/types";
+import { hasAnswers } from "./answers";
+import { feedbackRecord, idKey, idList, isRecord, mergeBundle, storeSessionQuestionnaire } from "./questionnaires-data";
+import { showFeedbackModal } from "./instant-feedback";
+
+/** Posts one server function of services.php; the parsed envelope, or null on a failure. */
+export async function askService(f: string, params: Record<string, unknown>) {
+  return asServiceResponse(await postForm(withRand(servicesUrl()), { params: { f, ...params } }, { label: f }));
+}
+
+export function eventInfo(guide: CongressGuide): { id: unknown; lang: unknown } {
+  return { id: guide.congress_information.congress_id, lang: guide.congress_information.congress_lang };
+}
+
+/**
+ * A questionnaire row: title, question count and, at the right, a check mark (session lists) or
+ * a forward arrow (indexes); marked answered when the store has an entry for it.
+ */
+export function questionnaireRow(feedback_id: unknown, trailing: "check" | "forward"): Markup {
+  const feedback = feedbackRecord(feedback_id);
+  const key = idKey(feedback_id);
+  if (!feedback || key === null) return html``;
+  const answered = hasAnswers(key);
+  const mark = trailing === "check" ? `feedback_check${answered ? " checked" : ""}` : "icon_forward";
+  return html`<div id="feedback_element_${key}" class="list_element feedback_row${answered ? " selected" : ""}" data-tap="${tap(
+    "loadFeedbackDetail",
+    key,
+  )}"><div class="feedback_title font_bold">${String(feedback.feedback_title ?? "")}</div><div class="feedback_count">${
+    idList(feedback.questions).length
+  } ${trd("questions")}</div><span class="${mark}"></span></div>`;
+}
+
+function holder(): HTMLElement | null {
+  // The newest page's holder: a page being replaced may still be on its way out.
+  const all = document.querySelectorAll<HTMLElement>("#session_questionnaires");
+  return all[all.length - 1] ?? null;
+}
+
+const sectionTitle = () => html`<div class="section_title">${trd("section-session-questionnaires")}</div>`;
+
+/** Hands a session's open live poll question to the poll view, or tells it there is none. */
+function handOpenPoll(session_id: unknown, list: GuideRecord[]): void {
+  const open = list.find((item) => item.open_poll === "1");
+  const first = open && Array.isArray(open.questions) ? open.questions.find(isRecord) : undefined;
+  if (first) callAction("drawOpenPollQuestion", idKey(session_id) ?? "", JSON.stringify(first));
+  else callAction("clearOpenPollQuestion");
+}
+
+/** Lists a session's questionnaires: merged into the tables and drawn into the holder on screen. */
+export async function getSessionQuestionnaires(session_id: unknown): Promise<void> {
+  const guide = state.this_congress;
+  if (!guide) return;
+  const answer = await askService("getSessionQuestionnaires", {
+    session_id: idKey(session_id) ?? "",
+    user_id: state.user_data?.profile?.user_id ?? "",
+    event_id: guide.congress_information.congress_id,
+    locale: guide.congress_information.congress_lang,
+  });
+  if (answer === null) {
+    debugLog("session questionnaires not retrieved for session", String(session_id));
+    return;
+  }
+  const list = answer.object;
+  const target = holder();
+  if (list === undefined || list === null || !Array.isArray(list)) {
+    if (target) mount(target, html`${sectionTitle()}<div class="info_div">${trd("no-open-questionnaires")}</div>`);
+    return;
+  }
+  const items = list.filter(isRecord);
+  for (const item of items) storeSessionQuestionnaire(guide, item);
+  if (target) {
+    mount(
+      target,
+      items.length === 0 ? html`` : html`${sectionTitle()}${items.map((item) => questionnaireRow(item.feedback_id, "check"))}`,
+    );
+  }
+  handOpenPoll(session_id, items);
+}
+
+/** Fetches one questionnaire, merges it, and opens it in the instant modal. */
+export async function getInstantFeedback(feedback_id: unknown): Promise<void> {
+  const guide = state.this_congress;
+  const key = idKey(feedback_id);
+  if (!guide || key === null) return;
+  showLoadingOverlay();
+  const answer = await askService("getFeedbacks", { event_info: eventInfo(guide), feedback_id: key });
+  hideLoadingOverlay();
+  if (answer?.success !== true || !isRecord(answer.object)) {
+    debugLog("questionnaire not retrieved:", key);
+    return;
+  }
+  if (state.this_congress !== guide) return;
+  mergeBundle(guide, answer.object);
+  showFeedbackModal(key, false);
+}
