@@ -5,17 +5,21 @@ import { defineConfig, type Plugin } from "vite";
 // Pictures and fonts that screens name by path at run time (img/defaults/…, brand images)
 // are copied as they are, next to the bundled code.
 function copyStaticFolders(): Plugin {
+  let outDir = resolve(import.meta.dirname, "dist");
   return {
     name: "talvina-copy-static",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const dir of ["img", "fonts"]) {
         const from = resolve(import.meta.dirname, "src", dir);
-        if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, "dist", dir), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
       // Brand pictures of the build sit beside its configuration.
       const config = resolve(import.meta.dirname, "src/config");
       for (const name of readdirSync(config).filter((n) => /\.(png|jpe?g|gif|svg)$/i.test(n))) {
-        cpSync(resolve(config, name), resolve(import.meta.dirname, "dist/config", name));
+        cpSync(resolve(config, name), resolve(outDir, "config", name));
       }
     },
   };

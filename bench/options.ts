@@ -14,6 +14,8 @@ export interface BenchOptions {
   out: string;
   /** Print every sample beside the table. */
   verbose: boolean;
+  /** The built web app to serve (scripts/bench.mjs builds bench/dist). */
+  dist: string;
 }
 
 /** The quick guide: the demo's five times over (its days stay as they are). */
@@ -52,5 +54,6 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     only: only ? only.split(",").map((s) => s.trim()) : null,
     out: value("--out") ?? "bench/results.json",
     verbose: argv.includes("--verbose"),
+    dist: value("--dist") ?? "dist",
   };
 }

@@ -30,9 +30,9 @@ export interface OpenWindow {
   /** When the guide's answer had arrived (responseEnd), or null when no guide was downloaded. */
   answerEnd: number | null;
   /**
-   * When the answer had been turned into text (a text of a megabyte or more coming out of
-   * Response.text or TextDecoder.decode): the open is measured from here, as its floor starts from
-   * the text; the decoding before is reported apart. Null when no such text was seen.
+   * When the answer had been turned into text (the first large text out of Response.text or
+   * TextDecoder.decode after the answer's arrival): the open is measured from here, as its floor
+   * starts from the text; the decoding before is reported apart. Null when no such text was seen.
    */
   answerText: number | null;
 
@@ -228,19 +228,20 @@ export function installProbes(): void {
   // The open: the probe runs from the first script on; the dashboard watcher ends it. The moment
   // the answer becomes text is noted where the browser hands a large text to the page.
   startProbe(now());
-  let answerText: number | null = null;
-  const LARGE_TEXT = 1 << 20;
+  /** When each large text reached the page; the first after the guide's answer is its text. */
+  const largeTexts: number[] = [];
+  const LARGE_TEXT = 64 * 1024;
   const realText = Response.prototype.text;
   Response.prototype.text = function (this: Response) {
     return realText.call(this).then((text) => {
-      if (text.length >= LARGE_TEXT) answerText = now();
+      if (text.length >= LARGE_TEXT) largeTexts.push(now());
       return text;
     });
   };
   const realDecode = TextDecoder.prototype.decode;
   TextDecoder.prototype.decode = function (this: TextDecoder, ...args: Parameters<TextDecoder["decode"]>) {
     const text = realDecode.apply(this, args);
-    if (text.length >= LARGE_TEXT) answerText = now();
+    if (text.length >= LARGE_TEXT) largeTexts.push(now());
     return text;
   };
   const dashboardShown = new Promise<OpenWindow>((resolve) => {
@@ -255,7 +256,9 @@ export function installProbes(): void {
       const current = now();
       void nextFrame().then((frameEnd) => {
         stopProbe(frameEnd);
-        resolve({ answerEnd: guideAnswer(), answerText, current, frameEnd });
+        const answerEnd = guideAnswer();
+        const answerText = answerEnd === null ? null : (largeTexts.find((t) => t >= answerEnd) ?? null);
+        resolve({ answerEnd, answerText, current, frameEnd });
       });
     });
     watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });

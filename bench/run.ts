@@ -5,7 +5,7 @@
 // scenario. Exits 1 when a scenario misses its budget (never with --quick), 2 when it broke.
 // Run through `npm run bench` (scripts/bench.mjs builds the app first).
 import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
+import { dirname, resolve } from "node:path";
 import { getBrowser } from "../e2e/harness";
 import { startLocalService } from "../local-service/server";
 import { type BenchContext, sharedPage } from "./context";
@@ -17,7 +17,13 @@ const HOME_EVENT = 224;
 
 async function runAll(options: BenchOptions): Promise<{ records: ResultRecord[]; notes: string[] }> {
   const started = Date.now();
-  const service = await startLocalService({ port: 0, testMode: true, quiet: true, guideSize: options.size });
+  const service = await startLocalService({
+    port: 0,
+    testMode: true,
+    quiet: true,
+    guideSize: options.size,
+    distDir: resolve(options.dist),
+  });
   const shared = sharedPage(service);
   const records: ResultRecord[] = [];
   const notes: string[] = [];

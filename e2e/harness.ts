@@ -114,7 +114,11 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(String(err)));
-  const config = { ku_home: `${service.url}/`, ...liveConfig(opts.live ? service : undefined), ...opts.config };
+  const config = {
+    ku_home: `${service.url}/`,
+    ...liveConfig(opts.live ? service : undefined),
+    ...opts.config,
+  };
   await page.addInitScript((cfg) => {
     (window as unknown as { talvinaTestConfig: unknown }).talvinaTestConfig = cfg;
   }, config);

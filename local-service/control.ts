@@ -117,6 +117,7 @@ export function createControl(state: ServiceState, hooks: ControlHooks) {
         devices: [...state.devices.values()],
         profiles: [...state.profiles.values()],
         usageLog: state.usageLog,
+        inputBoxWords: state.inputBoxWords,
         registrations: Object.fromEntries(state.registrations),
         ongoing: Object.fromEntries(state.ongoing),
         mailedNotes: state.mailedNotes,

@@ -9,6 +9,7 @@ import { type Control, controlOperation, createControl, NotFoundError } from "./
 import type { GeneratorSize } from "./demo/sizes";
 import { ENDPOINTS } from "./endpoints";
 import type { EndpointResult } from "./endpoints/types";
+import { LINKEDIN_PAGE } from "./functions/places";
 import { record } from "./functions/types";
 import { applyFault, takeFault } from "./http/faults";
 import { BodyTooLarge, parseForm, readBody } from "./http/form";
@@ -177,6 +178,8 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       );
     };
     if (!endpoint) return done(notFound(), { outcome: "not found" });
+    // The LinkedIn stand-in page exists for tests only.
+    if (route === LINKEDIN_PAGE && !opts.testMode) return done(notFound(), { outcome: "not found" });
     if (!endpoint.methods.includes(method))
       return done(textReply("Method not allowed\n", 405), { outcome: "wrong method" });
     let form: Record<string, any> = {};
@@ -287,17 +290,15 @@ if (runDirectly) {
       pollsPort: livePort("POLLS_PORT", 3002),
       chatPort: livePort("CHAT_PORT", 3003),
     },
-  }).then(
-    (service) => {
-      console.log(
-        `Talvina local event service at ${service.url}/ (web build from dist/, services at ${service.url}/services/)`,
-      );
-      if (service.live) {
-        console.log(`Live servers: questions ${service.live.questionsPort}, polls ${service.live.pollsPort}`);
-      }
-      const stop = () => service.close().then(() => process.exit(0));
-      process.on("SIGINT", stop);
-      process.on("SIGTERM", stop);
-    },
-  );
+  }).then((service) => {
+    console.log(
+      `Talvina local event service at ${service.url}/ (web build from dist/, services at ${service.url}/services/)`,
+    );
+    if (service.live) {
+      console.log(`Live servers: questions ${service.live.questionsPort}, polls ${service.live.pollsPort}`);
+    }
+    const stop = () => service.close().then(() => process.exit(0));
+    process.on("SIGINT", stop);
+    process.on("SIGTERM", stop);
+  });
 }

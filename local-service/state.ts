@@ -74,6 +74,8 @@ export function createState(options: ServiceOptions) {
     registrations: new Map<string, string[]>(),
     ongoing: new Map<string, boolean>(),
     mailedNotes: [] as Rec[],
+    /** Words sent from the one-word box: `user_id`, `congress_id`, `text`. */
+    inputBoxWords: [] as Rec[],
     icsFiles: new Map<string, { body: string; filename: string }>(),
     /** Operator access records handed out, by `access_id`. */
     accessGrants: new Map<string, Rec>(),

@@ -1,4 +1,6 @@
 // The scripts below /services/, by path.
+
+import { LINKEDIN_PAGE, linkedInPage, placesSearch } from "../functions/places";
 import {
   checkEventCode,
   checkEventUpdate,
@@ -6,6 +8,8 @@ import {
   loadCongressInfo,
   servicesPhp,
 } from "./guide";
+import { photoSubmit } from "./photo-contest";
+import { socialFeed } from "./social";
 import { generateIcs, sendNotes } from "./tools";
 import type { Endpoint } from "./types";
 
@@ -17,4 +21,8 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   "get_user_notifications.php": getUserNotifications,
   "tools/sendMail/notes.php": sendNotes,
   "tools/generateICS/download.php": generateIcs,
+  "integrations/socialfeed.php": socialFeed,
+  "tools/photosubmit/index.php": photoSubmit,
+  "places/search.php": placesSearch,
+  [LINKEDIN_PAGE]: linkedInPage,
 };

@@ -103,7 +103,16 @@ function profileOf(state: ServiceState, person: DemoProfile, eventId: number): R
     registeredUserProfile(state, person.user_id, eventId)) as Rec;
   const uploaded = state.profiles.get(String(person.user_id));
   if (uploaded && uploaded.event_id === String(eventId)) {
-    for (const key of ["agenda", "rating", "notes", "feedback", "user_fields", "user_pic", "user_rsvp"]) {
+    for (const key of [
+      "agenda",
+      "rating",
+      "notes",
+      "feedback",
+      "user_fields",
+      "user_pic",
+      "user_rsvp",
+      "user_linkedin_url",
+    ]) {
       const value = uploaded.profile?.[key];
       // A picture is only ever one of the files this service keeps.
       if (key === "user_pic" && value !== "" && !isIssuedPicture(state, String(value))) continue;

@@ -3,7 +3,7 @@
 // `geometry.location` and `formatted_address`), the server function "setUserLocation", and, in
 // test mode, a stand-in for the LinkedIn page that completes the sign-in there.
 import type { Endpoint } from "../endpoints/types";
-import { jsonReply, notFound, type Reply, textReply } from "../http/respond";
+import { jsonReply, type Reply, textReply } from "../http/respond";
 import type { Rec, ServiceState } from "../state";
 import { type FunctionTable, idText, ok, refuse } from "./types";
 
@@ -16,13 +16,37 @@ export interface DemoPlace {
 }
 
 export const DEMO_PLACES: readonly DemoPlace[] = [
-  { place_id: "demo-lisbon", name: "Lisbon", formatted_address: "Lisbon, Portugal", lat: 38.7223, lng: -9.1393 },
+  {
+    place_id: "demo-lisbon",
+    name: "Lisbon",
+    formatted_address: "Lisbon, Portugal",
+    lat: 38.7223,
+    lng: -9.1393,
+  },
   { place_id: "demo-porto", name: "Porto", formatted_address: "Porto, Portugal", lat: 41.1579, lng: -8.6291 },
   { place_id: "demo-madrid", name: "Madrid", formatted_address: "Madrid, Spain", lat: 40.4168, lng: -3.7038 },
   { place_id: "demo-malaga", name: "Málaga", formatted_address: "Málaga, Spain", lat: 36.7213, lng: -4.4214 },
-  { place_id: "demo-munich", name: "München", formatted_address: "Munich, Germany", lat: 48.1351, lng: 11.582 },
-  { place_id: "demo-manchester", name: "Manchester", formatted_address: "Manchester, UK", lat: 53.4808, lng: -2.2426 },
-  { place_id: "demo-uppsala", name: "Uppsala", formatted_address: "Uppsala, Sweden", lat: 59.8586, lng: 17.6389 },
+  {
+    place_id: "demo-munich",
+    name: "München",
+    formatted_address: "Munich, Germany",
+    lat: 48.1351,
+    lng: 11.582,
+  },
+  {
+    place_id: "demo-manchester",
+    name: "Manchester",
+    formatted_address: "Manchester, UK",
+    lat: 53.4808,
+    lng: -2.2426,
+  },
+  {
+    place_id: "demo-uppsala",
+    name: "Uppsala",
+    formatted_address: "Uppsala, Sweden",
+    lat: 59.8586,
+    lng: 17.6389,
+  },
 ];
 
 const SHOWN_PREDICTIONS = 5;
@@ -48,7 +72,8 @@ export const placesSearch: Endpoint = {
     const placeId = query.get("placeid");
     if (placeId !== null) {
       const place = DEMO_PLACES.find((p) => p.place_id === placeId);
-      if (!place) return { reply: jsonReply({ status: "NOT_FOUND" }), fn: "places details", outcome: "not found" };
+      if (!place)
+        return { reply: jsonReply({ status: "NOT_FOUND" }), fn: "places details", outcome: "not found" };
       const result = {
         place_id: place.place_id,
         formatted_address: place.formatted_address,
@@ -118,14 +143,19 @@ export const linkedInPage: Endpoint = {
   methods: ["GET"],
   handle({ query }) {
     if (query.has("error")) {
-      const reply: Reply = textReply("<!doctype html><title>LinkedIn</title><p>Not linked.</p>", 200, "text/html; charset=utf-8");
+      const reply: Reply = textReply(
+        "<!doctype html><title>LinkedIn</title><p>Not linked.</p>",
+        200,
+        "text/html; charset=utf-8",
+      );
       return { reply, fn: "linkedin", outcome: "refused at LinkedIn" };
     }
     const name = (query.get("name") ?? "talvina-demo").replace(/[^a-z0-9-]/gi, "") || "talvina-demo";
-    const result = { base64_image: LINKEDIN_DEMO_PICTURE, publicProfileUrl: `https://www.linkedin.com/in/${name}` };
+    const result = {
+      base64_image: LINKEDIN_DEMO_PICTURE,
+      publicProfileUrl: `https://www.linkedin.com/in/${name}`,
+    };
     const body = `<!doctype html><title>LinkedIn</title><p>Linked.</p><script>var returnable_object = ${scriptJson(result)};</script>`;
     return { reply: textReply(body, 200, "text/html; charset=utf-8"), fn: "linkedin", outcome: "ok" };
   },
 };
-
-export { notFound };

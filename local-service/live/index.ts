@@ -1,5 +1,6 @@
 // The live servers beside the local event service: questions and polls, each a Socket.IO
 // server on its own port. Further servers (the chat) join through LIVE_SERVER_HOOKS.
+import { chatServerHook } from "./chat";
 import { attachPolls, type PollsControl } from "./polls";
 import { attachQuestions, type QuestionsControl } from "./questions";
 import { listenLive } from "./shared";
@@ -28,7 +29,7 @@ export interface HookedLiveServer {
 export type LiveServerHook = (ctx: { host: string; chatPort: number }) => Promise<HookedLiveServer>;
 
 /** Extra live servers, started after questions and polls. The chat server adds itself here. */
-export const LIVE_SERVER_HOOKS: LiveServerHook[] = [];
+export const LIVE_SERVER_HOOKS: LiveServerHook[] = [chatServerHook];
 
 export interface LiveServers {
   questionsPort: number;
@@ -59,7 +60,11 @@ export async function startLiveServers(opts: LiveServersOptions = {}): Promise<L
     polls: attachPolls(pollsServer),
     hooked,
     close: async () => {
-      await Promise.all([questionsServer.close(), pollsServer.close(), ...Object.values(hooked).map((s) => s.close())]);
+      await Promise.all([
+        questionsServer.close(),
+        pollsServer.close(),
+        ...Object.values(hooked).map((s) => s.close()),
+      ]);
     },
   };
 }

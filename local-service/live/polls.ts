@@ -52,7 +52,8 @@ export function attachPolls(server: LiveSocketServer): PollsControl {
     const poll = polls.get(sessionId);
     return { question: poll?.question ?? {}, open_poll: poll?.open_poll ?? false };
   };
-  const broadcast = (sessionId: string) => io.to(room(sessionId)).emit(POLLS_EVENTS.status, statusOf(sessionId));
+  const broadcast = (sessionId: string) =>
+    io.to(room(sessionId)).emit(POLLS_EVENTS.status, statusOf(sessionId));
 
   io.on("connection", (socket: Socket) => {
     socket.on(POLLS_EVENTS.subscribe, (subscription: unknown) => {

@@ -35,18 +35,28 @@ export interface QuestionsControl {
   /** The moderation discards (or restores) a question; the session gets the new list. */
   dismiss(questionId: string | number, dismissed?: boolean): void;
   /** Adds a question as if an attendee had sent it (seeding a test). */
-  add(q: { session_id: number; user_id: number; question_text: string; congress_id?: number; timestamp?: string }): SessionQuestion;
+  add(q: {
+    session_id: number;
+    user_id: number;
+    question_text: string;
+    congress_id?: number;
+    timestamp?: string;
+  }): SessionQuestion;
 }
 
 const room = (sessionId: string) => `session:${sessionId}`;
 
-export function attachQuestions(server: LiveSocketServer, now: () => Date = () => new Date()): QuestionsControl {
+export function attachQuestions(
+  server: LiveSocketServer,
+  now: () => Date = () => new Date(),
+): QuestionsControl {
   const questions: SessionQuestion[] = [];
   let nextId = 1;
   const { io } = server;
 
   const listOf = (sessionId: string) => questions.filter((q) => String(q.session_id) === sessionId);
-  const broadcast = (sessionId: string) => io.to(room(sessionId)).emit(QUESTIONS_EVENTS.list, listOf(sessionId));
+  const broadcast = (sessionId: string) =>
+    io.to(room(sessionId)).emit(QUESTIONS_EVENTS.list, listOf(sessionId));
 
   function add(q: Parameters<QuestionsControl["add"]>[0]): SessionQuestion {
     const stored: SessionQuestion = {
@@ -100,7 +110,10 @@ export function attachQuestions(server: LiveSocketServer, now: () => Date = () =
   });
 
   /** A question is kept only for the connection's own session, from an id, within the box's limits. */
-  function checkSubmission(socket: Socket, submission: unknown): Parameters<QuestionsControl["add"]>[0] | null {
+  function checkSubmission(
+    socket: Socket,
+    submission: unknown,
+  ): Parameters<QuestionsControl["add"]>[0] | null {
     if (!isRecord(submission)) return null;
     const sessionId = idText(submission.session_id);
     const userId = idText(submission.user_id);

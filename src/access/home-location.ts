@@ -6,7 +6,13 @@ import { platform } from "../platform/index";
 import type { PlaceDetails } from "../platform/types";
 import { debugLog } from "../shell/log";
 import { html, type Markup, mount, tap } from "../shell/markup";
-import { closeModal, getModalElement, hideLoadingOverlay, showLoadingOverlay, showModalHtml } from "../shell/modal";
+import {
+  closeModal,
+  getModalElement,
+  hideLoadingOverlay,
+  showLoadingOverlay,
+  showModalHtml,
+} from "../shell/modal";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -60,7 +66,9 @@ export function showQueryUserLocation(): void {
 
 /** The travel mode chosen in the modal now; the first mode when the modal no longer shows it. */
 export function selectedTravelMode(): TravelMode {
-  const checked = getModalElement().querySelector<HTMLInputElement>(`#${FORM_ID} input[name="travel_by"]:checked`);
+  const checked = getModalElement().querySelector<HTMLInputElement>(
+    `#${FORM_ID} input[name="travel_by"]:checked`,
+  );
   const mode = TRAVEL_MODES.find((m) => m.value === checked?.value);
   return mode?.value ?? TRAVEL_MODES[0].value;
 }
@@ -69,7 +77,8 @@ function resultsMarkup(predictions: Array<{ place_id: string; description: strin
   if (predictions.length === 0)
     return html`<div class="google_place_row google_place_empty">${trd("no-location-query-results")}</div>`;
   return html`${predictions.map(
-    (p) => html`<div class="google_place_row" data-tap="${tap("setUserLocation", p.place_id)}">${p.description}</div>`,
+    (p) =>
+      html`<div class="google_place_row" data-tap="${tap("setUserLocation", p.place_id)}">${p.description}</div>`,
   )}`;
 }
 

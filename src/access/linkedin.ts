@@ -91,16 +91,19 @@ export function getProfileFromLinkedIn(): void {
       debugLog("LinkedIn link: not our page yet, not read");
       return;
     }
-    void session.readGlobal("returnable_object").then((value) => {
-      if (done) return;
-      const result = readLinkedInResult(value);
-      if (result === null) {
-        debugLog("LinkedIn link: the page gave no usable result");
-        return;
-      }
-      done = true;
-      session.close();
-      applyResult(result);
-    });
+    void session.readGlobal("returnable_object").then(
+      (value) => {
+        if (done) return;
+        const result = readLinkedInResult(value);
+        if (result === null) {
+          debugLog("LinkedIn link: the page gave no usable result");
+          return;
+        }
+        done = true;
+        session.close();
+        applyResult(result);
+      },
+      (err) => debugLog("LinkedIn link: the page could not be read:", err),
+    );
   });
 }

@@ -15,7 +15,8 @@ import { postFriendlyDate } from "./post-dates";
 /** Every comment request of the run goes to one address, its `rand` fixed when the app starts. */
 let commentsUrl = "";
 function url(): string {
-  if (commentsUrl === "" || !commentsUrl.startsWith(servicesUrl())) commentsUrl = `${servicesUrl()}?rand=${platform.now()}`;
+  if (commentsUrl === "" || !commentsUrl.startsWith(servicesUrl()))
+    commentsUrl = `${servicesUrl()}?rand=${platform.now()}`;
   return commentsUrl;
 }
 
@@ -28,7 +29,9 @@ async function send(params: Record<string, unknown>) {
 }
 
 function records(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? list.filter((c) => c !== null && typeof c === "object" && !Array.isArray(c)) : [];
+  return Array.isArray(list)
+    ? list.filter((c) => c !== null && typeof c === "object" && !Array.isArray(c))
+    : [];
 }
 
 function generateCommentsListHtml(comments: unknown): Markup {
@@ -122,7 +125,8 @@ async function addCommentToPost(post_id: unknown): Promise<void> {
     field?.blur();
     return;
   }
-  if (answer.success === true) refreshComments(post_id).catch((err) => debugLog("getPostComments failed:", err));
+  if (answer.success === true)
+    refreshComments(post_id).catch((err) => debugLog("getPostComments failed:", err));
   // A refusal is said, not only seen as the emptied line.
   else showToastrAlert("error", trd("error-could-not-perform-action"));
   if (field) {

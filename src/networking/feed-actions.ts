@@ -7,15 +7,17 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { saveActionInHistory } from "../shell/usage-log";
-import { answerObject, feedRequest, textOf } from "./feed-api";
 import { refreshFeed } from "./feed";
+import { answerObject, feedRequest, textOf } from "./feed-api";
 import { heartPicture, likesText } from "./post-card";
 
 /** The post whose action sheet was opened last. */
 export const feedState = { context_post_id: 0 as number | string };
 
 function cardsOf(postId: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(".post_container")].filter((c) => c.dataset.postId === postId);
+  return [...document.querySelectorAll<HTMLElement>(".post_container")].filter(
+    (c) => c.dataset.postId === postId,
+  );
 }
 
 function setHeart(img: HTMLImageElement, on: boolean): void {
@@ -24,7 +26,9 @@ function setHeart(img: HTMLImageElement, on: boolean): void {
 }
 
 function isOn(img: HTMLImageElement): boolean {
-  return img.dataset.on === undefined ? img.getAttribute("src") === heartPicture(true) : img.dataset.on === "1";
+  return img.dataset.on === undefined
+    ? img.getAttribute("src") === heartPicture(true)
+    : img.dataset.on === "1";
 }
 
 /** Sets the like button and counter of the post's cards from the service's state. */
@@ -42,17 +46,22 @@ export function updatePostStatus(status: unknown): void {
 
 export async function togglePostLike(post_id: unknown): Promise<void> {
   const id = textOf(post_id);
-  // The heart changes at once; the answer then sets it from the service's state.
+  // The heart changes at once; the answer then sets it from the service's state, and without
+  // one it goes back to how it was.
+  const toggled: HTMLImageElement[] = [];
   for (const card of cardsOf(id)) {
     const heart = card.querySelector<HTMLImageElement>(".post_like_button");
-    if (heart) setHeart(heart, !isOn(heart));
+    if (!heart) continue;
+    setHeart(heart, !isOn(heart));
+    toggled.push(heart);
   }
   const response = await feedRequest("togglePostLike", { post_id: id });
-  if (response === null) {
-    debugLog("togglePostLike: no answer");
+  if (response?.success === true) {
+    updatePostStatus(answerObject(response));
     return;
   }
-  if (response.success === true) updatePostStatus(answerObject(response));
+  for (const heart of toggled) if (heart.isConnected) setHeart(heart, !isOn(heart));
+  if (response === null) debugLog("togglePostLike: no answer");
   else showToastrAlert("error", trd("error-could-not-perform-action"));
 }
 
@@ -91,8 +100,9 @@ function imageLink(address?: unknown): void {
   if (url === "") return;
   saveActionInHistory(`photo_share.imageLink('${url}')`);
   const name = textOf(state.this_congress?.congress_information?.congress_name);
-  platform
-    .share(name, undefined, url)
+  // The phone's sheet shares the photo as a file; a browser's share takes the address itself.
+  const shared = state.isMobile ? platform.share(name, undefined, url) : platform.share(name, url);
+  shared
     .then((done) => debugLog(done ? "photo shared" : "photo not shared"))
     .catch((err) => debugLog("photo share failed:", err));
 }

@@ -1,6 +1,6 @@
 // The feed's requests to services.php: each carries the whole user record and the event, with
 // `rand` so that no cache answers, and each caller handles its own overlay and toasts.
-import { postForm, asServiceResponse, servicesUrl, withRand } from "../shell/requests";
+import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
 import { state } from "../shell/state";
 import type { ServiceResponse } from "../shell/types";
 
@@ -19,7 +19,9 @@ export async function feedRequest(f: string, args: Record<string, unknown>): Pro
 /** The answer's `object` as a record (an empty one when it is something else). */
 export function answerObject(response: ServiceResponse): Record<string, unknown> {
   const object = response.object;
-  return object && typeof object === "object" && !Array.isArray(object) ? (object as Record<string, unknown>) : {};
+  return object && typeof object === "object" && !Array.isArray(object)
+    ? (object as Record<string, unknown>)
+    : {};
 }
 
 /** A text field of a service record: numbers as decimal text, anything else empty. */

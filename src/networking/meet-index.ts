@@ -2,6 +2,7 @@
 import type { Action } from "../shell/actions";
 import { registerActions } from "../shell/actions";
 import type { Id } from "../shell/types";
+import { chat_rooms } from "./chat-rooms";
 import { meetings } from "./meetings";
 import { saveMeeting, showEditMeetingModal } from "./meetings-editor";
 import {
@@ -44,4 +45,15 @@ registerActions({
   loadMeetingDetail: (id, fromHistory) => loadMeetingDetail(id, fromHistory),
   showEditMeetingModal: (id, user) => showEditMeetingModal(id, user),
   saveMeeting: (id, user) => saveMeeting(id, user),
+  "chat_rooms.lobby.page": () => chat_rooms.lobby.page(),
+  "chat_rooms.lobby.items": () => chat_rooms.lobby.items(),
+  "chat_rooms.lobby.updateChatUser": withId((id) => chat_rooms.lobby.updateChatUser(id)),
+  "chat_rooms.edit.page": (id) =>
+    chat_rooms.edit.page(typeof id === "number" || typeof id === "string" ? id : undefined),
+  "chat_rooms.edit.pick": () => chat_rooms.edit.pick(),
+  "chat_rooms.edit.addRoom": () => chat_rooms.edit.addRoom(),
+  "chat_rooms.edit.updateRoom": () => chat_rooms.edit.updateRoom(),
+  "chat_rooms.room.join": withId((id) => chat_rooms.room.join(id)),
+  "chat_rooms.room.sendMessage": withId((id) => chat_rooms.room.sendMessage(id)),
+  "chat_rooms.room.close": () => chat_rooms.room.close(),
 });

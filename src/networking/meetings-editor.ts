@@ -32,7 +32,9 @@ function guideDays(): Day[] {
   const ids = guide?.congress_information?.congress_days ?? [];
   return ids.flatMap((id) => {
     const day = guide?.day_information?.[String(id)];
-    return day?.day_time ? [{ value: String(day.day_time), label: String(day.day_name ?? day.day_time) }] : [];
+    return day?.day_time
+      ? [{ value: String(day.day_time), label: String(day.day_name ?? day.day_time) }]
+      : [];
   });
 }
 

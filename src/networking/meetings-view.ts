@@ -11,7 +11,7 @@ import { availableSoon, callScreen, showPage } from "../shell/pages";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
-import { type Meeting, meetingTimeLine, meetings, ownUserId } from "./meetings";
+import { type Meeting, meetings, meetingTimeLine, ownUserId } from "./meetings";
 
 // App-made icon markup.
 const FORWARD = raw('<span class="ku-icon ku-icon-fwd"></span>');
@@ -48,8 +48,11 @@ export function meetingSections(list: readonly Meeting[]): Array<{ title: string
 }
 
 export function meetingListMarkup(list: readonly Meeting[]): Markup {
-  if (list.length === 0) return html`<div class="info_div font_color_gray_1">${trd("myagenda-no-meetings")}</div>`;
-  return join(meetingSections(list).map((s) => html`${sectionTitle(s.title)}${join(s.rows.map(meetingRow))}`));
+  if (list.length === 0)
+    return html`<div class="info_div font_color_gray_1">${trd("myagenda-no-meetings")}</div>`;
+  return join(
+    meetingSections(list).map((s) => html`${sectionTitle(s.title)}${join(s.rows.map(meetingRow))}`),
+  );
 }
 
 /** Draws the list into the agenda's meeting container; nothing when the agenda is not shown. */

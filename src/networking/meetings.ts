@@ -81,7 +81,8 @@ export function readMeetings(response: ServiceResponse): Meeting[] {
   const object = response.object as { meetings?: unknown } | undefined;
   const raw = Array.isArray(object?.meetings) ? object.meetings : [];
   const read = raw.flatMap((m) => readMeeting(m) ?? []);
-  if (read.length !== raw.length) debugLog("meetings: entries without an id left out:", raw.length - read.length);
+  if (read.length !== raw.length)
+    debugLog("meetings: entries without an id left out:", raw.length - read.length);
   return read;
 }
 

@@ -2,6 +2,7 @@
 // Rows are built at most 101 at a time; the search walks lower-cased texts made once per cache
 // and builds one piece of markup for its results.
 import { appconfig } from "../config/appconfig";
+import { platform } from "../platform/index";
 import { callAction, getAction } from "../shell/actions";
 import { toggleSearch } from "../shell/filter-panel";
 import { html, type Markup, mount, raw, tap } from "../shell/markup";
@@ -12,15 +13,14 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
-import { platform } from "../platform/index";
 import {
   cachedProfile,
   getHtmlForProfileInfo,
   identifiedProfile,
   idKey,
   listedIds,
-  participantSearchTexts,
   type ProfileInformation,
+  participantSearchTexts,
   profileRow,
   profilesTable,
   readProfile,
@@ -40,7 +40,11 @@ function noMeeting(value: unknown): boolean {
 }
 
 /** The rows of one batch and its end marker; found ids (even none) make it a page-1 result list. */
-export function generateHtmlFromProfiles(fromHistory: unknown, fromSearch?: unknown, fromMeetings?: unknown): Markup {
+export function generateHtmlFromProfiles(
+  fromHistory: unknown,
+  fromSearch?: unknown,
+  fromMeetings?: unknown,
+): Markup {
   const paging = lazy();
   let source = listedIds();
   if (Array.isArray(fromSearch)) {
@@ -51,7 +55,8 @@ export function generateHtmlFromProfiles(fromHistory: unknown, fromSearch?: unkn
   const last = paging.size * paging.page;
   const first = paging.page === 1 || fromHistory === true ? 0 : paging.size * (paging.page - 1) + 1;
   const rows: Markup[] = [];
-  for (let i = first; i < source.length && i <= last; i++) rows.push(getHtmlForProfileInfo(source[i], fromMeetings));
+  for (let i = first; i < source.length && i <= last; i++)
+    rows.push(getHtmlForProfileInfo(source[i], fromMeetings));
   return html`${rows}<div id="endofprofiles_page${paging.page}"></div>`;
 }
 
@@ -195,9 +200,11 @@ export function inviteParticipantFromList(meeting_id: unknown, user_id: unknown)
     showToastrAlert("warning", "User already in meeting");
     return;
   }
-  void platform.dialogs.confirm(trd("meeting-participant-confirm"), "Confirm", ["OK", "Cancel"]).then((button) => {
-    if (button === 1) callAction("meetings.addParticipantFromList", meeting_id as Id, user_id as Id);
-  });
+  void platform.dialogs
+    .confirm(trd("meeting-participant-confirm"), "Confirm", ["OK", "Cancel"])
+    .then((button) => {
+      if (button === 1) callAction("meetings.addParticipantFromList", meeting_id as Id, user_id as Id);
+    });
 }
 
 export function loadProfilesIndexForSession(session_id: unknown, fromHistory: unknown = false): void {

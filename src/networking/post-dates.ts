@@ -1,6 +1,7 @@
 // The relative time of a post or comment: service times are UTC, the shown clock is local.
-import { addZero } from "../shell/helpers";
+
 import { platform } from "../platform";
+import { addZero } from "../shell/helpers";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

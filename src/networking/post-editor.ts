@@ -4,14 +4,20 @@ import { jpegDataUrl } from "../access/profile-picture";
 import { callAction } from "../shell/actions";
 import { debugLog } from "../shell/log";
 import { html, safeImageUrl, tap } from "../shell/markup";
-import { closeModal, getModalElement, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
+import {
+  closeModal,
+  getModalElement,
+  hideLoadingOverlay,
+  openModal,
+  showLoadingOverlay,
+} from "../shell/modal";
 import { mainDiv } from "../shell/page-dom";
 import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import { answerObject, feedRequest, textOf } from "./feed-api";
 import { refreshFeed } from "./feed";
+import { answerObject, feedRequest, textOf } from "./feed-api";
 import { fieldOf, photoRoot, setFrameControls, showInPhotoArea } from "./post-photo";
 
 /** Whether the editor now shows (and would send) the framed picture. */

@@ -4,19 +4,29 @@ import { capturedJpegData, jpegDataUrl } from "../access/profile-picture";
 import { platform } from "../platform";
 import { debugLog } from "../shell/log";
 import { html, mount } from "../shell/markup";
+import { isModalOpen } from "../shell/modal";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 
-/** The photo area of the open editor or contest page (the modal first, then the page). */
+/**
+ * The photo area of the open editor or contest page: the modal's while it is open (a closed
+ * modal may still hold an old editor), else the page's.
+ */
 export function photoRoot(): ParentNode | null {
-  const area = document.querySelector("#modal_page #post_temp_img") ?? document.querySelector("#post_temp_img");
+  const inModal = isModalOpen() ? document.querySelector("#modal_page #post_temp_img") : null;
+  const area = inModal ?? document.querySelector("#mainDiv #post_temp_img");
   return area?.closest(".normal_page") ?? area?.parentElement ?? null;
 }
 
-export function fieldOf(root: ParentNode | null, id: string): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null {
+export function fieldOf(
+  root: ParentNode | null,
+  id: string,
+): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null {
   const el = root?.querySelector(`#${id}`);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement
+  return el instanceof HTMLInputElement ||
+    el instanceof HTMLTextAreaElement ||
+    el instanceof HTMLSelectElement
     ? el
     : null;
 }
@@ -29,7 +39,8 @@ export function frameIsOn(): boolean {
 export function showInPhotoArea(url: string | null): void {
   const area = photoRoot()?.querySelector("#post_temp_img");
   if (!area) return;
-  if (url === null) mount(area, html`<img class="post_photo_placeholder" src="img/photo_placeholder.png" alt="">`);
+  if (url === null)
+    mount(area, html`<img class="post_photo_placeholder" src="img/photo_placeholder.png" alt="">`);
   else mount(area, html`<img class="post_temp_photo" src="${url}" alt="">`);
 }
 

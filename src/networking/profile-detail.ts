@@ -1,7 +1,13 @@
 // Another participant's public profile from the participant cache: picture, name, subtitle, the
 // public profile fields, and the actions that connect the attendee with that person.
 import { profilePictureUrl } from "../access/profile-picture";
-import { type UserField, guideUserFields, optionValue, storedIds, userFieldBlock } from "../access/user-fields";
+import {
+  guideUserFields,
+  optionValue,
+  storedIds,
+  type UserField,
+  userFieldBlock,
+} from "../access/user-fields";
 import { callAction } from "../shell/actions";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, raw, safeUrl, tap } from "../shell/markup";
@@ -23,7 +29,12 @@ import {
 const NOTHING = raw("");
 
 function isSet(value: unknown): boolean {
-  return !(value === undefined || value === null || value === "" || (Array.isArray(value) && value.length === 0));
+  return !(
+    value === undefined ||
+    value === null ||
+    value === "" ||
+    (Array.isArray(value) && value.length === 0)
+  );
 }
 
 /** What a field of another participant shows below its title. */
@@ -55,12 +66,15 @@ function publicFields(profile: ProfileInformation): Markup[] {
   return guideUserFields()
     .filter((field) => table[field.id]?.is_private !== "1")
     .map((field) =>
-      userFieldBlock(field, fieldValueMarkup(field, Object.hasOwn(values, field.id) ? values[field.id] : undefined)),
+      userFieldBlock(
+        field,
+        fieldValueMarkup(field, Object.hasOwn(values, field.id) ? values[field.id] : undefined),
+      ),
     );
 }
 
 function profileMarkup(profile: ProfileInformation): Markup {
-  const info = state.this_congress?.congress_information ?? {};
+  const info: Record<string, unknown> = state.this_congress?.congress_information ?? {};
   const id = idKey(profile.user_id);
   const name = textOf(profile.user_name);
   const subtitle = textOf(profile.user_subtitle);

@@ -1,15 +1,16 @@
 // The social network wall `socialfeed`: the event's posts on Facebook, Twitter and Instagram as
 // the service collects them, read-only cards with a button that opens the post on its network.
-import { platform } from "../platform";
+
 import { appconfig } from "../config/appconfig";
+import { platform } from "../platform";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
+import { setSelectedMenuArea } from "../shell/menu-panel";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { showPage } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import { setSelectedMenuArea } from "../shell/menu-panel";
 import { textOf } from "./feed-api";
 
 type SocialItem = Record<string, unknown>;
@@ -40,7 +41,7 @@ function content(network: Network, item: SocialItem, colour: string): Markup {
     return html`${time}${picture(item)}<div class="socialfeed_message">${message !== "" ? message : textOf(item.name)}</div>`;
   if (network === "instagram") return html`${time}${picture(item)}`;
   const avatar = webAddress(item.avatar);
-  return html`<div class="socialfeed_author">${avatar !== "" ? html`<img class="socialfeed_avatar" src="${avatar}" alt="">` : ""}<div><b>${textOf(item.name)}</b><br>${time}</div></div><div class="socialfeed_message">${message}</div>${picture(item)}`;
+  return html`<div class="socialfeed_author">${avatar !== "" ? html`<img class="socialfeed_avatar" src="${avatar}" alt="">` : ""}<div><b class="socialfeed_name">${textOf(item.name)}</b><br>${time}</div></div><div class="socialfeed_message">${message}</div>${picture(item)}`;
 }
 
 /** One card; nothing for a network the wall does not know. */
@@ -59,9 +60,14 @@ export async function refreshSocialFeed(): Promise<void> {
   showLoadingOverlay();
   let answer: Record<string, unknown> | null = null;
   try {
-    const response = await platform.http(url, { method: "GET", timeoutMs: appconfig.request_timeout_ms, json: true });
+    const response = await platform.http(url, {
+      method: "GET",
+      timeoutMs: appconfig.request_timeout_ms,
+      json: true,
+    });
     const parsed = JSON.parse(response.text) as unknown;
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) answer = parsed as Record<string, unknown>;
+    if (parsed && typeof parsed === "object" && !Array.isArray(parsed))
+      answer = parsed as Record<string, unknown>;
   } catch (err) {
     debugLog("social feed failed:", err);
   }

@@ -57,7 +57,10 @@ function optionRows(question_id: unknown): HTMLElement[] {
 
 function markRow(row: HTMLElement, chosen: boolean): void {
   row.classList.toggle("selected", chosen);
-  row.querySelector(".option_check")?.classList.toggle("checked", chosen);
+  const check = row.querySelector(".option_check");
+  check?.classList.toggle("checked", chosen);
+  check?.classList.toggle("ku-icon-bt-check-full", chosen);
+  check?.classList.toggle("ku-icon-bt-check-empty", !chosen);
 }
 
 function asOptionId(option_id: unknown): unknown {
@@ -95,7 +98,8 @@ export function selectOptionMultiple(feedback_id: unknown, question_id: unknown,
   const q = idKey(question_id);
   if (!entry || q === null || optionKey === null) return;
   const held = entry[q];
-  const pieces = typeof held === "string" && held !== "" ? held.split(",") : held === undefined ? [] : [String(held)];
+  const pieces =
+    typeof held === "string" && held !== "" ? held.split(",") : held === undefined ? [] : [String(held)];
   const at = pieces.indexOf(optionKey);
   if (at >= 0) pieces.splice(at, 1);
   else pieces.push(optionKey);

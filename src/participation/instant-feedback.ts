@@ -1,10 +1,11 @@
 // The instant questionnaire: the app itself asks for answers in the modal over the current screen,
 // question by question, every question starting empty. Answers go to the store as in the runner,
 // and the runner's finish closes the modal, stores the record and uploads it.
+
+import { debugLog } from "../shell/log";
 import { html, mount, tap } from "../shell/markup";
 import { openModal } from "../shell/modal";
 import { trd } from "../shell/texts";
-import { debugLog } from "../shell/log";
 import { feedbackRecord, idKey, idList, questionPosition, questionRecord } from "./questionnaires-data";
 import { answerArea, bindAnswerBoxes, passesMandatory } from "./questionnaires-parts";
 

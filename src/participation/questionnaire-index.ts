@@ -1,5 +1,6 @@
 // The questionnaire features enter their actions here: the loaders that the shell, the programme
 // and access call by name, the taps of the runner, the instant modal and the one-word box.
+import "./questionnaires.css";
 import { registerActions } from "../shell/actions";
 import { saveAnswerText, selectOption, selectOptionMultiple } from "./answers";
 import { loadQuestionDetailModal, nextQuestionModal, showFeedbackModal } from "./instant-feedback";
@@ -12,7 +13,12 @@ import {
   refreshFeedbackIndex,
   refreshScoredFeedbackIndex,
 } from "./questionnaires-pages";
-import { finishedFeedback, loadFeedbackDetail, loadQuestionDetail, nextQuestion } from "./questionnaires-runner";
+import {
+  finishedFeedback,
+  loadFeedbackDetail,
+  loadQuestionDetail,
+  nextQuestion,
+} from "./questionnaires-runner";
 import { showUserInputBox, verifyUserInputBox } from "./user-input-box";
 
 registerActions({
@@ -25,7 +31,8 @@ registerActions({
   // Index screens.
   loadFeedbackIndex: (fromHistory) => loadFeedbackIndex(fromHistory === true),
   loadScoredFeedbackIndex: (fromHistory) => loadScoredFeedbackIndex(fromHistory === true),
-  loadFeedbackIndexForSession: (session_id, fromHistory) => loadFeedbackIndexForSession(session_id, fromHistory === true),
+  loadFeedbackIndexForSession: (session_id, fromHistory) =>
+    loadFeedbackIndexForSession(session_id, fromHistory === true),
   // The runner.
   loadFeedbackDetail: (feedback_id) => loadFeedbackDetail(feedback_id),
   loadQuestionDetail: (question_id, fromHistory) => loadQuestionDetail(question_id, fromHistory === true),

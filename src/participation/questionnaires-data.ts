@@ -86,19 +86,31 @@ export function storeSessionQuestionnaire(guide: CongressGuide, item: GuideRecor
     const questionKey = idKey(question.question_id);
     if (questionKey === null) continue;
     const options = Array.isArray(question.options) ? question.options.filter(isRecord) : [];
-    const q = copyFields(question, ["question_text", "question_id", "feedback_id", "question_type", "mandatory"]);
+    const q = copyFields(question, [
+      "question_text",
+      "question_id",
+      "feedback_id",
+      "question_type",
+      "mandatory",
+    ]);
     q.options = options.map((o) => o.option_id).filter((id) => idKey(id) !== null);
     table(guide, "questions_information")[questionKey] = q;
     for (const option of options) {
       const optionKey = idKey(option.option_id);
       if (optionKey !== null)
-        table(guide, "options_information")[optionKey] = copyFields(option, ["option_id", "option_text", "score"]);
+        table(guide, "options_information")[optionKey] = copyFields(option, [
+          "option_id",
+          "option_text",
+          "score",
+        ]);
     }
   }
 }
 
 function recordsOf(value: unknown): [string, GuideRecord][] {
-  return isRecord(value) ? Object.entries(value).filter((e): e is [string, GuideRecord] => isRecord(e[1])) : [];
+  return isRecord(value)
+    ? Object.entries(value).filter((e): e is [string, GuideRecord] => isRecord(e[1]))
+    : [];
 }
 
 const TABLES: readonly TableName[] = ["feedback_information", "questions_information", "options_information"];

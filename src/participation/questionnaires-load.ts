@@ -10,12 +10,21 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { CongressGuide, GuideRecord } from "../shell/types";
 import { hasAnswers } from "./answers";
-import { feedbackRecord, idKey, idList, isRecord, mergeBundle, storeSessionQuestionnaire } from "./questionnaires-data";
 import { showFeedbackModal } from "./instant-feedback";
+import {
+  feedbackRecord,
+  idKey,
+  idList,
+  isRecord,
+  mergeBundle,
+  storeSessionQuestionnaire,
+} from "./questionnaires-data";
 
 /** Posts one server function of services.php; the parsed envelope, or null on a failure. */
 export async function askService(f: string, params: Record<string, unknown>) {
-  return asServiceResponse(await postForm(withRand(servicesUrl()), { params: { f, ...params } }, { label: f }));
+  return asServiceResponse(
+    await postForm(withRand(servicesUrl()), { params: { f, ...params } }, { label: f }),
+  );
 }
 
 export function eventInfo(guide: CongressGuide): { id: unknown; lang: unknown } {
@@ -31,7 +40,8 @@ export function questionnaireRow(feedback_id: unknown, trailing: "check" | "forw
   const key = idKey(feedback_id);
   if (!feedback || key === null) return html``;
   const answered = hasAnswers(key);
-  const mark = trailing === "check" ? `feedback_check${answered ? " checked" : ""}` : "icon_forward";
+  const mark =
+    trailing === "check" ? `ku-icon ku-icon-check feedback_check${answered ? " checked" : ""}` : "ku-icon ku-icon-fwd";
   return html`<div id="feedback_element_${key}" class="list_element feedback_row${answered ? " selected" : ""}" data-tap="${tap(
     "loadFeedbackDetail",
     key,
@@ -73,7 +83,8 @@ export async function getSessionQuestionnaires(session_id: unknown): Promise<voi
   const list = answer.object;
   const target = holder();
   if (list === undefined || list === null || !Array.isArray(list)) {
-    if (target) mount(target, html`${sectionTitle()}<div class="info_div">${trd("no-open-questionnaires")}</div>`);
+    if (target)
+      mount(target, html`${sectionTitle()}<div class="info_div">${trd("no-open-questionnaires")}</div>`);
     return;
   }
   const items = list.filter(isRecord);
@@ -81,7 +92,9 @@ export async function getSessionQuestionnaires(session_id: unknown): Promise<voi
   if (target) {
     mount(
       target,
-      items.length === 0 ? html`` : html`${sectionTitle()}${items.map((item) => questionnaireRow(item.feedback_id, "check"))}`,
+      items.length === 0
+        ? html``
+        : html`${sectionTitle()}${items.map((item) => questionnaireRow(item.feedback_id, "check"))}`,
     );
   }
   handOpenPoll(session_id, items);

@@ -12,14 +12,22 @@ import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import { feedbackIds, feedbackRecord, idKey, isFeedbackScored, isRecord, replaceBundle } from "./questionnaires-data";
+import {
+  feedbackIds,
+  feedbackRecord,
+  idKey,
+  isFeedbackScored,
+  isRecord,
+  replaceBundle,
+} from "./questionnaires-data";
 import { askService, eventInfo, getSessionQuestionnaires, questionnaireRow } from "./questionnaires-load";
 
 export const FEEDBACK_INDEX = "feedback_index";
 export const SESSION_FEEDBACK_PREFIX = "feedback_index_for_session_";
 
 /** One row of an index; an id without a record gives nothing. */
-export const getHtmlForFeedbackInfo = (feedback_id: unknown): Markup => questionnaireRow(feedback_id, "forward");
+export const getHtmlForFeedbackInfo = (feedback_id: unknown): Markup =>
+  questionnaireRow(feedback_id, "forward");
 
 function listElement(): HTMLElement | null {
   return document.querySelector<HTMLElement>(`#${FEEDBACK_INDEX} #feedback_list`);
@@ -27,7 +35,10 @@ function listElement(): HTMLElement | null {
 
 function indexPage(title: string, emptyKey: string, fromHistory: boolean, refresh: () => void): void {
   const ids = feedbackIds();
-  const rows = ids.length === 0 ? html`<div class="info_div">${trd(emptyKey)}</div>` : html`${ids.map(getHtmlForFeedbackInfo)}`;
+  const rows =
+    ids.length === 0
+      ? html`<div class="info_div">${trd(emptyKey)}</div>`
+      : html`${ids.map(getHtmlForFeedbackInfo)}`;
   showPage(
     FEEDBACK_INDEX,
     html`<div class="list_page_header"><span class="list_page_title">${title}</span></div><div class="list_page scroll"><div id="feedback_list">${rows}</div><div class="division"></div></div>`,
@@ -45,7 +56,9 @@ function drawRefreshed(scored: boolean): void {
   );
   mount(
     list,
-    ids.length === 0 ? html`<div class="info_div">${trd("no-feedbacks-to-show")}</div>` : html`${ids.map(getHtmlForFeedbackInfo)}`,
+    ids.length === 0
+      ? html`<div class="info_div">${trd("no-feedbacks-to-show")}</div>`
+      : html`${ids.map(getHtmlForFeedbackInfo)}`,
   );
 }
 
@@ -88,7 +101,12 @@ export function loadScoredFeedbackIndex(fromHistory = false): void {
     return;
   }
   setSelectedMenuArea("feedback");
-  indexPage(trd("header-scored-feedback-index"), "no-scored-feedback", fromHistory, () => void refreshScoredFeedbackIndex());
+  indexPage(
+    trd("header-scored-feedback-index"),
+    "no-scored-feedback",
+    fromHistory,
+    () => void refreshScoredFeedbackIndex(),
+  );
 }
 
 /** A session's questionnaire page, filled by the session's list from the service. */

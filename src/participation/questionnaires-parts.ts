@@ -48,7 +48,7 @@ export function answerArea(feedback_id: unknown, question: GuideRecord, preselec
       idKey(feedback_id) ?? "",
       questionKey,
       optionKey,
-    )}"><span class="option_check${chosen ? " checked" : ""}"></span><span class="option_text">${String(
+    )}"><span class="option_check ku-icon ${chosen ? "checked ku-icon-bt-check-full" : "ku-icon-bt-check-empty"}"></span><span class="option_text">${String(
       option.option_text ?? "",
     )}</span></div>`;
   });
@@ -68,7 +68,7 @@ export function bindAnswerBoxes(root: ParentNode): void {
  * screen: no option row chosen, or an empty box.
  */
 export function passesMandatory(question: GuideRecord | null, root: ParentNode | null): boolean {
-  if (!question || question.mandatory !== "1" || !root) return true;
+  if (question?.mandatory !== "1" || !root) return true;
   const key = idKey(question.question_id) ?? "";
   const rows = Array.from(root.querySelectorAll<HTMLElement>(".question_option_row")).filter(
     (r) => r.dataset.question === key,
@@ -76,7 +76,8 @@ export function passesMandatory(question: GuideRecord | null, root: ParentNode |
   const box = Array.from(root.querySelectorAll<HTMLTextAreaElement>(".question_answer_text")).find(
     (b) => b.dataset.question === key,
   );
-  const missing = rows.length > 0 ? !rows.some((r) => r.classList.contains("selected")) : box ? box.value === "" : false;
+  const missing =
+    rows.length > 0 ? !rows.some((r) => r.classList.contains("selected")) : box ? box.value === "" : false;
   if (missing) showToastrAlert("warning", trd("must-answer-question"));
   return !missing;
 }

@@ -2,10 +2,10 @@
 // and at the finish the whole user record stored on the device and then uploaded, so that a failed
 // upload loses nothing. The page id carries the question; the runner keeps no state of its own.
 import { getNameForAreaType } from "../shell/area-types";
+import { debugLog } from "../shell/log";
 import { html, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { closeModal } from "../shell/modal";
-import { debugLog } from "../shell/log";
 import { callScreen, showPage } from "../shell/pages";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";

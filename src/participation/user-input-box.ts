@@ -1,8 +1,9 @@
 // The one-word box: the organiser asks every attendee for one word, which goes to the service as
 // typed. Only an event script opens it.
+
+import { debugLog } from "../shell/log";
 import { html } from "../shell/markup";
 import { closeModal, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
-import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";

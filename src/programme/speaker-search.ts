@@ -70,10 +70,10 @@ let pendingStep: number | undefined;
 /**
  * Shows and hides the rows for the text; rows are never moved or rebuilt. Each row shown or
  * hidden costs the page a restyle and layout of it, and a keystroke can change a thousand rows:
- * the rows from the top of the list down to the twentieth shown one (all that the screen can
- * show) change at once, and the rest follow top down in bounded slices, one slice per frame. The
- * screen is right in the keystroke's own frame and no frame grows long. A newer keystroke drops
- * the slices still waiting.
+ * when it changes more than a slice, the rows from the top of the list down to the twentieth
+ * shown one (all that the screen can show) change at once, and the rest follow top down in
+ * bounded slices, one slice per frame. The screen is right in the keystroke's own frame and no
+ * frame grows long. A newer keystroke drops the slices still waiting.
  */
 export function applySpeakerSearch(list: SpeakerList, text: string): void {
   if (pendingStep !== undefined) cancelAnimationFrame(pendingStep);
@@ -90,8 +90,12 @@ export function applySpeakerSearch(list: SpeakerList, text: string): void {
     rows[i]!.style.display = matches[i] ? "" : "none";
     return true;
   };
+  let changing = 0;
+  for (let i = 0; i < end; i++) if (shown[i] !== matches[i]) changing++;
   let next = 0;
-  for (let settled = 0; next < end && settled < SETTLED_AT_ONCE; next++) {
+  // A keystroke that changes few rows changes them all at once.
+  const settleAll = changing <= CHANGES_PER_FRAME;
+  for (let settled = 0; next < end && (settleAll || settled < SETTLED_AT_ONCE); next++) {
     set(next);
     if (matches[next]) settled++;
   }

@@ -94,9 +94,9 @@ describe("speakers search", () => {
   });
 
   it("on a long list sets the top rows at once and the rest in the next frames", () => {
-    // 400 speakers, every other one a "Zed": a keystroke changes 200 rows.
+    // 800 speakers, every other one a "Zed": a keystroke changes 400 rows, more than a slice.
     const many = Object.fromEntries(
-      Array.from({ length: 400 }, (_, i) => [
+      Array.from({ length: 800 }, (_, i) => [
         i + 1,
         { speaker_first_name: "A", speaker_last_name: i % 2 === 0 ? "Zed" : "Other" },
       ]),

@@ -1,0 +1,215 @@
+// Meetings and chat rooms in Chromium against the local service, on the simulated phone: a
+// signed-in attendee creates a meeting with another participant, finds it in the agenda's
+// meetings list, and accepts another participant's invitation, which schedules a reminder
+// 10 minutes before the start on the phone. In a chat room, a message the attendee sends shows
+// once (the server sends it back), and another participant's message shows as text.
+import type { BrowserContext, Page } from "playwright-core";
+import { io } from "socket.io-client";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type LocalService, startLocalService } from "../local-service/server";
+import { callFunction } from "../local-service/test-support";
+import { type App, startApp, waitForCurrentPage } from "./harness";
+import { PAYLOAD_FLAG, probedContext, runTap, settle, toastLog, until } from "./robust-support";
+
+type Rec = Record<string, any>;
+const EVENT = 224;
+const ANA = { id: 9003, email: "ana@talvina.test" };
+const JUERGEN = 9002;
+const HOSTILE = `"><img src=x onerror=window.${PAYLOAD_FLAG}=1>`;
+
+let service: LocalService;
+let guide: Rec;
+const running: Array<{ app: App; context: BrowserContext }> = [];
+
+beforeAll(async () => {
+  service = await startLocalService({ port: 0, testMode: true, quiet: true, live: true });
+});
+afterAll(() => service?.close());
+beforeEach(() => {
+  service.control.reset();
+  service.control.patchGuide({ eventId: EVENT, patch: { congress_information: { has_meetings: "1" } } });
+  guide = service.control.getGuide({ eventId: EVENT });
+});
+afterEach(async () => {
+  const ended = running.splice(0);
+  for (const { app, context } of ended) {
+    await app.close().catch(() => {});
+    await context.close().catch(() => {});
+  }
+  expect(
+    ended.flatMap(({ app }) => app.errors),
+    "no uncaught error in the page",
+  ).toEqual([]);
+});
+
+function t(key: string): string {
+  const text = guide.translations?.[key];
+  return typeof text === "string" && text !== "" ? text : key;
+}
+
+/** The first day of the event, which lies ahead. */
+function firstDay(): string {
+  const id = guide.congress_information.congress_days[0];
+  return String(guide.day_information[String(id)].day_time);
+}
+
+async function signedIn(): Promise<Page> {
+  const { context } = await probedContext("android");
+  const app = await startApp({ mode: "android", reuseService: service, context, live: true });
+  running.push({ app, context });
+  const page = app.page;
+  await waitForCurrentPage(page, "dashboard");
+  await settle(page);
+  await runTap(page, "loadAuthPage(false)");
+  await waitForCurrentPage(page, "authpage");
+  const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
+  await section.locator("input.auth_field_email").fill(ANA.email);
+  await section.locator(".auth_button").click();
+  await waitForCurrentPage(page, "dashboard");
+  await settle(page);
+  return page;
+}
+
+const call = (fn: string, fields: Record<string, string | number>) =>
+  callFunction(
+    service.url,
+    fn,
+    Object.entries(fields).map(([k, v]) => [`params[${k}]`, String(v)] as const),
+  );
+
+async function meetingsOf(userId: number): Promise<Rec[]> {
+  return (await call("getMeetings", { congress_id: EVENT, user_id: userId })).object.meetings;
+}
+
+async function waitForToast(page: Page, text: string): Promise<void> {
+  await until(`the toast "${text}"`, async () => (await toastLog(page)).includes(text));
+}
+
+describe("meetings", () => {
+  it("an attendee creates a meeting with a participant and finds it in the agenda", async () => {
+    const page = await signedIn();
+    await runTap(page, `meetings.getParticipantList(${JUERGEN})`);
+    await waitForCurrentPage(page, "meeting_list");
+    await page.locator("#meeting_list .meeting_row").first().click();
+    const editor = page.locator("#modal_page.show .meeting_editor");
+    await editor.waitFor();
+    await editor.locator("#meeting_title").fill(HOSTILE);
+    await editor.locator("#meeting_start").fill("10:00");
+    await editor.locator("#meeting_end").fill("10:30");
+    await editor.locator("#meeting_day").selectOption(firstDay());
+    await editor.locator("#meeting_location").fill("Hall B");
+    await editor.locator(".meeting_button_left").click();
+    await waitForToast(page, t("meeting-invitation-sent"));
+
+    const invited = await meetingsOf(JUERGEN);
+    expect(invited, "the participant is invited to the new meeting").toHaveLength(1);
+    expect(invited[0]).toMatchObject({ title: HOSTILE, status: "invited", user_id: String(ANA.id) });
+    expect(invited[0]?.start_time).toBe(`${firstDay()} 10:00:00`);
+
+    await settle(page);
+    await runTap(page, "loadMyAgenda(6, false)");
+    await waitForCurrentPage(page, "myagenda");
+    const row = page.locator("#myAgenda_meeting_list .meeting_row");
+    await row.first().waitFor();
+    expect(await page.locator("#myAgenda_meeting_list .section_title").allTextContents()).toEqual([
+      "MY MEETINGS",
+    ]);
+    expect(await row.locator(".meeting_title").textContent(), "the title shows as text").toBe(HOSTILE);
+    expect(await page.evaluate((flag) => (window as unknown as Rec)[flag], PAYLOAD_FLAG)).toBeUndefined();
+  });
+
+  it("accepting an invitation schedules the reminder on the phone and tells the service", async () => {
+    const start = `${firstDay()} 11:00:00`;
+    const added = await call("addMeeting", {
+      congress_id: EVENT,
+      title: "Poster walk",
+      location: "Foyer",
+      location_id: "",
+      user_id: JUERGEN,
+      start_time: start,
+      end_time: `${firstDay()} 11:30:00`,
+    });
+    const id = added.object.meeting_id as number;
+    await call("addParticipant", { meeting_id: id, user_id: ANA.id });
+
+    const page = await signedIn();
+    await runTap(page, "loadMyAgenda(6, false)");
+    await waitForCurrentPage(page, "myagenda");
+    await page.locator("#myAgenda_meeting_list .meeting_row").first().click();
+    await waitForCurrentPage(page, `meeting_detail_${id}`);
+    await page.locator(`#meeting_detail_${id} .meeting_button_right`).click();
+
+    await until("the status sent", async () => (await meetingsOf(ANA.id))[0]?.status === "attending");
+    const reminders = await page.evaluate(() =>
+      (window as unknown as { talvinaSim: { notifications(): Rec[] } }).talvinaSim.notifications(),
+    );
+    const [day, time] = start.split(" ") as [string, string];
+    const at = await page.evaluate(
+      ([d, tm]) => {
+        const [y, m, dd] = d!.split("-").map(Number);
+        const [h, mi] = tm!.split(":").map(Number);
+        return new Date(y!, m! - 1, dd!, h!, mi!).getTime();
+      },
+      [day, time],
+    );
+    expect(reminders).toHaveLength(1);
+    expect(reminders[0]!.at).toBe(at - 10 * 60_000);
+    expect(JSON.parse(reminders[0]!.data)).toEqual({ ntype: "meetingreminder", nvalue: String(id) });
+  });
+});
+
+describe("chat rooms", () => {
+  it("a message sent shows once; another participant's message shows as text", async () => {
+    const created = await callFunction(service.url, "createChatRoom", [
+      ["params[user_id]", String(ANA.id)],
+      ["params[congress_id]", String(EVENT)],
+      ["params[room_title]", "Coffee corner"],
+      ["params[invites][]", String(JUERGEN)],
+    ]);
+    expect(created.success, "the room is created").toBe(true);
+    const rooms = await call("getUserChatRooms", { user_id: ANA.id, congress_id: EVENT });
+    const roomId = rooms.object.list[0].room_id as number;
+
+    const page = await signedIn();
+    await runTap(page, "chat_rooms.lobby.page()");
+    await waitForCurrentPage(page, "chat_rooms_lobby");
+    await page.locator(".chat_room_card .chat_enter").first().click();
+    const modal = page.locator("#modal_page.show .chat_room");
+    await modal.locator(".chat_no_messages").waitFor();
+
+    await modal.locator("#chat_input").pressSequentially("Hello from Ana");
+    await modal.locator("#chat_send").click();
+    const texts = modal.locator(".chat_text");
+    await until("the own message back from the server", async () => (await texts.count()) > 0);
+    await settle(page, 600);
+    expect(await texts.allTextContents(), "the own message shows once").toEqual(["Hello from Ana"]);
+    expect(await modal.locator("#chat_input").inputValue()).toBe("");
+
+    const other = io(`http://127.0.0.1:${service.live?.chatPort}`, { forceNew: true, reconnection: false });
+    try {
+      await new Promise<void>((joined) => {
+        other.on("renderRoomMessages", () => joined());
+        other.on("connect", () =>
+          other.emit("joinRoom", { user_id: JUERGEN, room_id: roomId, congress_id: EVENT }),
+        );
+      });
+      other.emit("messageRoom", {
+        user_id: JUERGEN,
+        room_id: roomId,
+        congress_id: EVENT,
+        message_text: HOSTILE,
+      });
+      await until("the other participant's message", async () => (await texts.count()) === 2);
+      expect((await texts.allTextContents())[1], "the message shows as text").toBe(HOSTILE);
+      expect(await modal.locator("#chat_messages img").count()).toBe(0);
+      expect(await page.evaluate((flag) => (window as unknown as Rec)[flag], PAYLOAD_FLAG)).toBeUndefined();
+    } finally {
+      other.disconnect();
+    }
+
+    await modal.locator(".chat_close").click();
+    await until("the connection closed with the modal", async () =>
+      page.evaluate(() => !document.getElementById("modal_page")?.classList.contains("show")),
+    );
+  });
+});

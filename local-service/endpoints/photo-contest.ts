@@ -1,0 +1,25 @@
+// The photo contest's submission page: an identified attendee's JPEG photo and phone model are
+// checked and accepted; the stand-in keeps no entry.
+import { idText, record } from "../functions/types";
+import { jsonReply } from "../http/respond";
+import type { Endpoint } from "./types";
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+export const photoSubmit: Endpoint = {
+  methods: ["POST"],
+  handle({ state, form }) {
+    const fn = "photosubmit";
+    const profile = record(record(form.user_data).profile);
+    const userId = idText(profile.user_id);
+    const photo = String(form.base64_image ?? "");
+    const model = String(record(form.post_data).text ?? "").trim();
+    const jpeg =
+      BASE64.test(photo) &&
+      Buffer.from(photo, "base64")
+        .subarray(0, 3)
+        .equals(Buffer.from([0xff, 0xd8, 0xff]));
+    if (!state.knownProfiles.has(userId) || profile.anonymous !== "0" || !jpeg || model === "")
+      return { reply: jsonReply({ success: false, message: "invalid-request" }), fn, outcome: "refused" };
+    return { reply: jsonReply({ success: true }), fn, outcome: "ok" };
+  },
+};

@@ -1,0 +1,56 @@
+// The social wall: the event's posts on outside networks as the service would collect them. One
+// post's text looks like markup, as outside posts can; the app must show it as it stands.
+import { jsonReply } from "../http/respond";
+import type { Endpoint } from "./types";
+
+function wall(eventId: number): Record<string, unknown>[] {
+  const tag = `#talvina${eventId}`;
+  return [
+    {
+      source_type: "twitter",
+      source_label: tag,
+      created_time: "2030-05-12 09:30",
+      name: "Talvina <b>News</b>",
+      message: `Doors open at 9:00 ${tag} "><img src=x onerror=window.__pwned=1>`,
+      avatar: "javascript:window.__pwned=1",
+      picture: "",
+      source_url: "https://twitter.example/talvina/status/1",
+    },
+    {
+      source_type: "facebook",
+      source_label: "Talvina",
+      created_time: "2030-05-11 18:00",
+      name: "Talvina on Facebook & friends",
+      message: "",
+      picture: "",
+      source_url: "https://facebook.example/talvina/posts/2",
+    },
+    {
+      source_type: "myspace",
+      source_label: "elsewhere",
+      created_time: "2030-05-10 12:00",
+      message: "not shown",
+      source_url: "https://myspace.example/3",
+    },
+    {
+      source_type: "instagram",
+      source_label: "@talvina",
+      created_time: "2030-05-10 08:15",
+      message: "",
+      picture: "",
+      source_url: "https://instagram.example/p/4",
+    },
+  ];
+}
+
+export const socialFeed: Endpoint = {
+  methods: ["GET"],
+  handle({ state, query }) {
+    const eventId = Number(query.get("congress_id") ?? "");
+    const fn = "socialfeed";
+    if (!state.events.has(eventId))
+      return { reply: jsonReply({ success: false, message: "event-not-found" }), fn, outcome: "refused" };
+    const reply = jsonReply({ success: true, socialfeed: wall(eventId), message: "" });
+    return { reply, fn, eventId: String(eventId), outcome: "ok" };
+  },
+};

@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { LocalService } from "./server";
+import { callFunction, type Fields, startTestService } from "./test-support";
+
+let service: LocalService;
+let base: string;
+
+beforeAll(async () => {
+  service = await startTestService();
+  base = service.url;
+});
+afterAll(() => service.close());
+beforeEach(() => service.control.reset());
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]).toString(
+  "base64",
+);
+
+const as = (userId: string, anonymous = "0"): Fields => [
+  ["params[event_info][id]", "224"],
+  ["params[event_info][lang]", "en"],
+  ["params[user_data][profile][user_id]", userId],
+  ["params[user_data][profile][anonymous]", anonymous],
+];
+
+const getPosts = (userId = "9002") => callFunction(base, "getPosts", as(userId));
+const post = (userId: string, image: string, text = "Hello") =>
+  callFunction(base, "postToFeed2", [
+    ...as(userId),
+    ["params[post_data][text]", text],
+    ["params[post_data][image]", image],
+  ]);
+
+describe("photo feed functions", () => {
+  it("keeps an identified attendee's photo post, serves the photo, counts likes and comments", async () => {
+    expect((await post("9002", JPEG)).success).toBe(true);
+    const [p] = (await getPosts()).object.posts;
+    expect(p).toMatchObject({
+      post_user_id: 9002,
+      post_text: "Hello",
+      post_likes: 0,
+      user_liked: "0",
+      num_comments: 0,
+    });
+    const photo = await fetch(`${base}/media/photo_feed/${p.post_image}`);
+    expect(photo.headers.get("content-type")).toBe("image/jpeg");
+    const like = await callFunction(base, "togglePostLike", [
+      ...as("9003"),
+      ["params[post_id]", String(p.post_id)],
+    ]);
+    expect(like.object).toEqual({ post_id: p.post_id, liked: "1", likes: 1 });
+    await callFunction(base, "addPostComment", [
+      ["params[post_id]", String(p.post_id)],
+      ["params[event_id]", "224"],
+      ["params[user_id]", ""],
+      ["params[comment_text]", "Nice"],
+    ]);
+    const detail = await callFunction(base, "getPostDetail", [
+      ["params[post_id]", String(p.post_id)],
+      ["params[event_id]", "224"],
+    ]);
+    expect(detail.object.post.comments).toEqual([
+      expect.objectContaining({ user_name: null, comment_text: "Nice" }),
+    ]);
+    expect((await getPosts("9003")).object.posts[0]).toMatchObject({ user_liked: "1", num_comments: 1 });
+  });
+
+  it.each([
+    ["an anonymous attendee", as("9002", "1"), JPEG],
+    ["no JPEG", as("9002"), "PHN2Zz4="],
+  ])("refuses a post from %s", async (_, who, image) => {
+    const answer = await callFunction(base, "postToFeed2", [...who, ["params[post_data][image]", image]]);
+    expect(answer.success).toBe(false);
+    expect((await getPosts()).object.posts).toEqual([]);
+  });
+
+  it("lets only the author or an administrator delete", async () => {
+    await post("9002", "");
+    const id = String((await getPosts()).object.posts[0].post_id);
+    const del = (userId: string) =>
+      callFunction(base, "deletePost", [...as(userId), ["params[post_id]", id]]);
+    expect((await del("9003")).success).toBe(false);
+    expect((await del("9001")).success).toBe(true);
+    expect((await getPosts()).object.posts).toEqual([]);
+  });
+
+  it("frames a photo into an address that a post may carry", async () => {
+    const framed = await callFunction(base, "frameImage", [
+      ["params[congress_id]", "224"],
+      ["params[base64]", `data:image/jpeg;base64,${JPEG}`],
+    ]);
+    expect(framed.object.url).toMatch(/\/media\/photo_feed\/f\d+\.jpg$/);
+    expect((await post("9002", framed.object.url)).success).toBe(true);
+    expect((await post("9002", "https://elsewhere.example/media/photo_feed/f99.jpg")).success).toBe(false);
+  });
+});
+
+describe("social wall", () => {
+  it("answers the event's entries, and refuses an unknown event", async () => {
+    const ok = await (
+      await fetch(`${base}/services/integrations/socialfeed.php?rand=1&congress_id=224`)
+    ).json();
+    expect(ok.success).toBe(true);
+    expect(ok.socialfeed.map((i: { source_type: string }) => i.source_type)).toContain("twitter");
+    const no = await (await fetch(`${base}/services/integrations/socialfeed.php?congress_id=1`)).json();
+    expect(no.success).toBe(false);
+  });
+});

@@ -1,0 +1,107 @@
+// Server functions of the chat rooms: the rooms a participant owns or is invited to, the
+// "Notify me" choice per room, and creating or changing a room (its owner only). The talk itself
+// runs on the chat server (live/chat.ts).
+import type { ServiceState } from "../state";
+import { eventIdOf, type FunctionTable, idText, list, ok, refuse } from "./types";
+
+interface StoredRoom {
+  room_id: number;
+  congress_id: string;
+  user_id: string;
+  room_title: string;
+  invites: string[];
+  /** User id → "1" / "0". */
+  notifiable: Map<string, string>;
+}
+
+// Kept beside the service's upload table: a reset makes a new table, and so forgets them too.
+const memory = new WeakMap<object, { rooms: StoredRoom[]; next: number }>();
+
+function chatMemory(state: ServiceState) {
+  let kept = memory.get(state.profiles);
+  if (!kept) {
+    kept = { rooms: [], next: 300 };
+    memory.set(state.profiles, kept);
+  }
+  return kept;
+}
+
+const isMember = (room: StoredRoom, user: string) => room.user_id === user || room.invites.includes(user);
+
+function invitesOf(value: unknown, owner: string): string[] {
+  const ids = list(value)
+    .map(idText)
+    .filter((id) => id !== "" && id !== owner);
+  return [...new Set(ids)];
+}
+
+function findRoom(state: ServiceState, id: unknown): StoredRoom | undefined {
+  const text = idText(id);
+  return chatMemory(state).rooms.find((r) => String(r.room_id) === text);
+}
+
+export const chatFunctions: FunctionTable = {
+  getUserChatRooms: ({ state, params }) => {
+    const user = idText(params.user_id);
+    const event = eventIdOf(params);
+    if (user === "") return refuse("user-not-identified");
+    const rooms = chatMemory(state)
+      .rooms.filter((r) => r.congress_id === event && isMember(r, user))
+      .map((r) => ({
+        room_id: r.room_id,
+        user_id: r.user_id,
+        room_title: r.room_title,
+        online_count: 0,
+        new_messages: 0,
+        last_message: null,
+        notifiable: r.notifiable.get(user) ?? "1",
+        invites: r.invites,
+      }));
+    return ok({ list: rooms });
+  },
+
+  updateChatUser: ({ state, params }) => {
+    const room = findRoom(state, params.room_id);
+    const user = idText(params.user_id);
+    const notifiable = String(params.notifiable ?? "");
+    if (!room || !isMember(room, user)) return refuse("chat-room-not-found");
+    if (notifiable !== "1" && notifiable !== "0") return refuse("chat-room-not-valid");
+    room.notifiable.set(user, notifiable);
+    return ok(undefined, notifiable === "1" ? "chat-room-notify-on" : "chat-room-notify-off");
+  },
+
+  createChatRoom: ({ state, params }) => {
+    const owner = idText(params.user_id);
+    const event = eventIdOf(params);
+    const title = String(params.room_title ?? "");
+    const invites = invitesOf(params.invites, owner);
+    if (owner === "" || event === "") return refuse("user-not-identified");
+    if (title.trim() === "") return refuse("chat-rooms-missing-title");
+    if (invites.length === 0) return refuse("chat-rooms-missing-invites");
+    const kept = chatMemory(state);
+    kept.rooms.push({
+      room_id: kept.next++,
+      congress_id: event,
+      user_id: owner,
+      room_title: title,
+      invites,
+      notifiable: new Map(),
+    });
+    return ok(undefined, "chat-room-saved");
+  },
+
+  updateChatRoom: ({ state, params }) => {
+    const room = findRoom(state, params.room_id);
+    const owner = idText(params.user_id);
+    const title = String(params.room_title ?? "");
+    const invites = invitesOf(params.invites, owner);
+    if (!room) return refuse("chat-room-not-found");
+    if (room.user_id !== owner || room.congress_id !== eventIdOf(params))
+      return refuse("chat-room-not-allowed");
+    if (title.trim() === "") return refuse("chat-rooms-missing-title");
+    if (invites.length === 0) return refuse("chat-rooms-missing-invites");
+    room.room_title = title;
+    room.invites = invites;
+    return ok(undefined, "chat-room-saved");
+  },
+};

@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { callFunction, type Fields, startTestService } from "../test-support";
+import { CROWD_SIZE, TEST_USER_ID } from "./participants";
+
+let service: Awaited<ReturnType<typeof startTestService>>;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(() => service.control.reset());
+
+const call = (fn: string, fields: Record<string, string>) =>
+  callFunction(
+    service.url,
+    fn,
+    Object.entries(fields).map(([k, v]) => [`params[${k}]`, v] as const) as Fields,
+  );
+
+const asUser = (id: string, anonymous = "0") => ({
+  "user_data][profile][user_id": id,
+  "user_data][profile][anonymous": anonymous,
+  "event_info][id": "224",
+  "event_info][lang": "en",
+});
+
+describe("participants and messages", () => {
+  it("lists the demo people, a test account and the crowd", async () => {
+    const answer = await call("getUserProfiles", { user_id: "9003", event_id: "224" });
+    expect(answer.success).toBe(true);
+    expect(answer.object).toHaveLength(4 + 1 + CROWD_SIZE);
+    expect(answer.object.find((p: { user_id: number }) => p.user_id === TEST_USER_ID).test_user).toBe("1");
+  });
+
+  it("finds a participant by badge code, and refuses an unknown one", async () => {
+    expect((await call("getProfileForCode", { event_id: "224", code: "C9002" })).object.user_name).toBe(
+      "Jürgen Müller",
+    );
+    expect(await call("getProfileForCode", { event_id: "224", code: "C1" })).toMatchObject({
+      success: false,
+      message: "code-not-found",
+    });
+  });
+
+  it("keeps a message between two people, seen from each side; an anonymous sender is refused", async () => {
+    const text = `<b>"hi"</b>\n'`;
+    const sent = await call("sendMessageToUser", {
+      ...asUser("9003"),
+      to_user_id: "9002",
+      message_text: text,
+    });
+    expect(sent.object.new_message).toMatchObject({ from_user_id: "9003", message_text: text });
+    const seen = await call("getConversationWithUser", { ...asUser("9002"), with_user_id: "9003" });
+    expect(seen.object.messages.map((m: { message_text: string }) => m.message_text)).toEqual([text]);
+    const list = await call("getUserConversations", { user_id: "9002", event_id: "224" });
+    expect(list.object[0]).toMatchObject({
+      profile: { user_id: 9003 },
+      last_message: { message_text: text },
+    });
+    expect(
+      await call("sendMessageToUser", { ...asUser("9003", "1"), to_user_id: "9002", message_text: "x" }),
+    ).toMatchObject({ success: false, message: "user-not-valid" });
+    expect(
+      await call("sendMessageToUser", {
+        ...asUser("9003"),
+        to_user_id: "9002",
+        message_text: "x".repeat(301),
+      }),
+    ).toMatchObject({ success: false });
+  });
+});

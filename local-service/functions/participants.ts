@@ -1,0 +1,177 @@
+// Server functions of the participants and their private messages: the event's public profiles,
+// one session's participants, the badge look-up, and the conversations. The demo people, those
+// who registered through the app, a test account and a crowd of listed participants make up
+// every event's participants; messages live in memory until a reset.
+import { DEMO_PROFILES } from "../demo/accounts";
+import { nowMs, type Rec, type ServiceState, serverTimeText } from "../state";
+import { registeredPeople } from "./profile";
+import { type FunctionTable, idText, ok, record, refuse } from "./types";
+
+/** Listed participants beyond the demo people, so the directory has pages to turn. */
+export const CROWD_SIZE = 1200;
+export const CROWD_FIRST_ID = 20001;
+export const TEST_USER_ID = 9099;
+export const MESSAGE_MAX_LENGTH = 300;
+
+const CROWD_PLACES = ["Lisboa", "Madrid", "Uppsala", "Graz", "Porto", "Sevilla"];
+
+interface StoredMessage {
+  message_id: number;
+  from: string;
+  to: string;
+  event: string;
+  text: string;
+  at: string;
+}
+
+// Kept beside the service's upload table: a reset makes a new table, and so forgets them too.
+const memory = new WeakMap<object, { messages: StoredMessage[]; next: number }>();
+function messageMemory(state: ServiceState) {
+  let kept = memory.get(state.profiles);
+  if (!kept) {
+    kept = { messages: [], next: 1 };
+    memory.set(state.profiles, kept);
+  }
+  return kept;
+}
+
+function publicProfile(p: {
+  user_id: number;
+  user_name: string;
+  user_subtitle: string;
+  user_pic?: string;
+}): Rec {
+  return {
+    user_id: p.user_id,
+    user_name: p.user_name,
+    user_subtitle: p.user_subtitle,
+    user_pic: p.user_pic ?? "",
+    user_linkedin_url: "",
+    user_fields: {},
+    test_user: "0",
+  };
+}
+
+/** Every participant of an event, in the order the directory lists them. */
+export function eventParticipants(state: ServiceState): Rec[] {
+  const out = [...DEMO_PROFILES, ...registeredPeople(state)].map(publicProfile);
+  out.push({
+    ...publicProfile({ user_id: TEST_USER_ID, user_name: "Test Account", user_subtitle: "QA" }),
+    test_user: "1",
+  });
+  for (let i = 0; i < CROWD_SIZE; i++) {
+    const n = String(i + 1).padStart(3, "0");
+    out.push(
+      publicProfile({
+        user_id: CROWD_FIRST_ID + i,
+        user_name: `Participant ${n}`,
+        user_subtitle: CROWD_PLACES[i % CROWD_PLACES.length]!,
+      }),
+    );
+  }
+  return out;
+}
+
+function participant(state: ServiceState, id: string): Rec | undefined {
+  return id === "" ? undefined : eventParticipants(state).find((p) => String(p.user_id) === id);
+}
+
+/** The identified attendee a request acts for (the profile inside its user record), or "". */
+function sender(state: ServiceState, params: Rec): string {
+  const profile = record(record(params.user_data).profile);
+  const id = idText(profile.user_id);
+  return id !== "" && profile.anonymous === "0" && state.knownProfiles.has(id) ? id : "";
+}
+
+function eventKnown(state: ServiceState, id: string): boolean {
+  return id !== "" && state.events.has(Number(id));
+}
+
+function messageRecord(m: StoredMessage): Rec {
+  return { message_id: m.message_id, from_user_id: m.from, message_text: m.text, message_timestamp: m.at };
+}
+
+export const participantFunctions: FunctionTable = {
+  getUserProfiles({ state, params }) {
+    if (!eventKnown(state, idText(params.event_id))) return refuse("event-not-found");
+    return ok(eventParticipants(state));
+  },
+
+  getUserProfilesForSession({ state, params }) {
+    if (!eventKnown(state, idText(params.event_id))) return refuse("event-not-found");
+    const holders = state.registrations.get(idText(params.session_id)) ?? [];
+    return ok(holders.flatMap((id) => participant(state, id) ?? []));
+  },
+
+  getProfileForCode({ state, params }) {
+    if (!eventKnown(state, idText(params.event_id))) return refuse("event-not-found");
+    const code = String(params.code ?? "").trim();
+    const found = /^C\d+$/.test(code) ? participant(state, code.slice(1)) : undefined;
+    return found ? ok(found) : refuse("code-not-found");
+  },
+
+  getUserConversations({ state, params }) {
+    const user = idText(params.user_id);
+    const event = idText(params.event_id);
+    if (!eventKnown(state, event)) return refuse("event-not-found");
+    if (!state.knownProfiles.has(user)) return refuse("user-not-valid");
+    const latest = new Map<string, StoredMessage>();
+    for (const m of messageMemory(state).messages) {
+      if (m.event !== event || (m.from !== user && m.to !== user)) continue;
+      latest.set(m.from === user ? m.to : m.from, m);
+    }
+    const rows = [...latest.entries()].reverse().flatMap(([other, m]) => {
+      const p = participant(state, other);
+      if (!p) return [];
+      return [
+        {
+          profile: { user_id: p.user_id, user_name: p.user_name, user_pic: p.user_pic },
+          last_message: messageRecord(m),
+        },
+      ];
+    });
+    return ok(rows);
+  },
+
+  getConversationWithUser({ state, params }) {
+    const user = sender(state, params);
+    const event = idText(record(params.event_info).id);
+    if (!eventKnown(state, event)) return refuse("event-not-found");
+    if (user === "") return refuse("user-not-valid");
+    const other = idText(params.with_user_id);
+    const p = participant(state, other);
+    if (!p) return refuse("user-not-found");
+    const messages = messageMemory(state)
+      .messages.filter(
+        (m) =>
+          m.event === event && ((m.from === user && m.to === other) || (m.from === other && m.to === user)),
+      )
+      .map(messageRecord);
+    return ok({
+      messages,
+      with_user_profile: { user_id: p.user_id, user_name: p.user_name, user_pic: p.user_pic },
+    });
+  },
+
+  sendMessageToUser({ state, params }) {
+    const user = sender(state, params);
+    const event = idText(record(params.event_info).id);
+    if (!eventKnown(state, event)) return refuse("event-not-found");
+    if (user === "") return refuse("user-not-valid");
+    const to = idText(params.to_user_id);
+    if (to === user || !participant(state, to)) return refuse("user-not-found");
+    const text = String(params.message_text ?? "");
+    if (text === "" || text.length > MESSAGE_MAX_LENGTH) return refuse("invalid-request");
+    const kept = messageMemory(state);
+    const message: StoredMessage = {
+      message_id: kept.next++,
+      from: user,
+      to,
+      event,
+      text,
+      at: serverTimeText(nowMs(state)),
+    };
+    kept.messages.push(message);
+    return ok({ new_message: messageRecord(message) });
+  },
+};

@@ -1,0 +1,76 @@
+// Server functions of the questionnaires: a session's questionnaires with their questions and
+// options inline, the event's questionnaires (all, or one by id) as tables, and the one-word box.
+import { guideOf, type Rec, resolveLang, type ServiceState } from "../state";
+import { eventIdOf, type FunctionTable, idText, ok, record, refuse } from "./types";
+
+function eventGuide(state: ServiceState, params: Rec, locale: unknown): Rec | null {
+  const eventId = Number(eventIdOf(params));
+  const entry = state.events.get(eventId);
+  return entry ? guideOf(state, eventId, resolveLang(entry, locale)) : null;
+}
+
+function inline(guide: Rec, feedback: Rec): Rec {
+  const questions = (feedback.questions ?? []).map((id: unknown) => {
+    const q = record(guide.questions_information?.[String(id)]);
+    const options = (q.options ?? []).map((o: unknown) => record(guide.options_information?.[String(o)]));
+    return { ...q, options };
+  });
+  return {
+    feedback_id: feedback.feedback_id,
+    feedback_title: feedback.feedback_title,
+    session_id: feedback.session_id,
+    open_poll: feedback.open_poll ?? "0",
+    questions,
+  };
+}
+
+export const questionnaireFunctions: FunctionTable = {
+  getSessionQuestionnaires({ state, params }) {
+    const guide = eventGuide(state, params, params.locale);
+    const sessionId = idText(params.session_id);
+    if (!guide || !sessionId) return refuse("invalid-request");
+    const forms = Object.values(record(guide.feedback_information)) as Rec[];
+    return ok(forms.filter((f) => idText(f.session_id) === sessionId).map((f) => inline(guide, f)));
+  },
+
+  getFeedbacks({ state, params }) {
+    const info = record(params.event_info);
+    const guide = eventGuide(state, params, info.lang);
+    if (!guide) return refuse("invalid-request");
+    const wanted = idText(params.feedback_id);
+    if (!wanted) {
+      return ok({
+        feedback_information: guide.feedback_information ?? {},
+        questions_information: guide.questions_information ?? {},
+        options_information: guide.options_information ?? {},
+        congress_feedback: guide.congress_information?.congress_feedback ?? [],
+      });
+    }
+    const feedback = guide.feedback_information?.[wanted];
+    if (!feedback) return refuse("feedback-not-found");
+    const questions: Rec = {};
+    const options: Rec = {};
+    for (const id of feedback.questions ?? []) {
+      const q = guide.questions_information?.[String(id)];
+      if (!q) continue;
+      questions[String(id)] = q;
+      for (const o of q.options ?? [])
+        if (guide.options_information?.[String(o)]) options[String(o)] = guide.options_information[String(o)];
+    }
+    return ok({
+      feedback_information: { [wanted]: feedback },
+      questions_information: questions,
+      options_information: options,
+      congress_feedback: [feedback.feedback_id],
+    });
+  },
+
+  setUserInputBox({ state, params }) {
+    state.inputBoxWords.push({
+      user_id: idText(params.user_id),
+      congress_id: idText(params.congress_id),
+      text: String(params.text ?? ""),
+    });
+    return ok();
+  },
+};

@@ -1,0 +1,141 @@
+// The chat server: participants join a room of their event and talk; every new message goes to
+// every connection in the room, the sender's own included. A connection may post only to a room
+// it joined, and only as the user it joined with. Rooms and messages are kept in memory.
+import type { Socket } from "socket.io";
+import type { HookedLiveServer, LiveServerHook } from "./index";
+import { idText, isRecord, listenLive, timestampText } from "./shared";
+
+export const CHAT_EVENTS = {
+  join: "joinRoom",
+  post: "messageRoom",
+  messages: "renderRoomMessages",
+  message: "renderRoomMessage",
+  users: "renderRoomUsers",
+  joins: "userJoinsRoom",
+  leaves: "userLeavesRoom",
+  failed: "failed",
+} as const;
+
+/** The app's input holds 200 characters. */
+export const MAX_MESSAGE_TEXT = 200;
+/** Messages sent to a connection that joins. */
+const HISTORY_SENT = 50;
+
+export interface ChatMessage {
+  message_id: number;
+  user_id: number;
+  message_text: string;
+  timestamp: string;
+}
+
+export interface ChatControl {
+  /** The room's messages, oldest first. */
+  messages(congressId: string | number, roomId: string | number): ChatMessage[];
+}
+
+/** What a connection joined: room key → the user it joined as. */
+type Joined = Map<string, string>;
+
+const roomKey = (congressId: string, roomId: string) => `chat:${congressId}:${roomId}`;
+
+function readJoin(payload: unknown): { user: string; room: string; congress: string } | null {
+  if (!isRecord(payload)) return null;
+  const user = idText(payload.user_id);
+  const room = idText(payload.room_id);
+  const congress = idText(payload.congress_id);
+  return user && room && congress ? { user, room, congress } : null;
+}
+
+export async function startChatServer(opts: { host: string; port: number; now?: () => Date }): Promise<{
+  port: number;
+  control: ChatControl;
+  close(): Promise<void>;
+}> {
+  const server = await listenLive(opts.host, opts.port);
+  const now = opts.now ?? (() => new Date());
+  const { io } = server;
+  const rooms = new Map<string, ChatMessage[]>();
+  let nextId = 1;
+
+  /** The users present in a room, one entry per connection (an id may repeat). */
+  async function present(key: string): Promise<number[]> {
+    const sockets = await io.in(key).fetchSockets();
+    return sockets.flatMap((s) => {
+      const user = (s.data.joined as Joined | undefined)?.get(key);
+      return user ? [Number(user)] : [];
+    });
+  }
+
+  async function join(socket: Socket, payload: unknown): Promise<void> {
+    const asked = readJoin(payload);
+    if (!asked) {
+      socket.emit(CHAT_EVENTS.failed, "joinRoom needs user_id, room_id and congress_id");
+      return;
+    }
+    const key = roomKey(asked.congress, asked.room);
+    const joined: Joined = socket.data.joined ?? new Map();
+    socket.data.joined = joined;
+    const again = joined.has(key);
+    joined.set(key, asked.user);
+    await socket.join(key);
+    const history = rooms.get(key) ?? [];
+    socket.emit(CHAT_EVENTS.messages, history.slice(-HISTORY_SENT).reverse());
+    if (!again) socket.to(key).emit(CHAT_EVENTS.joins, Number(asked.user));
+    io.to(key).emit(CHAT_EVENTS.users, await present(key));
+  }
+
+  function post(socket: Socket, payload: unknown): void {
+    const asked = readJoin(payload);
+    const text = isRecord(payload) ? payload.message_text : undefined;
+    if (!asked || typeof text !== "string" || text === "" || text.length > MAX_MESSAGE_TEXT) {
+      socket.emit(CHAT_EVENTS.failed, "messageRoom needs a room, a user and a text of 1 to 200 characters");
+      return;
+    }
+    const key = roomKey(asked.congress, asked.room);
+    const joinedAs = (socket.data.joined as Joined | undefined)?.get(key);
+    if (joinedAs !== asked.user) {
+      socket.emit(CHAT_EVENTS.failed, "join the room first, as that user");
+      return;
+    }
+    const message: ChatMessage = {
+      message_id: nextId++,
+      user_id: Number(asked.user),
+      message_text: text,
+      timestamp: timestampText(now()),
+    };
+    const list = rooms.get(key) ?? [];
+    list.push(message);
+    rooms.set(key, list);
+    io.to(key).emit(CHAT_EVENTS.message, message);
+  }
+
+  io.on("connection", (socket) => {
+    socket.on(CHAT_EVENTS.join, (payload: unknown) => void join(socket, payload));
+    socket.on(CHAT_EVENTS.post, (payload: unknown) => post(socket, payload));
+    socket.on("disconnecting", () => {
+      const joined = socket.data.joined as Joined | undefined;
+      for (const [key, user] of joined ?? []) {
+        socket.to(key).emit(CHAT_EVENTS.leaves, Number(user));
+      }
+    });
+    socket.on("disconnect", () => {
+      for (const key of (socket.data.joined as Joined | undefined)?.keys() ?? []) {
+        void present(key).then((users) => io.to(key).emit(CHAT_EVENTS.users, users));
+      }
+    });
+  });
+
+  return {
+    port: server.port,
+    control: {
+      messages: (congress, room) => [...(rooms.get(roomKey(String(congress), String(room))) ?? [])],
+    },
+    close: () => server.close(),
+  };
+}
+
+/** Starts the chat server beside the questions and polls servers. */
+export const chatServerHook: LiveServerHook = async ({ host, chatPort }): Promise<HookedLiveServer> => {
+  const started = await startChatServer({ host, port: chatPort });
+  return { name: "chat", port: started.port, control: started.control, close: started.close };
+};

@@ -1,0 +1,253 @@
+// The chat room modal and its one connection to the chat server. The connection lives exactly as
+// long as the modal: it is entered in the shell's live handles, so that closing the modal or any
+// page change ends it. It does not reconnect by itself: a dropped connection leaves the modal
+// showing what it has, and the handle is false from then on.
+import { io, type Socket } from "socket.io-client";
+import { appconfig } from "../config/appconfig";
+import { sameValue } from "../shell/helpers";
+import { debugLog } from "../shell/log";
+import { html, mount, tap } from "../shell/markup";
+import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import type { Id } from "../shell/types";
+import {
+  type ChatMessage,
+  getColorForUser,
+  messageDate,
+  messageMarkup,
+  messagesMarkup,
+  NO_PREVIOUS_DATE,
+  presenceLineMarkup,
+  readChatMessage,
+  roomUsersMarkup,
+} from "./chat-render";
+import type { ChatRoom } from "./chat-rooms-data";
+import { chat_rooms_data } from "./chat-rooms-data";
+
+/** Every event of the chat connection, by the name the server uses. */
+export const CHAT_EVENTS = {
+  joinRoom: "joinRoom",
+  messageRoom: "messageRoom",
+  renderRoomMessages: "renderRoomMessages",
+  renderRoomMessage: "renderRoomMessage",
+  renderRoomUsers: "renderRoomUsers",
+  userJoinsRoom: "userJoinsRoom",
+  userLeavesRoom: "userLeavesRoom",
+  failed: "failed",
+} as const;
+
+const SCROLL_DELAY_MS = 500;
+export const MAX_CHAT_TEXT = 200;
+
+/** The chat server's address: the live host (or the event service's host) and the chat port. */
+export function chatServerUrl(): string {
+  const host = appconfig.live_host.trim() || new URL(state.services_home || document.baseURI).hostname;
+  return `http://${host}:${appconfig.chat_port}`;
+}
+
+const el = (id: string) => getModalElement().querySelector<HTMLElement>(`#${id}`);
+
+function scrollToEnd(): void {
+  const area = el("chat_messages");
+  if (area) area.scrollTop = area.scrollHeight;
+}
+
+function append(markup: ReturnType<typeof html>): void {
+  const area = el("chat_messages");
+  if (!area) return;
+  const holder = document.createElement("div");
+  mount(holder, markup);
+  area.append(...holder.childNodes);
+}
+
+function ownId(): Id | undefined {
+  return state.user_data?.profile?.user_id;
+}
+
+/** Whether an id belongs in the open room: its owner, an invitee or the attendee. */
+function isRoomMember(user_id: unknown): boolean {
+  const room = chat_room.current_room;
+  if (!room || (typeof user_id !== "number" && typeof user_id !== "string")) return false;
+  return (
+    sameValue(user_id, room.user_id) ||
+    room.invites.some((id) => sameValue(id, user_id)) ||
+    sameValue(user_id, ownId())
+  );
+}
+
+export const chat_room = {
+  socket: false as false | Socket,
+  current_room: undefined as ChatRoom | undefined,
+  last_message: false as false | ChatMessage,
+  users_online: [] as Id[],
+
+  join(room_id: unknown): void {
+    const room = chat_rooms_data.list.find((r) => sameValue(r.room_id, room_id));
+    if (!room) {
+      debugLog("chat: no room", String(room_id));
+      return;
+    }
+    chat_room.current_room = room;
+    showModalHtml(false, roomMarkup(room), true);
+    bindInput();
+    const socket = io(chatServerUrl(), { reconnection: false, forceNew: true });
+    chat_room.socket = socket;
+    live_handles.chat_socket = socket;
+    socket.on("connect", () => {
+      socket.emit(CHAT_EVENTS.joinRoom, {
+        user_id: ownId(),
+        room_id: room.room_id,
+        congress_id: state.this_congress?.congress_information?.congress_id,
+      });
+    });
+    const ended = () => {
+      if (chat_room.socket === socket) chat_room.socket = false;
+      if (live_handles.chat_socket === socket) live_handles.chat_socket = false;
+    };
+    socket.on("disconnect", ended);
+    socket.on("connect_error", (err) => {
+      debugLog("chat: no connection:", err.message);
+      ended();
+      socket.disconnect();
+    });
+    socket.onAny((event: string, payload: unknown) => {
+      // Events of a connection that has been replaced or closed are not drawn.
+      if (chat_room.socket === socket) dispatch(event, payload);
+    });
+  },
+
+  getColorForUser(user_id: unknown): string | null {
+    return getColorForUser(user_id, chat_room.current_room?.invites ?? []);
+  },
+
+  renderMessages(messages: unknown): void {
+    const list = Array.isArray(messages) ? messages.flatMap((m) => readChatMessage(m) ?? []) : [];
+    const area = el("chat_messages");
+    if (!area) return;
+    mount(area, messagesMarkup(list, chat_room.current_room?.invites ?? []));
+    const newest = list[0];
+    if (newest) chat_room.last_message = newest;
+    scrollToEnd();
+  },
+
+  renderMessage(value: unknown): void {
+    const message = readChatMessage(value);
+    if (!message) {
+      debugLog("chat: unreadable message left out");
+      return;
+    }
+    const previous = chat_room.last_message ? messageDate(chat_room.last_message) : NO_PREVIOUS_DATE;
+    append(messageMarkup(message, previous, chat_room.current_room?.invites ?? []));
+    setTimeout(scrollToEnd, SCROLL_DELAY_MS);
+    chat_room.last_message = message;
+    const room = chat_room.current_room;
+    const card = room ? document.getElementById(`chat_room_last_${room.room_id}`) : null;
+    if (card) card.textContent = message.message_text;
+  },
+
+  renderRoomUsers(user_ids: readonly unknown[]): void {
+    const bar = el("chat_room_users");
+    if (bar) mount(bar, roomUsersMarkup(user_ids));
+  },
+
+  sendMessage(room_id: unknown): void {
+    const input = el("chat_input") as HTMLInputElement | null;
+    const text = input?.value ?? "";
+    if (text === "") {
+      showToastrAlert("error", trd("invalid-message"));
+      return;
+    }
+    const socket = chat_room.socket;
+    if (socket === false || !socket.connected) {
+      showToastrAlert("error", trd("chat-not-connected"));
+      return;
+    }
+    socket.emit(CHAT_EVENTS.messageRoom, {
+      user_id: ownId(),
+      room_id,
+      congress_id: state.this_congress?.congress_information?.congress_id,
+      message_text: text.slice(0, MAX_CHAT_TEXT),
+    });
+    if (input) {
+      input.value = "";
+      input.blur();
+      updateSendButton();
+    }
+  },
+
+  /** The close button: the lobby's rooms fetched again, then the modal closes. */
+  close(): void {
+    chat_rooms_data.refreshLobby();
+    closeModal();
+  },
+};
+
+function presence(user_id: unknown, joins: boolean): void {
+  if (!isRoomMember(user_id)) {
+    debugLog("chat: presence of a user outside the room left out");
+    return;
+  }
+  const id = user_id as Id;
+  if (joins) chat_room.users_online.push(id);
+  else chat_room.users_online = chat_room.users_online.filter((u) => !sameValue(u, id));
+  chat_room.renderRoomUsers(chat_room.users_online);
+  append(presenceLineMarkup(id, joins ? "user-joins-room" : "user-leaves-room"));
+  scrollToEnd();
+}
+
+/** The one dispatcher of the chat connection. */
+export function dispatch(event: string, payload: unknown): void {
+  switch (event) {
+    case CHAT_EVENTS.renderRoomMessages:
+      chat_room.renderMessages(payload);
+      break;
+    case CHAT_EVENTS.renderRoomMessage: {
+      const author = readChatMessage(payload)?.user_id;
+      if (author !== undefined && isRoomMember(author)) chat_room.renderMessage(payload);
+      else debugLog("chat: message from outside the room left out");
+      break;
+    }
+    case CHAT_EVENTS.renderRoomUsers:
+      if (!Array.isArray(payload)) break;
+      chat_room.users_online = payload.filter(isRoomMember) as Id[];
+      chat_room.renderRoomUsers(chat_room.users_online);
+      break;
+    case CHAT_EVENTS.userJoinsRoom:
+      presence(payload, true);
+      break;
+    case CHAT_EVENTS.userLeavesRoom:
+      presence(payload, false);
+      break;
+    case CHAT_EVENTS.failed:
+      debugLog("chat server:", typeof payload === "string" ? payload : "failed");
+      break;
+    default:
+      debugLog("chat: unknown event", event);
+  }
+}
+
+function roomMarkup(room: ChatRoom) {
+  return html`<div class="chat_room">
+<div class="chat_room_title color_bg_division_1 font_color_white font_bold">${room.room_title}</div>
+<div id="chat_room_users" class="chat_room_users one_liner"></div>
+<div id="chat_messages" class="chat_messages scroll">${trd("retrieving-messages")}</div>
+<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${MAX_CHAT_TEXT}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
+<div class="chat_close button_cancel" data-tap="${tap("chat_rooms.room.close")}">${trd("chat-room-close-button")}</div>
+</div>`;
+}
+
+/** Invisible while the input is empty, half transparent otherwise. */
+function updateSendButton(): void {
+  const input = el("chat_input") as HTMLInputElement | null;
+  const send = el("chat_send");
+  if (send) send.style.opacity = input && input.value !== "" ? "0.5" : "0";
+}
+
+function bindInput(): void {
+  const input = el("chat_input");
+  updateSendButton();
+  input?.addEventListener("keyup", updateSendButton);
+  input?.addEventListener("focus", () => setTimeout(scrollToEnd, SCROLL_DELAY_MS));
+}

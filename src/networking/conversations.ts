@@ -1,0 +1,217 @@
+// The attendee's conversations with other participants: the list (fetched on every visit) and
+// one conversation's messages with its send bar. Nothing polls; nothing is stored on the device.
+import { profilePictureUrl } from "../access/profile-picture";
+import { callAction } from "../shell/actions";
+import { convertLineBreaks, htmlEntities } from "../shell/helpers";
+import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { setSelectedMenuArea } from "../shell/menu-panel";
+import { currentPage } from "../shell/page-dom";
+import { releasePageLock, showPage, takePageLock } from "../shell/pages";
+import { postRequest } from "../shell/requests";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import { identifiedProfile, idKey, isOwnId, textOf, usesPictureFiles } from "./participants-cache";
+
+export const MESSAGE_MAX_LENGTH = 300;
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** A message's text as page text: escaped first, then its line breaks. */
+export function messageText(text: unknown): Markup {
+  // Escaped here; `convertLineBreaks` adds only its own line-break tags.
+  return raw(convertLineBreaks(htmlEntities(textOf(text))));
+}
+
+/** The timestamp line and the bubble: the attendee's own messages are FROM (left), others' TO (right). */
+export function messageMarkup(message: unknown): Markup {
+  const m = record(message);
+  const direction = isOwnId(m.from_user_id) ? "from" : "to";
+  return html`<div class="message_time">${textOf(m.message_timestamp)}</div><div class="message_row message_${direction}"><div class="message_bubble">${messageText(
+    m.message_text,
+  )}</div></div>`;
+}
+
+function emptyMessages(): Markup {
+  return html`<div class="info_div empty_messages font_color_gray_1">${trd("no-messages-from-user")}</div>`;
+}
+
+export function loadConversationsIndex(fromHistory: unknown = false): void {
+  if (!takePageLock()) return;
+  try {
+    if (!identifiedProfile()) {
+      // The sign-in page's own transition releases the lock.
+      callAction("loadAuthPage", false);
+      return;
+    }
+    setSelectedMenuArea("conversations");
+    const content = html`<div class="list_page_header"><span class="list_page_title">${trd(
+      "list-header-conversations",
+    )}</span></div><div class="list_page scroll"><div id="conversations_list"><div class="info_div font_color_gray_1">${trd(
+      "no-conversations-to-show",
+    )}</div></div></div>`;
+    showPage("conversations_index", content, fromHistory === true, (page) => {
+      const list = page.querySelector<HTMLElement>(".list_page");
+      if (!list) return;
+      list.scrollTop = state.pastScrollConversations;
+      list.addEventListener(
+        "scroll",
+        () => {
+          state.pastScrollConversations = list.scrollTop;
+        },
+        { passive: true },
+      );
+    });
+    refreshConversations();
+  } catch (err) {
+    releasePageLock("conversations failed", err);
+  }
+}
+
+function conversationRow(summary: unknown): Markup {
+  const s = record(summary);
+  const other = record(s.profile);
+  const id = idKey(other.user_id);
+  if (id === "") return raw("");
+  return html`<div class="conversation_row list_row" data-tap="${tap("loadConversationDetail", false, id)}"><img class="participant_pic" alt="" src="${profilePictureUrl(
+    other.user_pic,
+  )}"><div class="participant_texts"><div class="participant_name font_bold">${textOf(other.user_name)}</div><div class="conversation_last">${textOf(
+    record(s.last_message).message_text,
+  )}</div></div><span class="ku-icon ku-icon-fwd"></span></div>`;
+}
+
+export function refreshConversations(): void {
+  const guide = state.this_congress;
+  if (!guide) return;
+  void postRequest(
+    {
+      f: "getUserConversations",
+      user_id: state.user_data?.profile?.user_id ?? "",
+      event_id: guide.congress_information.congress_id,
+      ...(usesPictureFiles() ? { user_pic_file: true } : {}),
+    },
+    (response) => {
+      const list = document.getElementById("conversations_list");
+      if (!list) return;
+      mount(list, html`${(Array.isArray(response.object) ? response.object : []).map(conversationRow)}`);
+    },
+    (response) => {
+      if (response === null) {
+        showToastrAlert("error", trd("error-profile-not-retrieved"));
+        return;
+      }
+      const list = document.getElementById("conversations_list");
+      if (list)
+        mount(
+          list,
+          html`<div class="info_div text_center font_color_gray_1">${trd(textOf(response.message))}</div>`,
+        );
+    },
+    { rand: true, refusalToast: false, label: "getUserConversations" },
+  );
+}
+
+/** Neither waits for nor takes the page lock. The flag comes first. */
+export function loadConversationDetail(fromHistory: unknown = false, with_user_id?: unknown): void {
+  if (!identifiedProfile()) {
+    callAction("loadAuthPage", false);
+    return;
+  }
+  const id = idKey(with_user_id);
+  if (id === "") return;
+  setSelectedMenuArea("profile");
+  const content = html`<div class="list_page_header"><span class="list_page_title" id="to_user_name"></span><span class="ku-icon ku-icon-user conversation_profile color_icon_clickable" data-tap="${tap(
+    "loadProfileDetail",
+    id,
+  )}"></span></div><div class="list_page scroll conversation_page"><div id="conversation_messages"></div></div><div class="message_bar"><textarea id="message_text" maxlength="${MESSAGE_MAX_LENGTH}" rows="2"></textarea><button type="button" class="message_send color_bg_division_1 font_color_white" data-tap="${tap(
+    "sendMessageToUser",
+    id,
+  )}">${trd("bt-send")}</button></div>`;
+  showPage(`conversation_detail_${id}`, content, fromHistory === true);
+  getConversationWithUser(id);
+}
+
+function eventInfo(): { id: unknown; lang: unknown } | null {
+  const info = state.this_congress?.congress_information;
+  if (!info) return null;
+  // The service answers in the guide's language; the record itself is not stored for this.
+  const profile = state.user_data?.profile;
+  if (profile) profile.lang = info.congress_lang;
+  return { id: info.congress_id, lang: info.congress_lang };
+}
+
+function scrollToEnd(): void {
+  const scroller = currentPage()?.querySelector<HTMLElement>(".list_page");
+  if (scroller) scroller.scrollTop = scroller.scrollHeight;
+}
+
+export function getConversationWithUser(with_user_id: unknown): void {
+  const event_info = eventInfo();
+  if (!event_info) return;
+  const id = idKey(with_user_id);
+  const answered = (object: unknown) => {
+    const o = record(object);
+    const list = document.getElementById("conversation_messages");
+    const messages = Array.isArray(o.messages) ? o.messages : [];
+    if (list) mount(list, messages.length > 0 ? html`${messages.map(messageMarkup)}` : emptyMessages());
+    if (o.with_user_profile !== undefined) {
+      const title = document.getElementById("to_user_name");
+      if (title) title.textContent = textOf(record(o.with_user_profile).user_name);
+    }
+    scrollToEnd();
+  };
+  void postRequest(
+    { f: "getConversationWithUser", user_data: state.user_data, event_info, with_user_id: id },
+    (response) => answered(response.object),
+    (response) => {
+      if (response !== null) answered(response.object);
+    },
+    { refusalToast: false, label: "getConversationWithUser" },
+  );
+}
+
+export function sendMessageToUser(to_user_id: unknown): void {
+  if (!state.this_congress) return;
+  const field = document.getElementById("message_text") as HTMLTextAreaElement | null;
+  const text = field?.value ?? "";
+  if (text === "") {
+    showToastrAlert("error", trd("no-message-to-send"));
+    return;
+  }
+  const event_info = eventInfo();
+  if (!event_info) return;
+  void postRequest(
+    {
+      f: "sendMessageToUser",
+      user_data: state.user_data,
+      event_info,
+      to_user_id: idKey(to_user_id),
+      message_text: text.slice(0, MESSAGE_MAX_LENGTH),
+    },
+    (response) => {
+      const sent = record(response.object).new_message;
+      if (sent === undefined || sent === null) {
+        showToastrAlert("error", trd("no-message-sent"));
+      } else {
+        const list = document.getElementById("conversation_messages");
+        if (list) {
+          const holder = document.createElement("div");
+          mount(holder, messageMarkup(sent));
+          list.append(...holder.childNodes);
+        }
+        if (field) field.value = "";
+        for (const el of document.querySelectorAll(".empty_messages")) el.remove();
+      }
+      scrollToEnd();
+    },
+    (response) => {
+      showToastrAlert("error", trd(response === null ? "error-message-not-sent" : "no-message-sent"));
+      if (response !== null) scrollToEnd();
+    },
+    { refusalToast: false, label: "sendMessageToUser" },
+  );
+}

@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeService, functionOf, settle } from "../access/test-support";
+import { platform } from "../platform/index";
+import { registerActions, runActionText } from "../shell/actions";
+import { freshNavigation, guide } from "../shell/nav-test-dom";
+import { state } from "../shell/state";
+import "./feed-index";
+
+const JPEG = "/9j/4AAQSkZJRg==";
+const modal = () => document.getElementById("modal_page")!;
+const shown = (sel: string) => {
+  const el = modal().querySelector<HTMLElement>(sel);
+  return el !== null && !el.hidden && !el.closest("[hidden]");
+};
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  freshNavigation();
+  state.this_congress = guide({ has_image_frame: "1" });
+  state.user_data = { profile: { user_id: 9002, anonymous: "0" } } as typeof state.user_data;
+});
+
+async function takePhoto(data = JPEG) {
+  vi.spyOn(platform.camera, "getPicture").mockResolvedValue(`data:image/jpeg;base64,${data}`);
+  runActionText("takePhotoForFeed()");
+  await settle();
+}
+
+describe("post editor", () => {
+  it("sends an anonymous attendee to sign in, with the post armed for afterwards", () => {
+    const auth = vi.fn();
+    registerActions({ loadAuthPage: auth });
+    state.user_data = { profile: { anonymous: "1" } } as typeof state.user_data;
+    runActionText("showNewPostModal()");
+    expect(auth).toHaveBeenCalledWith(false);
+    expect(state.after_login_action).toBe("new_post");
+    expect(modal().classList.contains("show")).toBe(false);
+  });
+
+  it("frames once per photo, sends the framed address, and a new photo starts unframed", async () => {
+    const sent = fakeService((r) =>
+      functionOf(r) === "frameImage"
+        ? { success: true, message: "", object: { url: "https://svc.test/media/photo_feed/f1.jpg" } }
+        : { success: true, message: "", object: { posts: [] } },
+    );
+    runActionText("showNewPostModal('#demo')");
+    expect(shown(".post_frame_controls")).toBe(false);
+    await takePhoto();
+    expect(shown(".apply_frame")).toBe(true);
+    runActionText("framePostImage()");
+    await settle();
+    runActionText("unframePostImage()");
+    runActionText("framePostImage()");
+    await settle();
+    expect(sent.filter((r) => functionOf(r) === "frameImage")).toHaveLength(1);
+    expect(sent[0]!.fields.get("params[base64]")).toBe(`data:image/jpeg;base64,${JPEG}`);
+    expect(shown(".unapply_frame")).toBe(true);
+    (modal().querySelector("#post_text") as HTMLTextAreaElement).value = "Hello";
+    runActionText("submitPhotoPostData('#demo')");
+    await settle();
+    const post = sent.find((r) => functionOf(r) === "postToFeed2")!;
+    expect(post.fields.get("params[post_data][image]")).toBe("https://svc.test/media/photo_feed/f1.jpg");
+    expect(post.fields.get("params[post_data][text]")).toBe("Hello #demo");
+    expect(modal().classList.contains("show")).toBe(false);
+  });
+
+  it("keeps the photo data after a refused frame, and sends a text without # as typed", async () => {
+    const sent = fakeService((r) =>
+      functionOf(r) === "frameImage"
+        ? { success: true, message: "", object: { url: "javascript:alert(1)" } }
+        : { success: false, message: "x" },
+    );
+    runActionText("showNewPostModal('plain')");
+    await takePhoto();
+    runActionText("framePostImage()");
+    await settle();
+    expect(document.body.textContent).toContain("error-invalid-image");
+    expect(shown(".apply_frame")).toBe(true);
+    (modal().querySelector("#post_text") as HTMLTextAreaElement).value = "Hi";
+    runActionText("submitPhotoPostData('plain')");
+    await settle();
+    const post = sent.find((r) => functionOf(r) === "postToFeed2")!;
+    expect(post.fields.get("params[post_data][image]")).toBe(JPEG);
+    expect(post.fields.get("params[post_data][text]")).toBe("Hi");
+    // Refused: the editor stays open with its content.
+    expect(modal().classList.contains("show")).toBe(true);
+  });
+
+  it("takes no capture that is not JPEG data", async () => {
+    runActionText("showNewPostModal()");
+    await takePhoto(`x"><img src=x onerror=alert(1)>`);
+    expect((modal().querySelector("#post_img_src") as HTMLInputElement).value).toBe("");
+    expect(modal().querySelector("img[onerror]")).toBeNull();
+    expect(document.body.textContent).toContain("could-not-take-picture");
+  });
+});

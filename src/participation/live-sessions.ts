@@ -1,0 +1,86 @@
+// The two list pages of sessions with live participation: sessions with polls and sessions
+// with moderated questions, both in day order and then in each day's session order.
+import { featureMarkup } from "../shell/feature-calls";
+import { html, join, type Markup, tap } from "../shell/markup";
+import { showPage, takePageLock } from "../shell/pages";
+import { setSelectedMenuArea } from "../shell/side-menu";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import type { Id } from "../shell/types";
+
+type SessionTest = (session: Record<string, unknown>) => boolean;
+
+/** The ids of the guide's sessions that pass `test`, walking the days and their sessions in order. */
+export function sessionsWhere(test: SessionTest): Id[] {
+  const guide = state.this_congress;
+  const days = guide?.congress_information?.congress_days;
+  if (!guide || !Array.isArray(days)) return [];
+  const found: Id[] = [];
+  for (const dayId of days) {
+    const sessions = guide.day_information?.[String(dayId)]?.sessions;
+    if (!Array.isArray(sessions)) continue;
+    for (const sessionId of sessions) {
+      const session = guide.sessions_information?.[String(sessionId)];
+      if (session && test(session)) found.push(sessionId);
+    }
+  }
+  return found;
+}
+
+export function pollingSessions(): Id[] {
+  return sessionsWhere((s) => s.has_polling === "1");
+}
+
+export function moderationSessions(): Id[] {
+  return sessionsWhere((s) => s.has_moderation === "1" || s.has_moderation === "2");
+}
+
+interface SessionsPage {
+  pageId: string;
+  titleKey: string;
+  emptyKey: string;
+  /** The modal a row opens. */
+  opens: string;
+}
+
+function loadSessionsPage(page: SessionsPage, ids: Id[], fromHistory: boolean): void {
+  if (!takePageLock()) return;
+  setSelectedMenuArea("program");
+  const rows: Markup[] = [];
+  for (const id of ids) {
+    const row = featureMarkup("getHtmlForMiniSessionInfo", id, tap(page.opens, id));
+    if (row) rows.push(row);
+  }
+  const body = ids.length === 0 ? html`<div class="empty_list_text">${trd(page.emptyKey)}</div>` : join(rows);
+  showPage(
+    page.pageId,
+    html`<div class="list_page scroll"><div class="scroll_lock"><div class="section_title font_bold color_bg_division_1 font_color_white">${trd(page.titleKey)}</div>${body}</div></div>`,
+    fromHistory,
+  );
+}
+
+export function loadPollingSessions(fromHistory = false): void {
+  loadSessionsPage(
+    {
+      pageId: "polling_sessions_page",
+      titleKey: "polling-sessions-list",
+      emptyKey: "no-polling-sessions",
+      opens: "showPollingModal",
+    },
+    pollingSessions(),
+    fromHistory,
+  );
+}
+
+export function loadModerationSessions(fromHistory = false): void {
+  loadSessionsPage(
+    {
+      pageId: "moderation_sessions_page",
+      titleKey: "moderation-sessions-list",
+      emptyKey: "no-moderation-sessions",
+      opens: "showSessionQuestionModal",
+    },
+    moderationSessions(),
+    fromHistory,
+  );
+}

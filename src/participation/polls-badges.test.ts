@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { hexToRgbA, optionBadge } from "./polls-badges";
+
+describe("poll option badges", () => {
+  it.each([
+    ["#4F6D7A", 0.5, "rgba(79,109,122,0.5)"],
+    ["#eadc96", 0.5, "rgba(234,220,150,0.5)"],
+    ["#fA0", 1, "rgba(255,170,0,1)"],
+  ])("hexToRgbA(%s, %s) is %s", (hex, opacity, expected) => {
+    expect(hexToRgbA(hex, opacity)).toBe(expected);
+  });
+
+  it.each(["4F6D7A", "#4F6D7", "#GGGGGG", "", "#4F6D7A;background:url(x)"])("refuses %j", (hex) => {
+    expect(() => hexToRgbA(hex, 0.5)).toThrow("Bad Hex");
+  });
+
+  it("letters and colours follow the option's place; none past the fiftieth", () => {
+    expect(optionBadge(0)).toEqual({ letter: "A", colour: "rgba(79,109,122,0.5)" });
+    expect(optionBadge(1)).toEqual({ letter: "B", colour: "rgba(234,220,150,0.5)" });
+    expect(optionBadge(49).colour).toBe("rgba(96,97,86,0.5)");
+    expect(optionBadge(50).colour).toBeNull();
+  });
+});

@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeService, functionOf, settle } from "../access/test-support";
+import { registerActions, runActionText } from "../shell/actions";
+import { currentId, freshNavigation, guide } from "../shell/nav-test-dom";
+import { state } from "../shell/state";
+import * as uploads from "../shell/uploads";
+import * as userRecord from "../shell/user-record";
+import { selectOptionMultiple } from "./answers";
+import { isFeedbackScored } from "./questionnaires-data";
+import "./questionnaire-index";
+
+const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
+
+function fixture() {
+  return guide(
+    { congress_feedback: [1, 2, 3, 4] },
+    {
+      feedback_information: {
+        "1": { feedback_id: 1, feedback_title: HOSTILE, feedback_public: "1", questions: [11, 12] },
+        "2": {
+          feedback_id: 2,
+          feedback_title: "Session",
+          feedback_public: "0",
+          session_id: 42,
+          questions: [21],
+        },
+        "3": { feedback_id: 3, feedback_title: "Late score", feedback_public: "1", questions: [31, 32] },
+      },
+      questions_information: {
+        "11": {
+          question_id: 11,
+          feedback_id: 1,
+          question_text: HOSTILE,
+          question_type: "select_one",
+          mandatory: "1",
+          options: [101, 102],
+        },
+        "12": {
+          question_id: 12,
+          feedback_id: 1,
+          question_text: "Many",
+          question_type: "select_many",
+          options: [1, 12],
+        },
+        "21": {
+          question_id: 21,
+          feedback_id: 2,
+          question_text: "Write",
+          question_type: "write",
+          mandatory: "1",
+          options: [],
+        },
+        "31": {
+          question_id: 31,
+          feedback_id: 3,
+          question_text: "A",
+          question_type: "select_one",
+          options: [102],
+        },
+        "32": {
+          question_id: 32,
+          feedback_id: 3,
+          question_text: "B",
+          question_type: "select_one",
+          options: [101],
+        },
+      },
+      options_information: {
+        "101": { option_id: 101, option_text: HOSTILE, score: "1" },
+        "102": { option_id: 102, option_text: "No", score: "0" },
+        "1": { option_id: 1, option_text: "One" },
+        "12": { option_id: 12, option_text: "Twelve" },
+      },
+    },
+  );
+}
+
+let saved: ReturnType<typeof vi.spyOn>;
+let uploaded: ReturnType<typeof vi.spyOn>;
+const toasts: string[] = [];
+
+beforeEach(() => {
+  freshNavigation();
+  state.this_congress = fixture();
+  state.user_data = { profile: userRecord.emptyProfile(), event_profiles: {}, device: {}, app_version: 1 };
+  saved = vi.spyOn(userRecord, "saveUserDataToStorage").mockResolvedValue(true);
+  uploaded = vi.spyOn(uploads, "updateProfile").mockResolvedValue();
+  toasts.length = 0;
+  registerActions({ loadSessionDetail: (id, back) => toasts.push(`session ${id} ${back}`) });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const answers = () => state.user_data.profile.feedback as Record<string, Record<string, unknown>>;
+const page = () => document.querySelector<HTMLElement>(".normal_page:last-of-type");
+const wait = () => new Promise((r) => setTimeout(r, 30));
+
+describe("quiz test", () => {
+  it.each([
+    [1, true],
+    [3, false],
+    [4, false],
+    [2, false],
+  ])("questionnaire %s is a quiz: %s", (id, quiz) => expect(isFeedbackScored(id)).toBe(quiz));
+});
+
+describe("answer store", () => {
+  it("keeps multiple choices in the order chosen, down to the empty text, still counted as answered", () => {
+    selectOptionMultiple(1, 12, 12);
+    selectOptionMultiple(1, 12, 1);
+    expect(answers()["1"]?.["12"]).toBe("12,1");
+    selectOptionMultiple(1, 12, 1);
+    expect(answers()["1"]?.["12"]).toBe("12");
+    selectOptionMultiple(1, 12, 12);
+    expect(answers()["1"]?.["12"]).toBe("");
+    expect(Object.hasOwn(answers(), "1")).toBe(true);
+  });
+});
+
+describe("runner", () => {
+  it("draws hostile texts literally, blocks an unanswered mandatory question and stores before uploading", async () => {
+    runActionText("loadFeedbackDetail(1)");
+    await wait();
+    expect(currentId()).toBe("question_detail_11");
+    const shown = page();
+    expect(shown?.querySelector("img")).toBeNull();
+    expect(shown?.querySelector(".question_text")?.textContent).toBe(HOSTILE);
+    expect(shown?.querySelector(".question_counter")?.textContent).toBe("1/2");
+    runActionText("nextQuestion(1, 0)");
+    await wait();
+    expect(currentId()).toBe("question_detail_11");
+    shown?.querySelector<HTMLElement>('[data-option="102"]')?.click();
+    runActionText(shown?.querySelector('[data-option="101"]')?.getAttribute("data-tap") ?? "");
+    expect(answers()["1"]?.["11"]).toBe(101);
+    expect(shown?.querySelectorAll(".question_option_row.selected").length).toBe(1);
+    runActionText("nextQuestion(1, 0)");
+    await wait();
+    expect(currentId()).toBe("question_detail_12");
+    const order: string[] = [];
+    saved.mockImplementation(async () => {
+      order.push("store");
+      return true;
+    });
+    uploaded.mockImplementation(async () => void order.push("upload"));
+    runActionText("finishedFeedback(1)");
+    await settle();
+    expect(order).toEqual(["store", "upload"]);
+    // A quiz with answers is refused afterwards.
+    state.page_moving = false;
+    runActionText("loadFeedbackDetail(1)");
+    await wait();
+    expect(currentId()).not.toBe("question_detail_11");
+  });
+
+  it("pre-fills a stored typed answer, and a session questionnaire returns to its session", async () => {
+    answers()["2"] = { "21": "kept" };
+    runActionText("loadFeedbackDetail(2)");
+    await wait();
+    const box = page()?.querySelector<HTMLTextAreaElement>(".question_answer_text");
+    expect(box?.value).toBe("kept");
+    if (box) box.value = "";
+    runActionText("finishedFeedback(2)");
+    await settle();
+    expect(saved).not.toHaveBeenCalled();
+    if (box) box.value = "new";
+    box?.dispatchEvent(new Event("keyup"));
+    runActionText("finishedFeedback(2)");
+    await settle();
+    expect(answers()["2"]?.["21"]).toBe("new");
+    expect(toasts).toContain("session 42 true");
+    expect(saved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("loaders", () => {
+  it("merges a session's questionnaires and draws rows; no list shows the notice", async () => {
+    const sent = fakeService((request) =>
+      request.fields.get("params[session_id]") === "42"
+        ? {
+            success: false,
+            object: [
+              {
+                feedback_id: "9",
+                feedback_title: HOSTILE,
+                session_id: "42",
+                questions: [
+                  {
+                    question_id: "91",
+                    feedback_id: "9",
+                    question_text: "Q",
+                    question_type: "select_one",
+                    options: [{ option_id: "901", option_text: "o", score: "0" }],
+                  },
+                ],
+              },
+            ],
+          }
+        : { success: true },
+    );
+    document
+      .getElementById("mainDiv")
+      ?.insertAdjacentHTML("beforeend", '<div id="session_questionnaires"></div>');
+    runActionText("getSessionQuestionnaires(42)");
+    await settle();
+    const holder = document.getElementById("session_questionnaires");
+    expect(functionOf(sent[0]!)).toBe("getSessionQuestionnaires");
+    expect(sent[0]?.url).toContain("rand=");
+    expect(holder?.querySelector("#feedback_element_9 .feedback_title")?.textContent).toBe(HOSTILE);
+    expect(holder?.querySelector("img")).toBeNull();
+    expect(state.this_congress?.questions_information["91"].options).toEqual(["901"]);
+    expect(state.this_congress?.congress_information.congress_feedback).toEqual([1, 2, 3, 4]);
+    runActionText("getSessionQuestionnaires(7)");
+    await settle();
+    expect(holder?.textContent).toContain("no-open-questionnaires");
+  });
+
+  it("getInstantFeedback does not list an id twice and opens the modal without preselection", async () => {
+    answers()["1"] = { "11": 101 };
+    fakeService(() => ({
+      success: true,
+      object: { feedback_information: { "1": fixture().feedback_information["1"] } },
+    }));
+    runActionText('getInstantFeedback("1")');
+    await settle();
+    expect(state.this_congress?.congress_information.congress_feedback).toEqual([1, 2, 3, 4]);
+    const modal = document.querySelector(".feedback_modal");
+    expect(modal?.querySelectorAll(".question_option_row.selected").length).toBe(0);
+    expect(modal?.querySelector<HTMLElement>(".bt_modal_next")?.style.display).toBe("");
+    expect(modal?.querySelector<HTMLElement>(".bt_modal_finish")?.style.display).toBe("none");
+  });
+
+  it("the index refresh keeps only public questionnaires, the quiz index only public quizzes", async () => {
+    const bundle = fixture();
+    fakeService(() => ({
+      success: true,
+      object: {
+        feedback_information: bundle.feedback_information,
+        questions_information: bundle.questions_information,
+        options_information: bundle.options_information,
+        congress_feedback: [1, 2, 3],
+      },
+    }));
+    runActionText("loadFeedbackIndex(false)");
+    await wait();
+    await settle();
+    const ids = () => Array.from(document.querySelectorAll("#feedback_list .feedback_row")).map((r) => r.id);
+    expect(ids()).toEqual(["feedback_element_1", "feedback_element_3"]);
+    state.page_moving = false;
+    state.user_data.profile.anonymous = "0";
+    runActionText("loadScoredFeedbackIndex(false)");
+    await wait();
+    await settle();
+    expect(ids()).toEqual(["feedback_element_1"]);
+  });
+});

@@ -1,0 +1,148 @@
+// The questions of a session as the modal shows them: which ones are shown, their order in the
+// public list, the question card, and the keyed list view that keeps the cards in that order.
+import { htmlEntities } from "../shell/escape";
+import { convertLineBreaks } from "../shell/helpers";
+import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { trd } from "../shell/texts";
+import { sameId } from "./live-connection";
+
+export interface SessionQuestion {
+  question_id: string | number;
+  session_id: string | number;
+  user_id: string | number;
+  question_text: string;
+  question_timestamp?: string;
+  likes?: string | number;
+  users?: string[];
+  was_dismissed?: string;
+}
+
+const isId = (v: unknown): v is string | number =>
+  (typeof v === "number" && Number.isFinite(v)) || (typeof v === "string" && v !== "");
+
+/** The list's questions of this session, in the order received; anything malformed is left out. */
+export function readQuestionList(list: unknown, session_id: unknown): SessionQuestion[] | null {
+  if (!Array.isArray(list)) return null;
+  const read: SessionQuestion[] = [];
+  for (const item of list) {
+    if (typeof item !== "object" || item === null) continue;
+    const q = item as Record<string, unknown>;
+    if (!isId(q.question_id) || !isId(q.user_id) || !sameId(q.session_id, session_id)) continue;
+    if (typeof q.question_text !== "string" && typeof q.question_text !== "number") continue;
+    read.push({
+      question_id: q.question_id,
+      session_id: q.session_id as string | number,
+      user_id: q.user_id,
+      question_text: String(q.question_text),
+      question_timestamp: typeof q.question_timestamp === "string" ? q.question_timestamp : undefined,
+      likes: typeof q.likes === "number" || typeof q.likes === "string" ? q.likes : undefined,
+      users: Array.isArray(q.users) ? q.users.map((u) => String(u)) : [],
+      was_dismissed: q.was_dismissed === undefined ? undefined : String(q.was_dismissed),
+    });
+  }
+  return read;
+}
+
+/** Another attendee's discarded question is never shown; the attendee's own ones stay. */
+export function visibleQuestions(list: SessionQuestion[], own_id: unknown): SessionQuestion[] {
+  return list.filter((q) => q.was_dismissed !== "1" || sameId(q.user_id, own_id));
+}
+
+function wholeNumber(value: unknown): number | null {
+  const n = Number.parseInt(String(value ?? ""), 10);
+  return Number.isNaN(n) ? null : n;
+}
+
+/** The time stamp to the minute, as one number; a missing or unreadable one is the oldest. */
+function minuteOf(stamp: unknown): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2})/.exec(String(stamp ?? ""));
+  if (!m) return Number.NEGATIVE_INFINITY;
+  return Number(`${m[1]}${m[2]}${m[3]}${(m[4] ?? "").padStart(2, "0")}${m[5]}`);
+}
+
+/** Questions in play first, then by likes (most first), then newest first; ties keep their order. */
+export function sortQuestions(list: SessionQuestion[]): SessionQuestion[] {
+  const byNumber = (a: number | null, b: number | null) => (a === null || b === null ? 0 : a - b);
+  return [...list].sort(
+    (a, b) =>
+      byNumber(wholeNumber(a.was_dismissed), wholeNumber(b.was_dismissed)) ||
+      byNumber(wholeNumber(b.likes), wholeNumber(a.likes)) ||
+      compareMinutes(minuteOf(b.question_timestamp), minuteOf(a.question_timestamp)),
+  );
+}
+
+function compareMinutes(a: number, b: number): number {
+  if (a === b) return 0;
+  return a > b ? 1 : -1;
+}
+
+/** Question text: escaped, with its line breaks kept. */
+function questionText(text: string): Markup {
+  // Escaped here, then only line breaks of our own are added.
+  return raw(convertLineBreaks(htmlEntities(text)));
+}
+
+/** The card of one question of the public list. */
+export function render(question: SessionQuestion, own_id: unknown): Markup {
+  const dismissed = question.was_dismissed === "1";
+  const stamp = question.question_timestamp ?? "";
+  const space = stamp.indexOf(" ");
+  const time = space >= 0 ? stamp.slice(space + 1) : "";
+  const own = sameId(question.user_id, own_id)
+    ? html`<small class="question_card_own"> (${trd("question-submitted")}${dismissed ? html`, ${trd("question-discarded")}` : html``})</small>`
+    : html``;
+  const liked = (question.users ?? []).includes(String(own_id ?? ""));
+  const likes = wholeNumber(question.likes) ?? 0;
+  return html`<div class="question_card${dismissed ? " dismissed" : ""}" data-question-id="${question.question_id}"><div class="question_text">${questionText(question.question_text)}</div><div class="question_card_bottom"><span class="question_time">${time}${own}</span><span class="question_like" data-tap="${tap("toggleQuestionLike", question.session_id, question.question_id)}"><span class="like_count">${likes}</span><span class="like_mark${liked ? " on" : ""}"></span></span></div></div>`;
+}
+
+/** One row of the attendee's own questions. */
+export function ownRow(question: SessionQuestion): Markup {
+  return html`<div class="own_question_row" data-question-id="${question.question_id}">${questionText(question.question_text)}</div>`;
+}
+
+export interface QuestionListView {
+  /** Shows exactly these questions in this order; a card is drawn again only when its data changed. */
+  setData(list: SessionQuestion[]): void;
+  destroy(): void;
+}
+
+/** The keyed list view of the public holder: cards keyed by question id. */
+export function createQuestionListView(
+  holder: HTMLElement,
+  draw: (q: SessionQuestion) => Markup,
+): QuestionListView {
+  const cards = new Map<string, { el: HTMLElement; data: string }>();
+  const box = document.createElement("div");
+  box.className = "question_list_view";
+  holder.append(box);
+  return {
+    setData(list) {
+      const keep = new Set<string>();
+      for (const q of list) {
+        const key = String(q.question_id);
+        keep.add(key);
+        const data = JSON.stringify(q);
+        let card = cards.get(key);
+        if (!card) {
+          card = { el: document.createElement("div"), data: "" };
+          cards.set(key, card);
+        }
+        if (card.data !== data) {
+          mount(card.el, draw(q));
+          card.data = data;
+        }
+        box.append(card.el);
+      }
+      for (const [key, card] of cards) {
+        if (keep.has(key)) continue;
+        card.el.remove();
+        cards.delete(key);
+      }
+    },
+    destroy() {
+      box.remove();
+      cards.clear();
+    },
+  };
+}

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { closeModal, live_handles } from "../shell/modal";
+import { resetState, state } from "../shell/state";
+import { type FakeSocket, fakeSocket } from "./live-test-socket";
+
+let sockets: FakeSocket[] = [];
+vi.mock("./live-connection", async (original) => ({
+  ...(await original<typeof import("./live-connection")>()),
+  openLiveSocket: () => {
+    const s = fakeSocket();
+    sockets.push(s);
+    return s.socket;
+  },
+}));
+const toasts: Array<[string, string]> = [];
+vi.mock("../shell/toasts", () => ({ showToastrAlert: (k: string, t: string) => toasts.push([k, t]) }));
+
+const { sendSessionQuestion, showEventQuestionModal, showSessionQuestionModal, toggleQuestionLike } =
+  await import("./questions-modal");
+
+const entry = (id: number, user_id: number, extra: Record<string, unknown> = {}) => ({
+  question_id: id,
+  session_id: 5,
+  user_id,
+  question_text: `question ${id}`,
+  question_timestamp: "2030-05-01 10:00:00",
+  likes: 1,
+  users: ["4"],
+  was_dismissed: "0",
+  ...extra,
+});
+
+function open(mode: string, session = 5): FakeSocket {
+  state.this_congress = {
+    congress_information: { congress_id: 224 },
+    sessions_information: { 5: { session_id: 5, has_moderation: mode } },
+  } as never;
+  if (session === 0) showEventQuestionModal();
+  else showSessionQuestionModal(session);
+  const s = sockets.at(-1) as FakeSocket;
+  s.deliver("connect");
+  return s;
+}
+
+const box = () => document.getElementById("session_question_text") as HTMLTextAreaElement;
+const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent);
+
+describe("session question modal", () => {
+  beforeEach(() => {
+    document.body.innerHTML = "";
+    sockets = [];
+    toasts.length = 0;
+    resetState();
+    state.user_data = { profile: { user_id: 9 } } as never;
+  });
+  afterEach(() => closeModal());
+
+  it("joins with the bare session id and refuses texts under five characters", () => {
+    const s = open("2");
+    expect(s.sent).toEqual([["client", 5]]);
+    box().value = "abcd";
+    sendSessionQuestion(5);
+    expect(toasts).toEqual([["error", "question-too-short"]]);
+    expect(box().value).toBe("abcd");
+    box().value = "abcde";
+    sendSessionQuestion(5);
+    expect(s.sent.at(-1)).toEqual([
+      "new_question",
+      { user_id: 9, congress_id: 224, session_id: 5, question_text: "abcde" },
+    ]);
+    expect(box().value).toBe("");
+    s.deliver("question_add", {});
+    expect(toasts.at(-1)).toEqual(["success", "moderation-question-submitted"]);
+  });
+
+  it("mode 1 lists only the own questions in the order received, or 'no-user-questions'", () => {
+    const s = open("1");
+    s.deliver("get_list", [entry(3, 9), entry(1, 4), entry(2, 9, { was_dismissed: "1" })]);
+    expect(texts(".own_question_row")).toEqual(["question 3", "question 2"]);
+    s.deliver("get_list", [entry(1, 4)]);
+    expect(texts(".own_questions_holder")).toEqual(["no-user-questions"]);
+  });
+
+  it("mode 2 shows sorted cards, hides others' discarded ones and shows 'no-questions' when empty", () => {
+    const s = open("2");
+    const notice = document.querySelector(".no_questions") as HTMLElement;
+    s.deliver("get_list", [
+      entry(1, 4, { likes: 1 }),
+      entry(2, 4, { likes: 3 }),
+      entry(3, 4, { was_dismissed: "1" }),
+    ]);
+    expect(texts(".question_card .question_text")).toEqual(["question 2", "question 1"]);
+    expect(notice.hidden).toBe(true);
+    s.deliver("get_list", "not a list");
+    expect(texts(".question_card .question_text")).toHaveLength(2);
+    s.deliver("get_list", []);
+    expect(texts(".question_card")).toEqual([]);
+    expect(notice.hidden).toBe(false);
+  });
+
+  it("two like taps bring the count back and send two votes", () => {
+    const s = open("2");
+    s.deliver("get_list", [entry(1, 4)]);
+    toggleQuestionLike(5, 1);
+    expect(texts(".like_count")).toEqual(["2"]);
+    expect(document.querySelector(".like_mark")?.classList.contains("on")).toBe(true);
+    toggleQuestionLike(5, 1);
+    expect(texts(".like_count")).toEqual(["1"]);
+    expect(s.sent.filter(([e]) => e === "vote")).toEqual([
+      ["vote", { user_id: 9, session_id: 5, question_id: 1 }],
+      ["vote", { user_id: 9, session_id: 5, question_id: 1 }],
+    ]);
+  });
+
+  it("closing takes down the list view and the connection", () => {
+    const s = open("2");
+    expect(live_handles.mixer).not.toBe(false);
+    closeModal();
+    expect(live_handles.mixer).toBe(false);
+    expect(live_handles.moderation_socket).toBe(false);
+    expect(s.disconnected).toBe(true);
+  });
+
+  it("the event modal joins session 0, sends with session 0 and lists the own questions", () => {
+    const s = open("0", 0);
+    expect(s.sent).toEqual([["client", 0]]);
+    expect(box().maxLength).toBe(140);
+    box().value = "Where is lunch?";
+    sendSessionQuestion(0);
+    expect(s.sent.at(-1)?.[1]).toMatchObject({ session_id: 0, question_text: "Where is lunch?" });
+    s.deliver("get_list", [entry(1, 9, { session_id: 0 }), entry(2, 9)]);
+    expect(texts(".own_question_row")).toEqual(["question 1"]);
+  });
+});

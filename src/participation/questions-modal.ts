@@ -1,0 +1,201 @@
+// The question modals: a session's (questions to its moderator; the attendee's own list in mode
+// "1", the public list with likes in mode "2") and the whole event's (session id 0), both over
+// one connection to the questions server.
+import type { Socket } from "socket.io-client";
+import { appconfig } from "../config/appconfig";
+import { debugLog } from "../shell/log";
+import { html, join, type Markup, mount, tap } from "../shell/markup";
+import { live_handles, openModal } from "../shell/modal";
+import { textMarkup } from "../shell/sanitize";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { showToastrAlert } from "../shell/toasts";
+import { openLiveSocket, sameId, setConnectionIndicator } from "./live-connection";
+import {
+  createQuestionListView,
+  ownRow,
+  type QuestionListView,
+  readQuestionList,
+  render,
+  sortQuestions,
+  visibleQuestions,
+} from "./questions-list";
+
+export const MODERATION_EVENTS = {
+  connect: "connect",
+  disconnect: "disconnect",
+  join: "client",
+  list: "get_list",
+  newQuestion: "new_question",
+  added: "question_add",
+  vote: "vote",
+} as const;
+
+export const MIN_QUESTION_LENGTH = 5;
+export const MAX_SESSION_QUESTION = 500;
+export const MAX_EVENT_QUESTION = 140;
+/** The session id of a question to the whole event. */
+const EVENT_SESSION = 0;
+
+type IdValue = string | number;
+
+let current: { socket: Socket; session_id: IdValue; view: QuestionListView | null } | null = null;
+
+function isOpen(socket: Socket): boolean {
+  return current?.socket === socket && live_handles.moderation_socket === socket;
+}
+
+const ownId = () => state.user_data?.profile?.user_id;
+
+/** The session's mode as the guide says now: "1" own questions, "2" public list, else neither. */
+function modeOf(session_id: IdValue): string {
+  if (sameId(session_id, EVENT_SESSION)) return "1";
+  const mode = state.this_congress?.sessions_information?.[String(session_id)]?.has_moderation;
+  return mode === "1" || mode === "2" ? mode : "";
+}
+
+function sectionTitle(key: string): Markup {
+  return html`<div class="section_title font_bold color_bg_division_1 font_color_white">${trd(key)}</div>`;
+}
+
+function frame(content: Markup): Markup {
+  return html`<div class="live_modal question_modal"><div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock">${content}</div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1 keyboard_hides" data-tap="closeModal()">${textMarkup("close-questions")}</div></div>`;
+}
+
+function textBox(max: number, placeholderKey: string, session_id: IdValue): Markup {
+  return html`<textarea id="session_question_text" class="live_text_box" maxlength="${max}" placeholder="${trd(placeholderKey)}"></textarea><div class="button color_bg_division_1 font_color_white" data-tap="${tap("sendSessionQuestion", session_id)}">${trd("send-question")}</div>`;
+}
+
+const ownHolder = html`<div class="own_questions_holder"></div>`;
+
+export function showSessionQuestionModal(session_id: IdValue): void {
+  const mode = modeOf(session_id);
+  const lists =
+    mode === "1"
+      ? html`${sectionTitle("section-user-questions")}${ownHolder}`
+      : mode === "2"
+        ? html`${sectionTitle("section-all-questions")}<div class="public_questions_holder"><div class="no_questions empty_list_text" hidden>${trd("no-questions")}</div></div>`
+        : html``;
+  openModal(
+    frame(
+      html`${sectionTitle("section-write-question")}${textBox(MAX_SESSION_QUESTION, "explain-write-question", session_id)}${lists}`,
+    ),
+  );
+  openModerationSocket(session_id);
+}
+
+/** The event's question modal: it connects for session 0 and lists the attendee's own questions. */
+export function showEventQuestionModal(): void {
+  openModal(
+    frame(
+      html`${sectionTitle("section-write-event-question")}<div class="explain_text">${trd("explain-write-event-question")}</div>${textBox(MAX_EVENT_QUESTION, "placeholder-write-event-question", EVENT_SESSION)}${sectionTitle("section-user-questions")}${ownHolder}`,
+    ),
+  );
+  openModerationSocket(EVENT_SESSION);
+}
+
+export function openModerationSocket(session_id: IdValue): void {
+  const socket = openLiveSocket(appconfig.questions_port);
+  const holder = document.querySelector<HTMLElement>("#modal_page .public_questions_holder");
+  const view = holder ? createQuestionListView(holder, (q) => render(q, ownId())) : null;
+  current = { socket, session_id, view };
+  live_handles.moderation_socket = socket;
+  live_handles.mixer = view ?? false;
+  socket.on(MODERATION_EVENTS.connect, () =>
+    dispatchModeration(socket, MODERATION_EVENTS.connect, undefined),
+  );
+  socket.on(MODERATION_EVENTS.disconnect, () =>
+    dispatchModeration(socket, MODERATION_EVENTS.disconnect, undefined),
+  );
+  socket.onAny((event: string, payload: unknown) => dispatchModeration(socket, event, payload));
+}
+
+/** The one place where the questions connection's events are handled. */
+export function dispatchModeration(socket: Socket, event: string, payload: unknown): void {
+  if (!isOpen(socket) || !current) return;
+  switch (event) {
+    case MODERATION_EVENTS.connect:
+      setConnectionIndicator(true);
+      socket.emit(MODERATION_EVENTS.join, current.session_id);
+      return;
+    case MODERATION_EVENTS.disconnect:
+      setConnectionIndicator(false);
+      return;
+    case MODERATION_EVENTS.list:
+      applyQuestionList(payload, current.session_id, current.view);
+      return;
+    case MODERATION_EVENTS.added:
+      showToastrAlert("success", trd("moderation-question-submitted"));
+      return;
+    default:
+      debugLog("questions server: unknown event", event);
+  }
+}
+
+/** Draws a received list by the session's mode; a payload that is not a list changes nothing. */
+export function applyQuestionList(
+  payload: unknown,
+  session_id: IdValue,
+  view: QuestionListView | null,
+): void {
+  const list = readQuestionList(payload, session_id);
+  if (!list) {
+    debugLog("questions server: malformed list ignored");
+    return;
+  }
+  const shown = visibleQuestions(list, ownId());
+  const mode = modeOf(session_id);
+  if (mode === "1") {
+    const holder = document.querySelector<HTMLElement>("#modal_page .own_questions_holder");
+    if (!holder) return;
+    const own = shown.filter((q) => sameId(q.user_id, ownId()));
+    mount(
+      holder,
+      own.length > 0
+        ? join(own.map(ownRow))
+        : html`<div class="empty_list_text">${trd("no-user-questions")}</div>`,
+    );
+  } else if (mode === "2" && view) {
+    view.setData(sortQuestions(shown));
+    const notice = document.querySelector<HTMLElement>("#modal_page .public_questions_holder .no_questions");
+    if (notice) notice.hidden = shown.length > 0;
+  }
+}
+
+/** Checks and sends the text box's question; the box is emptied at once. */
+export function sendSessionQuestion(session_id: IdValue): void {
+  const box = document.querySelector<HTMLTextAreaElement>("#modal_page #session_question_text");
+  const text = box?.value ?? "";
+  if (text.length < MIN_QUESTION_LENGTH) {
+    showToastrAlert("error", trd("question-too-short"));
+    return;
+  }
+  const open = current;
+  if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) {
+    debugLog("questions: no connection for this session, question not sent");
+    return;
+  }
+  open.socket.emit(MODERATION_EVENTS.newQuestion, {
+    user_id: ownId(),
+    congress_id: state.this_congress?.congress_information?.congress_id,
+    session_id,
+    question_text: text,
+  });
+  if (box) box.value = "";
+}
+
+/** Flips the card's like mark and count at once, and tells the server (which toggles too). */
+export function toggleQuestionLike(session_id: IdValue, question_id: IdValue): void {
+  const open = current;
+  if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) return;
+  for (const card of document.querySelectorAll<HTMLElement>("#modal_page .question_card")) {
+    if (!sameId(card.dataset.questionId, question_id)) continue;
+    const mark = card.querySelector(".like_mark");
+    const count = card.querySelector(".like_count");
+    if (!mark || !count) continue;
+    const on = mark.classList.toggle("on");
+    const likes = Number.parseInt(count.textContent ?? "0", 10) || 0;
+    count.textContent = String(Math.max(0, likes + (on ? 1 : -1)));
+  }
+  open.socket.emit(MODERATION_EVENTS.vote, { user_id: ownId(), session_id, question_id });
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeService, settle } from "../access/test-support";
+import { runActionText } from "../shell/actions";
+import { isModalOpen } from "../shell/modal";
+import { freshNavigation } from "../shell/nav-test-dom";
+import { state } from "../shell/state";
+import { emptyProfile } from "../shell/user-record";
+import "./questionnaire-index";
+import { countWords, FIELD_ID } from "./user-input-box";
+
+beforeEach(() => {
+  freshNavigation();
+  state.user_data = {
+    profile: { ...emptyProfile(), user_id: 77 },
+    event_profiles: {},
+    device: {},
+    app_version: 1,
+  };
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("countWords", () => {
+  it.each([
+    ["", 0],
+    ["   ", 0],
+    ["hello", 1],
+    ["  hello  ", 1],
+    ["hello world", 2],
+    ["a   b", 2],
+    ["a\tb", 1],
+    ["a\nb", 1],
+  ])("%j has %i words", (text, n) => expect(countWords(text)).toBe(n));
+});
+
+describe("the one-word box", () => {
+  function typeAndSend(text: string): void {
+    runActionText("showUserInputBox()");
+    const field = document.getElementById(FIELD_ID) as HTMLInputElement;
+    field.value = text;
+    runActionText("verifyUserInputBox()");
+  }
+
+  it("sends one word as typed and closes; two words are refused and nothing is sent", async () => {
+    const sent = fakeService(() => ({ success: false }));
+    typeAndSend("hello world");
+    await settle();
+    expect(sent).toHaveLength(0);
+    expect(isModalOpen()).toBe(true);
+    typeAndSend(" <b>hi</b> ");
+    await settle();
+    expect(sent[0]?.fields.get("params[f]")).toBe("setUserInputBox");
+    expect(sent[0]?.fields.get("params[text]")).toBe(" <b>hi</b> ");
+    expect(sent[0]?.fields.get("params[user_id]")).toBe("77");
+    expect(isModalOpen()).toBe(false);
+  });
+
+  it("keeps the box open with the word after a transport failure", async () => {
+    fakeService(() => "not json");
+    typeAndSend("hello");
+    await settle();
+    expect(isModalOpen()).toBe(true);
+    expect((document.getElementById(FIELD_ID) as HTMLInputElement).value).toBe("hello");
+  });
+});
