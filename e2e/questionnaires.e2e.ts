@@ -36,7 +36,7 @@ async function open(): Promise<App> {
   const { context } = await probedContext("browser");
   app = await startApp({ mode: "browser", reuseService: service, context });
   await waitForCurrentPage(app.page, "dashboard");
-  await settle(app.page);
+  await settle(app.page, 800);
   return app;
 }
 
@@ -67,6 +67,7 @@ describe("questionnaires", () => {
     await row.click();
     const [first, second] = form.questions.map(String);
     await waitForCurrentPage(page, `question_detail_${first}`);
+    await settle(page);
     // The first question is mandatory: "next" without an answer stays.
     await page.locator(`#question_detail_${first} .list_button`).click();
     await until("the mandatory warning", async () => (await toastLog(page)).length > 0);
@@ -93,6 +94,8 @@ describe("questionnaires", () => {
 
     await app!.restart();
     await waitForCurrentPage(page, "dashboard");
+    // Guide completion shows the dashboard again shortly after start: let it arrive first.
+    await settle(page, 800);
     expect((await storedAnswers(page))?.[fid]?.[second]).toBe("Great talk");
     await runTap(page, `loadSessionDetail(${sid})`);
     await waitForCurrentPage(page, `session_detail_${sid}`);

@@ -62,7 +62,7 @@ export function demoUserProfile(userId: number, eventId: number): Record<string,
     agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
     rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
     notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-    feedback: { feedback_answers: {} },
+    feedback: {},
   };
 }
 

@@ -44,7 +44,9 @@ const FORMED_KEYS: Record<string, readonly string[]> = {
   "message-rated-": ["session", "speaker", "poster", "exhibitor"].map((k) => `message-rated-${k}`),
   "rate-this-": ["session", "speaker", "poster", "exhibitor"].map((k) => `rate-this-${k}`),
   "meeting-status-": ["invited", "attending", "declined"].map((k) => `meeting-status-${k}`),
-  "days-": ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"].map((k) => `days-${k}`),
+  "days-": ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"].map(
+    (k) => `days-${k}`,
+  ),
 };
 
 const KEY_SHAPE = "-?[a-z][a-z0-9]*(?:-[a-z0-9]+)*-?";

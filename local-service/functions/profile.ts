@@ -64,7 +64,7 @@ export function registeredUserProfile(state: ServiceState, userId: number, event
     agenda: { sessions: [], exhibitors: [], posters: [], profiles: [] },
     rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
     notes: { session: {}, poster: {}, speaker: {}, exhibitor: {}, user: {} },
-    feedback: { feedback_answers: {} },
+    feedback: {},
   };
 }
 

@@ -83,7 +83,7 @@ export function selectOption(
   if (!entry || q === null || optionKey === null) return;
   entry[q] = asOptionId(option_id);
   if (is_polling === true) {
-    const args = [session_id, feedback_id, question_id, option_id].map((v) => idKey(v) ?? "");
+    const args = [feedback_id, question_id, option_id, session_id].map((v) => idKey(v) ?? "");
     if (!callAction("answerPollSocket", ...args)) debugLog("no poll connection to send the vote on");
     void saveUserDataToStorage().then(() => updateProfile());
   }

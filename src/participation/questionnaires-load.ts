@@ -1,7 +1,7 @@
 // The event service's questionnaires: a session's list (merged and drawn into the holder
 // `session_questionnaires` of the page on screen) and one questionnaire fetched by id for the
 // instant modal. Both go straight to the service, without the shared request's refusal toast.
-import { callAction } from "../shell/actions";
+import { getAction } from "../shell/actions";
 import { debugLog } from "../shell/log";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
@@ -41,7 +41,9 @@ export function questionnaireRow(feedback_id: unknown, trailing: "check" | "forw
   if (!feedback || key === null) return html``;
   const answered = hasAnswers(key);
   const mark =
-    trailing === "check" ? `ku-icon ku-icon-check feedback_check${answered ? " checked" : ""}` : "ku-icon ku-icon-fwd";
+    trailing === "check"
+      ? `ku-icon ku-icon-check feedback_check${answered ? " checked" : ""}`
+      : "ku-icon ku-icon-fwd";
   return html`<div id="feedback_element_${key}" class="list_element feedback_row${answered ? " selected" : ""}" data-tap="${tap(
     "loadFeedbackDetail",
     key,
@@ -58,12 +60,17 @@ function holder(): HTMLElement | null {
 
 const sectionTitle = () => html`<div class="section_title">${trd("section-session-questionnaires")}</div>`;
 
-/** Hands a session's open live poll question to the poll view, or tells it there is none. */
+/**
+ * Hands a session's open live poll question (the first questionnaire marked `open_poll`, its first
+ * question as received) to the poll view, which draws it only while that session's poll is open.
+ */
 function handOpenPoll(session_id: unknown, list: GuideRecord[]): void {
   const open = list.find((item) => item.open_poll === "1");
   const first = open && Array.isArray(open.questions) ? open.questions.find(isRecord) : undefined;
-  if (first) callAction("drawOpenPollQuestion", idKey(session_id) ?? "", JSON.stringify(first));
-  else callAction("clearOpenPollQuestion");
+  const refresh = getAction("refreshOpenQuestion") as
+    | ((question: unknown, session: unknown) => void)
+    | undefined;
+  if (first && refresh) refresh(first, idKey(session_id) ?? "");
 }
 
 /** Lists a session's questionnaires: merged into the tables and drawn into the holder on screen. */

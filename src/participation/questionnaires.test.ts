@@ -213,6 +213,24 @@ describe("loaders", () => {
     expect(holder?.textContent).toContain("no-open-questionnaires");
   });
 
+  it("hands only the first open poll's first question to the poll view", async () => {
+    const handed: unknown[][] = [];
+    registerActions({ refreshOpenQuestion: (...args) => void handed.push(args) });
+    const form = (id: string, qid: string) => ({
+      feedback_id: id,
+      open_poll: "1",
+      questions: [{ question_id: qid, feedback_id: id, question_text: "Q", options: [] }],
+    });
+    fakeService(() => ({
+      object: [{ ...form("5", "51"), open_poll: "0" }, form("6", "61"), form("7", "71")],
+    }));
+    runActionText("getSessionQuestionnaires(42)");
+    await settle();
+    expect(handed).toHaveLength(1);
+    expect((handed[0]?.[0] as { question_id: string }).question_id).toBe("61");
+    expect(handed[0]?.[1]).toBe("42");
+  });
+
   it("getInstantFeedback does not list an id twice and opens the modal without preselection", async () => {
     answers()["1"] = { "11": 101 };
     fakeService(() => ({

@@ -1,9 +1,11 @@
 // The phone's platform, on top of the bridge object that the native side provides
 // (src/platform/bridge-api.ts). Callbacks become promises; file names and addresses are checked
 // here, so nothing unsafe reaches the native side.
+
 import type { BridgeBrowserOptions, BridgeNetworkType, TalvinaBridge } from "./bridge-api";
 import { bridgeFiles } from "./bridge-files";
 import { heldOrientation, isHttpUrl, normalAngle } from "./checks";
+import { trapHistoryBack } from "./history-trap";
 import { httpRequest } from "./http";
 import { createPlaceSearch } from "./places";
 import type {
@@ -105,7 +107,11 @@ export function createBridgePlatform(bridge: TalvinaBridge, storage: KeyValueSto
     lifecycle: {
       onPause: (cb) => bridge.on("pause", () => cb()),
       onResume: (cb) => bridge.on("resume", () => cb()),
-      onBackButton: (cb) => bridge.on("backbutton", () => cb()),
+      onBackButton: (cb) => {
+        // The HTML view's own history never leaves the app; the bridge reports the back key.
+        trapHistoryBack();
+        bridge.on("backbutton", () => cb());
+      },
     },
     orientation: {
       angle: () => normalAngle(Number(bridge.screenOrientation.angle()) || 0),

@@ -1,7 +1,9 @@
 // The web build's platform: no phone bridge, so files, notifications, push, scanner, camera
 // and calendar are absent; dialogs are in-page; web pages open in a new window.
+
 import { browserDialogs } from "./browser-dialogs";
 import { isHttpUrl, normalAngle } from "./checks";
+import { trapHistoryBack } from "./history-trap";
 import { httpRequest } from "./http";
 import { createPlaceSearch } from "./places";
 import type { KeyValueStore, NetworkType, Platform } from "./types";
@@ -97,7 +99,7 @@ export function createBrowserPlatform(storage: KeyValueStore): Platform {
     lifecycle: {
       onPause: (cb) => onVisibility("hidden", cb),
       onResume: (cb) => onVisibility("visible", cb),
-      onBackButton: noop,
+      onBackButton: (cb) => trapHistoryBack(cb),
     },
     orientation: {
       angle: screenAngle,

@@ -111,6 +111,34 @@ describe("key-value store", () => {
     },
   );
 
+  it("a burst of writes of one key in one task costs one put; each caller hears its outcome", async () => {
+    const { backend, stored } = fakeBackend({ k: "start" });
+    const puts: Array<string | null> = [];
+    const counted: StoreBackend = {
+      ...backend,
+      write: (key, value) => {
+        puts.push(value);
+        return backend.write(key, value);
+      },
+    };
+    const { store } = await storeOn(counted);
+    const results = [
+      store.setItem("k", "a"),
+      store.setItem("other", "o"),
+      store.setItem("k", "b"),
+      store.setItem("k", "c"),
+    ];
+    expect(store.getItem("k")).toBe("c");
+    await expect(Promise.all(results)).resolves.toEqual([true, true, true, true]);
+    expect(puts).toEqual(["c", "o"]);
+    expect(stored.get("k")).toBe("c");
+    // A write made while the put runs is not lost: it gets a put of its own.
+    const during = store.setItem("k", "d");
+    const after = store.setItem("k", "e");
+    await Promise.all([during, after]);
+    expect(stored.get("k")).toBe("e");
+  });
+
   it.each([
     { hooks: { failStoreWrites: true }, text: "small" },
     { hooks: { failStoreWritesOver: 10 }, text: "x".repeat(11) },

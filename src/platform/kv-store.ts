@@ -1,6 +1,7 @@
 // The key-value store of texts (user record, stored guides, usage log). Reads are synchronous
 // from an in-memory mirror loaded before start-up; writes go to the backend first, one at a
-// time in call order, and reach the mirror only once stored. Until then a pending entry lets a
+// time in call order (writes of one key made before its put begins share that one put), and
+// reach the mirror only once stored. Until then a pending entry lets a
 // read in the same tick see the new text; a refused write drops it, so reads fall back to the
 // text that is really stored, and the refusal is reported (false result and onStoreFailure).
 
@@ -47,6 +48,34 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+interface Batch {
+  /** The texts written, in call order (null removes the key). */
+  values: Array<string | null>;
+  /** The sequence number of its newest write. */
+  seq: number;
+  /** Per write, whether it counts as stored. */
+  result: Promise<boolean[]>;
+}
+
+/**
+ * Resolves in a task of its own right after the current one (a message to itself, which is not
+ * throttled like a zero timer), so every save of a tap's handler shares one put.
+ */
+function afterThisTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== "function") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export interface StoreHandle {
   store: KeyValueStore;
   /** Switches to a backend with the texts it holds; run before start-up, never mid-run. */
@@ -72,28 +101,66 @@ export function createStore(): StoreHandle {
     }
   }
 
+  /**
+   * Writes of a key that have not begun yet: a later write of the same key joins the waiting one
+   * instead of queueing a put of its own, so a burst of saves in one task costs one put.
+   */
+  const waiting = new Map<string, Batch>();
+
+  /** Stores one text; true when the backend took it, else reported and false. */
+  async function put(key: string, value: string | null): Promise<boolean> {
+    try {
+      const refusal = refusalByTestHooks(value);
+      if (refusal) throw new Error(refusal);
+      await backend.write(key, value);
+      if (value === null) mirror.delete(key);
+      else mirror.set(key, value);
+      return true;
+    } catch (e) {
+      report({ key, size: value?.length ?? 0, reason: describe(e) });
+      return false;
+    }
+  }
+
+  /**
+   * Stores the newest text of a batch. When it is refused, the texts before it are tried newest
+   * first, so storage ends as it would have after the same writes one by one: a caller's write
+   * counts as stored when its own text or a later one was stored.
+   */
+  async function runBatch(key: string, batch: Batch): Promise<boolean[]> {
+    if (waiting.get(key) === batch) waiting.delete(key);
+    const { values } = batch;
+    const outcome = values.map(() => false);
+    try {
+      for (let i = values.length - 1; i >= 0; i--) {
+        if (await put(key, values[i]!)) {
+          outcome.fill(true, 0, i + 1);
+          break;
+        }
+      }
+      return outcome;
+    } finally {
+      // A later write of the same key stays pending: it is the newest text.
+      if (pending.get(key)?.seq === batch.seq) pending.delete(key);
+    }
+  }
+
   function write(key: string, value: string | null): Promise<boolean> {
     const mine = ++seq;
     pending.set(key, { value, seq: mine });
-    const run = async (): Promise<boolean> => {
-      try {
-        const refusal = refusalByTestHooks(value);
-        if (refusal) throw new Error(refusal);
-        await backend.write(key, value);
-        if (value === null) mirror.delete(key);
-        else mirror.set(key, value);
-        return true;
-      } catch (e) {
-        report({ key, size: value?.length ?? 0, reason: describe(e) });
-        return false;
-      } finally {
-        // A later write of the same key stays pending: it is the newest text.
-        if (pending.get(key)?.seq === mine) pending.delete(key);
-      }
-    };
-    const result = queue.then(run);
-    queue = result;
-    return result;
+    const joined = waiting.get(key);
+    if (joined) {
+      joined.seq = mine;
+      const index = joined.values.push(value) - 1;
+      return joined.result.then((outcome) => outcome[index]!);
+    }
+    const batch: Batch = { values: [value], seq: mine, result: Promise.resolve([]) };
+    waiting.set(key, batch);
+    // Writes run one at a time in call order; the batch takes every write of its key made before
+    // its turn comes, which is never before the current task has ended.
+    batch.result = Promise.all([queue, afterThisTask()]).then(() => runBatch(key, batch));
+    queue = batch.result;
+    return batch.result.then((outcome) => outcome[0]!);
   }
 
   const store: KeyValueStore = {
