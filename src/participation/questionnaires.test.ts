@@ -227,7 +227,7 @@ describe("loaders", () => {
     runActionText("getSessionQuestionnaires(42)");
     await settle();
     expect(handed).toHaveLength(1);
-    expect((handed[0]?.[0] as { question_id: string }).question_id).toBe("61");
+    expect((handed[0]![0] as { question_id: string }).question_id).toBe("61");
     expect(handed[0]?.[1]).toBe("42");
   });
 
