@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createFeaturedSwipe, getFeaturedSwipe, resetFeaturedSwipe } from "./featured-swipe";
+import {
+  createFeaturedSwipe,
+  createFeaturedSwipeNextFrame,
+  destroyFeaturedSwipe,
+  getFeaturedSwipe,
+  resetFeaturedSwipe,
+} from "./featured-swipe";
 
 function dashboard(position: "current" | "past", stripHeight: number): HTMLElement {
   document.body.innerHTML = `<div id="mainDiv"><div id="dashboard" class="normal_page ${position}"><div class="scroll"></div>
@@ -49,6 +55,29 @@ describe("the carousel's life", () => {
     page.remove();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(swiper?.destroyed).toBe(true);
+    expect(getFeaturedSwipe()).toBeNull();
+  });
+
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  it("is made in the frame after the dashboard's insert, not in the inserting task", async () => {
+    const page = dashboard("current", 120).closest<HTMLElement>("#dashboard")!;
+    createFeaturedSwipeNextFrame(page, true);
+    expect(getFeaturedSwipe()).toBeNull();
+    await frame();
+    expect(getFeaturedSwipe()?.el.id).toBe("featuredIndexSwipe");
+    destroyFeaturedSwipe();
+  });
+
+  it.each([
+    ["the dashboard left the document", (page: HTMLElement) => page.remove()],
+    ["the carousel was stopped", () => destroyFeaturedSwipe()],
+  ])("is not made when, before that frame, %s", async (_case, before) => {
+    const page = dashboard("current", 120).closest<HTMLElement>("#dashboard")!;
+    createFeaturedSwipeNextFrame(page, true);
+    before(page);
+    await frame();
+    await frame();
     expect(getFeaturedSwipe()).toBeNull();
   });
 });

@@ -18,7 +18,12 @@ export function getFeaturedSwipe(): Swiper | null {
   return featuredSwipe;
 }
 
+/** The animation frame that will create the carousel of a dashboard just inserted, if any. */
+let pendingCreate: number | undefined;
+
 export function destroyFeaturedSwipe(): void {
+  if (pendingCreate !== undefined) cancelAnimationFrame(pendingCreate);
+  pendingCreate = undefined;
   if (!featuredSwipe) return;
   try {
     featuredSwipe.destroy(true, true);
@@ -64,6 +69,20 @@ export function createFeaturedSwipe(page: ParentNode, passOn: boolean): void {
     featuredSwipe = null;
     debugLog("carousel not created:", err);
   }
+}
+
+/**
+ * Creates the carousel in the next animation frame. Swiper measures the strip as it starts,
+ * which forces a layout of the whole page; done in the task that inserts the dashboard, that
+ * layout would hold the page back from being current. A dashboard replaced before the frame
+ * gets no carousel.
+ */
+export function createFeaturedSwipeNextFrame(page: HTMLElement, passOn: boolean): void {
+  destroyFeaturedSwipe();
+  pendingCreate = requestAnimationFrame(() => {
+    pendingCreate = undefined;
+    if (page.isConnected) createFeaturedSwipe(page, passOn);
+  });
 }
 
 function setFontSize(root: ParentNode, selector: string, size: string): void {

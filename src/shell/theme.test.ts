@@ -73,6 +73,31 @@ describe("loadDynamicStyles colours", () => {
   });
 });
 
+describe("loadDynamicStyles sheet writes", () => {
+  it("writes the sheet only when its text changes, since each write restyles the whole page", async () => {
+    const style = document.getElementById("dynamicStyles")!;
+    let writes = 0;
+    const observer = new MutationObserver((records) => {
+      writes += records.length;
+    });
+    observer.observe(style, { childList: true });
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    loadDynamicStyles();
+    await settled();
+    const first = writes;
+    expect(first).toBeGreaterThan(0);
+    loadDynamicStyles();
+    await settled();
+    expect(writes, "the same theme again writes nothing").toBe(first);
+    state.this_congress = guide({ color_bg_division_1: "#123456" });
+    loadDynamicStyles();
+    await settled();
+    expect(writes).toBeGreaterThan(first);
+    expect(rule(".color_bg_division_1")).toBe("background-color:#123456 !important");
+    observer.disconnect();
+  });
+});
+
 describe("loadDynamicStyles positions and transitions", () => {
   it("places past and future pages one window width outside, and hidden menus beyond the larger side", () => {
     window.innerWidth = 390;

@@ -72,14 +72,17 @@ export function loadDynamicStyles(doc: Document = document): void {
   const width = doc.defaultView?.innerWidth ?? doc.documentElement.clientWidth;
   const height = doc.defaultView?.innerHeight ?? doc.documentElement.clientHeight;
   placeEventPictures(doc);
-  // One replacement of the whole sheet, so no half-built theme is ever shown.
-  styleElement(doc).textContent = buildThemeSheet({
+  const sheet = buildThemeSheet({
     colours: currentColours(),
     width,
     height,
     wide: isWide(doc, width),
     isIOS: state.isIOS,
   });
+  // One replacement of the whole sheet, so no half-built theme is ever shown. A new sheet makes
+  // the browser restyle the whole document, so the same text is not written again.
+  const el = styleElement(doc);
+  if (el.textContent !== sheet) el.textContent = sheet;
   // The theme script; event-scripts.ts keeps a script that reloads the guide from doing so again
   // on the reload's own theme build.
   loadDynamicScript();
