@@ -3,11 +3,11 @@
 // organiser opens and sees the server's receipt; asks a session's moderator a question, which
 // reaches the questions server and comes back in the public list; and closing the modal ends
 // the connection, after which the guide's update check runs again.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, newContext, startApp, waitForCurrentPage } from "./harness";
-import { runTap, settle, until } from "./robust-support";
+import { appsClosedAfterEach, runTap, settle, until } from "./robust-support";
 
 const EVENT = 224;
 const POLL = {
@@ -21,24 +21,13 @@ const POLL = {
 };
 
 let service: LocalService;
-const running: Array<{ app: App; context: BrowserContext }> = [];
+const running = appsClosedAfterEach();
 
 beforeAll(async () => {
   service = await startLocalService({ port: 0, testMode: true, quiet: true, live: true });
 });
 afterAll(() => service?.close());
 beforeEach(() => service.control.reset());
-afterEach(async () => {
-  const ended = running.splice(0);
-  for (const { app, context } of ended) {
-    await app.close().catch(() => {});
-    await context.close().catch(() => {});
-  }
-  expect(
-    ended.flatMap(({ app }) => app.errors),
-    "no uncaught error in the page",
-  ).toEqual([]);
-});
 
 const live = () => {
   if (!service.live) throw new Error("live servers not started");

@@ -3,13 +3,21 @@
 // meetings list, and accepts another participant's invitation, which schedules a reminder
 // 10 minutes before the start on the phone. In a chat room, a message the attendee sends shows
 // once (the server sends it back), and another participant's message shows as text.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { io } from "socket.io-client";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { callFunction } from "../local-service/test-support";
-import { type App, startApp, waitForCurrentPage } from "./harness";
-import { PAYLOAD_FLAG, probedContext, runTap, settle, toastLog, until } from "./robust-support";
+import { startApp, waitForCurrentPage } from "./harness";
+import {
+  appsClosedAfterEach,
+  PAYLOAD_FLAG,
+  probedContext,
+  runTap,
+  settle,
+  toastLog,
+  until,
+} from "./robust-support";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -19,7 +27,7 @@ const HOSTILE = `"><img src=x onerror=window.${PAYLOAD_FLAG}=1>`;
 
 let service: LocalService;
 let guide: Rec;
-const running: Array<{ app: App; context: BrowserContext }> = [];
+const running = appsClosedAfterEach();
 
 beforeAll(async () => {
   service = await startLocalService({ port: 0, testMode: true, quiet: true, live: true });
@@ -29,17 +37,6 @@ beforeEach(() => {
   service.control.reset();
   service.control.patchGuide({ eventId: EVENT, patch: { congress_information: { has_meetings: "1" } } });
   guide = service.control.getGuide({ eventId: EVENT });
-});
-afterEach(async () => {
-  const ended = running.splice(0);
-  for (const { app, context } of ended) {
-    await app.close().catch(() => {});
-    await context.close().catch(() => {});
-  }
-  expect(
-    ended.flatMap(({ app }) => app.errors),
-    "no uncaught error in the page",
-  ).toEqual([]);
 });
 
 function t(key: string): string {

@@ -2,11 +2,11 @@
 // directory is asked to sign in; once signed in, the attendee opens the directory, searches a name,
 // opens that participant's profile, keeps them among the agenda's favourites, writes them a
 // message and sees it in the conversation, shown literally.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
-import { PAYLOAD_FLAG, probedContext, settle, toastLog, until } from "./robust-support";
+import { readStoredText, startApp, waitForCurrentPage } from "./harness";
+import { appsClosedAfterEach, PAYLOAD_FLAG, probedContext, settle, toastLog, until } from "./robust-support";
 
 const EVENT = 224;
 const ANA = { id: 9003, email: "ana@talvina.test" };
@@ -15,24 +15,13 @@ const DIRECTORY_ITEM = { shortcut_id: 990301, area_type: "participants", area_ti
 const MESSAGE = `Hello "Alex" <img src=x onerror=window.${PAYLOAD_FLAG}=1>\nsee you`;
 
 let service: LocalService;
-const running: Array<{ app: App; context: BrowserContext }> = [];
+const running = appsClosedAfterEach();
 
 beforeAll(async () => {
   service = await startLocalService({ port: 0, testMode: true, quiet: true });
 });
 afterAll(() => service?.close());
 beforeEach(() => service.control.reset());
-afterEach(async () => {
-  const ended = running.splice(0);
-  for (const { app, context } of ended) {
-    await app.close().catch(() => {});
-    await context.close().catch(() => {});
-  }
-  expect(
-    ended.flatMap(({ app }) => app.errors),
-    "no uncaught error in the page",
-  ).toEqual([]);
-});
 
 /** The guide with networking, favourites, messages and a side-menu entry to the directory. */
 function networkingGuide(): void {

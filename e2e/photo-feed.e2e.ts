@@ -2,11 +2,19 @@
 // asks to post is sent to sign in and comes back to the editor, posts a photo that the test hands
 // to the camera with a caption, finds it in the feed, likes it, comments on it and deletes it;
 // and the social wall lists the service's entries with their texts shown as they stand.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { type App, startApp, waitForCurrentPage } from "./harness";
-import { PAYLOAD_FLAG, probedContext, runTap, settle, toastLog, until } from "./robust-support";
+import { startApp, waitForCurrentPage } from "./harness";
+import {
+  appsClosedAfterEach,
+  PAYLOAD_FLAG,
+  probedContext,
+  runTap,
+  settle,
+  toastLog,
+  until,
+} from "./robust-support";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -20,7 +28,7 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 
 
 let service: LocalService;
 let guide: Rec;
-const running: Array<{ app: App; context: BrowserContext }> = [];
+const running = appsClosedAfterEach();
 
 beforeAll(async () => {
   service = await startLocalService({ port: 0, testMode: true, quiet: true });
@@ -29,17 +37,6 @@ afterAll(() => service?.close());
 beforeEach(() => {
   service.control.reset();
   guide = service.control.getGuide({ eventId: EVENT });
-});
-afterEach(async () => {
-  const ended = running.splice(0);
-  for (const { app, context } of ended) {
-    await app.close().catch(() => {});
-    await context.close().catch(() => {});
-  }
-  expect(
-    ended.flatMap(({ app }) => app.errors),
-    "no uncaught error in the page",
-  ).toEqual([]);
 });
 
 function t(key: string): string {

@@ -3,11 +3,11 @@
 // and the page shows it again); the own QR code page draws a code; and an anonymous attendee
 // cancels the registration that guide completion offers, then registers from the sign-in page,
 // which creates a profile on the service.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
-import { probedContext, settle, toastLog, until } from "./robust-support";
+import { appsClosedAfterEach, probedContext, settle, toastLog, until } from "./robust-support";
 
 const EVENT = 224;
 const ANA = { id: 9003, email: "ana@talvina.test", name: "Ana Conceição" };
@@ -15,24 +15,13 @@ const PROFILE_ITEM = { shortcut_id: 990201, area_type: "userprofile", area_title
 const COMPANY = `Talvina "Labs" <b>&</b> ' \\`;
 
 let service: LocalService;
-const running: Array<{ app: App; context: BrowserContext }> = [];
+const running = appsClosedAfterEach();
 
 beforeAll(async () => {
   service = await startLocalService({ port: 0, testMode: true, quiet: true });
 });
 afterAll(() => service?.close());
 beforeEach(() => service.control.reset());
-afterEach(async () => {
-  const ended = running.splice(0);
-  for (const { app, context } of ended) {
-    await app.close().catch(() => {});
-    await context.close().catch(() => {});
-  }
-  expect(
-    ended.flatMap(({ app }) => app.errors),
-    "no uncaught error in the page",
-  ).toEqual([]);
-});
 
 /** The guide with networking, free registration and a side-menu entry to the own profile. */
 function profileGuide(): { companyField: string } {

@@ -2,8 +2,8 @@
 // probes installed before the app loads, taps by action text, the stored texts of IndexedDB and
 // the shell state that the test hook exposes.
 import type { BrowserContext, Page } from "playwright-core";
-import { afterEach } from "vitest";
-import { type Mode, newContext, readStoredText, waitForCurrentPage } from "./harness";
+import { afterEach, expect } from "vitest";
+import { type App, type Mode, newContext, readStoredText, waitForCurrentPage } from "./harness";
 
 type Rec = Record<string, any>;
 
@@ -124,6 +124,26 @@ export function closedAfterEach(): Array<{ close(): Promise<unknown> }> {
         .catch(() => {});
   });
   return opened;
+}
+
+/**
+ * The apps a test opens, each with its browser profile: closed after the test, which then fails
+ * when any of their pages threw.
+ */
+export function appsClosedAfterEach(): Array<{ app: App; context: BrowserContext }> {
+  const running: Array<{ app: App; context: BrowserContext }> = [];
+  afterEach(async () => {
+    const ended = running.splice(0);
+    for (const { app, context } of ended) {
+      await app.close().catch(() => {});
+      await context.close().catch(() => {});
+    }
+    expect(
+      ended.flatMap(({ app }) => app.errors),
+      "no uncaught error in the page",
+    ).toEqual([]);
+  });
+  return running;
 }
 
 /** Once the page lock is free, runs an action text and waits for the page it opens. */

@@ -2,11 +2,11 @@
 // full profile opens (back and the right swipe leave it open), a wrong e-mail answered with the
 // service's message, a demo attendee identified by e-mail (name shown, profile stored and
 // received by the service), and the sign-in page opened by an event script.
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
-import { probedContext, runTap, settle, toastLog, until } from "./robust-support";
+import { appsClosedAfterEach, probedContext, runTap, settle, toastLog, until } from "./robust-support";
 
 const EVENT = 224;
 const ANA = { id: 9003, email: "ana@talvina.test", name: "Ana Conceição" };
@@ -20,24 +20,13 @@ const SIGN_IN_ITEM = {
 
 let service: LocalService;
 /** Each app of a test with its browser profile, closed after the test. */
-const running: Array<{ app: App; context: BrowserContext }> = [];
+const running = appsClosedAfterEach();
 
 beforeAll(async () => {
   service = await startLocalService({ port: 0, testMode: true, quiet: true });
 });
 afterAll(() => service?.close());
 beforeEach(() => service.control.reset());
-afterEach(async () => {
-  const ended = running.splice(0);
-  for (const { app, context } of ended) {
-    await app.close().catch(() => {});
-    await context.close().catch(() => {});
-  }
-  expect(
-    ended.flatMap(({ app }) => app.errors),
-    "no uncaught error in the page",
-  ).toEqual([]);
-});
 
 /** The app in a browser profile that logs every toast. */
 async function open(mode: "browser" | "android"): Promise<App> {

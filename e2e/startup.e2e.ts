@@ -14,6 +14,7 @@ import {
   startApp,
   waitForCurrentPage,
 } from "./harness";
+import { until } from "./robust-support";
 
 type Service = Awaited<ReturnType<typeof startLocalService>>;
 
@@ -47,20 +48,6 @@ async function open(opts: Parameters<typeof startApp>[0]): Promise<App> {
   const app = await startApp(opts);
   opened.push(app);
   return app;
-}
-
-async function until<T>(
-  what: string,
-  probe: () => Promise<T | null | undefined | false>,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** Event ids of the guide downloads the service answered, in order. */
