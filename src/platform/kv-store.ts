@@ -57,6 +57,10 @@ interface Batch {
   result: Promise<boolean[]>;
 }
 
+/** One channel serves every wait (opening a channel costs more than the message itself). */
+let taskChannel: MessageChannel | null = null;
+const afterTask: Array<() => void> = [];
+
 /**
  * Resolves in a task of its own right after the current one (a message to itself, which is not
  * throttled like a zero timer), so every save of a tap's handler shares one put.
@@ -67,12 +71,14 @@ function afterThisTask(): Promise<void> {
       setTimeout(resolve, 0);
       return;
     }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
+    if (!taskChannel) {
+      taskChannel = new MessageChannel();
+      taskChannel.port1.onmessage = () => afterTask.shift()?.();
+      // Under Node (unit tests) an open port would keep the process alive.
+      (taskChannel.port1 as { unref?: () => void }).unref?.();
+    }
+    afterTask.push(resolve);
+    taskChannel.port2.postMessage(null);
   });
 }
 

@@ -4,7 +4,7 @@
 import { removeDiacritics } from "../shell/helpers";
 import type { CongressGuide, Id, SpeakerInformation } from "../shell/types";
 import { idList, lookup, textOf } from "./guide-lookup";
-import { programme } from "./state";
+import { programme, type RowBlock } from "./state";
 
 export interface SpeakerList {
   /** The index's speakers in guide order (ids the guide lacks are left out). */
@@ -55,55 +55,111 @@ export function speakerMatches(list: SpeakerList, text: string): boolean[] {
   return out;
 }
 
-/** Takes the index's rows (in list order) after the page is inserted. */
+/** Rows per block of the index (each block is rendered or skipped by the browser as a whole). */
+export const SPEAKER_BLOCK = 25;
+/** A row's height until one has been measured. */
+const ROW_HEIGHT = 65;
+let rowHeight = 0;
+
+/** Sets the height the browser assumes for a block while it skips it: its shown rows. */
+function estimateBlock(block: RowBlock, remembered: boolean): void {
+  const px = `${block.shown * (rowHeight || ROW_HEIGHT)}px`;
+  block.el.style.containIntrinsicHeight = remembered ? `auto ${px}` : px;
+}
+
+/** Takes the index's rows and blocks (in list order) after the page is inserted. */
 export function bindSpeakerRows(page: HTMLElement): void {
-  programme.speakerRows = Array.from(page.querySelectorAll<HTMLElement>(".speaker_list .speaker_button"));
-  programme.speakerRowShown = programme.speakerRows.map(() => true);
+  const rows: HTMLElement[] = [];
+  const blocks: RowBlock[] = [];
+  for (const el of page.querySelectorAll<HTMLElement>(".speaker_list .speaker_block")) {
+    const from = rows.length;
+    rows.push(...el.querySelectorAll<HTMLElement>(".speaker_button"));
+    const block: RowBlock = { el, from, to: rows.length, shown: rows.length - from, skipped: false };
+    estimateBlock(block, true);
+    // The browser tells when it starts or stops skipping a block's rendering.
+    el.addEventListener("contentvisibilityautostatechange", (e) => {
+      block.skipped = (e as Event & { skipped?: boolean }).skipped === true;
+    });
+    blocks.push(block);
+  }
+  programme.speakerRows = rows;
+  programme.speakerRowShown = rows.map(() => true);
+  programme.speakerBlocks = blocks;
 }
 
 /** Shown rows from the top of the list that a keystroke sets at once: more than a screenful. */
 const SETTLED_AT_ONCE = 20;
-/** Rows whose visibility changes in each later frame. */
+/** Rows whose visibility changes in each later frame, in blocks the browser renders. */
 const CHANGES_PER_FRAME = 300;
+/** Changes left after the top blocks that are still made at once. */
+const FEW_CHANGES = 60;
 let pendingStep: number | undefined;
 
 /**
- * Shows and hides the rows for the text; rows are never moved or rebuilt. Each row shown or
- * hidden costs the page a restyle and layout of it, and a keystroke can change a thousand rows:
- * when it changes more than a slice, the rows from the top of the list down to the twentieth
- * shown one (all that the screen can show) change at once, and the rest follow top down in
- * bounded slices, one slice per frame. The screen is right in the keystroke's own frame and no
- * frame grows long. A newer keystroke drops the slices still waiting.
+ * Shows and hides the rows for the text; rows are never moved or rebuilt. A row shown or hidden
+ * in a block near the screen costs the page a restyle and layout of it, and a keystroke can
+ * change a thousand rows; in a block that the browser skips (far from the screen) it costs next
+ * to nothing until the block comes near. So a keystroke sets at once the blocks from the top
+ * down to the twentieth shown row (all that the screen can show) and every skipped block, and
+ * the rest (unless only a few rows are left to change) follow top down in bounded slices, one slice per frame from the frame after the one
+ * that shows the keystroke. The screen is right in the keystroke's own frame and no frame grows
+ * long. A newer keystroke drops the slices still waiting.
  */
 export function applySpeakerSearch(list: SpeakerList, text: string): void {
   if (pendingStep !== undefined) cancelAnimationFrame(pendingStep);
   pendingStep = undefined;
   const rows = programme.speakerRows;
+  const blocks = programme.speakerBlocks;
   if (!rows?.[0]?.isConnected) return;
   const shown = programme.speakerRowShown;
   const matches = speakerMatches(list, text);
-  const end = Math.min(rows.length, matches.length);
-  /** Sets row i as the text asks; true when it changed. */
-  const set = (i: number): boolean => {
-    if (shown[i] === matches[i]) return false;
-    shown[i] = matches[i]!;
-    rows[i]!.style.display = matches[i] ? "" : "none";
-    return true;
+  if (!rowHeight) rowHeight = rows[0].getBoundingClientRect().height;
+  /** Sets the block's rows as the text asks; the number of rows that changed. */
+  const apply = (block: RowBlock): number => {
+    let changes = 0;
+    let count = 0;
+    for (let i = block.from; i < block.to; i++) {
+      const want = matches[i] === true;
+      if (want) count++;
+      if (shown[i] === want) continue;
+      shown[i] = want;
+      rows[i]!.style.display = want ? "" : "none";
+      changes++;
+    }
+    if (count !== block.shown) {
+      block.shown = count;
+      estimateBlock(block, false);
+    }
+    return changes;
   };
-  let changing = 0;
-  for (let i = 0; i < end; i++) if (shown[i] !== matches[i]) changing++;
-  let next = 0;
-  // A keystroke that changes few rows changes them all at once.
-  const settleAll = changing <= CHANGES_PER_FRAME;
-  for (let settled = 0; next < end && (settleAll || settled < SETTLED_AT_ONCE); next++) {
-    set(next);
-    if (matches[next]) settled++;
+  let waiting: RowBlock[] = [];
+  let settled = 0;
+  for (const block of blocks) {
+    if (settled < SETTLED_AT_ONCE || block.skipped) {
+      apply(block);
+      settled += block.shown;
+    } else waiting.push(block);
   }
+  // A keystroke that leaves only a few rows to change changes them at once.
+  let left = 0;
+  for (const block of waiting)
+    for (let i = block.from; i < block.to; i++) if (shown[i] !== (matches[i] === true)) left++;
+  if (left <= FEW_CHANGES) {
+    for (const block of waiting) apply(block);
+    waiting = [];
+  }
+  let next = 0;
   const step = () => {
     pendingStep = undefined;
-    if (programme.speakerRows !== rows) return;
-    for (let changes = 0; next < end && changes < CHANGES_PER_FRAME; next++) if (set(next)) changes++;
-    if (next < end) pendingStep = requestAnimationFrame(step);
+    if (programme.speakerBlocks !== blocks) return;
+    for (let changes = 0; next < waiting.length && changes < CHANGES_PER_FRAME; next++) {
+      const block = waiting[next]!;
+      const changed = apply(block);
+      if (!block.skipped) changes += changed;
+    }
+    if (next < waiting.length) pendingStep = requestAnimationFrame(step);
   };
-  if (next < end) pendingStep = requestAnimationFrame(step);
+  // The first slice waits for the frame after the one that shows the keystroke.
+  if (waiting.length > 0)
+    pendingStep = requestAnimationFrame(() => (pendingStep = requestAnimationFrame(step)));
 }

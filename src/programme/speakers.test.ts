@@ -56,6 +56,18 @@ afterEach(() => {
 
 const settle = () => vi.advanceTimersByTime(300);
 
+/** The index of 800 speakers, every other one a "Zed". */
+function openZeds(): void {
+  const many = Object.fromEntries(
+    Array.from({ length: 800 }, (_, i) => [
+      i + 1,
+      { speaker_first_name: "A", speaker_last_name: i % 2 === 0 ? "Zed" : "Other" },
+    ]),
+  );
+  open({ congress_speakers: Object.keys(many).map(Number) }, { speakers_information: many });
+  loadSpeakersIndex(false);
+}
+
 describe("speakers search", () => {
   it.each([
     ["muller", [1]],
@@ -94,15 +106,8 @@ describe("speakers search", () => {
   });
 
   it("on a long list sets the top rows at once and the rest in the next frames", () => {
-    // 800 speakers, every other one a "Zed": a keystroke changes 400 rows, more than a slice.
-    const many = Object.fromEntries(
-      Array.from({ length: 800 }, (_, i) => [
-        i + 1,
-        { speaker_first_name: "A", speaker_last_name: i % 2 === 0 ? "Zed" : "Other" },
-      ]),
-    );
-    open({ congress_speakers: Object.keys(many).map(Number) }, { speakers_information: many });
-    loadSpeakersIndex(false);
+    // A keystroke changes 400 rows, more than a slice.
+    openZeds();
     const rows = () => [...document.querySelectorAll<HTMLElement>(".speaker_button")];
     const shown = () => rows().map((r) => r.style.display !== "none");
     const input = document.getElementById("search_speakers") as HTMLInputElement;
@@ -125,6 +130,25 @@ describe("speakers search", () => {
     search_speakers();
     vi.advanceTimersByTime(200);
     expect(shown().every(Boolean)).toBe(true);
+  });
+
+  it("sets the blocks the browser skips at once, with their estimated heights", () => {
+    openZeds();
+    const blocks = [...document.querySelectorAll<HTMLElement>(".speaker_list .speaker_block")];
+    expect(blocks.map((b) => b.querySelectorAll(".speaker_button").length)).toEqual(Array(32).fill(25));
+    // Every block but the first two is far from the screen.
+    for (const b of blocks.slice(2))
+      b.dispatchEvent(Object.assign(new Event("contentvisibilityautostatechange"), { skipped: true }));
+    const input = document.getElementById("search_speakers") as HTMLInputElement;
+    input.value = "zed";
+    input.dispatchEvent(new Event("input"));
+    const shown = [...document.querySelectorAll<HTMLElement>(".speaker_button")].map(
+      (r) => r.style.display !== "none",
+    );
+    expect(shown).toEqual(shown.map((_s, i) => i % 2 === 0));
+    expect(blocks.map((b) => b.style.getPropertyValue("contain-intrinsic-height"))).toEqual(
+      blocks.map((_b, i) => `${(i % 2 === 0 ? 13 : 12) * 65}px`),
+    );
   });
 });
 

@@ -16,7 +16,7 @@ import { idList, idText, isNoRef, isOn, lookup, missingRecords, textOf } from ".
 import { buildGuarded, rememberListScroll } from "./page-setup";
 import { getHtmlForMiniSessionInfo } from "./session-rows";
 import { getHtmlForSpeakerInfo, getImageForSpeaker, participationsMarkup, speakerName } from "./speaker-rows";
-import { applySpeakerSearch, bindSpeakerRows, speakerList } from "./speaker-search";
+import { applySpeakerSearch, bindSpeakerRows, SPEAKER_BLOCK, speakerList } from "./speaker-search";
 import { programme } from "./state";
 
 const NOTHING = raw("");
@@ -41,12 +41,17 @@ export function loadSpeakersIndex(fromHistory = false): void {
       debugLog("speakers index: the guide lacks speaker", list.missing.slice(0, 20).map(idText).join(", "));
     }
     const rows: Markup[] = [];
-    for (const id of list?.ids ?? []) rows.push(getHtmlForSpeakerInfo(id));
+    const ids = list?.ids ?? [];
+    for (let i = 0; i < ids.length; i += SPEAKER_BLOCK) {
+      const block = ids.slice(i, i + SPEAKER_BLOCK).map((id) => getHtmlForSpeakerInfo(id));
+      rows.push(html`<div class="speaker_block">${block}</div>`);
+    }
     // The header's search mark opens the in-list search bar; the bar's close mark hides it again.
     const content = html`<div class="list_page_header"><span class="list_page_title">${getNameForAreaType("speakers")}</span><span class="ku-icon ku-icon-search search_opener color_icon_clickable" data-tap="${tap("toggleSearch")}"></span></div><div class="speakersIndexHeader searchHeader"><input type="search" id="search_speakers" class="index_search_text" autocomplete="off" placeholder="${trd("search-speakers")}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll speaker_list">${
       rows.length > 0 ? rows : notice("no-speakers")
     }</div>`;
     programme.speakerRows = null;
+    programme.speakerBlocks = [];
     showPage("speakers_index", content, fromHistory, (page) => {
       bindSpeakerRows(page);
       page.querySelector("#search_speakers")?.addEventListener("input", () => search_speakers());

@@ -7,6 +7,17 @@ export interface CarouselHandle {
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
 }
 
+/** A block of the speakers index: its element and the rows it holds, from..to-1 in list order. */
+export interface RowBlock {
+  el: HTMLElement;
+  from: number;
+  to: number;
+  /** Rows of the block shown now. */
+  shown: number;
+  /** Whether the browser skips the block's rendering now (it is far from the screen). */
+  skipped: boolean;
+}
+
 export function programmeDefaults() {
   return {
     /** The carousels of the grid on screen, destroyed when the grid is built again. */
@@ -21,6 +32,8 @@ export function programmeDefaults() {
     speakerRows: null as HTMLElement[] | null,
     /** Whether each of those rows is shown, so a keystroke only touches the rows that change. */
     speakerRowShown: [] as boolean[],
+    /** The index's row blocks, in list order. */
+    speakerBlocks: [] as RowBlock[],
   };
 }
 

@@ -6,7 +6,7 @@ import { debugLog } from "./log";
 import { asServiceResponse, postForm, servicesUrl } from "./requests";
 import { state } from "./state";
 import type { Id, UserProfile } from "./types";
-import { profileEventOf, saveUserDataToStorage, setProfileEvent } from "./user-record";
+import { profileChanged, profileEventOf, saveUserDataToStorage, setProfileEvent } from "./user-record";
 
 function presentId(value: unknown): value is Id {
   return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
@@ -79,6 +79,7 @@ export async function updateProfile(): Promise<void> {
     debugLog("updateProfile: the new profile id belongs to another event's profile; not applied");
   } else if (presentId(new_profile_id)) {
     profile.user_id = new_profile_id;
+    profileChanged(profile);
     // A profile that is no longer open still belongs to its event; file it there if nothing is.
     const profiles = (state.user_data.event_profiles ??= {});
     if (state.user_data.profile !== profile && profiles[eventKey] === undefined) profiles[eventKey] = profile;

@@ -6,10 +6,12 @@ import type { CongressGuide, UserProfile } from "./types";
 import {
   emptyProfile,
   loadUserDataFromStorage,
+  profileChanged,
   restoreEventProfile,
   safeProfile,
   saveUserDataToStorage,
   UNREADABLE_BACKUP_KEY,
+  userRecordText,
 } from "./user-record";
 
 vi.mock("./toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -207,5 +209,76 @@ describe("saveUserDataToStorage", () => {
     await saveUserDataToStorage();
     state.this_congress = guide(1);
     expect(restoreEventProfile(1).agenda.sessions).toEqual([10]);
+  });
+});
+
+describe("the stored text of the record", () => {
+  const open = { ...emptyProfile(), user_id: 5, user_name: 'Zoë \u2028 "quoted"' };
+  it.each([
+    [
+      "open and closed profiles",
+      {
+        profile: open,
+        device: { device_id: 3 },
+        event_profiles: { "2": open, "10": emptyProfile(), "1": { agenda: { sessions: [1, 2] } } },
+        app_version: "4",
+      },
+    ],
+    [
+      "fields JSON leaves out",
+      {
+        profile: open,
+        device: {},
+        event_profiles: { "1": { a: undefined, b: [undefined] } },
+        extra: undefined,
+        fn: () => 1,
+      },
+    ],
+    ["event_profiles that is not a map", { profile: open, device: {}, event_profiles: null }],
+    ["event_profiles that is a list", { profile: open, device: {}, event_profiles: [open] }],
+    [
+      "entries that are not records",
+      { profile: open, device: {}, event_profiles: { "1": null, "2": "x", "3": undefined, "4": [1] } },
+    ],
+    ["no event_profiles", { profile: open, device: {} }],
+    ["a left-out first field", { skipped: undefined, event_profiles: { "1": open }, profile: open }],
+  ])("%s: reads exactly as JSON.stringify writes it", (_name, record) => {
+    const data = record as unknown as Parameters<typeof userRecordText>[0];
+    expect(userRecordText(data)).toBe(JSON.stringify(record));
+    // Again, with the closed profiles' texts kept from the first time.
+    expect(userRecordText(data)).toBe(JSON.stringify(record));
+  });
+
+  it("a closed profile changed through profileChanged is written anew", async () => {
+    await loadUserDataFromStorage();
+    state.this_congress = guide(1);
+    state.isEventLoaded = true;
+    const first = restoreEventProfile(1);
+    await saveUserDataToStorage();
+    state.this_congress = guide(2);
+    restoreEventProfile(2);
+    await saveUserDataToStorage();
+    // An answer for event 1's profile arrives after event 2 opened.
+    first.user_id = 77;
+    profileChanged(first);
+    await saveUserDataToStorage();
+    expect(stored().event_profiles["1"].user_id).toBe(77);
+  });
+
+  it("a profile that opens again, changes and closes before any store keeps its change", async () => {
+    await loadUserDataFromStorage();
+    state.this_congress = guide(1);
+    state.isEventLoaded = true;
+    restoreEventProfile(1);
+    await saveUserDataToStorage();
+    state.this_congress = guide(2);
+    restoreEventProfile(2);
+    await saveUserDataToStorage();
+    state.this_congress = guide(1);
+    restoreEventProfile(1).agenda.sessions = [42];
+    state.this_congress = guide(2);
+    restoreEventProfile(2);
+    await saveUserDataToStorage();
+    expect(stored().event_profiles["1"].agenda.sessions).toEqual([42]);
   });
 });

@@ -13,9 +13,66 @@ export const UNREADABLE_BACKUP_KEY = "user_data_unreadable";
 // event's and must be filed under that event, not under the new guide's id.
 let profileEvents = new WeakMap<object, string>();
 
+// The stored text of each closed event's profile, by profile object. Only the open profile
+// changes (every writer changes `state.user_data.profile` and checks that it is still open before
+// applying a late answer), so the other events' profiles are written out once after they close
+// rather than on every store. Code that does change a closed profile says so (`profileChanged`);
+// a profile that opens again drops its text.
+let closedProfileTexts = new WeakMap<object, string>();
+
 /** For unit tests. */
 export function resetProfileEvents(): void {
   profileEvents = new WeakMap();
+  closedProfileTexts = new WeakMap();
+}
+
+/** A profile that is not the open one was changed: the next store writes it out anew. */
+export function profileChanged(profile: UserProfile): void {
+  closedProfileTexts.delete(profile);
+}
+
+function profileText(entry: unknown, open: unknown): string | undefined {
+  if (!isRecord(entry) || entry === open) {
+    if (isRecord(entry)) closedProfileTexts.delete(entry);
+    return JSON.stringify(entry);
+  }
+  let text = closedProfileTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry);
+    closedProfileTexts.set(entry, text);
+  }
+  return text;
+}
+
+/** The record as JSON.stringify writes it, with the closed events' profiles from their texts. */
+export function userRecordText(record: UserData): string {
+  const profiles: unknown = record.event_profiles;
+  if (!isRecord(profiles) || typeof (record as { toJSON?: unknown }).toJSON === "function")
+    return JSON.stringify(record);
+  // Pieces joined once at the end: the text is copied once, not once per level.
+  const out: string[] = ["{"];
+  for (const [key, value] of Object.entries(record)) {
+    const mark = out.length;
+    out.push(out.length === 1 ? "" : ",", JSON.stringify(key), ":");
+    if (key === "event_profiles" && Object.getPrototypeOf(profiles) === Object.prototype) {
+      out.push("{");
+      let first = true;
+      for (const [event, entry] of Object.entries(profiles)) {
+        const text = profileText(entry, record.profile);
+        if (text === undefined) continue;
+        out.push(first ? "" : ",", JSON.stringify(event), ":", text);
+        first = false;
+      }
+      out.push("}");
+    } else {
+      const text = JSON.stringify(value);
+      // Values that JSON leaves out of a record (undefined, functions) are left out here too.
+      if (text === undefined) out.length = mark;
+      else out.push(text);
+    }
+  }
+  out.push("}");
+  return out.join("");
 }
 
 function isRecord(value: unknown): value is Record<string, any> {
@@ -139,7 +196,7 @@ export function saveUserDataToStorage(): Promise<boolean> {
       setProfileEvent(record.profile, owner);
     }
   }
-  return storeText(STORAGE_KEYS.user_data, JSON.stringify(record));
+  return storeText(STORAGE_KEYS.user_data, userRecordText(record));
 }
 
 /**
@@ -152,6 +209,7 @@ export function restoreEventProfile(eventId: Id): UserProfile {
   if (!isRecord(record.event_profiles)) record.event_profiles = {};
   const stored = record.event_profiles[key];
   const profile = isRecord(stored) ? safeProfile(stored as UserProfile) : emptyProfile();
+  profileChanged(profile);
   record.profile = profile;
   setProfileEvent(profile, key);
   return profile;
