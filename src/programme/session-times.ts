@@ -76,14 +76,20 @@ function buildTimeline(guide: CongressGuide): Timeline {
   const seen = new Set<string>();
   const starts: number[] = [];
   const ends: number[] = [];
-  // Thousands of sessions share a few dozen day and time pairs: each pair is read once.
-  const instants = new Map<string, number>();
+  // Thousands of sessions share a few days and a few dozen start and end times: each day's
+  // record is looked up once, and each pair of a day and a time is read once.
+  const dayTimes = new Map<unknown, unknown>();
+  const instants = new Map<unknown, Map<unknown, number>>();
   const at = (date: unknown, time: unknown) => {
-    const key = `${typeof date === "string" ? date : ""}\u0000${typeof time === "string" ? time : ""}`;
-    let t = instants.get(key);
+    let byTime = instants.get(date);
+    if (!byTime) {
+      byTime = new Map();
+      instants.set(date, byTime);
+    }
+    let t = byTime.get(time);
     if (t === undefined) {
       t = instantOf(date, time);
-      instants.set(key, t);
+      byTime.set(time, t);
     }
     return t;
   };
@@ -97,7 +103,11 @@ function buildTimeline(guide: CongressGuide): Timeline {
       if (!session) continue;
       seen.add(key);
       ids.push(sessionId);
-      const dayTime = dayTimeOf(session, guide);
+      let dayTime = dayTimes.get(session.session_day_id);
+      if (dayTime === undefined && !dayTimes.has(session.session_day_id)) {
+        dayTime = dayTimeOf(session, guide);
+        dayTimes.set(session.session_day_id, dayTime);
+      }
       starts.push(at(dayTime, session.session_start_time));
       ends.push(at(dayTime, session.session_end_time));
     }

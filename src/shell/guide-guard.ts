@@ -49,8 +49,9 @@ export function checkGuide(value: unknown): GuideCheck {
     }
     const table = readTable(member);
     if (table === null) return { ok: false, reason: `${name} is not a table` };
-    for (const [key, row] of Object.entries(table)) {
-      if (!isRecord(row)) return { ok: false, reason: `${name}[${key}] is not a record` };
+    // Keys, not entries: a large guide has thousands of rows, each would be a pair to collect.
+    for (const key of Object.keys(table)) {
+      if (!isRecord(table[key])) return { ok: false, reason: `${name}[${key}] is not a record` };
     }
     value[name] = table;
   }
@@ -59,8 +60,8 @@ export function checkGuide(value: unknown): GuideCheck {
   for (const [section, owners] of Object.entries(media)) {
     const table = readTable(owners);
     if (table === null) return { ok: false, reason: `media_information[${section}] is not a table` };
-    for (const [owner, record] of Object.entries(table)) {
-      if (!isRecord(record))
+    for (const owner of Object.keys(table)) {
+      if (!isRecord(table[owner]))
         return { ok: false, reason: `media_information[${section}][${owner}] is not a record` };
     }
     media[section] = table;

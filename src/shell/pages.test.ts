@@ -62,6 +62,16 @@ describe("moving between pages", () => {
     expect(document.getElementById("dash_header")?.style.display).toBe("none");
   });
 
+  it("a page change brings the page area back to the top after the browser scrolled it", () => {
+    showDashboard();
+    const main = document.getElementById("mainDiv")!;
+    main.scrollTop = 40;
+    main.dispatchEvent(new Event("scroll"));
+    callScreen("loadSpeakersIndex");
+    vi.advanceTimersByTime(1);
+    expect(main.scrollTop).toBe(0);
+  });
+
   it("opens only the first of two pages asked for within 220 ms", () => {
     showDashboard();
     callScreen("loadSessionDetail", 1, false);

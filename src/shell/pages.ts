@@ -154,7 +154,23 @@ function leavePage(old: HTMLElement, to: "past" | "future"): void {
   else old.remove();
 }
 
+// The page area never scrolls by hand (its overflow is hidden); only the browser scrolls it, to
+// bring a focused field into view. Setting its offset makes the browser lay the whole page out at
+// once, in the middle of a page change, so it is set back only after such a scroll.
+let mainScrolled = false;
+if (typeof document !== "undefined") {
+  document.addEventListener(
+    "scroll",
+    (e) => {
+      if (e.target === mainDiv()) mainScrolled = true;
+    },
+    { capture: true, passive: true },
+  );
+}
+
 function scrollToTop(): void {
+  if (!mainScrolled) return;
+  mainScrolled = false;
   const main = mainDiv();
   if (main) main.scrollTop = 0;
 }
