@@ -9,7 +9,10 @@
 //   the guide's answer has become text gives the open's main-thread work and leaves out every
 //   wait: the database, vsync and the app's own timers, which are noted (setTimeout is wrapped)
 //   and reported apart, as is the decoding from the answer's arrival (Resource Timing) to its
-//   text. Long tasks come from the Long Tasks observer.
+//   text. Long tasks come from the Long Tasks observer. While the thread is free the probe runs
+//   hundreds of messages a millisecond, and collecting them shows up as busy gaps of its own:
+//   `idleShare` measures that share on the same page with nothing to do, and the open takes it
+//   off the time the probe spent waiting.
 // - Screen changes (`screenWork`): the same probe from the action until a frame passes quietly,
 //   so the frames that show the change and the work the app defers to them (the grid's carousels
 //   in an intersection observer, search rows brought back in slices) count, and vsync waits not.
@@ -65,6 +68,11 @@ export interface BenchProbe {
   dashboardShown: Promise<OpenWindow>;
   /** Times an action that changes the page: see `screenWork` in the body. */
   screenWork(action: () => unknown): Promise<ScreenWork>;
+  /**
+   * The probe's own cost on a page with nothing to do: the busy time it records over `ms` of
+   * wall time, as a share of it (the collections of its own messages, the thread's own jitter).
+   */
+  idleShare(ms: number): Promise<number>;
   /**
    * Times an action with the microtasks it queues (such as a store's database write), up to the
    * next task; resolves with that time once the action's promise has settled.
@@ -204,6 +212,17 @@ export function installProbes(): void {
     };
   };
 
+  const idleShare = async (ms: number): Promise<number> => {
+    await nextTask();
+    busy.length = 0;
+    const t0 = now();
+    startProbe(t0);
+    await new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+    const t1 = now();
+    stopProbe(t1);
+    return busyBetween(t0, t1) / (t1 - t0);
+  };
+
   const untilNextTask = async (action: () => unknown): Promise<number> => {
     await nextTask();
     const t0 = now();
@@ -278,6 +297,7 @@ export function installProbes(): void {
     longestTaskBetween,
     dashboardShown,
     screenWork,
+    idleShare,
     untilNextTask,
     timeSync,
     nextFrame,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { parseOptions, quickSize } from "./options";
-import { formatTable, judge, skippedRecord, summarize } from "./stats";
+import { formatTable, judge, skippedRecord, summarize, workWithoutProbe } from "./stats";
 
 describe("summarize", () => {
   it.each([
@@ -95,5 +95,17 @@ describe("options", () => {
       only: ["open", "heap"],
     });
     expect(() => parseOptions(["--runs", "two"])).toThrow();
+  });
+});
+
+describe("workWithoutProbe", () => {
+  it.each([
+    ["no share: as recorded", 150, 560, 0, 150],
+    ["a thread busy the whole time", 560, 560, 0.03, 560],
+    ["an idle page: nothing", 16.8, 560, 0.03, 0],
+    ["the share of the free time comes off", 150, 560, 0.025, (150 - 14) / 0.975],
+    ["a share that cannot be", 150, 560, 1, 150],
+  ])("%s", (_name, recorded, wall, share, work) => {
+    expect(workWithoutProbe(recorded, wall, share)).toBeCloseTo(work, 6);
   });
 });

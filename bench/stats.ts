@@ -137,3 +137,12 @@ export function formatTable(records: readonly ResultRecord[]): string {
       .trimEnd();
   return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n");
 }
+
+/**
+ * The open's work without the probe's own cost: the probe records work plus `share` of the
+ * time the thread was free, so work = (recorded - share * wall) / (1 - share).
+ */
+export function workWithoutProbe(recordedMs: number, wallMs: number, share: number): number {
+  if (!(share > 0) || share >= 1) return recordedMs;
+  return Math.max(0, (recordedMs - share * wallMs) / (1 - share));
+}

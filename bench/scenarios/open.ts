@@ -3,10 +3,14 @@
 // open, and each run measures its floor in its own page afterwards.
 import type { BenchContext, Scenario } from "../context";
 import { type BenchPage, openBenchPage } from "../session";
-import type { ScenarioFigures } from "../stats";
+import { type ScenarioFigures, workWithoutProbe } from "../stats";
 
 interface OpenRun {
+  /** Main-thread work of the open, the probe's own share of its waits taken off. */
   workMs: number;
+  /** As the probe recorded it, and the probe's share of an idle page's time. */
+  recordedMs: number;
+  probeShare: number;
   /** From the answer's arrival to its text (the app reads the bytes itself), before the span. */
   decodeMs: number;
   /** The dashboard's first frame, after the measured span. */
@@ -77,6 +81,16 @@ async function heapAfterOpen(bp: BenchPage): Promise<{ bytes: number; v8HeapByte
   return { bytes, v8HeapBytes: usage.usedSize };
 }
 
+/**
+ * The probe's own share of an idle page's time, once the open has settled: the median of a few
+ * short stretches, so that a timer of the app firing in one of them does not count.
+ */
+async function probeShare(bp: BenchPage): Promise<number> {
+  const shares: number[] = [];
+  for (let i = 0; i < 5; i++) shares.push(await bp.page.evaluate(() => window.__benchProbe.idleShare(200)));
+  return median(shares);
+}
+
 /** JSON.parse of the stored guide text and one write of it to the key-value store. */
 async function openFloor(bp: BenchPage) {
   return bp.page.evaluate(async () => {
@@ -97,9 +111,13 @@ async function oneOpen(ctx: BenchContext): Promise<OpenRun> {
   try {
     const m = await openMetrics(bp);
     const heap = await heapAfterOpen(bp);
+    const share = await probeShare(bp);
     const floor = await openFloor(bp);
     return {
       ...m,
+      workMs: workWithoutProbe(m.workMs, m.wallMs, share),
+      recordedMs: m.workMs,
+      probeShare: share,
       floorParseMs: floor.parseMs,
       floorWriteMs: floor.writeMs,
       heapBytes: heap.bytes,
@@ -141,7 +159,7 @@ export const open: Scenario = {
   name: "open",
   budget: { kind: "ratio", max: 2 },
   measured:
-    "main-thread work from the guide's answer (as text) to the dashboard being current, in a fresh browser profile",
+    "main-thread work from the guide's answer (as text) to the dashboard being current, in a fresh browser profile (the probe's own cost on an idle page taken off its waits)",
   floor: "JSON.parse of the same guide text + one write of it to the key-value store",
   async run(ctx): Promise<ScenarioFigures> {
     const runs = await openRuns(ctx);
@@ -152,6 +170,7 @@ export const open: Scenario = {
       floor: runs.map((r) => r.floorParseMs + r.floorWriteMs),
       notes: [
         timerNote(runs),
+        `open: as the probe recorded it, median ${median(runs.map((r) => r.recordedMs)).toFixed(0)} ms; its own cost on the idle page, ${(median(runs.map((r) => r.probeShare)) * 1000).toFixed(1)} ms a second, is taken off the open's waits`,
         `open: longest task ${longest.toFixed(0)} ms (Long Tasks observer); floor's JSON.parse alone ${parse.toFixed(0)} ms; decoding the answer into text, before the span: ${median(runs.map((r) => r.decodeMs)).toFixed(0)} ms; the dashboard's first frame, after it: ${median(runs.map((r) => r.firstFrameMs)).toFixed(0)} ms`,
       ],
       extra: {
