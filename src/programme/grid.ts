@@ -31,8 +31,6 @@ import { gridTimeText } from "./time-texts";
 export const GRID_PAGE_ID = "session_index_grid";
 const NOTHING = raw("");
 const LIGHT_GREY = "#d3d3d3";
-/** Cards per view in a group of two or more: two and a fifth of the third. */
-const SLIDES_PER_VIEW = 2.2;
 
 /** "5 " and the month's text: read from the date text as a calendar date, so no zone shifts it. */
 export function dayTabLabel(day: DayRecord): string {
@@ -161,14 +159,11 @@ function destroyCarousels(): void {
   programme.gridCarousels = [];
 }
 
-function createCarousel(el: HTMLElement, count: number): void {
+function createCarousel(el: HTMLElement): void {
   try {
     programme.gridCarousels.push(
-      new Swiper(el, {
-        slidesPerView: count < 2 ? count : SLIDES_PER_VIEW,
-        spaceBetween: 1,
-        watchOverflow: true,
-      }),
+      // The cards' sizes and gaps come from the style sheet (2.2 to a row, or one alone).
+      new Swiper(el, { slidesPerView: "auto", spaceBetween: 0, watchOverflow: true }),
     );
   } catch (err) {
     debugLog("carousel not created:", err);
@@ -181,16 +176,15 @@ function createCarousel(el: HTMLElement, count: number): void {
  * the group comes near the visible part of the list (the cards already stand in a row as the
  * carousel will lay them out); without an intersection observer every one is created at once.
  */
-function createCarousels(page: HTMLElement, groups: StartTimeGroup[]): void {
+function createCarousels(page: HTMLElement): void {
   const list = page.querySelector<HTMLElement>(".list_page");
   const wrappers = Array.from(page.querySelectorAll<HTMLElement>(".session_index_grid_group"));
   const carouselOf = (i: number) =>
     wrappers[i]?.querySelector<HTMLElement>(".session_index_grid_carousel") ?? null;
-  const countOf = (i: number) => groups[i]?.sessions.length ?? 1;
   if (typeof IntersectionObserver === "undefined" || !list) {
     wrappers.forEach((_w, i) => {
       const el = carouselOf(i);
-      if (el) createCarousel(el, countOf(i));
+      if (el) createCarousel(el);
     });
     return;
   }
@@ -202,7 +196,7 @@ function createCarousels(page: HTMLElement, groups: StartTimeGroup[]): void {
         observer.unobserve(entry.target);
         const i = index.get(entry.target as HTMLElement);
         const el = i === undefined ? null : carouselOf(i);
-        if (el?.isConnected) createCarousel(el, countOf(i!));
+        if (el?.isConnected) createCarousel(el);
       }
     },
     { root: list, rootMargin: "400px 0px" },
@@ -239,7 +233,7 @@ function buildGrid(fromHistory: boolean): void {
   showPage(GRID_PAGE_ID, content, fromHistory, (page) => {
     page.classList.add("programme_index", "session_index_grid_page");
     if (withButton) page.classList.add("with_bottom_input");
-    createCarousels(page, groups);
+    createCarousels(page);
     rememberListScroll(page, "pastScrollGrid", fromHistory);
   });
 }
