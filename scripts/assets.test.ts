@@ -30,19 +30,3 @@ describe("pictures named by the app", () => {
     expect(existsSync(join("src", path))).toBe(true);
   });
 });
-
-describe("the glyph drawing", () => {
-  const css = readFileSync("src/css/icons.css", "utf8");
-  const sprite = readFileSync("src/img/icons.svg", "utf8");
-  const views = new Set([...sprite.matchAll(/<view id="([\w-]+)"/g)].map((m) => m[1]!));
-  const named = [...new Set([...css.matchAll(/icons\.svg#([\w-]+)/g)].map((m) => m[1]!))];
-
-  it("is named by the glyph rules", () => {
-    expect(named).toContain("menu");
-  });
-
-  // A glyph whose view is missing would draw the whole column of drawings squeezed into one.
-  it.each(named)("has a view for #%s", (name) => {
-    expect(views.has(name)).toBe(true);
-  });
-});

@@ -1,20 +1,45 @@
-// The glyphs are views of one drawing (img/icons.svg), which the page names as a preload. The
-// browser reads an SVG drawing into a document of its own only when something first shows it;
-// reading it while the app starts, rather than when the first screen with glyphs is drawn, puts
-// the glyphs on that screen in its first frame.
+// The glyphs are small SVG drawings that the icon rules name (`--ku-glyph`, css/icons.css). The
+// browser reads each drawing into a document of its own the first time a glyph shows it, about a
+// millisecond each, in the middle of drawing that screen. Reading them all while the app starts
+// (it waits for its stored data or the network then) puts the glyphs of the first screen in its
+// first frame at no cost to it. Masks fetch their drawing with CORS; only a read in the same mode
+// is the same resource.
 
-/** Kept while the app runs, so that the drawing stays read. */
-let glyphs: HTMLImageElement | null = null;
+/** Kept while the app runs, so that the drawings stay read. */
+const read: HTMLImageElement[] = [];
+
+/** The drawing addresses the page's own style sheets name for the glyphs. */
+export function glyphUrls(doc: Document = document): string[] {
+  const urls = new Set<string>();
+  const visit = (rules: ArrayLike<CSSRule>) => {
+    for (const rule of Array.from(rules)) {
+      // Media and supports rules hold rules of their own.
+      const inner = (rule as Partial<CSSGroupingRule>).cssRules;
+      if (inner) visit(inner);
+      const value = rule instanceof CSSStyleRule ? rule.style.getPropertyValue("--ku-glyph") : "";
+      const url = /url\(\s*(["']?)(.*?)\1\s*\)/.exec(value)?.[2];
+      if (url) urls.add(url);
+    }
+  };
+  for (const sheet of doc.styleSheets) {
+    try {
+      visit(sheet.cssRules);
+    } catch {
+      // A sheet of another origin keeps its rules to itself; it names no glyph of ours.
+    }
+  }
+  return [...urls];
+}
 
 export function readGlyphs(): void {
-  if (glyphs || typeof Image === "undefined") return;
-  const link = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"][href*="icons"]');
-  if (!link?.href) return;
-  glyphs = new Image();
-  // Masks fetch their drawing with CORS: only a fetch in the same mode is the same resource.
-  glyphs.crossOrigin = "anonymous";
-  glyphs.src = link.href;
-  glyphs.decode?.().catch(() => {
-    // An unreadable drawing only means the glyphs come when a screen shows them, or not at all.
-  });
+  if (read.length > 0 || typeof Image === "undefined") return;
+  for (const url of glyphUrls()) {
+    const image = new Image();
+    image.crossOrigin = "anonymous";
+    image.src = url;
+    read.push(image);
+    image.decode?.().catch(() => {
+      // An unreadable drawing only means its glyph is read when a screen shows it, or not at all.
+    });
+  }
 }
