@@ -127,6 +127,9 @@ export function applySpeakerSearch(list: SpeakerList, text: string): void {
       changes++;
     }
     if (count !== block.shown) {
+      // A block with no row to show takes no room at all, whatever size the browser remembers
+      // for it from the last time it was drawn.
+      if ((count === 0) !== (block.shown === 0)) block.el.style.display = count === 0 ? "none" : "";
       block.shown = count;
       estimateBlock(block, false);
     }

@@ -149,6 +149,14 @@ describe("speakers search", () => {
     expect(blocks.map((b) => b.style.getPropertyValue("contain-intrinsic-height"))).toEqual(
       blocks.map((_b, i) => `${(i % 2 === 0 ? 13 : 12) * 65}px`),
     );
+    // A block left with no row takes no room; it comes back with its rows.
+    input.value = "zzz";
+    input.dispatchEvent(new Event("input"));
+    expect(blocks.filter((b) => b.style.display === "none")).toHaveLength(32);
+    input.value = "";
+    input.dispatchEvent(new Event("input"));
+    vi.advanceTimersByTime(200);
+    expect(blocks.filter((b) => b.style.display === "none")).toHaveLength(0);
   });
 });
 
