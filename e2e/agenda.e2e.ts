@@ -7,10 +7,9 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_ID, demoUserProfile } from "../local-service/demo/accounts";
 import { type App, newContext, startApp, waitForCurrentPage } from "./harness";
+import { settle } from "./robust-support";
 
 type Rec = Record<string, any>;
-
-const settle = (page: Page) => page.waitForTimeout(300);
 
 /** The demo guide, read once from the service. */
 let guide: Rec;

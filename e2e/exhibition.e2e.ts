@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import { type App, startApp, waitForCurrentPage } from "./harness";
+import { openMenuArea, settle } from "./robust-support";
 
 type Rec = Record<string, any>;
 
@@ -13,27 +14,11 @@ let service: Awaited<ReturnType<typeof startLocalService>>;
 let app: App;
 let guide: Rec;
 
-const settle = (page: Page) => page.waitForTimeout(300);
 const plain = (text: string) =>
   text
     .normalize("NFD")
     .replace(/[\u0300-\u036f]/g, "")
     .toLowerCase();
-
-async function openMenuArea(page: Page, type: string, pageId: string): Promise<void> {
-  const entry = Object.values(guide.sidemenu_information as Record<string, Rec>).find(
-    (e) => e.area_type === type,
-  );
-  expect(entry, `the demo menu has an item of type ${type}`).toBeTruthy();
-  await settle(page);
-  const menuOpen = await page.evaluate(() =>
-    document.querySelector(".side_menu_container")?.classList.contains("show"),
-  );
-  if (!menuOpen) await page.locator("#menu_button:visible, #back_button:visible").first().click();
-  await page.locator(".side_menu_container .side_menu_item", { hasText: entry!.area_title }).first().click();
-  await waitForCurrentPage(page, pageId);
-  await settle(page);
-}
 
 const current = ".normal_page.current";
 
@@ -61,7 +46,7 @@ afterAll(async () => {
 describe("exhibitors", () => {
   it("the filter panel narrows the index to one type; a detail joins the agenda", async () => {
     const page = app.page;
-    await openMenuArea(page, "exhibitors", "exhibitors_index");
+    await openMenuArea(page, guide, "exhibitors", "exhibitors_index");
     const info = guide.congress_information;
     const all = (info.congress_exhibitors as number[]).map(String);
     expect(await page.locator(`${current} .exhibitor_element`).count()).toBe(all.length);
@@ -121,7 +106,7 @@ async function labelOf(_page: Page, key: string): Promise<string> {
 describe("sponsors", () => {
   it("a sponsor's page shows its name, about section and linked exhibitor", async () => {
     const page = app.page;
-    await openMenuArea(page, "sponsors", "sponsors_index");
+    await openMenuArea(page, guide, "sponsors", "sponsors_index");
     const firstType =
       guide.sponsor_types_information[String(guide.congress_information.congress_sponsor_types[0])];
     expect(await page.locator(`${current} .section_title`).first().textContent()).toBe(
@@ -150,7 +135,7 @@ describe("sponsors", () => {
 describe("posters", () => {
   it("lists the posters under closed type sections that open on a tap", async () => {
     const page = app.page;
-    await openMenuArea(page, "posters", "posters_index");
+    await openMenuArea(page, guide, "posters", "posters_index");
     const types = (guide.congress_information.congress_poster_types as number[]).map(String);
     const sections = page.locator(`${current} .day_container`);
     expect(await sections.count()).toBe(types.length);
@@ -182,7 +167,7 @@ describe("global search", () => {
 
   it("finds a session, a speaker and an exhibitor by a text typed without accents", async () => {
     const page = app.page;
-    await openMenuArea(page, "search", "searchDiv");
+    await openMenuArea(page, guide, "search", "searchDiv");
     const speakers = Object.values(guide.speakers_information as Record<string, Rec>);
     const speaker = speakers.find((s) => /[^\x00-\x7f]/.test(s.speaker_last_name)) ?? speakers[0]!;
     const speakerTaps = await search(page, plain(speaker.speaker_last_name));

@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
+import { settle } from "./robust-support";
 
 type Rec = Record<string, any>;
 
@@ -32,7 +33,6 @@ let app: App;
 let guide: Rec;
 
 /** Lets the page lock (220 ms after a page change) run out. */
-const settle = (page: Page) => page.waitForTimeout(300);
 
 async function tapMenuItem(page: Page, title: string): Promise<void> {
   const item = page.locator(".side_menu_container .side_menu_item", { hasText: title }).first();

@@ -5,13 +5,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
+import { openMenuArea, settle } from "./robust-support";
 
 type Rec = Record<string, any>;
 
 let app: App;
 let guide: Rec;
-
-const settle = (page: Page) => page.waitForTimeout(300);
 
 /** The guide's text for a key, as the app shows it. */
 function t(key: string): string {
@@ -27,21 +26,6 @@ function days(): Rec[] {
 
 function sessionsOf(day: Rec): Rec[] {
   return (day.sessions as number[]).map((id) => guide.sessions_information[String(id)]);
-}
-
-async function openMenuArea(page: Page, type: string, pageId: string): Promise<void> {
-  const entry = Object.values(guide.sidemenu_information as Record<string, Rec>).find(
-    (e) => e.area_type === type,
-  );
-  expect(entry, `the demo menu has an item of type ${type}`).toBeTruthy();
-  await settle(page);
-  const menuOpen = await page.evaluate(() =>
-    document.querySelector(".side_menu_container")?.classList.contains("show"),
-  );
-  if (!menuOpen) await page.locator("#menu_button:visible, #back_button:visible").first().click();
-  await page.locator(".side_menu_container .side_menu_item", { hasText: entry!.area_title }).first().click();
-  await waitForCurrentPage(page, pageId);
-  await settle(page);
 }
 
 /** The session ids of the cards on the grid, in page order. */
@@ -69,7 +53,7 @@ afterAll(async () => {
 describe("programme grid and filters", () => {
   it("opens on the first day and a tab tap switches the day", async () => {
     const page = app.page;
-    await openMenuArea(page, "program", "session_index_grid");
+    await openMenuArea(page, guide, "program", "session_index_grid");
     const [first, second] = days();
     const tabs = page.locator("#session_index_grid .day_tab");
     expect(await tabs.count(), "one tab per day").toBe(days().length);
@@ -156,7 +140,7 @@ describe("session detail", () => {
     const first = sessionsOf(days()[0]!);
     for (const layout of ["1", "2", "3"]) {
       const s = first.find((x) => x.show_actions === layout)!;
-      await openMenuArea(page, "program", "session_index_grid");
+      await openMenuArea(page, guide, "program", "session_index_grid");
       const card = page.locator(
         `#session_index_grid .swiper-slide[data-tap="loadSessionDetail(${s.session_id})"]`,
       );
@@ -189,7 +173,7 @@ describe("session detail", () => {
     // A short window, so that the demo's first day scrolls.
     const size = page.viewportSize()!;
     await page.setViewportSize({ width: size.width, height: 420 });
-    await openMenuArea(page, "program", "session_index_grid");
+    await openMenuArea(page, guide, "program", "session_index_grid");
     const list = page.locator("#session_index_grid .list_page");
     await list.evaluate((el) => {
       el.scrollTop = 260;
@@ -218,7 +202,7 @@ describe("session detail", () => {
 describe("speakers", () => {
   it("the search finds Müller when muller is typed", async () => {
     const page = app.page;
-    await openMenuArea(page, "speakers", "speakers_index");
+    await openMenuArea(page, guide, "speakers", "speakers_index");
     const total = await page.locator("#speakers_index .speaker_button").count();
     await page.locator("#speakers_index .search_opener").click();
     await page.locator("#search_speakers").fill("muller");
@@ -264,7 +248,7 @@ describe("a guide whose texts carry markup and script", () => {
     const saved = guide;
     guide = hostileGuide;
     try {
-      await openMenuArea(page, "program", "session_index_grid");
+      await openMenuArea(page, guide, "program", "session_index_grid");
       const first = sessionsOf(days()[0]!);
       const title = await page
         .locator(
@@ -273,7 +257,7 @@ describe("a guide whose texts carry markup and script", () => {
         .textContent();
       expect(title, "a title with markup shows as its text").toBe(first[0]!.session_title);
       for (const s of first.slice(0, 3)) {
-        await openMenuArea(page, "program", "session_index_grid");
+        await openMenuArea(page, guide, "program", "session_index_grid");
         const card = page.locator(
           `#session_index_grid .swiper-slide[data-tap="loadSessionDetail(${s.session_id})"]`,
         );
@@ -282,12 +266,12 @@ describe("a guide whose texts carry markup and script", () => {
         await waitForCurrentPage(page, `session_detail_${s.session_id}`);
         expect(await page.locator(`#session_detail_${s.session_id} script`).count()).toBe(0);
       }
-      await openMenuArea(page, "program", "session_index_grid");
+      await openMenuArea(page, guide, "program", "session_index_grid");
       await page.locator("#session_index_grid .filter_menu_button").click();
       await waitForCurrentPage(page, "session_index_filters");
       await tapRow(page, t("option-filter-by-room"));
       await waitForCurrentPage(page, "choose_location");
-      await openMenuArea(page, "speakers", "speakers_index");
+      await openMenuArea(page, guide, "speakers", "speakers_index");
       await page.locator("#speakers_index .search_opener").click();
       await page.locator("#search_speakers").fill("mul");
       await settle(page);

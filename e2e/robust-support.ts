@@ -10,6 +10,22 @@ type Rec = Record<string, any>;
 /** Lets the page lock (220 ms after a page change) run out. */
 export const settle = (page: Page, ms = 300) => page.waitForTimeout(ms);
 
+/** Opens the side menu's item of an area type of the guide (opening the menu first on a phone). */
+export async function openMenuArea(page: Page, guide: Rec, type: string, pageId: string): Promise<void> {
+  const entry = Object.values(guide.sidemenu_information as Record<string, Rec>).find(
+    (e) => e.area_type === type,
+  );
+  expect(entry, `the demo menu has an item of type ${type}`).toBeTruthy();
+  await settle(page);
+  const menuOpen = await page.evaluate(() =>
+    document.querySelector(".side_menu_container")?.classList.contains("show"),
+  );
+  if (!menuOpen) await page.locator("#menu_button:visible, #back_button:visible").first().click();
+  await page.locator(".side_menu_container .side_menu_item", { hasText: entry!.area_title }).first().click();
+  await waitForCurrentPage(page, pageId);
+  await settle(page);
+}
+
 /** Every payload of the hostile guide sets this global when it runs. */
 export const PAYLOAD_FLAG = "__pwned";
 

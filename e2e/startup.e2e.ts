@@ -3,7 +3,7 @@
 // Stored data of an earlier run is seeded through localStorage, which the store moves into
 // IndexedDB on its first run, exactly as a device upgraded from an older app would have it.
 import type { BrowserContext, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import {
   type App,
@@ -14,19 +14,11 @@ import {
   startApp,
   waitForCurrentPage,
 } from "./harness";
-import { until } from "./robust-support";
+import { closedAfterEach, until } from "./robust-support";
 
 type Service = Awaited<ReturnType<typeof startLocalService>>;
 
-const opened: Array<{ close(): Promise<unknown> }> = [];
-
-afterEach(async () => {
-  while (opened.length > 0)
-    await opened
-      .pop()
-      ?.close()
-      .catch(() => {});
-});
+const opened = closedAfterEach();
 
 async function service(): Promise<Service> {
   const s = await startLocalService({ port: 0, testMode: true, quiet: true });

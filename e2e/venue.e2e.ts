@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import { type App, startApp, waitForCurrentPage } from "./harness";
+import { settle } from "./robust-support";
 
 type Rec = Record<string, any>;
 type Service = Awaited<ReturnType<typeof startLocalService>>;
@@ -19,8 +20,6 @@ let service: Service;
 let guide: Rec;
 let areaId: string;
 let areaTitle: string;
-
-const settle = (page: Page) => page.waitForTimeout(300);
 
 async function openMenuArea(page: Page, type: string, pageId: string): Promise<void> {
   const entry = Object.values(guide.sidemenu_information as Record<string, Rec>).find(
