@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { withGlyphPictures } from "./scripts/glyph-pictures";
 
 // Pictures and fonts that screens name by path at run time (img/defaults/…, brand images)
 // are copied as they are, next to the bundled code.
@@ -25,12 +26,22 @@ function copyStaticFolders(): Plugin {
   };
 }
 
+// The glyph rules name SVG drawings; the app gets a picture of each (see scripts/glyph-pictures.ts).
+// A PostCSS step, so that it sees the rules after the style sheets' imports were inlined.
+const glyphPictures = {
+  postcssPlugin: "talvina-glyph-pictures",
+  Declaration(decl: { prop: string; value: string }) {
+    if (decl.prop === "--ku-glyph") decl.value = withGlyphPictures(decl.value);
+  },
+};
+
 export default defineConfig({
   root: "src",
   base: "./",
   publicDir: false,
   build: { outDir: "../dist", emptyOutDir: true, target: "es2020", sourcemap: true },
   plugins: [copyStaticFolders()],
+  css: { postcss: { plugins: [glyphPictures] } },
   // A build can be configured without editing src/config/appconfig.ts: TALVINA_CONFIG='{"app_type":"multi"}'.
   define: {
     __TALVINA_CONFIG__: process.env.TALVINA_CONFIG

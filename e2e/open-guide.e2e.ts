@@ -78,6 +78,22 @@ describe("opening the demo event", () => {
       expect(shown, `${cls} follows the guide`).toBe(wanted);
       expect(shown, `${cls} is not the build's default`).not.toBe("rgb(74, 36, 128)");
     }
+    // The glyph rules name the pictures the build made of their drawings, and a glyph drawn from
+    // one shows: the header's news button differs from itself without its glyph.
+    await app.page.waitForFunction(() => {
+      const values: string[] = [];
+      for (const sheet of document.styleSheets)
+        for (const rule of sheet.cssRules)
+          if (rule instanceof CSSStyleRule && rule.style.getPropertyValue("--ku-glyph"))
+            values.push(rule.style.getPropertyValue("--ku-glyph"));
+      return values.length > 10 && values.every((v) => /^url\(["']?data:image\/png;base64,/.test(v));
+    });
+    const button = app.page.locator("#dash_header .notifications_header_button");
+    const drawn = await button.screenshot();
+    await app.page.addStyleTag({
+      content: "#dash_header .notifications_header_button::before { visibility: hidden; }",
+    });
+    expect(drawn.equals(await button.screenshot()), "the news glyph is drawn").toBe(false);
     expect(app.errors).toEqual([]);
   });
 

@@ -8,7 +8,7 @@ import { type AreaResolution, getNameForAreaType, resolveAreaEntry } from "./are
 import { buildShortcutBlocks } from "./dashboard-shortcuts";
 import { runEventScript, runGuarded } from "./event-scripts";
 import { featureIds, featureMarkup } from "./feature-calls";
-import { createFeaturedSwipeNextFrame, resetFeaturedSwipe } from "./featured-swipe";
+import { createFeaturedSwipeOnceShown, resetFeaturedSwipe } from "./featured-swipe";
 import { applyDashboardOverrides } from "./guide-overrides";
 import { debugLog } from "./log";
 import { html, type Markup, mount, safeImageUrl, tap } from "./markup";
@@ -167,7 +167,7 @@ function buildDashboard(fromHistory: boolean): void {
   const ci = info();
   showPage("dashboard", dashboardMarkup(), fromHistory, (page) => {
     page.tabIndex = -1;
-    createFeaturedSwipeNextFrame(page, true);
+    createFeaturedSwipeOnceShown(page, true);
   });
   loadDynamicBackground();
   setTimeout(resetFeaturedSwipe, REFIT_AFTER_BUILD_MS);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   createFeaturedSwipe,
-  createFeaturedSwipeNextFrame,
+  createFeaturedSwipeOnceShown,
   destroyFeaturedSwipe,
   getFeaturedSwipe,
   resetFeaturedSwipe,
@@ -60,9 +60,16 @@ describe("the carousel's life", () => {
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-  it("is made in the frame after the dashboard's insert, not in the inserting task", async () => {
-    const page = dashboard("current", 120).closest<HTMLElement>("#dashboard")!;
-    createFeaturedSwipeNextFrame(page, true);
+  it("is made in the frame after the one that first draws the dashboard as the current page", async () => {
+    const page = dashboard("past", 120).closest<HTMLElement>("#dashboard")!;
+    createFeaturedSwipeOnceShown(page, true);
+    expect(getFeaturedSwipe()).toBeNull();
+    await frame();
+    await frame();
+    // Still arriving: no carousel yet, however many frames pass.
+    expect(getFeaturedSwipe()).toBeNull();
+    page.classList.replace("past", "current");
+    await frame();
     expect(getFeaturedSwipe()).toBeNull();
     await frame();
     expect(getFeaturedSwipe()?.el.id).toBe("featuredIndexSwipe");
@@ -74,8 +81,9 @@ describe("the carousel's life", () => {
     ["the carousel was stopped", () => destroyFeaturedSwipe()],
   ])("is not made when, before that frame, %s", async (_case, before) => {
     const page = dashboard("current", 120).closest<HTMLElement>("#dashboard")!;
-    createFeaturedSwipeNextFrame(page, true);
+    createFeaturedSwipeOnceShown(page, true);
     before(page);
+    await frame();
     await frame();
     await frame();
     expect(getFeaturedSwipe()).toBeNull();

@@ -72,17 +72,27 @@ export function createFeaturedSwipe(page: ParentNode, passOn: boolean): void {
 }
 
 /**
- * Creates the carousel in the next animation frame. Swiper measures the strip as it starts,
- * which forces a layout of the whole page; done in the task that inserts the dashboard, that
- * layout would hold the page back from being current. A dashboard replaced before the frame
- * gets no carousel.
+ * Creates the carousel once the dashboard has been drawn as the current page: in the animation
+ * frame after the one that first showed it. Swiper measures the strip as it starts, which lays
+ * the page out at once; made earlier, that layout of a page just inserted would hold the
+ * dashboard back from the screen, while once it has been drawn the layout is already done. The
+ * strip shows its first card until then. A dashboard replaced before that gets no carousel.
  */
-export function createFeaturedSwipeNextFrame(page: HTMLElement, passOn: boolean): void {
+export function createFeaturedSwipeOnceShown(page: HTMLElement, passOn: boolean): void {
   destroyFeaturedSwipe();
-  pendingCreate = requestAnimationFrame(() => {
+  let drawn = false;
+  const frame = () => {
     pendingCreate = undefined;
-    if (page.isConnected) createFeaturedSwipe(page, passOn);
-  });
+    if (!page.isConnected) return;
+    if (drawn) {
+      createFeaturedSwipe(page, passOn);
+      return;
+    }
+    // Seen current before this frame: this frame draws it, the next one makes the carousel.
+    drawn = page.classList.contains("current");
+    pendingCreate = requestAnimationFrame(frame);
+  };
+  pendingCreate = requestAnimationFrame(frame);
 }
 
 function setFontSize(root: ParentNode, selector: string, size: string): void {

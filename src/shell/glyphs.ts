@@ -1,14 +1,14 @@
-// The glyphs are small SVG drawings that the icon rules name (`--ku-glyph`, css/icons.css). The
-// browser reads each drawing into a document of its own the first time a glyph shows it, about a
-// millisecond each, in the middle of drawing that screen. Reading them all while the app starts
-// (it waits for its stored data or the network then) puts the glyphs of the first screen in its
-// first frame at no cost to it. Masks fetch their drawing with CORS; only a read in the same mode
-// is the same resource.
+// The glyphs are small pictures that the icon rules name (`--ku-glyph`, css/icons.css, where they
+// are written as SVG drawings; the build draws each into a picture). The browser decodes each
+// picture the first time a glyph shows it, in the middle of drawing that screen. Reading them all
+// while the app starts (it waits for its stored data or the network then) puts the glyphs of the
+// first screen in its first frame at no cost to it. Masks fetch their picture with CORS; only a
+// read in the same mode is the same resource.
 
 /** Kept while the app runs, so that the drawings stay read. */
 const read: HTMLImageElement[] = [];
 
-/** The drawing addresses the page's own style sheets name for the glyphs. */
+/** The picture addresses the page's own style sheets name for the glyphs. */
 export function glyphUrls(doc: Document = document): string[] {
   const urls = new Set<string>();
   const visit = (rules: ArrayLike<CSSRule>) => {
@@ -39,7 +39,7 @@ export function readGlyphs(): void {
     image.src = url;
     read.push(image);
     image.decode?.().catch(() => {
-      // An unreadable drawing only means its glyph is read when a screen shows it, or not at all.
+      // An unreadable picture only means its glyph is read when a screen shows it, or not at all.
     });
   }
 }

@@ -4,6 +4,7 @@ import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { registerActions } from "./actions";
 import { checkFinishedLoading } from "./guide-completion";
+import { dropDeviceFieldsMember } from "./guide-device-fields";
 import { parseGuide } from "./guide-guard";
 import { applyGuideAdoptionOverrides } from "./guide-overrides";
 import { storeDownloadedGuide } from "./guide-store";
@@ -97,6 +98,7 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
     return;
   }
   const guide = check.guide;
+  dropDeviceFieldsMember(guide);
   const info = guide.congress_information;
   // A service that sends its stamp with the guide needs no second answer.
   const ownStamp = Number(info.server_lastupdate ?? Number.NaN);

@@ -1,7 +1,7 @@
 // Where an open guide is kept in device storage: the home guide of a multi_home build apart from
 // the guide of the event opened from it.
 import { appconfig } from "../config/appconfig";
-import { deviceFieldsMember } from "./guide-device-fields";
+import { deviceFieldsKey, deviceFieldsRecord } from "./guide-device-fields";
 import { STORAGE_KEYS, storeText } from "./storage";
 import type { CongressGuide } from "./types";
 
@@ -17,9 +17,9 @@ export function guideStorageKey(guide: CongressGuide): "home_event" | "saved_eve
 // 12 MB of a large guide are not written (and turned into text) twice.
 let justStored: { guide: CongressGuide; result: Promise<boolean> } | null = null;
 
-function write(guide: CongressGuide, text: () => string): Promise<boolean> {
+function write(guide: CongressGuide, store: (key: string) => Promise<boolean>): Promise<boolean> {
   if (justStored?.guide === guide) return justStored.result;
-  const result = storeText(guideStorageKey(guide), text());
+  const result = store(guideStorageKey(guide));
   const stored = { guide, result };
   justStored = stored;
   // Anything that runs after this task may change the guide: from then on it is written again.
@@ -29,21 +29,22 @@ function write(guide: CongressGuide, text: () => string): Promise<boolean> {
   return result;
 }
 
+/** Writes the whole guide as it is now, its header fields inside. */
 export function storeGuide(guide: CongressGuide): Promise<boolean> {
-  return write(guide, () => JSON.stringify(guide));
+  return write(guide, (key) => storeText(key, JSON.stringify(guide)));
 }
 
 /**
- * The stored text of a guide just downloaded: the answer's own text (already checked to be a
- * guide record) with the header fields the device set on it appended as one more member, rather
- * than the whole guide written out again (12 MB for a large congress). `readStoredGuide` puts
- * the fields back.
+ * Stores a guide just downloaded as the answer's own text (already checked to be a guide record),
+ * rather than writing the whole guide out again (12 MB for a large congress) or a copy of the
+ * answer with the device's header fields added. Those fields go into the record beside it, and
+ * only once the text is stored: a text that storage refused keeps the record of the text it still
+ * holds. Should the record then fail, the text reads as downloaded at an unknown time, which at
+ * worst makes the guide look older than it is (the update check offers it again), never newer.
  */
-export function downloadedGuideText(answer: string, guide: CongressGuide): string {
-  const end = answer.lastIndexOf("}");
-  return `${answer.slice(0, end)},${deviceFieldsMember(guide)}}`;
-}
-
 export function storeDownloadedGuide(guide: CongressGuide, answer: string): Promise<boolean> {
-  return write(guide, () => downloadedGuideText(answer, guide));
+  return write(guide, async (key) => {
+    if (!(await storeText(key, answer))) return false;
+    return storeText(deviceFieldsKey(key), deviceFieldsRecord(guide, answer.length));
+  });
 }

@@ -2,7 +2,7 @@
 // failing database) keeps the previous stored text; the attendee hears of it once per run, and
 // every refusal leaves a diagnostic line saying that memory now holds something newer than storage.
 import { platform } from "../platform/index";
-import { restoreDeviceFields } from "./guide-device-fields";
+import { deviceFieldsKey, restoreDeviceFields } from "./guide-device-fields";
 import { parseGuide } from "./guide-guard";
 import { debugLog } from "./log";
 import { trd } from "./texts";
@@ -61,7 +61,7 @@ export function readStoredGuide(key: string): CongressGuide | null {
   if (text === null || text === "" || text === "null") return null;
   const check = parseGuide(text);
   if (check.ok) {
-    restoreDeviceFields(check.guide);
+    restoreDeviceFields(check.guide, readText(deviceFieldsKey(key)), text.length);
     return check.guide;
   }
   debugLog(`stored "${key}" does not read as a guide (${check.reason}); treated as none`);
