@@ -69,6 +69,10 @@ describe("opening the demo event", () => {
       timeout: 5000,
     });
     expect(await app.page.locator(".normal_page").count(), "only the current page exists").toBe(1);
+    // Once the loading page has gone, the header slides on wide screens as the theme says.
+    expect(
+      await app.page.evaluate(() => getComputedStyle(document.querySelector(".header")!).transitionDuration),
+    ).toBe("0.2s");
     const info = app.control.getGuide({ eventId: 224 }).congress_information;
     for (const [cls, field] of [
       ["color_bg_division_1", "color_bg_division_1"],
@@ -106,6 +110,10 @@ describe("opening the demo event", () => {
       await app.page.locator(".loading_page .show_loading_text").isVisible(),
       "the loading text gives way",
     ).toBe(false);
+    expect(
+      await app.page.evaluate(() => getComputedStyle(document.querySelector(".header")!).transitionDuration),
+      "nothing slides beneath the loading page",
+    ).toBe("0s");
     svc.control.startService();
     await app.page.locator(".loading_page .retry_button").click();
     await waitForCurrentPage(app.page, "dashboard");
