@@ -149,22 +149,28 @@ export function conflictingAgendaSessions(): Id[] {
   if (!guide || !Array.isArray(list) || list.length < 2) return [];
   const memo = memoOf(guide);
   const pass = ++memo.pass;
-  for (const id of list as Id[]) {
-    const entry = agendaEntry(memo, guide, id);
-    if (!entry) continue;
+  const { seenIn, firstValue, sharedIn } = memo;
+  // The slot of each entry in agenda order (-1: no session), for the second walk.
+  const slots = new Int32Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const entry = agendaEntry(memo, guide, list[i]);
+    if (!entry) {
+      slots[i] = -1;
+      continue;
+    }
     const k = entry.slot;
-    if (memo.seenIn[k] !== pass) {
-      memo.seenIn[k] = pass;
-      memo.firstValue[k] = entry.value;
-    } else if (memo.firstValue[k] !== entry.value) {
-      memo.sharedIn[k] = pass;
+    slots[i] = k;
+    if (seenIn[k] !== pass) {
+      seenIn[k] = pass;
+      firstValue[k] = entry.value;
+    } else if (firstValue[k] !== entry.value) {
+      sharedIn[k] = pass;
     }
   }
-  // The second walk finds every entry in the memo: the first one noted them all.
   const out: Id[] = [];
-  for (const id of list as Id[]) {
-    const entry = memo.entries.get(id);
-    if (entry && memo.sharedIn[entry.slot] === pass) out.push(id);
+  for (let i = 0; i < list.length; i++) {
+    const k = slots[i]!;
+    if (k >= 0 && sharedIn[k] === pass) out.push(list[i] as Id);
   }
   return out;
 }
