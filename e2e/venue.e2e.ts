@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import { type App, startApp, waitForCurrentPage } from "./harness";
-import { settle } from "./robust-support";
+import { openMenuArea, settle } from "./robust-support";
 
 type Rec = Record<string, any>;
 type Service = Awaited<ReturnType<typeof startLocalService>>;
@@ -20,21 +20,6 @@ let service: Service;
 let guide: Rec;
 let areaId: string;
 let areaTitle: string;
-
-async function openMenuArea(page: Page, type: string, pageId: string): Promise<void> {
-  const entry = Object.values(guide.sidemenu_information as Record<string, Rec>).find(
-    (e) => e.area_type === type,
-  );
-  expect(entry, `the demo menu has an item of type ${type}`).toBeTruthy();
-  await settle(page);
-  const open = await page.evaluate(() =>
-    document.querySelector(".side_menu_container")?.classList.contains("show"),
-  );
-  if (!open) await page.locator("#menu_button:visible, #back_button:visible").first().click();
-  await page.locator(".side_menu_container .side_menu_item", { hasText: entry!.area_title }).first().click();
-  await waitForCurrentPage(page, pageId);
-  await settle(page);
-}
 
 function sim<T>(page: Page, key: "opened" | "documents"): Promise<T[]> {
   return page.evaluate((k) => (window as any).talvinaSim[k].map((o: unknown) => ({ ...(o as object) })), key);
@@ -78,7 +63,7 @@ describe("floorplan", () => {
 
   it("opens the first plan with one pin per location on it, and zooms", async () => {
     const page = app.page;
-    await openMenuArea(page, "spaces", "mapDiv");
+    await openMenuArea(page, guide, "spaces", "mapDiv");
     const first = String(guide.congress_information.congress_floorplans[0]);
     const expected = Object.values(guide.locations_information as Record<string, Rec>)
       .filter((l) => String(l.location_map) === first)
@@ -117,7 +102,7 @@ describe("floorplan", () => {
       );
     expect(session, "a session of the first day with a located room").toBeTruthy();
     const loc = guide.locations_information[String(session.session_location_id)];
-    await openMenuArea(page, "program", "session_index_grid");
+    await openMenuArea(page, guide, "program", "session_index_grid");
     await page
       .locator(`#session_index_grid [data-tap="loadSessionDetail(${session.session_id})"]`)
       .first()
@@ -152,7 +137,7 @@ describe("documents, links and a custom area on the simulated phone", () => {
 
   it("opens a featured resource's PDF in the document opener", async () => {
     const page = app.page;
-    await openMenuArea(page, "resources", "resources_index");
+    await openMenuArea(page, guide, "resources", "resources_index");
     const rows = page.locator("#resources_index .resource_element");
     expect(await rows.count()).toBeGreaterThan(0);
     await rows.first().click();

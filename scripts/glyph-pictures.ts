@@ -1,6 +1,6 @@
 // The glyph rules (src/css/icons.css) are written as small SVG drawings, which keeps them easy to
 // read and change. A drawing used as a mask is painted anew, path by path, wherever and whenever
-// it shows: about half the cost of painting a screen such as the side menu or the dashboard. The
+// it shows: a third to two fifths of the cost of painting the dashboard or the side menu. The
 // build therefore ships each drawing as a picture of it, drawn once here, large enough for the
 // largest glyph on a screen of three device pixels to the CSS pixel; smaller glyphs scale down.
 import { Resvg } from "@resvg/resvg-js";
@@ -15,7 +15,7 @@ function svgText(data: string): string {
   return data.includes("%") ? decodeURIComponent(data) : data;
 }
 
-export function glyphPicture(svg: string, size = GLYPH_PICTURE_PX): Buffer {
+function glyphPicture(svg: string, size = GLYPH_PICTURE_PX): Buffer {
   return new Resvg(svg, { fitTo: { mode: "width", value: size } }).render().asPng();
 }
 

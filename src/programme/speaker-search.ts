@@ -101,8 +101,8 @@ let pendingStep: number | undefined;
  * change a thousand rows; in a block that the browser skips (far from the screen) it costs next
  * to nothing until the block comes near. So a keystroke sets at once the blocks from the top
  * down to the twentieth shown row (all that the screen can show) and every skipped block, and
- * the rest (unless only a few rows are left to change) follow top down in bounded slices, one slice per frame from the frame after the one
- * that shows the keystroke. The screen is right in the keystroke's own frame and no frame grows
+ * the rest (unless only a few rows are left to change) follow top down in bounded slices, one
+ * slice per frame from the frame after the one that shows the keystroke. The screen is right in the keystroke's own frame and no frame grows
  * long. A newer keystroke drops the slices still waiting.
  */
 export function applySpeakerSearch(list: SpeakerList, text: string): void {

@@ -5,7 +5,7 @@
 // first screen in its first frame at no cost to it. Masks fetch their picture with CORS; only a
 // read in the same mode is the same resource.
 
-/** Kept while the app runs, so that the drawings stay read. */
+/** Kept while the app runs, so that the pictures stay read. */
 const read: HTMLImageElement[] = [];
 
 /** The picture addresses the page's own style sheets name for the glyphs. */

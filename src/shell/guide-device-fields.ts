@@ -5,7 +5,7 @@
 import type { CongressGuide } from "./types";
 
 /** The member of an earlier stored answer text that carries the header fields the device set. */
-export const DEVICE_FIELDS_MEMBER = "talvina_device_fields";
+const DEVICE_FIELDS_MEMBER = "talvina_device_fields";
 /** What the app sets on a downloaded guide's header before storing it (null: removed). */
 const DEVICE_FIELDS = ["lastupdate", "server_lastupdate"] as const;
 
