@@ -2,8 +2,14 @@
 // every connection in the room, the sender's own included. A connection may post only to a room
 // it joined, and only as the user it joined with. Rooms and messages are kept in memory.
 import type { Socket } from "socket.io";
-import type { HookedLiveServer, LiveServerHook } from "./index";
-import { idText, isRecord, listenLive, timestampText } from "./shared";
+import {
+  type HookedLiveServer,
+  idText,
+  isRecord,
+  type LiveServerHook,
+  listenLive,
+  timestampText,
+} from "./shared";
 
 export const CHAT_EVENTS = {
   join: "joinRoom",

@@ -3,7 +3,7 @@
 import { chatServerHook } from "./chat";
 import { attachPolls, type PollsControl } from "./polls";
 import { attachQuestions, type QuestionsControl } from "./questions";
-import { listenLive } from "./shared";
+import { type HookedLiveServer, type LiveServerHook, listenLive } from "./shared";
 
 export type { PollQuestion, PollsControl } from "./polls";
 export type { QuestionsControl, SessionQuestion } from "./questions";
@@ -16,17 +16,6 @@ export interface LiveServersOptions {
   /** For the chat server's hook; unused until one is registered. */
   chatPort?: number;
 }
-
-/** A live server started by a hook: its name ("chat"), its port and how to stop it. */
-export interface HookedLiveServer {
-  name: string;
-  port: number;
-  close(): Promise<void>;
-  /** Whatever the server offers tests and the organiser side. */
-  control?: unknown;
-}
-
-export type LiveServerHook = (ctx: { host: string; chatPort: number }) => Promise<HookedLiveServer>;
 
 /** Extra live servers, started after questions and polls. The chat server adds itself here. */
 export const LIVE_SERVER_HOOKS: LiveServerHook[] = [chatServerHook];

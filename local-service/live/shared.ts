@@ -4,6 +4,17 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server } from "socket.io";
 
+/** A live server started by a hook: its name ("chat"), its port and how to stop it. */
+export interface HookedLiveServer {
+  name: string;
+  port: number;
+  close(): Promise<void>;
+  /** Whatever the server offers tests and the organiser side. */
+  control?: unknown;
+}
+
+export type LiveServerHook = (ctx: { host: string; chatPort: number }) => Promise<HookedLiveServer>;
+
 export interface LiveSocketServer {
   io: Server;
   port: number;

@@ -2,9 +2,9 @@
 // action with its "+"/"-" badge, the five rating faces, resource rows, the agenda and rating
 // look-ups of the open profile, and the in-list search over names lower-cased once per guide.
 
-import { featureTap } from "../programme/feature-hooks";
-import { guideInfo, idList, idText, lookup, textOf } from "../programme/guide-lookup";
 import { callAction, getAction } from "../shell/actions";
+import { featureTap } from "../shell/feature-taps";
+import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { state } from "../shell/state";

@@ -1,11 +1,11 @@
 // A custom area: a page of the organiser's HTML. The text cached in the guide shows at once; the
 // event service's current text replaces it when it arrives, if that area's page is still shown.
 
-import { idText, lookup, textOf } from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
+import { idText, lookup, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, mount } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
+import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";

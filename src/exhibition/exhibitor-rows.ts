@@ -1,7 +1,7 @@
 // The exhibitor row (the index, the agenda's list, a sponsor's page and the map's location panel
 // show it) and the featured tile of the dashboard's highlight strip.
 
-import { idText, isNoRef, lookup, textOf } from "../programme/guide-lookup";
+import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
 import type { GuideRecord, Id } from "../shell/types";

@@ -2,7 +2,8 @@
 // an exhibitor's page with its actions (agenda, location, website), rating faces, description
 // and resources.
 
-import { featureTap } from "../programme/feature-hooks";
+import { getNameForAreaType } from "../shell/area-types";
+import { featureTap } from "../shell/feature-taps";
 import {
   guideInfo,
   idList,
@@ -12,12 +13,11 @@ import {
   lookup,
   missingRecords,
   textOf,
-} from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
-import { getNameForAreaType } from "../shell/area-types";
+} from "../shell/guide-reader";
 import { html, type Markup, tap } from "../shell/markup";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { openLink } from "../shell/openers";
+import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";

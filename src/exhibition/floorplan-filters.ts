@@ -1,8 +1,8 @@
 // The map's filter panel: the guide's plans, then the exhibitors located on the shown plan; a
 // tap on an exhibitor finds it on the map.
 
-import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../programme/guide-lookup";
 import { hideFilter } from "../shell/filter-panel";
+import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";

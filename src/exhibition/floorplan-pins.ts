@@ -1,8 +1,8 @@
 // The pins of the shown floorplan: placing them, keeping their size constant on screen whatever
 // the zoom, panning to a location, and the location panel that a pin tap opens.
 
-import { idList, idText, isNoRef, lookup, missingRecords, textOf } from "../programme/guide-lookup";
 import { featureMarkup } from "../shell/feature-calls";
+import { idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { mainDiv } from "../shell/page-dom";
 import { state } from "../shell/state";

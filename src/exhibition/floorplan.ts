@@ -1,13 +1,13 @@
 // The venue map page: one floorplan picture that pans and zooms, a pin for every location on
 // it, the location panel a pin opens, and the plans and located exhibitors in the filter panel.
 
-import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
+import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { clearOverlays } from "../shell/overlays";
+import { buildGuarded } from "../shell/page-builder";
 import { mainDiv } from "../shell/page-dom";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";

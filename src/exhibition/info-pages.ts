@@ -2,7 +2,7 @@
 // blocks) and the orientation page (its maps, each with its picture and optional document).
 // Neither takes the page lock; their headings are fixed texts.
 import { isSafeFileName } from "../platform/checks";
-import { idText, isNoRef, lookup, textOf } from "../programme/guide-lookup";
+import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
 import { openLink } from "../shell/openers";

@@ -2,13 +2,13 @@
 // anchors in custom-area texts, and the link scanner. A link's tap opens its web address and
 // then runs its event script through the app's table of named actions.
 import { platform } from "../platform";
-import { idList, idText, lookup, missingRecords, textOf } from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
 import { runEventScript } from "../shell/event-scripts";
+import { idList, idText, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
 import { openLink } from "../shell/openers";
+import { buildGuarded } from "../shell/page-builder";
 import { mainDiv } from "../shell/page-dom";
 import { showPage, takePageLock } from "../shell/pages";
 import { showToastrAlert } from "../shell/toasts";

@@ -1,21 +1,13 @@
 // Points of interest: the index grouped by type (with a type filter and an in-list search), the
 // row, and the detail with the description and the point's resources.
 
-import {
-  guideInfo,
-  idList,
-  idText,
-  isNoRef,
-  lookup,
-  missingRecords,
-  textOf,
-} from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
 import { getNameForAreaType } from "../shell/area-types";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
+import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";

@@ -5,15 +5,7 @@ import Swiper from "swiper";
 import "swiper/css";
 import { isSafeFileName } from "../platform/checks";
 import { platform } from "../platform/index";
-import {
-  guideInfo,
-  idList,
-  idText,
-  isNoRef,
-  lookup,
-  missingRecords,
-  textOf,
-} from "../programme/guide-lookup";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { doZoomOnImage } from "../shell/image-viewer";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";

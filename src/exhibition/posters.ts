@@ -2,6 +2,7 @@
 // filter and delayed in-list title search, the poster row, and a poster's page with its agenda
 // and zoom actions, rating faces, description and resources.
 
+import { getNameForAreaType } from "../shell/area-types";
 import {
   guideInfo,
   idList,
@@ -11,13 +12,12 @@ import {
   lookup,
   missingRecords,
   textOf,
-} from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
-import { getNameForAreaType } from "../shell/area-types";
+} from "../shell/guide-reader";
 import { doZoomOnImage } from "../shell/image-viewer";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
+import { buildGuarded } from "../shell/page-builder";
 import { mainDiv } from "../shell/page-dom";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";

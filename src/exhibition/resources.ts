@@ -2,22 +2,14 @@
 // resources with its type filter, and opening a document (the device's copy on iOS, the event
 // service's address elsewhere).
 
-import {
-  guideInfo,
-  idList,
-  idText,
-  isNoRef,
-  lookup,
-  missingRecords,
-  textOf,
-} from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
 import { getNameForAreaType } from "../shell/area-types";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { openPDF } from "../shell/openers";
+import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";

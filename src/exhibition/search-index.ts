@@ -3,7 +3,7 @@
 // the descriptions that are compared without their markup. A search is then one pass of
 // `includes` over these lists.
 
-import { idList, isNoRef, lookup, textOf } from "../programme/guide-lookup";
+import { idList, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { strip } from "../shell/helpers";
 import type { CongressGuide, GuideRecord, Id } from "../shell/types";
 import { fold } from "./search-marks";

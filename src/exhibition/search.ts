@@ -3,11 +3,11 @@
 // by an icon, marks the match and, for some kinds, shows an excerpt around it. The last search
 // runs again whenever the page is built.
 
-import { featureTap } from "../programme/feature-hooks";
-import { textOf } from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
+import { featureTap } from "../shell/feature-taps";
+import { textOf } from "../shell/guide-reader";
 import { html, type Markup, mount } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
+import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";

@@ -2,21 +2,13 @@
 // sponsor row, the featured tile (the picture alone) and a sponsor's page with its website,
 // description, resources and linked exhibitor.
 
-import {
-  guideInfo,
-  idList,
-  idText,
-  isNoRef,
-  lookup,
-  missingRecords,
-  textOf,
-} from "../programme/guide-lookup";
-import { buildGuarded } from "../programme/page-setup";
 import { getNameForAreaType } from "../shell/area-types";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { openLink } from "../shell/openers";
+import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";

@@ -9,11 +9,12 @@
 // The agenda's own conflicts (which of its sessions share a slot with another of them) are asked
 // for a whole agenda at once, by its screens and after each edit: asking each row against every
 // other row would compare every pair, so the agenda is grouped by slot in one pass.
+
+import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { html, type Markup } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { CongressGuide, Id, SessionInformation } from "../shell/types";
-import { idText, isNoRef, lookup, textOf } from "./guide-lookup";
 import { instantOf } from "./session-times";
 
 const INTEGER = /^-?\d+$/;

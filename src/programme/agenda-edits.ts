@@ -4,6 +4,7 @@
 // Sessions also get their calendar entry and their reminder 10 minutes before the start.
 import { cancel_local_notification, schedule_local_notification } from "../access/reminders";
 import { callAction } from "../shell/actions";
+import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { array_contains, sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
@@ -16,7 +17,6 @@ import { saveUserDataToStorage } from "../shell/user-record";
 import { refreshConflictWarnings } from "./agenda-conflicts";
 import { fadeAgendaRow, type MarkKind, setAgendaMarks } from "./agenda-marks";
 import { addSessionToCalendar, hasCalendar, removeSessionFromCalendar, upcomingStart } from "./calendar";
-import { idText, isNoRef, lookup, textOf } from "./guide-lookup";
 
 /** Minutes between a session's reminder and its start. */
 export const SESSION_REMINDER_MINUTES = 10;

@@ -1,6 +1,8 @@
 // The marks that show on screen whether an item is in the agenda, changed in place by the agenda
 // toggles on the elements already shown (pages build their marks from the lists themselves).
+import { array_contains } from "../shell/helpers";
 import { currentPage } from "../shell/page-dom";
+import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 
 /** The time a row of the my-agenda page takes to fade out when its item leaves the agenda. */
@@ -69,4 +71,9 @@ export function fadeAgendaRow(kind: MarkKind, id: unknown, after: () => void): v
     for (const row of rows) row.remove();
     after();
   }, ROW_FADE_MS);
+}
+
+/** The open profile's agenda list of sessions holds this id (compared by value). */
+export function isSessionInAgenda(session_id: unknown): boolean {
+  return array_contains(state.user_data?.profile?.agenda?.sessions, session_id);
 }

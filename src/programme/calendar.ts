@@ -7,6 +7,7 @@
 // attendee was on.
 import { platform } from "../platform/index";
 import type { CalendarEntry } from "../platform/types";
+import { isNoRef, isOn, lookup, textOf } from "../shell/guide-reader";
 import { stripTags } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
@@ -15,7 +16,6 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id, SessionInformation } from "../shell/types";
-import { isNoRef, isOn, lookup, textOf } from "./guide-lookup";
 import { sessionEnd, sessionStart } from "./session-times";
 
 /** The refresh shows its overlay this long before it starts the exports. */

@@ -2,12 +2,12 @@
 // resource rows (built by the resources feature, called by name).
 import { callAction } from "../shell/actions";
 import { featureMarkup } from "../shell/feature-calls";
+import { featureTap } from "../shell/feature-taps";
+import { idText } from "../shell/guide-reader";
 import { html, type Markup, raw } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
-import { featureTap } from "./feature-hooks";
-import { idText } from "./guide-lookup";
 
 const NOTHING = raw("");
 // App-made markup: the divider bar between consecutive resource rows.

@@ -2,16 +2,16 @@
 // session type, location and the tag alternatives); a choice takes effect at once because the
 // grid reads them whenever it is built, so "apply" only returns to the grid.
 
+import { guideInfo, idList, lookup, textOf } from "../shell/guide-reader";
 import { array_contains, sameValue } from "../shell/helpers";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
+import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { appliedFilterNames, isNoFilter } from "./grid-groups";
-import { guideInfo, idList, lookup, textOf } from "./guide-lookup";
-import { buildGuarded } from "./page-setup";
 import { safeColour } from "./session-rows";
 
 const NOTHING = raw("");

@@ -1,10 +1,11 @@
 // Which sessions the programme grid lists: the chosen day (or the first day with a session that
 // passes the type and location filters), its sessions filtered and grouped by start time. Groups
 // keep the order in which each start time is first met in the day's list; they are not sorted.
+
+import { guideInfo, idList, lookup, textOf } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
 import { state } from "../shell/state";
 import type { DayRecord, Id, SessionInformation } from "../shell/types";
-import { guideInfo, idList, lookup, textOf } from "./guide-lookup";
 
 export interface StartTimeGroup {
   /** The start-time text shared by the group's sessions (compared as text). */

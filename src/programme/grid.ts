@@ -5,14 +5,6 @@
 // guide text ever becomes a selector or a class name.
 import Swiper from "swiper";
 import "swiper/css";
-import { debugLog } from "../shell/log";
-import { attr, html, join, type Markup, raw, tap } from "../shell/markup";
-import { showPage, takePageLock } from "../shell/pages";
-import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { hexToRgb, isCssColour, themeColour } from "../shell/theme-colours";
-import type { DayRecord, Id, SessionInformation } from "../shell/types";
-import { appliedFilterNames, chooseGridDay, groupByStartTime, type StartTimeGroup } from "./grid-groups";
 import {
   guideInfo,
   idList,
@@ -22,8 +14,16 @@ import {
   type MissingRecords,
   missingRecords,
   textOf,
-} from "./guide-lookup";
-import { buildGuarded, rememberListScroll } from "./page-setup";
+} from "../shell/guide-reader";
+import { debugLog } from "../shell/log";
+import { attr, html, join, type Markup, raw, tap } from "../shell/markup";
+import { buildGuarded, rememberListScroll } from "../shell/page-builder";
+import { showPage, takePageLock } from "../shell/pages";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import { hexToRgb, isCssColour, themeColour } from "../shell/theme-colours";
+import type { DayRecord, Id, SessionInformation } from "../shell/types";
+import { appliedFilterNames, chooseGridDay, groupByStartTime, type StartTimeGroup } from "./grid-groups";
 import { safeColour } from "./session-rows";
 import { programme } from "./state";
 import { gridTimeText } from "./time-texts";

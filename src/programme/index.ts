@@ -5,10 +5,10 @@ import "./programme.css";
 // The personal agenda enters its own actions (toggles, agenda pages, registration, ratings, notes, calendar).
 import "./agenda-actions";
 import { registerActions } from "../shell/actions";
+import { showProgrammeFeatureSoon } from "../shell/feature-taps";
 import type { ScriptValue } from "../shell/script-parser";
 import type { Id } from "../shell/types";
 import { isSessionDetailCurrent, sessionDetailToken } from "./detail-answers";
-import { showProgrammeFeatureSoon } from "./feature-hooks";
 import {
   chooseSessionDayFilter,
   chooseSessionLocationFilter,

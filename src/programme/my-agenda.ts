@@ -7,19 +7,19 @@
 import { callAction, getAction } from "../shell/actions";
 import { areaExists, getNameForAreaType } from "../shell/area-types";
 import { featureMarkup } from "../shell/feature-calls";
+import { featureTap } from "../shell/feature-taps";
+import { guideInfo, idList, isOn, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, mount, raw, tap } from "../shell/markup";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
+import { buildGuarded } from "../shell/page-builder";
 import { filterPanel } from "../shell/page-dom";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id, SessionInformation } from "../shell/types";
 import { conflictingAgendaValues, withConflictWarning } from "./agenda-conflicts";
-import { featureTap } from "./feature-hooks";
-import { guideInfo, idList, isOn, lookup, textOf } from "./guide-lookup";
 import { shortNoteText } from "./notes";
-import { buildGuarded } from "./page-setup";
 import { getHtmlForSessionInfo } from "./session-rows";
 
 const NOTHING = raw("");

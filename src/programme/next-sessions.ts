@@ -1,14 +1,15 @@
 // The next sessions: the page `next_sessions_page` (full rows) and the dashboard's block (mini
 // rows), which the update tick rebuilds every 5 s. The block is written only when its markup
 // changed, so a quiet tick costs one walk over the instants and no document work.
+
+import { missingRecords } from "../shell/guide-reader";
 import { html, type Markup, mount } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
+import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { sectionTitle } from "./detail-blocks";
-import { missingRecords } from "./guide-lookup";
-import { buildGuarded } from "./page-setup";
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from "./session-rows";
 import { nextSessions } from "./session-times";
 

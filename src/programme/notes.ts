@@ -6,6 +6,7 @@
 // record: the mail then holds what the device holds, even after an upload that had failed.
 import { callAction } from "../shell/actions";
 import { htmlEntities } from "../shell/escape";
+import { idText, isNoRef } from "../shell/guide-reader";
 import { nl2br, validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, type Markup, raw, tap } from "../shell/markup";
@@ -18,7 +19,6 @@ import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
 import { updateProfile } from "../shell/uploads";
 import { saveUserDataToStorage } from "../shell/user-record";
-import { idText, isNoRef } from "./guide-lookup";
 
 /** The editor's field accepts no more (counted in 16-bit text units, like the field itself). */
 export const NOTE_MAX_LENGTH = 1000;

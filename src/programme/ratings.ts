@@ -1,6 +1,8 @@
 // Ratings on five faces for sessions, speakers, posters and exhibitors. A tap records the face's
 // number in the open profile's `rating`, stores the record, uploads it and confirms with a toast;
 // a detail page shows a stored rating again by calling the same operation without the toast.
+
+import { idText, isNoRef } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -9,7 +11,6 @@ import type { Id } from "../shell/types";
 import { updateProfile } from "../shell/uploads";
 import { saveUserDataToStorage } from "../shell/user-record";
 import { elementsWithId } from "./agenda-marks";
-import { idText, isNoRef } from "./guide-lookup";
 
 export type RatingKind = "session" | "speaker" | "poster" | "exhibitor";
 

@@ -5,6 +5,8 @@
 // Answers are drawn only into the detail build they were asked for (see detail-answers.ts): an
 // answer that arrives after the attendee moved on still changes the agenda and shows its toast,
 // but never draws into another session's page.
+
+import { textOf } from "../shell/guide-reader";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { asServiceResponse, postForm, postRequest, servicesUrl, withRand } from "../shell/requests";
@@ -14,8 +16,8 @@ import { showToastrAlert } from "../shell/toasts";
 import type { Id, ServiceResponse } from "../shell/types";
 import { conflictsWithSession } from "./agenda-conflicts";
 import { add_to_my_agenda } from "./agenda-edits";
+import { isSessionInAgenda } from "./agenda-marks";
 import { sessionDetailBlock, sessionDetailToken } from "./detail-answers";
-import { isSessionInAgenda, textOf } from "./guide-lookup";
 
 function userId(): Id {
   const id = state.user_data?.profile?.user_id;

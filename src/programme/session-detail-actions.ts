@@ -2,11 +2,13 @@
 // grid of icons, "2" a row of wide buttons with a bar at the foot of the page, "3" a list of
 // items with the location first. Agenda, notes, questions, polls and the floorplan belong to
 // other features and are called by name (see feature-hooks.ts).
+
+import { featureTap } from "../shell/feature-taps";
+import { guideInfo, isNoRef, isOn, textOf } from "../shell/guide-reader";
 import { html, type Markup, raw } from "../shell/markup";
 import { trd } from "../shell/texts";
 import type { SessionInformation } from "../shell/types";
-import { featureTap } from "./feature-hooks";
-import { guideInfo, isNoRef, isOn, isSessionInAgenda, textOf } from "./guide-lookup";
+import { isSessionInAgenda } from "./agenda-marks";
 
 const NOTHING = raw("");
 

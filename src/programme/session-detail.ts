@@ -5,17 +5,7 @@
 // owners' answers; see detail-answers.ts for how a late answer is kept out of another detail.
 import { callAction } from "../shell/actions";
 import { featureMarkup } from "../shell/feature-calls";
-import { html, type Markup, raw } from "../shell/markup";
-import { getMediaUrl, hasMedia } from "../shell/media";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { richText } from "../shell/sanitize";
-import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { Id, SessionInformation } from "../shell/types";
-import { beginSessionDetailBuild, sessionDetailPageId } from "./detail-answers";
-import { ratingFaces, reapplyRating, resourcesBlock, sectionTitle } from "./detail-blocks";
-import { featureTap } from "./feature-hooks";
+import { featureTap } from "../shell/feature-taps";
 import {
   idList,
   idText,
@@ -25,8 +15,18 @@ import {
   type MissingRecords,
   missingRecords,
   textOf,
-} from "./guide-lookup";
-import { buildGuarded } from "./page-setup";
+} from "../shell/guide-reader";
+import { html, type Markup, raw } from "../shell/markup";
+import { getMediaUrl, hasMedia } from "../shell/media";
+import { setSelectedMenuArea } from "../shell/menu-panel";
+import { buildGuarded } from "../shell/page-builder";
+import { releasePageLock, showPage, takePageLock } from "../shell/pages";
+import { richText } from "../shell/sanitize";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import type { Id, SessionInformation } from "../shell/types";
+import { beginSessionDetailBuild, sessionDetailPageId } from "./detail-answers";
+import { ratingFaces, reapplyRating, resourcesBlock, sectionTitle } from "./detail-blocks";
 import { actionLayout, bottomBar, hasPlaces, sessionActions } from "./session-detail-actions";
 import { hasParticipations, participationsMarkup } from "./speaker-rows";
 import { rowTimeText } from "./time-texts";

@@ -1,9 +1,10 @@
 // The speakers index search. A keystroke must answer within a frame over thousands of speakers,
 // so the folded names are worked out once per guide, the row elements are taken once per page,
 // and a keystroke only tests `includes` and touches the rows whose visibility changes.
+
+import { idList, lookup, textOf } from "../shell/guide-reader";
 import { removeDiacritics } from "../shell/helpers";
 import type { CongressGuide, Id, SpeakerInformation } from "../shell/types";
-import { idList, lookup, textOf } from "./guide-lookup";
 import { programme, type RowBlock } from "./state";
 
 export interface SpeakerList {

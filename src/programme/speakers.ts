@@ -2,18 +2,18 @@
 // their speaker-type titles, and a speaker's page. The index and the per-session list share one
 // remembered scroll position, `pastScrollSpeakers`.
 import { getNameForAreaType } from "../shell/area-types";
+import { featureTap } from "../shell/feature-taps";
+import { idList, idText, isNoRef, isOn, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
+import { buildGuarded, rememberListScroll } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id, SessionInformation, SpeakerInformation } from "../shell/types";
 import { ratingFaces, reapplyRating, resourcesBlock, sectionTitle } from "./detail-blocks";
-import { featureTap } from "./feature-hooks";
-import { idList, idText, isNoRef, isOn, lookup, missingRecords, textOf } from "./guide-lookup";
-import { buildGuarded, rememberListScroll } from "./page-setup";
 import { getHtmlForMiniSessionInfo } from "./session-rows";
 import { getHtmlForSpeakerInfo, getImageForSpeaker, participationsMarkup, speakerName } from "./speaker-rows";
 import { applySpeakerSearch, bindSpeakerRows, SPEAKER_BLOCK, speakerList } from "./speaker-search";

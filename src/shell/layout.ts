@@ -3,7 +3,7 @@
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { callAction, registerActions } from "./actions";
-import { hideLoadingPage } from "./guide-load";
+import { hideLoadingPage } from "./loading-page";
 import { setAllShown, WIDESCREEN_MIN_WIDTH } from "./page-dom";
 import { state } from "./state";
 import { loadDynamicStyles } from "./theme";

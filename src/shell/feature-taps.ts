@@ -2,10 +2,10 @@
 // polls, questions to the moderator, floorplan, sponsors, participant profiles). They are called
 // by name; a feature that this build does not have yet shows the available-soon page instead of
 // a tap that silently does nothing.
-import { getAction } from "../shell/actions";
-import { type ActionArg, tap } from "../shell/markup";
-import { availableSoon } from "../shell/pages";
-import { trd } from "../shell/texts";
+import { getAction } from "./actions";
+import { type ActionArg, tap } from "./markup";
+import { availableSoon } from "./pages";
+import { trd } from "./texts";
 
 /** The tap of a control of another feature: its own action when present, else the soon page. */
 export function featureTap(name: string, labelKey: string, ...args: ActionArg[]): string {

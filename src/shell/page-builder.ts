@@ -1,8 +1,8 @@
-// What every programme loader does around its page: a failure after the page lock was taken must
+// What every loader does around its page: a failure after the page lock was taken must
 // not leave the lock held (no page could open until the machinery's safety timer ran out), and
 // lists that come back where they were left keep their scroll offset in a run-wide value.
-import { releasePageLock } from "../shell/pages";
-import { state } from "../shell/state";
+import { releasePageLock } from "./pages";
+import { state } from "./state";
 
 export function buildGuarded(what: string, build: () => void): void {
   try {

@@ -1,10 +1,9 @@
-// Reading the open guide for the programme screens: look-ups by id (a number or its decimal
+// Reading the open guide, for every screen: look-ups by id (a number or its decimal
 // text), flags, id lists, and one diagnostic line per screen for the records a guide names but
 // lacks. A missing record is never a throw: the screen shows what it has.
-import { array_contains } from "../shell/helpers";
-import { debugLog } from "../shell/log";
-import { state } from "../shell/state";
-import type { CongressGuide, CongressInformation, GuideRecord, Id } from "../shell/types";
+import { debugLog } from "./log";
+import { state } from "./state";
+import type { CongressGuide, CongressInformation, GuideRecord, Id } from "./types";
 
 export function openGuide(): CongressGuide | null {
   return state.this_congress;
@@ -82,8 +81,3 @@ export function missingRecords(where: string) {
 }
 
 export type MissingRecords = ReturnType<typeof missingRecords>;
-
-/** The open profile's agenda list of sessions holds this id (compared by value). */
-export function isSessionInAgenda(session_id: unknown): boolean {
-  return array_contains(state.user_data?.profile?.agenda?.sessions, session_id);
-}
