@@ -2,6 +2,7 @@
 // clock and read what the app uploaded. The same operations serve the returned `control`
 // object and HTTP under /__control/ (POST with a JSON body of the same options).
 import { addFault, type FaultSpec } from "./http/faults";
+import { ownEntry } from "./own-entry";
 import {
   bumpLastupdate,
   createState,
@@ -25,15 +26,16 @@ export interface ControlHooks {
 export function applyPatch(target: Rec, patch: Rec): void {
   for (const [key, value] of Object.entries(patch)) {
     if (key === "__proto__" || key === "constructor" || key === "prototype") continue;
+    const held = ownEntry(target, key);
     if (value === null) delete target[key];
     else if (
       typeof value === "object" &&
       !Array.isArray(value) &&
-      target[key] &&
-      typeof target[key] === "object" &&
-      !Array.isArray(target[key])
+      held &&
+      typeof held === "object" &&
+      !Array.isArray(held)
     ) {
-      applyPatch(target[key], value);
+      applyPatch(held, value);
     } else target[key] = structuredClone(value);
   }
 }

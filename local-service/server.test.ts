@@ -455,3 +455,26 @@ describe("files and paths", () => {
     expect((await fetch(`${base}/__control/uploads`)).status).toBe(200);
   });
 });
+
+describe("ids that are names of the object built-ins", () => {
+  // Each id must be looked up among the table's own records, never found on the object itself.
+  const lookups = [
+    ["getAreaDescription", "area_id", "area-not-found"],
+    ["isSessionOngoing", "session_id", "session-not-found"],
+    ["getSessionRegistrations", "session_id", "session-not-found"],
+    ["unregisterUserFromSession", "session_id", "session-not-found"],
+  ] as const;
+  it.each(
+    lookups.flatMap(([fn, field, message]) =>
+      ["__proto__", "constructor", "toString"].map((id) => [fn, field, id, message] as const),
+    ),
+  )("%s with %s=%s answers %s", async (fn, field, id, message) => {
+    expect(
+      await callFunction(base, fn, [
+        [`params[${field}]`, id],
+        ["params[lang]", "en"],
+        ["params[user_id]", "9003"],
+      ]),
+    ).toEqual({ success: false, message });
+  });
+});

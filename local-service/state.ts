@@ -8,6 +8,7 @@ import { paletteFor } from "./demo/header";
 import { hexToRgb, squarePicture } from "./demo/png";
 import type { GeneratorSize } from "./demo/sizes";
 import { SUPPORTED_LANGS } from "./demo/translations";
+import { ownEntry } from "./own-entry";
 import type { ServiceSettings } from "./settings";
 
 export type Rec = Record<string, any>;
@@ -183,7 +184,7 @@ export function findSession(
   const key = String(sessionId ?? "").trim();
   if (!key) return undefined;
   for (const [eventId, entry] of state.events) {
-    const session = guideOf(state, eventId, entry.info.defaultLang).sessions_information?.[key];
+    const session = ownEntry(guideOf(state, eventId, entry.info.defaultLang).sessions_information, key);
     if (session) return { eventId, session };
   }
   return undefined;

@@ -1,5 +1,7 @@
 // Checks that a guide is whole: every id that a list or record names exists in its table,
 // back references agree, and the media list matches the media records. Returns the faults.
+import { ownEntry } from "../own-entry";
+
 type Rec = Record<string, any>;
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === "" || v === "0" || v === 0;
@@ -149,7 +151,7 @@ const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : isEmpty(v) ? [
 export function findGuideFaults(guide: Rec): string[] {
   const faults: string[] = [];
   const info: Rec = guide.congress_information ?? {};
-  const has = (table: string, id: unknown) => guide[table]?.[String(id)] !== undefined;
+  const has = (table: string, id: unknown) => ownEntry(guide[table], id) !== undefined;
   const expect = (table: string, id: unknown, where: string) => {
     if (guide[table] === undefined) faults.push(`${where}: table ${table} is missing`);
     else if (!has(table, id)) faults.push(`${where}: ${table} has no ${String(id)}`);
@@ -187,12 +189,12 @@ export function findGuideFaults(guide: Rec): string[] {
     }
     // Back references must agree with the session's own fields.
     if (
-      !asList(guide.day_information?.[String(session.session_day_id)]?.sessions).map(String).includes(key)
+      !asList(ownEntry(guide.day_information, session.session_day_id)?.sessions).map(String).includes(key)
     ) {
       faults.push(`sessions_information.${key}: its day does not list it`);
     }
     if (
-      !asList(guide.locations_information?.[String(session.session_location_id)]?.sessions)
+      !asList(ownEntry(guide.locations_information, session.session_location_id)?.sessions)
         .map(String)
         .includes(key)
     ) {
@@ -200,7 +202,7 @@ export function findGuideFaults(guide: Rec): string[] {
     }
     for (const speaker of asList(session.session_speakers)) {
       if (
-        !asList(guide.speakers_information?.[String(speaker)]?.speaker_sessions).map(String).includes(key)
+        !asList(ownEntry(guide.speakers_information, speaker)?.speaker_sessions).map(String).includes(key)
       ) {
         faults.push(`sessions_information.${key}: speaker ${String(speaker)} does not list it`);
       }
@@ -209,7 +211,7 @@ export function findGuideFaults(guide: Rec): string[] {
   for (const [key, exhibitor] of Object.entries<Rec>(guide.exhibitors_information ?? {})) {
     if (isEmpty(exhibitor.exhibitor_location)) continue;
     if (
-      !asList(guide.locations_information?.[String(exhibitor.exhibitor_location)]?.exhibitors)
+      !asList(ownEntry(guide.locations_information, exhibitor.exhibitor_location)?.exhibitors)
         .map(String)
         .includes(key)
     ) {
@@ -221,22 +223,25 @@ export function findGuideFaults(guide: Rec): string[] {
       const areaType = String(entry.area_type ?? "");
       const cut = areaType.indexOf("_");
       if (cut < 0) continue;
-      const target = AREA_TARGETS[areaType.slice(0, cut)];
+      const target = ownEntry(AREA_TARGETS, areaType.slice(0, cut));
       if (target) expect(target, areaType.slice(cut + 1), `${table}.${key}.area_type`);
     }
   }
   for (const [key, h] of Object.entries<Rec>(guide.highlights_information ?? {})) {
-    const target = {
-      session: "sessions_information",
-      exhibitor: "exhibitors_information",
-      sponsor: "sponsors_information",
-    }[String(h.highlight_type)];
+    const target = ownEntry(
+      {
+        session: "sessions_information",
+        exhibitor: "exhibitors_information",
+        sponsor: "sponsors_information",
+      },
+      h.highlight_type,
+    );
     if (target) expect(target, h.highlight_value, `highlights_information.${key}`);
   }
   for (const [key, n] of Object.entries<Rec>(guide.news_information ?? {})) {
     const link = String(n.news_link ?? "");
     const cut = link.indexOf("_");
-    const target = cut > 0 ? NEWS_TARGETS[link.slice(0, cut)] : undefined;
+    const target = cut > 0 ? ownEntry(NEWS_TARGETS, link.slice(0, cut)) : undefined;
     if (target) expect(target, link.slice(cut + 1), `news_information.${key}.news_link`);
   }
   if (!isEmpty(info.home_linkgroup))
@@ -251,7 +256,7 @@ export function findGuideFaults(guide: Rec): string[] {
           `media_information.${section}.${owner}: record names ${record.media_section}/${record.media_value}`,
         );
       }
-      const ownerTable = MEDIA_OWNERS[section];
+      const ownerTable = ownEntry(MEDIA_OWNERS, section);
       if (ownerTable) expect(ownerTable, owner, `media_information.${section}`);
       else if ((section.includes("app-") || section === "event-logo") && owner !== String(info.congress_id)) {
         faults.push(`media_information.${section}: owner ${owner} is not the event`);
@@ -263,7 +268,7 @@ export function findGuideFaults(guide: Rec): string[] {
   const sorted = (l: string[]) => [...l].sort().join(",");
   if (sorted(listed) !== sorted(mediaIds)) faults.push("congress_media does not match the media records");
   for (const [key, poster] of Object.entries<Rec>(guide.posters_information ?? {})) {
-    const media = guide.media_information?.poster?.[key];
+    const media = ownEntry(guide.media_information?.poster, key);
     if (poster.poster_image && poster.poster_image !== media?.name)
       faults.push(`posters_information.${key}: poster_image has no media`);
   }

@@ -3,6 +3,7 @@ import { HOSTILE_TEXTS } from "../demo/texts";
 import { callServerFunction } from "../functions";
 import { eventIdOf, idText, record } from "../functions/types";
 import { jsonReply } from "../http/respond";
+import { ownEntry } from "../own-entry";
 import { guideOf, nowMs, reportedLastupdate, resolveLang, type ServiceState, serverTimeText } from "../state";
 import type { Endpoint, EndpointResult } from "./types";
 
@@ -110,7 +111,7 @@ export const getUserNotifications: Endpoint = {
     const all: unknown[] = guide.congress_information?.congress_news ?? [];
     const ids = query.get("last_news") === "1" ? all.slice(0, 1) : all;
     const info: Record<string, unknown> = {};
-    for (const newsId of ids) info[String(newsId)] = guide.news_information?.[String(newsId)];
+    for (const newsId of ids) info[String(newsId)] = ownEntry(guide.news_information, newsId);
     return {
       reply: jsonReply({
         success: true,

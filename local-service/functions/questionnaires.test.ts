@@ -53,4 +53,13 @@ describe("questionnaire functions", () => {
       { user_id: "9003", congress_id: "224", text: " <b>hi</b> " },
     ]);
   });
+
+  it.each(["__proto__", "constructor", "toString"])(
+    "answers the questionnaire %s as not found",
+    async (id) => {
+      expect(
+        await call("getFeedbacks", { "event_info][id": "224", "event_info][lang": "en", feedback_id: id }),
+      ).toEqual({ success: false, message: "feedback-not-found" });
+    },
+  );
 });

@@ -1,5 +1,6 @@
 // Server functions of the questionnaires: a session's questionnaires with their questions and
 // options inline, the event's questionnaires (all, or one by id) as tables, and the one-word box.
+import { ownEntry } from "../own-entry";
 import { guideOf, type Rec, resolveLang, type ServiceState } from "../state";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse } from "./types";
 
@@ -11,8 +12,8 @@ function eventGuide(state: ServiceState, params: Rec, locale: unknown): Rec | nu
 
 function inline(guide: Rec, feedback: Rec): Rec {
   const questions = (feedback.questions ?? []).map((id: unknown) => {
-    const q = record(guide.questions_information?.[String(id)]);
-    const options = (q.options ?? []).map((o: unknown) => record(guide.options_information?.[String(o)]));
+    const q = record(ownEntry(guide.questions_information, id));
+    const options = (q.options ?? []).map((o: unknown) => record(ownEntry(guide.options_information, o)));
     return { ...q, options };
   });
   return {
@@ -46,16 +47,18 @@ export const questionnaireFunctions: FunctionTable = {
         congress_feedback: guide.congress_information?.congress_feedback ?? [],
       });
     }
-    const feedback = guide.feedback_information?.[wanted];
+    const feedback = ownEntry(guide.feedback_information, wanted);
     if (!feedback) return refuse("feedback-not-found");
     const questions: Rec = {};
     const options: Rec = {};
     for (const id of feedback.questions ?? []) {
-      const q = guide.questions_information?.[String(id)];
+      const q = ownEntry(guide.questions_information, id);
       if (!q) continue;
       questions[String(id)] = q;
-      for (const o of q.options ?? [])
-        if (guide.options_information?.[String(o)]) options[String(o)] = guide.options_information[String(o)];
+      for (const o of q.options ?? []) {
+        const option = ownEntry(guide.options_information, o);
+        if (option) options[String(o)] = option;
+      }
     }
     return ok({
       feedback_information: { [wanted]: feedback },

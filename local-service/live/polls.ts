@@ -115,11 +115,11 @@ export function attachPolls(server: LiveSocketServer): PollsControl {
       broadcast(key);
     },
     results(questionId) {
-      const counts: Record<string, number> = {};
+      const counts = new Map<string, number>();
       for (const option of votes.get(idText(questionId) ?? "")?.values() ?? []) {
-        counts[option] = (counts[option] ?? 0) + 1;
+        counts.set(option, (counts.get(option) ?? 0) + 1);
       }
-      return counts;
+      return Object.fromEntries(counts);
     },
     subscribers(sessionId) {
       return io.sockets.adapter.rooms.get(room(idText(sessionId) ?? ""))?.size ?? 0;

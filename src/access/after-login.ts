@@ -1,7 +1,9 @@
 // What follows a successful identification that is not quiet: the step a screen armed before it
 // sent the attendee to sign in (`after_login_action`), else the mandatory items, else the
 // dashboard (or, for a refresh, the own profile page). Registration runs the armed step too.
+
 import { callAction, getAction } from "../shell/actions";
+import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { tap } from "../shell/markup";
 import { closeModal } from "../shell/modal";
@@ -20,7 +22,7 @@ interface AfterLoginStep {
 
 function suggestCheckProfile(): void {
   closeModal();
-  const info = state.this_congress?.congress_information;
+  const info = guideInfo();
   if (info?.has_networking !== "1" || info?.show_tips !== "1") return;
   showToastrAlert("custom", {
     title: String(state.user_data.profile?.user_name ?? ""),

@@ -1,7 +1,9 @@
 // The client's events as a page inside an open guide (reached from event scripts only): the same
 // cards as the event list, with the dates written out in the open guide's language.
+
 import { appconfig } from "../config/appconfig";
 import { hideLoadingPage } from "../shell/guide-load";
+import { guideInfo } from "../shell/guide-reader";
 import { html, join, mount, tap } from "../shell/markup";
 import { showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
@@ -52,7 +54,7 @@ export function guideDateLine(start: string, end: string, lang: string): string 
 }
 
 function guideLang(): string {
-  const lang = state.this_congress?.congress_information?.congress_lang;
+  const lang = guideInfo().congress_lang;
   return typeof lang === "string" && lang !== "" ? lang : String(appconfig.app_default_lang);
 }
 

@@ -15,6 +15,7 @@ import { isAnonymous } from "./rsvp";
 import { loadAuthPage } from "./sign-in";
 import {
   guideUserFields,
+  optionValue,
   storedIds,
   storedText,
   storedValue,
@@ -27,8 +28,7 @@ export const USER_PIC_SRC_ID = "user_pic_src";
 export const userFieldInputId = (fieldId: string) => `user_field_${fieldId}`;
 
 function optionMarkup(optionId: string, selected: boolean): Markup {
-  const label = state.this_congress?.user_field_options_information?.[optionId]?.option_value;
-  return html`<option value="${optionId}"${attr("selected", selected)}>${label === undefined || label === null ? "" : String(label)}</option>`;
+  return html`<option value="${optionId}"${attr("selected", selected)}>${optionValue(optionId) ?? ""}</option>`;
 }
 
 /** The input of one user field, prefilled from the profile. */

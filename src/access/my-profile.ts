@@ -1,6 +1,7 @@
 // The own profile page "myprofile": the identified attendee's picture, name, subtitle and the
 // event's user fields, with the ways to edit, link with LinkedIn, show the badge QR code and log
 // out. Every opening through `loadMyProfile` fetches the profile from the service first.
+import { guideInfo } from "../shell/guide-reader";
 import "./profile.css";
 import { callAction } from "../shell/actions";
 import { html, type Markup, tap } from "../shell/markup";
@@ -31,7 +32,7 @@ function mayShowOwnProfile(): boolean {
     loadAuthPage(false);
     return false;
   }
-  if (state.this_congress?.congress_information?.has_networking !== "1") {
+  if (guideInfo().has_networking !== "1") {
     if (!callAction("loadMyAgenda", state.MY_AGENDA_FILTER_SESSIONS, false))
       availableSoon(trd("header-my-agenda"));
     return false;
@@ -77,7 +78,7 @@ function hasLinkedInUrl(url: unknown): boolean {
 }
 
 function profileMarkup(profile: UserProfile): Markup {
-  const info = state.this_congress?.congress_information;
+  const info = guideInfo();
   const subtitle =
     typeof profile.user_subtitle === "string" && profile.user_subtitle !== ""
       ? profile.user_subtitle

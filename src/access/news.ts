@@ -4,6 +4,7 @@
 // markup, cleaned before they are shown.
 import "./news.css";
 import { splitNotificationTarget } from "../shell/guide-completion";
+import { guideInfo, idList, openGuide } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
@@ -21,7 +22,7 @@ import { processMessage } from "./notifications";
 export const NEWS_PAGE = "news_index";
 
 function guideNews(): Record<string, GuideRecord> | undefined {
-  const table = state.this_congress?.news_information;
+  const table = openGuide()?.news_information;
   return table && typeof table === "object" ? (table as Record<string, GuideRecord>) : undefined;
 }
 
@@ -67,8 +68,7 @@ function listLine(key: string): void {
 export function populateNews(): void {
   const list = newsListElement();
   if (!list) return;
-  const ids = state.this_congress?.congress_information?.congress_news;
-  mount(list, html`${(Array.isArray(ids) ? ids : []).map(getHtmlForNewsInfo)}`);
+  mount(list, html`${idList(guideInfo().congress_news).map(getHtmlForNewsInfo)}`);
   replaceLinks();
 }
 

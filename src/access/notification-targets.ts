@@ -5,14 +5,13 @@
 import { callAction } from "../shell/actions";
 import { getNameForAreaType } from "../shell/area-types";
 import { runEventScript } from "../shell/event-scripts";
+import { lookup } from "../shell/guide-reader";
 import { stripTags } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { openLink } from "../shell/openers";
 import { availableSoon, callScreen } from "../shell/pages";
 import type { ScriptValue } from "../shell/script-parser";
-import { state } from "../shell/state";
 import { trd } from "../shell/texts";
-import type { GuideRecord } from "../shell/types";
 
 export interface TargetKind {
   /** The dialog's title, already looked up. */
@@ -35,17 +34,6 @@ export function idValue(value: string): ScriptValue {
 export function wholeNumber(value: string): number | null {
   const m = /^\s*(\d{1,15})/.exec(value);
   return m ? Number(m[1]) : null;
-}
-
-function guideTable(name: string): Record<string, GuideRecord> {
-  const table = state.this_congress?.[name];
-  return table && typeof table === "object" ? (table as Record<string, GuideRecord>) : {};
-}
-
-function guideRecord(table: string, id: string): GuideRecord | undefined {
-  const records = guideTable(table);
-  const key = id.trim();
-  return Object.hasOwn(records, key) ? records[key] : undefined;
 }
 
 /** Opens a screen by name, or the available-soon page titled with the area's name. */
@@ -71,7 +59,7 @@ function openMeeting(value: string): void {
 
 /** The map zoomed to the location, when the guide places it on a map; otherwise nothing. */
 function openLocation(value: string): void {
-  const record = value.trim() === "" ? undefined : guideRecord("locations_information", value);
+  const record = lookup("locations_information", value);
   const map = record?.location_map;
   if (map === undefined || map === null || map === "") {
     debugLog("location notification: the location is on no map of the guide");
@@ -89,7 +77,7 @@ function openConversation(value: string): void {
 
 /** The questionnaire's own title from the guide, or the plain notification title. */
 function pollTitle(value: string): string {
-  const title = guideRecord("feedback_information", value)?.feedback_title;
+  const title = lookup("feedback_information", value)?.feedback_title;
   const text = typeof title === "string" || typeof title === "number" ? stripTags(String(title)).trim() : "";
   return text !== "" ? text : trd("notification-title");
 }

@@ -2,6 +2,7 @@
 // a full profile, and the page "authpage" that every screen needing an identified attendee opens
 // for an anonymous one. Both offer the same sections (auth-sections.ts); the page also leads to
 // registration when the event allows it.
+import { guideInfo } from "../shell/guide-reader";
 import "./sign-in.css";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
@@ -61,7 +62,7 @@ export function confirmMustRegister(message: unknown): void {
 
 /** The event service's page that sends the attendee a sign-in code, in the in-app view. */
 export function codeRequestUrl(): string {
-  const info = state.this_congress?.congress_information;
+  const info = guideInfo();
   const query = new URLSearchParams({
     congress_id: String(info?.congress_id ?? ""),
     lang: String(info?.congress_lang ?? ""),

@@ -1,9 +1,9 @@
 // The event's user fields as the own profile and the editor read them: the ordered ids of
 // `congress_user_fields`, each field's record, its options' texts, and the profile's values.
+import { guideInfo, idList, lookup } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup } from "../shell/markup";
-import { state } from "../shell/state";
-import type { Id, UserProfile } from "../shell/types";
+import type { UserProfile } from "../shell/types";
 
 export interface UserField {
   id: string;
@@ -19,14 +19,10 @@ function text(value: unknown): string {
 
 /** The guide's user fields in order; a field without a record is passed over. */
 export function guideUserFields(): UserField[] {
-  const guide = state.this_congress;
-  const ids = guide?.congress_information?.congress_user_fields;
-  if (!Array.isArray(ids)) return [];
-  const table = guide?.user_fields_information;
   const out: UserField[] = [];
-  for (const id of ids as Id[]) {
-    const record = table && Object.hasOwn(table, String(id)) ? table[String(id)] : undefined;
-    if (typeof record !== "object" || record === null) {
+  for (const id of idList(guideInfo().congress_user_fields)) {
+    const record = lookup("user_fields_information", id);
+    if (!record) {
       debugLog("user field without a record:", id);
       continue;
     }
@@ -43,10 +39,7 @@ export function guideUserFields(): UserField[] {
 
 /** An option's text, or null when the guide has no such option. */
 export function optionValue(optionId: unknown): string | null {
-  const table = state.this_congress?.user_field_options_information;
-  const key = text(optionId);
-  if (!table || key === "" || !Object.hasOwn(table, key)) return null;
-  const value = table[key]?.option_value;
+  const value = lookup("user_field_options_information", text(optionId))?.option_value;
   return value === undefined || value === null ? null : text(value);
 }
 

@@ -1,7 +1,9 @@
 // Whether the open profile may stay on this device (the event service decides), and the
 // attendee's logout, which a refused check also runs: an empty anonymous profile takes the
 // identified one's place and the sign-in opens again.
+
 import { appconfig } from "../config/appconfig";
+import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { showModal } from "../shell/modal";
 import { openLink } from "../shell/openers";
@@ -20,7 +22,7 @@ export function presentId(value: unknown): value is Id {
 
 /** The open guide's id as text, or null. */
 export function openEventKey(): string | null {
-  const id = state.this_congress?.congress_information?.congress_id;
+  const id = guideInfo().congress_id;
   return presentId(id) ? String(id) : null;
 }
 

@@ -3,6 +3,7 @@
 // nothing in it can run and embedded media load only from web addresses or the block copies.
 
 import { htmlEntities } from "../shell/escape";
+import { guideInfo, guideText, lookup } from "../shell/guide-reader";
 import { type Markup, raw } from "../shell/markup";
 import { localMediaUrl } from "../shell/media";
 import { schemeOf } from "../shell/openers";
@@ -21,17 +22,14 @@ export const embeddable_values: Readonly<Record<string, () => unknown>> = {
   "user_data.profile.user_email": () => state.user_data?.profile?.user_email,
   "user_data.profile.user_subtitle": () => state.user_data?.profile?.user_subtitle,
   "user_data.profile.lang": () => state.user_data?.profile?.lang,
-  "this_congress.congress_information.congress_id": () =>
-    state.this_congress?.congress_information?.congress_id,
-  "this_congress.congress_information.congress_name": () =>
-    state.this_congress?.congress_information?.congress_name,
-  "this_congress.congress_information.congress_lang": () =>
-    state.this_congress?.congress_information?.congress_lang,
+  "this_congress.congress_information.congress_id": () => guideInfo().congress_id,
+  "this_congress.congress_information.congress_name": () => guideInfo().congress_name,
+  "this_congress.congress_information.congress_lang": () => guideInfo().congress_lang,
 };
 
 function blockRecords(): Array<[string, MediaRecord]> {
-  const section = state.this_congress?.media_information?.block;
-  if (!section || typeof section !== "object") return [];
+  const section = lookup("media_information", "block");
+  if (!section) return [];
   return Object.entries(section as Record<string, unknown>).filter(
     (e): e is [string, MediaRecord] => !!e[1] && typeof e[1] === "object",
   );
@@ -64,7 +62,7 @@ export const blocks = {
 const EMBEDDED = /ºº\S*ºº/g;
 
 function embeddedValue(name: string): string {
-  const translation = state.this_congress?.translations?.[name];
+  const translation = guideText(name);
   // The guide's own texts are organiser markup, cleaned with the rest of the area.
   if (typeof translation === "string" && translation !== "") return translation;
   const read = Object.hasOwn(embeddable_values, name) ? embeddable_values[name] : undefined;

@@ -1,7 +1,7 @@
 // A custom area: a page of the organiser's HTML. The text cached in the guide shows at once; the
 // event service's current text replaces it when it arrives, if that area's page is still shown.
 
-import { idText, lookup, textOf } from "../shell/guide-reader";
+import { guideInfo, idText, lookup, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, mount } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
@@ -60,7 +60,7 @@ function showCurrentText(id: string, build: number, text: string): void {
 /** Asks the event service for the area's current text; no overlay, no toast. */
 export function getAreaDescription(area_id: Id, build = areaBuild): void {
   const id = idText(area_id);
-  const info = state.this_congress?.congress_information;
+  const info = guideInfo();
   const lang = info?.congress_lang ?? "";
   void postRequest(
     {

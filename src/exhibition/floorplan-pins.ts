@@ -2,7 +2,7 @@
 // the zoom, panning to a location, and the location panel that a pin tap opens.
 
 import { featureMarkup } from "../shell/feature-calls";
-import { idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
+import { idList, idText, isNoRef, lookup, missingRecords, openGuide, textOf } from "../shell/guide-reader";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { mainDiv } from "../shell/page-dom";
 import { state } from "../shell/state";
@@ -34,7 +34,7 @@ function coordinate(value: unknown): number {
 
 /** The locations of a plan in ascending id order. */
 export function locationsOfPlan(map_id: unknown): GuideRecord[] {
-  const table = state.this_congress?.locations_information;
+  const table = openGuide()?.locations_information;
   if (!table || typeof table !== "object") return [];
   return Object.entries(table as Record<string, unknown>)
     .filter((e): e is [string, GuideRecord] => !!e[1] && typeof e[1] === "object")

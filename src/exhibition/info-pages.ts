@@ -2,12 +2,11 @@
 // blocks) and the orientation page (its maps, each with its picture and optional document).
 // Neither takes the page lock; their headings are fixed texts.
 import { isSafeFileName } from "../platform/checks";
-import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
+import { idText, isNoRef, lookup, openGuide, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
 import { openLink } from "../shell/openers";
 import { showPage } from "../shell/pages";
-import { state } from "../shell/state";
 import type { GuideRecord, Id } from "../shell/types";
 import { NOTHING, sectionTitleText } from "./venue-shared";
 
@@ -16,7 +15,7 @@ const DOUBLE_DIVIDER = html`<div class="division_bottom double">&nbsp;</div><div
 
 /** A table's records in ascending key order (numeric keys by value). */
 function inKeyOrder(tableName: string): GuideRecord[] {
-  const table = state.this_congress?.[tableName];
+  const table = openGuide()?.[tableName];
   if (!table || typeof table !== "object") return [];
   return Object.keys(table)
     .sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))

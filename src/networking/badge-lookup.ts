@@ -3,6 +3,7 @@
 import { codeFromScan } from "../access/event-code";
 import { platform } from "../platform/index";
 import { callAction } from "../shell/actions";
+import { guideInfo, openGuide } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { hideMenu } from "../shell/menu-panel";
 import { postRequest } from "../shell/requests";
@@ -28,14 +29,13 @@ export async function scanParticipantBadge(): Promise<void> {
 }
 
 export function getProfileForCode(code: unknown): void {
-  const guide = state.this_congress;
-  if (!guide) return;
+  if (!openGuide()) return;
   void postRequest(
     {
       f: "getProfileForCode",
       user_id: state.user_data?.profile?.user_id ?? "",
       user_data: state.user_data,
-      event_id: guide.congress_information.congress_id,
+      event_id: guideInfo().congress_id,
       code: String(code ?? ""),
     },
     (response) => {

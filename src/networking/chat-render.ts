@@ -1,6 +1,7 @@
 // The chat room's markup from its records: day labels, name colours, message bubbles and the bar
 // of present users. Message texts and names are other people's texts: always shown as text.
 import { platform } from "../platform/index";
+import { lookup } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
 import { html, join, type Markup, raw } from "../shell/markup";
 import { state } from "../shell/state";
@@ -79,10 +80,7 @@ export function getColorForUser(user_id: unknown, invites: readonly unknown[]): 
 
 /** A participant's name from the cache; an id the cache lacks shows as "#id". */
 export function participantName(user_id: unknown): string {
-  const cache = state.this_congress?.profiles_information as
-    | Record<string, { user_name?: unknown }>
-    | undefined;
-  const name = cache?.[String(user_id)]?.user_name;
+  const name = lookup("profiles_information", user_id)?.user_name;
   return typeof name === "string" && name !== "" ? name : `#${String(user_id)}`;
 }
 

@@ -4,6 +4,7 @@
 // showing what it has, and the handle is false from then on.
 import { io, type Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
+import { guideInfo } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, mount, tap } from "../shell/markup";
@@ -99,7 +100,7 @@ export const chat_room = {
       socket.emit(CHAT_EVENTS.joinRoom, {
         user_id: ownId(),
         room_id: room.room_id,
-        congress_id: state.this_congress?.congress_information?.congress_id,
+        congress_id: guideInfo().congress_id,
       });
     });
     const ended = () => {
@@ -167,7 +168,7 @@ export const chat_room = {
     socket.emit(CHAT_EVENTS.messageRoom, {
       user_id: ownId(),
       room_id,
-      congress_id: state.this_congress?.congress_information?.congress_id,
+      congress_id: guideInfo().congress_id,
       message_text: text.slice(0, MAX_CHAT_TEXT),
     });
     if (input) {

@@ -3,6 +3,7 @@
 // texts and names are other people's texts: always shown as text.
 import { callAction, getAction } from "../shell/actions";
 import { goBack } from "../shell/back";
+import { guideInfo } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, raw, tap } from "../shell/markup";
@@ -15,6 +16,7 @@ import type { Id, ServiceResponse } from "../shell/types";
 import { participantName } from "./chat-render";
 import { chat_room } from "./chat-room";
 import { type ChatRoom, chat_rooms_data, readChatRoom } from "./chat-rooms-data";
+import { profilesTable } from "./participants-cache";
 
 // App-made icon markup.
 const FORWARD = raw('<span class="ku-icon ku-icon-fwd"></span>');
@@ -25,7 +27,7 @@ function ownId(): Id | undefined {
 }
 
 function congressId(): Id | undefined {
-  return state.this_congress?.congress_information?.congress_id;
+  return guideInfo().congress_id;
 }
 
 function isId(value: unknown): value is Id {
@@ -58,8 +60,8 @@ ${owner ? html`<span class="chat_room_edit" data-tap="${tap("chat_rooms.edit.pag
 
 const lobby = {
   page(): void {
-    const cache = state.this_congress?.profiles_information;
-    const empty = !cache || typeof cache !== "object" || Object.keys(cache).length === 0;
+    const cache = profilesTable();
+    const empty = !cache || Object.keys(cache).length === 0;
     // The names in the rooms come from the participants; the refresh shows the lobby afterwards.
     if (empty && callAction("refreshUserProfiles", tap("chat_rooms.lobby.page"), false)) return;
     html_page.show(

@@ -1,6 +1,7 @@
 // The comments modal of a post: the post's card without its footer, every comment, and a line
 // to add one (at most 300 characters). No sign-in is asked; nameless authors read as anonymous.
 import { platform } from "../platform";
+import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { getModalElement, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
@@ -21,7 +22,7 @@ function url(): string {
 }
 
 function eventId(): unknown {
-  return state.this_congress?.congress_information?.congress_id ?? "";
+  return guideInfo().congress_id ?? "";
 }
 
 async function send(params: Record<string, unknown>) {
@@ -86,7 +87,7 @@ async function showModal(post_id: unknown): Promise<void> {
     post_id: textOf(post_id),
     user_id: textOf(state.user_data?.profile?.user_id),
     event_id: eventId(),
-    locale: state.this_congress?.congress_information?.congress_lang ?? "",
+    locale: guideInfo().congress_lang ?? "",
   });
   hideLoadingOverlay();
   const post = answer?.success === true ? answerObject(answer).post : null;

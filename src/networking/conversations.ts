@@ -2,6 +2,7 @@
 // one conversation's messages with its send bar. Nothing polls; nothing is stored on the device.
 import { profilePictureUrl } from "../access/profile-picture";
 import { callAction } from "../shell/actions";
+import { guideInfo, openGuide } from "../shell/guide-reader";
 import { convertLineBreaks, htmlEntities } from "../shell/helpers";
 import { html, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
@@ -85,13 +86,12 @@ function conversationRow(summary: unknown): Markup {
 }
 
 export function refreshConversations(): void {
-  const guide = state.this_congress;
-  if (!guide) return;
+  if (!openGuide()) return;
   void postRequest(
     {
       f: "getUserConversations",
       user_id: state.user_data?.profile?.user_id ?? "",
-      event_id: guide.congress_information.congress_id,
+      event_id: guideInfo().congress_id,
       ...(usesPictureFiles() ? { user_pic_file: true } : {}),
     },
     (response) => {
@@ -136,8 +136,8 @@ export function loadConversationDetail(fromHistory: unknown = false, with_user_i
 }
 
 function eventInfo(): { id: unknown; lang: unknown } | null {
-  const info = state.this_congress?.congress_information;
-  if (!info) return null;
+  if (!openGuide()) return null;
+  const info = guideInfo();
   // The service answers in the guide's language; the record itself is not stored for this.
   const profile = state.user_data?.profile;
   if (profile) profile.lang = info.congress_lang;
@@ -175,7 +175,7 @@ export function getConversationWithUser(with_user_id: unknown): void {
 }
 
 export function sendMessageToUser(to_user_id: unknown): void {
-  if (!state.this_congress) return;
+  if (!openGuide()) return;
   const field = document.getElementById("message_text") as HTMLTextAreaElement | null;
   const text = field?.value ?? "";
   if (text === "") {

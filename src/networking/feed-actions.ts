@@ -1,6 +1,7 @@
 // Acting on a post of the feed: the like, the author's (or an administrator's) action sheet with
 // its deletion, and sharing a photo's address through the share sheet.
 import { platform } from "../platform";
+import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { state } from "../shell/state";
@@ -99,7 +100,7 @@ function imageLink(address?: unknown): void {
   const url = textOf(address);
   if (url === "") return;
   saveActionInHistory(`photo_share.imageLink('${url}')`);
-  const name = textOf(state.this_congress?.congress_information?.congress_name);
+  const name = textOf(guideInfo().congress_name);
   // The phone's sheet shares the photo as a file; a browser's share takes the address itself.
   const shared = state.isMobile ? platform.share(name, undefined, url) : platform.share(name, url);
   shared

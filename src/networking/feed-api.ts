@@ -1,13 +1,14 @@
 // The feed's requests to services.php: each carries the whole user record and the event, with
 // `rand` so that no cache answers, and each caller handles its own overlay and toasts.
+import { guideInfo } from "../shell/guide-reader";
 import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
 import { state } from "../shell/state";
 import type { ServiceResponse } from "../shell/types";
 
 /** The open event as the feed's functions name it. */
 export function eventInfo(): { id: unknown; lang: unknown } {
-  const info = state.this_congress?.congress_information;
-  return { id: info?.congress_id ?? "", lang: info?.congress_lang ?? "" };
+  const info = guideInfo();
+  return { id: info.congress_id ?? "", lang: info.congress_lang ?? "" };
 }
 
 /** Sends one feed function; null on a transport failure or an answer that is no envelope. */

@@ -2,14 +2,14 @@
 // the guide offered for meetings, or free text). Times are picked with the browser's own time
 // field, which keeps hours and minutes; the end never stays before the start.
 import { platform } from "../platform/index";
+import { guideInfo, idList, lookup } from "../shell/guide-reader";
 import { addZero } from "../shell/helpers";
 import { html, join, type Markup, tap } from "../shell/markup";
 import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
 import { postRequest } from "../shell/requests";
-import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
+import type { DayRecord, Id, LocationInformation } from "../shell/types";
 import { isPastStart, type Meeting, meetings, ownUserId } from "./meetings";
 
 const OTHER = "other";
@@ -28,10 +28,8 @@ interface Day {
 }
 
 function guideDays(): Day[] {
-  const guide = state.this_congress;
-  const ids = guide?.congress_information?.congress_days ?? [];
-  return ids.flatMap((id) => {
-    const day = guide?.day_information?.[String(id)];
+  return idList(guideInfo().congress_days).flatMap((id) => {
+    const day = lookup<DayRecord>("day_information", id);
     return day?.day_time
       ? [{ value: String(day.day_time), label: String(day.day_name ?? day.day_time) }]
       : [];
@@ -39,10 +37,8 @@ function guideDays(): Day[] {
 }
 
 function meetingLocations(): Array<{ id: string; name: string }> {
-  const guide = state.this_congress;
-  const ids = guide?.congress_information?.congress_locations ?? [];
-  return ids.flatMap((id) => {
-    const loc = guide?.locations_information?.[String(id)];
+  return idList(guideInfo().congress_locations).flatMap((id) => {
+    const loc = lookup<LocationInformation>("locations_information", id);
     return loc && loc.has_meeting === "1" ? [{ id: String(id), name: String(loc.location_name ?? "") }] : [];
   });
 }
@@ -137,7 +133,7 @@ export function saveMeeting(id?: unknown, user_id?: unknown): void {
   for (const key of errors) showToastrAlert("error", trd(key));
   if (errors.length > 0) return;
   const fields = {
-    congress_id: state.this_congress?.congress_information?.congress_id,
+    congress_id: guideInfo().congress_id,
     title,
     location: choice === OTHER ? freeText : "",
     location_id: choice === OTHER ? "" : choice,

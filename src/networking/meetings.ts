@@ -5,13 +5,14 @@ import { cancel_local_notification, schedule_local_notification } from "../acces
 import { platform } from "../platform/index";
 import { callAction } from "../shell/actions";
 import { goBack } from "../shell/back";
+import { guideInfo, lookup } from "../shell/guide-reader";
 import { sameValue, stringToDate } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import type { Id, ServiceResponse } from "../shell/types";
+import type { Id, LocationInformation, ServiceResponse } from "../shell/types";
 
 export const MEETING_STATUSES = ["invited", "attending", "declined"] as const;
 export type MeetingStatus = (typeof MEETING_STATUSES)[number];
@@ -91,7 +92,7 @@ export function ownUserId(): Id | undefined {
 }
 
 function congressId(): Id | undefined {
-  return state.this_congress?.congress_information?.congress_id;
+  return guideInfo().congress_id;
 }
 
 /** The time line of a row: date and start "YYYY-MM-DD HH:MM", then " - " and the end's "HH:MM". */
@@ -143,9 +144,7 @@ export const meetings = {
   },
 
   getLocationTitle(location_id: unknown): string {
-    if (location_id === "" || location_id === null || location_id === undefined) return "";
-    const record = state.this_congress?.locations_information?.[String(location_id)];
-    return text(record?.location_name);
+    return text(lookup<LocationInformation>("locations_information", location_id)?.location_name);
   },
 
   /** A meeting's place: its free text, else the guide's name of its location. */

@@ -6,6 +6,7 @@
 import { profilePictureUrl } from "../access/profile-picture";
 import { appconfig } from "../config/appconfig";
 import { runActionText } from "../shell/actions";
+import { guideInfo, idList, lookup, openGuide } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
@@ -45,20 +46,16 @@ export function isTestUser(profile: ProfileInformation): boolean {
 }
 
 export function profilesTable(): Record<string, ProfileInformation> | null {
-  const table = state.this_congress?.profiles_information;
+  const table = openGuide()?.profiles_information;
   return table && typeof table === "object" ? (table as Record<string, ProfileInformation>) : null;
 }
 
 export function cachedProfile(id: unknown): ProfileInformation | null {
-  const table = profilesTable();
-  const key = idKey(id);
-  if (!table || key === "" || !Object.hasOwn(table, key)) return null;
-  return table[key] ?? null;
+  return lookup<ProfileInformation>("profiles_information", id);
 }
 
-export function listedIds(): Id[] {
-  const ids = state.this_congress?.congress_information?.congress_profiles;
-  return Array.isArray(ids) ? ids : [];
+export function listedIds(): readonly Id[] {
+  return idList(guideInfo().congress_profiles);
 }
 
 /** The open profile of an identified attendee, or null (no record, or anonymous). */
@@ -86,7 +83,7 @@ export function readProfile(value: unknown): ProfileInformation | null {
 
 /** Lower-cased names and subtitles by listed position, built once per `congress_profiles` list. */
 export interface SearchTexts {
-  ids: Id[];
+  ids: readonly Id[];
   names: string[];
   subtitles: string[];
 }
@@ -108,7 +105,7 @@ export function participantSearchTexts(): SearchTexts {
 
 /** Stores a fresh answer as the whole cache; test users are kept but not listed. */
 export function fillCache(answer: unknown): number {
-  const guide = state.this_congress;
+  const guide = openGuide();
   if (!guide) return 0;
   const table: Record<string, ProfileInformation> = {};
   const listed: Id[] = [];
@@ -161,9 +158,9 @@ function runContinuation(function_call: Continuation): void {
 
 /** Loads the whole cache; then redraws a participant list on screen, or runs the continuation. */
 export function refreshUserProfiles(function_call?: Continuation, fromMeetings?: unknown): void {
-  const guide = state.this_congress;
+  const guide = openGuide();
   if (!guide) return;
-  const info = guide.congress_information;
+  const info = guideInfo();
   showLoadingOverlay();
   void postRequest(
     {

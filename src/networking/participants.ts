@@ -5,6 +5,7 @@ import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { callAction, getAction } from "../shell/actions";
 import { toggleSearch } from "../shell/filter-panel";
+import { guideInfo, openGuide } from "../shell/guide-reader";
 import { html, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
@@ -238,14 +239,14 @@ export function loadProfilesIndexForSession(session_id: unknown, fromHistory: un
  * one, since the screens that load the cache on demand would take a few as the whole event.
  */
 export function refreshUserProfilesForSession(session_id: unknown): void {
-  const guide = state.this_congress;
+  const guide = openGuide();
   if (!guide) return;
   const pageId = `profiles_index_for_session_${idKey(session_id)}`;
   void postRequest(
     {
       f: "getUserProfilesForSession",
       user_id: state.user_data?.profile?.user_id ?? "",
-      event_id: guide.congress_information.congress_id,
+      event_id: guideInfo().congress_id,
       session_id: idKey(session_id),
       ...(usesPictureFiles() ? { user_pic_file: true } : {}),
     },

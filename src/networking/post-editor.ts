@@ -2,6 +2,7 @@
 // (applied by the service, asked once per photo), and a text of at most 140 characters.
 import { jpegDataUrl } from "../access/profile-picture";
 import { callAction } from "../shell/actions";
+import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, safeImageUrl, tap } from "../shell/markup";
 import {
@@ -77,7 +78,7 @@ export async function framePostImage(): Promise<void> {
       {
         params: {
           f: "frameImage",
-          congress_id: state.this_congress?.congress_information?.congress_id ?? "",
+          congress_id: guideInfo().congress_id ?? "",
           base64: `data:image/jpeg;base64,${photo}`,
         },
       },

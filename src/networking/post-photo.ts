@@ -2,6 +2,7 @@
 // and the photo put into whichever photo area is open (the post editor's or the contest page's).
 import { capturedJpegData, jpegDataUrl } from "../access/profile-picture";
 import { platform } from "../platform";
+import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, mount } from "../shell/markup";
 import { isModalOpen } from "../shell/modal";
@@ -32,7 +33,7 @@ export function fieldOf(
 }
 
 export function frameIsOn(): boolean {
-  return state.this_congress?.congress_information?.has_image_frame === "1";
+  return guideInfo().has_image_frame === "1";
 }
 
 /** Shows a picture address in the photo area (the placeholder when there is none). */

@@ -9,6 +9,7 @@ import {
   userFieldBlock,
 } from "../access/user-fields";
 import { callAction } from "../shell/actions";
+import { guideInfo, lookup } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, raw, safeUrl, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
@@ -61,10 +62,9 @@ export function fieldValueMarkup(field: UserField, value: unknown): Markup {
 }
 
 function publicFields(profile: ProfileInformation): Markup[] {
-  const table = state.this_congress?.user_fields_information ?? {};
   const values = profile.user_fields && typeof profile.user_fields === "object" ? profile.user_fields : {};
   return guideUserFields()
-    .filter((field) => table[field.id]?.is_private !== "1")
+    .filter((field) => lookup("user_fields_information", field.id)?.is_private !== "1")
     .map((field) =>
       userFieldBlock(
         field,
@@ -74,7 +74,7 @@ function publicFields(profile: ProfileInformation): Markup[] {
 }
 
 function profileMarkup(profile: ProfileInformation): Markup {
-  const info: Record<string, unknown> = state.this_congress?.congress_information ?? {};
+  const info: Record<string, unknown> = guideInfo();
   const id = idKey(profile.user_id);
   const name = textOf(profile.user_name);
   const subtitle = textOf(profile.user_subtitle);

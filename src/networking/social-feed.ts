@@ -3,6 +3,7 @@
 
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
+import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
@@ -55,7 +56,7 @@ export function socialFeedCardsHTML(item: SocialItem): Markup {
 }
 
 export async function refreshSocialFeed(): Promise<void> {
-  const congressId = textOf(state.this_congress?.congress_information?.congress_id);
+  const congressId = textOf(guideInfo().congress_id);
   const url = `${state.services_home}integrations/socialfeed.php?rand=${platform.now()}&congress_id=${encodeURIComponent(congressId)}`;
   showLoadingOverlay();
   let answer: Record<string, unknown> | null = null;

@@ -1,10 +1,10 @@
 // The two list pages of sessions with live participation: sessions with polls and sessions
 // with moderated questions, both in day order and then in each day's session order.
 import { featureMarkup } from "../shell/feature-calls";
+import { guideInfo, idList, lookup } from "../shell/guide-reader";
 import { html, join, type Markup, tap } from "../shell/markup";
 import { showPage, takePageLock } from "../shell/pages";
 import { setSelectedMenuArea } from "../shell/side-menu";
-import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 
@@ -12,15 +12,10 @@ type SessionTest = (session: Record<string, unknown>) => boolean;
 
 /** The ids of the guide's sessions that pass `test`, walking the days and their sessions in order. */
 export function sessionsWhere(test: SessionTest): Id[] {
-  const guide = state.this_congress;
-  const days = guide?.congress_information?.congress_days;
-  if (!guide || !Array.isArray(days)) return [];
   const found: Id[] = [];
-  for (const dayId of days) {
-    const sessions = guide.day_information?.[String(dayId)]?.sessions;
-    if (!Array.isArray(sessions)) continue;
-    for (const sessionId of sessions) {
-      const session = guide.sessions_information?.[String(sessionId)];
+  for (const dayId of idList(guideInfo().congress_days)) {
+    for (const sessionId of idList(lookup("day_information", dayId)?.sessions)) {
+      const session = lookup("sessions_information", sessionId);
       if (session && test(session)) found.push(sessionId);
     }
   }

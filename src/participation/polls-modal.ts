@@ -1,8 +1,10 @@
 // The live poll modal of a session: its connection to the polls server, drawing the open
 // question, the confirmation before a vote, the vote and its receipt.
+
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
+import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { live_handles, openModal } from "../shell/modal";
 import { state } from "../shell/state";
@@ -201,7 +203,7 @@ export function answerPollSocket(
   open.voted.add(String(question_id));
   open.socket.emit(POLLING_EVENTS.vote, {
     session_id,
-    congress_id: state.this_congress?.congress_information?.congress_id,
+    congress_id: guideInfo().congress_id,
     user_id: state.user_data?.profile?.user_id,
     feedback_id,
     question_id,

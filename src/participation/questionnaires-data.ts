@@ -2,7 +2,7 @@
 // options) and the ordered id list `congress_feedback`. Readers here skip ids without a record;
 // the writers merge one questionnaire at a time or replace the whole set. Nothing is stored on the
 // device: the tables change in memory until the guide is loaded again.
-import { state } from "../shell/state";
+import { guideInfo, lookup } from "../shell/guide-reader";
 import type { CongressGuide, GuideRecord, GuideTable, Id } from "../shell/types";
 
 export type TableName = "feedback_information" | "questions_information" | "options_information";
@@ -28,9 +28,7 @@ function table(guide: CongressGuide, name: TableName): GuideTable {
 
 function recordIn(name: TableName, id: unknown): GuideRecord | null {
   const key = idKey(id);
-  const guide = state.this_congress;
-  if (key === null || !guide) return null;
-  const found = isRecord(guide[name]) ? (guide[name] as GuideTable)[key] : undefined;
+  const found = key === null ? null : lookup(name, key);
   return isRecord(found) ? found : null;
 }
 
@@ -45,7 +43,7 @@ export function idList(value: unknown): Id[] {
 
 /** The ordered questionnaire ids of the open guide. */
 export function feedbackIds(): Id[] {
-  return idList(state.this_congress?.congress_information?.congress_feedback);
+  return idList(guideInfo().congress_feedback);
 }
 
 /** Where a question stands in its questionnaire (ids compared by value), -1 when absent. */

@@ -3,6 +3,7 @@
 // one connection to the questions server.
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
+import { guideInfo, lookup } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { live_handles, openModal } from "../shell/modal";
@@ -50,7 +51,7 @@ const ownId = () => state.user_data?.profile?.user_id;
 /** The session's mode as the guide says now: "1" own questions, "2" public list, else neither. */
 function modeOf(session_id: IdValue): string {
   if (sameId(session_id, EVENT_SESSION)) return "1";
-  const mode = state.this_congress?.sessions_information?.[String(session_id)]?.has_moderation;
+  const mode = lookup("sessions_information", session_id)?.has_moderation;
   return mode === "1" || mode === "2" ? mode : "";
 }
 
@@ -177,7 +178,7 @@ export function sendSessionQuestion(session_id: IdValue): void {
   }
   open.socket.emit(MODERATION_EVENTS.newQuestion, {
     user_id: ownId(),
-    congress_id: state.this_congress?.congress_information?.congress_id,
+    congress_id: guideInfo().congress_id,
     session_id,
     question_text: text,
   });

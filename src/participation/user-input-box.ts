@@ -1,6 +1,7 @@
 // The one-word box: the organiser asks every attendee for one word, which goes to the service as
 // typed. Only an event script opens it.
 
+import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html } from "../shell/markup";
 import { closeModal, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
@@ -46,7 +47,7 @@ export async function setUseriInputBox(text: unknown): Promise<void> {
   showLoadingOverlay();
   const answer = await askService("setUserInputBox", {
     user_id: state.user_data?.profile?.user_id ?? "",
-    congress_id: state.this_congress?.congress_information?.congress_id ?? "",
+    congress_id: guideInfo().congress_id ?? "",
     text: String(text ?? ""),
   });
   hideLoadingOverlay();

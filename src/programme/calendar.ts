@@ -7,7 +7,7 @@
 // attendee was on.
 import { platform } from "../platform/index";
 import type { CalendarEntry } from "../platform/types";
-import { isNoRef, isOn, lookup, textOf } from "../shell/guide-reader";
+import { guideInfo, isNoRef, isOn, lookup, textOf } from "../shell/guide-reader";
 import { stripTags } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
@@ -23,7 +23,7 @@ export const CALENDAR_SYNC_DELAY_MS = 100;
 
 /** Whether the open event copies agenda sessions into a calendar. */
 export function hasCalendar(): boolean {
-  return isOn(state.this_congress?.congress_information?.has_calendar);
+  return isOn(guideInfo().has_calendar);
 }
 
 /** A start time that the guide shows: not empty and not "00:00" (which means "no time"). */

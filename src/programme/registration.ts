@@ -6,7 +6,7 @@
 // answer that arrives after the attendee moved on still changes the agenda and shows its toast,
 // but never draws into another session's page.
 
-import { textOf } from "../shell/guide-reader";
+import { guideInfo, textOf } from "../shell/guide-reader";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { asServiceResponse, postForm, postRequest, servicesUrl, withRand } from "../shell/requests";
@@ -144,7 +144,7 @@ export const ongoing_session = {
    * service, not the app, decides who administers the event.
    */
   toggle(session_id: Id): void {
-    const congress_id = state.this_congress?.congress_information?.congress_id ?? "";
+    const congress_id = guideInfo().congress_id ?? "";
     void postRequest({ f: "toggleSessionOngoing", session_id, congress_id, user_id: userId() }, () =>
       ongoing_session.check(session_id),
     );

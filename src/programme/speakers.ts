@@ -3,7 +3,16 @@
 // remembered scroll position, `pastScrollSpeakers`.
 import { getNameForAreaType } from "../shell/area-types";
 import { featureTap } from "../shell/feature-taps";
-import { idList, idText, isNoRef, isOn, lookup, missingRecords, textOf } from "../shell/guide-reader";
+import {
+  guideInfo,
+  idList,
+  idText,
+  isNoRef,
+  isOn,
+  lookup,
+  missingRecords,
+  textOf,
+} from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
@@ -132,9 +141,7 @@ export function loadSpeakerDetail(speaker_id: Id, fromHistory = false): void {
     const content = html`<div class="speakerHeader"><img class="big_pic" alt="" src="${picture}"><div class="speaker_header_texts"><div class="speaker_name font_bold">${speakerName(
       speaker,
     )}</div><div class="speaker_short_description">${textOf(speaker.speaker_subtitle)}</div></div>${profileLink(speaker)}</div>${
-      isOn(state.this_congress?.congress_information?.has_rate_speakers)
-        ? ratingFaces("speaker", speaker_id)
-        : NOTHING
+      isOn(guideInfo().has_rate_speakers) ? ratingFaces("speaker", speaker_id) : NOTHING
     }${profileButton(speaker)}${sectionTitle("section-about-speaker")}${
       description.trim() !== ""
         ? html`<div class="speaker_description description">${richText(description)}</div>`

@@ -3,6 +3,7 @@
 // other features are called by name, and an area whose screen is not in this build opens the
 // available-soon page with the entry's title.
 import { runEventScript } from "./event-scripts";
+import { guideInfo, idList, lookup } from "./guide-reader";
 import { debugLog } from "./log";
 import { tap } from "./markup";
 import { availableSoon, callScreen, clearHistory } from "./pages";
@@ -233,14 +234,10 @@ interface AreaInformation {
 }
 
 function areas(): AreaInformation[] {
-  const info = state.this_congress?.congress_information;
-  const table = state.this_congress?.areas_information;
-  const ids: unknown = info?.congress_areas;
-  if (!Array.isArray(ids) || !table || typeof table !== "object") return [];
   const out: AreaInformation[] = [];
-  for (const id of ids) {
-    const area = (table as Record<string, unknown>)[String(id).trim()];
-    if (area && typeof area === "object") out.push(area as AreaInformation);
+  for (const id of idList(guideInfo().congress_areas)) {
+    const area = lookup<AreaInformation>("areas_information", id);
+    if (area) out.push(area);
   }
   return out;
 }

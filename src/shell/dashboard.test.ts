@@ -128,6 +128,19 @@ describe("dashboard build", () => {
     open(guide({ home_linkgroup: "7" }, { link_groups_information: {} }));
     expect(show()?.querySelector(".dashboard_links")).toBeNull();
   });
+
+  it.each(["__proto__", "constructor", "toString"])("finds no news, link group or highlight %s", (id) => {
+    open(
+      guide(
+        { show_last_notification: "1", congress_news: [id], home_linkgroup: id, congress_highlights: [id] },
+        { news_information: {}, link_groups_information: {}, highlights_information: {} },
+      ),
+    );
+    const page = show();
+    expect(page?.querySelector(".last_news")?.textContent).toBe("no-news-dashboard");
+    expect(page?.querySelector(".dashboard_links")).toBeNull();
+    expect(page?.querySelectorAll("#featuredIndexSwipe .page_swipe")).toHaveLength(0);
+  });
 });
 
 describe("next sessions", () => {

@@ -10,6 +10,7 @@ import { runEventScript, runGuarded } from "./event-scripts";
 import { featureIds, featureMarkup } from "./feature-calls";
 import { createFeaturedSwipeOnceShown, resetFeaturedSwipe } from "./featured-swipe";
 import { applyDashboardOverrides } from "./guide-overrides";
+import { idList, lookup } from "./guide-reader";
 import { debugLog } from "./log";
 import { html, type Markup, mount, safeImageUrl, tap } from "./markup";
 import { cssUrl, getMediaUrl } from "./media";
@@ -20,21 +21,12 @@ import { state } from "./state";
 import { trd } from "./texts";
 import { themeColour } from "./theme-colours";
 import { tip } from "./tips";
-import type { CongressInformation, GuideRecord, Id } from "./types";
+import type { CongressInformation, Id } from "./types";
 
 const REFIT_AFTER_BUILD_MS = 1500;
 
 function info(): CongressInformation | null {
   return state.this_congress?.congress_information ?? null;
-}
-
-function table(name: string): Record<string, GuideRecord> {
-  const t = state.this_congress?.[name];
-  return t && typeof t === "object" ? (t as Record<string, GuideRecord>) : {};
-}
-
-function list(value: unknown): Id[] {
-  return Array.isArray(value) ? value : [];
 }
 
 function eventPicture(section: string): string {
@@ -51,8 +43,7 @@ function logoBlock(): Markup {
 
 function newsBox(ci: CongressInformation): Markup {
   if (String(ci.show_last_notification ?? "") !== "1") return html``;
-  const newestId = list(ci.congress_news)[0];
-  const newest = newestId === undefined ? undefined : table("news_information")[String(newestId).trim()];
+  const newest = lookup("news_information", idList(ci.congress_news)[0]);
   const stamp = newest ? String(newest.news_timestamp ?? "").slice(0, 16) : "";
   const title = newest ? String(newest.news_title ?? "") : trd("no-news-dashboard");
   const open = tap("openArea", "notification", null, getNameForAreaType("notification"));
@@ -61,10 +52,9 @@ function newsBox(ci: CongressInformation): Markup {
 
 /** The dashboard's entries resolved by the area types, in the order of `shortcuts`. */
 function resolvedShortcuts(): AreaResolution[] {
-  const entries = table("shortcuts_information");
   const out: AreaResolution[] = [];
-  for (const id of list(appconfig.shortcuts)) {
-    const resolved = resolveAreaEntry(entries[String(id).trim()], id);
+  for (const id of idList(appconfig.shortcuts)) {
+    const resolved = resolveAreaEntry(lookup("shortcuts_information", id) ?? undefined, id);
     if (resolved) out.push(resolved);
   }
   return out;
@@ -88,12 +78,12 @@ function shortcutBlocks(ci: CongressInformation): Markup {
 function homeLinks(ci: CongressInformation): Markup {
   const groupId = String(ci.home_linkgroup ?? "").trim();
   if (groupId === "" || groupId === "0") return html``;
-  const group = table("link_groups_information")[groupId];
+  const group = lookup("link_groups_information", groupId);
   if (!group) {
     debugLog("home link group not in the guide:", groupId);
     return html``;
   }
-  const rows = list(group.links).map((id) => featureMarkup("getHtmlForLinkInfo", id) ?? html``);
+  const rows = idList(group.links).map((id) => featureMarkup("getHtmlForLinkInfo", id) ?? html``);
   return html`<div class="dashboard_links">${rows}</div>`;
 }
 
@@ -117,7 +107,7 @@ function nextSessionsContent(): Markup {
 }
 
 function highlightSlide(id: Id): Markup {
-  const record = table("highlights_information")[String(id).trim()];
+  const record = lookup("highlights_information", id);
   if (!record) {
     debugLog("highlight not in the guide:", id);
     return html``;
@@ -136,7 +126,7 @@ function highlightSlide(id: Id): Markup {
 }
 
 function highlightsStrip(ci: CongressInformation): Markup {
-  const ids = list(ci.congress_highlights);
+  const ids = idList(ci.congress_highlights);
   if (ids.length === 0) return html``;
   return html`<div id="featuredIndexSwipe" class="swipe swiper"><div class="swipe-wrap swiper-wrapper">${ids.map(highlightSlide)}</div></div>`;
 }
@@ -225,11 +215,11 @@ const HIGHLIGHT_SCREENS: Record<string, [loader: string, area: string]> = {
 
 /** The tap on a highlight's slide. */
 export function openHighlight(id: unknown): void {
-  const record = table("highlights_information")[String(id ?? "").trim()];
+  const record = lookup("highlights_information", id);
   if (!record) return;
   const type = String(record.highlight_type ?? "");
   const value = record.highlight_value;
-  const screen = HIGHLIGHT_SCREENS[type];
+  const screen = Object.hasOwn(HIGHLIGHT_SCREENS, type) ? HIGHLIGHT_SCREENS[type] : undefined;
   if (screen) {
     const target = typeof value === "number" || typeof value === "string" ? value : String(value ?? "");
     if (!callScreen(screen[0], target)) availableSoon(getNameForAreaType(screen[1]));

@@ -1,9 +1,10 @@
 // Event scripts: action texts from the event service (menu items, the home screen, the theme,
 // highlights, links, notifications) that name some of the app's actions with literal arguments.
 // They run only through the action table, restricted to the names below; nothing is evaluated.
+
 import { runActionText } from "./actions";
+import { guideInfo } from "./guide-reader";
 import { debugLog } from "./log";
-import { state } from "./state";
 
 /** Every action an event script may name, and nothing else. */
 export const EVENT_SCRIPT_ACTIONS = [
@@ -124,7 +125,7 @@ let themeReloadPending = false;
  * not reload again on the build that its own reload brings.
  */
 export function loadDynamicScript(): void {
-  const script = state.this_congress?.congress_information?.onload_dynamic_script;
+  const script = guideInfo().onload_dynamic_script;
   if (typeof script !== "string" || script === "") return;
   debugLog("loadDynamicScript", script);
   const skipReload = themeReloadPending;

@@ -2,10 +2,10 @@
 // of each page's header, and the in-list search header. What the panel lists is built by each
 // page's own panel loader, called by name.
 import { callAction } from "./actions";
+import { guideInfo } from "./guide-reader";
 import { debugLog } from "./log";
 import { clearOverlays, mainDivOverlay } from "./modal";
 import { currentPage, currentPageId, filterPanel, isPanelOpen, setPanelOpen, setShown } from "./page-dom";
-import { state } from "./state";
 
 /** Pages whose filters are the guide's types of their kind: the type list that must not be empty. */
 const TYPE_LISTS: Readonly<Record<string, string>> = {
@@ -18,7 +18,7 @@ const TYPE_LISTS: Readonly<Record<string, string>> = {
 
 function hasTypes(pageId: string): boolean {
   const field = TYPE_LISTS[pageId];
-  const list = field ? state.this_congress?.congress_information?.[field] : undefined;
+  const list = field ? guideInfo()[field] : undefined;
   return Array.isArray(list) && list.length > 0;
 }
 

@@ -30,12 +30,27 @@ export function lookup<T = GuideRecord>(
   id: unknown,
   guide = state.this_congress,
 ): T | null {
-  const table = guide?.[tableName];
-  if (!table || typeof table !== "object" || isNoRef(id)) return null;
+  return isNoRef(id) ? null : ownRecord<T>(guide?.[tableName], id);
+}
+
+/**
+ * A record of any keyed table (a media section's owners, a table of a service answer), or null.
+ * Only own entries count, so ids such as `__proto__` or `constructor` name no record.
+ */
+export function ownRecord<T = GuideRecord>(table: unknown, id: unknown): T | null {
+  if (!table || typeof table !== "object") return null;
   const key = idText(id);
   if (!Object.hasOwn(table, key)) return null;
   const rec = (table as Record<string, unknown>)[key];
   return rec && typeof rec === "object" ? (rec as T) : null;
+}
+
+/** A guide text by name (the guide's `translations`), or undefined. Only own entries count. */
+export function guideText(name: string): unknown {
+  const table = state.this_congress?.translations;
+  return table && typeof table === "object" && Object.hasOwn(table, name)
+    ? (table as Record<string, unknown>)[name]
+    : undefined;
 }
 
 /** A flag is on only when it is the text "1" (a number 1 from a lax service counts too). */

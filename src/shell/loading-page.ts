@@ -1,6 +1,8 @@
 // The full-screen loading page that covers the app while a guide opens, with its retry button
 // for a failed download, and the sponsorship page that may show for three seconds after it.
+
 import { appconfig } from "../config/appconfig";
+import { guideInfo } from "./guide-reader";
 import { html, mount, tap } from "./markup";
 import { cssUrl, getMediaUrl } from "./media";
 import { setAllShown } from "./page-dom";
@@ -91,7 +93,7 @@ export function hideLoadingPage(): void {
 
 /** The open guide's sponsorship picture over everything for three seconds, when it has one. */
 export function showSponsorshipBanner(): void {
-  const eventId = state.this_congress?.congress_information?.congress_id;
+  const eventId = guideInfo().congress_id;
   if (eventId === undefined || eventId === null) return;
   const url = getMediaUrl(SPONSORSHIP_SECTION, eventId, "original", false);
   if (!url) return;

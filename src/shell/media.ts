@@ -4,6 +4,7 @@
 
 import { isSafeFileName } from "../platform/checks";
 import { platform } from "../platform/index";
+import { lookup, openGuide, ownRecord } from "./guide-reader";
 import { safeImageUrl } from "./markup";
 import { state } from "./state";
 import type { Id, MediaRecord } from "./types";
@@ -38,9 +39,7 @@ function text(value: unknown): string {
 /** The record of a section and owner in the open guide, or null. */
 export function getMediaRecord(section: string, ownerId: Id | null | undefined): MediaRecord | null {
   if (ownerId === null || ownerId === undefined) return null;
-  const owners = state.this_congress?.media_information?.[section];
-  const record = owners && typeof owners === "object" ? owners[String(ownerId).trim()] : undefined;
-  return record && typeof record === "object" ? (record as MediaRecord) : null;
+  return ownRecord<MediaRecord>(lookup("media_information", section), ownerId);
 }
 
 export function hasMedia(section: string, ownerId: Id | null | undefined): boolean {
@@ -112,7 +111,7 @@ export function downloadAddress(section: string, record: MediaRecord): string {
 
 /** Every record of the guide's media table with its section, in table order. */
 export function mediaRecords(): Array<{ section: string; record: MediaRecord }> {
-  const table = state.this_congress?.media_information;
+  const table = openGuide()?.media_information;
   const out: Array<{ section: string; record: MediaRecord }> = [];
   if (!table || typeof table !== "object") return out;
   for (const [section, owners] of Object.entries(table)) {

@@ -1,8 +1,10 @@
 // Outside content never replaces the app's page: web pages open in the in-app browser (a new
 // window in the web build), documents in the in-app view or the system's viewer, and anchors in
 // rich texts follow one tap rule.
+
 import { platform } from "../platform";
 import { registerActions } from "./actions";
+import { guideInfo } from "./guide-reader";
 import { debugLog } from "./log";
 import { state } from "./state";
 import { saveActionInHistory } from "./usage-log";
@@ -33,7 +35,7 @@ export interface LinkParams {
 
 /** The open profile's and guide's values for a link that asks for them. */
 function linkParams(): LinkParams {
-  const info = state.this_congress?.congress_information;
+  const info = guideInfo();
   return {
     user_id: state.user_data?.profile?.user_id ?? "",
     lang: info?.congress_lang ?? "",

@@ -2,9 +2,11 @@
 // markup from the guide at every visit. A loader takes the page lock, hands its markup to
 // `showPage`, and a transition 1 ms later moves the page in; `onPageChanged` then sets the
 // header and filter controls and frees the lock 220 ms later. Only the current page is kept.
+
 import { platform } from "../platform";
 import { callAction, onActionFailure } from "./actions";
 import { hideFilter, setupFilterControls } from "./filter-panel";
+import { guideInfo } from "./guide-reader";
 import { debugLog } from "./log";
 import { html, type Markup, tap } from "./markup";
 import { hideMenu } from "./menu-panel";
@@ -212,7 +214,7 @@ export function bringFromHistory(page_id: string): void {
 
 /** The home prefix: the guide's `homescreen_id`, else "dashboard". */
 function homePrefix(): string {
-  const id = state.this_congress?.congress_information?.homescreen_id;
+  const id = guideInfo().homescreen_id;
   return typeof id === "string" && id !== "" ? id : "dashboard";
 }
 

@@ -3,6 +3,7 @@
 // Built once per guide load; availability follows the service's clock without a rebuild.
 import { appconfig } from "../config/appconfig";
 import { type AreaResolution, resolveAreaEntry } from "./area-types";
+import { lookup } from "./guide-reader";
 import { debugLog } from "./log";
 import { attr, html, join, type Markup, mount, tap } from "./markup";
 import { cssUrl, getMediaUrl } from "./media";
@@ -21,10 +22,7 @@ const ENTRY_TABLES = { sidemenu: "sidemenu_information", shortcuts: "shortcuts_i
 export type EntrySource = keyof typeof ENTRY_TABLES;
 
 function entryRecord(source: EntrySource, id: unknown): unknown {
-  const table = state.this_congress?.[ENTRY_TABLES[source]];
-  return table && typeof table === "object"
-    ? (table as Record<string, unknown>)[String(id).trim()]
-    : undefined;
+  return lookup(ENTRY_TABLES[source], id) ?? undefined;
 }
 
 /**

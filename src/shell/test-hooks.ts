@@ -1,6 +1,7 @@
 // End-to-end tests sample the page lock and the page stack while they tap around. The snapshot
 // exists only when a test asked for it before the app loaded, and it copies: a test cannot
 // change the app's state through it.
+import { guideInfo } from "./guide-reader";
 import { state } from "./state";
 
 interface TestGlobals {
@@ -12,7 +13,7 @@ export function exposeStateForTests(): void {
   const g = globalThis as TestGlobals;
   if (g.talvinaTestHooks?.exposeState !== true) return;
   g.talvinaTestState = () => {
-    const id = state.this_congress?.congress_information?.congress_id;
+    const id = guideInfo().congress_id;
     return {
       page_moving: state.page_moving,
       my_history: [...state.my_history],

@@ -1,9 +1,11 @@
 // The event's look: a style sheet generated at each theme build from the open guide's colours and
 // the window size, written into the main page's `dynamicStyles` element, the header logo, the web
 // build's 768 px frame, and then the guide's theme script.
+
 import { registerActions } from "./actions";
 import { loadDynamicScript } from "./event-scripts";
 import { applyThemeColourOverrides } from "./guide-overrides";
+import { guideInfo } from "./guide-reader";
 import { cssUrl, getMediaUrl, hasMedia } from "./media";
 import { WIDESCREEN_MIN_WIDTH } from "./page-dom";
 import { state } from "./state";
@@ -45,7 +47,7 @@ function adjustBody(body: HTMLElement): void {
 
 /** The event's own pictures that the theme places: the side-menu banner offset and the logos. */
 function placeEventPictures(doc: Document): void {
-  const eventId = state.this_congress?.congress_information?.congress_id;
+  const eventId = guideInfo().congress_id;
   const hasBanner = eventId !== undefined && hasMedia("app-top-side-menu-banner", eventId);
   for (const el of doc.querySelectorAll<HTMLElement>(".side_menu_elements")) {
     el.style.top = hasBanner ? "45px" : "0px";

@@ -4,6 +4,7 @@
 // The programme's lists come through the action table: the shell does not import features.
 import { getAction } from "./actions";
 import { featureIds } from "./feature-calls";
+import { guideInfo, lookup } from "./guide-reader";
 import { sameValue } from "./helpers";
 import { tap } from "./markup";
 import { isCurrentPage } from "./page-dom";
@@ -26,8 +27,7 @@ const TIP_DELAY_MS = 2000;
 const MIN_HISTORY_LENGTH = 20;
 
 function session(id: Id): GuideRecord | null {
-  const record = state.this_congress?.sessions_information?.[String(id)];
-  return record && typeof record === "object" ? record : null;
+  return lookup("sessions_information", id);
 }
 
 /** Ids go into action texts as numbers when they are numbers. */
@@ -78,7 +78,7 @@ export function chooseTip(): Tip | null {
     };
   }
 
-  const hasAgenda = String(state.this_congress?.congress_information?.has_myagenda ?? "") === "1";
+  const hasAgenda = String(guideInfo().has_myagenda ?? "") === "1";
   if (parallel && agendaList && agendaList.length === 0 && hasAgenda) {
     return {
       title: trd("did-you-know-that"),

@@ -1,5 +1,6 @@
 // The one user record of the device: read or built once at start, changed in memory by every
 // writer, stored whole after each change. Each event keeps its own profile in `event_profiles`.
+import { guideInfo } from "./guide-reader";
 import { debugLog } from "./log";
 import { state } from "./state";
 import { readText, STORAGE_KEYS, storeText } from "./storage";
@@ -95,7 +96,7 @@ export function emptyProfile(): UserProfile {
 
 /** The open guide's id as a map key, or null when no guide is open. */
 function openGuideKey(): string | null {
-  const id = state.this_congress?.congress_information?.congress_id;
+  const id = guideInfo().congress_id;
   return id === undefined || id === null || id === "" ? null : String(id);
 }
 
