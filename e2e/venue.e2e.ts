@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import { type App, startApp, waitForCurrentPage } from "./harness";
-import { openMenuArea, settle } from "./robust-support";
+import { openMenuArea, settle, tapTo } from "./robust-support";
 
 type Rec = Record<string, any>;
 type Service = Awaited<ReturnType<typeof startLocalService>>;
@@ -122,6 +122,115 @@ describe("floorplan", () => {
     await page.locator(`#pinpoint_location_${loc.location_id}`).click();
     await page.waitForFunction(() => (document.getElementById("mapInfoDiv")?.offsetHeight ?? 0) > 20);
     expect(await page.locator("#mapInfoDiv .section_title").textContent()).toBe(loc.location_name);
+  });
+});
+
+describe("floorplan on a phone", () => {
+  let phoneService: Service;
+  let app: App;
+  let edgeId: string;
+  beforeAll(async () => {
+    phoneService = await startLocalService({ port: 0, testMode: true, quiet: true });
+    const g = phoneService.control.getGuide({ eventId: 224 });
+    const first = String(g.congress_information.congress_floorplans[0]);
+    const loc = Object.values(g.locations_information as Record<string, Rec>).find(
+      (l) => String(l.location_map) === first,
+    )!;
+    edgeId = String(loc.location_id);
+    // A stand in the plan's bottom-right corner: the pan must stop at the plan's edges.
+    phoneService.control.patchGuide({
+      eventId: 224,
+      patch: { locations_information: { [edgeId]: { location_left: 960, location_top: 660 } } },
+    });
+    app = await startApp({ mode: "android", reuseService: phoneService });
+    await waitForCurrentPage(app.page, "dashboard");
+  });
+  afterAll(async () => {
+    await app?.close();
+    await phoneService?.close();
+  });
+
+  /** Where the plan's top-left corner lies in the map area, the zoom, and the sizes the pan uses. */
+  function mapGeometry(page: Page) {
+    return page.evaluate(() => {
+      const pane = document.getElementById("mapScrollPane")!;
+      const area = document.getElementById("mapZoomImg")!;
+      const picture = document.getElementById("zoomableImage")!.getBoundingClientRect();
+      const main = (document.getElementById("mainDiv") ?? document.querySelector(".mainDiv"))!;
+      const a = area.getBoundingClientRect();
+      return {
+        x: picture.left - a.left,
+        y: picture.top - a.top,
+        s: new DOMMatrix(getComputedStyle(pane).transform).a,
+        w: Math.trunc(picture.width),
+        h: Math.trunc(picture.height),
+        W: main.clientWidth,
+        H: main.clientHeight,
+        areaW: a.width,
+        areaH: a.height,
+      };
+    });
+  }
+
+  it("pans to a location near the plan's right and bottom edges as far as the plan reaches, at the zoom shown", async () => {
+    const page = app.page;
+    await tapTo(page, `loadFloorplan(-1, ${edgeId}, false)`, "mapDiv");
+    await page.waitForSelector(`#pinpoint_location_${edgeId}.selected`);
+    await settle(page, 600);
+    const g = await mapGeometry(page);
+    expect(g.s, "the plan is shown at its minimum zoom").toBeLessThan(1);
+    const pl = g.W / 2;
+    const pt = g.H / 3;
+    let left = Math.max(0, 960 * g.s - pl);
+    let top = Math.max(0, 660 * g.s - pt);
+    if (660 * g.s + pt >= g.h) top += g.h - (660 * g.s + pt);
+    if (960 * g.s + pl >= g.w) left += g.w - (960 * g.s + pl);
+    expect(
+      Math.abs(g.x - -Math.trunc(left)),
+      `x offset ${g.x} against ${-Math.trunc(left)}`,
+    ).toBeLessThanOrEqual(1.5);
+    expect(
+      Math.abs(g.y - -Math.trunc(top)),
+      `y offset ${g.y} against ${-Math.trunc(top)}`,
+    ).toBeLessThanOrEqual(1.5);
+    const pin = (await page.locator(`#pinpoint_location_${edgeId}`).boundingBox())!;
+    const area = (await page.locator("#mapZoomImg").boundingBox())!;
+    expect(pin.x + pin.width / 2, "the pin is inside the map area").toBeLessThanOrEqual(area.x + area.width);
+  });
+
+  it("cannot be dragged out of the map area", async () => {
+    const page = app.page;
+    await tapTo(page, "loadFloorplan(-1, -1, false)", "mapDiv");
+    await settle(page, 600);
+    const area = (await page.locator("#mapZoomImg").boundingBox())!;
+    const cx = area.x + area.width / 2;
+    const cy = area.y + area.height / 2;
+    for (const [dx, dy] of [
+      [-600, -600],
+      [900, 900],
+    ] as const) {
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      await page.mouse.move(cx + dx, cy + dy, { steps: 8 });
+      await page.mouse.up();
+      await settle(page, 400);
+      const g = await mapGeometry(page);
+      // Across, the plan covers the map area as far as its size allows; down, it reaches at least
+      // as far as a pan to a location leaves it (two thirds down the page area).
+      const reachY = Math.min(g.areaH, Math.trunc((2 * g.H) / 3));
+      expect(g.x, `after a drag by ${dx}: the plan's left edge`).toBeLessThanOrEqual(
+        Math.max(0, g.areaW - g.w) + 1,
+      );
+      expect(g.x + g.w, `after a drag by ${dx}: the plan's right edge`).toBeGreaterThanOrEqual(
+        Math.min(g.w, g.areaW) - 1,
+      );
+      expect(g.y, `after a drag by ${dy}: the plan's top edge`).toBeLessThanOrEqual(
+        Math.max(0, reachY - g.h) + 1,
+      );
+      expect(g.y + g.h, `after a drag by ${dy}: the plan's bottom edge`).toBeGreaterThanOrEqual(
+        Math.min(g.h, reachY) - 1,
+      );
+    }
   });
 });
 

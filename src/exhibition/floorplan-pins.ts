@@ -128,13 +128,14 @@ export function zoomToLocation(location_id: Id): void {
   const main = mainDiv();
   if (loc && view && picture && main) {
     const s = zoomScale();
-    const rect = picture.getBoundingClientRect();
+    // The picture as shown at the zoom in force, from its layout size: a box read from the screen
+    // may still be the one before the zoom that was just set, whose edges lie further out.
     const { left, top } = locationOffsets(
       coordinate(loc.location_left) || 0,
       coordinate(loc.location_top) || 0,
       s,
-      Math.trunc(rect.width),
-      Math.trunc(rect.height),
+      Math.trunc(picture.offsetWidth * s),
+      Math.trunc(picture.offsetHeight * s),
       main.clientWidth,
       main.clientHeight,
     );

@@ -21,6 +21,16 @@ export interface MapView {
 export interface MapViewHooks {
   onScrollStart(): void;
   onScrollEnd(): void;
+  /**
+   * How far across and down the plan must reach in the map area, in screen pixels: a plan larger
+   * than that is kept from leaving a gap before its far edge, a smaller one stays wholly inside.
+   */
+  reach(): { x: number; y: number };
+}
+
+/** The offsets the plan's top-left corner may take on one axis. */
+export function offsetRange(shown: number, reach: number): { min: number; max: number } {
+  return shown >= reach ? { min: reach - shown, max: 0 } : { min: 0, max: reach - shown };
 }
 
 /** The smallest zoom: 1 when the picture is smaller than the area either way, else the fit. */
@@ -54,9 +64,34 @@ export function createMapView(pane: HTMLElement, minScale: number, hooks: MapVie
     cursor: "grab",
     canvas: false,
   });
+  let clamping = false;
+  // Every pan and zoom, by a gesture or by the page, ends with the plan inside the map area, so a
+  // drag can never move it out of view.
+  const keepInside = () => {
+    if (clamping) return;
+    const s = panzoom.getScale();
+    const { w, h } = size();
+    const { x, y } = panzoom.getPan();
+    const reach = hooks.reach();
+    const rx = offsetRange(w * s, reach.x);
+    const ry = offsetRange(h * s, reach.y);
+    const ox = offsetFor(x, s, w);
+    const oy = offsetFor(y, s, h);
+    const cx = Math.min(rx.max, Math.max(rx.min, ox));
+    const cy = Math.min(ry.max, Math.max(ry.min, oy));
+    if (Math.abs(cx - ox) < 0.5 && Math.abs(cy - oy) < 0.5) return;
+    clamping = true;
+    try {
+      panzoom.pan(panFor(cx, s, w), panFor(cy, s, h), { animate: false, force: true });
+    } finally {
+      clamping = false;
+    }
+  };
   const onStart = () => hooks.onScrollStart();
   const onEnd = () => hooks.onScrollEnd();
   const onWheel = (ev: WheelEvent) => panzoom.zoomWithWheel(ev);
+  pane.addEventListener("panzoompan", keepInside);
+  pane.addEventListener("panzoomzoom", keepInside);
   pane.addEventListener("panzoomstart", onStart);
   pane.addEventListener("panzoomend", onEnd);
   // Wheel and pinch zooms change the scale without a gesture end: the pins follow each step.
@@ -88,6 +123,8 @@ export function createMapView(pane: HTMLElement, minScale: number, hooks: MapVie
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      pane.removeEventListener("panzoompan", keepInside);
+      pane.removeEventListener("panzoomzoom", keepInside);
       pane.removeEventListener("panzoomstart", onStart);
       pane.removeEventListener("panzoomend", onEnd);
       pane.removeEventListener("panzoomzoom", onEnd);

@@ -70,6 +70,12 @@ function onPictureLoaded(picture: HTMLImageElement, zoom_location_id: unknown): 
       area.style.bottom = "0px";
     },
     onScrollEnd: () => resizePinpoints(),
+    // Across, the plan fills the area; down, as far as the pan to a location lets it go (its
+    // location two thirds down the page area at the plan's bottom edge).
+    reach: () => ({
+      x: area.clientWidth,
+      y: Math.min(area.clientHeight, Math.trunc((2 * main.clientHeight) / 3)),
+    }),
   });
   state.mapScroll = view;
   attachPinpoint();
