@@ -5,8 +5,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, startApp, waitForCurrentPage } from "./harness";
-import { openMenuArea, settle } from "./robust-support";
+import { type App, newContext, startApp, waitForCurrentPage } from "./harness";
+import { openMenuArea, runTap, settle, shellState, tapTo, until } from "./robust-support";
 
 type Rec = Record<string, any>;
 
@@ -196,5 +196,72 @@ describe("global search", () => {
     expect(await page.locator("#search_input_text").inputValue()).toBe(plain(exhibitor.exhibitor_name));
     expect(await page.locator(`#actual_results [data-tap="${tapText}"]`).count()).toBe(1);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe("filters belong to their event", () => {
+  it("type filters set in one event leave the next event's indexes whole", async () => {
+    const other = service.control.getGuide({ eventId: 225 });
+    const context = await newContext("browser");
+    await context.addInitScript(() => {
+      (window as unknown as { talvinaTestHooks: unknown }).talvinaTestHooks = { exposeState: true };
+    });
+    const fresh = await startApp({ mode: "browser", reuseService: service, context });
+    try {
+      const page = fresh.page;
+      await waitForCurrentPage(page, "dashboard");
+      const info = guide.congress_information;
+      const kinds = [
+        [
+          "loadExhibitorsIndex(false)",
+          "exhibitors_index",
+          `filterExhibitorType(${info.congress_exhibitor_types[0]})`,
+          ".exhibitor_element",
+        ],
+        [
+          "loadSponsorsIndex(false)",
+          "sponsors_index",
+          `filterSponsorType(${info.congress_sponsor_types[0]})`,
+          ".sponsor_element",
+        ],
+        ["loadPOIIndex(false)", "poi_index", `filterPOIType(${info.congress_poi_types[0]})`, ".poi_button"],
+      ] as const;
+      for (const [load, pageId, filter] of kinds) {
+        await tapTo(page, load, pageId);
+        await runTap(page, filter);
+        await settle(page);
+      }
+      await openMenuArea(
+        page,
+        guide,
+        `javascript_loadCongressData(${other.congress_information.congress_id}, 'en', true)`,
+        "dashboard",
+      );
+      await until(
+        "the other event's guide open",
+        async () => (await shellState(page)).congress_id === String(other.congress_information.congress_id),
+      );
+      await waitForCurrentPage(page, "dashboard");
+      const expected = {
+        exhibitors_index: (other.congress_information.congress_exhibitors as unknown[]).length,
+        sponsors_index: new Set(
+          (other.congress_information.congress_sponsor_types as unknown[]).flatMap(
+            (t) => other.sponsor_types_information[String(t)]?.sponsors ?? [],
+          ),
+        ).size,
+        poi_index: (other.congress_information.congress_poi as unknown[]).length,
+      };
+      for (const [load, pageId, , row] of kinds) {
+        await tapTo(page, load, pageId);
+        const shown = await page.locator(`${current} ${row}`).count();
+        expect(shown, `${pageId} of event ${other.congress_information.congress_id} lists its records`).toBe(
+          expected[pageId],
+        );
+        expect(expected[pageId], `the demo event has ${pageId} records`).toBeGreaterThan(0);
+      }
+    } finally {
+      await fresh.close();
+      await context.close();
+    }
   });
 });

@@ -6,7 +6,7 @@ import { adoptGuide } from "../shell/startup";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
 import { emptyProfile } from "../shell/user-record";
-import { clearGuideFilters, confirmCloseGuide, GUIDE_FILTERS, unloadGuide } from "./close-guide";
+import { confirmCloseGuide, unloadGuide } from "./close-guide";
 import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -46,22 +46,6 @@ beforeEach(() => {
   document
     .getElementById("mainDiv")!
     .append(Object.assign(document.createElement("div"), { id: "dashboard" }));
-});
-
-describe("clearing the guide's filters", () => {
-  it("resets the list filters and keeps the sponsor, POI and tag filters", () => {
-    for (const name of GUIDE_FILTERS) state[name] = 3;
-    state.SPONSOR_FILTER_TYPE = 4;
-    state.POI_FILTER_TYPE = 5;
-    state.SESSION_FILTER_TAGS = [6];
-    clearGuideFilters();
-    expect(GUIDE_FILTERS.map((name) => state[name])).toEqual(GUIDE_FILTERS.map(() => -1));
-    expect([state.SPONSOR_FILTER_TYPE, state.POI_FILTER_TYPE, state.SESSION_FILTER_TAGS]).toEqual([
-      4,
-      5,
-      [6],
-    ]);
-  });
 });
 
 describe("closing a guide", () => {

@@ -1,8 +1,10 @@
 // Closing the open guide in the builds that reach more than one event: the guide and the open
 // profile go, the next start adopts no guide, and the build's home comes back (the home event,
 // the event list or the code-entry home).
+
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import { clearGuideFilters } from "../shell/guide-filters";
 import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide-load";
 import { showKUHome, showSingleCodeHome } from "../shell/layout";
 import { debugLog } from "../shell/log";
@@ -21,24 +23,6 @@ import { loadEventListForBuild, loadKUHome, loadSingleCodeHome } from "./homes";
 
 /** After closing, the loading page goes this long later. */
 export const CLOSED_HIDE_MS = 1000;
-
-/** The filter states of a guide's lists that closing resets (sponsor, POI and tag filters stay). */
-export const GUIDE_FILTERS = [
-  "SESSION_FILTER_DAY",
-  "SESSION_FILTER_SESSION_TYPE",
-  "SESSION_FILTER_LOCATION",
-  "SPEAKER_FILTER_TYPE",
-  "EXHIBITOR_FILTER_TYPE",
-  "POSTER_FILTER_TYPE",
-  "RESOURCE_FILTER_TYPE",
-  "FLOORPLAN_FILTER_FLOORPLAN",
-  "FLOORPLAN_FILTER_EXHIBITOR_TYPE",
-  "FLOORPLAN_FILTER_LOCATION_TYPE",
-] as const;
-
-export function clearGuideFilters(): void {
-  for (const name of GUIDE_FILTERS) state[name] = -1;
-}
 
 /** The home event again: the stored one when there is one, else downloaded. */
 function reopenHomeEvent(): void {

@@ -14,6 +14,7 @@ import {
   fillFilterPanel,
   filterHeader,
   filterItem,
+  guideTypeFilter,
   NOTHING,
   sameFilter,
   sectionTitle,
@@ -196,7 +197,8 @@ export interface TypePanel {
 }
 
 /** Fills the filter panel: the header, "filter-all", then each type; the current choice marked. */
-export function fillTypePanel(panel: TypePanel, filter: unknown): void {
+export function fillTypePanel(panel: TypePanel, chosen: unknown): void {
+  const filter = guideTypeFilter(chosen, panel.listField, panel.table);
   const items: Markup[] = [
     filterHeader(panel.icon, `${trd(panel.labelKey)}:`),
     filterItem(trd("filter-all"), isFilterAll(filter), tap(panel.choose, -1)),

@@ -89,7 +89,8 @@ describe("exhibitors index", () => {
     [-1, ["exhibitor_element_1", "exhibitor_element_2", "exhibitor_element_3"]],
     [10, ["exhibitor_element_1", "exhibitor_element_3"]],
     ["11", ["exhibitor_element_2"]],
-    [12, []],
+    // A type this guide lacks (kept from another event): every exhibitor, as "all".
+    [12, ["exhibitor_element_1", "exhibitor_element_2", "exhibitor_element_3"]],
   ])("filter %j lists %j", (filter, expected) => {
     state.EXHIBITOR_FILTER_TYPE = filter;
     loadExhibitorsIndex(false);

@@ -42,7 +42,7 @@ import {
   typeName,
 } from "./catalogue-parts";
 import { exhibitorPicture, exhibitorRecord, getHtmlForExhibitorInfo } from "./exhibitor-rows";
-import { filterControls, NOTHING, notice, pageHeader, sameFilter } from "./venue-shared";
+import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader, sameFilter } from "./venue-shared";
 
 /** The rows of the index on screen, found once per build (the search only shows and hides them). */
 let indexRows: Map<string, HTMLElement[]> | null = null;
@@ -50,7 +50,11 @@ let indexRows: Map<string, HTMLElement[]> | null = null;
 /** The ids the index lists: the guide's order, of the chosen type while a filter is set. */
 export function indexedExhibitors(): Id[] {
   const missing = missingRecords("exhibitors index");
-  const filter = state.EXHIBITOR_FILTER_TYPE;
+  const filter = guideTypeFilter(
+    state.EXHIBITOR_FILTER_TYPE,
+    "congress_exhibitor_types",
+    "exhibitor_types_information",
+  );
   const out: Id[] = [];
   for (const id of idList(guideInfo().congress_exhibitors)) {
     const exhibitor = missing.find("exhibitors_information", "exhibitor", id);

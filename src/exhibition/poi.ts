@@ -18,6 +18,7 @@ import {
   fillFilterPanel,
   filterControls,
   filterItem,
+  guideTypeFilter,
   NOTHING,
   notice,
   pageHeader,
@@ -44,6 +45,7 @@ export function getHtmlForPOIInfo(poi_id: Id): Markup {
 function indexRows(): Markup[] {
   const info = guideInfo();
   const types = idList(info.congress_poi_types);
+  const filter = poiFilter();
   const missing = missingRecords("points of interest index");
   const out: Markup[] = [];
   const rowOf = (id: Id) => {
@@ -53,7 +55,7 @@ function indexRows(): Markup[] {
     for (const id of idList(info.congress_poi)) rowOf(id);
   } else {
     for (const typeId of types) {
-      if (!sameFilter(state.POI_FILTER_TYPE, -1) && !sameFilter(typeId, state.POI_FILTER_TYPE)) continue;
+      if (!sameFilter(filter, -1) && !sameFilter(typeId, filter)) continue;
       const type = missing.find("poi_types_information", "point of interest type", typeId);
       const pois = idList(type?.pois);
       if (pois.length === 0) continue;
@@ -95,16 +97,17 @@ export function search_poi(): void {
   }
 }
 
+function poiFilter(): number | string {
+  return guideTypeFilter(state.POI_FILTER_TYPE, "congress_poi_types", "poi_types_information");
+}
+
 export function loadPOIFilters(): void {
-  const items: Markup[] = [
-    filterItem(trd("filter-all"), sameFilter(state.POI_FILTER_TYPE, -1), tap("filterPOIType", -1)),
-  ];
+  const filter = poiFilter();
+  const items: Markup[] = [filterItem(trd("filter-all"), sameFilter(filter, -1), tap("filterPOIType", -1))];
   for (const id of idList(guideInfo().congress_poi_types)) {
     const type = lookup("poi_types_information", id);
     if (!type) continue;
-    items.push(
-      filterItem(textOf(type.poi_type_name), sameFilter(state.POI_FILTER_TYPE, id), tap("filterPOIType", id)),
-    );
+    items.push(filterItem(textOf(type.poi_type_name), sameFilter(filter, id), tap("filterPOIType", id)));
   }
   fillFilterPanel(html`${items}`);
 }

@@ -42,7 +42,15 @@ import {
   rowsById,
   searchText,
 } from "./catalogue-parts";
-import { filterControls, NOTHING, notice, pageHeader, sameFilter, sectionTitle } from "./venue-shared";
+import {
+  filterControls,
+  guideTypeFilter,
+  NOTHING,
+  notice,
+  pageHeader,
+  sameFilter,
+  sectionTitle,
+} from "./venue-shared";
 
 /** The search runs this long after the last key release. */
 export const POSTER_SEARCH_DELAY_MS = 2000;
@@ -84,9 +92,13 @@ export function toggle_day_container(section_id: unknown): void {
   if (section) setSectionOpen(section, id, section.classList.contains("closed"));
 }
 
+function posterFilter(): number | string {
+  return guideTypeFilter(state.POSTER_FILTER_TYPE, "congress_poster_types", "poster_types_information");
+}
+
 function typeSections(filtered: boolean): Markup[] {
   const missing = missingRecords("posters index");
-  const filter = state.POSTER_FILTER_TYPE;
+  const filter = posterFilter();
   const sections: Markup[] = [];
   for (const typeId of idList(guideInfo().congress_poster_types)) {
     if (filtered && !sameFilter(typeId, filter)) continue;
@@ -115,7 +127,7 @@ function flatList(filtered: boolean): Markup[] {
   const rows: Markup[] = [];
   for (const id of idList(guideInfo().congress_posters)) {
     const poster = missing.find("posters_information", "poster", id);
-    if (!poster || (filtered && !sameFilter(poster.poster_type, state.POSTER_FILTER_TYPE))) continue;
+    if (!poster || (filtered && !sameFilter(poster.poster_type, posterFilter()))) continue;
     rows.push(getHtmlForPosterInfo(id));
   }
   missing.flush();
@@ -129,7 +141,7 @@ export function loadPostersIndex(fromHistory: unknown = false): void {
   if (!takePageLock()) return;
   buildGuarded("posters index", () => {
     setSelectedMenuArea("posters");
-    const filtered = !isFilterAll(state.POSTER_FILTER_TYPE);
+    const filtered = !isFilterAll(posterFilter());
     const hasTypes = idList(guideInfo().congress_poster_types).length > 0;
     const content = html`${pageHeader(getNameForAreaType("posters"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="postersIndexHeader searchHeader"><input type="search" id="search_posters" class="index_search_text" autocomplete="off" placeholder="${trd(
       "search-posters",

@@ -101,7 +101,8 @@ describe("resources index", () => {
     [-1, [1, 3, 4]],
     [5, [1]],
     ["6", [4]],
-    [7, []],
+    // A type this guide lacks (kept from another event): every featured resource, as "all".
+    [7, [1, 3, 4]],
   ])("filter %j lists the featured resources %j", (filter, expected) => {
     state.RESOURCE_FILTER_TYPE = filter;
     expect(indexedResources()).toEqual(expected);

@@ -19,6 +19,7 @@ import {
   filterControls,
   filterHeader,
   filterItem,
+  guideTypeFilter,
   NOTHING,
   notice,
   pageHeader,
@@ -70,7 +71,7 @@ function isFeatured(resource: GuideRecord): boolean {
 export function indexedResources(): Id[] {
   const missing = missingRecords("resources index");
   const out: Id[] = [];
-  const filter = state.RESOURCE_FILTER_TYPE;
+  const filter = resourceFilter();
   for (const id of idList(guideInfo().congress_resources)) {
     const resource = missing.find("resources_information", "resource", id);
     if (!resource || !isFeatured(resource)) continue;
@@ -94,20 +95,25 @@ export function loadResourcesIndex(fromHistory = false): void {
   });
 }
 
+function resourceFilter(): number | string {
+  return guideTypeFilter(
+    state.RESOURCE_FILTER_TYPE,
+    "congress_resources_types",
+    "resource_types_information",
+  );
+}
+
 export function loadResourcesFilters(): void {
+  const filter = resourceFilter();
   const items: Markup[] = [
     filterHeader("ku-icon-resources", `${trd("filter-resource-types")}:`),
-    filterItem(trd("filter-all"), sameFilter(state.RESOURCE_FILTER_TYPE, -1), tap("filterResourceType", -1)),
+    filterItem(trd("filter-all"), sameFilter(filter, -1), tap("filterResourceType", -1)),
   ];
   for (const id of idList(guideInfo().congress_resources_types)) {
     const type = lookup("resource_types_information", id);
     if (!type) continue;
     items.push(
-      filterItem(
-        textOf(type.resource_type_name),
-        sameFilter(state.RESOURCE_FILTER_TYPE, id),
-        tap("filterResourceType", id),
-      ),
+      filterItem(textOf(type.resource_type_name), sameFilter(filter, id), tap("filterResourceType", id)),
     );
   }
   fillFilterPanel(html`${items}`);

@@ -27,6 +27,7 @@ import {
 import { getHtmlForExhibitorInfo } from "./exhibitor-rows";
 import {
   filterControls,
+  guideTypeFilter,
   NOTHING,
   notice,
   pageHeader,
@@ -68,7 +69,11 @@ export function getHtmlForFeaturedSponsor(sponsor_id: Id): Markup {
 /** The index's sections: each type in the guide's order (only the chosen one while filtered). */
 function typeSections(): Markup[] {
   const missing = missingRecords("sponsors index");
-  const filter = state.SPONSOR_FILTER_TYPE;
+  const filter = guideTypeFilter(
+    state.SPONSOR_FILTER_TYPE,
+    "congress_sponsor_types",
+    "sponsor_types_information",
+  );
   const sections: Markup[] = [];
   for (const typeId of idList(guideInfo().congress_sponsor_types)) {
     if (!isFilterAll(filter) && !sameFilter(typeId, filter)) continue;

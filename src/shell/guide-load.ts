@@ -5,6 +5,7 @@ import { platform } from "../platform/index";
 import { registerActions } from "./actions";
 import { checkFinishedLoading } from "./guide-completion";
 import { dropDeviceFieldsMember } from "./guide-device-fields";
+import { keepFiltersFor } from "./guide-filters";
 import { parseGuide } from "./guide-guard";
 import { applyGuideAdoptionOverrides } from "./guide-overrides";
 import { storeDownloadedGuide } from "./guide-store";
@@ -107,6 +108,7 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
   info.lastupdate = platform.now() / 1000;
   if (serviceStamp === undefined) delete info.server_lastupdate;
   else info.server_lastupdate = serviceStamp;
+  keepFiltersFor(info.congress_id);
   state.this_congress = guide;
   applyGuideAdoptionOverrides(guide);
   void storeDownloadedGuide(guide, text);

@@ -1,9 +1,11 @@
 // The app's entry: page load, then start-up in its fixed order, with one branch per build type.
+
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { callAction, getAction, installTapListener } from "./actions";
 import { setServiceAddresses } from "./addresses";
 import { goBack, installRightSwipe } from "./back";
+import { keepFiltersFor } from "./guide-filters";
 import { hideLoadingPage, loadCongressData, showLoadingPage } from "./guide-load";
 import { applyGuideAdoptionOverrides } from "./guide-overrides";
 import {
@@ -94,6 +96,7 @@ function registerPush(): void {
 
 /** A stored guide becomes the open guide and is completed from memory, without a download. */
 export function adoptGuide(guide: CongressGuide): void {
+  keepFiltersFor(guide.congress_information?.congress_id);
   state.this_congress = guide;
   applyGuideAdoptionOverrides(guide);
   const info = guide.congress_information;
