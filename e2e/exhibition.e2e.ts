@@ -154,6 +154,17 @@ describe("posters", () => {
     await waitForCurrentPage(page, `poster_detail_${rows[0]}`);
     expect(await page.locator(`${current} [id^="rate_poster_${rows[0]}star_"]`).count()).toBe(5);
   });
+
+  it("back from an exhibitor opened on a poster's page shows the poster's page at once", async () => {
+    const page = app.page;
+    const posterId = String(guide.congress_information.congress_posters[0]);
+    const exhibitorId = String(guide.congress_information.congress_exhibitors[0]);
+    await tapTo(page, `loadPosterDetail(${posterId})`, `poster_detail_${posterId}`);
+    await tapTo(page, `loadExhibitorDetail(${exhibitorId})`, `exhibitor_detail_${exhibitorId}`);
+    await page.locator("#back_button:visible").first().click();
+    await waitForCurrentPage(page, `poster_detail_${posterId}`);
+    expect(await page.locator(`${current} [id^="rate_poster_${posterId}star_"]`).count()).toBe(5);
+  });
 });
 
 describe("global search", () => {

@@ -28,6 +28,15 @@ const LOADERS = [
   "loadSessionDetail",
   "loadCustomArea",
   "loadSearch",
+  "loadPosterDetail",
+  "loadHighlightsIndex",
+  "loadInformationIndex",
+  "loadOrientationIndex",
+  "loadNewsIndex",
+  "loadClientEventsList",
+  "loadUserRSVP",
+  "loadPhotoContest",
+  "loadSocialFeed",
 ] as const;
 const calls: Array<[string, unknown[]]> = [];
 for (const name of LOADERS) registerActions({ [name]: (...args) => void calls.push([name, args]) });
@@ -73,6 +82,15 @@ describe("back pops the stack and rebuilds the page by its id", () => {
     ["myagenda", "meeting_detail_3", ["loadMyAgenda", [6, true]]],
     ["myagenda", "session_detail_1", ["loadMyAgenda", [-1, true]]],
     ["searchDiv", "x", ["loadSearch", [true]]],
+    ["poster_detail_8", "exhibitor_detail_2", ["loadPosterDetail", ["8", true]]],
+    ["highlightsIndex", "poster_detail_8", ["loadHighlightsIndex", [true]]],
+    ["information_index", "x", ["loadInformationIndex", [true]]],
+    ["orientation_index", "x", ["loadOrientationIndex", [true]]],
+    ["news_index", "x", ["loadNewsIndex", [true]]],
+    ["client_events_index", "x", ["loadClientEventsList", [true]]],
+    ["rsvp", "x", ["loadUserRSVP", [true]]],
+    ["photocontest", "x", ["loadPhotoContest", [true]]],
+    ["socialfeed", "x", ["loadSocialFeed", [true]]],
   ])("%s (leaving %s)", (popped, leaving, expected) => {
     onPage(leaving);
     state.my_history = ["dashboard", popped];
@@ -107,15 +125,22 @@ describe("back pops the stack and rebuilds the page by its id", () => {
     expect(state.my_history).toEqual(["dashboard"]);
   });
 
-  it("drops an id no row takes and no record keeps; the page stays", () => {
+  it("passes over an id no row takes and no record keeps, to the page below it", () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     onPage("x");
-    state.my_history = ["dashboard", "news_index"];
+    state.my_history = ["session_detail_4", "meeting_list"];
     goBack();
-    expect(currentId()).toBe("x");
-    expect(state.my_history).toEqual(["dashboard"]);
-    expect(calls).toEqual([]);
-    expect(saveActionInHistory).toHaveBeenCalledWith("goBack()");
+    expect(calls).toEqual([["loadSessionDetail", ["4", true]]]);
+    expect(state.my_history).toEqual([]);
+    expect(vi.mocked(saveActionInHistory).mock.calls.filter(([a]) => a === "goBack()")).toHaveLength(1);
+  });
+
+  it("with nothing below such an id, acts as back on an empty stack", () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    onPage("x");
+    state.my_history = ["meeting_list"];
+    goBack();
+    expect(dashboard).toEqual([[true]]);
   });
 });
 

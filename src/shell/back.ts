@@ -74,6 +74,17 @@ export const BACK_ROWS: readonly BackRow[] = [
   },
   { key: "dashboard", loader: "loadDashboard", args: flagOnly },
   { key: "searchDiv", loader: "loadSearch", args: flagOnly },
+  // Pages that only event scripts, notifications or other pages open: back shows them again too,
+  // so that one press is one page.
+  { key: "poster_detail_", loader: "loadPosterDetail", args: idFirst },
+  { key: "highlightsIndex", loader: "loadHighlightsIndex", args: flagOnly },
+  { key: "information_index", loader: "loadInformationIndex", args: flagOnly },
+  { key: "orientation_index", loader: "loadOrientationIndex", args: flagOnly },
+  { key: "news_index", loader: "loadNewsIndex", args: flagOnly },
+  { key: "client_events_index", loader: "loadClientEventsList", args: flagOnly },
+  { key: "rsvp", loader: "loadUserRSVP", args: flagOnly },
+  { key: "photocontest", loader: "loadPhotoContest", args: flagOnly },
+  { key: "socialfeed", loader: "loadSocialFeed", args: flagOnly },
 ];
 
 /** The entity id of a page id: the text after its last underscore. */
@@ -89,8 +100,8 @@ function showDashboardFromHistory(): void {
   if (!callScreen("loadDashboard", true)) debugLog("no dashboard to go back to");
 }
 
-/** Builds the popped page again from its id. */
-function rebuild(pageId: string, leaving: string): void {
+/** Builds the popped page again from its id; false when nothing can. */
+function rebuild(pageId: string, leaving: string): boolean {
   const row = backRowFor(pageId);
   if (row) {
     if (!callScreen(row.loader, ...row.args(entityIdOf(pageId), leaving))) {
@@ -98,11 +109,12 @@ function rebuild(pageId: string, leaving: string): void {
       debugLog("no screen to go back to:", pageId);
       showDashboardFromHistory();
     }
-    return;
+    return true;
   }
   const record = html_page.showed[pageId];
-  if (record) html_page.show(true, record.requires_auth, pageId, record.html, record.function_name);
-  else debugLog("nothing to go back to for", pageId);
+  if (!record) return false;
+  html_page.show(true, record.requires_auth, pageId, record.html, record.function_name);
+  return true;
 }
 
 /** The stack is empty: the side menu, then the question whether to leave the guide or the app. */
@@ -138,9 +150,18 @@ export function goBack(): void {
     return;
   }
   const leaving = currentPageId();
-  const pageId = state.my_history.pop() ?? "";
   try {
-    rebuild(pageId, leaving);
+    // A page that nothing can build again (one that needs what its id does not carry) is passed
+    // over for the one below it: a press of back always shows a page.
+    for (;;) {
+      const pageId = state.my_history.pop();
+      if (pageId === undefined) {
+        backAtBottom();
+        return;
+      }
+      if (rebuild(pageId, leaving)) return;
+      debugLog("nothing to go back to for", pageId);
+    }
   } finally {
     saveActionInHistory("goBack()");
   }
