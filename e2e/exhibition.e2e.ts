@@ -207,6 +207,16 @@ describe("global search", () => {
     expect(await page.locator("#search_input_text").inputValue()).toBe(plain(exhibitor.exhibitor_name));
     expect(await page.locator(`#actual_results [data-tap="${tapText}"]`).count()).toBe(1);
     expect(app.errors).toEqual([]);
+    // The keyboard's Enter searches as the button does.
+    await page.locator("#search_input_text").fill(plain(speaker.speaker_last_name));
+    await page.locator("#search_input_text").press("Enter");
+    await expect
+      .poll(() =>
+        page.$$eval("#actual_results .search_result_element_div", (rows) =>
+          rows.map((r) => r.getAttribute("data-tap") ?? ""),
+        ),
+      )
+      .toContain(`loadSpeakerDetail(${speaker.speaker_id}, false)`);
   });
 });
 

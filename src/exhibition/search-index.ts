@@ -1,6 +1,7 @@
 // What the global search compares, worked out once per guide: for each of its seven kinds, the
-// items in the search's order with their fields folded (accents and case), and the plain text of
-// the descriptions that are compared without their markup. A search is then one pass of
+// items in the search's order with their fields folded (accents and case). Descriptions are
+// compared as the text a reader sees (markup removed, entities read), so a search for "div" or
+// "<b>" finds the items that say it, not every item whose description is marked up. A search is then one pass of
 // `includes` over these lists.
 
 import { idList, isNoRef, lookup, textOf } from "../shell/guide-reader";
@@ -54,31 +55,30 @@ function build(guide: CongressGuide): SearchIndex {
       ? ""
       : folded(lookup("exhibitor_types_information", rec.exhibitor_type, guide)?.exhibitor_type_name);
   return {
-    speaker: listed(guide, "congress_speakers", "speakers_information").map(([id, r]) => ({
-      id,
-      record: r,
-      fields: [r.speaker_first_name, r.speaker_last_name, r.speaker_subtitle, r.speaker_description].map(
-        folded,
-      ),
-      plain: strip(textOf(r.speaker_description)),
-    })),
+    speaker: listed(guide, "congress_speakers", "speakers_information").map(([id, r]) => {
+      const plain = strip(textOf(r.speaker_description));
+      return {
+        id,
+        record: r,
+        fields: [r.speaker_first_name, r.speaker_last_name, r.speaker_subtitle, plain].map(folded),
+        plain,
+      };
+    }),
     exhibitor: listed(guide, "congress_exhibitors", "exhibitors_information").map(([id, r]) => ({
       id,
       record: r,
       fields: [
         folded(r.exhibitor_name),
         exhibitorType(r),
-        folded(r.exhibitor_description),
+        folded(strip(textOf(r.exhibitor_description))),
         folded(r.exhibitor_subtitle),
       ],
       plain: "",
     })),
-    poster: listed(guide, "congress_posters", "posters_information").map(([id, r]) => ({
-      id,
-      record: r,
-      fields: [folded(r.poster_title), folded(r.poster_description)],
-      plain: strip(textOf(r.poster_description)),
-    })),
+    poster: listed(guide, "congress_posters", "posters_information").map(([id, r]) => {
+      const plain = strip(textOf(r.poster_description));
+      return { id, record: r, fields: [folded(r.poster_title), folded(plain)], plain };
+    }),
     session: byAscendingId(guide, "sessions_information")
       .filter(([, r]) => textOf(r.session_title) !== "")
       .map(([id, r]) => {
@@ -99,7 +99,7 @@ function build(guide: CongressGuide): SearchIndex {
     sponsor: byAscendingId(guide, "sponsors_information").map(([id, r]) => ({
       id,
       record: r,
-      fields: [folded(r.sponsor_name), folded(r.sponsor_description)],
+      fields: [folded(r.sponsor_name), folded(strip(textOf(r.sponsor_description)))],
       plain: "",
     })),
     area: byAscendingId(guide, "areas_information").map(([id, r]) => {

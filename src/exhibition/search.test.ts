@@ -125,10 +125,22 @@ describe("global search results", () => {
     expect(rows[8]!.lines).toEqual(["... The café ..."]);
   });
 
-  it("a tag name in stored markup lists the item, its excerpt from the start of the plain text", () => {
-    const rows = rowsFor("div");
-    expect(rows.map((r) => r.tap)).toEqual(["loadSpeakerDetail(2, false)"]);
-    expect(rows[0]!.lines).toEqual(["", "... cafe ..."]);
+  it.each([["div"], ["<b>"], ["<p>"], ["<i>x"], ["i>"]])(
+    "descriptions are searched as their text: %j finds nothing in their markup",
+    (text) => {
+      expect(rowsFor(text).map((r) => r.tap)).toEqual([]);
+    },
+  );
+
+  it("entities in a description are read as the characters they stand for", () => {
+    state.this_congress!.speakers_information!["1"]!.speaker_description = "<p>Fish &amp; chips</p>";
+    state.this_congress!.sponsors_information!["2"]!.sponsor_description = "<b>Fish</b> &amp; chips";
+    openTestGuide({ ...state.this_congress! });
+    expect(rowsFor("fish & chips").map((r) => r.tap)).toEqual([
+      "loadSpeakerDetail(1, false)",
+      "loadSponsorDetail('2', false)",
+    ]);
+    expect(rowsFor("amp").map((r) => r.tap)).toEqual([]);
   });
 
   it.each([

@@ -104,11 +104,17 @@ export function loadSearch(fromHistory: unknown = false): void {
   if (!takePageLock()) return;
   buildGuarded("search page", () => {
     setSelectedMenuArea("search");
-    const content = html`<div class="list_page_header"><span class="list_page_title">${trd("search-header")}</span></div><div class="list_page scroll search_page"><div class="search_form"><input type="search" id="search_input_text" autocomplete="off" placeholder="${trd(
+    const content = html`<div class="list_page_header"><span class="list_page_title">${trd("search-header")}</span></div><div class="list_page scroll search_page"><div class="search_form"><input type="search" id="search_input_text" autocomplete="off" enterkeyhint="search" placeholder="${trd(
       "search-placeholder",
     )}"><div class="block_button color_bg_division_2 font_color_white" data-tap="doSearch()">${trd("button-do-search")}</div></div><div class="search_results"><div id="search_searching_div" class="info_div font_color_gray_1">${trd("search-not-started")}</div><div id="actual_results"></div></div></div>`;
     showPage("searchDiv", content, fromHistory === true, (page) => {
       const input = page.querySelector<HTMLInputElement>("#search_input_text");
+      // The keyboard's Enter (Go, Search on a phone) searches as the button does.
+      input?.addEventListener("keydown", (ev) => {
+        if (ev.key !== "Enter" || ev.isComposing) return;
+        ev.preventDefault();
+        doSearch();
+      });
       if (input && state.SEARCH_STRING !== "") {
         input.value = state.SEARCH_STRING;
         doSearch();
