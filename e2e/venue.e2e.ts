@@ -2,10 +2,10 @@
 // a session's location action opens the map on that location with its pin selected; the
 // documents list opens a PDF in the simulated phone's document opener; a link group opens a web
 // link in the in-app browser; a custom area shows its rich text with no script able to run.
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, startApp, waitForCurrentPage } from "./harness";
+import { type App, newContext, startApp, waitForCurrentPage } from "./harness";
 import { openMenuArea, settle, tapTo } from "./robust-support";
 
 type Rec = Record<string, any>;
@@ -231,6 +231,138 @@ describe("floorplan on a phone", () => {
         Math.min(g.h, reachY) - 1,
       );
     }
+  });
+});
+
+describe("pictures and page padding in the web build", () => {
+  let webService: Service;
+  let webGuide: Rec;
+  let app: App;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    webService = await startLocalService({ port: 0, testMode: true, quiet: true });
+    webGuide = webService.control.getGuide({ eventId: 224 });
+    // A phone's browser: the web build at a phone's size.
+    context = await newContext("browser", {
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    app = await startApp({ mode: "browser", reuseService: webService, context });
+    await waitForCurrentPage(app.page, "dashboard");
+  });
+  afterAll(async () => {
+    await app?.close();
+    await context?.close();
+    await webService?.close();
+  });
+
+  /** The pictures of the current page that did not load (a broken or placeholder address). */
+  function brokenPictures(page: Page) {
+    return page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>(".normal_page.current img")]
+        .filter((img) => !img.complete || img.naturalWidth === 0)
+        .map((img) => img.getAttribute("src")),
+    );
+  }
+
+  async function picturesLoaded(page: Page): Promise<void> {
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>(".normal_page.current img")].every(
+        (img) => img.complete,
+      ),
+    );
+  }
+
+  it("the featured posters show each poster's picture", async () => {
+    const page = app.page;
+    await tapTo(page, "loadHighlightsIndex()", "highlightsIndex");
+    const posters = webGuide.congress_information.congress_posters as unknown[];
+    expect(await page.locator(".normal_page.current .highlight_slide").count()).toBe(posters.length);
+    expect(
+      await page.locator(".normal_page.current .highlight_picture").count(),
+      "one picture a poster",
+    ).toBe(posters.length);
+    await picturesLoaded(page);
+    expect(await brokenPictures(page)).toEqual([]);
+  });
+
+  it("a custom area shows its media block's picture, and its heading is inside the page's padding", async () => {
+    const page = app.page;
+    // "About the venue": the area whose text embeds a media block.
+    const id = Object.keys(webGuide.areas_information).find((k) =>
+      String(webGuide.areas_information[k].area_description).includes("block_"),
+    )!;
+    await tapTo(page, `loadCustomArea(${id})`, `custom_area_${id}`);
+    await page.waitForSelector(".normal_page.current #area_description img");
+    await picturesLoaded(page);
+    expect(await brokenPictures(page)).toEqual([]);
+    const pageBox = (await page.locator(".normal_page.current").boundingBox())!;
+    const heading = (await page.locator(".normal_page.current #area_description h2").first().boundingBox())!;
+    const text = (await page.locator(".normal_page.current #area_description p").first().boundingBox())!;
+    expect(text.x - pageBox.x, "the text keeps the page's side padding").toBeGreaterThanOrEqual(8);
+    expect(heading.x, "the heading starts inside the screen").toBeGreaterThanOrEqual(pageBox.x);
+    expect(heading.x + heading.width, "the heading ends inside the screen").toBeLessThanOrEqual(
+      pageBox.x + pageBox.width,
+    );
+  });
+
+  it.each([
+    ["loadExhibitorsIndex(false)", "exhibitors_index", true],
+    ["loadSponsorsIndex(false)", "sponsors_index", true],
+    ["loadPostersIndex(false)", "posters_index", true],
+    ["loadSearch(false)", "searchDiv", false],
+  ])(
+    "%s lays its header out as one row: the title on the left, the filter on the right",
+    async (load, pageId, filtered) => {
+      const page = app.page;
+      await tapTo(page, load, pageId);
+      const header = (await page.locator(`#${pageId} > .list_page_header`).boundingBox())!;
+      const title = (await page.locator(`#${pageId} .list_page_title`).boundingBox())!;
+      expect(header.height, "a 51 px header").toBeLessThanOrEqual(52);
+      expect(header.height, "a 51 px header").toBeGreaterThanOrEqual(44);
+      expect(title.x - header.x, "the title on the left").toBeLessThan(20);
+      expect(
+        title.y + title.height / 2 - (header.y + header.height / 2),
+        "the title centred in the bar",
+      ).toBeLessThan(4);
+      const list = (await page.locator(`#${pageId} > .list_page`).boundingBox())!;
+      expect(list.y, "the list starts under the header").toBeGreaterThanOrEqual(header.y + header.height - 1);
+      if (!filtered) return;
+      const button = page.locator(`#${pageId} .list_page_header .filter_button`);
+      const box = (await button.boundingBox())!;
+      expect(box.x, "the filter button right of the title").toBeGreaterThan(title.x + title.width);
+      expect(header.x + header.width - (box.x + box.width), "the filter controls at the right").toBeLessThan(
+        100,
+      );
+      expect(
+        Math.abs(box.y + box.height / 2 - (header.y + header.height / 2)),
+        "in the same row",
+      ).toBeLessThan(4);
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest(".filter_button") !== null,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(hit, "a tap on the filter button reaches it").toBe(true);
+    },
+  );
+
+  it("a point of interest's description keeps the page's side padding", async () => {
+    const page = app.page;
+    const poiId = String(webGuide.congress_information.congress_poi[0]);
+    await tapTo(page, `loadPOIDetail(${poiId})`, `poi_detail_${poiId}`);
+    const pageBox = (await page.locator(".normal_page.current").boundingBox())!;
+    const description = (await page.locator(".normal_page.current .poi_description").boundingBox())!;
+    const inner = await page.evaluate(() => {
+      const d = document.querySelector(".normal_page.current .poi_description")!;
+      const range = document.createRange();
+      range.selectNodeContents(d);
+      return range.getBoundingClientRect().x;
+    });
+    expect(inner - pageBox.x, "the description's text stands off the screen's edge").toBeGreaterThanOrEqual(
+      8,
+    );
+    expect(description.width).toBeLessThanOrEqual(pageBox.width);
   });
 });
 

@@ -3,9 +3,9 @@
 // nothing in it can run and embedded media load only from web addresses or the block copies.
 
 import { htmlEntities } from "../shell/escape";
-import { guideInfo, guideText, lookup } from "../shell/guide-reader";
+import { guideInfo, guideText, lookup, textOf } from "../shell/guide-reader";
 import { type Markup, raw } from "../shell/markup";
-import { localMediaUrl } from "../shell/media";
+import { localMediaUrl, usablePictureUrl } from "../shell/media";
 import { schemeOf } from "../shell/openers";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
@@ -45,14 +45,23 @@ function localBlockAddresses(): Set<string> {
   return out;
 }
 
+/** A block's own web address (its picture, or its file), or null when it has none. */
+function webAddress(record: MediaRecord): string | null {
+  const url = usablePictureUrl(textOf(record.imgURL_original) || textOf(record.fileURL));
+  return url === "" ? null : url;
+}
+
 export const blocks = {
-  /** Each downloaded block's first placeholder `block_<id>_src` becomes its copy's address. */
+  /**
+   * Each block's first placeholder `block_<id>_src` becomes its copy's address on the phone. The
+   * web build keeps no copies: there it becomes the media record's own web address.
+   */
   replaceSources(text: string): string {
     let out = String(text ?? "");
     for (const [key, record] of blockRecords()) {
-      const local = localMediaUrl(record);
-      if (!local) continue;
-      out = out.replace(`block_${key}_src`, () => local);
+      const address = localMediaUrl(record) ?? (state.isMobile ? null : webAddress(record));
+      if (!address) continue;
+      out = out.replace(`block_${key}_src`, () => address);
     }
     return out;
   },

@@ -9,7 +9,7 @@ import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } fr
 import { doZoomOnImage } from "../shell/image-viewer";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
-import { usablePictureUrl } from "../shell/media";
+import { getMediaUrl, usablePictureUrl } from "../shell/media";
 import { showPage } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { NOTHING, sectionTitleText } from "./venue-shared";
@@ -17,11 +17,14 @@ import { NOTHING, sectionTitleText } from "./venue-shared";
 /** The carousel of the page; each build replaces it. */
 let highlightsSwipe: Swiper | null = null;
 
-/** The poster's own file in the app data directory, or "" when it has none (or an unsafe name). */
+/**
+ * The poster's own file in the app data directory; without one (the web build keeps no files)
+ * the poster's picture from its media record; "" when it has neither.
+ */
 export function posterImageFile(poster_id: unknown): string {
   const name = lookup("posters_information", poster_id)?.poster_image;
-  if (!isSafeFileName(name)) return "";
-  return usablePictureUrl(platform.files.localUrl(name));
+  const local = isSafeFileName(name) ? usablePictureUrl(platform.files.localUrl(name)) : "";
+  return local !== "" ? local : getMediaUrl("poster", idText(poster_id), "original", false);
 }
 
 /** The picture's tap: the address is worked out again from the guide, never carried in the tap. */

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { glyphUrls } from "./glyphs";
 
@@ -21,5 +23,36 @@ describe("glyphUrls", () => {
       "img/menu.svg",
       "img/back.svg",
     ]);
+  });
+});
+
+describe("the glyphs the code names", () => {
+  // Classes of the icon markup that are not glyphs: the sizes, and the markers that a page's
+  // own rules style.
+  const NOT_GLYPHS = /^ku-icon-(size-\d+|font|character)$/;
+
+  function sources(ending: string): Array<[string, string]> {
+    // The app's sources, from the folder the tests run in (the project's root).
+    const root = join(process.cwd(), "src");
+    return readdirSync(root, { recursive: true, encoding: "utf8" })
+      .filter((f) => f.endsWith(ending) && !f.endsWith(".test.ts") && !f.includes("test-support"))
+      .map((f) => [f, readFileSync(join(root, f), "utf8")]);
+  }
+
+  it("each has a drawing in a style sheet, so none shows as the dot", () => {
+    const drawn = new Set<string>();
+    for (const [, css] of sources(".css")) {
+      for (const [, selectors, body] of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+        if (!body?.includes("--ku-glyph")) continue;
+        for (const [, name] of selectors?.matchAll(/\.(ku-icon-[a-z0-9-]+)/g) ?? []) drawn.add(name ?? "");
+      }
+    }
+    const missing: string[] = [];
+    for (const [file, code] of sources(".ts")) {
+      for (const [name] of code.matchAll(/ku-icon-[a-z0-9][a-z0-9-]*[a-z0-9]/g)) {
+        if (!NOT_GLYPHS.test(name) && !drawn.has(name)) missing.push(`${name} (${file})`);
+      }
+    }
+    expect([...new Set(missing)]).toEqual([]);
   });
 });
