@@ -125,9 +125,10 @@ describe("Capacitor bridge on the plugins' web implementations", () => {
     expect(denied).toEqual({ ok: false, pending: [] });
   });
 
+  // The app names the negative choice first: the plugin's OK is its second button.
   it.each([
-    { answer: "accept" as const, button: 1 },
-    { answer: "dismiss" as const, button: 2 },
+    { answer: "accept" as const, button: 2 },
+    { answer: "dismiss" as const, button: 1 },
   ])("a confirm answered with $answer gives button $button", async ({ answer, button }) => {
     const { page } = await capacitor();
     const shown: string[] = [];
@@ -136,7 +137,7 @@ describe("Capacitor bridge on the plugins' web implementations", () => {
       void d[answer]();
     });
     const got = await page.evaluate(() =>
-      window.talvinaPlatform.platform.dialogs.confirm("Close the guide?", "Close", ["Close", "Cancel"]),
+      window.talvinaPlatform.platform.dialogs.confirm("Close the guide?", "Close", ["Cancel", "Close"]),
     );
     expect(got).toBe(button);
     expect(shown).toEqual(["confirm: Close the guide?"]);

@@ -66,6 +66,7 @@ function fakePlugins() {
     dialog: {
       alert: vi.fn(async () => {}),
       confirm: vi.fn(async () => ({ value: true })),
+      prompt: vi.fn(async () => ({ value: "typed", cancelled: false })),
     },
     actionSheet: { showActions: vi.fn(async () => ({ index: 0 })) },
     filesystem: {
@@ -367,6 +368,51 @@ describe("Capacitor bridge: dialogs without a web form", () => {
     expect(plugins.actionSheet.showActions).toHaveBeenCalledWith({
       title: "Share",
       options: [{ title: "Mail" }, { title: "Link" }, { title: "Cancel", style: "CANCEL" }],
+    });
+  });
+
+  it.each([
+    {
+      buttons: ["No", "Yes"],
+      value: true,
+      button: 2,
+      labels: { cancelButtonTitle: "No", okButtonTitle: "Yes" },
+    },
+    {
+      buttons: ["No", "Yes"],
+      value: false,
+      button: 1,
+      labels: { cancelButtonTitle: "No", okButtonTitle: "Yes" },
+    },
+    { buttons: [], value: true, button: 1, labels: {} },
+    { buttons: [], value: false, button: 2, labels: {} },
+  ])(
+    "a confirm of $buttons answered $value is button $button",
+    async ({ buttons, value, button, labels }) => {
+      const { bridge, plugins } = fakePlugins();
+      plugins.dialog.confirm.mockResolvedValueOnce({ value });
+      const got = await new Promise((resolve) => bridge.dialogs.confirm("Open?", "Guide", buttons, resolve));
+      expect(got).toBe(button);
+      expect(plugins.dialog.confirm).toHaveBeenCalledWith({ title: "Guide", message: "Open?", ...labels });
+    },
+  );
+
+  it.each([
+    { cancelled: false, answer: { button: 2, text: "typed" } },
+    { cancelled: true, answer: { button: 1, text: "typed" } },
+  ])("a prompt cancelled: $cancelled answers $answer", async ({ cancelled, answer }) => {
+    const { bridge, plugins } = fakePlugins();
+    plugins.dialog.prompt.mockResolvedValueOnce({ value: "typed", cancelled });
+    const got = await new Promise((resolve) =>
+      bridge.dialogs.prompt("Code?", "Event", ["Cancel", "Submit"], "", false, resolve),
+    );
+    expect(got).toEqual(answer);
+    expect(plugins.dialog.prompt).toHaveBeenCalledWith({
+      title: "Event",
+      message: "Code?",
+      cancelButtonTitle: "Cancel",
+      okButtonTitle: "Submit",
+      inputText: "",
     });
   });
 

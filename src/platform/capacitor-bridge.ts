@@ -58,6 +58,19 @@ function networkType(status: ConnectionStatus): BridgeNetworkType {
   return status.connectionType === "none" ? "none" : status.connectionType;
 }
 
+/**
+ * The Dialog plugin's two buttons for the bridge's labels, and the button number each answers.
+ * The app names the negative choice first and the affirmative second (2), as a phone's native
+ * dialog lays them out; it names none where the plain OK (1) and Cancel (2) do. The plugin
+ * answers a dismissal (Android's back key) as its cancel button, so a dismissed dialog takes the
+ * negative choice rather than 0.
+ */
+function dialogButtons(buttons: string[]) {
+  if (buttons.length === 0) return { ok: 1, cancel: 2 };
+  if (buttons.length === 1) return { okButtonTitle: buttons[0], ok: 1, cancel: 0 };
+  return { cancelButtonTitle: buttons[0], okButtonTitle: buttons[1], ok: 2, cancel: 1 };
+}
+
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -180,13 +193,9 @@ export function createCapacitorBridge(p: CapacitorPlugins, options: CapacitorBri
       await p.dialog.alert({ title, message: text, buttonTitle: buttons[0] });
       return 1;
     }
-    const { value } = await p.dialog.confirm({
-      title,
-      message: text,
-      okButtonTitle: buttons[0],
-      cancelButtonTitle: buttons[1],
-    });
-    return value ? 1 : 2;
+    const { ok, cancel, ...labels } = dialogButtons(buttons);
+    const { value } = await p.dialog.confirm({ title, message: text, ...labels });
+    return value ? ok : cancel;
   }
 
   const dialogs: TalvinaBridge["dialogs"] = {
@@ -207,21 +216,14 @@ export function createCapacitorBridge(p: CapacitorPlugins, options: CapacitorBri
         void browserDialogs.prompt(text, title, buttons, defaultText, { masked }).then(done);
         return;
       }
-      void p.dialog
-        .prompt({
-          title,
-          message: text,
-          okButtonTitle: buttons[0],
-          cancelButtonTitle: buttons[1],
-          inputText: defaultText,
-        })
-        .then(
-          (r) => done({ button: r.cancelled ? 2 : 1, text: r.value ?? "" }),
-          (error) => {
-            quietly("prompt")(error);
-            done({ button: 0, text: defaultText });
-          },
-        );
+      const { ok, cancel, ...labels } = dialogButtons(buttons);
+      void p.dialog.prompt({ title, message: text, ...labels, inputText: defaultText }).then(
+        (r) => done({ button: r.cancelled ? cancel : ok, text: r.value ?? "" }),
+        (error) => {
+          quietly("prompt")(error);
+          done({ button: 0, text: defaultText });
+        },
+      );
     },
     actionSheet: (title, entries, cancel, done) =>
       void p.actionSheet
