@@ -1,8 +1,14 @@
 // The bridge on Capacitor's plugins in Chromium, on the web implementations of the plugins that
 // have one: media copied into the app data directory and shown after a restart with the service
-// gone, reminders scheduled and cancelled, native dialogs answered, device and network.
-import { describe, expect, it } from "vitest";
+// gone, reminders scheduled and cancelled, native dialogs answered, device and network; first on
+// a probe page of the platform layer, then through the whole app's phone flows.
+import type { Directory, FilesystemPlugin } from "@capacitor/filesystem";
+import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type App, startApp, waitForCurrentPage } from "./harness";
 import { probe } from "./platform-probe";
+import { runTap, settle } from "./robust-support";
 
 const capacitor = (mode: "android" | "ios" = "android") => probe(mode, {}, true);
 
@@ -155,5 +161,148 @@ describe("Capacitor bridge on the plugins' web implementations", () => {
     await field.fill("4321");
     await page.getByRole("button", { name: "OK" }).click();
     expect(await answer).toEqual({ button: 1, text: "4321" });
+  });
+});
+
+describe("the app on the Capacitor bridge", () => {
+  const apps: App[] = [];
+  afterEach(async () => {
+    await Promise.all(apps.splice(0).map((a) => a.close()));
+  });
+  async function open(opts: Parameters<typeof startApp>[0] = {}): Promise<App> {
+    const app = await startApp({ mode: "android", capacitor: true, ...opts });
+    apps.push(app);
+    return app;
+  }
+  /** The names in the plugin's data directory folder. */
+  const storedMedia = (page: Page) =>
+    page.evaluate(async () => {
+      const fs = (window as unknown as { Capacitor: { Plugins: { Filesystem: FilesystemPlugin } } }).Capacitor
+        .Plugins.Filesystem;
+      const { files } = await fs.readdir({ path: "media", directory: "DATA" as Directory });
+      return files.map((f) => f.name);
+    });
+  const pending = (page: Page) =>
+    page.evaluate(async () => {
+      const plugins = (
+        window as unknown as { Capacitor: { Plugins: { LocalNotifications: LocalNotificationsPlugin } } }
+      ).Capacitor.Plugins;
+      const { notifications } = await plugins.LocalNotifications.getPending();
+      return notifications.map((n) => ({
+        id: n.id,
+        at: n.schedule?.at ? new Date(n.schedule.at).getTime() : null,
+      }));
+    });
+
+  it("copies the guide's media into the data directory, and a restart with the service stopped shows them", async () => {
+    const app = await open();
+    await waitForCurrentPage(app.page, "dashboard");
+    await expect
+      .poll(async () => (await storedMedia(app.page)).length, { timeout: 15_000, message: "media copied" })
+      .toBeGreaterThan(0);
+    const names = await storedMedia(app.page);
+    expect(
+      names.filter((n) => n.endsWith(".download")),
+      "no download left half-done",
+    ).toEqual([]);
+
+    app.control.stopService();
+    await app.restart();
+    await waitForCurrentPage(app.page, "dashboard");
+    await app.page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0, undefined, {
+      timeout: 10_000,
+    });
+    const pictures = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>("#dashboard img")].map((i) => ({
+        src: i.getAttribute("src") ?? "",
+        shown: i.complete && i.naturalWidth > 0,
+      })),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(
+      pictures.filter((p) => !p.src.startsWith("blob:")),
+      "every picture is a local copy",
+    ).toEqual([]);
+    // Pictures further down load lazily: load each local copy the page names on its own.
+    const readable = await app.page.evaluate(
+      (srcs) =>
+        Promise.all(
+          srcs.map(
+            (src) =>
+              new Promise<boolean>((resolve) => {
+                const img = new Image();
+                img.onload = () => resolve(img.naturalWidth > 0);
+                img.onerror = () => resolve(false);
+                img.src = src;
+              }),
+          ),
+        ),
+      pictures.map((p) => p.src),
+    );
+    expect(readable.every(Boolean), "every local copy reads back").toBe(true);
+    expect(
+      pictures.some((p) => p.shown),
+      "the pictures in view show",
+    ).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("a session added to the agenda schedules its reminder 10 minutes before; removing it cancels it", async () => {
+    const app = await open();
+    await app.context.grantPermissions(["notifications"]);
+    await waitForCurrentPage(app.page, "dashboard");
+    const guide = app.control.getGuide({ eventId: 224 });
+    const day = guide.day_information[String(guide.congress_information.congress_days[0])];
+    const session = guide.sessions_information[String(day.sessions[0])];
+    await settle(app.page);
+    await runTap(app.page, `loadSessionDetail(${session.session_id})`);
+    await waitForCurrentPage(app.page, `session_detail_${session.session_id}`);
+    const agendaSwitch = app.page.locator('.normal_page.current [data-tap^="add_to_my_agenda("]').first();
+    await agendaSwitch.click();
+    await expect
+      .poll(() => pending(app.page), { timeout: 10_000, message: "a reminder is scheduled" })
+      .toHaveLength(1);
+    const [y, m, d] = String(day.day_time).split("-").map(Number) as [number, number, number];
+    const [hh, mm] = String(session.session_start_time).split(":").map(Number) as [number, number];
+    const start = await app.page.evaluate(
+      ([y, m, d, hh, mm]) => new Date(y!, m! - 1, d!, hh!, mm!).getTime(),
+      [y, m, d, hh, mm],
+    );
+    expect((await pending(app.page))[0]?.at).toBe(start - 10 * 60_000);
+
+    await settle(app.page);
+    await agendaSwitch.click();
+    await expect
+      .poll(() => pending(app.page), { timeout: 10_000, message: "the reminder is cancelled" })
+      .toEqual([]);
+  });
+
+  it("opens an event of the list when its confirm is answered yes, and closes it again", async () => {
+    const app = await open({ config: { app_type: "multi" } });
+    const answers: Array<"accept" | "dismiss"> = ["dismiss", "accept", "accept"];
+    const asked: string[] = [];
+    app.page.on("dialog", (dialog) => {
+      asked.push(dialog.type());
+      void dialog[answers.shift() ?? "dismiss"]();
+    });
+    const card = app.page.locator('.event_card[data-event-id="225"]');
+    await card.waitFor({ timeout: 15_000 });
+
+    // No (button 1): the list stays.
+    await card.click();
+    await expect.poll(() => asked.length).toBe(1);
+    await settle(app.page);
+    expect(await app.page.locator(".normal_page.current#dashboard").count()).toBe(0);
+
+    // Yes (button 2): the event opens.
+    await card.click();
+    await waitForCurrentPage(app.page, "dashboard");
+    await settle(app.page);
+
+    // Closing the guide, confirmed, returns to the list.
+    await runTap(app.page, "confirmCloseGuide()");
+    await app.page.locator('.event_card[data-event-id="225"]').waitFor({ timeout: 15_000 });
+    expect(asked).toEqual(["confirm", "confirm", "confirm"]);
+    expect(app.errors).toEqual([]);
   });
 });
