@@ -71,10 +71,12 @@ function fakePlugins() {
     actionSheet: { showActions: vi.fn(async () => ({ index: 0 })) },
     filesystem: {
       mkdir: vi.fn(async () => {}),
-      getUri: vi.fn(async () => ({ uri: "file:///data/app/files/media" })),
-      readdir: vi.fn(async () => ({ files: [] })),
+      getUri: vi.fn(async ({ path, directory }: { path: string; directory: string }) => ({
+        uri: `file:///data/app/${directory === "CACHE" ? "cache" : "files"}/${path}`,
+      })),
+      readdir: vi.fn(async () => ({ files: [{ name: "plan.pdf", type: "file" }] })),
     },
-    fileTransfer: {},
+    fileTransfer: { downloadFile: vi.fn(async ({ path }: { path: string }) => ({ path })) },
     localNotifications: { addListener: addListener("notifications") },
     push: {
       checkPermissions: vi.fn(async () => ({ receive: pushPermission })),
@@ -100,7 +102,7 @@ function fakePlugins() {
       openDocumentFromLocalPath: vi.fn(async () => {}),
       openDocumentFromUrl: vi.fn(async () => {}),
     },
-    share: {},
+    share: { share: vi.fn(async () => ({})) },
     calendar: calendarPlugin,
     screenOrientation: {
       orientation: vi.fn(async () => ({ type: "portrait-primary" })),
@@ -471,20 +473,68 @@ describe("Capacitor bridge: in-app browser and documents", () => {
     expect(plugins.inAppBrowser.openInWebView).not.toHaveBeenCalled();
   });
 
+  const LOCAL = "https://localhost/_capacitor_file_/data/app/files/media/plan.pdf";
   it.each([
     {
       url: "https://example.org/plan.pdf",
       call: "openDocumentFromUrl",
       arg: { url: "https://example.org/plan.pdf" },
     },
+    { url: LOCAL, call: "openDocumentFromLocalPath", arg: { path: "file:///data/app/files/media/plan.pdf" } },
     {
       url: "file:///data/app/files/media/plan.pdf",
       call: "openDocumentFromLocalPath",
       arg: { path: "file:///data/app/files/media/plan.pdf" },
     },
-  ] as const)("opens $url with $call", ({ url, call, arg }) => {
+  ] as const)("opens $url with $call", async ({ url, call, arg }) => {
     const { bridge, plugins } = fakePlugins();
+    await ready(bridge);
     bridge.documentOpener.open(url, "application/pdf", () => {});
     expect(plugins.fileViewer[call]).toHaveBeenCalledWith(arg);
+  });
+
+  it("hands a document of the data directory to the file viewer, not to the in-app browser", async () => {
+    const { bridge, plugins } = fakePlugins();
+    await ready(bridge);
+    expect(bridge.fs.resolveLocal("plan.pdf")).toBe(LOCAL);
+    bridge.inAppBrowser.open(LOCAL, {
+      target: "inapp",
+      location: false,
+      viewportScale: true,
+      scrollbars: false,
+    });
+    expect(plugins.fileViewer.openDocumentFromLocalPath).toHaveBeenCalledWith({
+      path: "file:///data/app/files/media/plan.pdf",
+    });
+    expect(plugins.inAppBrowser.openInWebView).not.toHaveBeenCalled();
+  });
+});
+
+describe("Capacitor bridge: share", () => {
+  it.each([
+    {
+      image: "https://media.example/feed/photo%201.jpg",
+      files: ["file:///data/app/cache/share/photo 1.jpg"],
+      fetched: true,
+    },
+    {
+      image: "https://localhost/_capacitor_file_/data/app/files/media/plan.pdf",
+      files: ["file:///data/app/files/media/plan.pdf"],
+      fetched: false,
+    },
+    { image: "javascript:alert(1)", files: undefined, fetched: false },
+  ])("shares $image as the device file $files", async ({ image, files, fetched }) => {
+    const { bridge, plugins } = fakePlugins();
+    await ready(bridge);
+    const shared = await new Promise((resolve) =>
+      bridge.share({ message: "Talvina", files: [image] }, resolve),
+    );
+    expect(shared).toBe(true);
+    expect(plugins.share.share).toHaveBeenCalledWith({
+      text: "Talvina",
+      url: undefined,
+      ...(files ? { files } : {}),
+    });
+    expect(plugins.fileTransfer.downloadFile).toHaveBeenCalledTimes(fetched ? 1 : 0);
   });
 });

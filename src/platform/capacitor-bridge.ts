@@ -53,6 +53,13 @@ const ANGLES: Record<OrientationType, number> = {
   "landscape-secondary": 270,
 };
 
+/** A window that is gone at once: the address went to another viewer. */
+const CLOSED_WINDOW: BridgeBrowserWindow = {
+  on: () => {},
+  readGlobal: (_name, done) => done(null),
+  close: () => {},
+};
+
 function networkType(status: ConnectionStatus): BridgeNetworkType {
   if (!status.connected) return "none";
   return status.connectionType === "none" ? "none" : status.connectionType;
@@ -434,28 +441,45 @@ export function createCapacitorBridge(p: CapacitorPlugins, options: CapacitorBri
       open: (url, o) => {
         if (o.target === "system") {
           void p.inAppBrowser.openInExternalBrowser({ url }).catch(quietly("system browser"));
-          return { on: () => {}, readGlobal: (_n, done) => done(null), close: () => {} };
+          return CLOSED_WINDOW;
+        }
+        // The in-app browser's own view cannot load the app's file addresses: a document of the
+        // app data directory opens in the file viewer.
+        const path = files.localPath(url);
+        if (path !== null) {
+          void p.fileViewer.openDocumentFromLocalPath({ path }).catch(quietly("file viewer"));
+          return CLOSED_WINDOW;
         }
         return openBrowser(url, o.location, o.viewportScale);
       },
     },
     documentOpener: {
       open: (url, _mimeType, fail) => {
-        const local = !/^https?:/i.test(url);
-        const opening = local
-          ? p.fileViewer.openDocumentFromLocalPath({ path: url })
-          : p.fileViewer.openDocumentFromUrl({ url });
+        const path = files.localPath(url);
+        const opening =
+          path !== null
+            ? p.fileViewer.openDocumentFromLocalPath({ path })
+            : p.fileViewer.openDocumentFromUrl({ url });
         void opening.catch((error) => fail(message(error)));
       },
     },
+    // The share sheet takes device files: a picture of the app data directory by its path, a web
+    // picture copied into the cache directory first.
     share: (o, done) =>
-      void p.share.share({ text: o.message, url: o.url, files: o.files }).then(
-        () => done(true),
-        (error) => {
-          quietly("share")(error);
-          done(false);
-        },
-      ),
+      void Promise.all(
+        (o.files ?? []).map((f) => files.localPath(f) ?? (/^https?:/i.test(f) ? files.cacheCopy(f) : null)),
+      )
+        .then((paths) => {
+          const shared = paths.filter((x): x is string => x !== null);
+          return p.share.share({ text: o.message, url: o.url, ...(shared.length ? { files: shared } : {}) });
+        })
+        .then(
+          () => done(true),
+          (error) => {
+            quietly("share")(error);
+            done(false);
+          },
+        ),
     // No plugin slides the native view: without it the app's pages slide in the page itself.
     nativeTransitions: undefined,
     screenOrientation: {

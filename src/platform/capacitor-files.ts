@@ -17,6 +17,10 @@ export interface CapacitorFiles {
   fs: TalvinaBridge["fs"];
   /** Finds the folder and the files already in it; the bridge is ready after it. */
   load(): Promise<void>;
+  /** The file path of an address of a present file of the folder (as `resolveLocal` or the roots give it), or null. */
+  localPath(url: string): string | null;
+  /** A web file copied into the cache directory, for plugins that take only device files; its path. */
+  cacheCopy(url: string): Promise<string>;
 }
 
 function at(name: string) {
@@ -107,6 +111,33 @@ export function capacitorFiles(plugins: FilePlugins, blobUrls: boolean): Capacit
     await keepBlob(name);
   }
 
+  function localPath(url: string): string | null {
+    if (fsRoot === null) return null;
+    const wwwRoot = blobUrls ? fsRoot : plugins.convertFileSrc(fsRoot);
+    for (const [name, blob] of blobs) if (blob === url) return fsRoot + name;
+    for (const root of [fsRoot, wwwRoot]) {
+      if (!url.startsWith(root)) continue;
+      let name: string;
+      try {
+        name = decodeURIComponent(url.slice(root.length));
+      } catch {
+        return null;
+      }
+      return isSafeFileName(name) && present.has(name) ? fsRoot + name : null;
+    }
+    return null;
+  }
+
+  async function cacheCopy(url: string): Promise<string> {
+    const last = decodeURIComponent(new URL(url).pathname.split("/").pop() ?? "");
+    const name = isSafeFileName(last) ? last : "shared";
+    const path = `share/${name}`;
+    await filesystem.mkdir({ path: "share", directory: Directory.Cache, recursive: true }).catch(() => {});
+    const { uri } = await filesystem.getUri({ path, directory: Directory.Cache });
+    await fileTransfer.downloadFile({ url, path: uri });
+    return uri;
+  }
+
   const fs: TalvinaBridge["fs"] = {
     dataDirectory: (ok, fail) =>
       void load().then(() =>
@@ -149,5 +180,5 @@ export function capacitorFiles(plugins: FilePlugins, blobUrls: boolean): Capacit
     },
   };
 
-  return { fs, load };
+  return { fs, load, localPath, cacheCopy };
 }
