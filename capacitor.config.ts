@@ -5,13 +5,6 @@ const config: CapacitorConfig = {
   appId: "app.talvina",
   appName: "Talvina",
   webDir: "dist",
-  plugins: {
-    // Reminders show while the app is open too.
-    LocalNotifications: { presentationOptions: ["alert", "sound"] },
-    PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
-    // The page area keeps its height when the keyboard opens; the app moves its own fields.
-    Keyboard: { resize: "none" },
-  },
 };
 
 export default config;

@@ -15,8 +15,15 @@ function fakePlugins() {
   const listeners = new Map<string, Listener[]>();
   const addListener = (plugin: string) =>
     vi.fn((event: string, cb: Listener): Promise<PluginListenerHandle> => {
-      listeners.set(`${plugin}:${event}`, [...(listeners.get(`${plugin}:${event}`) ?? []), cb]);
-      return Promise.resolve({ remove: async () => {} });
+      const key = `${plugin}:${event}`;
+      listeners.set(key, [...(listeners.get(key) ?? []), cb]);
+      const remove = async () => {
+        listeners.set(
+          key,
+          (listeners.get(key) ?? []).filter((l) => l !== cb),
+        );
+      };
+      return Promise.resolve({ remove });
     });
   const fire = (key: string, arg?: unknown) => {
     for (const cb of listeners.get(key) ?? []) cb(arg);
@@ -444,7 +451,7 @@ describe("Capacitor bridge: in-app browser and documents", () => {
     const exit = vi.fn();
     win.on("loadstop", (url) => loaded.push(url));
     win.on("exit", exit);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(plugins.inAppBrowser.openInWebView).toHaveBeenCalled());
     fire("browser:browserPageNavigationCompleted", { url: "https://example.org/done" });
     fire("browser:browserClosed");
     fire("browser:browserClosed");
@@ -457,6 +464,23 @@ describe("Capacitor bridge: in-app browser and documents", () => {
       }),
     );
     expect(await new Promise((resolve) => win.readGlobal("returnable_object", resolve))).toBeNull();
+  });
+
+  it("a closed window hears nothing of the next one", async () => {
+    const { bridge, plugins, fire } = fakePlugins();
+    const options = { target: "inapp", location: false, viewportScale: true, scrollbars: true } as const;
+    const first = bridge.inAppBrowser.open("https://example.org/a", options);
+    const seen: string[] = [];
+    first.on("loadstop", (url) => seen.push(`first ${url}`));
+    first.on("exit", () => seen.push("first exit"));
+    first.close();
+    const second = bridge.inAppBrowser.open("https://example.org/b", options);
+    second.on("loadstop", (url) => seen.push(`second ${url}`));
+    await vi.waitFor(() => expect(plugins.inAppBrowser.openInWebView).toHaveBeenCalledTimes(2));
+    fire("browser:browserPageNavigationCompleted", { url: "https://example.org/b2" });
+    fire("browser:browserClosed");
+    expect(seen).toEqual(["first exit", "second https://example.org/b2"]);
+    expect(plugins.inAppBrowser.close).toHaveBeenCalledTimes(1);
   });
 
   it("hands a system address to the system browser", () => {

@@ -250,42 +250,47 @@ export function createCapacitorBridge(p: CapacitorPlugins, options: CapacitorBri
         ),
   };
 
+  // The plugin shows one window at a time and reports its events to whoever listens: each window
+  // listens from before it opens until it is gone, so a later window's pages never reach it.
   function openBrowser(url: string, location: boolean, viewportScale: boolean): BridgeBrowserWindow {
-    const opened = p.inAppBrowser.openInWebView({
-      url,
-      options: {
-        ...DefaultWebViewOptions,
-        showURL: location,
-        iOS: { ...DefaultWebViewOptions.iOS, enableViewportScale: viewportScale },
-      },
-    });
-    void opened.catch(quietly("in-app browser"));
-    let closed = false;
-    const exitCallbacks: Array<() => void> = [];
+    let gone = false;
+    const onLoad: Array<(url: string) => void> = [];
+    const onExit: Array<() => void> = [];
+    const handles = [
+      p.inAppBrowser.addListener("browserPageNavigationCompleted", (d) => {
+        if (!gone) for (const cb of onLoad) cb(String(d?.url ?? url));
+      }),
+      p.inAppBrowser.addListener("browserClosed", () => exit()),
+    ];
+    function exit(): void {
+      if (gone) return;
+      gone = true;
+      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => {});
+      for (const cb of onExit) cb();
+    }
+    void Promise.all(handles)
+      .then(() =>
+        p.inAppBrowser.openInWebView({
+          url,
+          options: {
+            ...DefaultWebViewOptions,
+            showURL: location,
+            iOS: { ...DefaultWebViewOptions.iOS, enableViewportScale: viewportScale },
+          },
+        }),
+      )
+      .catch(quietly("in-app browser"));
     return {
       on(event: "loadstop" | "exit", cb: ((url: string) => void) | (() => void)) {
-        if (event === "loadstop") {
-          void p.inAppBrowser
-            .addListener("browserPageNavigationCompleted", (d) => {
-              if (!closed) (cb as (url: string) => void)(String(d?.url ?? url));
-            })
-            .catch(quietly("in-app browser pages"));
-        } else {
-          exitCallbacks.push(cb as () => void);
-          void p.inAppBrowser
-            .addListener("browserClosed", () => {
-              if (closed) return;
-              closed = true;
-              for (const exit of exitCallbacks) exit();
-            })
-            .catch(quietly("in-app browser close"));
-        }
+        if (event === "loadstop") onLoad.push(cb as (url: string) => void);
+        else onExit.push(cb as () => void);
       },
       // The plugin runs no script in the pages it shows: no global of theirs can be read.
       readGlobal: (_name, done) => setTimeout(() => done(null), 0),
       close: () => {
-        closed = true;
+        if (gone) return;
         void p.inAppBrowser.close().catch(quietly("in-app browser close"));
+        exit();
       },
     };
   }
