@@ -1,6 +1,6 @@
 // The bridge on Capacitor's plugins in Chromium, on the web implementations of the plugins that
 // have one: media copied into the app data directory and shown after a restart with the service
-// gone, reminders scheduled and cancelled, native dialogs answered, device and network; first on
+// gone, reminders scheduled and cancelled, native dialogs answered, shares, device and network; first on
 // a probe page of the platform layer, then through the whole app's phone flows.
 import type { Directory, FilesystemPlugin } from "@capacitor/filesystem";
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
@@ -147,6 +147,31 @@ describe("Capacitor bridge on the plugins' web implementations", () => {
     );
     expect(got).toBe(button);
     expect(shown).toEqual(["confirm: Close the guide?"]);
+  });
+
+  it.each([
+    { outcome: "shared", result: true },
+    { outcome: "cancelled", result: false },
+  ])("a share the attendee $outcome resolves $result", async ({ outcome, result }) => {
+    const { page } = await capacitor();
+    const seen = await page.evaluate(async (cancel) => {
+      const asked: unknown[] = [];
+      // Headless Chromium has no share sheet: this one records what it is handed.
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: async (data: unknown) => {
+          asked.push(data);
+          if (cancel) throw new DOMException("Share canceled", "AbortError");
+        },
+      });
+      const { share, ready } = window.talvinaPlatform.platform;
+      await ready();
+      return { shared: await share("Talvina 2026", "https://example.org/e/224"), asked };
+    }, outcome === "cancelled");
+    expect(seen).toEqual({
+      shared: result,
+      asked: [{ text: "Talvina 2026", url: "https://example.org/e/224" }],
+    });
   });
 
   it("asks a hidden entry in the app's own dialog, as a password field", async () => {
