@@ -1,7 +1,7 @@
 // The bridge on Capacitor's plugins in Chromium, on the web implementations of the plugins that
 // have one: media copied into the app data directory and shown after a restart with the service
-// gone, reminders scheduled and cancelled, native dialogs answered, shares, device and network; first on
-// a probe page of the platform layer, then through the whole app's phone flows.
+// gone, reminders scheduled and cancelled, native dialogs answered, shares, device and network;
+// first on a probe page of the platform layer, then through the whole app's phone flows.
 import type { Directory, FilesystemPlugin } from "@capacitor/filesystem";
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type { Page } from "playwright-core";
