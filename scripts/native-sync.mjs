@@ -1,6 +1,6 @@
 // Copies the web build into the Android project (`npx cap sync android`, no phone SDK needed) and
 // fails when that changed a file the repository keeps: the native project is out of date with
-// the plugins in package.json or with capacitor.config.ts. Run after the web build.
+// the plugins in package.json. Run after the web build.
 import { spawnSync } from "node:child_process";
 
 function run(cmd, args, capture = false) {
