@@ -1,5 +1,6 @@
 // One helper starts the local service and a browser page for a chosen build configuration
-// and phone or browser mode. The phone modes inject the simulated bridge before the app loads.
+// and phone or browser mode. The phone modes inject the simulated bridge before the app loads, or
+// ask for the Capacitor bridge on the plugins' web implementations.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
@@ -23,6 +24,8 @@ export interface StartOptions {
   reuseService?: Service;
   /** Extra options of the simulated bridge. */
   sim?: Record<string, unknown>;
+  /** In a phone mode: the Capacitor bridge on the plugins' web implementations, not the simulator. */
+  capacitor?: boolean;
   /** Keep the browser profile of an earlier run (restart the app with its stored data). */
   context?: BrowserContext;
   /** Do not wait for the app's first page. */
@@ -122,7 +125,11 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   await page.addInitScript((cfg) => {
     (window as unknown as { talvinaTestConfig: unknown }).talvinaTestConfig = cfg;
   }, config);
-  if (mode !== "browser") {
+  if (mode !== "browser" && opts.capacitor) {
+    await page.addInitScript((platform) => {
+      (window as unknown as { talvinaCapacitorTest: unknown }).talvinaCapacitorTest = { platform };
+    }, mode);
+  } else if (mode !== "browser") {
     await page.addInitScript(
       (o) => {
         (window as unknown as { talvinaSimOptions: unknown }).talvinaSimOptions = o;

@@ -1,5 +1,5 @@
 // Runs every check and test, then prints one plain line: "tests: N passed, N failed".
-// Type check, lint and build count as one test each; unit and end-to-end tests are counted
+// Type check, lint, build and the Android project's sync count as one test each; unit and end-to-end tests are counted
 // from Vitest's JSON reports.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -66,6 +66,7 @@ check("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("lint", "npx", ["biome", "check", "."]);
 check("no-eval", "node", ["scripts/no-eval.mjs"]);
 check("build", "npx", ["vite", "build", "--logLevel", "warn"]);
+check("native-sync", "node", ["scripts/native-sync.mjs"]);
 vitest("unit", []);
 if (want("e2e") && !existsSync("dist/index.html")) run("npx", ["vite", "build", "--logLevel", "warn"]);
 vitest("e2e", ["-c", "vitest.e2e.config.ts"]);

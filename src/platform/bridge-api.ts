@@ -1,7 +1,8 @@
-// The phone bridge: the one object the native side of the app puts on `window.talvinaBridge`
-// before the page's scripts run. Every call is callback-style, as native code answers later on
-// the HTML view's one thread. src/platform/bridge.ts turns it into `Platform`; tests inject
-// src/platform/simulated-bridge.ts, which implements the same object in the browser.
+// The phone bridge: the one object on `window.talvinaBridge` before the app starts, put there by
+// the native side or, inside Capacitor, by src/platform/capacitor-install.ts on the plugins. Every
+// call is callback-style, as native code answers later on the HTML view's one thread.
+// src/platform/bridge.ts turns it into `Platform`; tests inject src/platform/simulated-bridge.ts,
+// which implements the same object in the browser.
 
 export type BridgeNetworkType = "unknown" | "ethernet" | "wifi" | "2g" | "3g" | "4g" | "cellular" | "none";
 
