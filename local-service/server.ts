@@ -48,6 +48,11 @@ export interface LocalServiceOptions {
   guestPin?: string;
   /** Also start the live servers (questions, polls): true for free ports, or their ports. */
   live?: boolean | Omit<LiveServersOptions, "host">;
+  /**
+   * Serve the app's page cross-origin isolated (the benchmark: the browser's timers are finer
+   * then). Everything the page loads comes from this origin, so nothing else changes.
+   */
+  crossOriginIsolated?: boolean;
 }
 
 export interface LocalService {
@@ -71,6 +76,11 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply, extra: Re
   });
   res.end(req.method === "HEAD" ? undefined : body);
 }
+
+const ISOLATION_HEADERS = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
 
 /** The busy room's history for the chat server, when the home event has its people; every message is sent on joining. */
 function busyChat(state: ServiceState): { chatSeed?: ChatSeed } {
@@ -162,7 +172,8 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       return;
     }
     const reply = await serveBuildFile(distDir, path);
-    send(req, res, reply);
+    const isPage = path === "/" || path === "/index.html";
+    send(req, res, reply, opts.crossOriginIsolated && isPage ? ISOLATION_HEADERS : {});
     logRequest(
       s,
       { method, path, status: reply.status, outcome: reply.status === 200 ? "ok" : "not served" },
