@@ -21,6 +21,9 @@ interface ColdRun {
   /** The app's timers waited on the way, by delay. */
   timers: number[];
   requests: number;
+  /** The app's work before it asked for the guide, and the longest task. */
+  beforeGuideMs: number;
+  longestTaskMs: number;
   floorMs: number;
 }
 
@@ -77,6 +80,16 @@ async function split(bp: BenchPage) {
       timersMs: length(timersOnly),
       timers: timerList.filter((t) => t.fired !== null && t.fired <= end).map((t) => t.delay),
       requests: entries.filter((e) => e.startTime < end).length,
+      // The app's start-up before it asks for the guide (its script evaluated, the store opened).
+      beforeGuideMs: (() => {
+        const guide = entries.find((e) => e.name.includes("load_congress_info.php"));
+        return guide
+          ? length(
+              minus([{ start: 0, end: guide.startTime }], minus([{ start: 0, end: guide.startTime }], busy)),
+            )
+          : 0;
+      })(),
+      longestTaskMs: probe.longestTaskBetween(0, end),
     };
   }, bp.opened);
 }
@@ -103,6 +116,8 @@ async function oneStart(service: Awaited<ReturnType<typeof startLocalService>>):
       otherMs: Math.max(0, s.wallMs - s.recordedMs - s.networkMs - s.timersMs),
       timers: s.timers,
       requests: s.requests,
+      beforeGuideMs: s.beforeGuideMs,
+      longestTaskMs: s.longestTaskMs,
       floorMs: await floor(bp),
     };
   } finally {
@@ -144,6 +159,7 @@ export const coldStart: Scenario = {
       floor: runs.map((r) => r.floorMs),
       notes: [
         `cold_start: wall ${m((r) => r.wallMs).toFixed(0)} ms = app work ${m((r) => r.workMs).toFixed(0)} + network waits ${m((r) => r.networkMs).toFixed(0)} + the app's own timers ${m((r) => r.timersMs).toFixed(0)} + the rest (database, frames) ${m((r) => r.otherMs).toFixed(0)} (medians; work counts before the network, the network before timers); ${m((r) => r.requests)} requests; timers waited: ${timerText}`,
+        `cold_start: of the app's work (as recorded), before it asks for the guide (its script evaluated, start-up) ${m((r) => r.beforeGuideMs).toFixed(0)} ms; longest task ${m((r) => r.longestTaskMs).toFixed(0)} ms (medians)`,
       ],
       extra: {
         wall_median_ms: Math.round(m((r) => r.wallMs)),
@@ -151,6 +167,7 @@ export const coldStart: Scenario = {
         timers_median_ms: Math.round(m((r) => r.timersMs)),
         other_median_ms: Math.round(m((r) => r.otherMs)),
         timers_waited_ms: runs[0]?.timers ?? [],
+        before_guide_median_ms: Math.round(m((r) => r.beforeGuideMs)),
       },
     };
   },
