@@ -13,6 +13,8 @@ export interface BenchContext {
   guide: Rec;
   /** The page the in-app scenarios share, opened at the first ask. */
   page(): Promise<BenchPage>;
+  /** A page of its own for the people's screens, its attendee identified (opened at the first ask). */
+  peoplePage(): Promise<BenchPage>;
   /** Results computed once and used by several scenarios (the open runs give the heap too). */
   shared: Map<string, unknown>;
 }
@@ -23,15 +25,23 @@ export interface Scenario {
   /** What is measured, and its floor: printed under the table. */
   measured: string;
   floor: string;
-  run(ctx: BenchContext): Promise<ScenarioFigures | { skipped: string }>;
+  run(ctx: BenchContext): Promise<ScenarioFigures | { skipped: string } | { broken: string }>;
 }
 
-export function sharedPage(service: Service): { page(): Promise<BenchPage>; close(): Promise<void> } {
+/** The attendee of the people's page: the demo person with the long conversation and the busy room. */
+export const PEOPLE_EMAIL = "juergen@talvina.test";
+
+/** A page opened at the first ask and closed with the run; `prepare` runs once it is open. */
+export function sharedPage(
+  service: Service,
+  prepare: (bp: BenchPage) => Promise<void> = async () => {},
+): { page(): Promise<BenchPage>; close(): Promise<void> } {
   let opened: Promise<BenchPage> | null = null;
   return {
     page: () => {
       opened ??= openBenchPage(service).then(async (bp) => {
         await waitForPageLock(bp.page);
+        await prepare(bp);
         return bp;
       });
       return opened;
@@ -109,4 +119,35 @@ export function busiestSlot(guide: Rec): { date: string; time: string; count: nu
   }
   const [date = "", time = ""] = best.split(" ");
   return { date, time, count };
+}
+
+/** A scenario's page once the actions it needs are entered, or why it is skipped. */
+export async function pageWith(
+  open: () => Promise<BenchPage>,
+  actions: string[],
+): Promise<BenchPage | { skipped: string }> {
+  const bp = await open();
+  const missing = await missingActions(bp, actions);
+  return missing.length > 0 ? { skipped: `no ${missing.join(", ")}` } : bp;
+}
+
+/** One measured run: its figure and its floor, or what the screen failed to do. */
+export type RunOutcome = { sample: number; floor: number } | { broken: string };
+
+/** Runs `one` after the warm-up runs and collects the figures; the first broken run ends it. */
+export async function collectRuns(
+  ctx: BenchContext,
+  one: () => Promise<RunOutcome>,
+): Promise<{ samples: number[]; floor: number[] } | { broken: string }> {
+  const samples: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < ctx.options.warmup + ctx.options.runs; i++) {
+    const outcome = await one();
+    if ("broken" in outcome) return outcome;
+    if (i >= ctx.options.warmup) {
+      samples.push(outcome.sample);
+      floor.push(outcome.floor);
+    }
+  }
+  return { samples, floor };
 }

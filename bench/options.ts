@@ -18,7 +18,7 @@ export interface BenchOptions {
   dist: string;
 }
 
-/** The quick guide: the demo's five times over (its days stay as they are). */
+/** The quick guide: the demo's five times over (its days stay as they are), with a fifth of the large congress's people. */
 export function quickSize(): GeneratorSize {
   const times5 = (n: number) => n * 5;
   return {
@@ -30,6 +30,14 @@ export function quickSize(): GeneratorSize {
     posters: times5(DEMO_SIZE.posters),
     floorplans: times5(DEMO_SIZE.floorplans),
     mediaRecords: times5(DEMO_SIZE.mediaRecords),
+    // Enough people for the lists to turn a few pages.
+    people: {
+      participants: 1000,
+      conversationMessages: 100,
+      chatMessages: 100,
+      chatMembers: 20,
+      feedPosts: 200,
+    },
   };
 }
 

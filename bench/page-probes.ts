@@ -57,6 +57,13 @@ export interface ScreenWork {
   longestTaskMs: number;
 }
 
+/** Work that waited on something outside the page; `reached` false when it never came. */
+export interface WaitedWork extends ScreenWork {
+  reached: boolean;
+  /** From the action (or the change) to the quiet frame, waits included. */
+  wallMs: number;
+}
+
 export interface BenchProbe {
   busyGapMs: number;
   longTasks: Interval[];
@@ -68,6 +75,10 @@ export interface BenchProbe {
   dashboardShown: Promise<OpenWindow>;
   /** Times an action that changes the page: see `screenWork` in the body. */
   screenWork(action: () => unknown): Promise<ScreenWork>;
+  /** Times an action whose result comes after waits, until `done()`: see `workUntil` in the body. */
+  workUntil(action: () => unknown, done: () => boolean, limitMs: number): Promise<WaitedWork>;
+  /** Times the next change the page makes inside `target` by itself: see `nextChangeWork`. */
+  nextChangeWork(target: Node, limitMs: number): Promise<WaitedWork>;
   /**
    * The probe's own cost on a page with nothing to do: the busy time it records over `ms` of
    * wall time, as a share of it (the collections of its own messages, the thread's own jitter).
@@ -82,6 +93,15 @@ export interface BenchProbe {
   timeSync(fn: () => unknown, minMs: number): number;
   /** Resolves after the next frame has been painted (no measurement). */
   nextFrame(): Promise<number>;
+  /** A copy of the busy gaps the probe has recorded (cleared by each measured action). */
+  busyList(): Interval[];
+  /**
+   * The element the attendee scrolls to bring `el` into view: its nearest ancestor that scrolls
+   * (overflow auto or scroll, with more content than room), or the page's scrolling element.
+   */
+  scrollerOf(el: Element): Element;
+  /** Whether some part of `el` is inside the viewport and every box that clips it, and not covered there. */
+  onScreen(el: Element): boolean;
   /** The local instant of a "YYYY-MM-DD" date and an "HH:MM" time, in the page's own zone. */
   instant(date: string, time: string): number;
 }
@@ -179,17 +199,10 @@ export function installProbes(): void {
     new Promise<number>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
   /**
-   * The main-thread work of a change of the page: the action, then every frame until one passes
-   * with (almost) no work, so work that the app defers to the next frames (the grid's carousels in
-   * an intersection observer, rows shown in slices) is counted, and the waits between are not.
+   * Frames from `t1` on until one passes with (almost) no work: the end of the last busy frame,
+   * the end of the first frame, and how many frames it took.
    */
-  const screenWork = async (action: () => unknown): Promise<ScreenWork> => {
-    await nextTask();
-    busy.length = 0;
-    const t0 = now();
-    action();
-    const t1 = now();
-    startProbe(t1);
+  const settle = async (t1: number) => {
     let from = t1;
     let end = t1;
     let first = t1;
@@ -202,6 +215,32 @@ export function installProbes(): void {
       end = t;
       from = t;
     }
+    return { end, first, frames };
+  };
+
+  /**
+   * The work of an action whose result may come after waits (an answer of the service, a live
+   * server's message): every task and frame from the action until `done()` holds, checked after
+   * each frame, and then every frame until one passes with (almost) no work. The waits are not
+   * counted.
+   */
+  const workUntil = async (
+    action: () => unknown,
+    done: () => boolean,
+    limitMs: number,
+  ): Promise<WaitedWork> => {
+    await nextTask();
+    busy.length = 0;
+    const t0 = now();
+    action();
+    const t1 = now();
+    startProbe(t1);
+    let reached = done();
+    while (!reached && now() - t0 < limitMs) {
+      noteGap(await frameDone());
+      reached = done();
+    }
+    const { end, first, frames } = await settle(now());
     stopProbe(now());
     return {
       syncMs: t1 - t0,
@@ -209,8 +248,66 @@ export function installProbes(): void {
       firstFrameMs: t1 - t0 + busyBetween(t1, first),
       frames,
       longestTaskMs: longestTaskBetween(t0, end),
+      reached,
+      wallMs: end - t0,
     };
   };
+
+  /**
+   * The main-thread work of a change of the page: the action, then every frame until one passes
+   * with (almost) no work, so work that the app defers to the next frames (the grid's carousels in
+   * an intersection observer, rows shown in slices) is counted, and the waits between are not.
+   */
+  const screenWork = async (action: () => unknown): Promise<ScreenWork> => {
+    const { reached: _done, wallMs: _wall, ...work } = await workUntil(action, () => true, 0);
+    return work;
+  };
+
+  /**
+   * The work of the next change inside `target` that the page makes by itself (a message that
+   * arrives): from the start of the task that made it (the probe's last message before it) until
+   * a quiet frame. Resolves with `reached` false when nothing changed within `limitMs`.
+   */
+  const nextChangeWork = (target: Node, limitMs: number): Promise<WaitedWork> =>
+    new Promise((resolve) => {
+      busy.length = 0;
+      const t0 = now();
+      startProbe(t0);
+      let timer = 0;
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        clearTimeout(timer);
+        // The probe's last message came before the task that is running now.
+        const taskStart = last;
+        const changed = now();
+        void settle(changed).then(({ end, first, frames }) => {
+          stopProbe(now());
+          resolve({
+            syncMs: changed - taskStart,
+            ms: busyBetween(taskStart, end),
+            firstFrameMs: busyBetween(taskStart, first),
+            frames,
+            longestTaskMs: longestTaskBetween(taskStart, end),
+            reached: true,
+            wallMs: end - taskStart,
+          });
+        });
+      });
+      observer.observe(target, { childList: true, subtree: true, characterData: true });
+      timer = realSetTimeout(() => {
+        observer.disconnect();
+        stopProbe(now());
+        resolve({
+          syncMs: 0,
+          ms: 0,
+          firstFrameMs: 0,
+          frames: 0,
+          longestTaskMs: 0,
+          reached: false,
+          wallMs: limitMs,
+        });
+      }, limitMs);
+    });
 
   const idleShare = async (ms: number): Promise<number> => {
     await nextTask();
@@ -283,6 +380,33 @@ export function installProbes(): void {
     watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
   });
 
+  const scrollerOf = (el: Element): Element => {
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const overflow = getComputedStyle(a).overflowY;
+      if ((overflow === "auto" || overflow === "scroll") && a.scrollHeight > a.clientHeight + 1) return a;
+    }
+    return document.scrollingElement ?? document.documentElement;
+  };
+
+  const onScreen = (el: Element): boolean => {
+    const r = el.getBoundingClientRect();
+    let top = Math.max(r.top, 0);
+    let bottom = Math.min(r.bottom, window.innerHeight);
+    let left = Math.max(r.left, 0);
+    let right = Math.min(r.right, window.innerWidth);
+    for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+      if (getComputedStyle(a).overflowY === "visible") continue;
+      const c = a.getBoundingClientRect();
+      top = Math.max(top, c.top);
+      bottom = Math.min(bottom, c.bottom);
+      left = Math.max(left, c.left);
+      right = Math.min(right, c.right);
+    }
+    if (bottom - top < 1 || right - left < 1) return false;
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  };
+
   const instant = (date: string, time: string) => {
     const [y, m, d] = date.split("-").map(Number);
     const [hh, mm] = time.split(":").map(Number);
@@ -297,10 +421,15 @@ export function installProbes(): void {
     longestTaskBetween,
     dashboardShown,
     screenWork,
+    workUntil,
+    nextChangeWork,
     idleShare,
     untilNextTask,
     timeSync,
     nextFrame,
+    busyList: () => busy.map((i) => ({ ...i })),
+    scrollerOf,
+    onScreen,
     instant,
   };
 }

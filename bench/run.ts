@@ -8,10 +8,11 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { getBrowser } from "../e2e/harness";
 import { startLocalService } from "../local-service/server";
-import { type BenchContext, sharedPage } from "./context";
+import { type BenchContext, PEOPLE_EMAIL, sharedPage } from "./context";
 import { type BenchOptions, parseOptions } from "./options";
 import { SCENARIOS } from "./scenarios/index";
-import { formatTable, judge, type ResultRecord, skippedRecord } from "./stats";
+import { signIn } from "./session";
+import { brokenRecord, formatTable, judge, type ResultRecord, skippedRecord } from "./stats";
 
 const HOME_EVENT = 224;
 
@@ -21,10 +22,15 @@ async function runAll(options: BenchOptions): Promise<{ records: ResultRecord[];
     port: 0,
     testMode: true,
     quiet: true,
+    // Only then does the browser give performance.now() at 5 µs rather than 100 µs.
+    crossOriginIsolated: true,
     guideSize: options.size,
     distDir: resolve(options.dist),
+    // The chat room's scenarios talk to the chat server.
+    live: true,
   });
   const shared = sharedPage(service);
+  const people = sharedPage(service, (bp) => signIn(bp, PEOPLE_EMAIL));
   const records: ResultRecord[] = [];
   const notes: string[] = [];
   try {
@@ -32,7 +38,14 @@ async function runAll(options: BenchOptions): Promise<{ records: ResultRecord[];
     console.log(
       `bench: ${Object.keys(guide.sessions_information).length} sessions, ${Object.keys(guide.speakers_information).length} speakers, guide ready in ${Date.now() - started} ms; ${options.runs} runs after ${options.warmup} warm-up`,
     );
-    const ctx: BenchContext = { options, service, guide, page: shared.page, shared: new Map() };
+    const ctx: BenchContext = {
+      options,
+      service,
+      guide,
+      page: shared.page,
+      peoplePage: people.page,
+      shared: new Map(),
+    };
     const chosen = SCENARIOS.filter((s) => !options.only || options.only.includes(s.name));
     for (const scenario of chosen) {
       const t0 = Date.now();
@@ -43,6 +56,11 @@ async function runAll(options: BenchOptions): Promise<{ records: ResultRecord[];
         console.log(`skipped (${figures.skipped})`);
         continue;
       }
+      if (!("samples" in figures)) {
+        records.push(brokenRecord(scenario.name, scenario.budget, figures.broken));
+        console.log(`fails (${figures.broken})`);
+        continue;
+      }
       const record = judge(scenario.name, scenario.budget, figures);
       records.push(record);
       notes.push(...(figures.notes ?? []));
@@ -50,12 +68,15 @@ async function runAll(options: BenchOptions): Promise<{ records: ResultRecord[];
         const list = (xs: number[]) => xs.map((x) => Number(x.toPrecision(3))).join(" ");
         notes.push(`${scenario.name}: samples ${list(figures.samples)}; floor ${list(figures.floor)}`);
       }
-      console.log(`${((Date.now() - t0) / 1000).toFixed(1)} s`);
+      console.log(
+        `${((Date.now() - t0) / 1000).toFixed(1)} s${record.broken ? ` (fails: ${record.broken})` : ""}`,
+      );
     }
     const legend = chosen.map((s) => `  ${s.name}: ${s.measured}; floor: ${s.floor}`);
     notes.unshift(...legend);
   } finally {
     await shared.close();
+    await people.close();
     await service.close();
   }
   return { records, notes };

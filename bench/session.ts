@@ -27,29 +27,6 @@ export interface BenchPage {
 
 const OPEN_TIME_LIMIT_MS = 90_000;
 
-/**
- * The document is served cross-origin isolated (every file of the app and its media come from the
- * same origin, so nothing else changes): only then does the browser give performance.now() at
- * 5 µs rather than 100 µs, fine enough for the short spans and the busy probe.
- */
-async function isolate(context: BrowserContext, origin: string): Promise<void> {
-  const base = new URL(origin);
-  await context.route(
-    (url) => url.origin === base.origin && (url.pathname === "/" || url.pathname === "/index.html"),
-    async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({
-        response,
-        headers: {
-          ...response.headers(),
-          "cross-origin-opener-policy": "same-origin",
-          "cross-origin-embedder-policy": "require-corp",
-        },
-      });
-    },
-  );
-}
-
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -64,8 +41,13 @@ export async function openBenchPage(service: Service): Promise<BenchPage> {
   // functions handed to the page need it there too.
   await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
   await context.addInitScript(installProbes);
-  await isolate(context, service.url);
-  const app = await startApp({ context, reuseService: service, config: { bench: true }, noWait: true });
+  const app = await startApp({
+    context,
+    reuseService: service,
+    config: { bench: true },
+    noWait: true,
+    live: service.live !== undefined,
+  });
   const page = app.page;
   try {
     const opened = await within(
@@ -112,4 +94,22 @@ export async function waitForPage(page: Page, pageId: string): Promise<void> {
   });
   await page.evaluate(() => window.__benchProbe.nextFrame());
   await waitForPageLock(page);
+}
+
+/**
+ * Identifies the page's attendee as a demo person, as an attendee does: the sign-in page, the
+ * e-mail typed and its button, until the dashboard is current again.
+ */
+export async function signIn(bp: BenchPage, email: string): Promise<void> {
+  const page = bp.page;
+  await waitForPageLock(page);
+  await page.evaluate(() => window.talvinaBench.call("loadAuthPage", false));
+  await waitForPage(page, "authpage");
+  const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
+  await section.locator("input.auth_field_email").fill(email);
+  await section.locator(".auth_button").click();
+  await page.waitForFunction(() => window.talvinaBench.userData().profile?.anonymous === "0", undefined, {
+    timeout: 20_000,
+  });
+  await waitForPage(page, "dashboard");
 }

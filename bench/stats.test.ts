@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { parseOptions, quickSize } from "./options";
-import { formatTable, judge, skippedRecord, summarize, workWithoutProbe } from "./stats";
+import { brokenRecord, formatTable, judge, skippedRecord, summarize, workWithoutProbe } from "./stats";
 
 describe("summarize", () => {
   it.each([
@@ -59,6 +59,15 @@ describe("judge", () => {
     );
   });
 
+  it("fails a row whose screen did not do what was asked, however good its figures", () => {
+    const r = judge(
+      "conversation_open",
+      { kind: "ratio", max: 2 },
+      { samples: [10], floor: [10], broken: "not on screen" },
+    );
+    expect(r).toMatchObject({ pass: false, broken: "not on screen", ratio: 1 });
+  });
+
   it("a zero floor gives no ratio and misses a ratio budget", () => {
     const r = judge("x", { kind: "ratio", max: 2 }, { samples: [1], floor: [0] });
     expect(r.ratio).toBeNull();
@@ -66,15 +75,18 @@ describe("judge", () => {
   });
 });
 
-it("prints one row per scenario, a skipped one with its reason", () => {
+it("prints one row per scenario, a skipped or failing one with its reason", () => {
   const table = formatTable([
     judge("grid_day", { kind: "ratio", max: 2 }, { samples: [30], floor: [10] }),
     skippedRecord("conflicts", { kind: "ratio", max: 3 }, "no conflictingSessions"),
+    brokenRecord("directory_page", { kind: "ms", max: 16 }, "no next page"),
   ]);
   const lines = table.split("\n");
-  expect(lines).toHaveLength(4);
+  expect(lines).toHaveLength(5);
   expect(lines[2]).toMatch(/^grid_day .* 3\.00 .*ratio <= 2 .*MISS$/);
   expect(lines[3]).toMatch(/conflicts .*skipped: no conflictingSessions$/);
+  expect(lines[4]).toMatch(/^directory_page .*median <= 16 ms .*FAILS: no next page$/);
+  expect(brokenRecord("directory_page", { kind: "ms", max: 16 }, "no next page").pass).toBe(false);
 });
 
 describe("options", () => {

@@ -22,6 +22,11 @@ export interface ScenarioFigures {
   notes?: string[];
   /** Extra fields for the scenario's record. */
   extra?: Record<string, unknown>;
+  /**
+   * What the attendee's action did not bring about (the next page never shown, the newest message
+   * not on screen): the figures are those of what happened, and the row fails.
+   */
+  broken?: string;
 }
 
 export interface ResultRecord {
@@ -40,6 +45,8 @@ export interface ResultRecord {
   runs: number;
   pass: boolean;
   skipped?: string;
+  /** The screen did not do what the attendee asked (see ScenarioFigures.broken). */
+  broken?: string;
   [extra: string]: unknown;
 }
 
@@ -58,7 +65,7 @@ export function judge(name: string, budget: Budget, figures: ScenarioFigures): R
   const s = summarize(figures.samples);
   const f = summarize(figures.floor);
   const ratio = f.median > 0 ? s.median / f.median : Number.POSITIVE_INFINITY;
-  const pass = budget.kind === "ratio" ? ratio <= budget.max : s.median <= budget.max;
+  const pass = !figures.broken && (budget.kind === "ratio" ? ratio <= budget.max : s.median <= budget.max);
   const unit = figures.unit ?? "ms";
   const inMs = unit === "ms";
   return {
@@ -74,8 +81,15 @@ export function judge(name: string, budget: Budget, figures: ScenarioFigures): R
     budget_ms: budget.kind === "ms" ? budget.max : null,
     runs: figures.samples.length,
     pass,
+    ...(figures.broken ? { broken: figures.broken } : {}),
     ...figures.extra,
   };
+}
+
+/** A scenario that could not measure at all because the screen did not do what was asked. */
+export function brokenRecord(name: string, budget: Budget, reason: string): ResultRecord {
+  const { skipped: _none, ...record } = skippedRecord(name, budget, "");
+  return { ...record, pass: false, broken: reason };
 }
 
 export function skippedRecord(name: string, budget: Budget, reason: string): ResultRecord {
@@ -116,7 +130,13 @@ export function formatTable(records: readonly ResultRecord[]): string {
     const inMb = r.unit === "MB";
     const med = inMb ? r.median_mb : r.median_ms;
     const floor = inMb ? r.floor_median_mb : r.floor_median_ms;
-    const result = r.skipped ? `skipped: ${r.skipped}` : r.pass ? "pass" : "MISS";
+    const result = r.broken
+      ? `FAILS: ${r.broken}`
+      : r.skipped
+        ? `skipped: ${r.skipped}`
+        : r.pass
+          ? "pass"
+          : "MISS";
     return [
       r.name,
       r.unit,

@@ -6,9 +6,12 @@ import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Control, controlOperation, createControl, NotFoundError } from "./control";
+import { DEMO_HOME_EVENT } from "./demo/catalogue";
+import { busyRoom, busyRoomHistory } from "./demo/crowd";
 import type { GeneratorSize } from "./demo/sizes";
 import { ENDPOINTS } from "./endpoints";
 import type { EndpointResult } from "./endpoints/types";
+import { crowdIds } from "./functions/participants";
 import { LINKEDIN_PAGE } from "./functions/places";
 import { record } from "./functions/types";
 import { applyFault, takeFault } from "./http/faults";
@@ -17,8 +20,9 @@ import { logRequest } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
+import { type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
 import { readSettings } from "./settings";
-import { createState, type ServiceState } from "./state";
+import { createState, nowMs, peopleOf, type ServiceState } from "./state";
 
 export type { Control } from "./control";
 export type { GeneratorSize } from "./demo/sizes";
@@ -44,6 +48,11 @@ export interface LocalServiceOptions {
   guestPin?: string;
   /** Also start the live servers (questions, polls): true for free ports, or their ports. */
   live?: boolean | Omit<LiveServersOptions, "host">;
+  /**
+   * Serve the app's page cross-origin isolated (the benchmark: the browser's timers are finer
+   * then). Everything the page loads comes from this origin, so nothing else changes.
+   */
+  crossOriginIsolated?: boolean;
 }
 
 export interface LocalService {
@@ -66,6 +75,25 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply, extra: Re
     "Content-Length": String(body.length),
   });
   res.end(req.method === "HEAD" ? undefined : body);
+}
+
+const ISOLATION_HEADERS = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
+
+/** The busy room's history for the chat server, when the home event has its people; every message is sent on joining. */
+function busyChat(state: ServiceState): { chatSeed?: ChatSeed } {
+  const people = peopleOf(state);
+  if (!people) return {};
+  const room = busyRoom(people, crowdIds(state));
+  const messages = busyRoomHistory(people, room, nowMs(state), MAX_MESSAGE_TEXT);
+  return {
+    chatSeed: {
+      rooms: [{ congressId: DEMO_HOME_EVENT, roomId: room.room_id, messages }],
+      historySent: messages.length,
+    },
+  };
 }
 
 export async function startLocalService(opts: LocalServiceOptions = {}): Promise<LocalService> {
@@ -144,7 +172,8 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       return;
     }
     const reply = await serveBuildFile(distDir, path);
-    send(req, res, reply);
+    const isPage = path === "/" || path === "/index.html";
+    send(req, res, reply, opts.crossOriginIsolated && isPage ? ISOLATION_HEADERS : {});
     logRequest(
       s,
       { method, path, status: reply.status, outcome: reply.status === 200 ? "ok" : "not served" },
@@ -256,7 +285,11 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   });
   // The live servers (Socket.IO) run beside this HTTP server, each on its own port.
   const live = opts.live
-    ? await startLiveServers({ host, ...(typeof opts.live === "object" ? opts.live : {}) })
+    ? await startLiveServers({
+        host,
+        ...(typeof opts.live === "object" ? opts.live : {}),
+        ...busyChat(state),
+      })
     : undefined;
 
   return {

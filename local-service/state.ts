@@ -6,7 +6,7 @@ import type { MediaFile } from "./demo/context";
 import { generateGuide } from "./demo/generate";
 import { paletteFor } from "./demo/header";
 import { hexToRgb, squarePicture } from "./demo/png";
-import type { GeneratorSize } from "./demo/sizes";
+import type { GeneratorSize, PeopleSize } from "./demo/sizes";
 import { SUPPORTED_LANGS } from "./demo/translations";
 import { ownEntry } from "./own-entry";
 import type { ServiceSettings } from "./settings";
@@ -113,6 +113,11 @@ export type ServiceState = ReturnType<typeof createState>;
 
 export function eventIconName(eventId: number): string {
   return `e${eventId}_icon.png`;
+}
+
+/** The home event's people beyond the demo's few, when its guide size names them. */
+export function peopleOf(state: ServiceState): PeopleSize | undefined {
+  return state.events.get(DEMO_HOME_EVENT)?.size.people;
 }
 
 /** The service clock in epoch milliseconds. */

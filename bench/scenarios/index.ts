@@ -1,16 +1,28 @@
 // The benchmark's table, in the order it runs and prints. A later screen adds its row here: a
 // Scenario (see ../context.ts) that measures its work and its floor in the same page and run.
 import type { Scenario } from "../context";
+import { coldStart } from "./cold-start";
+import { directoryFirstPage, directoryPage, feedFirstPage, feedScroll } from "./lists";
 import { heap, open } from "./open";
 import { conflicts, nextSessionsTick, storeUser } from "./records";
-import { gridDay, speakersSearch } from "./screens";
+import { globalSearch, gridDay, speakersSearch } from "./screens";
+import { chatMessage, chatOpen, conversationOpen } from "./talk";
 
 export const SCENARIOS: readonly Scenario[] = [
   open,
   gridDay,
   speakersSearch,
+  globalSearch,
   nextSessionsTick,
   conflicts,
   storeUser,
   heap,
+  directoryFirstPage,
+  directoryPage,
+  conversationOpen,
+  chatOpen,
+  chatMessage,
+  feedFirstPage,
+  feedScroll,
+  coldStart,
 ];

@@ -92,7 +92,7 @@ async function probeShare(bp: BenchPage): Promise<number> {
 }
 
 /** JSON.parse of the stored guide text and one write of it to the key-value store. */
-async function openFloor(bp: BenchPage) {
+export async function openFloor(bp: BenchPage) {
   return bp.page.evaluate(async () => {
     const hooks = window.talvinaBench;
     const text = hooks.guideText();

@@ -220,13 +220,13 @@ export function usedProfile(guide: Rec, eventId: number, n: number): Rec {
 export const storeUser: Scenario = {
   name: "store_user",
   budget: { kind: "ratio", max: 1.5 },
-  measured: `one saveUserDataToStorage with ${EVENT_PROFILES} events in event_profiles (its call and the microtasks it queues)`,
+  measured: `one saveUserDataToStorage with ${EVENT_PROFILES} events in event_profiles (its call, the microtasks it queues and the store's write in the task right after; each run the median of 5)`,
   floor: "JSON.stringify of the record",
   async run(ctx: BenchContext): Promise<ScenarioFigures | Skip> {
     const bp = await ctx.page();
     const profiles = Array.from({ length: EVENT_PROFILES }, (_, n) => usedProfile(ctx.guide, 900000 + n, n));
     const result = await bp.page.evaluate(
-      async ({ profiles, runs, warmup }) => {
+      async ({ profiles, runs, warmup, PAIRS_PER_RUN }) => {
         const probe = window.__benchProbe;
         const hooks = window.talvinaBench;
         const record = hooks.userData() as Record<string, any>;
@@ -250,19 +250,27 @@ export const storeUser: Scenario = {
             await probe.untilNextTask(() => undefined),
             await probe.untilNextTask(() => undefined),
           ]);
-          const save = await probe.untilNextTask(() => hooks.saveUserDataToStorage());
-          const stringify = await probe.untilNextTask(() => {
-            size = JSON.stringify(record).length;
-          });
+          // A store and its floor in turn, a few times: each figure is the median of its spans,
+          // so that a task of the browser landing in one span does not make the run.
+          const saves: number[] = [];
+          const stringifies: number[] = [];
+          for (let k = 0; k < PAIRS_PER_RUN; k++) {
+            saves.push(await probe.untilNextTask(() => hooks.saveUserDataToStorage()));
+            stringifies.push(
+              await probe.untilNextTask(() => {
+                size = JSON.stringify(record).length;
+              }),
+            );
+          }
           // Both spans end at the next task; the time a bare task boundary takes is not the app's.
           if (r >= warmup) {
-            samples.push(Math.max(0, save - boundary));
-            floor.push(Math.max(0, stringify - boundary));
+            samples.push(Math.max(0, median(saves) - boundary));
+            floor.push(Math.max(0, median(stringifies) - boundary));
           }
         }
         return { samples, floor, size, events: Object.keys(record.event_profiles).length };
       },
-      { profiles, runs: ctx.options.runs, warmup: ctx.options.warmup },
+      { profiles, runs: ctx.options.runs, warmup: ctx.options.warmup, PAIRS_PER_RUN: 5 },
     );
     return {
       samples: result.samples,

@@ -14,7 +14,32 @@ export interface GeneratorSize {
   mediaRecords: number;
   /** About how many words a rich description has. */
   descriptionWords?: number;
+  /** The people of the home event beyond the guide (none: the demo's own few). */
+  people?: PeopleSize;
 }
+
+/**
+ * What the service holds about the home event's people: listed participants, one long
+ * conversation between two demo people, one busy chat room and the photo feed's posts.
+ */
+export interface PeopleSize {
+  /** Every listed participant, the demo people included. */
+  participants: number;
+  /** Messages between Jürgen Müller and Ana Conceição. */
+  conversationMessages: number;
+  /** Messages in the history of Ana's room, and the room's members (its owner included). */
+  chatMessages: number;
+  chatMembers: number;
+  feedPosts: number;
+}
+
+export const LARGE_PEOPLE: PeopleSize = {
+  participants: 5000,
+  conversationMessages: 500,
+  chatMessages: 500,
+  chatMembers: 40,
+  feedPosts: 300,
+};
 
 export const DEMO_SIZE: GeneratorSize = {
   sessions: 60,
@@ -38,6 +63,7 @@ export const LARGE_SIZE: GeneratorSize = {
   floorplans: 10,
   mediaRecords: 2000,
   descriptionWords: 180,
+  people: LARGE_PEOPLE,
 };
 
 /** Each kind's ids are `eventId * 100000 + offset + n`, so ids never repeat across events or kinds. */

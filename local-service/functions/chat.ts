@@ -1,7 +1,10 @@
 // Server functions of the chat rooms: the rooms a participant owns or is invited to, the
 // "Notify me" choice per room, and creating or changing a room (its owner only). The talk itself
 // runs on the chat server (live/chat.ts).
-import type { ServiceState } from "../state";
+import { DEMO_HOME_EVENT } from "../demo/catalogue";
+import { BUSY_ROOM_ID, busyRoom } from "../demo/crowd";
+import { peopleOf, type ServiceState } from "../state";
+import { crowdIds } from "./participants";
 import { eventIdOf, type FunctionTable, idText, list, ok, refuse } from "./types";
 
 interface StoredRoom {
@@ -20,7 +23,19 @@ const memory = new WeakMap<object, { rooms: StoredRoom[]; next: number }>();
 function chatMemory(state: ServiceState) {
   let kept = memory.get(state.profiles);
   if (!kept) {
-    kept = { rooms: [], next: 300 };
+    kept = { rooms: [], next: BUSY_ROOM_ID };
+    const people = peopleOf(state);
+    if (people) {
+      const room = busyRoom(people, crowdIds(state));
+      kept.rooms.push({
+        room_id: kept.next++,
+        congress_id: String(DEMO_HOME_EVENT),
+        user_id: String(room.owner),
+        room_title: room.title,
+        invites: room.invites.map(String),
+        notifiable: new Map(),
+      });
+    }
     memory.set(state.profiles, kept);
   }
   return kept;

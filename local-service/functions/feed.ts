@@ -2,7 +2,10 @@
 // (here a plain copy of the photo: the real service draws its frame onto it). Photos arrive as
 // base64 JPEG data and are kept as files under media "photo_feed/".
 import { DEMO_PROFILES } from "../demo/accounts";
-import { nowMs, type Rec, type ServiceState } from "../state";
+import { DEMO_HOME_EVENT } from "../demo/catalogue";
+import { busyFeed, FEED_PICTURES } from "../demo/crowd";
+import { hexToRgb, squarePicture } from "../demo/png";
+import { nowMs, peopleOf, type Rec, type ServiceState } from "../state";
 import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse } from "./types";
 
@@ -38,9 +41,35 @@ export function feedMemory(state: ServiceState): FeedMemory {
   let kept = memory.get(state.profiles);
   if (!kept) {
     kept = { posts: [], pictures: 0, frames: new Set() };
+    const people = peopleOf(state);
+    if (people) kept.posts = seededPosts(state, people);
     memory.set(state.profiles, kept);
   }
   return kept;
+}
+
+const SEEDED_COLOURS = ["#c8503c", "#3c8cc8", "#5aaa5a", "#dcb43c", "#8c5ab4", "#505050"];
+
+/** The home event's busy feed, with the few pictures its photo posts share. */
+function seededPosts(state: ServiceState, people: NonNullable<ReturnType<typeof peopleOf>>): Post[] {
+  for (let i = 0; i < FEED_PICTURES; i++) {
+    const colour = hexToRgb(SEEDED_COLOURS[i % SEEDED_COLOURS.length]!);
+    state.media.set(`photo_feed/s${i + 1}.png`, {
+      contentType: "image/png",
+      body: squarePicture(320, colour),
+    });
+  }
+  const authors = DEMO_PROFILES.map((p) => p.user_id);
+  return busyFeed(people, authors, nowMs(state)).map((p, i) => ({
+    post_id: i + 1,
+    event_id: String(DEMO_HOME_EVENT),
+    user_id: String(p.user_id),
+    text: p.text,
+    image: p.picture < 0 ? "" : `s${p.picture + 1}.png`,
+    at: p.at,
+    likes: new Set(p.likes.map(String)),
+    comments: [],
+  }));
 }
 
 /** "year-month-day hours:minutes:seconds" in UTC. */

@@ -3,7 +3,9 @@
 // who registered through the app, a test account and a crowd of listed participants make up
 // every event's participants; messages live in memory until a reset.
 import { DEMO_PROFILES } from "../demo/accounts";
-import { nowMs, type Rec, type ServiceState, serverTimeText } from "../state";
+import { DEMO_HOME_EVENT } from "../demo/catalogue";
+import { busyConversation } from "../demo/crowd";
+import { nowMs, peopleOf, type Rec, type ServiceState, serverTimeText } from "../state";
 import { registeredPeople } from "./profile";
 import { type FunctionTable, idText, ok, record, refuse } from "./types";
 
@@ -30,6 +32,19 @@ function messageMemory(state: ServiceState) {
   let kept = memory.get(state.profiles);
   if (!kept) {
     kept = { messages: [], next: 1 };
+    const people = peopleOf(state);
+    if (people) {
+      for (const m of busyConversation(people, nowMs(state), MESSAGE_MAX_LENGTH)) {
+        kept.messages.push({
+          message_id: kept.next++,
+          from: String(m.from),
+          to: String(m.to),
+          event: String(DEMO_HOME_EVENT),
+          text: m.text,
+          at: m.at,
+        });
+      }
+    }
     memory.set(state.profiles, kept);
   }
   return kept;
@@ -52,6 +67,17 @@ function publicProfile(p: {
   };
 }
 
+/** The listed participants' ids beyond the demo people (as many as the home event's people ask). */
+export function crowdIds(state: ServiceState): number[] {
+  return Array.from({ length: crowdSize(state) }, (_, i) => CROWD_FIRST_ID + i);
+}
+
+function crowdSize(state: ServiceState): number {
+  // The demo people and the test account are listed before the crowd.
+  const wanted = (peopleOf(state)?.participants ?? 0) - DEMO_PROFILES.length - 1;
+  return Math.max(CROWD_SIZE, wanted);
+}
+
 /** Every participant of an event, in the order the directory lists them. */
 export function eventParticipants(state: ServiceState): Rec[] {
   const out = [...DEMO_PROFILES, ...registeredPeople(state)].map(publicProfile);
@@ -59,7 +85,8 @@ export function eventParticipants(state: ServiceState): Rec[] {
     ...publicProfile({ user_id: TEST_USER_ID, user_name: "Test Account", user_subtitle: "QA" }),
     test_user: "1",
   });
-  for (let i = 0; i < CROWD_SIZE; i++) {
+  const crowd = crowdSize(state);
+  for (let i = 0; i < crowd; i++) {
     const n = String(i + 1).padStart(3, "0");
     out.push(
       publicProfile({

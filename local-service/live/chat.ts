@@ -3,6 +3,7 @@
 // it joined, and only as the user it joined with. Rooms and messages are kept in memory.
 import type { Socket } from "socket.io";
 import {
+  type ChatSeed,
   type HookedLiveServer,
   idText,
   isRecord,
@@ -10,6 +11,8 @@ import {
   listenLive,
   timestampText,
 } from "./shared";
+
+export type { ChatSeed } from "./shared";
 
 export const CHAT_EVENTS = {
   join: "joinRoom",
@@ -52,7 +55,12 @@ function readJoin(payload: unknown): { user: string; room: string; congress: str
   return user && room && congress ? { user, room, congress } : null;
 }
 
-export async function startChatServer(opts: { host: string; port: number; now?: () => Date }): Promise<{
+export async function startChatServer(opts: {
+  host: string;
+  port: number;
+  now?: () => Date;
+  seed?: ChatSeed;
+}): Promise<{
   port: number;
   control: ChatControl;
   close(): Promise<void>;
@@ -62,6 +70,14 @@ export async function startChatServer(opts: { host: string; port: number; now?: 
   const { io } = server;
   const rooms = new Map<string, ChatMessage[]>();
   let nextId = 1;
+  for (const seeded of opts.seed?.rooms ?? []) {
+    const key = roomKey(String(seeded.congressId), String(seeded.roomId));
+    rooms.set(
+      key,
+      seeded.messages.map((m) => ({ ...m, message_id: nextId++ })),
+    );
+  }
+  const historySent = opts.seed?.historySent ?? HISTORY_SENT;
 
   /** The users present in a room, one entry per connection (an id may repeat). */
   async function present(key: string): Promise<number[]> {
@@ -85,7 +101,7 @@ export async function startChatServer(opts: { host: string; port: number; now?: 
     joined.set(key, asked.user);
     await socket.join(key);
     const history = rooms.get(key) ?? [];
-    socket.emit(CHAT_EVENTS.messages, history.slice(-HISTORY_SENT).reverse());
+    socket.emit(CHAT_EVENTS.messages, history.slice(-historySent).reverse());
     if (!again) socket.to(key).emit(CHAT_EVENTS.joins, Number(asked.user));
     io.to(key).emit(CHAT_EVENTS.users, await present(key));
   }
@@ -141,7 +157,11 @@ export async function startChatServer(opts: { host: string; port: number; now?: 
 }
 
 /** Starts the chat server beside the questions and polls servers. */
-export const chatServerHook: LiveServerHook = async ({ host, chatPort }): Promise<HookedLiveServer> => {
-  const started = await startChatServer({ host, port: chatPort });
+export const chatServerHook: LiveServerHook = async ({
+  host,
+  chatPort,
+  chatSeed,
+}): Promise<HookedLiveServer> => {
+  const started = await startChatServer({ host, port: chatPort, ...(chatSeed ? { seed: chatSeed } : {}) });
   return { name: "chat", port: started.port, control: started.control, close: started.close };
 };

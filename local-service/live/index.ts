@@ -1,6 +1,6 @@
 // The live servers beside the local event service: questions and polls, each a Socket.IO
 // server on its own port. Further servers (the chat) join through LIVE_SERVER_HOOKS.
-import { chatServerHook } from "./chat";
+import { type ChatSeed, chatServerHook } from "./chat";
 import { attachPolls, type PollsControl } from "./polls";
 import { attachQuestions, type QuestionsControl } from "./questions";
 import { type HookedLiveServer, type LiveServerHook, listenLive } from "./shared";
@@ -15,6 +15,8 @@ export interface LiveServersOptions {
   pollsPort?: number;
   /** For the chat server's hook; unused until one is registered. */
   chatPort?: number;
+  /** Rooms the chat server starts with. */
+  chatSeed?: ChatSeed;
 }
 
 /** Extra live servers, started after questions and polls. The chat server adds itself here. */
@@ -38,7 +40,11 @@ export async function startLiveServers(opts: LiveServersOptions = {}): Promise<L
   const pollsServer = await listenLive(host, opts.pollsPort ?? 0);
   const hooked: Record<string, HookedLiveServer> = {};
   for (const hook of LIVE_SERVER_HOOKS) {
-    const started = await hook({ host, chatPort: opts.chatPort ?? 0 });
+    const started = await hook({
+      host,
+      chatPort: opts.chatPort ?? 0,
+      ...(opts.chatSeed ? { chatSeed: opts.chatSeed } : {}),
+    });
     hooked[started.name] = started;
   }
   return {

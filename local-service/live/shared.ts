@@ -13,7 +13,24 @@ export interface HookedLiveServer {
   control?: unknown;
 }
 
-export type LiveServerHook = (ctx: { host: string; chatPort: number }) => Promise<HookedLiveServer>;
+/** Rooms that start with a history (the large congress's busy room), and how much a join gets. */
+export interface ChatSeed {
+  rooms: Array<{
+    congressId: string | number;
+    roomId: string | number;
+    /** Oldest first. */
+    messages: Array<{ user_id: number; message_text: string; timestamp: string }>;
+  }>;
+  /** Messages sent to a connection that joins (default 50). */
+  historySent?: number;
+}
+
+export type LiveServerHook = (ctx: {
+  host: string;
+  chatPort: number;
+  /** The chat server's rooms with a history (see live/chat.ts). */
+  chatSeed?: ChatSeed;
+}) => Promise<HookedLiveServer>;
 
 export interface LiveSocketServer {
   io: Server;

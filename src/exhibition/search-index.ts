@@ -18,6 +18,11 @@ export interface SearchItem {
   fields: string[];
   /** The plain text of the description, for the excerpt (kinds that show one). */
   plain: string;
+  /**
+   * Every field in one text, for a quick test: a text found in a field is found here, so an
+   * item without it is passed over with one `includes` (most items, for most searches).
+   */
+  all: string;
 }
 
 export type SearchIndex = Record<SearchKind, SearchItem[]>;
@@ -49,7 +54,27 @@ function listed(guide: CongressGuide, listField: string, table: string): Array<[
   return out;
 }
 
+type IndexItem = Omit<SearchItem, "all">;
+
+/** Adds each item's fields in one text, for the quick test before the fields are tried one by one. */
+function withAll(items: IndexItem[]): SearchItem[] {
+  return items.map((item) => ({ ...item, all: item.fields.join("\u0000") }));
+}
+
 function build(guide: CongressGuide): SearchIndex {
+  const kinds = buildKinds(guide);
+  return {
+    speaker: withAll(kinds.speaker),
+    exhibitor: withAll(kinds.exhibitor),
+    poster: withAll(kinds.poster),
+    session: withAll(kinds.session),
+    poi: withAll(kinds.poi),
+    sponsor: withAll(kinds.sponsor),
+    area: withAll(kinds.area),
+  };
+}
+
+function buildKinds(guide: CongressGuide): Record<SearchKind, IndexItem[]> {
   const exhibitorType = (rec: GuideRecord) =>
     isNoRef(rec.exhibitor_type)
       ? ""
@@ -121,6 +146,7 @@ export function searchIndex(guide: CongressGuide): SearchIndex {
 
 /** The position of the first field that holds the folded text, or -1. */
 export function firstMatch(item: SearchItem, needle: string): number {
+  if (!item.all.includes(needle)) return -1;
   for (let i = 0; i < item.fields.length; i++) if (item.fields[i]!.includes(needle)) return i;
   return -1;
 }

@@ -147,6 +147,9 @@ describe("global search results", () => {
     [" ", ["loadSessionDetail('3', false)"]],
     ["zzz", []],
     ["welcome", ["loadSessionDetail('3', false)"]],
+    // The end of one field and the start of the next, however they are joined, is no match.
+    ["cafe coffee", []],
+    ["cafe\u0000coffee", []],
   ])("%j finds %j", (text, taps) => {
     expect(
       rowsFor(text)

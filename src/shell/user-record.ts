@@ -32,11 +32,12 @@ export function profileChanged(profile: UserProfile): void {
   closedProfileTexts.delete(profile);
 }
 
-function profileText(entry: unknown, open: unknown): string | undefined {
-  if (!isRecord(entry) || entry === open) {
+function profileText(entry: unknown, open: unknown, openText: () => string | undefined): string | undefined {
+  if (entry === open) {
     if (isRecord(entry)) closedProfileTexts.delete(entry);
-    return JSON.stringify(entry);
+    return openText();
   }
+  if (!isRecord(entry)) return JSON.stringify(entry);
   let text = closedProfileTexts.get(entry);
   if (text === undefined) {
     text = JSON.stringify(entry);
@@ -52,6 +53,14 @@ export function userRecordText(record: UserData): string {
     return JSON.stringify(record);
   // Pieces joined once at the end: the text is copied once, not once per level.
   const out: string[] = ["{"];
+  // The open profile is in the record twice (as `profile` and under its event): written once.
+  let openDone = false;
+  let open: string | undefined;
+  const openText = () => {
+    if (!openDone) open = JSON.stringify(record.profile);
+    openDone = true;
+    return open;
+  };
   for (const [key, value] of Object.entries(record)) {
     const mark = out.length;
     out.push(out.length === 1 ? "" : ",", JSON.stringify(key), ":");
@@ -59,14 +68,14 @@ export function userRecordText(record: UserData): string {
       out.push("{");
       let first = true;
       for (const [event, entry] of Object.entries(profiles)) {
-        const text = profileText(entry, record.profile);
+        const text = profileText(entry, record.profile, openText);
         if (text === undefined) continue;
         out.push(first ? "" : ",", JSON.stringify(event), ":", text);
         first = false;
       }
       out.push("}");
     } else {
-      const text = JSON.stringify(value);
+      const text = key === "profile" ? openText() : JSON.stringify(value);
       // Values that JSON leaves out of a record (undefined, functions) are left out here too.
       if (text === undefined) out.length = mark;
       else out.push(text);

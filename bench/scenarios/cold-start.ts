@@ -1,0 +1,174 @@
+// The cold start: a fresh browser profile navigates to the app with the demo guide (a service of
+// its own, at the demo's size) until the dashboard is current. Its wall time is split into the
+// app's own main-thread work, the network waits (the document, its files, the guide and the
+// requests while nothing runs) and the app's own timers (while neither runs), and the rest
+// (the database, frames). The floor is measured in the same page afterwards.
+import { resolve } from "node:path";
+import { startLocalService } from "../../local-service/server";
+import type { BenchContext, Scenario } from "../context";
+import type { Interval } from "../page-probes";
+import { type BenchPage, openBenchPage, waitForPageLock } from "../session";
+import { type ScenarioFigures, workWithoutProbe } from "../stats";
+import { insertCurrentPage } from "./lists";
+import { openFloor } from "./open";
+
+interface ColdRun {
+  wallMs: number;
+  workMs: number;
+  networkMs: number;
+  timersMs: number;
+  otherMs: number;
+  /** The app's timers waited on the way, by delay. */
+  timers: number[];
+  requests: number;
+  /** The app's work before it asked for the guide, and the longest task. */
+  beforeGuideMs: number;
+  longestTaskMs: number;
+  floorMs: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
+
+/** The wall time of the start split by what held it up: work first, then the network, then timers. */
+async function split(bp: BenchPage) {
+  return bp.page.evaluate((o) => {
+    const probe = window.__benchProbe;
+    const end = o.current;
+    const clip = (list: Interval[]) =>
+      list
+        .map((i) => ({ start: Math.max(0, i.start), end: Math.min(end, i.end) }))
+        .filter((i) => i.end > i.start)
+        .sort((a, b) => a.start - b.start);
+    const union = (list: Interval[]) => {
+      const out: Interval[] = [];
+      for (const i of clip(list)) {
+        const lastOne = out[out.length - 1];
+        if (lastOne && i.start <= lastOne.end) lastOne.end = Math.max(lastOne.end, i.end);
+        else out.push({ ...i });
+      }
+      return out;
+    };
+    const length = (list: Interval[]) => list.reduce((n, i) => n + i.end - i.start, 0);
+    /** The parts of `a` outside every interval of `b` (both unions). */
+    const minus = (a: Interval[], b: Interval[]) => {
+      const out: Interval[] = [];
+      for (const i of a) {
+        let from = i.start;
+        for (const j of b) {
+          if (j.end <= from || j.start >= i.end) continue;
+          if (j.start > from) out.push({ start: from, end: j.start });
+          from = Math.max(from, j.end);
+        }
+        if (from < i.end) out.push({ start: from, end: i.end });
+      }
+      return out;
+    };
+    const busy = union(probe.busyList());
+    const entries = [
+      ...performance.getEntriesByType("navigation"),
+      ...performance.getEntriesByType("resource"),
+    ] as PerformanceResourceTiming[];
+    const network = union(entries.map((e) => ({ start: e.startTime, end: e.responseEnd })));
+    const timerList = probe.timers.filter((t) => t.scheduled < end);
+    const timers = union(timerList.map((t) => ({ start: t.scheduled, end: t.fired ?? end })));
+    const networkOnly = minus(network, busy);
+    const timersOnly = minus(minus(timers, busy), network);
+    return {
+      wallMs: end,
+      recordedMs: length(busy),
+      networkMs: length(networkOnly),
+      timersMs: length(timersOnly),
+      timers: timerList.filter((t) => t.fired !== null && t.fired <= end).map((t) => t.delay),
+      requests: entries.filter((e) => e.startTime < end).length,
+      // The app's start-up before it asks for the guide (its script evaluated, the store opened).
+      beforeGuideMs: (() => {
+        const guide = entries.find((e) => e.name.includes("load_congress_info.php"));
+        return guide
+          ? length(
+              minus([{ start: 0, end: guide.startTime }], minus([{ start: 0, end: guide.startTime }], busy)),
+            )
+          : 0;
+      })(),
+      longestTaskMs: probe.longestTaskBetween(0, end),
+    };
+  }, bp.opened);
+}
+
+/** JSON.parse of the stored guide, one store write of it and the dashboard's markup inserted. */
+async function floor(bp: BenchPage): Promise<number> {
+  await waitForPageLock(bp.page);
+  const stored = await openFloor(bp);
+  return stored.parseMs + stored.writeMs + (await insertCurrentPage(bp.page));
+}
+
+async function oneStart(service: Awaited<ReturnType<typeof startLocalService>>): Promise<ColdRun> {
+  const bp = await openBenchPage(service);
+  try {
+    const s = await split(bp);
+    const shares: number[] = [];
+    for (let i = 0; i < 3; i++) shares.push(await bp.page.evaluate(() => window.__benchProbe.idleShare(200)));
+    const workMs = workWithoutProbe(s.recordedMs, s.wallMs, median(shares));
+    return {
+      wallMs: s.wallMs,
+      workMs,
+      networkMs: s.networkMs,
+      timersMs: s.timersMs,
+      otherMs: Math.max(0, s.wallMs - s.recordedMs - s.networkMs - s.timersMs),
+      timers: s.timers,
+      requests: s.requests,
+      beforeGuideMs: s.beforeGuideMs,
+      longestTaskMs: s.longestTaskMs,
+      floorMs: await floor(bp),
+    };
+  } finally {
+    await bp.close();
+  }
+}
+
+export const coldStart: Scenario = {
+  name: "cold_start",
+  budget: { kind: "ratio", max: 2 },
+  measured:
+    "main-thread work from navigation to the dashboard being current, in a fresh browser profile with the demo guide (the probe's own cost taken off its waits); the network waits and the app's own timers are reported beside it",
+  floor:
+    "JSON.parse of the same guide text + one write of it to the key-value store + the dashboard's finished markup inserted, until a quiet frame",
+  async run(ctx: BenchContext): Promise<ScenarioFigures> {
+    const service = await startLocalService({
+      port: 0,
+      testMode: true,
+      quiet: true,
+      // Only then does the browser give performance.now() at 5 µs rather than 100 µs.
+      crossOriginIsolated: true,
+      distDir: resolve(ctx.options.dist),
+    });
+    const runs: ColdRun[] = [];
+    try {
+      for (let i = 0; i < ctx.options.warmup + ctx.options.runs; i++) {
+        const run = await oneStart(service);
+        if (i >= ctx.options.warmup) runs.push(run);
+      }
+    } finally {
+      await service.close();
+    }
+    const m = (pick: (r: ColdRun) => number) => median(runs.map(pick));
+    const counts = new Map<number, number>();
+    for (const d of runs[0]?.timers ?? []) counts.set(d, (counts.get(d) ?? 0) + 1);
+    const timerText = [...counts].map(([d, n]) => (n > 1 ? `${d} ms x${n}` : `${d} ms`)).join(", ") || "none";
+    return {
+      samples: runs.map((r) => r.workMs),
+      floor: runs.map((r) => r.floorMs),
+      notes: [
+        `cold_start: wall ${m((r) => r.wallMs).toFixed(0)} ms = app work ${m((r) => r.workMs).toFixed(0)} + network waits ${m((r) => r.networkMs).toFixed(0)} + the app's own timers ${m((r) => r.timersMs).toFixed(0)} + the rest (database, frames) ${m((r) => r.otherMs).toFixed(0)} (medians; work counts before the network, the network before timers); ${m((r) => r.requests)} requests; timers waited: ${timerText}`,
+        `cold_start: of the app's work (as recorded), before it asks for the guide (its script evaluated, start-up) ${m((r) => r.beforeGuideMs).toFixed(0)} ms; longest task ${m((r) => r.longestTaskMs).toFixed(0)} ms (medians)`,
+      ],
+      extra: {
+        wall_median_ms: Math.round(m((r) => r.wallMs)),
+        network_median_ms: Math.round(m((r) => r.networkMs)),
+        timers_median_ms: Math.round(m((r) => r.timersMs)),
+        other_median_ms: Math.round(m((r) => r.otherMs)),
+        timers_waited_ms: runs[0]?.timers ?? [],
+        before_guide_median_ms: Math.round(m((r) => r.beforeGuideMs)),
+      },
+    };
+  },
+};

@@ -1,0 +1,211 @@
+// The long lists of the people's page: the participant directory and the photo feed. Each is
+// opened as from the menu until its first page of rows is shown (the whole list comes in one
+// answer; the waits for it are not counted), and then turned page by page as an attendee does:
+// the element that scrolls the list is scrolled to its end, and the next page must be shown.
+import type { Page } from "playwright-core";
+import { type BenchContext, collectRuns, pageWith, type Scenario, showScreen } from "../context";
+import type { WaitedWork } from "../page-probes";
+import { type BenchPage, waitForPageLock } from "../session";
+import type { ScenarioFigures } from "../stats";
+
+type Result = ScenarioFigures | { skipped: string } | { broken: string };
+
+interface ListScreen {
+  /** Row names, as the scenario's notes print them. */
+  what: string;
+  action: string;
+  pageId: string;
+  /** The rows of the list. */
+  rows: string;
+  /** How many rows the service holds. */
+  total(ctx: BenchContext): number;
+}
+
+export const DIRECTORY: ListScreen = {
+  what: "participants",
+  action: "loadProfilesIndex",
+  pageId: "profiles_index",
+  rows: "#profiles_index #profiles_list .participant_button",
+  total: (ctx) => ctx.options.size.people?.participants ?? 0,
+};
+
+export const FEED: ListScreen = {
+  what: "posts",
+  action: "loadPhotoFeed",
+  pageId: "photo_feed",
+  rows: "#photo_feed .post_container",
+  total: (ctx) => ctx.options.size.people?.feedPosts ?? 0,
+};
+
+const ANSWER_LIMIT_MS = 30_000;
+
+const rowCount = (page: Page, rows: string) =>
+  page.evaluate((sel) => document.querySelectorAll(sel).length, rows);
+
+/** Opens the list from the dashboard, as from the menu, until its first rows are shown. */
+async function openList(bp: BenchPage, screen: ListScreen): Promise<WaitedWork> {
+  await showScreen(bp, "loadDashboard", "dashboard");
+  const work = await bp.page.evaluate(
+    ({ action, pageId, rows, limit }) =>
+      window.__benchProbe.workUntil(
+        () => window.talvinaBench.call(action, false),
+        () =>
+          document.querySelector(".normal_page.current")?.id === pageId &&
+          document.querySelector(rows) !== null &&
+          !document.querySelector(".loading_overlay"),
+        limit,
+      ),
+    { action: screen.action, pageId: screen.pageId, rows: screen.rows, limit: ANSWER_LIMIT_MS },
+  );
+  await waitForPageLock(bp.page);
+  return work;
+}
+
+/** The current page's finished markup inserted as one string in its place, until a quiet frame. */
+export function insertCurrentPage(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const current = document.querySelector<HTMLElement>(".normal_page.current");
+    if (!current) throw new Error("no current page");
+    const markup = current.innerHTML;
+    const work = await window.__benchProbe.screenWork(() => {
+      const copy = document.createElement("div");
+      copy.id = current.id;
+      copy.className = current.className;
+      copy.innerHTML = markup;
+      current.replaceWith(copy);
+    });
+    return work.ms;
+  });
+}
+
+/** Opening the list until its first page shows, against inserting that page's finished markup. */
+export function firstPageScenario(name: string, screen: ListScreen): Scenario {
+  return {
+    name,
+    budget: { kind: "ratio", max: 2 },
+    measured: `opening the ${screen.what} list from the dashboard until its first rows are shown (the request's waits not counted), until a quiet frame`,
+    floor: "the finished markup of that page inserted as one string, until a quiet frame",
+    async run(ctx: BenchContext): Promise<Result> {
+      const bp = await pageWith(ctx.peoplePage, [screen.action]);
+      if ("skipped" in bp) return bp;
+      let shown = 0;
+      const runs = await collectRuns(ctx, async () => {
+        const work = await openList(bp, screen);
+        if (!work.reached) return { broken: `no ${screen.what} shown within ${ANSWER_LIMIT_MS / 1000} s` };
+        shown = await rowCount(bp.page, screen.rows);
+        return { sample: work.ms, floor: await insertCurrentPage(bp.page) };
+      });
+      if ("broken" in runs) return runs;
+      return {
+        ...runs,
+        notes: [`${name}: ${shown} of ${screen.total(ctx)} ${screen.what} shown on the first page`],
+      };
+    },
+  };
+}
+
+/** Scrolls the element that scrolls the list's last row to its end, and measures what follows. */
+function scrollToEnd(page: Page, rows: string) {
+  return page.evaluate(async (sel) => {
+    const probe = window.__benchProbe;
+    const all = document.querySelectorAll(sel);
+    const last = all[all.length - 1];
+    if (!last) throw new Error("no rows to scroll");
+    const scroller = probe.scrollerOf(last);
+    const before = all.length;
+    const work = await probe.screenWork(() => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const which =
+      scroller === document.scrollingElement
+        ? "the page"
+        : `${scroller.tagName.toLowerCase()}.${[...scroller.classList].join(".")}`;
+    return { work, before, after: document.querySelectorAll(sel).length, which };
+  }, rows);
+}
+
+/** Each next page of the list: the scroll to the end, its handler and the frames that show the rows. */
+export function nextPageScenario(name: string, screen: ListScreen): Scenario {
+  return {
+    name,
+    budget: { kind: "ms", max: 16 },
+    measured: `scrolling the ${screen.what} list to its end (the element that scrolls it, as an attendee does) until the next page is shown and a frame passes quietly`,
+    floor: "one scroll to the end of the list once every page is shown (the browser's own scroll and frame)",
+    async run(ctx: BenchContext): Promise<Result> {
+      const bp = await pageWith(ctx.peoplePage, [screen.action]);
+      if ("skipped" in bp) return bp;
+      const total = screen.total(ctx);
+      const samples: number[] = [];
+      let scroller = "";
+      let shown = 0;
+      let warm = ctx.options.warmup;
+      // A list with fewer pages than runs is opened again from its first page when it has ended.
+      let opened = false;
+      let rounds = 0;
+      while (samples.length < ctx.options.runs) {
+        if (!opened) {
+          if (rounds++ > ctx.options.runs + ctx.options.warmup) break;
+          const first = await openList(bp, screen);
+          if (!first.reached) return { broken: `no ${screen.what} shown within ${ANSWER_LIMIT_MS / 1000} s` };
+          opened = true;
+        }
+        const step = await scrollToEnd(bp.page, screen.rows);
+        scroller = step.which;
+        shown = Math.max(shown, step.after);
+        if (step.after > step.before) {
+          if (warm > 0) warm--;
+          else samples.push(step.work.ms);
+          continue;
+        }
+        // The directory leaves out a few of them (the attendee, test accounts).
+        if (step.before >= total - 10) {
+          opened = false;
+          continue;
+        }
+        const figures = `${step.before} of ${total} ${screen.what} shown`;
+        if (samples.length === 0)
+          return { broken: `scrolling ${scroller} to its end showed no next page (${figures})` };
+        return {
+          samples,
+          floor: await endScrolls(bp.page, screen.rows, samples.length),
+          broken: `after ${samples.length} pages, scrolling ${scroller} to its end showed no next page (${figures})`,
+        };
+      }
+      if (samples.length === 0) return { skipped: `no second page of ${screen.what}` };
+      return {
+        samples,
+        floor: await endScrolls(bp.page, screen.rows, samples.length),
+        notes: [
+          `${name}: ${samples.length} pages measured (up to ${shown} of ${total} ${screen.what} shown); scrolled: ${scroller}`,
+        ],
+      };
+    },
+  };
+}
+
+/** The floor: scrolling back a little and to the end again when nothing is left to add. */
+async function endScrolls(page: Page, rows: string, runs: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ sel, runs }) => {
+      const probe = window.__benchProbe;
+      const all = document.querySelectorAll(sel);
+      const scroller = probe.scrollerOf(all[all.length - 1]!);
+      const out: number[] = [];
+      for (let r = 0; r < runs; r++) {
+        scroller.scrollTop = Math.max(0, scroller.scrollHeight - 3 * scroller.clientHeight);
+        await probe.nextFrame();
+        const work = await probe.screenWork(() => {
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        out.push(work.ms);
+      }
+      return out;
+    },
+    { sel: rows, runs },
+  );
+}
+
+export const directoryFirstPage = firstPageScenario("directory_first_page", DIRECTORY);
+export const directoryPage = nextPageScenario("directory_page", DIRECTORY);
+export const feedFirstPage = firstPageScenario("feed_first_page", FEED);
+export const feedScroll = nextPageScenario("feed_scroll", FEED);
