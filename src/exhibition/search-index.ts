@@ -1,8 +1,8 @@
 // What the global search compares, worked out once per guide: for each of its seven kinds, the
 // items in the search's order with their fields folded (accents and case). Descriptions are
 // compared as the text a reader sees (markup removed, entities read), so a search for "div" or
-// "<b>" finds the items that say it, not every item whose description is marked up. A search is then one pass of
-// `includes` over these lists.
+// "<b>" finds the items that say it, not every item whose description is marked up. A search is
+// then one pass of `includes` over these lists.
 
 import { idList, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { strip } from "../shell/helpers";
