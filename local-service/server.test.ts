@@ -97,9 +97,11 @@ describe("device and profile uploads", () => {
     expect(first.success).toBe(true);
     const id = first.object.new_device_id;
     expect(id).toMatch(/^\d+$/);
+    expect(first.object.device_credential).toMatch(/^[0-9a-f]{32}$/);
     const again = await callFunction(base, "updateDevice", [
       ...browserDevice,
       ["params[user_data][device][device_id]", id],
+      ["params[user_data][device][credential]", first.object.device_credential],
     ]);
     expect(again.object).toEqual({});
     // Every browser says "WEB": a second browser is a second device.
@@ -123,6 +125,7 @@ describe("device and profile uploads", () => {
     expect(answer.success).toBe(true);
     const userId = answer.object.new_profile_id;
     expect(userId).toMatch(/^\d+$/);
+    expect(answer.object.credential).toMatch(/^[0-9a-f]{32}$/);
     expect(answer.object.new_device_id).toMatch(/^\d+$/);
     const stored = service.control.uploads().profiles[0] as Record<string, any>;
     expect(stored).toMatchObject({
@@ -136,8 +139,12 @@ describe("device and profile uploads", () => {
     // The uploaded id is kept; the uploaded admin flag gives no rights (see the ongoing switch).
     const second = await callFunction(base, "updateProfile", [
       ["params[user_data][profile][user_id]", userId],
+      ["params[user_data][profile][credential]", answer.object.credential],
+      ["params[user_credential]", answer.object.credential],
       ["params[event_info][id]", "224"],
     ]);
+    // The credential is checked, never filed with the upload.
+    expect(JSON.stringify(service.control.uploads())).not.toContain(answer.object.credential);
     expect(second.object.new_profile_id).toBeUndefined();
   });
 

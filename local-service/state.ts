@@ -70,6 +70,11 @@ export function createState(options: ServiceOptions) {
     profiles: new Map<string, Rec>(),
     /** Profile ids the service knows: the demo people and every id it issued. */
     knownProfiles: new Set<string>(DEMO_PROFILES.map((p) => String(p.user_id))),
+    /** Digests of each profile's credentials, oldest first, and the profile of each digest. */
+    credentialsByUser: new Map<string, string[]>(),
+    credentialOwners: new Map<string, string>(),
+    /** Digest of each device record's credential, by `device_id`. */
+    deviceCredentials: new Map<string, string>(),
     usageLog: [] as Array<{ user_id: string | null; congress_id: string; entry: string; at: string }>,
     /** Session id → user ids holding a place, in order. */
     registrations: new Map<string, string[]>(),

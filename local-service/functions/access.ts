@@ -3,6 +3,7 @@
 // the user check.
 // Access records carry a random token; every request that names one is checked against it.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { issueCredential } from "../credentials";
 import { DEMO_PROFILES, type DemoProfile, demoUserProfile, OPERATOR_ACCOUNTS } from "../demo/accounts";
 import { DEMO_CLIENT_ID, type DemoEvent, eventDates } from "../demo/catalogue";
 import { HOSTILE_TEXTS } from "../demo/texts";
@@ -127,7 +128,9 @@ export const accessFunctions: FunctionTable = {
     const eventId = Number(eventIdOf(params));
     if (!state.events.has(eventId)) return refuse("event-not-found");
     const person = identifiedPerson(params, [...DEMO_PROFILES, ...registeredPeople(state)]);
-    return person ? ok(profileOf(state, person, eventId)) : refuse("profile-not-found");
+    if (!person) return refuse("profile-not-found");
+    const credential = issueCredential(state, String(person.user_id));
+    return ok({ ...profileOf(state, person, eventId), credential });
   },
 
   getUserAccess({ state, params }) {

@@ -68,6 +68,46 @@ describe("postRequest", () => {
 
   it.each([
     [
+      "services.php",
+      undefined,
+      { f: "getMeetings", user_id: 5 },
+      "params[f]=getMeetings&params[user_id]=5&params[user_credential]=c0ffee",
+    ],
+    [
+      "another page of the service",
+      "http://svc/services/tools/sendMail/notes.php",
+      { email: "a@b.c", user_id: 5 },
+      "email=a@b.c&user_id=5&user_credential=c0ffee",
+    ],
+    ["an outside address", "https://elsewhere.example/api", { q: "x" }, "q=x"],
+  ])(
+    "the open profile's credential goes with a request to %s, and to no one else",
+    async (_n, url, record, sent) => {
+      const http = answerWith({ text: '{"success":true}' });
+      state.user_data = {
+        profile: {
+          anonymous: "0",
+          user_id: 5,
+          credential: "c0ffee",
+          agenda: {},
+          rating: {},
+          notes: {},
+          feedback: {},
+        },
+        event_profiles: {},
+        device: {},
+        app_version: 4,
+      };
+      await postRequest(record, undefined, undefined, { url });
+      expect(decodeURIComponent(http.mock.calls[0]![1].body ?? "")).toBe(sent);
+      // The diagnostic lines of the request never show it.
+      const logged = vi.mocked(console.debug).mock.calls.flat().join(" ");
+      expect(logged).not.toContain("c0ffee");
+    },
+  );
+
+  it.each([
+    [
       "a key with a text shows the text",
       { "err-full": "The session is full" },
       "err-full",

@@ -10,6 +10,7 @@ import { state } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
 import type { ServiceResponse } from "./types";
+import { profileCredential } from "./user-record";
 
 /** The address of the service's functions. */
 export function servicesUrl(): string {
@@ -42,6 +43,24 @@ function withinTime<T>(request: Promise<T>, timeoutMs: number): Promise<T> {
   return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
 
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A request to the event service carries the open profile's credential as `user_credential`
+ * (inside `params` when the body has them): the service acts for an attendee only when it comes.
+ * This is the one place that adds it; no caller does.
+ */
+function withCredential(url: string, record: Record<string, unknown>): Record<string, unknown> {
+  const credential = profileCredential();
+  const home = state.services_home;
+  if (credential === "" || home === "" || !url.startsWith(home)) return record;
+  if (isPlainRecord(record.params))
+    return { ...record, params: { ...record.params, user_credential: credential } };
+  return { ...record, user_credential: credential };
+}
+
 /**
  * POSTs a record form-encoded and reads the answer as JSON. Resolves the parsed answer, or null
  * on a transport failure, a time-out or an answer that is not JSON (one diagnostic line each).
@@ -55,7 +74,8 @@ export async function postForm(
   const label = options.label ?? bareUrl(url);
   let text: string;
   try {
-    const request = platform.http(url, { method: "POST", body: encodeForm(record), timeoutMs });
+    const body = encodeForm(withCredential(url, record));
+    const request = platform.http(url, { method: "POST", body, timeoutMs });
     // The platform's own limit should end it; this one makes sure the caller always hears back.
     const response = await withinTime(request, timeoutMs + 500);
     text = response.text;
