@@ -2,6 +2,11 @@
 // clock and read what the app uploaded. The same operations serve the returned `control`
 // object and HTTP under /__control/ (POST with a JSON body of the same options).
 import { identifiedProfile } from "./functions/access";
+import { roomRecords } from "./functions/chat";
+import { postRecords } from "./functions/feed";
+import { meetingRecords } from "./functions/meetings";
+import { messageRecords } from "./functions/participants";
+import { locationRecords } from "./functions/places";
 import { addFault, type FaultSpec } from "./http/faults";
 import { ownEntry } from "./own-entry";
 import {
@@ -128,6 +133,16 @@ export function createControl(state: ServiceState, hooks: ControlHooks) {
         accessGrants: [...state.accessGrants.values()].map(({ access_token: _t, ...rest }) => rest),
       });
     },
+    /** What the server functions keep: meetings and notices, messages, chat rooms, posts, locations. */
+    records() {
+      return structuredClone({
+        ...meetingRecords(state),
+        messages: messageRecords(state),
+        rooms: roomRecords(state),
+        posts: postRecords(state),
+        locations: locationRecords(state),
+      });
+    },
     /** The mails the service sent, oldest first (optionally only those to one address). */
     mailbox(o: { to?: string } = {}) {
       const to = String(o.to ?? "").toLowerCase();
@@ -155,7 +170,7 @@ export function createControl(state: ServiceState, hooks: ControlHooks) {
 export type Control = ReturnType<typeof createControl>;
 
 /** HTTP names of the operations; reads may also be sent as GET with query parameters. */
-const READS = new Set(["getGuide", "uploads", "requests", "mailbox"]);
+const READS = new Set(["getGuide", "uploads", "requests", "mailbox", "records"]);
 
 export function controlOperation(
   control: Control,

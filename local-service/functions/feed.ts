@@ -220,3 +220,8 @@ export const feedFunctions: FunctionTable = {
     return ok({ comments: post.comments.map((c) => commentRecord(state, post, c)) });
   },
 };
+
+/** The posts kept now, as plain records (the control's view). */
+export function postRecords(state: ServiceState): Rec[] {
+  return feedMemory(state).posts.map((p) => ({ ...p, likes: [...p.likes], comments: [...p.comments] }));
+}

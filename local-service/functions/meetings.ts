@@ -189,3 +189,12 @@ export const meetingFunctions: FunctionTable = {
     return ok();
   },
 };
+
+/** The meetings and notices kept now, as plain records (the control's view). */
+export function meetingRecords(state: ServiceState): Rec {
+  const kept = meetingMemory(state);
+  return {
+    meetings: kept.meetings.map((m) => ({ ...m, participants: Object.fromEntries(m.participants) })),
+    notices: [...kept.notices],
+  };
+}

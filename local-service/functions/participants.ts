@@ -178,3 +178,8 @@ export const participantFunctions: FunctionTable = {
     return ok({ new_message: messageRecord(message) });
   },
 };
+
+/** The messages kept now (the control's view). */
+export function messageRecords(state: ServiceState): Rec[] {
+  return messageMemory(state).messages.map((m) => ({ ...m }));
+}
