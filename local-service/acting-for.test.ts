@@ -65,7 +65,7 @@ beforeEach(async () => {
     SELF,
   );
   await call("postToFeed2", [...record(SELF), ["params[post_data][text]", "Hello"]], SELF);
-  postId = String(service.control.records().posts[0].post_id);
+  postId = String(service.control.records().posts[0]!.post_id);
   await call(
     "createChatRoom",
     [
@@ -76,7 +76,7 @@ beforeEach(async () => {
     ],
     SELF,
   );
-  roomId = String(service.control.records().rooms[0].room_id);
+  roomId = String(service.control.records().rooms[0]!.room_id);
   await call(
     "sendMessageToUser",
     [...record(SELF), ["params[to_user_id]", PARTNER], ["params[message_text]", "Hi"]],

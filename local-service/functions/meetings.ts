@@ -191,7 +191,7 @@ export const meetingFunctions: FunctionTable = {
 };
 
 /** The meetings and notices kept now, as plain records (the control's view). */
-export function meetingRecords(state: ServiceState): Rec {
+export function meetingRecords(state: ServiceState): { meetings: Rec[]; notices: MeetingNotice[] } {
   const kept = meetingMemory(state);
   return {
     meetings: kept.meetings.map((m) => ({ ...m, participants: Object.fromEntries(m.participants) })),
