@@ -7,6 +7,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_ID } from "../local-service/demo/accounts";
 import { startLocalService } from "../local-service/server";
+import { credentialOf } from "../local-service/test-support";
 import { type App, newContext, startApp, waitForCurrentPage } from "./harness";
 import { settle } from "./robust-support";
 
@@ -223,7 +224,7 @@ describe("agenda in the web build", () => {
     const other = await fetch(`${app.service.url}/services/services.php`, {
       method: "POST",
       headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: `params[f]=registerUserIntoSession&params[session_id]=${s.session_id}&params[user_id]=9002`,
+      body: `params[f]=registerUserIntoSession&params[session_id]=${s.session_id}&params[user_id]=9002&params[user_credential]=${credentialOf(app.service, 9002)}`,
     }).then((r) => r.json());
     expect(other.success).toBe(true);
     await box.locator(".block_button").click();
