@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { callFunction } from "../local-service/test-support";
+import { actingAs, callFunction } from "../local-service/test-support";
 import { startApp, waitForCurrentPage } from "./harness";
 import {
   appsClosedAfterEach,
@@ -18,6 +18,7 @@ import {
   toastLog,
   until,
 } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -59,20 +60,22 @@ async function signedIn(): Promise<Page> {
   await settle(page);
   await runTap(page, "loadAuthPage(false)");
   await waitForCurrentPage(page, "authpage");
-  const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
-  await section.locator("input.auth_field_email").fill(ANA.email);
-  await section.locator(".auth_button").click();
+  await signInWithMailedCode(page, service, "#authpage", ANA.email);
   await waitForCurrentPage(page, "dashboard");
   await settle(page);
   return page;
 }
 
-const call = (fn: string, fields: Record<string, string | number>) =>
-  callFunction(
-    service.url,
-    fn,
-    Object.entries(fields).map(([k, v]) => [`params[${k}]`, String(v)] as const),
-  );
+/** A call acting for `as` (by default the attendee its `user_id` names), with their credential. */
+const call = (
+  fn: string,
+  fields: Record<string, string | number>,
+  as: string | number | undefined = fields.user_id,
+) =>
+  callFunction(service.url, fn, [
+    ...Object.entries(fields).map(([k, v]) => [`params[${k}]`, String(v)] as const),
+    ...(as === undefined ? [] : actingAs(service, as)),
+  ]);
 
 async function meetingsOf(userId: number): Promise<Rec[]> {
   return (await call("getMeetings", { congress_id: EVENT, user_id: userId })).object.meetings;
@@ -127,7 +130,7 @@ describe("meetings", () => {
       end_time: `${firstDay()} 11:30:00`,
     });
     const id = added.object.meeting_id as number;
-    await call("addParticipant", { meeting_id: id, user_id: ANA.id });
+    await call("addParticipant", { meeting_id: id, user_id: ANA.id }, JUERGEN);
 
     const page = await signedIn();
     await runTap(page, "loadMyAgenda(6, false)");
@@ -162,6 +165,7 @@ describe("chat rooms", () => {
       ["params[congress_id]", String(EVENT)],
       ["params[room_title]", "Coffee corner"],
       ["params[invites][]", String(JUERGEN)],
+      ...actingAs(service, ANA.id),
     ]);
     expect(created.success, "the room is created").toBe(true);
     const rooms = await call("getUserChatRooms", { user_id: ANA.id, congress_id: EVENT });

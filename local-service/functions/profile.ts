@@ -1,9 +1,11 @@
 // Server functions of the attendee's own profile: registration ("createUserProfile") and the
 // profile editor's save ("saveUserProfile"). New pictures arrive as base64 JPEG data and are kept
 // as files under media "user/", which is what the profiles carry from then on.
+
+import { issueCredential, withoutCredential } from "../credentials";
 import type { DemoProfile } from "../demo/accounts";
 import { DEMO_PROFILES } from "../demo/accounts";
-import { nowMs, type Rec, type ServiceState } from "../state";
+import { badgeCodeOf, nowMs, type Rec, type ServiceState } from "../state";
 import { type FunctionTable, idText, ok, record, refuse } from "./types";
 
 /** People who registered through the app, by user id. */
@@ -56,7 +58,7 @@ export function registeredUserProfile(state: ServiceState, userId: number, event
     user_email: p.user_email,
     user_subtitle: p.user_subtitle,
     user_pic: p.user_pic,
-    user_code: `C${p.user_id}`,
+    user_code: badgeCodeOf(state, String(p.user_id)),
     user_fields: {},
     is_admin: "0",
     user_events: [eventId],
@@ -83,7 +85,7 @@ function fileUpload(
     event_id: eventId,
     lang,
     device_id: idText(record(userData.device).device_id),
-    profile: { ...profile, user_id: userId },
+    profile: withoutCredential(profile, userId),
     uploads: (previous?.uploads ?? 0) + 1,
     last_upload: new Date(nowMs(state)).toISOString(),
   });
@@ -123,7 +125,7 @@ export const profileFunctions: FunctionTable = {
       if (sent[key] !== undefined && typeof sent[key] === "object") profile[key] = sent[key];
     }
     fileUpload(state, userId, String(eventId), String(sent.lang ?? ""), userData, profile);
-    return ok(profile);
+    return ok({ ...profile, credential: issueCredential(state, userId) });
   },
 
   saveUserProfile({ state, params }) {

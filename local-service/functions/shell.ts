@@ -1,9 +1,21 @@
 // Server functions of the app shell: the device and user-record uploads and the usage log.
+import {
+  actsAs,
+  deviceCredentialMatches,
+  deviceCredentialOf,
+  issueCredential,
+  withoutCredential,
+} from "../credentials";
 import { nowMs, type Rec, type ServiceState } from "../state";
 import { type FunctionTable, idText, list, ok, record, refuse } from "./types";
 
-/** The device of an upload: a known `device_id` is kept; otherwise the device gets one. */
-function registerDevice(state: ServiceState, userData: Rec): string | undefined {
+/**
+ * The device of an upload. A known `device_id` is kept when the upload carries that device's
+ * credential; naming another phone's id without it gets a new record, so no one overwrites
+ * another phone's push token. A phone that lost its id (a reinstall) and names its own platform
+ * id gets its old record back; browsers all say "WEB" and always get a new one.
+ */
+function registerDevice(state: ServiceState, userData: Rec): { id: string; credential: string } | undefined {
   const device = record(userData.device);
   const at = new Date(nowMs(state)).toISOString();
   const known = idText(device.device_id);
@@ -13,28 +25,27 @@ function registerDevice(state: ServiceState, userData: Rec): string | undefined 
     token: String(device.token ?? ""),
     app_version: String(userData.app_version ?? ""),
   };
-  if (known && state.devices.has(known)) {
+  if (known && state.devices.has(known) && deviceCredentialMatches(state, known, device.credential)) {
     Object.assign(state.devices.get(known) as Rec, fields, { last_seen: at });
     return undefined;
   }
-  // A phone that lost its id (a reinstall) gets its old id back; browsers all say "WEB".
   if (!known && fields.uuid && fields.uuid !== "WEB") {
     for (const [id, entry] of state.devices) {
       if (entry.uuid === fields.uuid) {
         Object.assign(entry, fields, { last_seen: at });
-        return id;
+        return { id, credential: deviceCredentialOf(state, id) };
       }
     }
   }
   const id = String(++state.counters.device);
   state.devices.set(id, { device_id: id, ...fields, first_seen: at, last_seen: at });
-  return id;
+  return { id, credential: deviceCredentialOf(state, id) };
 }
 
 export const shellFunctions: FunctionTable = {
   updateDevice({ state, params }) {
-    const newId = registerDevice(state, record(params.user_data));
-    return ok(newId ? { new_device_id: newId } : {});
+    const made = registerDevice(state, record(params.user_data));
+    return ok(made ? { new_device_id: made.id, device_credential: made.credential } : {});
   },
 
   updateProfile({ state, params }) {
@@ -44,22 +55,31 @@ export const shellFunctions: FunctionTable = {
     const profile = record(userData.profile);
     let userId = idText(profile.user_id);
     const answer: Rec = {};
-    // Ids are the service's to give: an id it never issued is replaced by a new one.
-    if (!userId || !state.knownProfiles.has(userId)) {
+    // Ids are the service's to give: an id it never issued is replaced by a new one. A known id
+    // is this upload's only with its credential; an anonymous profile without it starts anew,
+    // an identified one is refused (its owner's data stays as it was).
+    const proven = userId !== "" && actsAs(state, params, userId);
+    if (userId && state.knownProfiles.has(userId) && !proven && profile.anonymous === "0")
+      return refuse("user-not-authorised");
+    if (!userId || !state.knownProfiles.has(userId) || !proven) {
       userId = String(++state.counters.profile);
       state.knownProfiles.add(userId);
       answer.new_profile_id = userId;
+      answer.credential = issueCredential(state, userId);
     }
     const newDevice = registerDevice(state, userData);
-    if (newDevice) answer.new_device_id = newDevice;
-    const deviceId = newDevice ?? idText(record(userData.device).device_id);
+    if (newDevice) {
+      answer.new_device_id = newDevice.id;
+      answer.device_credential = newDevice.credential;
+    }
+    const deviceId = newDevice?.id ?? idText(record(userData.device).device_id);
     const previous = state.profiles.get(userId);
     state.profiles.set(userId, {
       user_id: userId,
       event_id: eventId,
       lang: String(record(params.event_info).lang ?? ""),
       device_id: deviceId,
-      profile: { ...profile, user_id: userId },
+      profile: withoutCredential(profile, userId),
       uploads: (previous?.uploads ?? 0) + 1,
       last_upload: new Date(nowMs(state)).toISOString(),
     });

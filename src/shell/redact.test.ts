@@ -46,6 +46,21 @@ describe("redactText", () => {
     ["JSON", '{"device":{"token":"abc","uuid":"U1"}}', "abc", "U1"],
     ["a JSON access record", '{"access_data":{"access_id":3,"email":"op@x.org"},"x":1}', "op@x.org", '"x":1'],
     ["a decoded bracketed key", "params[user_data][device][token]=abc", "abc", "params[user_data]"],
+    [
+      "the attendee's credential in a form body",
+      encodeForm({ params: { f: "getMeetings", user_id: 5, user_credential: "c0ffee11" } }),
+      "c0ffee11",
+      "user_id%5D=5",
+    ],
+    [
+      "a profile's and a device's credential in a user record",
+      encodeForm({
+        params: { user_data: { profile: { credential: "c0ffee11" }, device: { credential: "beef22" } } },
+      }),
+      "c0ffee11",
+      "params",
+    ],
+    ["a profile answer in JSON", '{"user_id":5,"credential":"c0ffee11"}', "c0ffee11", '"user_id":5'],
   ])("%s", (_name, text, secret, kept) => {
     const out = redactText(text);
     expect(out).not.toContain(secret);

@@ -1,5 +1,5 @@
-// Diagnostic lines never carry credentials: the operator's access record, the push token, codes
-// and passwords. Anything headed for the debug console goes through here first.
+// Diagnostic lines never carry credentials: the operator's access record, the push token, codes,
+// the attendee's and the device's credentials and passwords. Anything headed for the debug console goes through here first.
 
 /** Member names whose values are credentials, compared without case. */
 const SECRET_NAMES = new Set([
@@ -13,6 +13,11 @@ const SECRET_NAMES = new Set([
   "profile_code",
   "profile_validation",
   "access_code",
+  "access_token",
+  "event_code",
+  "event_codes",
+  "credential",
+  "user_credential",
   "secret",
   "authorization",
 ]);

@@ -68,6 +68,68 @@ describe("postRequest", () => {
 
   it.each([
     [
+      "services.php",
+      undefined,
+      { f: "getMeetings", user_id: 5 },
+      "params[f]=getMeetings&params[user_id]=5&params[user_credential]=c0ffee",
+    ],
+    [
+      "another page of the service",
+      "http://svc/services/tools/sendMail/notes.php",
+      { email: "a@b.c", user_id: 5 },
+      "email=a@b.c&user_id=5&user_credential=c0ffee",
+    ],
+    ["an outside address", "https://elsewhere.example/api", { q: "x" }, "q=x"],
+  ])(
+    "the open profile's credential goes with a request to %s, and to no one else",
+    async (_n, url, record, sent) => {
+      const http = answerWith({ text: '{"success":true}' });
+      state.user_data = {
+        profile: {
+          anonymous: "0",
+          user_id: 5,
+          credential: "c0ffee",
+          agenda: {},
+          rating: {},
+          notes: {},
+          feedback: {},
+        },
+        event_profiles: {},
+        device: {},
+        app_version: 4,
+      };
+      await postRequest(record, undefined, undefined, { url });
+      expect(decodeURIComponent(http.mock.calls[0]![1].body ?? "")).toBe(sent);
+      // The diagnostic lines of the request never show it.
+      const logged = vi.mocked(console.debug).mock.calls.flat().join(" ");
+      expect(logged).not.toContain("c0ffee");
+    },
+  );
+
+  it("the operator's access record travels only where a caller names it, never inside the user record", async () => {
+    const http = answerWith({ text: '{"success":true}' });
+    const access = { access_id: "A1", email: "op@x.org", access_token: "t0ken" };
+    state.user_data = {
+      profile: { anonymous: "1", agenda: {}, rating: {}, notes: {}, feedback: {} },
+      event_profiles: {},
+      device: { uuid: "WEB" },
+      app_version: 4,
+      access_data: access,
+    };
+    await postRequest({ f: "updateProfile", user_data: state.user_data });
+    await postRequest({ f: "loadEventList", user_data: state.user_data, access_data: access });
+    const [first, second] = http.mock.calls.map((c) => decodeURIComponent(c[1].body ?? ""));
+    expect(first).toBe(
+      "params[f]=updateProfile&params[user_data][profile][anonymous]=1&params[user_data][device][uuid]=WEB&params[user_data][app_version]=4",
+    );
+    expect(second).toContain("params[access_data][access_token]=t0ken");
+    expect(second).not.toContain("params[user_data][access_data]");
+    // The stored record keeps it.
+    expect(state.user_data.access_data).toEqual(access);
+  });
+
+  it.each([
+    [
       "a key with a text shows the text",
       { "err-full": "The session is full" },
       "err-full",

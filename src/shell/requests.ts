@@ -10,6 +10,7 @@ import { state } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
 import type { ServiceResponse } from "./types";
+import { profileCredential } from "./user-record";
 
 /** The address of the service's functions. */
 export function servicesUrl(): string {
@@ -42,6 +43,36 @@ function withinTime<T>(request: Promise<T>, timeoutMs: number): Promise<T> {
   return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
 
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The user record as it travels: the operator's access record goes only where a caller names it. */
+function travellingRecord(value: unknown): unknown {
+  if (!isPlainRecord(value) || !("access_data" in value)) return value;
+  const { access_data: _kept, ...rest } = value;
+  return rest;
+}
+
+/**
+ * What a request to the event service sends: the open profile's credential as `user_credential`
+ * (inside `params` when the body has them), since the service acts for an attendee only when it
+ * comes, and the user record without the operator's access record. This is the one place that
+ * does both; no caller does.
+ */
+function outgoing(url: string, record: Record<string, unknown>): Record<string, unknown> {
+  const home = state.services_home;
+  if (home === "" || !url.startsWith(home)) return record;
+  const credential = profileCredential();
+  const shaped = (members: Record<string, unknown>) => {
+    const out: Record<string, unknown> = { ...members };
+    if ("user_data" in members) out.user_data = travellingRecord(members.user_data);
+    if (credential !== "") out.user_credential = credential;
+    return out;
+  };
+  return isPlainRecord(record.params) ? { ...record, params: shaped(record.params) } : shaped(record);
+}
+
 /**
  * POSTs a record form-encoded and reads the answer as JSON. Resolves the parsed answer, or null
  * on a transport failure, a time-out or an answer that is not JSON (one diagnostic line each).
@@ -55,7 +86,8 @@ export async function postForm(
   const label = options.label ?? bareUrl(url);
   let text: string;
   try {
-    const request = platform.http(url, { method: "POST", body: encodeForm(record), timeoutMs });
+    const body = encodeForm(outgoing(url, record));
+    const request = platform.http(url, { method: "POST", body, timeoutMs });
     // The platform's own limit should end it; this one makes sure the caller always hears back.
     const response = await withinTime(request, timeoutMs + 500);
     text = response.text;

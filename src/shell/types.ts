@@ -258,6 +258,8 @@ export interface UserProfile {
   user_subtitle?: string;
   user_pic?: string;
   user_code?: string;
+  /** The secret the event service gave this profile's owner; sent with requests that act for them. */
+  credential?: string;
   user_bio?: string;
   user_phone?: string;
   user_website?: string;
@@ -286,6 +288,8 @@ export interface DeviceRecord {
   token?: string;
   /** The event service's id of this device. */
   device_id?: Id;
+  /** The secret that proves this device record is this device's. */
+  credential?: string;
   [field: string]: any;
 }
 

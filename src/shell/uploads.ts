@@ -37,6 +37,8 @@ export async function updateDevice(): Promise<void> {
   const newId = answer.object?.new_device_id;
   if (presentId(newId)) {
     state.user_data.device.device_id = newId;
+    const credential = answer.object?.device_credential;
+    if (typeof credential === "string") state.user_data.device.credential = credential;
     void saveUserDataToStorage();
   }
 }
@@ -74,16 +76,23 @@ export async function updateProfile(): Promise<void> {
     return;
   }
   if (typeof answer.object !== "object" || answer.object === null) return;
-  const { new_profile_id, new_device_id } = answer.object as Record<string, unknown>;
+  const { new_profile_id, new_device_id, credential, device_credential } = answer.object as Record<
+    string,
+    unknown
+  >;
   if (presentId(new_profile_id) && !sameEvent) {
     debugLog("updateProfile: the new profile id belongs to another event's profile; not applied");
   } else if (presentId(new_profile_id)) {
     profile.user_id = new_profile_id;
+    if (typeof credential === "string") profile.credential = credential;
     profileChanged(profile);
     // A profile that is no longer open still belongs to its event; file it there if nothing is.
     const profiles = (state.user_data.event_profiles ??= {});
     if (state.user_data.profile !== profile && profiles[eventKey] === undefined) profiles[eventKey] = profile;
   }
-  if (presentId(new_device_id)) state.user_data.device.device_id = new_device_id;
+  if (presentId(new_device_id)) {
+    state.user_data.device.device_id = new_device_id;
+    if (typeof device_credential === "string") state.user_data.device.credential = device_credential;
+  }
   void saveUserDataToStorage();
 }

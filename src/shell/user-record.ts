@@ -114,6 +114,12 @@ export function setProfileEvent(profile: UserProfile, eventId: Id): void {
   profileEvents.set(profile, String(eventId));
 }
 
+/** The open profile's credential, or "" when the event service has given it none. */
+export function profileCredential(): string {
+  const credential: unknown = state.user_data?.profile?.credential;
+  return typeof credential === "string" ? credential : "";
+}
+
 /** The event a profile belongs to, when known. */
 export function profileEventOf(profile: UserProfile): string | null {
   const known = profileEvents.get(profile);
