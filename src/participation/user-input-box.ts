@@ -1,5 +1,6 @@
 // The one-word box: the organiser asks every attendee for one word, which goes to the service as
-// typed. Only an event script opens it.
+// typed. Only an event script opens it. The box thanks and closes only when the service accepted
+// the word; otherwise it stays open with the word in it.
 
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
@@ -52,7 +53,14 @@ export async function setUseriInputBox(text: unknown): Promise<void> {
   });
   hideLoadingOverlay();
   if (answer === null) {
+    // The word stays in the box to be sent again.
     debugLog("one-word answer not sent");
+    showToastrAlert("error", trd("connection-error"));
+    return;
+  }
+  if (answer.success !== true) {
+    const message = typeof answer.message === "string" && answer.message !== "" ? answer.message : "";
+    showToastrAlert("error", trd(message || "onewordfeedback-not-accepted"));
     return;
   }
   closeModal();
