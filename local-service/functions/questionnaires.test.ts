@@ -54,6 +54,42 @@ describe("questionnaire functions", () => {
     ]);
   });
 
+  it.each([
+    ["an unknown attendee", { user_id: "424242", congress_id: "224", text: "hi" }, "user-not-valid"],
+    ["no attendee", { user_id: "", congress_id: "224", text: "hi" }, "user-not-valid"],
+    ["an unknown event", { user_id: "9003", congress_id: "999", text: "hi" }, "user-not-valid"],
+    [
+      "two words",
+      { user_id: "9003", congress_id: "224", text: "hello world" },
+      "onewordfeedback-not-accepted",
+    ],
+    ["spaces only", { user_id: "9003", congress_id: "224", text: "   " }, "onewordfeedback-not-accepted"],
+    [
+      "a word over the limit",
+      { user_id: "9003", congress_id: "224", text: "x".repeat(61) },
+      "onewordfeedback-not-accepted",
+    ],
+  ])("refuses a one-word answer from %s", async (_name, fields, message) => {
+    expect(await call("setUserInputBox", fields)).toEqual({ success: false, message });
+    expect(service.control.uploads().inputBoxWords).toEqual([]);
+  });
+
+  it("takes a word from an attendee whose profile the app uploaded for the event", async () => {
+    const made = await call("updateProfile", {
+      "user_data][profile][user_id": "",
+      "user_data][profile][anonymous": "1",
+      "event_info][id": "224",
+      "event_info][lang": "en",
+    });
+    const id = String(made.object.new_profile_id);
+    expect((await call("setUserInputBox", { user_id: id, congress_id: "224", text: "great" })).success).toBe(
+      true,
+    );
+    expect((await call("setUserInputBox", { user_id: id, congress_id: "225", text: "great" })).success).toBe(
+      false,
+    );
+  });
+
   it.each(["__proto__", "constructor", "toString"])(
     "answers the questionnaire %s as not found",
     async (id) => {

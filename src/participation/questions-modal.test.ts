@@ -121,6 +121,16 @@ describe("session question modal", () => {
     expect(s.disconnected).toBe(true);
   });
 
+  it("opening a question modal again ends the connection and the list view it replaces", () => {
+    const first = open("2");
+    const firstView = document.querySelector("#modal_page .question_list_view");
+    const second = open("2");
+    expect(first.disconnected).toBe(true);
+    expect(second.disconnected).toBe(false);
+    expect(firstView?.isConnected).toBe(false);
+    expect(document.querySelectorAll("#modal_page .question_list_view")).toHaveLength(1);
+  });
+
   it("the event modal joins session 0, sends with session 0 and lists the own questions", () => {
     const s = open("0", 0);
     expect(s.sent).toEqual([["client", 0]]);
