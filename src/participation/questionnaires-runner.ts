@@ -4,6 +4,7 @@
 
 import { callAction } from "../shell/actions";
 import { getNameForAreaType } from "../shell/area-types";
+import { goBack } from "../shell/back";
 import { debugLog } from "../shell/log";
 import { html, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
@@ -117,7 +118,7 @@ function returnFrom(feedback_id: unknown, quiz: boolean): void {
         : ["loadFeedbackIndex", "feedback_index"];
   const profile = state.user_data?.profile;
   if (loader === "loadScoredFeedbackIndex" && (!profile || profile.anonymous === "1")) {
-    callAction("goBack");
+    goBack();
     state.after_login_action = "scored_feedback";
     callAction("confirmMustRegister", trd("must-register-to-quiz"));
     return;

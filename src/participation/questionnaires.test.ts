@@ -5,7 +5,7 @@ import { currentId, freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import * as uploads from "../shell/uploads";
 import * as userRecord from "../shell/user-record";
-import { isQuizAnswered, selectOptionMultiple } from "./answers";
+import { isQuizAnswered, isUnsent, selectOptionMultiple } from "./answers";
 import { isFeedbackScored } from "./questionnaires-data";
 import "./questionnaire-index";
 
@@ -183,6 +183,60 @@ describe("runner", () => {
     runActionText("loadFeedbackDetail(1)");
     await wait();
     expect(currentId()).not.toBe("question_detail_11");
+  });
+
+  it("a quiz finished from its index returns there and back goes where the index was opened from", async () => {
+    fakeService(() => ({ success: false }));
+    state.user_data.profile.anonymous = "0";
+    state.my_history = ["dashboard"];
+    runActionText("loadFeedbackIndex(false)");
+    await wait();
+    state.page_moving = false;
+    runActionText("loadFeedbackDetail(1)");
+    await wait();
+    runActionText(page()?.querySelector('[data-option="101"]')?.getAttribute("data-tap") ?? "");
+    runActionText("nextQuestion(1, 0)");
+    await wait();
+    expect(state.my_history).toEqual(["dashboard", "feedback_index", "question_detail_11"]);
+    state.page_moving = false;
+    runActionText("finishedFeedback(1)");
+    await wait();
+    expect(currentId()).toBe("feedback_index");
+    expect(state.my_history, "no question page left to go back to").toEqual(["dashboard"]);
+  });
+
+  it("an anonymous attendee who finishes a quiz goes back where it was opened, with the sign-in prompt", async () => {
+    fakeService(() => ({ success: false }));
+    const prompts: unknown[] = [];
+    registerActions({ confirmMustRegister: (text) => void prompts.push(text) });
+    state.my_history = ["dashboard"];
+    runActionText("loadFeedbackIndex(false)");
+    await wait();
+    state.page_moving = false;
+    runActionText("loadFeedbackDetail(1)");
+    await wait();
+    runActionText(page()?.querySelector('[data-option="101"]')?.getAttribute("data-tap") ?? "");
+    runActionText("nextQuestion(1, 0)");
+    await wait();
+    state.page_moving = false;
+    runActionText("finishedFeedback(1)");
+    await wait();
+    expect(currentId()).toBe("feedback_index");
+    expect(prompts).toEqual(["must-register-to-quiz"]);
+    expect(state.after_login_action).toBe("scored_feedback");
+  });
+
+  it("a finish whose upload fails says so and keeps the answers marked unsent", async () => {
+    answers()["2"] = { "21": "kept" };
+    uploaded.mockResolvedValue(false);
+    runActionText("loadFeedbackDetail(2)");
+    await wait();
+    runActionText("finishedFeedback(2)");
+    await settle();
+    const shown = Array.from(document.querySelectorAll(".toast-message"), (t) => t.textContent);
+    expect(shown).toContain("feedback-not-sent");
+    expect(shown).not.toContain("message-finished-questionnaire");
+    expect(isUnsent(2)).toBe(true);
   });
 
   it("pre-fills a stored typed answer, and a session questionnaire returns to its session", async () => {
