@@ -150,6 +150,20 @@ describe("answer store", () => {
   });
 });
 
+/** From the dashboard to the questionnaire index, into quiz 1 and on to its last question. */
+async function quizFromIndexToLastQuestion(): Promise<void> {
+  fakeService(() => ({ success: false }));
+  state.my_history = ["dashboard"];
+  runActionText("loadFeedbackIndex(false)");
+  await wait();
+  state.page_moving = false;
+  runActionText("loadFeedbackDetail(1)");
+  await wait();
+  runActionText(page()?.querySelector('[data-option="101"]')?.getAttribute("data-tap") ?? "");
+  runActionText("nextQuestion(1, 0)");
+  await wait();
+}
+
 describe("runner", () => {
   it("draws hostile texts literally, blocks an unanswered mandatory question and stores before uploading", async () => {
     runActionText("loadFeedbackDetail(1)");
@@ -186,17 +200,8 @@ describe("runner", () => {
   });
 
   it("a quiz finished from its index returns there and back goes where the index was opened from", async () => {
-    fakeService(() => ({ success: false }));
     state.user_data.profile.anonymous = "0";
-    state.my_history = ["dashboard"];
-    runActionText("loadFeedbackIndex(false)");
-    await wait();
-    state.page_moving = false;
-    runActionText("loadFeedbackDetail(1)");
-    await wait();
-    runActionText(page()?.querySelector('[data-option="101"]')?.getAttribute("data-tap") ?? "");
-    runActionText("nextQuestion(1, 0)");
-    await wait();
+    await quizFromIndexToLastQuestion();
     expect(state.my_history).toEqual(["dashboard", "feedback_index", "question_detail_11"]);
     state.page_moving = false;
     runActionText("finishedFeedback(1)");
@@ -206,18 +211,9 @@ describe("runner", () => {
   });
 
   it("an anonymous attendee who finishes a quiz goes back where it was opened, with the sign-in prompt", async () => {
-    fakeService(() => ({ success: false }));
     const prompts: unknown[] = [];
     registerActions({ confirmMustRegister: (text) => void prompts.push(text) });
-    state.my_history = ["dashboard"];
-    runActionText("loadFeedbackIndex(false)");
-    await wait();
-    state.page_moving = false;
-    runActionText("loadFeedbackDetail(1)");
-    await wait();
-    runActionText(page()?.querySelector('[data-option="101"]')?.getAttribute("data-tap") ?? "");
-    runActionText("nextQuestion(1, 0)");
-    await wait();
+    await quizFromIndexToLastQuestion();
     state.page_moving = false;
     runActionText("finishedFeedback(1)");
     await wait();
