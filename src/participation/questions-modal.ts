@@ -182,7 +182,9 @@ export function sendSessionQuestion(session_id: IdValue): void {
   }
   const open = current;
   if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) {
+    // The text stays in the box, to be sent once the connection is back.
     debugLog("questions: no connection for this session, question not sent");
+    showToastrAlert("error", trd("connection-error"));
     return;
   }
   open.socket.emit(MODERATION_EVENTS.newQuestion, {
