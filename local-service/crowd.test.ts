@@ -5,7 +5,7 @@ import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUSY_ATTENDEE, BUSY_PARTNER, BUSY_ROOM_ID } from "./demo/crowd";
 import { DEMO_SIZE, type PeopleSize } from "./demo/sizes";
-import { callFunction, rawGet, startTestService } from "./test-support";
+import { callActing, callFunction, rawGet, startTestService } from "./test-support";
 
 const PEOPLE: PeopleSize = {
   participants: 1500,
@@ -29,19 +29,19 @@ const asAttendee = [
 ] as const;
 
 async function busy() {
-  const people = await callFunction(service.url, "getUserProfiles", [
+  const people = await callActing(service, "getUserProfiles", [
     ["params[user_id]", String(BUSY_ATTENDEE)],
     ["params[event_id]", "224"],
   ]);
-  const talk = await callFunction(service.url, "getConversationWithUser", [
+  const talk = await callActing(service, "getConversationWithUser", [
     ...asAttendee,
     ["params[with_user_id]", String(BUSY_PARTNER)],
   ]);
-  const rooms = await callFunction(service.url, "getUserChatRooms", [
+  const rooms = await callActing(service, "getUserChatRooms", [
     ["params[user_id]", String(BUSY_ATTENDEE)],
     ["params[congress_id]", "224"],
   ]);
-  const feed = await callFunction(service.url, "getPosts", asAttendee);
+  const feed = await callActing(service, "getPosts", asAttendee);
   return { people, talk, rooms, feed };
 }
 
@@ -100,12 +100,12 @@ describe("the home event's people", () => {
   it("leaves the demo's own size as it was", async () => {
     const plain = await startTestService();
     try {
-      const rooms = await callFunction(plain.url, "getUserChatRooms", [
+      const rooms = await callActing(plain, "getUserChatRooms", [
         ["params[user_id]", String(BUSY_ATTENDEE)],
         ["params[congress_id]", "224"],
       ]);
       expect(rooms.object.list).toEqual([]);
-      const feed = await callFunction(plain.url, "getPosts", asAttendee);
+      const feed = await callActing(plain, "getPosts", asAttendee);
       expect(feed.object.posts).toEqual([]);
     } finally {
       await plain.close();

@@ -242,12 +242,15 @@ export const UI_EN: Texts = {
   "must-answer-question": "Please answer this question.",
   "message-finished-quiz": "Thank you for your answers!",
   "message-finished-questionnaire": "Thank you for your feedback!",
+  "feedback-not-sent":
+    "Your answers are kept on this device but did not reach the event yet; they are sent with the next upload.",
   "bt-modal-next-question": "Next",
   "bt-modal-finish-feedback": "Finish",
   "onewordfeedback-title": "One word",
   "onewordfeedback-label": "Please type one single word",
   "onewordfeedback-send": "Send",
   "onewordfeedback-thankyou": "Thank you!",
+  "onewordfeedback-not-accepted": "Your word was not accepted.",
   // Participants, profiles, badge look-up, conversations and the participant picker.
   "list-header-participants": "Participants",
   "filter-search": "Search",
@@ -324,6 +327,7 @@ export const UI_EN: Texts = {
   "confirm-option-confirm": "Vote",
   "vote-received": "Your vote was received.",
   "vote-error": "Your vote could not be counted.",
+  "vote-not-sent": "No connection: your vote was not counted. Please vote again once connected.",
   "polling-sessions-list": "Sessions with live polls",
   "no-polling-sessions": "No session has live polls.",
   "section-write-question": "Ask a question",

@@ -238,12 +238,15 @@ export const UI_ES: Texts = {
   "must-answer-question": "Responde a esta pregunta, por favor.",
   "message-finished-quiz": "¡Gracias por tus respuestas!",
   "message-finished-questionnaire": "¡Gracias por tu opinión!",
+  "feedback-not-sent":
+    "Tus respuestas se guardan en este dispositivo pero aún no llegaron al evento; se envían con la próxima subida.",
   "bt-modal-next-question": "Siguiente",
   "bt-modal-finish-feedback": "Terminar",
   "onewordfeedback-title": "Una palabra",
   "onewordfeedback-label": "Escribe una sola palabra",
   "onewordfeedback-send": "Enviar",
   "onewordfeedback-thankyou": "¡Gracias!",
+  "onewordfeedback-not-accepted": "Tu palabra no fue aceptada.",
   // Participantes, perfiles, lectura de acreditaciones, conversaciones y selector de participantes.
   "list-header-participants": "Participantes",
   "filter-search": "Buscar",
@@ -320,6 +323,7 @@ export const UI_ES: Texts = {
   "confirm-option-confirm": "Votar",
   "vote-received": "Hemos recibido tu voto.",
   "vote-error": "No se pudo contar tu voto.",
+  "vote-not-sent": "Sin conexión: tu voto no se contó. Vuelve a votar cuando haya conexión.",
   "polling-sessions-list": "Sesiones con votaciones",
   "no-polling-sessions": "Ninguna sesión tiene votaciones.",
   "section-write-question": "Haz una pregunta",

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { callActing, type Fields, startTestService } from "../test-support";
+import { callActing, callFunction, type Fields, startTestService } from "../test-support";
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 beforeAll(async () => {
@@ -48,6 +48,55 @@ describe("questionnaire functions", () => {
     expect(service.control.uploads().inputBoxWords).toEqual([
       { user_id: "9003", congress_id: "224", text: " <b>hi</b> " },
     ]);
+  });
+
+  it.each([
+    // Nobody can prove to be an attendee the service does not know: refused before the box's own checks.
+    ["an unknown attendee", { user_id: "424242", congress_id: "224", text: "hi" }, "user-not-authorised"],
+    ["no attendee", { user_id: "", congress_id: "224", text: "hi" }, "user-not-valid"],
+    ["an unknown event", { user_id: "9003", congress_id: "999", text: "hi" }, "user-not-valid"],
+    [
+      "two words",
+      { user_id: "9003", congress_id: "224", text: "hello world" },
+      "onewordfeedback-not-accepted",
+    ],
+    ["spaces only", { user_id: "9003", congress_id: "224", text: "   " }, "onewordfeedback-not-accepted"],
+    [
+      "a word over the limit",
+      { user_id: "9003", congress_id: "224", text: "x".repeat(61) },
+      "onewordfeedback-not-accepted",
+    ],
+  ])("refuses a one-word answer from %s", async (_name, fields, message) => {
+    const answer =
+      fields.user_id === "424242"
+        ? await callFunction(
+            service.url,
+            "setUserInputBox",
+            Object.entries(fields).map(([k, v]) => [`params[${k}]`, v] as const) as Fields,
+          )
+        : await call("setUserInputBox", fields);
+    expect(answer).toEqual({ success: false, message });
+    expect(service.control.uploads().inputBoxWords).toEqual([]);
+  });
+
+  it("takes a word from an attendee whose profile the app uploaded for the event", async () => {
+    const made = await call("updateProfile", {
+      "user_data][profile][user_id": "",
+      "user_data][profile][anonymous": "1",
+      "event_info][id": "224",
+      "event_info][lang": "en",
+    });
+    const id = String(made.object.new_profile_id);
+    // The new profile proves itself with the credential the upload's answer handed out.
+    const word = (congress_id: string) =>
+      callFunction(service.url, "setUserInputBox", [
+        ["params[user_id]", id],
+        ["params[congress_id]", congress_id],
+        ["params[text]", "great"],
+        ["params[user_credential]", String(made.object.credential)],
+      ]);
+    expect((await word("224")).success).toBe(true);
+    expect((await word("225")).success).toBe(false);
   });
 
   it.each(["__proto__", "constructor", "toString"])(

@@ -1,7 +1,9 @@
 // Server functions of the questionnaires: a session's questionnaires with their questions and
 // options inline, the event's questionnaires (all, or one by id) as tables, and the one-word box.
+import { DEMO_PROFILES } from "../demo/accounts";
 import { ownEntry } from "../own-entry";
 import { guideOf, type Rec, resolveLang, type ServiceState } from "../state";
+import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse } from "./types";
 
 function eventGuide(state: ServiceState, params: Rec, locale: unknown): Rec | null {
@@ -23,6 +25,20 @@ function inline(guide: Rec, feedback: Rec): Rec {
     open_poll: feedback.open_poll ?? "0",
     questions,
   };
+}
+
+/** The longest text the one-word box takes (its field's limit). */
+export const ONE_WORD_MAX_LENGTH = 60;
+
+/**
+ * A profile the service knows that belongs to the event: one of the demo people or the registered
+ * ones (who may attend any demo event), or a profile the app uploaded for that event.
+ */
+function isAttendeeOf(state: ServiceState, userId: string, eventId: string): boolean {
+  if (userId === "" || !state.knownProfiles.has(userId)) return false;
+  if (DEMO_PROFILES.some((p) => String(p.user_id) === userId)) return true;
+  if (registeredPeople(state).some((p) => String(p.user_id) === userId)) return true;
+  return idText(state.profiles.get(userId)?.event_id) === eventId;
 }
 
 export const questionnaireFunctions: FunctionTable = {
@@ -68,12 +84,19 @@ export const questionnaireFunctions: FunctionTable = {
     });
   },
 
+  /** One word from a known attendee of the event, within the box's limits; anything else is refused. */
   setUserInputBox({ state, params }) {
-    state.inputBoxWords.push({
-      user_id: idText(params.user_id),
-      congress_id: idText(params.congress_id),
-      text: String(params.text ?? ""),
-    });
+    const userId = idText(params.user_id);
+    const congressId = idText(params.congress_id);
+    const text = String(params.text ?? "");
+    if (!state.events.has(Number(congressId)) || !isAttendeeOf(state, userId, congressId)) {
+      return refuse("user-not-valid");
+    }
+    const word = text.trim();
+    if (word === "" || /\s/.test(word) || text.length > ONE_WORD_MAX_LENGTH) {
+      return refuse("onewordfeedback-not-accepted");
+    }
+    state.inputBoxWords.push({ user_id: userId, congress_id: congressId, text });
     return ok();
   },
 };

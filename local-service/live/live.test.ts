@@ -27,6 +27,16 @@ async function silent(socket: Socket, event: string): Promise<boolean> {
   return !got;
 }
 
+/** A client subscribed to session 5, whose open question is QUESTION. */
+async function subscribedWithQuestion(): Promise<Socket> {
+  live.polls.setQuestion(5, QUESTION);
+  const c = await connect(live.pollsPort);
+  const subscribed = next(c, "status");
+  c.emit("socket_connect", { session_id: 5, type: "client" });
+  await subscribed;
+  return c;
+}
+
 const QUESTION = {
   feedback_id: 7,
   question_id: 70,
@@ -79,20 +89,17 @@ describe("polls server", () => {
   });
 
   it("counts one vote per attendee for the open question of the connection's own session", async () => {
-    live.polls.setQuestion(5, QUESTION);
-    const c = await connect(live.pollsPort);
-    const subscribed = next(c, "status");
-    c.emit("socket_connect", { session_id: 5, type: "client" });
-    await subscribed;
-    for (const [payload, counted] of [
-      [vote({ option_id: 3 }), false],
-      [vote({ feedback_id: 8 }), false],
-      [vote(), true],
-      [vote({ option_id: 1 }), false],
+    const c = await subscribedWithQuestion();
+    for (const [payload, answer] of [
+      [vote({ option_id: 3 }), { status: false }],
+      [vote({ feedback_id: 8 }), { status: false }],
+      [vote(), { status: true, option_id: 2 }],
+      // A second vote is answered with the first one, which stands.
+      [vote({ option_id: 1 }), { status: true, option_id: 2 }],
     ] as const) {
       const receipt = next(c, "vote_received");
       c.emit("vote", payload);
-      expect(await receipt).toEqual({ question_id: 70, status: counted });
+      expect(await receipt).toEqual({ question_id: 70, ...answer });
     }
     c.emit("vote", vote({ session_id: 6, user_id: 1 }));
     expect(await silent(c, "vote_received")).toBe(true);
@@ -101,6 +108,39 @@ describe("polls server", () => {
     const closed = next(c, "vote_received");
     c.emit("vote", vote({ user_id: 2 }));
     expect(await closed).toEqual({ question_id: 70, status: false });
+  });
+});
+
+describe("polls server test controls", () => {
+  it("refuses the next votes on request, then counts again", async () => {
+    const c = await subscribedWithQuestion();
+    live.polls.refuseNextVotes(1);
+    const refused = next(c, "vote_received");
+    c.emit("vote", { session_id: 5, user_id: 9003, feedback_id: 7, question_id: 70, option_id: 2 });
+    expect(await refused).toEqual({ question_id: 70, status: false });
+    expect(live.polls.results(70)).toEqual({});
+    const counted = next(c, "vote_received");
+    c.emit("vote", { session_id: 5, user_id: 9003, feedback_id: 7, question_id: 70, option_id: 2 });
+    expect(await counted).toEqual({ question_id: 70, status: true, option_id: 2 });
+  });
+
+  it("while down, connections drop and the client reconnects once it is up again", async () => {
+    const socket = io(`http://127.0.0.1:${live.pollsPort}`, {
+      forceNew: true,
+      transports: ["websocket"],
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 100,
+    });
+    clients.push(socket);
+    await new Promise<void>((r) => socket.once("connect", () => r()));
+    const lost = new Promise<string>((r) => socket.once("disconnect", r));
+    live.polls.setDown(true);
+    expect(await lost).toBe("transport close");
+    await new Promise((r) => setTimeout(r, 300));
+    expect(socket.connected).toBe(false);
+    live.polls.setDown(false);
+    await new Promise<void>((r) => socket.once("connect", () => r()));
+    expect(live.polls.connections()).toBe(1);
   });
 });
 

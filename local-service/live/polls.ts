@@ -23,6 +23,13 @@ export interface PollQuestion {
   options: PollOption[];
 }
 
+/** The answer to a vote: counted or not, and the option counted for the attendee. */
+interface Receipt {
+  question_id: unknown;
+  status: boolean;
+  option_id?: string | number;
+}
+
 interface SessionPoll {
   question: PollQuestion | null;
   open_poll: boolean;
@@ -38,6 +45,12 @@ export interface PollsControl {
   results(questionId: string | number): Record<string, number>;
   /** Number of connections subscribed to a session. */
   subscribers(sessionId: string | number): number;
+  /** Number of connections open to the server, subscribed or not. */
+  connections(): number;
+  /** The next `count` votes are refused, whatever they are (a test's stand-in for a refusal). */
+  refuseNextVotes(count: number): void;
+  /** While down, open connections drop and new ones are cut at once; the port stays taken. */
+  setDown(down: boolean): void;
 }
 
 const room = (sessionId: string) => `session:${sessionId}`;
@@ -47,6 +60,7 @@ export function attachPolls(server: LiveSocketServer): PollsControl {
   // question id → user id → option id
   const votes = new Map<string, Map<string, string>>();
   const { io } = server;
+  let refusals = 0;
 
   const statusOf = (sessionId: string) => {
     const poll = polls.get(sessionId);
@@ -68,13 +82,22 @@ export function attachPolls(server: LiveSocketServer): PollsControl {
       socket.emit(POLLS_EVENTS.status, statusOf(sessionId));
     });
     socket.on(POLLS_EVENTS.vote, (vote: unknown) => {
-      const receipt = countVote(socket, vote);
+      const receipt = refusals > 0 ? refuseOne(vote) : countVote(socket, vote);
       if (receipt) socket.emit(POLLS_EVENTS.voteReceived, receipt);
     });
   });
 
-  /** A vote counts only for the connection's own session, its open question and one of its options. */
-  function countVote(socket: Socket, vote: unknown): { question_id: unknown; status: boolean } | null {
+  function refuseOne(vote: unknown): Receipt | null {
+    refusals--;
+    return isRecord(vote) ? { question_id: vote.question_id, status: false } : null;
+  }
+
+  /**
+   * A vote counts only for the connection's own session, its open question and one of its options.
+   * An attendee's second vote on a question is answered with the vote counted first: the app may
+   * send again when a receipt was lost with the connection, and the first vote stands.
+   */
+  function countVote(socket: Socket, vote: unknown): Receipt | null {
     if (!isRecord(vote)) return null;
     const sessionId = idText(vote.session_id);
     const userId = idText(vote.user_id);
@@ -95,9 +118,16 @@ export function attachPolls(server: LiveSocketServer): PollsControl {
     if (!valid) return { question_id: vote.question_id, status: false };
     const byUser = votes.get(questionId) ?? new Map<string, string>();
     votes.set(questionId, byUser);
-    if (byUser.has(userId)) return { question_id: vote.question_id, status: false };
+    const held = byUser.get(userId);
+    if (held !== undefined)
+      return { question_id: vote.question_id, status: true, option_id: countedId(held) };
     byUser.set(userId, optionId);
-    return { question_id: vote.question_id, status: true };
+    return { question_id: vote.question_id, status: true, option_id: countedId(optionId) };
+  }
+
+  /** The counted option's id as the question names it (a number stays a number). */
+  function countedId(optionId: string): string | number {
+    return /^\d+$/.test(optionId) ? Number(optionId) : optionId;
   }
 
   return {
@@ -123,6 +153,15 @@ export function attachPolls(server: LiveSocketServer): PollsControl {
     },
     subscribers(sessionId) {
       return io.sockets.adapter.rooms.get(room(idText(sessionId) ?? ""))?.size ?? 0;
+    },
+    connections() {
+      return io.sockets.sockets.size;
+    },
+    refuseNextVotes(count) {
+      refusals = Math.max(0, Math.floor(count));
+    },
+    setDown(down) {
+      server.setDown(down);
     },
   };
 }

@@ -1,7 +1,7 @@
 // Small pieces the live servers share: one Socket.IO server on its own port, and the checks
 // every incoming payload passes before anything is kept or broadcast.
 import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { Server } from "socket.io";
 
 /** A live server started by a hook: its name ("chat"), its port and how to stop it. */
@@ -36,6 +36,11 @@ export interface LiveSocketServer {
   io: Server;
   port: number;
   close(): Promise<void>;
+  /**
+   * While down, every open connection is cut and new ones are cut as they come, as when the server
+   * stops; clients see a lost connection (not a server's disconnect) and keep trying to reconnect.
+   */
+  setDown(down: boolean): void;
 }
 
 /** Starts a Socket.IO server on `host:port` (0 = a free port). Any origin may connect, as the app's pages do. */
@@ -44,6 +49,16 @@ export async function listenLive(host: string, port: number): Promise<LiveSocket
     res.writeHead(404).end();
   });
   const io = new Server(http, { cors: { origin: true }, maxHttpBufferSize: 64 * 1024 });
+  const open = new Set<Socket>();
+  let down = false;
+  http.on("connection", (socket: Socket) => {
+    if (down) {
+      socket.destroy();
+      return;
+    }
+    open.add(socket);
+    socket.on("close", () => open.delete(socket));
+  });
   await new Promise<void>((done, reject) => {
     http.once("error", reject);
     http.listen(port, host, () => {
@@ -58,6 +73,10 @@ export async function listenLive(host: string, port: number): Promise<LiveSocket
       new Promise<void>((done) => {
         io.close(() => done());
       }),
+    setDown(value) {
+      down = value;
+      if (down) for (const socket of open) socket.destroy();
+    },
   };
 }
 

@@ -1,13 +1,11 @@
 // The answer store: the open profile's `feedback` map, questionnaire id to (question id to
 // answer). An option of a single-choice question is kept as its id (a number), a multiple choice as
 // the chosen ids joined by "," in the order they were chosen, a typed answer as its text. A
-// questionnaire counts as answered as soon as it has an entry. Answers reach the device and the
-// service only with the whole user record.
+// questionnaire counts as answered as soon as it has an entry, a scored quiz only once it was
+// finished. Answers reach the device and the service only with the whole user record.
 import { callAction } from "../shell/actions";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
-import { updateProfile } from "../shell/uploads";
-import { saveUserDataToStorage } from "../shell/user-record";
 import { idKey, isRecord } from "./questionnaires-data";
 
 type Answers = Record<string, unknown>;
@@ -76,17 +74,18 @@ export function selectOption(
   is_polling?: unknown,
   session_id?: unknown,
 ): void {
+  if (is_polling === true) {
+    // A poll vote becomes an answer only when the polls server counted it.
+    const args = [feedback_id, question_id, option_id, session_id].map((v) => idKey(v) ?? "");
+    if (!callAction("recordPollVote", ...args)) debugLog("no poll modal to send the vote from");
+    return;
+  }
   const optionKey = idKey(option_id);
   for (const row of optionRows(question_id)) markRow(row, row.dataset.option === optionKey);
   const entry = entryFor(feedback_id);
   const q = idKey(question_id);
   if (!entry || q === null || optionKey === null) return;
   entry[q] = asOptionId(option_id);
-  if (is_polling === true) {
-    const args = [feedback_id, question_id, option_id, session_id].map((v) => idKey(v) ?? "");
-    if (!callAction("answerPollSocket", ...args)) debugLog("no poll connection to send the vote on");
-    void saveUserDataToStorage().then(() => updateProfile());
-  }
 }
 
 /** A tap on an option of a multiple-choice question: chosen ids in the order they were chosen. */
@@ -106,14 +105,55 @@ export function selectOptionMultiple(feedback_id: unknown, question_id: unknown,
   entry[q] = pieces.join(",");
 }
 
-/** Every key release in a typed answer's box; an emptied box keeps the last text. */
+/**
+ * Every key release in a typed answer's box. A box the attendee empties stores the empty text, so
+ * what is uploaded is what the box shows; an empty box that never held an answer writes nothing.
+ */
 export function saveAnswerText(feedback_id: unknown, question_id: unknown): void {
   const key = idKey(question_id) ?? "";
   const box = Array.from(document.querySelectorAll<HTMLTextAreaElement>(".question_answer_text")).find(
     (el) => el.dataset.question === key,
   );
-  const text = box?.value.slice(0, 300) ?? "";
-  if (text === "") return;
+  if (!box || key === "") return;
+  const text = box.value.slice(0, 300);
+  if (text === "" && answerOf(feedback_id, key) === undefined) return;
   const entry = entryFor(feedback_id);
-  if (entry && key !== "") entry[key] = text;
+  if (entry) entry[key] = text;
+}
+
+/** The ids (decimal text) of a profile list member such as `feedback_finished`, made when missing. */
+function profileIds(member: "feedback_finished" | "feedback_unsent"): string[] | null {
+  const profile = state.user_data?.profile;
+  if (!profile) return null;
+  if (!Array.isArray(profile[member])) profile[member] = [];
+  return profile[member] as string[];
+}
+
+function hasId(member: "feedback_finished" | "feedback_unsent", feedback_id: unknown): boolean {
+  const held = state.user_data?.profile?.[member];
+  const key = idKey(feedback_id);
+  return key !== null && Array.isArray(held) && held.some((id) => idKey(id) === key);
+}
+
+/**
+ * Marks a questionnaire finished (a quiz counts as answered only then) and its answers as not yet
+ * confirmed by the service; a successful upload of the record clears the second mark.
+ */
+export function markFinished(feedback_id: unknown): void {
+  const key = idKey(feedback_id);
+  if (key === null) return;
+  for (const member of ["feedback_finished", "feedback_unsent"] as const) {
+    const ids = profileIds(member);
+    if (ids && !hasId(member, key)) ids.push(key);
+  }
+}
+
+/** A scored quiz counts as answered once it was finished, not after its first answer. */
+export function isQuizAnswered(feedback_id: unknown): boolean {
+  return hasId("feedback_finished", feedback_id);
+}
+
+/** Whether a finished questionnaire's answers still wait for an upload that the service accepted. */
+export function isUnsent(feedback_id: unknown): boolean {
+  return hasId("feedback_unsent", feedback_id);
 }

@@ -1,6 +1,7 @@
 // The instant questionnaire: the app itself asks for answers in the modal over the current screen,
-// question by question, every question starting empty. Answers go to the store as in the runner,
-// and the runner's finish closes the modal, stores the record and uploads it.
+// question by question, each drawn with what the answer store holds, so that a tap changes what the
+// attendee sees and the upload carries the same. Answers go to the store as in the runner, and the
+// runner's finish closes the modal, stores the record and uploads it.
 
 import { debugLog } from "../shell/log";
 import { html, mount, tap } from "../shell/markup";
@@ -49,7 +50,7 @@ export function loadQuestionDetailModal(question_id: unknown): void {
     html`<div class="question_text font_bold">${String(question.question_text ?? "")}</div><div class="division"></div>${answerArea(
       feedbackKey,
       question,
-      false,
+      true,
     )}`,
   );
   bindAnswerBoxes(area);

@@ -7,7 +7,14 @@ import {
   moderationSessions,
   pollingSessions,
 } from "./live-sessions";
-import { answerPollSocket, confirmOption, refreshOpenQuestion, showPollingModal } from "./polls-modal";
+import {
+  answerPollSocket,
+  confirmOption,
+  recordPollVote,
+  refreshOpenQuestion,
+  showNoOpenPoll,
+  showPollingModal,
+} from "./polls-modal";
 import {
   sendSessionQuestion,
   showEventQuestionModal,
@@ -26,7 +33,9 @@ registerActions({
   pollingSessions: () => pollingSessions(),
   confirmOption: (text, f, q, o, polling, s) => void confirmOption(text, id(f), id(q), id(o), polling, id(s)),
   answerPollSocket: (f, q, o, s) => answerPollSocket(id(f), id(q), id(o), id(s)),
+  recordPollVote: (f, q, o, s) => recordPollVote(id(f), id(q), id(o), id(s)),
   refreshOpenQuestion: (question, s) => refreshOpenQuestion(question, id(s)),
+  showNoOpenPoll: (s) => showNoOpenPoll(id(s)),
   showSessionQuestionModal: (s) => showSessionQuestionModal(id(s)),
   showEventQuestionModal: () => showEventQuestionModal(),
   loadModerationSessions: (h) => loadModerationSessions(h === true),

@@ -65,8 +65,37 @@ export function hexToRgbA(hex: string, opacity: number): string {
   return `rgba(${(value >> 16) & 255},${(value >> 8) & 255},${value & 255},${opacity})`;
 }
 
-/** The badge of the option at `place` (from 0): its letter and colour (none past the palette). */
-export function optionBadge(place: number): { letter: string; colour: string | null } {
+const LIGHT_INK = "#ffffff";
+const DARK_INK = "#1a1a1a";
+
+/** Relative luminance (0 black to 1 white) of 0..255 channels. */
+function luminance(channels: number[]): number {
+  const [r = 0, g = 0, b = 0] = channels.map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/**
+ * The letter's colour on a badge colour drawn at `opacity` over the white option row: white where
+ * it reads, else a near-black, whichever stands out more (light palette colours at half opacity
+ * leave a white letter unreadable).
+ */
+export function badgeInk(hex: string, opacity: number): string {
+  const [r = 0, g = 0, b = 0] = (/\((\d+),(\d+),(\d+),/.exec(hexToRgbA(hex, 1)) ?? []).slice(1).map(Number);
+  const shown = luminance([r, g, b].map((c) => c * opacity + 255 * (1 - opacity)));
+  return contrast(shown, 1) >= contrast(shown, 0) ? LIGHT_INK : DARK_INK;
+}
+
+/** The badge of the option at `place` (from 0): its letter, colour and letter colour (none past the palette). */
+export function optionBadge(place: number): { letter: string; colour: string | null; ink: string } {
   const hex = POLL_PALETTE[place];
-  return { letter: String.fromCharCode(65 + place), colour: hex ? hexToRgbA(hex, BADGE_OPACITY) : null };
+  return {
+    letter: String.fromCharCode(65 + place),
+    colour: hex ? hexToRgbA(hex, BADGE_OPACITY) : null,
+    ink: hex ? badgeInk(hex, BADGE_OPACITY) : DARK_INK,
+  };
 }

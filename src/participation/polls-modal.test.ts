@@ -17,7 +17,7 @@ vi.mock("../shell/user-record", () => ({ saveUserDataToStorage: vi.fn(async () =
 const toasts: Array<[string, string]> = [];
 vi.mock("../shell/toasts", () => ({ showToastrAlert: (k: string, t: string) => toasts.push([k, t]) }));
 
-const { answerPollSocket, recordPollVote, refreshOpenQuestion, showPollingModal } = await import(
+const { recordPollVote, refreshOpenQuestion, showNoOpenPoll, showPollingModal } = await import(
   "./polls-modal"
 );
 
@@ -110,35 +110,79 @@ describe("live poll modal", () => {
     expect(shown("polling_answered")).toBe(true);
   });
 
-  it("a vote is stored, sent with the poll_vote and its receipt gives way with a toast", () => {
-    vi.useFakeTimers();
+  it("a vote is sent with the poll_vote and becomes an answer only at a counting receipt", () => {
     const s = open();
     s.deliver("status", { question: question(1) });
     recordPollVote(7, 1, 2, 5);
-    expect(state.user_data.profile.feedback["7"]["1"]).toBe(2);
     expect(s.sent.at(-1)).toEqual([
       "vote",
       { session_id: 5, congress_id: 224, user_id: 9003, feedback_id: 7, question_id: 1, option_id: 2 },
     ]);
     expect(area().querySelector(".poll_option_row.selected")?.getAttribute("data-option-id")).toBe("2");
+    expect(state.user_data.profile.feedback["7"], "nothing stored before the receipt").toBeUndefined();
     s.deliver("vote_received", { question_id: 1, status: true });
+    expect(state.user_data.profile.feedback["7"]["1"]).toBe(2);
     expect(blocks()).toHaveLength(0);
     expect(shown("polling_answered")).toBe(true);
     expect(toasts).toEqual([["success", "vote-received"]]);
+    // A receipt for no vote waiting on this connection changes nothing.
     s.deliver("vote_received", { question_id: 1, status: 0 });
-    expect(toasts.at(-1)).toEqual(["error", "vote-error"]);
     s.deliver("vote_received", { question_id: 99, status: true });
-    expect(toasts).toHaveLength(2);
-    vi.useRealTimers();
+    expect(toasts).toHaveLength(1);
   });
 
-  it("sends nothing while disconnected, and the block stays", () => {
+  it.each([
+    ["refused", { status: 0 }, ["error", "vote-error"]],
+    [
+      "refused with the server's reason",
+      { status: false, message: "poll-reason-for-test" },
+      ["error", "poll-reason-for-test"],
+    ],
+  ])("a %s vote is not stored and the question stays open to vote again", (_name, receipt, toast) => {
+    const s = open();
+    s.deliver("status", { question: question(1) });
+    recordPollVote(7, 1, 2, 5);
+    s.deliver("vote_received", { question_id: 1, ...receipt });
+    expect(toasts.at(-1)).toEqual(toast);
+    expect(state.user_data.profile.feedback["7"]).toBeUndefined();
+    expect(blocks()).toHaveLength(1);
+    expect(area().querySelectorAll(".poll_option_row.selected")).toHaveLength(0);
+    recordPollVote(7, 1, 3, 5);
+    s.deliver("vote_received", { question_id: 1, status: true });
+    expect(state.user_data.profile.feedback["7"]["1"]).toBe(3);
+  });
+
+  it("a repeat vote stores the option the server holds", () => {
+    const s = open();
+    s.deliver("status", { question: question(1) });
+    recordPollVote(7, 1, 3, 5);
+    s.deliver("vote_received", { question_id: 1, status: true, option_id: 2 });
+    expect(state.user_data.profile.feedback["7"]["1"]).toBe(2);
+  });
+
+  it("a vote while disconnected is not sent nor stored, says so, and the block stays", () => {
     const s = open();
     s.deliver("status", { question: question(1) });
     s.deliver("disconnect");
-    answerPollSocket(7, 1, 2, 5);
+    recordPollVote(7, 1, 2, 5);
     expect(s.sent.filter(([e]) => e === "vote")).toHaveLength(0);
+    expect(toasts.at(-1)).toEqual(["error", "vote-not-sent"]);
+    expect(state.user_data.profile.feedback["7"]).toBeUndefined();
     expect(blocks()).toHaveLength(1);
+    expect(area().querySelectorAll(".poll_option_row.selected")).toHaveLength(0);
+  });
+
+  it("a lost connection drops the vote waiting for its receipt; the comeback subscribes again", () => {
+    const s = open();
+    s.deliver("status", { question: question(1) });
+    recordPollVote(7, 1, 2, 5);
+    s.deliver("disconnect");
+    expect(area().querySelectorAll(".poll_option_row.selected")).toHaveLength(0);
+    s.deliver("vote_received", { question_id: 1, status: true });
+    expect(state.user_data.profile.feedback["7"]).toBeUndefined();
+    const subscriptions = s.sent.filter(([e]) => e === "socket_connect").length;
+    s.deliver("connect");
+    expect(s.sent.filter(([e]) => e === "socket_connect")).toHaveLength(subscriptions + 1);
   });
 
   it("closing the modal ends the connection and ignores its late events", () => {
@@ -149,6 +193,26 @@ describe("live poll modal", () => {
     expect(hasOpenLiveConnection()).toBe(false);
     s.deliver("status", { question: question(1) });
     expect(blocks()).toHaveLength(0);
+  });
+
+  it("opening the modal again disconnects the connection it replaces", () => {
+    const first = open();
+    const second = open();
+    expect(first.disconnected).toBe(true);
+    expect(second.disconnected).toBe(false);
+    first.deliver("status", { question: question(1) });
+    expect(blocks()).toHaveLength(0);
+  });
+
+  it("a questionnaire list without an open poll drops the shown question of that session only", () => {
+    open();
+    refreshOpenQuestion(question(3), 5);
+    showNoOpenPoll(6);
+    expect(blocks()).toHaveLength(1);
+    showNoOpenPoll(5);
+    expect(blocks()).toHaveLength(0);
+    expect(shown("polling_no_open")).toBe(true);
+    expect(shown("polling_answered")).toBe(false);
   });
 
   it("draws a question handed over by the questionnaire loader with check boxes", () => {

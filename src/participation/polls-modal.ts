@@ -1,12 +1,14 @@
 // The live poll modal of a session: its connection to the polls server, drawing the open
-// question, the confirmation before a vote, the vote and its receipt.
+// question, the confirmation before a vote, the vote and its receipt. A vote becomes an answer of
+// the attendee (stored, saved and uploaded) only when the server's receipt says it was counted: a
+// vote that could not be sent, or was refused, leaves the question open to vote again.
 
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
-import { live_handles, openModal } from "../shell/modal";
+import { closeSockets, live_handles, openModal } from "../shell/modal";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -35,13 +37,16 @@ export const POLLING_EVENTS = {
   voteReceived: "vote_received",
 } as const;
 
-/** After a vote the question gives way to "already answered" within this time. */
-export const VOTE_GIVE_WAY_MS = 1000;
-
 type IdValue = string | number;
 
-/** The open polls connection, its session and the questions voted on over it. */
-let current: { socket: Socket; session_id: IdValue; voted: Set<string> } | null = null;
+interface PendingVote {
+  feedback_id: IdValue;
+  question_id: IdValue;
+  option_id: IdValue;
+}
+
+/** The open polls connection, its session and the votes sent over it that wait for a receipt. */
+let current: { socket: Socket; session_id: IdValue; pending: Map<string, PendingVote> } | null = null;
 
 function isOpen(socket: Socket): boolean {
   return current?.socket === socket && live_handles.polling_socket === socket;
@@ -53,13 +58,19 @@ export function isPollClosed(open_poll: unknown): boolean {
 }
 
 export function showPollingModal(session_id: IdValue): void {
+  // The connections of the modal this one replaces end here, not with a later close.
+  closeSockets();
   openModal(pollingModalMarkup(session_id));
   openPollingSocket(session_id);
 }
 
 export function openPollingSocket(session_id: IdValue): void {
+  if (live_handles.polling_socket) {
+    live_handles.polling_socket.disconnect();
+    live_handles.polling_socket = false;
+  }
   const socket = openLiveSocket(appconfig.polls_port);
-  current = { socket, session_id, voted: new Set() };
+  current = { socket, session_id, pending: new Map() };
   live_handles.polling_socket = socket;
   socket.on(POLLING_EVENTS.connect, () => dispatchPolling(socket, POLLING_EVENTS.connect, undefined));
   socket.on(POLLING_EVENTS.disconnect, () => dispatchPolling(socket, POLLING_EVENTS.disconnect, undefined));
@@ -77,6 +88,7 @@ export function dispatchPolling(socket: Socket, event: string, payload: unknown)
       return;
     case POLLING_EVENTS.disconnect:
       setConnectionIndicator(false);
+      dropPendingVotes();
       return;
     case POLLING_EVENTS.status:
       updatePollingModal(payload, session_id);
@@ -131,18 +143,68 @@ export function refreshOpenQuestion(rawQuestion: unknown, session_id: IdValue): 
   showNotice(area, "no_open", false);
 }
 
+/**
+ * Votes whose receipt can no longer come (the connection is lost): their rows lose the chosen
+ * mark, so that the attendee votes again once the connection is back. A vote the server did count
+ * is answered as counted again.
+ */
+function dropPendingVotes(): void {
+  if (!current) return;
+  for (const vote of current.pending.values()) markChosen(vote.question_id, null);
+  current.pending.clear();
+}
+
+/**
+ * The session's questionnaires list no open poll: its poll modal, when open, drops the question it
+ * shows and says that no question is open.
+ */
+export function showNoOpenPoll(session_id: IdValue): void {
+  const area = pollArea(session_id);
+  if (!area) return;
+  emptyHolder(area);
+  showNotice(area, "answered", false);
+  showNotice(area, "no_open", true);
+}
+
 function voteReceived(receipt: unknown): void {
   if (typeof receipt !== "object" || receipt === null || !current) return;
-  const { question_id, status } = receipt as Record<string, unknown>;
-  // Only the receipt of a vote sent over this connection is shown.
-  if (!current.voted.has(String(question_id))) {
+  const { question_id, status, option_id, message } = receipt as Record<string, unknown>;
+  // Only the receipt of a vote sent over this connection counts.
+  const vote = current.pending.get(String(question_id));
+  if (!vote) {
     debugLog("polls server: receipt for a question not voted on ignored");
     return;
   }
+  current.pending.delete(String(question_id));
+  const counted = !(status === undefined || status === null || isPollClosed(status));
+  if (!counted) {
+    markChosen(vote.question_id, null);
+    const key = typeof message === "string" && message !== "" ? message : "vote-error";
+    showToastrAlert("error", trd(key));
+    return;
+  }
+  // The server names the option it holds, which is the attendee's earlier vote when this was a repeat.
+  const held = typeof option_id === "number" || typeof option_id === "string" ? option_id : vote.option_id;
+  storePollAnswer(vote.feedback_id, vote.question_id, held);
   const area = pollArea(current.session_id);
   if (area) giveWayToAnswered(area, question_id);
-  const counted = !(status === undefined || status === null || isPollClosed(status));
-  showToastrAlert(counted ? "success" : "error", trd(counted ? "vote-received" : "vote-error"));
+  showToastrAlert("success", trd("vote-received"));
+}
+
+/** A counted vote as an answer of the attendee: in the store, on the device, then uploaded. */
+function storePollAnswer(feedback_id: IdValue, question_id: IdValue, option_id: IdValue): void {
+  const profile = state.user_data?.profile;
+  if (!profile) return;
+  if (typeof profile.feedback !== "object" || profile.feedback === null) profile.feedback = {};
+  const key = String(feedback_id);
+  const answers = profile.feedback[key];
+  if (typeof answers !== "object" || answers === null || Array.isArray(answers)) profile.feedback[key] = {};
+  const asNumber = Number(option_id);
+  profile.feedback[key][String(question_id)] =
+    typeof option_id === "string" && option_id.trim() !== "" && Number.isFinite(asNumber)
+      ? asNumber
+      : option_id;
+  void saveUserDataToStorage().then(() => updateProfile());
 }
 
 /** Asks before a vote; a cancelled dialog stores and sends nothing. */
@@ -168,7 +230,10 @@ export async function confirmOption(
   if (confirmed) recordPollVote(feedback_id, question_id, option_id, session_id);
 }
 
-/** A confirmed vote: marked on screen, kept in the answer store, sent, stored and uploaded. */
+/**
+ * A confirmed vote: marked on screen and sent. It is stored as an answer only at the server's
+ * receipt; a vote that cannot be sent now is shown as not counted and the question stays open.
+ */
 export function recordPollVote(
   feedback_id: IdValue,
   question_id: IdValue,
@@ -176,31 +241,24 @@ export function recordPollVote(
   session_id: IdValue,
 ): void {
   markChosen(question_id, option_id);
-  const profile = state.user_data?.profile;
-  if (profile) {
-    if (typeof profile.feedback !== "object" || profile.feedback === null) profile.feedback = {};
-    const key = String(feedback_id);
-    const answers = profile.feedback[key];
-    if (typeof answers !== "object" || answers === null || Array.isArray(answers)) profile.feedback[key] = {};
-    const asNumber = Number(option_id);
-    profile.feedback[key][String(question_id)] = Number.isFinite(asNumber) ? asNumber : option_id;
-  }
-  answerPollSocket(feedback_id, question_id, option_id, session_id);
-  void saveUserDataToStorage();
-  void updateProfile();
+  if (answerPollSocket(feedback_id, question_id, option_id, session_id)) return;
+  markChosen(question_id, null);
+  showToastrAlert("error", trd("vote-not-sent"));
 }
 
-/** Sends the vote while the polls connection is open; otherwise nothing is sent. */
+/** Sends the vote while the polls connection is open; false when nothing could be sent. */
 export function answerPollSocket(
   feedback_id: IdValue,
   question_id: IdValue,
   option_id: IdValue,
   session_id: IdValue,
-): void {
+): boolean {
   const open = current;
   // A vote queued while disconnected would reach the server before the subscription: not sent.
-  if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) return;
-  open.voted.add(String(question_id));
+  if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) {
+    return false;
+  }
+  open.pending.set(String(question_id), { feedback_id, question_id, option_id });
   open.socket.emit(POLLING_EVENTS.vote, {
     session_id,
     congress_id: guideInfo().congress_id,
@@ -209,8 +267,5 @@ export function answerPollSocket(
     question_id,
     option_id,
   });
-  setTimeout(() => {
-    const area = pollArea(session_id);
-    if (area) giveWayToAnswered(area, question_id);
-  }, VOTE_GIVE_WAY_MS);
+  return true;
 }

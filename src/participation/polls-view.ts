@@ -107,7 +107,7 @@ export function drawQuestion(
   const rows = question.options.map((option, place) => {
     const badge = optionBadge(place);
     const mark = badges
-      ? html`<span class="poll_option_badge"${badge.colour ? html` style="background-color:${badge.colour}"` : html``}>${badge.letter}</span>`
+      ? html`<span class="poll_option_badge" style="color:${badge.ink}${badge.colour ? html`;background-color:${badge.colour}` : html``}">${badge.letter}</span>`
       : html`<span class="poll_option_check"></span>`;
     return html`<div class="poll_option_row selected_color_bg_division_1" data-option-id="${option.option_id}" data-tap="${tap(
       "confirmOption",
@@ -125,7 +125,7 @@ export function drawQuestion(
   );
 }
 
-/** Marks the chosen option's row of a question shown in any poll area. */
+/** Marks the chosen option's row of a question shown in any poll area; none for a null option. */
 export function markChosen(question_id: unknown, option_id: unknown): void {
   for (const block of document.querySelectorAll<HTMLElement>("#modal_page .poll_question_block")) {
     if (!sameId(block.dataset.questionId, question_id)) continue;

@@ -1,5 +1,5 @@
 // The event service's questionnaires: a session's list (merged and drawn into the holder
-// `session_questionnaires` of the page on screen) and one questionnaire fetched by id for the
+// `session_questionnaires` of the page that asked for it) and one questionnaire fetched by id for the
 // instant modal. Both go straight to the service, without the shared request's refusal toast.
 import { getAction } from "../shell/actions";
 import { debugLog } from "../shell/log";
@@ -52,9 +52,20 @@ export function questionnaireRow(feedback_id: unknown, trailing: "check" | "forw
   } ${trd("questions")}</div><span class="${mark}"></span></div>`;
 }
 
-function holder(): HTMLElement | null {
-  // The newest page's holder: a page being replaced may still be on its way out.
-  const all = document.querySelectorAll<HTMLElement>("#session_questionnaires");
+/** The pages that hold a session's questionnaire list: its detail and its questionnaire page. */
+const HOLDER_PAGES = ["session_detail_", "feedback_index_for_session_"];
+
+/**
+ * The holder of this session's page now on screen (the newest, as a page being replaced may still
+ * be on its way out), or null. An answer is drawn only into the holder that was there when it was
+ * asked for, while that holder is still in the document: a late answer never lands on another
+ * session's page, nor on a later build of the same page, which asks for itself.
+ */
+function holderFor(session_key: string): HTMLElement | null {
+  const pages = new Set(HOLDER_PAGES.map((prefix) => `${prefix}${session_key}`));
+  const all = Array.from(document.querySelectorAll<HTMLElement>("#session_questionnaires")).filter((el) =>
+    pages.has(el.closest(".normal_page")?.id ?? ""),
+  );
   return all[all.length - 1] ?? null;
 }
 
@@ -67,18 +78,26 @@ const sectionTitle = () => html`<div class="section_title">${trd("section-sessio
 function handOpenPoll(session_id: unknown, list: GuideRecord[]): void {
   const open = list.find((item) => item.open_poll === "1");
   const first = open && Array.isArray(open.questions) ? open.questions.find(isRecord) : undefined;
-  const refresh = getAction("refreshOpenQuestion") as
-    | ((question: unknown, session: unknown) => void)
-    | undefined;
-  if (first && refresh) refresh(first, idKey(session_id) ?? "");
+  const session = idKey(session_id) ?? "";
+  if (first) {
+    const refresh = getAction("refreshOpenQuestion") as
+      | ((question: unknown, session: unknown) => void)
+      | undefined;
+    refresh?.(first, session);
+  } else {
+    const none = getAction("showNoOpenPoll") as ((session: unknown) => void) | undefined;
+    none?.(session);
+  }
 }
 
 /** Lists a session's questionnaires: merged into the tables and drawn into the holder on screen. */
 export async function getSessionQuestionnaires(session_id: unknown): Promise<void> {
   const guide = state.this_congress;
+  const key = idKey(session_id) ?? "";
   if (!guide) return;
+  const target = holderFor(key);
   const answer = await askService("getSessionQuestionnaires", {
-    session_id: idKey(session_id) ?? "",
+    session_id: key,
     user_id: state.user_data?.profile?.user_id ?? "",
     event_id: guide.congress_information.congress_id,
     locale: guide.congress_information.congress_lang,
@@ -88,17 +107,17 @@ export async function getSessionQuestionnaires(session_id: unknown): Promise<voi
     return;
   }
   const list = answer.object;
-  const target = holder();
+  const drawn = target?.isConnected ? target : null;
   if (list === undefined || list === null || !Array.isArray(list)) {
-    if (target)
-      mount(target, html`${sectionTitle()}<div class="info_div">${trd("no-open-questionnaires")}</div>`);
+    if (drawn)
+      mount(drawn, html`${sectionTitle()}<div class="info_div">${trd("no-open-questionnaires")}</div>`);
     return;
   }
   const items = list.filter(isRecord);
   for (const item of items) storeSessionQuestionnaire(guide, item);
-  if (target) {
+  if (drawn) {
     mount(
-      target,
+      drawn,
       items.length === 0
         ? html``
         : html`${sectionTitle()}${items.map((item) => questionnaireRow(item.feedback_id, "check"))}`,

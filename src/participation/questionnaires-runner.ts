@@ -1,17 +1,21 @@
 // The questionnaire runner: one page per question, answers written to the store as they are given,
 // and at the finish the whole user record stored on the device and then uploaded, so that a failed
 // upload loses nothing. The page id carries the question; the runner keeps no state of its own.
+
+import { callAction } from "../shell/actions";
 import { getNameForAreaType } from "../shell/area-types";
+import { goBack } from "../shell/back";
 import { debugLog } from "../shell/log";
 import { html, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { closeModal } from "../shell/modal";
 import { callScreen, showPage } from "../shell/pages";
+import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
 import { saveUserDataToStorage } from "../shell/user-record";
-import { hasAnswers } from "./answers";
+import { isQuizAnswered, markFinished } from "./answers";
 import {
   feedbackRecord,
   idKey,
@@ -25,9 +29,9 @@ import { answerArea, bindAnswerBoxes, passesMandatory } from "./questionnaires-p
 
 export const QUESTION_PAGE_PREFIX = "question_detail_";
 
-/** Starts a questionnaire at its first question; a quiz answered before is refused. */
+/** Starts a questionnaire at its first question; a quiz finished before is refused. */
 export function loadFeedbackDetail(feedback_id: unknown): void {
-  if (isFeedbackScored(feedback_id) && hasAnswers(feedback_id)) {
+  if (isFeedbackScored(feedback_id) && isQuizAnswered(feedback_id)) {
     showToastrAlert("info", trd("quiz-already-answered"));
     return;
   }
@@ -83,12 +87,56 @@ export function nextQuestion(feedback_id: unknown, question_index: unknown): voi
   if (next !== undefined) loadQuestionDetail(next, false);
 }
 
-/** Where a finished questionnaire returns: its session, else the quiz or questionnaire index. */
+/**
+ * Drops the pages of this questionnaire's questions from the top of the page stack, so that the
+ * stack ends with the page the questionnaire was opened from.
+ */
+function dropQuestionPages(feedback_id: unknown): void {
+  const ids = new Set(idList(feedbackRecord(feedback_id)?.questions).map((id) => idKey(id)));
+  const stack = state.my_history;
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1] ?? "";
+    if (!top.startsWith(QUESTION_PAGE_PREFIX) || !ids.has(top.slice(QUESTION_PAGE_PREFIX.length))) break;
+    stack.pop();
+  }
+}
+
+/**
+ * Where a finished questionnaire returns: its session, else the quiz or questionnaire index. When
+ * that page is the one it was opened from, it is taken off the stack too, so that back from it goes
+ * where back from the opening page would. An anonymous attendee cannot see the quiz index: back to
+ * the opening page, with the sign-in prompt.
+ */
 function returnFrom(feedback_id: unknown, quiz: boolean): void {
+  dropQuestionPages(feedback_id);
   const session = sessionOf(feedbackRecord(feedback_id));
-  if (session !== null) callScreen("loadSessionDetail", session, true);
-  else if (quiz) callScreen("loadScoredFeedbackIndex", true);
-  else callScreen("loadFeedbackIndex", true);
+  const [loader, pageId, ...args] =
+    session !== null
+      ? ["loadSessionDetail", `session_detail_${session}`, session]
+      : quiz
+        ? ["loadScoredFeedbackIndex", "feedback_index"]
+        : ["loadFeedbackIndex", "feedback_index"];
+  const profile = state.user_data?.profile;
+  if (loader === "loadScoredFeedbackIndex" && (!profile || profile.anonymous === "1")) {
+    goBack();
+    state.after_login_action = "scored_feedback";
+    callAction("confirmMustRegister", trd("must-register-to-quiz"));
+    return;
+  }
+  const stack = state.my_history;
+  if (stack[stack.length - 1] === pageId) stack.pop();
+  callScreen(loader, ...args, true);
+}
+
+/**
+ * Stores the record on the device, then uploads it; the finish is confirmed only when the service
+ * accepted the upload. Otherwise the answers stay marked unsent and go with the next upload.
+ */
+async function sendFinished(text_key: string): Promise<void> {
+  await saveUserDataToStorage();
+  const sent = await updateProfile();
+  if (sent) showToastrAlert("success", trd(text_key));
+  else showToastrAlert("error", trd("feedback-not-sent"));
 }
 
 /** The "finish" button, of a page or of the instant modal. */
@@ -99,13 +147,8 @@ export function finishedFeedback(feedback_id: unknown, from_instant_feedback?: u
   const shown = fromModal ? document.querySelector(".feedback_modal") : pageOf(lastQuestion?.question_id);
   if (!passesMandatory(lastQuestion, shown)) return;
   const quiz = isFeedbackScored(feedback_id);
-  if (fromModal) {
-    showToastrAlert("success", trd("message-finished-quiz"));
-    closeModal();
-  } else {
-    showToastrAlert("success", trd(quiz ? "message-finished-quiz" : "message-finished-questionnaire"));
-    returnFrom(feedback_id, quiz);
-  }
-  // Stored first, then sent: the answers survive a failed upload.
-  void saveUserDataToStorage().then(() => updateProfile());
+  markFinished(feedback_id);
+  if (fromModal) closeModal();
+  else returnFrom(feedback_id, quiz);
+  void sendFinished(fromModal || quiz ? "message-finished-quiz" : "message-finished-questionnaire");
 }

@@ -5,7 +5,7 @@ import { currentId, freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import * as uploads from "../shell/uploads";
 import * as userRecord from "../shell/user-record";
-import { selectOptionMultiple } from "./answers";
+import { isQuizAnswered, isUnsent, selectOptionMultiple } from "./answers";
 import { isFeedbackScored } from "./questionnaires-data";
 import "./questionnaire-index";
 
@@ -84,7 +84,7 @@ beforeEach(() => {
   state.this_congress = fixture();
   state.user_data = { profile: userRecord.emptyProfile(), event_profiles: {}, device: {}, app_version: 1 };
   saved = vi.spyOn(userRecord, "saveUserDataToStorage").mockResolvedValue(true);
-  uploaded = vi.spyOn(uploads, "updateProfile").mockResolvedValue();
+  uploaded = vi.spyOn(uploads, "updateProfile").mockResolvedValue(true);
   toasts.length = 0;
   registerActions({ loadSessionDetail: (id, back) => toasts.push(`session ${id} ${back}`) });
 });
@@ -114,7 +114,55 @@ describe("answer store", () => {
     expect(answers()["1"]?.["12"]).toBe("");
     expect(Object.hasOwn(answers(), "1")).toBe(true);
   });
+
+  it("a typed answer that is deleted is stored empty; an empty box never typed in writes nothing", async () => {
+    runActionText("loadFeedbackDetail(2)");
+    await wait();
+    const box = page()?.querySelector<HTMLTextAreaElement>(".question_answer_text");
+    if (!box) throw new Error("no answer box");
+    box.dispatchEvent(new Event("keyup"));
+    expect(Object.hasOwn(answers(), "2")).toBe(false);
+    for (const text of ["a", "ab", "abc", "ab", "a", ""]) {
+      box.value = text;
+      box.dispatchEvent(new Event("keyup"));
+    }
+    expect(answers()["2"]?.["21"]).toBe("");
+  });
+
+  it("a quiz counts as answered only once finished, not after its first answer", async () => {
+    fakeService(() => ({ success: false }));
+    runActionText("loadFeedbackDetail(1)");
+    await wait();
+    runActionText(page()?.querySelector('[data-option="101"]')?.getAttribute("data-tap") ?? "");
+    expect(isQuizAnswered(1)).toBe(false);
+    // Left half way: it opens again.
+    runActionText("loadFeedbackIndex(false)");
+    await wait();
+    state.page_moving = false;
+    runActionText("loadFeedbackDetail(1)");
+    await wait();
+    expect(currentId()).toBe("question_detail_11");
+    runActionText("nextQuestion(1, 0)");
+    await wait();
+    runActionText("finishedFeedback(1)");
+    await settle();
+    expect(isQuizAnswered(1)).toBe(true);
+  });
 });
+
+/** From the dashboard to the questionnaire index, into quiz 1 and on to its last question. */
+async function quizFromIndexToLastQuestion(): Promise<void> {
+  fakeService(() => ({ success: false }));
+  state.my_history = ["dashboard"];
+  runActionText("loadFeedbackIndex(false)");
+  await wait();
+  state.page_moving = false;
+  runActionText("loadFeedbackDetail(1)");
+  await wait();
+  runActionText(page()?.querySelector('[data-option="101"]')?.getAttribute("data-tap") ?? "");
+  runActionText("nextQuestion(1, 0)");
+  await wait();
+}
 
 describe("runner", () => {
   it("draws hostile texts literally, blocks an unanswered mandatory question and stores before uploading", async () => {
@@ -151,6 +199,42 @@ describe("runner", () => {
     expect(currentId()).not.toBe("question_detail_11");
   });
 
+  it("a quiz finished from its index returns there and back goes where the index was opened from", async () => {
+    state.user_data.profile.anonymous = "0";
+    await quizFromIndexToLastQuestion();
+    expect(state.my_history).toEqual(["dashboard", "feedback_index", "question_detail_11"]);
+    state.page_moving = false;
+    runActionText("finishedFeedback(1)");
+    await wait();
+    expect(currentId()).toBe("feedback_index");
+    expect(state.my_history, "no question page left to go back to").toEqual(["dashboard"]);
+  });
+
+  it("an anonymous attendee who finishes a quiz goes back where it was opened, with the sign-in prompt", async () => {
+    const prompts: unknown[] = [];
+    registerActions({ confirmMustRegister: (text) => void prompts.push(text) });
+    await quizFromIndexToLastQuestion();
+    state.page_moving = false;
+    runActionText("finishedFeedback(1)");
+    await wait();
+    expect(currentId()).toBe("feedback_index");
+    expect(prompts).toEqual(["must-register-to-quiz"]);
+    expect(state.after_login_action).toBe("scored_feedback");
+  });
+
+  it("a finish whose upload fails says so and keeps the answers marked unsent", async () => {
+    answers()["2"] = { "21": "kept" };
+    uploaded.mockResolvedValue(false);
+    runActionText("loadFeedbackDetail(2)");
+    await wait();
+    runActionText("finishedFeedback(2)");
+    await settle();
+    const shown = Array.from(document.querySelectorAll(".toast-message"), (t) => t.textContent);
+    expect(shown).toContain("feedback-not-sent");
+    expect(shown).not.toContain("message-finished-questionnaire");
+    expect(isUnsent(2)).toBe(true);
+  });
+
   it("pre-fills a stored typed answer, and a session questionnaire returns to its session", async () => {
     answers()["2"] = { "21": "kept" };
     runActionText("loadFeedbackDetail(2)");
@@ -170,6 +254,16 @@ describe("runner", () => {
     expect(saved).toHaveBeenCalledTimes(1);
   });
 });
+
+/** A session's page alone in the page area, with its empty questionnaire holder. */
+function sessionPage(session_id: number, prefix = "session_detail_"): void {
+  const main = document.getElementById("mainDiv");
+  for (const old of main?.querySelectorAll(".normal_page") ?? []) old.remove();
+  main?.insertAdjacentHTML(
+    "beforeend",
+    `<div class="normal_page current" id="${prefix}${session_id}"><div id="session_questionnaires"></div></div>`,
+  );
+}
 
 describe("loaders", () => {
   it("merges a session's questionnaires and draws rows; no list shows the notice", async () => {
@@ -196,9 +290,7 @@ describe("loaders", () => {
           }
         : { success: true },
     );
-    document
-      .getElementById("mainDiv")
-      ?.insertAdjacentHTML("beforeend", '<div id="session_questionnaires"></div>');
+    sessionPage(42);
     runActionText("getSessionQuestionnaires(42)");
     await settle();
     const holder = document.getElementById("session_questionnaires");
@@ -208,9 +300,32 @@ describe("loaders", () => {
     expect(holder?.querySelector("img")).toBeNull();
     expect(state.this_congress?.questions_information["91"].options).toEqual(["901"]);
     expect(state.this_congress?.congress_information.congress_feedback).toEqual([1, 2, 3, 4]);
+    sessionPage(7);
     runActionText("getSessionQuestionnaires(7)");
     await settle();
-    expect(holder?.textContent).toContain("no-open-questionnaires");
+    expect(document.getElementById("session_questionnaires")?.textContent).toContain(
+      "no-open-questionnaires",
+    );
+  });
+
+  it("a late answer for one session is never drawn on another session's page", async () => {
+    let release: () => void = () => {};
+    const late = new Promise<void>((r) => {
+      release = r;
+    });
+    fakeService(async (request) => {
+      if (request.fields.get("params[session_id]") === "42") await late;
+      return { object: [{ feedback_id: "9", feedback_title: "Of 42", session_id: "42", questions: [] }] };
+    });
+    sessionPage(42);
+    runActionText("getSessionQuestionnaires(42)");
+    await settle();
+    sessionPage(43, "feedback_index_for_session_");
+    release();
+    await settle();
+    expect(document.getElementById("session_questionnaires")?.textContent).toBe("");
+    // Merged all the same.
+    expect(state.this_congress?.feedback_information["9"]?.feedback_title).toBe("Of 42");
   });
 
   it("hands only the first open poll's first question to the poll view", async () => {
@@ -231,7 +346,7 @@ describe("loaders", () => {
     expect(handed[0]?.[1]).toBe("42");
   });
 
-  it("getInstantFeedback does not list an id twice and opens the modal without preselection", async () => {
+  it("getInstantFeedback does not list an id twice and opens the modal on the stored answers", async () => {
     answers()["1"] = { "11": 101 };
     fakeService(() => ({
       success: true,
@@ -241,7 +356,8 @@ describe("loaders", () => {
     await settle();
     expect(state.this_congress?.congress_information.congress_feedback).toEqual([1, 2, 3, 4]);
     const modal = document.querySelector(".feedback_modal");
-    expect(modal?.querySelectorAll(".question_option_row.selected").length).toBe(0);
+    const chosen = modal?.querySelectorAll<HTMLElement>(".question_option_row.selected") ?? [];
+    expect(Array.from(chosen, (row) => row.dataset.option)).toEqual(["101"]);
     expect(modal?.querySelector<HTMLElement>(".bt_modal_next")?.style.display).toBe("");
     expect(modal?.querySelector<HTMLElement>(".bt_modal_finish")?.style.display).toBe("none");
   });

@@ -107,7 +107,66 @@ export interface QuestionListView {
   destroy(): void;
 }
 
-/** The keyed list view of the public holder: cards keyed by question id. */
+/** How long a card takes to come, go or move to its new place. */
+export const LIST_ANIMATION_MS = 260;
+const EASING = "cubic-bezier(0.2, 0, 0, 1)";
+
+function canAnimate(el: Element): boolean {
+  return typeof (el as HTMLElement).animate === "function";
+}
+
+/**
+ * A card that left the list fades out where it stood: a copy without its taps, over the list,
+ * while the real card is already gone from it. Nothing is drawn for a card that was not laid out.
+ */
+function fadeOut(box: HTMLElement, card: HTMLElement, was: DOMRect, boxWas: DOMRect): void {
+  if (was.height === 0 || !canAnimate(box)) return;
+  const ghost = card.cloneNode(true) as HTMLElement;
+  for (const el of [ghost, ...ghost.querySelectorAll<HTMLElement>("[data-tap]")])
+    el.removeAttribute("data-tap");
+  ghost.classList.add("question_list_leaving");
+  ghost.setAttribute("aria-hidden", "true");
+  ghost.style.top = `${was.top - boxWas.top}px`;
+  ghost.style.left = `${was.left - boxWas.left}px`;
+  ghost.style.width = `${was.width}px`;
+  box.append(ghost);
+  const animation = ghost.animate(
+    [
+      { opacity: 1, transform: "scale(1)" },
+      { opacity: 0, transform: "scale(0.96)" },
+    ],
+    { duration: LIST_ANIMATION_MS, easing: EASING },
+  );
+  animation.onfinish = () => ghost.remove();
+  animation.oncancel = () => ghost.remove();
+}
+
+/** A card that moved slides from where it stood to its new place; a new card fades in. */
+function slideOrFadeIn(card: HTMLElement, was: DOMRect | undefined): void {
+  if (!canAnimate(card)) return;
+  if (!was) {
+    card.animate(
+      [
+        { opacity: 0, transform: "translateY(-8px)" },
+        { opacity: 1, transform: "none" },
+      ],
+      { duration: LIST_ANIMATION_MS, easing: EASING },
+    );
+    return;
+  }
+  const dy = was.top - card.getBoundingClientRect().top;
+  if (Math.abs(dy) < 1) return;
+  card.animate([{ transform: `translateY(${dy}px)` }, { transform: "none" }], {
+    duration: LIST_ANIMATION_MS,
+    easing: EASING,
+  });
+}
+
+/**
+ * The keyed list view of the public holder: cards keyed by question id. Cards that come, go or
+ * move are animated with the browser's own animations (Web Animations), from where each card stood
+ * before the new data set to where it stands after.
+ */
 export function createQuestionListView(
   holder: HTMLElement,
   draw: (q: SessionQuestion) => Markup,
@@ -118,29 +177,43 @@ export function createQuestionListView(
   holder.append(box);
   return {
     setData(list) {
-      const keep = new Set<string>();
+      const boxWas = box.getBoundingClientRect();
+      const before = new Map<HTMLElement, DOMRect>();
+      for (const card of cards.values()) before.set(card.el, card.el.getBoundingClientRect());
+      const keep = new Set(list.map((q) => String(q.question_id)));
+      for (const [key, card] of cards) {
+        if (keep.has(key)) continue;
+        card.el.remove();
+        cards.delete(key);
+        const was = before.get(card.el);
+        if (was) fadeOut(box, card.el, was, boxWas);
+      }
+      const placed: HTMLElement[] = [];
       for (const q of list) {
         const key = String(q.question_id);
-        keep.add(key);
         const data = JSON.stringify(q);
         let card = cards.get(key);
         if (!card) {
           card = { el: document.createElement("div"), data: "" };
+          card.el.className = "question_list_item";
           cards.set(key, card);
         }
         if (card.data !== data) {
           mount(card.el, draw(q));
           card.data = data;
         }
-        box.append(card.el);
+        // Leaving copies stay last, over the list.
+        const firstGhost = box.querySelector(".question_list_leaving");
+        if (firstGhost) box.insertBefore(card.el, firstGhost);
+        else box.append(card.el);
+        placed.push(card.el);
       }
-      for (const [key, card] of cards) {
-        if (keep.has(key)) continue;
-        card.el.remove();
-        cards.delete(key);
-      }
+      for (const el of placed) slideOrFadeIn(el, before.get(el));
     },
     destroy() {
+      for (const el of box.querySelectorAll<HTMLElement>("*")) {
+        for (const animation of el.getAnimations?.() ?? []) animation.cancel();
+      }
       box.remove();
       cards.clear();
     },

@@ -121,6 +121,26 @@ describe("session question modal", () => {
     expect(s.disconnected).toBe(true);
   });
 
+  it("a question written while disconnected is not sent, stays in the box and says so", () => {
+    const s = open("2");
+    s.deliver("disconnect");
+    box().value = "Is there a break?";
+    sendSessionQuestion(5);
+    expect(s.sent.filter(([e]) => e === "new_question")).toHaveLength(0);
+    expect(box().value).toBe("Is there a break?");
+    expect(toasts.at(-1)?.[0]).toBe("error");
+  });
+
+  it("opening a question modal again ends the connection and the list view it replaces", () => {
+    const first = open("2");
+    const firstView = document.querySelector("#modal_page .question_list_view");
+    const second = open("2");
+    expect(first.disconnected).toBe(true);
+    expect(second.disconnected).toBe(false);
+    expect(firstView?.isConnected).toBe(false);
+    expect(document.querySelectorAll("#modal_page .question_list_view")).toHaveLength(1);
+  });
+
   it("the event modal joins session 0, sends with session 0 and lists the own questions", () => {
     const s = open("0", 0);
     expect(s.sent).toEqual([["client", 0]]);

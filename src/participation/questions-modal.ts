@@ -6,7 +6,7 @@ import { appconfig } from "../config/appconfig";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
-import { live_handles, openModal } from "../shell/modal";
+import { closeSockets, live_handles, openModal } from "../shell/modal";
 import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -77,6 +77,8 @@ export function showSessionQuestionModal(session_id: IdValue): void {
       : mode === "2"
         ? html`${sectionTitle("section-all-questions")}<div class="public_questions_holder"><div class="no_questions empty_list_text" hidden>${trd("no-questions")}</div></div>`
         : html``;
+  // The connections of the modal this one replaces end here, not with a later close.
+  closeSockets();
   openModal(
     frame(
       html`${sectionTitle("section-write-question")}${textBox(MAX_SESSION_QUESTION, "explain-write-question", session_id)}${lists}`,
@@ -87,6 +89,7 @@ export function showSessionQuestionModal(session_id: IdValue): void {
 
 /** The event's question modal: it connects for session 0 and lists the attendee's own questions. */
 export function showEventQuestionModal(): void {
+  closeSockets();
   openModal(
     frame(
       html`${sectionTitle("section-write-event-question")}<div class="explain_text">${trd("explain-write-event-question")}</div>${textBox(MAX_EVENT_QUESTION, "placeholder-write-event-question", EVENT_SESSION)}${sectionTitle("section-user-questions")}${ownHolder}`,
@@ -96,6 +99,12 @@ export function showEventQuestionModal(): void {
 }
 
 export function openModerationSocket(session_id: IdValue): void {
+  if (live_handles.moderation_socket) {
+    if (live_handles.mixer) live_handles.mixer.destroy();
+    live_handles.mixer = false;
+    live_handles.moderation_socket.disconnect();
+    live_handles.moderation_socket = false;
+  }
   const socket = openLiveSocket(appconfig.questions_port);
   const holder = document.querySelector<HTMLElement>("#modal_page .public_questions_holder");
   const view = holder ? createQuestionListView(holder, (q) => render(q, ownId())) : null;
@@ -173,7 +182,9 @@ export function sendSessionQuestion(session_id: IdValue): void {
   }
   const open = current;
   if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) {
+    // The text stays in the box, to be sent once the connection is back.
     debugLog("questions: no connection for this session, question not sent");
+    showToastrAlert("error", trd("connection-error"));
     return;
   }
   open.socket.emit(MODERATION_EVENTS.newQuestion, {

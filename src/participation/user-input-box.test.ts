@@ -40,8 +40,8 @@ describe("the one-word box", () => {
     runActionText("verifyUserInputBox()");
   }
 
-  it("sends one word as typed and closes; two words are refused and nothing is sent", async () => {
-    const sent = fakeService(() => ({ success: false }));
+  it("sends one word as typed and closes on success; two words are refused and nothing is sent", async () => {
+    const sent = fakeService(() => ({ success: true }));
     typeAndSend("hello world");
     await settle();
     expect(sent).toHaveLength(0);
@@ -52,6 +52,18 @@ describe("the one-word box", () => {
     expect(sent[0]?.fields.get("params[text]")).toBe(" <b>hi</b> ");
     expect(sent[0]?.fields.get("params[user_id]")).toBe("77");
     expect(isModalOpen()).toBe(false);
+  });
+
+  it("a word the service refuses keeps the box and the word, with the service's message", async () => {
+    fakeService(() => ({ success: false, message: "onewordfeedback-not-accepted" }));
+    const shown: string[] = [];
+    const toasts = await import("../shell/toasts");
+    vi.spyOn(toasts, "showToastrAlert").mockImplementation((_k, t) => void shown.push(String(t)));
+    typeAndSend("hello");
+    await settle();
+    expect(isModalOpen()).toBe(true);
+    expect((document.getElementById(FIELD_ID) as HTMLInputElement).value).toBe("hello");
+    expect(shown).toEqual(["onewordfeedback-not-accepted"]);
   });
 
   it("keeps the box open with the word after a transport failure", async () => {

@@ -1,5 +1,6 @@
 // The one-word box: the organiser asks every attendee for one word, which goes to the service as
-// typed. Only an event script opens it.
+// typed. Only an event script opens it. The box thanks and closes only when the service accepted
+// the word; otherwise it stays open with the word in it.
 
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
@@ -12,12 +13,14 @@ import { askService } from "./questionnaires-load";
 
 export const FIELD_ID = "userinputbox_textarea";
 export const FOCUS_DELAY_MS = 1000;
+/** The longest word the event service takes from the box. */
+export const ONE_WORD_MAX_LENGTH = 60;
 
 export function showUserInputBox(): void {
   openModal(
     html`<div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock user_input_box"><div class="section_title">${trd(
       "onewordfeedback-title",
-    )}</div><div class="user_input_label font_large">${trd("onewordfeedback-label")}</div><input type="text" id="${FIELD_ID}" class="user_input_field font_large" autocomplete="off"><div class="list_button color_bg_division_1 font_color_white" data-tap="verifyUserInputBox()">${trd(
+    )}</div><div class="user_input_label font_large">${trd("onewordfeedback-label")}</div><input type="text" id="${FIELD_ID}" class="user_input_field font_large" autocomplete="off" maxlength="${ONE_WORD_MAX_LENGTH}"><div class="list_button color_bg_division_1 font_color_white" data-tap="verifyUserInputBox()">${trd(
       "onewordfeedback-send",
     )}</div></div></div><div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="closeModal()">${trd("bt-cancel")}</div>`,
   );
@@ -52,7 +55,14 @@ export async function setUseriInputBox(text: unknown): Promise<void> {
   });
   hideLoadingOverlay();
   if (answer === null) {
+    // The word stays in the box to be sent again.
     debugLog("one-word answer not sent");
+    showToastrAlert("error", trd("connection-error"));
+    return;
+  }
+  if (answer.success !== true) {
+    const message = typeof answer.message === "string" && answer.message !== "" ? answer.message : "";
+    showToastrAlert("error", trd(message || "onewordfeedback-not-accepted"));
     return;
   }
   closeModal();

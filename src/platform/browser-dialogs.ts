@@ -99,6 +99,8 @@ function build(spec: DialogSpec, finish: (a: DialogAnswer) => void): HTMLElement
   spec.buttons.forEach((label, i) => {
     const button = el("button", "talvina_dialog_button", label);
     button.type = "button";
+    // A finger-sized target on a phone.
+    Object.assign(button.style, { minHeight: "44px", minWidth: "64px", padding: "0 16px", fontSize: "1em" });
     const number = spec.stacked && i === spec.buttons.length - 1 ? 0 : i + 1;
     button.dataset.dialogButton = String(number);
     button.addEventListener("click", (event) => {

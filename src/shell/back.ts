@@ -59,6 +59,8 @@ export const BACK_ROWS: readonly BackRow[] = [
   { key: "exhibitors_index", loader: "loadExhibitorsIndex", args: flagOnly },
   { key: "poi_index", loader: "loadPOIIndex", args: flagOnly },
   { key: "sponsors_index", loader: "loadSponsorsIndex", args: flagOnly },
+  // A session's questionnaire page comes back as that session's list, not the event's.
+  { key: "feedback_index_for_session_", loader: "loadFeedbackIndexForSession", args: idFirst },
   { key: "feedback_index", loader: "loadFeedbackIndex", args: flagOnly },
   // The floorplan shown last, with no location to zoom to.
   { key: "mapDiv", loader: "loadFloorplan", args: () => [-1, -1, true] },

@@ -13,6 +13,7 @@ const record =
 registerActions({
   loadSessionDetail: record("loadSessionDetail"),
   loadSocialFeed: record("loadSocialFeed"),
+  loadScoredFeedbackIndex: record("loadScoredFeedbackIndex"),
   availableSoon: record("availableSoon"),
   "chat_rooms.lobby.page": record("chat_rooms.lobby.page"),
   "meetings.refreshDetail": record("meetings.refreshDetail"),
@@ -49,6 +50,11 @@ describe("runEventScript", () => {
       ["chat_rooms.lobby.page"],
       ["meetings.refreshDetail", "7"],
     ]);
+  });
+
+  it("may open the quiz index, as it may open the other questionnaire pages", () => {
+    runEventScript("loadScoredFeedbackIndex(false)");
+    expect(ran).toEqual([["loadScoredFeedbackIndex", false]]);
   });
 
   it("skips a name outside the registry with one line and still runs the others", () => {

@@ -54,6 +54,7 @@ export const EVENT_SCRIPT_ACTIONS = [
   "openMyQRCode",
   "loadUserRSVP",
   "loadFeedbackIndex",
+  "loadScoredFeedbackIndex",
   "loadFeedbackDetail",
   "getInstantFeedback",
   "loadPollingSessions",

@@ -145,4 +145,22 @@ describe("updateProfile", () => {
     expect(state.user_data.profile.user_id).toBe(3);
     expect(state.user_data.profile.lang).toBe("es");
   });
+
+  it("finished answers stay marked unsent after a refusal and are confirmed by the next accepted upload", async () => {
+    state.this_congress = guide(5);
+    state.isEventLoaded = true;
+    state.user_data.profile = { ...emptyProfile(), user_id: 3, feedback_unsent: ["8"] };
+    const refused = service({ success: false, message: "nope" });
+    refused.release();
+    expect(await updateProfile()).toBe(false);
+    expect(state.user_data.profile.feedback_unsent).toEqual(["8"]);
+    refused.http.mockRestore();
+    const accepted = service({ success: true });
+    const upload = updateProfile();
+    // Finished while this upload is on its way: not carried by it, so still unsent after it.
+    state.user_data.profile.feedback_unsent.push("9");
+    accepted.release();
+    expect(await upload).toBe(true);
+    expect(state.user_data.profile.feedback_unsent).toEqual(["9"]);
+  });
 });

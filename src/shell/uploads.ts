@@ -46,10 +46,11 @@ export async function updateDevice(): Promise<void> {
 /**
  * Uploads the whole record for the open guide. The answer's new profile id goes to the profile
  * that was sent (the same event's), even when another profile is open by the time it arrives.
+ * True when the service accepted the record.
  */
-export async function updateProfile(): Promise<void> {
+export async function updateProfile(): Promise<boolean> {
   const info = state.this_congress?.congress_information;
-  if (!info) return;
+  if (!info) return false;
   const record = state.user_data;
   const profile: UserProfile = record.profile;
   const eventKey = String(info.congress_id);
@@ -57,6 +58,8 @@ export async function updateProfile(): Promise<void> {
   // A profile still known as another event's (sent while a new guide loads) gets no id for this one.
   const sameEvent = (profileEventOf(profile) ?? eventKey) === eventKey;
   profile.lang = info.congress_lang;
+  // Finished questionnaires whose answers this upload carries: confirmed once the service accepts it.
+  const carried = Array.isArray(profile.feedback_unsent) ? profile.feedback_unsent.map(String) : [];
   const answer = asServiceResponse(
     await postForm(
       servicesUrl(),
@@ -70,12 +73,18 @@ export async function updateProfile(): Promise<void> {
       { label: "updateProfile" },
     ),
   );
-  if (answer === null) return;
+  if (answer === null) return false;
   if (answer.success !== true) {
     debugLog("updateProfile refused:", answer.message);
-    return;
+    return false;
   }
-  if (typeof answer.object !== "object" || answer.object === null) return;
+  if (Array.isArray(profile.feedback_unsent)) {
+    profile.feedback_unsent = profile.feedback_unsent.filter((id: unknown) => !carried.includes(String(id)));
+  }
+  if (typeof answer.object !== "object" || answer.object === null) {
+    void saveUserDataToStorage();
+    return true;
+  }
   const { new_profile_id, new_device_id, credential, device_credential } = answer.object as Record<
     string,
     unknown
@@ -95,4 +104,5 @@ export async function updateProfile(): Promise<void> {
     if (typeof device_credential === "string") state.user_data.device.credential = device_credential;
   }
   void saveUserDataToStorage();
+  return true;
 }
