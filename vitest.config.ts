@@ -5,6 +5,7 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.ts", "local-service/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
     restoreMocks: true,
+    setupFiles: ["./vitest.setup.ts"],
     // Panzoom's "main" entry is a UMD file in an ES-module package; Node cannot import it, so
     // the tests load it through Vite like the app build does (its "module" entry).
     server: { deps: { inline: ["@panzoom/panzoom"] } },

@@ -5,7 +5,7 @@ import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUSY_ATTENDEE, BUSY_PARTNER, BUSY_ROOM_ID } from "./demo/crowd";
 import { DEMO_SIZE, type PeopleSize } from "./demo/sizes";
-import { callActing, callFunction, rawGet, startTestService } from "./test-support";
+import { callActing, rawGet, startTestService } from "./test-support";
 
 const PEOPLE: PeopleSize = {
   participants: 1500,

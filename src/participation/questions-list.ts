@@ -212,7 +212,11 @@ export function createQuestionListView(
     },
     destroy() {
       for (const el of box.querySelectorAll<HTMLElement>("*")) {
-        for (const animation of el.getAnimations?.() ?? []) animation.cancel();
+        for (const animation of el.getAnimations?.() ?? []) {
+          // A cancelled animation rejects its `finished` promise; nothing waits for it here.
+          animation.finished.catch(() => {});
+          animation.cancel();
+        }
       }
       box.remove();
       cards.clear();
