@@ -84,7 +84,7 @@ beforeEach(() => {
   state.this_congress = fixture();
   state.user_data = { profile: userRecord.emptyProfile(), event_profiles: {}, device: {}, app_version: 1 };
   saved = vi.spyOn(userRecord, "saveUserDataToStorage").mockResolvedValue(true);
-  uploaded = vi.spyOn(uploads, "updateProfile").mockResolvedValue();
+  uploaded = vi.spyOn(uploads, "updateProfile").mockResolvedValue(true);
   toasts.length = 0;
   registerActions({ loadSessionDetail: (id, back) => toasts.push(`session ${id} ${back}`) });
 });
