@@ -71,6 +71,15 @@ describe("the login page", () => {
     const forgot = document.querySelector<HTMLElement>(".login_forgot")!;
     expect(forgot.dataset.tap).toBe("openLink('https://svc.test/tools/access/request_email.php?x=\\'1\\'')");
   });
+
+  it("without a forgotten-code address of its own opens the service's request page", () => {
+    appconfig.app_config.request_email_url = "";
+    state.services_home = "https://svc.test/services/";
+    loadLoginPage();
+    expect(document.querySelector<HTMLElement>(".login_forgot")!.dataset.tap).toBe(
+      "openLink('https://svc.test/services/tools/access/request_email.php')",
+    );
+  });
 });
 
 describe("login", () => {

@@ -66,7 +66,8 @@ function defaults() {
     app_type: "single" as AppType | string,
     requires_auth: false,
     app_config: {
-      // Deployment value: the service's page that mails an operator's forgotten code.
+      // Deployment value: the page that mails an operator's forgotten code; empty means the
+      // service's own tools/access/request_email.php.
       request_email_url: "",
       show_next_sessions: true,
     },

@@ -37,6 +37,8 @@ export const app_translations: Record<string, string> = {
   "prompt-code-required-message": "Por favor introduza o código do evento:",
   "loading-overlay-text": "Em comunicação com o servidor, aguarde por favor...",
   "bt-login-forgot-password": "Esqueci-me do meu código de acesso.",
+  // Refusals the service sends before any guide is open (a wrong event code).
+  "event-code-unknown": "This event code was not recognised.",
   // Our own: the attendance confirmation is kept on the device but the service did not take it.
   "rsvp-not-sent": "Your confirmation could not be sent. It is kept and will be sent with your next change.",
   // Our own: the device refused to keep what the app stored (full or failing storage).
