@@ -206,3 +206,45 @@ describe("hostile guide", () => {
     );
   });
 });
+
+describe("demo days around today", () => {
+  /** The local instant of a guide's day and time texts. */
+  const at = (date: string, time: string) => new Date(`${date}T${time}:00`).getTime();
+
+  function programmeOn(guide: Record<string, any>) {
+    return values(guide.sessions_information).map((s) => {
+      const day = guide.day_information[String(s.session_day_id)].day_time as string;
+      return { day, start: at(day, s.session_start_time), end: at(day, s.session_end_time) };
+    });
+  }
+
+  it.each([
+    [224, "2031-02-14", 14 * 60 + 10],
+    [226, "2031-02-14", 7 * 60 + 40],
+    [224, "2031-02-14", 23 * 60 + 10],
+  ])(
+    "event %i on %s at minute %i has a session running now and sessions later today",
+    (eventId, date, minutes) => {
+      const { guide } = generateGuide({ eventId, today: { date, minutes } });
+      const now = at(date, "00:00") + minutes * 60000;
+      const sessions = programmeOn(guide);
+      expect(sessions.some((s) => s.start < now && now < s.end)).toBe(true);
+      if (minutes < 20 * 60) expect(sessions.some((s) => s.day === date && s.start > now)).toBe(true);
+      for (const s of sessions) expect(s.end).toBeGreaterThan(s.start);
+    },
+  );
+
+  it("the home event began yesterday and the summer school starts in a week", () => {
+    const today = { date: "2031-02-14", minutes: 600 };
+    const days = (eventId: number) =>
+      values(generateGuide({ eventId, today }).guide.day_information).map((d) => d.day_time);
+    expect(days(224)).toEqual(["2031-02-13", "2031-02-14", "2031-02-15"]);
+    expect(days(225)).toEqual(["2031-02-21", "2031-02-22"]);
+    expect(days(226)).toEqual(["2031-02-14"]);
+  });
+
+  it("without a today of its own is the pinned one tests are written against", () => {
+    const days = values(demo.guide.day_information).map((d) => d.day_time);
+    expect(days).toEqual(["2030-06-10", "2030-06-11", "2030-06-12"]);
+  });
+});

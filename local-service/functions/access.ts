@@ -6,7 +6,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { DEMO_PROFILES, type DemoProfile, demoUserProfile, OPERATOR_ACCOUNTS } from "../demo/accounts";
 import { DEMO_CLIENT_ID, type DemoEvent, eventDates } from "../demo/catalogue";
 import { HOSTILE_TEXTS } from "../demo/texts";
-import { eventIconName, type Rec, type ServiceState } from "../state";
+import { eventIconName, type Rec, type ServiceState, scheduleOf } from "../state";
 import { isIssuedPicture, registeredPeople, registeredUserProfile } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse, type ServiceResponse } from "./types";
 
@@ -48,7 +48,7 @@ function hostileOr(state: ServiceState, text: string, n: number): string {
 }
 
 function publicEvent(state: ServiceState, info: DemoEvent, days: number, n: number): Rec {
-  const dates = eventDates(info.startDate, days);
+  const dates = eventDates(scheduleOf(state, info, days).startDate, days);
   return {
     id: info.id,
     event_code: info.listCode ? info.code : "",
