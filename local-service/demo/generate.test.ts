@@ -248,3 +248,40 @@ describe("demo days around today", () => {
     expect(days).toEqual(["2030-06-10", "2030-06-11", "2030-06-12"]);
   });
 });
+
+describe("the Spanish guide", () => {
+  const english = generateGuide({ eventId: 226, lang: "en" }).guide;
+  const spanish = generateGuide({ eventId: 226, lang: "es" }).guide;
+  it.each([
+    ["shortcuts_information", "area_title"],
+    ["sidemenu_information", "area_title"],
+    ["areas_information", "area_title"],
+    ["news_information", "news_title"],
+    ["session_types_information", "session_type_name"],
+    ["session_tags_information", "tag_name"],
+    ["session_tag_alternatives_information", "alternative_name"],
+    ["feedback_information", "feedback_title"],
+  ])("has the organiser's %s %s in Spanish", (table, field) => {
+    const en = values(english[table]).map((r) => r[field]);
+    const es = values(spanish[table]).map((r) => r[field]);
+    expect(es.length).toBeGreaterThan(0);
+    es.forEach((text, i) => expect(text, `${table} ${i}`).not.toBe(en[i]));
+  });
+});
+
+describe("a demo that shows the app's whole look", () => {
+  const guides = [224, 225, 226].map((eventId) => generateGuide({ eventId }).guide);
+  it("shows tips in exactly one guide", () => {
+    expect(guides.filter((g) => g.congress_information.show_tips === "1")).toHaveLength(1);
+  });
+  it.each(["app-main-background", "app-bottom-side-menu-banner"])(
+    "gives every guide a %s picture",
+    (section) => {
+      for (const g of guides) {
+        const owned = values(g.media_information?.[section]);
+        expect(owned.length, `${g.congress_information.congress_id}`).toBe(1);
+        expect(owned[0].imgURL_original).toMatch(/\.png$/);
+      }
+    },
+  );
+});
