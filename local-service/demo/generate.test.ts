@@ -265,7 +265,9 @@ describe("the Spanish guide", () => {
     const en = values(english[table]).map((r) => r[field]);
     const es = values(spanish[table]).map((r) => r[field]);
     expect(es.length).toBeGreaterThan(0);
-    es.forEach((text, i) => expect(text, `${table} ${i}`).not.toBe(en[i]));
+    es.forEach((text, i) => {
+      expect(text, `${table} ${i}`).not.toBe(en[i]);
+    });
   });
 });
 
