@@ -135,7 +135,7 @@ function groupsMarkup(groups: StartTimeGroup[], missing: MissingRecords): Markup
   return join(parts);
 }
 
-/** The button naming the applied filters (location | day | type); the tag choices play no part. */
+/** The button naming the applied filters (location | day | type | the chosen tag alternatives). */
 export function filterButton(): Markup {
   const names = appliedFilterNames();
   const applied = [names.location, names.day, names.type, ...names.tags].filter(
