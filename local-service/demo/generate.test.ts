@@ -6,7 +6,7 @@ import { THEME_COLOUR_FIELDS } from "./header";
 import { PNG_SIGNATURE } from "./png";
 import { DEMO_SIZE, type GeneratorSize, LARGE_SIZE } from "./sizes";
 import { HOSTILE_RICH, HOSTILE_TEXTS, LONG_TEXT_LENGTH } from "./texts";
-import { findGuideFaults } from "./validate";
+import { findFormatFaults, findGuideFaults } from "./validate";
 
 const demo = generateGuide({ eventId: 224 });
 const hostile = generateGuide({ eventId: 224, hostile: true });
@@ -286,4 +286,37 @@ describe("a demo that shows the app's whole look", () => {
       }
     },
   );
+});
+
+describe("generated guides follow the guide format", () => {
+  it.each([
+    ["demo 224", demo.guide],
+    ["demo 225", generateGuide({ eventId: 225 }).guide],
+    ["demo 226 (es)", generateGuide({ eventId: 226 }).guide],
+    ["hostile", hostile.guide],
+    ["large", large.guide],
+  ])("%s: every record has the fields its kind carries", (_, guide) => {
+    expect(findFormatFaults(guide)).toEqual([]);
+  });
+
+  it.each([
+    ["sessions_information", "session_title", "session_name"],
+    ["shortcuts_information", "area_title", "title"],
+    ["news_information", "news_timestamp", "news_date"],
+    ["day_information", "day_time", "day_date"],
+    ["session_tag_alternatives_information", "alternative_name", "name"],
+  ])("a %s record whose %s is renamed %s is found", (table, field, renamed) => {
+    const broken = structuredClone(demo.guide);
+    const [key, record] = Object.entries<any>(broken[table])[0]!;
+    record[renamed] = record[field];
+    delete record[field];
+    expect(findFormatFaults(broken)).toEqual([`${table}.${key}: no ${field}`]);
+  });
+
+  it("a header field renamed is found", () => {
+    const broken = structuredClone(demo.guide);
+    broken.congress_information.congress_title = broken.congress_information.congress_name;
+    delete broken.congress_information.congress_name;
+    expect(findFormatFaults(broken)).toEqual(["congress_information: no congress_name"]);
+  });
 });
