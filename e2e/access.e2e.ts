@@ -5,6 +5,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
+import { app_translations } from "../src/config/translations";
 import { type App, startApp, waitForCurrentPage, waitForStart } from "./harness";
 import { cspViolations, probedContext, toastLog, until } from "./robust-support";
 
@@ -128,7 +129,8 @@ describe("mother", () => {
     await waitForContainer(app.page, "homeDiv");
     expect(await app.page.locator("#homeDiv .scan_qr_button").count(), "no QR button in a browser").toBe(0);
     await submitCode(app.page, "homeDiv", "NOPE");
-    await waitForToast(app.page, "event-code-unknown");
+    // No guide is open: the refusal's key shows its text from the build's default table.
+    await waitForToast(app.page, app_translations["event-code-unknown"]!);
     await waitForContainer(app.page, "homeDiv");
     expect(await app.page.inputValue("#homeDiv #event_code_input"), "the typed code stays").toBe("NOPE");
     expect(guideDownloads(app.service)).toEqual([]);
@@ -173,7 +175,8 @@ describe("single_code", () => {
     const app = await open({ config: { app_type: "single_code" } });
     await waitForContainer(app.page, "homeSingleCodeDiv");
     await submitCode(app.page, "homeSingleCodeDiv", "WRONG");
-    await waitForToast(app.page, "event-code-unknown");
+    // No guide is open: the refusal's key shows its text from the build's default table.
+    await waitForToast(app.page, app_translations["event-code-unknown"]!);
     await waitForContainer(app.page, "homeSingleCodeDiv");
     await submitCode(app.page, "homeSingleCodeDiv", "demo224");
     await waitForEvent(app.page, app.service, 224);

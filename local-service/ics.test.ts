@@ -30,17 +30,35 @@ describe("ICS texts and times", () => {
     expect(pieces.map((p, i) => (i === 0 ? p : p.slice(1))).join("")).toBe(line);
   });
 
-  it("builds a calendar whose end is never before its start", () => {
+  it.each([
+    ["before its start", 0],
+    ["at its start", 3600000],
+    ["unreadable", Number.NaN],
+  ])("an event whose end is %s gets no DTEND (an end must be later than the start)", (_, end) => {
     const ics = buildIcs({
       uid: "x@talvina.local",
       stamp: 0,
       start: 3600000,
-      end: 0,
+      end,
       summary: "S",
       location: "",
       description: "",
     });
-    expect(ics).toContain("DTSTART:19700101T010000Z\r\nDTEND:19700101T010000Z\r\n");
+    expect(ics).toContain("DTSTART:19700101T010000Z\r\nSUMMARY:S\r\n");
+    expect(ics).not.toContain("DTEND");
+  });
+
+  it("a later end is written as DTEND", () => {
+    const ics = buildIcs({
+      uid: "x@talvina.local",
+      stamp: 0,
+      start: 3600000,
+      end: 7200000,
+      summary: "S",
+      location: "",
+      description: "",
+    });
+    expect(ics).toContain("DTSTART:19700101T010000Z\r\nDTEND:19700101T020000Z\r\n");
   });
 
   it("names the attachment safely, with the full name beside it", () => {

@@ -90,7 +90,8 @@ export function buildIcs(event: IcsEvent): string {
     `UID:${event.uid}`,
     `DTSTAMP:${icsTime(event.stamp)}`,
     `DTSTART:${icsTime(event.start)}`,
-    `DTEND:${icsTime(Math.max(event.start, event.end))}`,
+    // An end must lie after the start; without a later one the event is a moment at its start.
+    ...(event.end > event.start ? [`DTEND:${icsTime(event.end)}`] : []),
     `SUMMARY:${escapeIcsText(event.summary)}`,
     `LOCATION:${escapeIcsText(event.location)}`,
     `DESCRIPTION:${escapeIcsText(event.description)}`,

@@ -340,8 +340,8 @@ describe("operator login and event lists", () => {
     expect(JSON.stringify(all.object)).not.toContain("DEMO226");
     expect(all.object[2]).toMatchObject({
       event_code: "1",
-      start_date: "2030-11-20",
-      end_date: "2030-11-20",
+      start_date: "2030-06-11",
+      end_date: "2030-06-11",
     });
     expect(all.object[0].event_code).toBe("");
     const guest = await login("guest@talvina.test", "1357");
@@ -524,5 +524,35 @@ describe("ids that are names of the object built-ins", () => {
         ...actingAs(service, 9003),
       ]),
     ).toEqual({ success: false, message });
+  });
+});
+
+describe("the demo's today", () => {
+  const days = (s: LocalService) =>
+    Object.values<any>(s.control.getGuide({ eventId: 224 }).day_information).map((d) => d.day_time);
+  const localDate = (ms: number) => {
+    const d = new Date(ms);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  };
+
+  it.each([
+    ["a pinned day", { demoToday: "2031-03-02T11:00" }, "2031-03-02"],
+    ["the day the service starts, when a setting asks for it", { demoToday: "" }, "now"],
+  ])("places the home event around %s", async (_, opts, today) => {
+    const saved = process.env.TALVINA_DEMO_TODAY;
+    // An empty setting in the environment, and no pin of the test mode, mean the real today.
+    process.env.TALVINA_DEMO_TODAY = opts.demoToday === "" ? "now" : "";
+    try {
+      const s = await startTestService({ distDir, ...(opts.demoToday ? opts : {}) });
+      try {
+        const expected = today === "now" ? localDate(Date.now()) : today;
+        expect(days(s)[1]).toBe(expected);
+      } finally {
+        await s.close();
+      }
+    } finally {
+      if (saved === undefined) delete process.env.TALVINA_DEMO_TODAY;
+      else process.env.TALVINA_DEMO_TODAY = saved;
+    }
   });
 });

@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Control, controlOperation, createControl, NotFoundError } from "./control";
-import { DEMO_HOME_EVENT } from "./demo/catalogue";
+import { DEMO_HOME_EVENT, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
 import { busyRoom, busyRoomHistory } from "./demo/crowd";
 import type { GeneratorSize } from "./demo/sizes";
 import { ENDPOINTS } from "./endpoints";
@@ -46,6 +46,12 @@ export interface LocalServiceOptions {
   /** PINs of the demo operator accounts (default: settings.ts, from the environment). */
   operatorPin?: string;
   guestPin?: string;
+  /**
+   * The demo's today ("YYYY-MM-DD", "YYYY-MM-DDTHH:MM" or "now"). Default: the settings'
+   * (environment) value; in test mode, when neither gives one, the pinned day tests are written
+   * against.
+   */
+  demoToday?: string;
   /** Also start the live servers (questions, polls): true for free ports, or their ports. */
   live?: boolean | Omit<LiveServersOptions, "host">;
   /**
@@ -105,6 +111,8 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     ...(opts.operatorPin ? { operatorPin: opts.operatorPin } : {}),
     ...(opts.guestPin ? { guestPin: opts.guestPin } : {}),
   };
+  if (opts.demoToday) settings.demoToday = opts.demoToday;
+  else if (opts.testMode && !settings.demoToday) settings.demoToday = PINNED_DEMO_TODAY_TEXT;
   const sockets = new Set<Socket>();
   const hanging = new Set<ServerResponse>();
   let state: ServiceState | undefined;

@@ -2,7 +2,15 @@
 // and what the app uploaded. `createState` seeds it; a reset builds it again.
 import { randomBytes } from "node:crypto";
 import { DEMO_PROFILES } from "./demo/accounts";
-import { DEMO_EVENTS, DEMO_HOME_EVENT, type DemoEvent } from "./demo/catalogue";
+import {
+  DEMO_EVENTS,
+  DEMO_HOME_EVENT,
+  type DemoEvent,
+  type DemoToday,
+  demoTodayAt,
+  eventSchedule,
+  readDemoToday,
+} from "./demo/catalogue";
 import type { MediaFile } from "./demo/context";
 import { generateGuide } from "./demo/generate";
 import { paletteFor } from "./demo/header";
@@ -104,6 +112,8 @@ export function createState(options: ServiceOptions) {
     requests: [] as RequestLogEntry[],
     faults: [] as Fault[],
     clock: { offsetMs: 0, fixedMs: undefined as number | undefined },
+    /** The day (and minute) the demo events are placed around: pinned, or when the service started. */
+    demoToday: demoTodayOf(options.settings.demoToday),
     stopped: false,
     counters: { device: 5000, profile: 10000, access: 0, ics: 0 },
   };
@@ -147,6 +157,18 @@ export function badgeCodeOf(state: ServiceState, userId: string): string {
 /** A new badge code: 16 random characters (80 bits), so that no one can guess another's badge. */
 export function newBadgeCode(): string {
   return [...randomBytes(16)].map((b) => BADGE_ALPHABET[b % BADGE_ALPHABET.length]).join("");
+}
+
+function demoTodayOf(setting: string | undefined): DemoToday {
+  if (!setting || setting === "now") return demoTodayAt(Date.now());
+  const pinned = readDemoToday(setting);
+  if (!pinned) throw new Error(`unreadable demo day "${setting}" (YYYY-MM-DD or YYYY-MM-DDTHH:MM)`);
+  return pinned;
+}
+
+/** The event's first day and which of its days is today, by the service's demo today. */
+export function scheduleOf(state: ServiceState, info: DemoEvent, days: number) {
+  return eventSchedule(info, days, state.demoToday);
 }
 
 export function eventIconName(eventId: number): string {
@@ -201,6 +223,7 @@ export function guideOf(state: ServiceState, eventId: number, lang: string): Rec
   const made = generateOnce({
     eventId,
     lang,
+    today: state.demoToday,
     size: entry.size,
     hostile: state.options.hostile,
     mediaHome: `${state.options.origin}/media/`,

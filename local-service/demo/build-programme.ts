@@ -33,17 +33,33 @@ interface Slot {
   sessions: number;
 }
 
-/** Splits the sessions over days and time slots: a plenary opens each day, then parallel slots. */
-function slotPlan(sessions: number, days: number, rooms: number): Slot[] {
+/** The day of the programme that is the demo's today, and the minute of that day it is. */
+export interface DemoNow {
+  day: number;
+  minutes: number;
+}
+
+const DAY_MINUTES = 24 * 60;
+
+/**
+ * Splits the sessions over days and time slots: a plenary opens each day, then parallel slots.
+ * On the day that is today, the day's slots move so that the first one started half an hour ago
+ * and the others follow later today (as far as the day allows).
+ */
+function slotPlan(sessions: number, days: number, rooms: number, now?: DemoNow): Slot[] {
   const slots: Slot[] = [];
   for (let d = 0; d < days; d++) {
     const today = Math.floor(sessions / days) + (d < sessions % days ? 1 : 0);
     if (today === 0) continue;
     const daySlots: number[] = [1];
     for (let left = today - 1; left > 0; left -= rooms) daySlots.push(Math.min(rooms, left));
-    const first = daySlots.length > 10 ? 8 * 60 : 9 * 60;
+    let first = daySlots.length > 10 ? 8 * 60 : 9 * 60;
     const step = Math.max(30, Math.min(120, Math.floor((21 * 60 - first) / daySlots.length / 5) * 5));
     const length = step - Math.max(10, Math.round(step / 4 / 5) * 5);
+    if (now?.day === d) {
+      const latest = DAY_MINUTES - 1 - ((daySlots.length - 1) * step + length);
+      first = Math.max(0, Math.min(latest, Math.floor((now.minutes - 30) / 5) * 5));
+    }
     daySlots.forEach((count, i) => {
       const start = first + i * step;
       slots.push({ day: d, start, end: start + length, sessions: count });
@@ -52,7 +68,7 @@ function slotPlan(sessions: number, days: number, rooms: number): Slot[] {
   return slots;
 }
 
-export function buildProgramme(ctx: GenContext, plan: IdPlan, dates: string[]) {
+export function buildProgramme(ctx: GenContext, plan: IdPlan, dates: string[], now?: DemoNow) {
   const { rnd, lang } = ctx;
   const words = ctx.size.descriptionWords ?? 60;
 
@@ -122,7 +138,7 @@ export function buildProgramme(ctx: GenContext, plan: IdPlan, dates: string[]) {
   let sessionIndex = 0;
   let posterTurn = 0;
   const places = new Map(REGISTRATION_PLACES);
-  for (const slot of slotPlan(plan.sessions.length, plan.days.length, plan.rooms.length)) {
+  for (const slot of slotPlan(plan.sessions.length, plan.days.length, plan.rooms.length, now)) {
     const dayId = plan.days[slot.day] as number;
     for (let r = 0; r < slot.sessions; r++) {
       const n = sessionIndex++;

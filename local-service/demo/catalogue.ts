@@ -6,8 +6,8 @@ export interface DemoEvent {
   code: string;
   name: string;
   location: string;
-  /** First day, YYYY-MM-DD. */
-  startDate: string;
+  /** First day, in days from the demo's today (the day the service starts, or its pinned day). */
+  startDay: number;
   /** Language of a guide asked for without a locale. */
   defaultLang: string;
   /** Size when the service is not told otherwise (the home event takes the service's size). */
@@ -25,7 +25,7 @@ export const DEMO_EVENTS: readonly DemoEvent[] = [
     code: "DEMO224",
     name: "Talvina Demo Congress 2030",
     location: "Lisboa, Portugal",
-    startDate: "2030-06-10",
+    startDay: -1,
     defaultLang: "en",
     size: DEMO_SIZE,
     listCode: false,
@@ -35,7 +35,7 @@ export const DEMO_EVENTS: readonly DemoEvent[] = [
     code: "DEMO225",
     name: "Talvina Summer School",
     location: "Porto, Portugal",
-    startDate: "2030-07-08",
+    startDay: 7,
     defaultLang: "en",
     size: {
       sessions: 24,
@@ -55,7 +55,7 @@ export const DEMO_EVENTS: readonly DemoEvent[] = [
     code: "DEMO226",
     name: "Jornadas Talvina",
     location: "Sevilla, España",
-    startDate: "2030-11-20",
+    startDay: 0,
     defaultLang: "es",
     size: {
       sessions: 12,
@@ -79,6 +79,46 @@ export function demoEvent(id: number): DemoEvent | undefined {
 /** The event ids that the home guide offers to open. */
 export function otherEventsOf(id: number): number[] {
   return id === DEMO_HOME_EVENT ? DEMO_EVENTS.filter((e) => e.id !== id).map((e) => e.id) : [];
+}
+
+/** The demo's today as a date and a minute of the day, read from a local "YYYY-MM-DDTHH:MM". */
+export interface DemoToday {
+  date: string;
+  minutes: number;
+}
+
+/** Today by the given instant's local clock. */
+export function demoTodayAt(ms: number): DemoToday {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return {
+    date: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+    minutes: d.getHours() * 60 + d.getMinutes(),
+  };
+}
+
+/** A pinned today ("YYYY-MM-DD" or "YYYY-MM-DDTHH:MM", local), or null when it does not read. */
+export function readDemoToday(text: string): DemoToday | null {
+  const m = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2}))?$/.exec(text.trim());
+  if (!m || Number.isNaN(Date.parse(`${m[1]}T00:00:00Z`))) return null;
+  const hours = Number(m[2] ?? 9);
+  const minutes = Number(m[3] ?? 30);
+  if (hours > 23 || minutes > 59) return null;
+  return { date: m[1] as string, minutes: hours * 60 + minutes };
+}
+
+/** The today that tests pin by default: the home event's second day, at half past nine. */
+export const PINNED_DEMO_TODAY: DemoToday = { date: "2030-06-11", minutes: 9 * 60 + 30 };
+/** The same, as the setting writes it. */
+export const PINNED_DEMO_TODAY_TEXT = "2030-06-11T09:30";
+
+/** The event's first day, and which of its days (if any) is today and at what minute. */
+export function eventSchedule(info: Pick<DemoEvent, "startDay">, days: number, today: DemoToday) {
+  const startDate = new Date(Date.parse(`${today.date}T00:00:00Z`) + info.startDay * 86400000)
+    .toISOString()
+    .slice(0, 10);
+  const day = -info.startDay;
+  return { startDate, now: day >= 0 && day < days ? { day, minutes: today.minutes } : undefined };
 }
 
 /** `days` consecutive dates from `start`. */

@@ -1,5 +1,6 @@
 // What every part of the generator shares: ids, the language, the seeded randomness, the
 // hostile transforms of texts and the media records with their files.
+import { organiserText } from "./organiser-es";
 import { bannerPicture, hexToRgb, type Rgb, squarePicture } from "./png";
 import { createRng, type Rng } from "./random";
 import { capacity, type GeneratorSize, ID_OFFSETS, type IdKind } from "./sizes";
@@ -107,7 +108,8 @@ export function createContext(opts: {
       if (n < 1 || n > capacity(kind)) throw new Error(`too many ${kind} records for the id scheme: ${n}`);
       return eventId * 100000 + ID_OFFSETS[kind] + n;
     },
-    text(plain) {
+    text(english) {
+      const plain = organiserText(opts.lang, english);
       if (!opts.hostile) return plain;
       const payload = HOSTILE_TEXTS[hostileTurn++ % HOSTILE_TEXTS.length];
       return `${plain} ${payload}`;

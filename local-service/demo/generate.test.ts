@@ -6,7 +6,7 @@ import { THEME_COLOUR_FIELDS } from "./header";
 import { PNG_SIGNATURE } from "./png";
 import { DEMO_SIZE, type GeneratorSize, LARGE_SIZE } from "./sizes";
 import { HOSTILE_RICH, HOSTILE_TEXTS, LONG_TEXT_LENGTH } from "./texts";
-import { findGuideFaults } from "./validate";
+import { findFormatFaults, findGuideFaults } from "./validate";
 
 const demo = generateGuide({ eventId: 224 });
 const hostile = generateGuide({ eventId: 224, hostile: true });
@@ -204,5 +204,119 @@ describe("hostile guide", () => {
     expect(hostile.guide.congress_information.congress_media).toEqual(
       demo.guide.congress_information.congress_media,
     );
+  });
+});
+
+describe("demo days around today", () => {
+  /** The local instant of a guide's day and time texts. */
+  const at = (date: string, time: string) => new Date(`${date}T${time}:00`).getTime();
+
+  function programmeOn(guide: Record<string, any>) {
+    return values(guide.sessions_information).map((s) => {
+      const day = guide.day_information[String(s.session_day_id)].day_time as string;
+      return { day, start: at(day, s.session_start_time), end: at(day, s.session_end_time) };
+    });
+  }
+
+  it.each([
+    [224, "2031-02-14", 14 * 60 + 10],
+    [226, "2031-02-14", 7 * 60 + 40],
+    [224, "2031-02-14", 23 * 60 + 10],
+  ])(
+    "event %i on %s at minute %i has a session running now and sessions later today",
+    (eventId, date, minutes) => {
+      const { guide } = generateGuide({ eventId, today: { date, minutes } });
+      const now = at(date, "00:00") + minutes * 60000;
+      const sessions = programmeOn(guide);
+      expect(sessions.some((s) => s.start < now && now < s.end)).toBe(true);
+      if (minutes < 20 * 60) expect(sessions.some((s) => s.day === date && s.start > now)).toBe(true);
+      for (const s of sessions) expect(s.end).toBeGreaterThan(s.start);
+    },
+  );
+
+  it("the home event began yesterday and the summer school starts in a week", () => {
+    const today = { date: "2031-02-14", minutes: 600 };
+    const days = (eventId: number) =>
+      values(generateGuide({ eventId, today }).guide.day_information).map((d) => d.day_time);
+    expect(days(224)).toEqual(["2031-02-13", "2031-02-14", "2031-02-15"]);
+    expect(days(225)).toEqual(["2031-02-21", "2031-02-22"]);
+    expect(days(226)).toEqual(["2031-02-14"]);
+  });
+
+  it("without a today of its own is the pinned one tests are written against", () => {
+    const days = values(demo.guide.day_information).map((d) => d.day_time);
+    expect(days).toEqual(["2030-06-10", "2030-06-11", "2030-06-12"]);
+  });
+});
+
+describe("the Spanish guide", () => {
+  const english = generateGuide({ eventId: 226, lang: "en" }).guide;
+  const spanish = generateGuide({ eventId: 226, lang: "es" }).guide;
+  it.each([
+    ["shortcuts_information", "area_title"],
+    ["sidemenu_information", "area_title"],
+    ["areas_information", "area_title"],
+    ["news_information", "news_title"],
+    ["session_types_information", "session_type_name"],
+    ["session_tags_information", "tag_name"],
+    ["session_tag_alternatives_information", "alternative_name"],
+    ["feedback_information", "feedback_title"],
+  ])("has the organiser's %s %s in Spanish", (table, field) => {
+    const en = values(english[table]).map((r) => r[field]);
+    const es = values(spanish[table]).map((r) => r[field]);
+    expect(es.length).toBeGreaterThan(0);
+    es.forEach((text, i) => {
+      expect(text, `${table} ${i}`).not.toBe(en[i]);
+    });
+  });
+});
+
+describe("a demo that shows the app's whole look", () => {
+  const guides = [224, 225, 226].map((eventId) => generateGuide({ eventId }).guide);
+  it("shows tips in exactly one guide", () => {
+    expect(guides.filter((g) => g.congress_information.show_tips === "1")).toHaveLength(1);
+  });
+  it.each(["app-main-background", "app-bottom-side-menu-banner"])(
+    "gives every guide a %s picture",
+    (section) => {
+      for (const g of guides) {
+        const owned = values(g.media_information?.[section]);
+        expect(owned.length, `${g.congress_information.congress_id}`).toBe(1);
+        expect(owned[0].imgURL_original).toMatch(/\.png$/);
+      }
+    },
+  );
+});
+
+describe("generated guides follow the guide format", () => {
+  it.each([
+    ["demo 224", demo.guide],
+    ["demo 225", generateGuide({ eventId: 225 }).guide],
+    ["demo 226 (es)", generateGuide({ eventId: 226 }).guide],
+    ["hostile", hostile.guide],
+    ["large", large.guide],
+  ])("%s: every record has the fields its kind carries", (_, guide) => {
+    expect(findFormatFaults(guide)).toEqual([]);
+  });
+
+  it.each([
+    ["sessions_information", "session_title", "session_name"],
+    ["shortcuts_information", "area_title", "title"],
+    ["news_information", "news_timestamp", "news_date"],
+    ["day_information", "day_time", "day_date"],
+    ["session_tag_alternatives_information", "alternative_name", "name"],
+  ])("a %s record whose %s is renamed %s is found", (table, field, renamed) => {
+    const broken = structuredClone(demo.guide);
+    const [key, record] = Object.entries<any>(broken[table])[0]!;
+    record[renamed] = record[field];
+    delete record[field];
+    expect(findFormatFaults(broken)).toEqual([`${table}.${key}: no ${field}`]);
+  });
+
+  it("a header field renamed is found", () => {
+    const broken = structuredClone(demo.guide);
+    broken.congress_information.congress_title = broken.congress_information.congress_name;
+    delete broken.congress_information.congress_name;
+    expect(findFormatFaults(broken)).toEqual(["congress_information: no congress_name"]);
   });
 });

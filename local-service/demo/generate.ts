@@ -6,7 +6,14 @@ import { buildExhibition } from "./build-exhibition";
 import { buildAreas, buildHighlights, buildMenus } from "./build-menus";
 import { buildProgramme } from "./build-programme";
 import { buildVenue } from "./build-venue";
-import { demoEvent, eventDates, otherEventsOf } from "./catalogue";
+import {
+  type DemoToday,
+  demoEvent,
+  eventDates,
+  eventSchedule,
+  otherEventsOf,
+  PINNED_DEMO_TODAY,
+} from "./catalogue";
 import { createContext, type MediaFile, type Rec, tableOf } from "./context";
 import { buildHeader } from "./header";
 import { addMedia } from "./media";
@@ -26,8 +33,8 @@ export interface GenerateOptions {
   lang?: string;
   /** Base address of the media files, ending in "/" (the service passes its own). */
   mediaHome?: string;
-  /** First day of the event, YYYY-MM-DD. */
-  startDate?: string;
+  /** The demo's today (default: the pinned one); the event's days lie around it. */
+  today?: DemoToday;
   /** Events that this guide offers to open; set for the home event of the demo. */
   otherEvents?: number[];
 }
@@ -64,9 +71,10 @@ export function generateGuide(opts: GenerateOptions): GeneratedGuide {
     mediaHome: opts.mediaHome ?? "/media/",
   });
   const plan = planIds(ctx);
-  const dates = eventDates(opts.startDate ?? known?.startDate ?? "2030-06-10", size.days);
+  const schedule = eventSchedule(known ?? { startDay: 0 }, size.days, opts.today ?? PINNED_DEMO_TODAY);
+  const dates = eventDates(schedule.startDate, size.days);
 
-  const programme = buildProgramme(ctx, plan, dates);
+  const programme = buildProgramme(ctx, plan, dates, schedule.now);
   const venue = buildVenue(ctx, plan);
   const exhibition = buildExhibition(ctx, plan);
   for (const session of Object.values(programme.sessions_information)) {

@@ -137,7 +137,8 @@ export function buildHeader(opts: {
     has_myqrcode: "1",
     has_user_location: "0",
     has_image_frame: "0",
-    show_tips: "0",
+    // One guide shows the dashboard tips (the Spanish event runs today, so they have something to say).
+    show_tips: opts.eventId === 226 ? "1" : "0",
     show_last_notification: "1",
     show_next_sessions: "1",
     separate_by_day: "1",

@@ -55,6 +55,14 @@ export function addMedia(ctx: GenContext, t: MediaTables): void {
     height: 90,
     colour: palette.color_bg_division_2,
   });
+  ctx.addPicture("app-bottom-side-menu-banner", id, {
+    kind: "banner",
+    width: 400,
+    height: 90,
+    colour: accent,
+  });
+  // A pale picture behind the dashboard, so its shortcuts and texts stay readable on it.
+  ctx.addPicture("app-main-background", id, { kind: "banner", width: 390, height: 844, colour: "#F1ECF7" });
 
   for (const mapId of t.floorplans) {
     const body = floorplanPicture(t.locations, mapId, accent);

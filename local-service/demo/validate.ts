@@ -274,3 +274,100 @@ export function findGuideFaults(guide: Rec): string[] {
   }
   return faults;
 }
+
+// The fields each kind of record carries by the guide format (the ones the app reads and every
+// record of the kind has; a field the format lets a record leave out is not listed). A renamed
+// field is then a missing one.
+const HEADER_FIELDS = [
+  "congress_id",
+  "congress_name",
+  "congress_lang",
+  "congress_days",
+  "congress_session_types",
+  "congress_tags",
+  "congress_locations",
+  "congress_speakers",
+  "congress_media",
+  "congress_shortcut_ids",
+  "congress_sidemenu_ids",
+  "dashboard_type",
+  "shortcut_line_count",
+  "next_session_timespan",
+  "has_myagenda",
+  "has_session_filter",
+  "show_tips",
+  "color_dark",
+  "color_bg_division_1",
+  "color_bg_division_2",
+];
+
+const RECORD_FIELDS: Record<string, readonly string[]> = {
+  sessions_information: [
+    "session_id",
+    "session_title",
+    "session_subtitle",
+    "session_description",
+    "session_day_id",
+    "session_start_time",
+    "session_location_id",
+    "session_session_type",
+    "session_tags",
+    "session_speakers",
+    "max_registrations",
+    "has_detail",
+    "has_rating",
+  ],
+  day_information: ["day_id", "day_name", "day_subtitle", "day_time", "sessions"],
+  session_types_information: ["session_type_id", "session_type_name", "session_type_color"],
+  session_tags_information: ["tag_name", "alternatives"],
+  session_tag_alternatives_information: ["alternative_name", "tag_id"],
+  speakers_information: [
+    "speaker_id",
+    "speaker_first_name",
+    "speaker_last_name",
+    "speaker_subtitle",
+    "speaker_description",
+    "speaker_type",
+    "speaker_sessions",
+  ],
+  speaker_types_information: ["speaker_type_name"],
+  locations_information: ["location_id", "location_name"],
+  areas_information: ["area_id", "area_title", "area_type", "area_available"],
+  shortcuts_information: ["shortcut_id", "area_type", "area_title", "area_available", "available_when"],
+  sidemenu_information: ["shortcut_id", "area_type", "area_title", "area_available", "available_when"],
+  highlights_information: ["highlight_type", "highlight_value"],
+  link_groups_information: ["link_group_name", "links"],
+  exhibitors_information: ["exhibitor_id", "exhibitor_name", "exhibitor_subtitle", "exhibitor_type"],
+  exhibitor_types_information: ["exhibitor_type_name"],
+  sponsors_information: ["sponsor_id", "sponsor_name", "sponsor_subtitle"],
+  sponsor_types_information: ["sponsor_type_name", "sponsors"],
+  posters_information: ["poster_id", "poster_title", "poster_type"],
+  poster_types_information: ["poster_type_name", "posters"],
+  poi_information: ["poi_id", "poi_name", "poi_type"],
+  poi_types_information: ["poi_type_name", "pois"],
+  resources_information: ["resource_id", "resource_title", "resource_type"],
+  resource_types_information: ["resource_type_name"],
+  floorplans_information: ["map_id", "map_name"],
+  links_information: ["link_title", "link_subtitle", "link_description"],
+  feedback_information: ["feedback_id", "feedback_title", "feedback_public", "questions"],
+  questions_information: ["question_id", "feedback_id", "question_text", "question_type", "options"],
+  options_information: ["option_id", "option_text"],
+  news_information: ["news_title", "news_description", "news_link", "news_timestamp"],
+  user_fields_information: ["label", "type", "options"],
+  user_field_options_information: ["option_value"],
+};
+
+/** Records (and the header) that lack a field their kind carries by the guide format. */
+export function findFormatFaults(guide: Rec): string[] {
+  const faults: string[] = [];
+  const info: Rec = guide.congress_information ?? {};
+  for (const field of HEADER_FIELDS)
+    if (!Object.hasOwn(info, field)) faults.push(`congress_information: no ${field}`);
+  for (const [table, fields] of Object.entries(RECORD_FIELDS)) {
+    for (const [key, record] of Object.entries<Rec>(guide[table] ?? {})) {
+      for (const field of fields)
+        if (!Object.hasOwn(record, field)) faults.push(`${table}.${key}: no ${field}`);
+    }
+  }
+  return faults;
+}

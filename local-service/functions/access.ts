@@ -8,7 +8,7 @@ import { DEMO_PROFILES, type DemoProfile, demoUserProfile, OPERATOR_ACCOUNTS } f
 import { DEMO_CLIENT_ID, type DemoEvent, eventDates } from "../demo/catalogue";
 import { HOSTILE_TEXTS } from "../demo/texts";
 import { takeSignInCode } from "../sign-in-codes";
-import { badgeCodeOf, eventIconName, type Rec, type ServiceState } from "../state";
+import { badgeCodeOf, eventIconName, type Rec, type ServiceState, scheduleOf } from "../state";
 import { isIssuedPicture, registeredPeople, registeredUserProfile } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse, type ServiceResponse } from "./types";
 
@@ -50,7 +50,7 @@ function hostileOr(state: ServiceState, text: string, n: number): string {
 }
 
 function publicEvent(state: ServiceState, info: DemoEvent, days: number, n: number): Rec {
-  const dates = eventDates(info.startDate, days);
+  const dates = eventDates(scheduleOf(state, info, days).startDate, days);
   return {
     id: info.id,
     // The list says only that the event has a code, never the code itself.

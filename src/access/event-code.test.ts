@@ -62,7 +62,12 @@ describe("the code check", () => {
   });
 
   it.each([
-    ["a refusal", () => ({ success: false, message: "event-code-unknown" }), "event-code-unknown"],
+    // No guide is open yet: the refusal's key reads from the build's default table.
+    [
+      "a refusal",
+      () => ({ success: false, message: "event-code-unknown" }),
+      "This event code was not recognised.",
+    ],
     ["an answer without object", () => ({ success: true, message: "x" }), "x"],
     ["an id that is no event id", () => ({ success: true, message: "m", object: { id: "1; x" } }), "m"],
     [

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
-import { runActionText } from "../shell/actions";
+import { registerActions, runActionText } from "../shell/actions";
 import { noGuideRetryAction } from "../shell/loading-page";
 import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
@@ -11,6 +11,13 @@ import { fakeService, functionOf, mainPage, settle, shownContainers } from "./te
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
 vi.mock("../shell/theme", () => ({ loadDynamicStyles: vi.fn() }));
+
+/** The dashboard builds asked for, by their fromHistory argument. */
+function recordDashboards(): unknown[] {
+  const asked: unknown[] = [];
+  registerActions({ loadDashboard: (fromHistory) => asked.push(fromHistory) });
+  return asked;
+}
 
 beforeEach(() => {
   resetState({ services_home: "https://svc.test/services/" });
@@ -60,13 +67,32 @@ describe("the home dispatcher", () => {
 
   it("does nothing while a page is moving", () => {
     resetAppConfig({ app_type: "multi_home" });
+    const dashboards = recordDashboards();
     state.page_moving = true;
     loadHome();
-    expect(showToastrAlert).not.toHaveBeenCalled();
+    expect(dashboards).toEqual([]);
     state.page_moving = false;
     loadHome();
-    expect(showToastrAlert).toHaveBeenCalledWith("error", "guide-type-not-recognized");
+    expect(dashboards).toEqual([false]);
   });
+
+  it.each(["multi_home", "single", "mother", "single_code"])(
+    "a %s build with an event open keeps the attendee in that event, on its dashboard",
+    (type) => {
+      resetAppConfig({ app_type: type });
+      Object.assign(state, {
+        this_congress: { congress_information: { congress_id: 224, congress_name: "Demo" } },
+        hasLoadedCongressInformation: true,
+        hasDownloadedImages: true,
+        isEventLoaded: true,
+      });
+      const dashboards = recordDashboards();
+      loadHome();
+      expect(shownContainers()).toEqual(["eventDiv"]);
+      expect(dashboards).toEqual([false]);
+      expect(showToastrAlert).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("the loading page's retry with no guide open", () => {

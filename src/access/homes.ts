@@ -78,7 +78,17 @@ function showCodeHome(home: CodeHome): void {
   setTimeout(hideLoadingPage, HOME_SHOWN_HIDE_MS);
 }
 
-/** The home dispatcher: screens whose request failed go back to the build's home. */
+/** The open event's dashboard, in the event container. */
+function showOpenEvent(): void {
+  callAction("loadDashboard", false);
+  showEventDiv();
+}
+
+/**
+ * The home dispatcher: screens whose request failed go back to the build's home. A code-entry
+ * build with an event open stays in that event (its toast already said what failed): the code
+ * home would leave the attendee outside the event they were using.
+ */
 export function loadHome(): void {
   if (state.page_moving) return;
   clearMainDivs();
@@ -89,7 +99,8 @@ export function loadHome(): void {
   }
   const codeHome = codeHomeOfBuild();
   if (codeHome) {
-    showCodeHome(codeHome);
+    if (state.isEventLoaded && state.this_congress) showOpenEvent();
+    else showCodeHome(codeHome);
     return;
   }
   switch (appconfig.app_type) {
@@ -99,8 +110,8 @@ export function loadHome(): void {
       showCongressList();
       return;
     case "single":
-      callAction("loadDashboard", false);
-      showEventDiv();
+    case "multi_home":
+      showOpenEvent();
       return;
     default:
       showToastrAlert("error", trd("guide-type-not-recognized"));

@@ -72,8 +72,9 @@ describe("the login page", () => {
     expect(forgot.dataset.tap).toBe("openLink('https://svc.test/tools/access/request_email.php?x=\\'1\\'')");
   });
 
-  it("without a deployment address, the forgotten-code link is the event service's own page", () => {
+  it("without a forgotten-code address of its own opens the service's request page", () => {
     appconfig.app_config.request_email_url = "";
+    state.services_home = "https://svc.test/services/";
     loadLoginPage();
     expect(document.querySelector<HTMLElement>(".login_forgot")!.dataset.tap).toBe(
       "openLink('https://svc.test/services/tools/access/request_email.php')",

@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { platform } from "../platform/index";
 import { state } from "../shell/state";
+import { readText, STORAGE_KEYS } from "../shell/storage";
+import { trd } from "../shell/texts";
 import { clearToasts } from "../shell/toasts";
 import { recordScreens } from "./identify-test-support";
 import { currentPageId, identified, pageSettled, profileGuide, toastTexts } from "./profile-test-support";
@@ -56,6 +59,27 @@ describe("the attendance page", () => {
     loadUserRSVP(false);
     await pageSettled();
     expect(rsvpPage()?.querySelector(".rsvp_label")).not.toBeNull();
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ["refused", () => ({ success: false, message: "nope" }), "rsvp-not-sent"],
+    [
+      "unanswered",
+      () => {
+        throw new Error("offline");
+      },
+      "rsvp-not-sent",
+    ],
+    ["accepted", () => ({ success: true, message: "", object: {} }), "rsvp-confirmed"],
+  ])("an upload %s: the record is stored first and the toast says what happened", async (_, answer, key) => {
+    void platform.storage.removeItem(STORAGE_KEYS.user_data);
+    sent = fakeService(answer as never);
+    identified({ user_rsvp: "0" });
+    confirmPresence();
+    const stored = JSON.parse(readText(STORAGE_KEYS.user_data) ?? "{}");
+    expect(stored.profile?.user_rsvp).toBe("1");
+    await vi.waitFor(() => expect(toastTexts()).toEqual([trd(key)]));
+    expect(state.user_data.profile.user_rsvp).toBe("1");
   });
 
   it("opened while current, rebuilds in place", async () => {

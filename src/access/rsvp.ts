@@ -7,6 +7,7 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
+import { saveUserDataToStorage } from "../shell/user-record";
 import { loadAuthPage } from "./sign-in";
 
 export const RSVP_PAGE_ID = "rsvp";
@@ -35,11 +36,16 @@ export function loadUserRSVP(fromHistory: unknown = false): void {
   );
 }
 
-export function confirmPresence(): void {
+/**
+ * Confirms presence. The record is stored before the upload, so a confirmation the service did
+ * not get is kept and goes with the next upload; the toast says "confirmed" only once it has.
+ */
+export async function confirmPresence(): Promise<void> {
   const profile = state.user_data?.profile;
   if (!profile) return;
   profile.user_rsvp = "1";
+  void saveUserDataToStorage();
   callAction("loadDashboard", false);
-  void updateProfile();
-  showToastrAlert("success", trd("rsvp-confirmed"));
+  if (await updateProfile()) showToastrAlert("success", trd("rsvp-confirmed"));
+  else showToastrAlert("error", trd("rsvp-not-sent"));
 }

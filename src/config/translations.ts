@@ -43,6 +43,10 @@ export const app_translations: Record<string, string> = {
   "sign-in-code-not-valid": "The code is wrong or has expired. Please ask for a new code.",
   "user-not-authorised": "Please sign in again to do this.",
   "event-code-required": "Please type this event's code.",
+  // Refusals the service sends before any guide is open (a wrong event code).
+  "event-code-unknown": "This event code was not recognised.",
+  // Our own: the attendance confirmation is kept on the device but the service did not take it.
+  "rsvp-not-sent": "Your confirmation could not be sent. It is kept and will be sent with your next change.",
   // Our own: the device refused to keep what the app stored (full or failing storage).
   "storage-write-failed":
     "This device could not save your latest changes. They stay until the app closes; free some space to keep them.",

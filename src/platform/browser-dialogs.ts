@@ -97,10 +97,19 @@ function build(spec: DialogSpec, finish: (a: DialogAnswer) => void): HTMLElement
   });
   const typed = () => input?.value ?? "";
   spec.buttons.forEach((label, i) => {
-    const button = el("button", "talvina_dialog_button", label);
+    // The theme's classes give the buttons the event's colours; the size keeps them easy to tap.
+    const button = el("button", "talvina_dialog_button color_bg_division_1 font_color_white", label);
     button.type = "button";
-    // A finger-sized target on a phone.
-    Object.assign(button.style, { minHeight: "44px", minWidth: "64px", padding: "0 16px", fontSize: "1em" });
+    Object.assign(button.style, {
+      minHeight: "44px",
+      minWidth: "44px",
+      padding: "10px 16px",
+      border: "none",
+      borderRadius: "6px",
+      font: "inherit",
+      fontSize: "16px",
+      cursor: "pointer",
+    });
     const number = spec.stacked && i === spec.buttons.length - 1 ? 0 : i + 1;
     button.dataset.dialogButton = String(number);
     button.addEventListener("click", (event) => {

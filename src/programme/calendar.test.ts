@@ -56,7 +56,7 @@ describe("ICS export", () => {
 });
 
 describe("refreshing the agenda's export", () => {
-  it("exports every agenda session after 100 ms and tells at once", async () => {
+  it("exports every agenda session after 100 ms and says so once they are exported", async () => {
     vi.useFakeTimers();
     const { rec } = record(() => ({ link: "download.php?file=1" }));
     state.isMobile = false;
@@ -64,20 +64,46 @@ describe("refreshing the agenda's export", () => {
     syncMyAgendaWithCalendar();
     expect(document.querySelector(".loading_overlay, [role=progressbar]")).not.toBeNull();
     vi.advanceTimersByTime(100);
-    expect(vi.mocked(showToastrAlert).mock.calls).toEqual([["info", "calendar-updated"]]);
     await flush();
     expect(sentFunctions(rec)).toEqual(["tools/generateICS/download.php", "tools/generateICS/download.php"]);
     expect(rec.requests.map((r) => r.fields["event[summary]"])).toEqual(["Session 13", "Session 12"]);
+    expect(vi.mocked(showToastrAlert).mock.calls).toEqual([["info", "calendar-updated"]]);
     expect(document.querySelector("[role=progressbar]")).toBeNull();
   });
 
-  it("with an empty agenda sends nothing", () => {
+  it.each<[string, (summary: string) => unknown]>([
+    [
+      "an answer without a file",
+      (summary) => (summary === "Session 12" ? {} : { link: "download.php?file=1" }),
+    ],
+    [
+      "a request that fails",
+      (summary) => {
+        if (summary === "Session 12") throw new Error("offline");
+        return { link: "download.php?file=1" };
+      },
+    ],
+  ])("one export of the refresh ending in %s says the calendar was not updated", async (_, answer) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    record((_url, fields) => answer(fields["event[summary]"] ?? ""));
+    state.isMobile = false;
+    state.user_data.profile.agenda.sessions = [13, 12];
+    syncMyAgendaWithCalendar();
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(vi.mocked(showToastrAlert).mock.calls).toEqual([["error", "calendar-not-updated"]]);
+    expect(document.querySelector("[role=progressbar]")).toBeNull();
+  });
+
+  it("with an empty agenda sends nothing", async () => {
     vi.useFakeTimers();
     const { rec } = record();
     state.isMobile = false;
     state.user_data.profile.agenda.sessions = [];
     syncMyAgendaWithCalendar();
     vi.advanceTimersByTime(100);
+    await flush();
     expect(rec.requests).toEqual([]);
     expect(vi.mocked(showToastrAlert).mock.calls).toEqual([["info", "calendar-updated"]]);
   });

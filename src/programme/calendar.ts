@@ -62,23 +62,25 @@ export function calendarEntryFor(s: SessionInformation): CalendarEntry | null {
   };
 }
 
-/** Makes the session's entry: the device calendar on a phone, an ICS export in a browser. */
-export function addSessionToCalendar(session_id: Id): void {
+/**
+ * Makes the session's entry: the device calendar on a phone, an ICS export in a browser. Gives
+ * false once the entry could not be made; a session with no upcoming start makes none and is no
+ * failure.
+ */
+export function addSessionToCalendar(session_id: Id): Promise<boolean> {
   const s = session(session_id);
   const entry = s && upcomingStart(s) !== null ? calendarEntryFor(s) : null;
   if (!entry) {
     debugLog("no calendar entry for session", String(session_id), "(no upcoming start time)");
-    return;
+    return Promise.resolve(true);
   }
-  if (!state.isMobile) {
-    getICS(entry.title, entry.notes, entry.location, entry.start, entry.end);
-    return;
-  }
-  platform.calendar
+  if (!state.isMobile) return getICS(entry.title, entry.notes, entry.location, entry.start, entry.end);
+  return platform.calendar
     .create(entry)
     .catch(() => false)
     .then((ok) => {
       if (!ok) showToastrAlert("info", trd("session-add-calendar-error"));
+      return ok;
     });
 }
 
@@ -99,14 +101,20 @@ export function removeSessionFromCalendar(session_id: Id): void {
     );
 }
 
-/** The refresh button of the agenda index (browser): one ICS export per agenda session. */
+/**
+ * The refresh button of the agenda index (browser): one ICS export per agenda session, side by
+ * side. The toast waits for every export, so "updated" is said only when each one was made.
+ */
 export function syncMyAgendaWithCalendar(): void {
   showLoadingOverlay();
   setTimeout(() => {
     const list = state.user_data?.profile?.agenda?.sessions;
-    for (const id of Array.isArray(list) ? [...list] : []) addSessionToCalendar(id);
-    hideLoadingOverlay();
-    showToastrAlert("info", trd("calendar-updated"));
+    const exports = (Array.isArray(list) ? [...list] : []).map((id) => addSessionToCalendar(id));
+    void Promise.all(exports).then((done) => {
+      hideLoadingOverlay();
+      if (done.every(Boolean)) showToastrAlert("info", trd("calendar-updated"));
+      else showToastrAlert("error", trd("calendar-not-updated"));
+    });
   }, CALENDAR_SYNC_DELAY_MS);
 }
 
@@ -145,7 +153,7 @@ function icsFileName(title: string): string {
 
 /**
  * Exports one entry: the service makes the file and answers with its path, which the browser
- * then downloads. A failure is only logged.
+ * then downloads. A failure is logged and gives false.
  */
 export async function getICS(
   title: string,
@@ -153,7 +161,7 @@ export async function getICS(
   location: string,
   startDate: Date,
   endDate: Date,
-): Promise<void> {
+): Promise<boolean> {
   const answer = await postForm(
     `${state.services_home}${ICS_FOLDER}download.php`,
     {
@@ -173,7 +181,8 @@ export async function getICS(
   const url = icsFileUrl(link);
   if (!url) {
     debugLog("ICS export: no usable file address in the answer");
-    return;
+    return false;
   }
   platform.downloadFile(url, icsFileName(title));
+  return true;
 }

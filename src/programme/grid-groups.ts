@@ -18,20 +18,38 @@ export function isNoFilter(value: unknown): boolean {
   return value === -1 || value === "-1" || value === null || value === undefined;
 }
 
-/** The session passes the type and location filters (-1: no filter; ids by value). */
-export function passesFilters(session: SessionInformation): boolean {
+/**
+ * The chosen tag alternatives that the open guide has: one it lacks (after an update or from
+ * another event) counts as not chosen.
+ */
+function chosenTagAlternatives(): Id[] {
+  return state.SESSION_FILTER_TAGS.filter(
+    (id) => lookup("session_tag_alternatives_information", id) !== null,
+  );
+}
+
+/**
+ * The session passes the type, location and tag filters (-1: no filter; ids by value). With
+ * alternatives chosen, a session passes when its tags hold any of them.
+ */
+export function passesFilters(session: SessionInformation, tags: Id[] = chosenTagAlternatives()): boolean {
   const type = state.SESSION_FILTER_SESSION_TYPE;
   const location = state.SESSION_FILTER_LOCATION;
   if (!isNoFilter(type) && !sameValue(type, session.session_session_type)) return false;
   if (!isNoFilter(location) && !sameValue(location, session.session_location_id)) return false;
+  if (tags.length > 0) {
+    const own = idList(session.session_tags);
+    if (!tags.some((tag) => own.some((id) => sameValue(id, tag)))) return false;
+  }
   return true;
 }
 
 function daySessions(day: DayRecord): SessionInformation[] {
   const out: SessionInformation[] = [];
+  const tags = chosenTagAlternatives();
   for (const id of idList(day.sessions)) {
     const s = lookup<SessionInformation>("sessions_information", id);
-    if (s && passesFilters(s)) out.push(s);
+    if (s && passesFilters(s, tags)) out.push(s);
   }
   return out;
 }
@@ -46,13 +64,14 @@ export function chooseGridDay(): { id: Id; day: DayRecord } | null {
     const day = lookup<DayRecord>("day_information", chosen);
     if (day) return { id: chosen, day };
   }
+  const tags = chosenTagAlternatives();
   for (const id of idList(guideInfo().congress_days)) {
     const day = lookup<DayRecord>("day_information", id);
     if (
       day &&
       idList(day.sessions).some((sid) => {
         const s = lookup<SessionInformation>("sessions_information", sid);
-        return s !== null && passesFilters(s);
+        return s !== null && passesFilters(s, tags);
       })
     ) {
       return { id, day };
@@ -86,9 +105,15 @@ export function filterRecordName(value: unknown, tableName: string, field: strin
   return rec ? textOf(rec[field]) : null;
 }
 
-/** The names of the applied day, type and location filters (null where none applies). */
+/**
+ * The names of the applied day, type and location filters (null where none applies), and of the
+ * chosen tag alternatives the guide has, in the order chosen.
+ */
 export function appliedFilterNames() {
   return {
+    tags: chosenTagAlternatives().map((id) =>
+      textOf(lookup("session_tag_alternatives_information", id)?.alternative_name),
+    ),
     location: filterRecordName(state.SESSION_FILTER_LOCATION, "locations_information", "location_name"),
     day: filterRecordName(state.SESSION_FILTER_DAY, "day_information", "day_name"),
     type: filterRecordName(

@@ -70,6 +70,35 @@ describe("start-time groups", () => {
     expect(groups.flatMap((g) => g.sessions.map((s) => s.session_id))).toEqual(expected);
   });
 
+  it.each<[string, Array<string | number>, number[]]>([
+    ["none chosen", [], [1, 2, 3, 4]],
+    ["one alternative", [21], [1, 3]],
+    ["an alternative given as text", ["22"], [2, 3]],
+    ["two alternatives, of either", [21, 22], [1, 2, 3]],
+    ["only an alternative the guide does not have", [99], [1, 2, 3, 4]],
+  ])(
+    "the tag choice %s lists %j; a session without tags passes only when none is chosen",
+    (_, tags, expected) => {
+      const guide = programmeGuide([
+        session(1, { session_tags: [21] }),
+        session(2, { session_tags: ["22"] }),
+        session(3, { session_tags: [22, 21] }),
+        session(4, {}),
+      ]);
+      Object.assign(guide, {
+        session_tag_alternatives_information: {
+          21: { alternative_id: 21, alternative_name: "Beginner", tag_id: 7 },
+          22: { alternative_id: 22, alternative_name: "Expert", tag_id: 7 },
+        },
+      });
+      openTestGuide(guide);
+      state.SESSION_FILTER_DAY = 1;
+      state.SESSION_FILTER_TAGS = tags;
+      const groups = groupByStartTime(chooseGridDay()!.day);
+      expect(groups.flatMap((g) => g.sessions.map((s) => s.session_id))).toEqual(expected);
+    },
+  );
+
   it.each([
     ["no filter", -1, -1, -1, 1],
     ["a type found only on the third day", -1, 4, -1, 3],
@@ -131,6 +160,18 @@ describe("filter button", () => {
     expect(button.getAttribute("data-tap")).toBe("loadSessionIndexFilters(false)");
     expect(button.classList.contains("with_filters")).toBe(expected !== null);
     expect(button.querySelector(".filter_menu_button_applied")?.textContent ?? null).toBe(expected);
+  });
+
+  it("names a chosen tag alternative as an applied filter", () => {
+    Object.assign(state.this_congress!, {
+      session_tag_alternatives_information: { 21: { alternative_name: "Beginner", tag_id: 7 } },
+    });
+    state.SESSION_FILTER_TAGS = [21];
+    state.SESSION_FILTER_LOCATION = 5;
+    const box = document.createElement("div");
+    box.innerHTML = filterButton().text;
+    expect(box.firstElementChild!.classList.contains("with_filters")).toBe(true);
+    expect(box.querySelector(".filter_menu_button_applied")?.textContent).toBe("Room A | Beginner");
   });
 });
 

@@ -135,10 +135,12 @@ function groupsMarkup(groups: StartTimeGroup[], missing: MissingRecords): Markup
   return join(parts);
 }
 
-/** The button naming the applied filters (location | day | type); the tag choices play no part. */
+/** The button naming the applied filters (location | day | type | the chosen tag alternatives). */
 export function filterButton(): Markup {
   const names = appliedFilterNames();
-  const applied = [names.location, names.day, names.type].filter((n): n is string => n !== null);
+  const applied = [names.location, names.day, names.type, ...names.tags].filter(
+    (n): n is string => n !== null,
+  );
   const action = tap("loadSessionIndexFilters", false);
   if (applied.length === 0) {
     return html`<div class="filter_menu_button color_bg_division_2 font_color_white" data-tap="${action}"><div class="filter_menu_button_line">${trd("filter-menu-button")}</div></div>`;

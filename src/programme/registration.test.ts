@@ -26,7 +26,7 @@ function showDetail(): void {
 }
 
 /** A service holding `taken` of `places`, answering registrations as the event service does. */
-function service(places: number, taken: number, registered = false, refuse?: string) {
+function service(places: number, taken: number, registered = false, refuse?: string, cut = false) {
   return record((_url, f) => {
     const fn = f["params[f]"];
     if (fn === "getSessionRegistrations") {
@@ -45,6 +45,8 @@ function service(places: number, taken: number, registered = false, refuse?: str
       if (refuse) return { success: false, message: refuse };
       registered = fn === "registerUserIntoSession";
       taken += registered ? 1 : -1;
+      // The service did the change, but its answer never reaches the app.
+      if (cut) throw new Error("connection cut");
       return { success: true, message: "" };
     }
     return { success: true, object: {} };
@@ -132,6 +134,23 @@ describe("registering", () => {
       "register-user-in-session-no-more-slots",
     );
   });
+
+  it.each<[string, boolean, (string | number)[], (string | number)[], string]>([
+    ["a place taken", false, [], [12], "register-already-registered-in-session"],
+    ["a place given back", true, [12], [], "register-user-in-session-explain"],
+  ])(
+    "an answer cut after %s asks the service again and the agenda follows it",
+    async (_, was, before, after, text) => {
+      vi.spyOn(console, "debug").mockImplementation(() => {});
+      const { rec } = service(30, 5, was, undefined, true);
+      state.user_data.profile.agenda.sessions = [...before];
+      await (was ? unregisterUserFromSession(12) : registerUserIntoSession(12));
+      await flush();
+      expect(sentFunctions(rec)).toContain("getSessionRegistrations");
+      expect(state.user_data.profile.agenda.sessions.map(Number)).toEqual(after);
+      expect(box().querySelector(".registration_text")!.textContent).toBe(text);
+    },
+  );
 
   it("unregistering takes the session out of the agenda; one not in it stays out", async () => {
     service(30, 5, true);

@@ -62,17 +62,34 @@ export function registrationBox(session_id: Id, r: Record<string, unknown>): Mar
   )}</div>`;
 }
 
-/** Fetches the session's registrations and draws the box; any other answer leaves it as it was. */
-export async function checkSessionRegistrations(session_id: Id): Promise<void> {
+/**
+ * Fetches the session's registrations and draws the box; any other answer leaves it as it was.
+ * Gives back the registrations read, or null.
+ */
+export async function checkSessionRegistrations(session_id: Id): Promise<Record<string, unknown> | null> {
   const token = sessionDetailToken(session_id);
   const answer = await postRegistration("getSessionRegistrations", session_id);
   const regs =
     answer?.success === true
       ? (answer.object as { registrations?: unknown } | undefined)?.registrations
       : undefined;
-  if (!regs || typeof regs !== "object") return;
+  if (!regs || typeof regs !== "object") return null;
   const box = sessionDetailBlock(token, "session_registration_div");
   if (box) mount(box, registrationBox(session_id, regs as Record<string, unknown>));
+  return regs as Record<string, unknown>;
+}
+
+/**
+ * The answer to a change was lost: the service may have made it all the same. Its current state
+ * is asked again; when it shows the change made, the agenda follows, so a place is never held
+ * without its agenda entry (nor the entry kept for a place given back).
+ */
+async function recheckAfterLostAnswer(session_id: Id, wantInAgenda: boolean): Promise<void> {
+  const regs = await checkSessionRegistrations(session_id);
+  if (regs === null) return;
+  const registered = textOf(regs.user_registered) === "1";
+  if (registered === wantInAgenda && isSessionInAgenda(session_id) !== wantInAgenda)
+    add_to_my_agenda(session_id, true);
 }
 
 async function changeRegistration(
@@ -84,8 +101,11 @@ async function changeRegistration(
   showLoadingOverlay();
   const answer = await postRegistration(f, session_id);
   hideLoadingOverlay();
-  // A transport failure is logged by the request; the box and the agenda stay as they are.
-  if (answer === null) return;
+  // A transport failure is logged by the request.
+  if (answer === null) {
+    await recheckAfterLostAnswer(session_id, wantInAgenda);
+    return;
+  }
   if (answer.success === true) {
     if (isSessionInAgenda(session_id) !== wantInAgenda) add_to_my_agenda(session_id, true);
     showToastrAlert("success", trd(doneKey));

@@ -157,3 +157,26 @@ describe("next and previous sessions", () => {
 beforeEach(() => {
   openTestGuide(makeGuide());
 });
+
+describe("a travelling attendee", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it("sees the next sessions of the zone the device is in now", () => {
+    process.env.TZ = "UTC";
+    const guide = makeGuide({
+      sessions: [session(1, { session_start_time: "10:00", session_end_time: "11:00" })],
+    });
+    openTestGuide(guide, 30);
+    // 10:30 UTC: the 10:00 session runs on a device in UTC.
+    const instant = Date.UTC(2030, 4, 2, 10, 30);
+    expect(nextSessions(instant)).toEqual([1]);
+    // The same instant in New York is 06:30: the session is hours away there.
+    process.env.TZ = "America/New_York";
+    expect(nextSessions(instant)).toEqual([]);
+    expect(nextSessions(Date.UTC(2030, 4, 2, 14, 45))).toEqual([1]);
+  });
+});

@@ -67,6 +67,8 @@ interface Timeline {
   ids: Id[];
   starts: Float64Array;
   ends: Float64Array;
+  /** The device's zone offset the instants were worked out in. */
+  zoneOffset: number;
 }
 
 const timelines = new WeakMap<CongressGuide, Timeline>();
@@ -112,15 +114,24 @@ function buildTimeline(guide: CongressGuide): Timeline {
       ends.push(at(dayTime, session.session_end_time));
     }
   }
-  return { ids, starts: Float64Array.from(starts), ends: Float64Array.from(ends) };
+  return {
+    ids,
+    starts: Float64Array.from(starts),
+    ends: Float64Array.from(ends),
+    zoneOffset: new Date().getTimezoneOffset(),
+  };
 }
 
-/** The walk of the open guide, built at its first question and kept while the guide is open. */
+/**
+ * The walk of the open guide, built at its first question and kept while the guide is open and
+ * the device stays in the same zone: the instants are wall-clock times of the device's zone, so
+ * an attendee who travels (or a clock change) gets them worked out again.
+ */
 function timeline(): Timeline | null {
   const guide = state.this_congress;
   if (!guide) return null;
   let t = timelines.get(guide);
-  if (!t) {
+  if (!t || t.zoneOffset !== new Date().getTimezoneOffset()) {
     t = buildTimeline(guide);
     timelines.set(guide, t);
   }

@@ -74,6 +74,18 @@ describe("home-screen script", () => {
     expect(calls).toEqual(["checkMandatory", "loadSessionIndex(false)"]);
   });
 
+  it.each(["unknownThing()", "toggleMenu()"])(
+    "that opens no page (%s) leaves the attendee on the dashboard, with one diagnostic line",
+    (script) => {
+      registerActions({ toggleMenu: () => calls.push("toggleMenu") });
+      const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+      open(guide({ homescreen_script: script }));
+      const page = show();
+      expect(page?.classList.contains("current")).toBe(true);
+      expect(debug.mock.calls.filter((c) => c.join(" ").includes("home-screen script"))).toHaveLength(1);
+    },
+  );
+
   it("that asks for the dashboard gets it once instead of running itself again", () => {
     open(guide({ homescreen_script: "loadSessionIndex(false); loadDashboard(true)" }));
     const page = show();

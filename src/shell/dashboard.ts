@@ -15,6 +15,7 @@ import { debugLog } from "./log";
 import { html, type Markup, mount, safeImageUrl, tap } from "./markup";
 import { cssUrl, getMediaUrl } from "./media";
 import { setSelectedMenuArea } from "./menu-panel";
+import { currentPage } from "./page-dom";
 import { availableSoon, callScreen, clearHistory, showPage, takePageLock } from "./pages";
 import { refreshAvailability } from "./side-menu";
 import { state } from "./state";
@@ -166,7 +167,8 @@ function buildDashboard(fromHistory: boolean): void {
 
 /**
  * Shows the dashboard, or runs the guide's home-screen script in its place. A home script that
- * itself asks for the dashboard gets the dashboard rather than running itself again.
+ * itself asks for the dashboard gets the dashboard rather than running itself again; one that
+ * opens no page (an unknown name, a menu toggle) gets it too, so the attendee always has a page.
  */
 export function loadDashboard(fromHistory: unknown = false): void {
   const back = fromHistory === true;
@@ -174,7 +176,13 @@ export function loadDashboard(fromHistory: unknown = false): void {
   callAction("checkMandatory");
   const script = info()?.homescreen_script;
   if (typeof script === "string" && script.trim() !== "") {
-    if (runGuarded("homescreen_script", () => runEventScript(script))) return;
+    const before = currentPage();
+    if (runGuarded("homescreen_script", () => runEventScript(script))) {
+      // A page on its way holds the page lock; one shown in place is the new current page.
+      const after = currentPage();
+      if (state.page_moving || (after !== null && after !== before)) return;
+      debugLog("home-screen script opened no page; the dashboard is shown instead");
+    }
   }
   buildDashboard(back);
 }

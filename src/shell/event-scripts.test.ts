@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { registerActions } from "./actions";
 import { loadDynamicScript, resetEventScripts, runEventScript, runGuarded } from "./event-scripts";
+import { nextLoad } from "./load-generation";
 import { guide } from "./nav-test-dom";
 import { resetState, state } from "./state";
 
@@ -120,7 +121,14 @@ describe("scripts cannot loop", () => {
     expect(runGuarded("k", () => {})).toBe(true);
   });
 
-  it("a theme script that reloads the guide does not reload again on its own reload's theme build", () => {
+  it("a theme script's reload downloads the guide once: no theme build of the reloaded guide reloads it again", () => {
+    // Each guide load gets a new number, as the real loader's does.
+    registerActions({
+      loadCongressData: (...args: unknown[]) => {
+        ran.push(["loadCongressData", ...args]);
+        nextLoad();
+      },
+    });
     state.this_congress = guide({
       onload_dynamic_script: "loadCongressData(224, 'es', true); loadSocialFeed()",
     });
@@ -131,12 +139,18 @@ describe("scripts cannot loop", () => {
       "loadDynamicScript",
       state.this_congress.congress_information.onload_dynamic_script,
     ]);
-    ran.length = 0;
-    loadDynamicScript();
-    expect(ran).toEqual([["loadSocialFeed"]]);
+    // The reloaded guide's theme build, then later ones (a resize, the start-up's own build).
+    for (let build = 0; build < 3; build++) {
+      ran.length = 0;
+      loadDynamicScript();
+      expect(ran).toEqual([["loadSocialFeed"]]);
+    }
+    // A guide opened otherwise runs the script whole again.
+    nextLoad();
     ran.length = 0;
     loadDynamicScript();
     expect(ran).toEqual([["loadCongressData", 224, "es", true], ["loadSocialFeed"]]);
+    registerActions({ loadCongressData: record("loadCongressData") });
   });
 
   it("a theme script whose action builds the theme again does not recurse", () => {

@@ -4,6 +4,7 @@
 
 import { runActionText } from "./actions";
 import { guideInfo } from "./guide-reader";
+import { currentLoad } from "./load-generation";
 import { debugLog } from "./log";
 
 /** Every action an event script may name, and nothing else. */
@@ -118,34 +119,37 @@ export function runGuarded(key: string, fn: () => void): boolean {
   return true;
 }
 
-/** Set while a guide reload that the theme script asked for has not had its own theme build. */
-let themeReloadPending = false;
+/** The load that a theme script's reload started (0: none): its guide is not reloaded again. */
+let themeReloadLoad = 0;
 
 /**
- * The guide's theme script, run after every theme build. A script that reloads the guide does
- * not reload again on the build that its own reload brings.
+ * The guide's theme script, run after every theme build. The guide a script's reload brings is
+ * never reloaded by the script again, whatever builds the theme later (its own completion, a
+ * resize, the start-up's build), so a reload downloads the guide once more at most.
  */
 export function loadDynamicScript(): void {
   const script = guideInfo().onload_dynamic_script;
   if (typeof script !== "string" || script === "") return;
   debugLog("loadDynamicScript", script);
-  const skipReload = themeReloadPending;
-  themeReloadPending = false;
+  const skipReload = themeReloadLoad !== 0 && themeReloadLoad === currentLoad();
+  let reloaded = false;
   runGuarded("onload_dynamic_script", () =>
     runEventScript(script, (name) => {
       if (name !== "loadCongressData") return true;
-      if (skipReload) {
+      if (skipReload || reloaded) {
         debugLog("theme script: guide already reloaded by this script");
         return false;
       }
-      themeReloadPending = true;
+      reloaded = true;
       return true;
     }),
   );
+  // The reload has started its load by now.
+  if (reloaded) themeReloadLoad = currentLoad();
 }
 
 /** For unit tests. */
 export function resetEventScripts(): void {
-  themeReloadPending = false;
+  themeReloadLoad = 0;
   running.clear();
 }

@@ -59,6 +59,11 @@ function presentId(value: unknown): boolean {
 
 /** The attendee's profile for this guide: a quiet look-up, else the stored one, else a new one. */
 function chooseProfile(guide: CongressGuide): void {
+  // The open profile may still be the previous event's: the look-up by user id reads it, but
+  // the event's own stored profile is put back first, so a refused or unanswered look-up
+  // leaves this event's profile open and the next store files it under this event.
+  const open = state.user_data?.profile;
+  restoreEventProfile(guide.congress_information.congress_id);
   const access = state.access_data as { access_id?: unknown; email?: unknown };
   if (
     presentId(access?.access_id) &&
@@ -66,7 +71,6 @@ function chooseProfile(guide: CongressGuide): void {
   ) {
     return;
   }
-  const open = state.user_data?.profile;
   if (
     appconfig.app_type === "multi_home" &&
     open?.anonymous === "0" &&
@@ -75,7 +79,6 @@ function chooseProfile(guide: CongressGuide): void {
   ) {
     return;
   }
-  restoreEventProfile(guide.congress_information.congress_id);
   void updateProfile();
 }
 

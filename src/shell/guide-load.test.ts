@@ -423,16 +423,31 @@ describe("completion details", () => {
       "identified",
       ["profile_user_id", 55, true],
     ],
-  ])("looks up %s quietly", async (_who, access, type, who, expected) => {
-    state.access_data = access;
-    appconfig.app_type = type;
-    if (who === "identified") Object.assign(state.user_data.profile, { anonymous: "0", user_id: 55 });
-    serve(async () => ok(guide(300)));
-    loadCongressData(300, "", true);
-    await settle();
-    expect(args.getUserProfile).toEqual(expected);
-    expect(calls).not.toContain("updateProfile");
-  });
+  ])(
+    "looks up %s quietly, after the event's own profile is back",
+    async (_who, access, type, who, expected) => {
+      state.access_data = access;
+      appconfig.app_type = type;
+      if (who === "identified") Object.assign(state.user_data.profile, { anonymous: "0", user_id: 55 });
+      // The event's stored profile must be open before the look-up: a refused or unanswered
+      // look-up leaves it in place, and the next store files it, not the previous event's.
+      const own = {
+        anonymous: "0",
+        user_id: 55,
+        agenda: { sessions: [7] },
+        rating: {},
+        notes: {},
+        feedback: {},
+      };
+      state.user_data.event_profiles = { 300: own as never };
+      serve(async () => ok(guide(300)));
+      loadCongressData(300, "", true);
+      await settle();
+      expect(args.getUserProfile).toEqual(expected);
+      expect(state.user_data.profile).toBe(own);
+      expect(calls).not.toContain("updateProfile");
+    },
+  );
 
   it.each([
     ["0", true, false],

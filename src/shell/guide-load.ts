@@ -10,7 +10,7 @@ import { parseGuide } from "./guide-guard";
 import { applyGuideAdoptionOverrides } from "./guide-overrides";
 import { storeDownloadedGuide } from "./guide-store";
 import { clearMainDivs } from "./layout";
-import { isCurrentLoad, nextLoad } from "./load-generation";
+import { isCurrentLoad, markDownloading, nextLoad } from "./load-generation";
 import { showLoadingPage, showLoadingText, showRetryButton } from "./loading-page";
 import { debugLog } from "./log";
 import { forgetLocalCopies } from "./media";
@@ -19,7 +19,7 @@ import { hideMenu } from "./menu-panel";
 import { state } from "./state";
 import { showToastrAlert } from "./toasts";
 import type { Id } from "./types";
-import { fetchUpdateAnswer, setUpdateTimer } from "./update-check";
+import { fetchUpdateAnswer, setUpdateTimer, takeStampWhenAnswered } from "./update-check";
 
 export { checkFinishedLoading } from "./guide-completion";
 export { guideStorageKey, storeGuide } from "./guide-store";
@@ -72,6 +72,7 @@ function startMedia(load: number): void {
 }
 
 function downloadFailed(load: number, reason: unknown): void {
+  markDownloading(load, false);
   debugLog("guide download failed:", reason);
   if (!isCurrentLoad(load)) return;
   showToastrAlert("error", GUIDE_DOWNLOAD_FAILED);
@@ -82,6 +83,7 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
   // The service's own time stamp of the guide, asked together with it: the update check compares
   // against it, so a device clock that runs behind cannot make a fresh guide look outdated.
   const stamp = fetchUpdateAnswer(eventId);
+  markDownloading(load, true);
   let text: string;
   try {
     // Read as JSON: a few letters beyond Latin-1 in a large guide would otherwise double the
@@ -105,13 +107,18 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
   const guide = check.guide;
   dropDeviceFieldsMember(guide);
   const info = guide.congress_information;
-  // A service that sends its stamp with the guide needs no second answer.
+  // A service that sends its stamp with the guide needs no second answer. Otherwise the guide
+  // opens at once and takes the stamp from the first update answer, whenever it comes: a slow
+  // check never holds up the opening.
   const ownStamp = Number(info.server_lastupdate ?? Number.NaN);
-  const serviceStamp = Number.isFinite(ownStamp) ? ownStamp : (await stamp)?.lastupdate;
+  markDownloading(load, false);
   if (!isCurrentLoad(load)) return;
   info.lastupdate = platform.now() / 1000;
-  if (serviceStamp === undefined) delete info.server_lastupdate;
-  else info.server_lastupdate = serviceStamp;
+  if (Number.isFinite(ownStamp)) info.server_lastupdate = ownStamp;
+  else {
+    delete info.server_lastupdate;
+    takeStampWhenAnswered(guide, stamp);
+  }
   keepFiltersFor(info.congress_id);
   state.this_congress = guide;
   applyGuideAdoptionOverrides(guide);

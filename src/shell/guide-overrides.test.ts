@@ -98,11 +98,16 @@ describe("theme colour overrides", () => {
     expect(appconfig.color_featured).toBe("#4A2480");
   });
 
-  it("a colour the guide lacks keeps the one in force", () => {
-    appconfig.color_pinpoint = "#abcdef";
-    state.this_congress = guide({ color_pinpoint: "" });
+  it.each<[string, Record<string, unknown>]>([
+    ["leaves empty", { color_pinpoint: "", color_bg_header: "  " }],
+    ["lacks", {}],
+  ])("a colour the guide %s is the build's, never the previous event's", (_, colours) => {
+    state.this_congress = guide({ color_pinpoint: "#abcdef", color_bg_header: "#123456" });
     applyThemeColourOverrides();
-    expect(appconfig.color_pinpoint).toBe("#abcdef");
+    state.this_congress = guide(colours);
+    applyThemeColourOverrides();
+    expect(appconfig.color_pinpoint).toBe("#0460a9");
+    expect(appconfig.color_bg_header).toBe("white");
   });
 
   it("after closing, only the five main colours go back to the build's", () => {
@@ -125,6 +130,8 @@ describe("dashboard overrides", () => {
     [undefined, 4],
     ["many", 4],
   ])("shortcut_line_count %j gives %d", (count, expected) => {
+    // A division of the last dashboard build changed the row length; each build starts afresh.
+    appconfig.shortcut_line_count = 2;
     state.this_congress = guide({ shortcut_line_count: count as number });
     applyDashboardOverrides();
     expect(appconfig.shortcut_line_count).toBe(expected);

@@ -1,5 +1,5 @@
 // The settings that an open guide replaces, and when. No other setting changes during a run.
-import { appconfig } from "../config/appconfig";
+import { appconfig, buildSetting } from "../config/appconfig";
 import { state } from "./state";
 import type { CongressGuide, Id } from "./types";
 
@@ -64,18 +64,22 @@ export function applyThemeColourOverrides(): void {
   if (info) {
     for (const name of guideColourNames()) {
       const value = info[name];
-      // A guide without a colour keeps the one in force rather than writing "undefined" into the theme.
-      if (typeof value === "string" && value.trim() !== "") appconfig[name] = value;
+      // A guide without a colour gets the build's: never "undefined" in the theme, and never
+      // the colour the previous event left.
+      appconfig[name] = typeof value === "string" && value.trim() !== "" ? value : buildSetting(name);
     }
     return;
   }
   for (const [name, appName] of APP_COLOURS) appconfig[name] = appconfig[appName];
 }
 
-/** At every dashboard build: the guide's shortcuts per row (divisions change it again while building). */
+/**
+ * At every dashboard build: the guide's shortcuts per row, else the build's (divisions change it
+ * again while building, so the last build's division never sets the next build's rows).
+ */
 export function applyDashboardOverrides(): void {
   const value = state.this_congress?.congress_information?.shortcut_line_count;
-  if (value === undefined || value === null || value === "") return;
-  const count = Number(value);
-  if (Number.isFinite(count) && count > 0) appconfig.shortcut_line_count = count;
+  const count = value === undefined || value === null || value === "" ? Number.NaN : Number(value);
+  appconfig.shortcut_line_count =
+    Number.isFinite(count) && count > 0 ? count : buildSetting("shortcut_line_count");
 }

@@ -29,9 +29,26 @@ function write(guide: CongressGuide, store: (key: string) => Promise<boolean>): 
   return result;
 }
 
+// The length of the answer text each guide was last stored as; absent: stored in full (or not yet).
+const answerLengths = new WeakMap<CongressGuide, number>();
+
 /** Writes the whole guide as it is now, its header fields inside. */
 export function storeGuide(guide: CongressGuide): Promise<boolean> {
-  return write(guide, (key) => storeText(key, JSON.stringify(guide)));
+  return write(guide, (key) => {
+    answerLengths.delete(guide);
+    return storeText(key, JSON.stringify(guide));
+  });
+}
+
+/**
+ * Stores the guide's header fields after one of them changed (the service's stamp arrived late):
+ * beside a guide stored as its answer text only the small record is written again, and a guide
+ * stored in full is written in full.
+ */
+export function storeGuideHeader(guide: CongressGuide): Promise<boolean> {
+  const length = answerLengths.get(guide);
+  if (length === undefined) return storeGuide(guide);
+  return storeText(deviceFieldsKey(guideStorageKey(guide)), deviceFieldsRecord(guide, length));
 }
 
 /**
@@ -44,6 +61,7 @@ export function storeGuide(guide: CongressGuide): Promise<boolean> {
  */
 export function storeDownloadedGuide(guide: CongressGuide, answer: string): Promise<boolean> {
   return write(guide, async (key) => {
+    answerLengths.set(guide, answer.length);
     if (!(await storeText(key, answer))) return false;
     return storeText(deviceFieldsKey(key), deviceFieldsRecord(guide, answer.length));
   });

@@ -15,3 +15,18 @@ export function currentLoad(): number {
 export function isCurrentLoad(load: number): boolean {
   return load === generation;
 }
+
+// The load whose guide is being downloaded, if any: until it arrives the open guide is the one
+// it replaces.
+let downloadingLoad = 0;
+
+/** A download of `load` starts (true) or has ended, with its guide or without (false). */
+export function markDownloading(load: number, on: boolean): void {
+  if (on) downloadingLoad = load;
+  else if (downloadingLoad === load) downloadingLoad = 0;
+}
+
+/** True while the newest load's guide is still downloading. */
+export function isGuideDownloading(): boolean {
+  return downloadingLoad !== 0 && downloadingLoad === generation;
+}

@@ -15,6 +15,16 @@ describe("richText", () => {
   });
 
   it.each([
+    ['<a class="safelink" href="https://example.com/x">site</a>', "highlight"],
+    ['<a class="big SafeLink safelink" href="https://example.com/x">site</a>', "big SafeLink"],
+  ])("takes the app's own safelink class off a description's anchor %j", (input, kept) => {
+    const a = parsed(input).querySelector("a")!;
+    expect(a.classList.contains("safelink")).toBe(false);
+    expect(a.getAttribute("href")).toBe("https://example.com/x");
+    if (kept !== "highlight") expect(a.className).toBe(kept);
+  });
+
+  it.each([
     ["<script>alert(1)</script>text", "script"],
     ['<img src="x" onerror="alert(1)">', "[onerror]"],
     ['<a href="javascript:alert(1)">x</a>', "a[href]"],

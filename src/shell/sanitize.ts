@@ -24,11 +24,27 @@ let purifier: DOMPurify | null = null;
  */
 function getPurifier(): DOMPurify {
   if (purifier) return purifier;
+  purifier = withGuideRules(createPurifier());
+  return purifier;
+}
+
+/**
+ * "safelink" marks the app's own anchors that keep the browser's navigation. A description's
+ * anchor carrying it would navigate the app's page away, so guide markup never keeps it.
+ */
+function withGuideRules(p: DOMPurify): DOMPurify {
+  p.addHook("afterSanitizeAttributes", (node) => {
+    if (node instanceof Element && node.classList.contains("safelink")) {
+      node.classList.remove("safelink");
+      if (node.classList.length === 0) node.removeAttribute("class");
+    }
+  });
+  return p;
+}
+
+function createPurifier(): DOMPurify {
   const nameGetter = Object.getOwnPropertyDescriptor(Node.prototype, "nodeName")?.get;
-  if (nameGetter?.call(document.createElement("p")) === "P") {
-    purifier = createDOMPurify(window);
-    return purifier;
-  }
+  if (nameGetter?.call(document.createElement("p")) === "P") return createDOMPurify(window);
   const NamedNode = function NamedNode() {} as unknown as typeof Node;
   NamedNode.prototype = Object.create(Node.prototype, {
     nodeName: {
@@ -40,8 +56,7 @@ function getPurifier(): DOMPurify {
   const view = new Proxy(window, {
     get: (target, key) => (key === "Node" ? NamedNode : Reflect.get(target, key)),
   });
-  purifier = createDOMPurify(view);
-  return purifier;
+  return createDOMPurify(view);
 }
 
 /** A rich description as markup that keeps its formatting and cannot run anything. */

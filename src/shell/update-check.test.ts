@@ -41,6 +41,8 @@ let deviceOffset = 0;
 /** Seconds of the guide's last change on the service. */
 let serviceStamp = serviceNow / 1000 - 30;
 let answerDelay = 0;
+/** While set, a guide download waits for it. */
+let guideGate: Promise<void> | null = null;
 const requests: Array<{ url: string; body: string }> = [];
 const named: Record<string, number> = vi.hoisted(() => ({}));
 
@@ -59,6 +61,7 @@ function serve(extra: Record<string, unknown> = {}) {
       };
     }
     if (url.includes("load_congress_info.php")) {
+      if (guideGate) await guideGate;
       const guide = {
         congress_information: {
           congress_id: 224,
@@ -88,6 +91,7 @@ beforeEach(async () => {
   serviceStamp = serviceNow / 1000 - 30;
   deviceOffset = 0;
   answerDelay = 0;
+  guideGate = null;
   for (const key of Object.keys(named)) delete named[key];
   registerActions({
     refreshNews: () => void (named.refreshNews = (named.refreshNews ?? 0) + 1),
@@ -233,6 +237,60 @@ describe("update check", () => {
       shortcuts_information: { 1: { shortcut_id: 1, area_type: "program", available_when: due } },
     };
     expect(availabilityChanged(guide, before, after)).toBe(changed);
+  });
+});
+
+describe("the update check beside a guide download", () => {
+  it("a guide opens without waiting for a slow check, and takes the stamp of its first answer", async () => {
+    answerDelay = 20_000;
+    serve();
+    loadCongressData(224, "en", true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.hasLoadedCongressInformation).toBe(true);
+    expect(state.this_congress?.congress_information.server_lastupdate).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(state.this_congress?.congress_information.server_lastupdate).toBe(serviceStamp);
+    // The stamp it took is the guide's own: later ticks with the same stamp do not alert.
+    answerDelay = 0;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(alerts()).toEqual([]);
+  });
+
+  it("an answer about the guide that was open when asked says nothing about the one open now", async () => {
+    serve();
+    await openGuide();
+    stopTimers();
+    answerDelay = 3000;
+    checkEventUpdate();
+    await vi.advanceTimersByTimeAsync(100);
+    // Another guide of the same event is open before the answer; the service has a newer one.
+    state.this_congress = {
+      congress_information: { congress_id: 224, congress_name: "Demo", server_lastupdate: serviceStamp },
+    };
+    serviceStamp += 60;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(alerts()).toEqual([]);
+    // The same answer about the guide open now does alert.
+    checkEventUpdate();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(alerts()).toEqual(["message-must-update"]);
+  });
+
+  it("the tick leaves the old guide alone while another guide downloads", async () => {
+    serve();
+    await openGuide();
+    let release = () => {};
+    guideGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    loadCongressData(225, "en", true);
+    serviceStamp += 60;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(alerts()).toEqual([]);
+    expect(count("load_congress_info.php")).toBe(2);
+    release();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.hasLoadedCongressInformation).toBe(true);
   });
 });
 

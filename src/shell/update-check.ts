@@ -8,8 +8,10 @@ import { availableAt } from "./area-types";
 import { refreshNextSessions } from "./dashboard";
 import { kuAlert } from "./dialogs";
 import { eventAccessFields } from "./event-access";
+import { storeGuideHeader } from "./guide-store";
 import { stringToDate } from "./helpers";
 import { network } from "./lifecycle";
+import { isGuideDownloading } from "./load-generation";
 import { debugLog } from "./log";
 import { hasOpenLiveConnection } from "./modal";
 import { postForm, withRand } from "./requests";
@@ -129,6 +131,30 @@ export function kuConfirm(message: string): void {
   });
 }
 
+// Guides downloaded in this run whose service stamp has not come yet: the first update answer
+// about one gives it its stamp (the guide as downloaded is the service's latest).
+const awaitingStamp = new WeakMap<CongressInformation, CongressGuide>();
+
+/**
+ * Gives the guide its service stamp from the first answer about it: the one asked together with
+ * the download or a tick's, whichever comes first. True when the answer was taken so.
+ */
+function adoptStamp(info: CongressInformation, stamp: number | undefined): boolean {
+  const guide = awaitingStamp.get(info);
+  if (!guide || stamp === undefined) return false;
+  awaitingStamp.delete(info);
+  info.server_lastupdate = stamp;
+  // A guide already stored keeps the stamp for the next start too.
+  if (state.this_congress === guide && state.isEventLoaded) void storeGuideHeader(guide);
+  return true;
+}
+
+/** The guide just downloaded takes its stamp from `answer` unless a tick's answer came first. */
+export function takeStampWhenAnswered(guide: CongressGuide, answer: Promise<UpdateAnswer | null>): void {
+  awaitingStamp.set(guide.congress_information, guide);
+  void answer.then((a) => adoptStamp(guide.congress_information, a?.lastupdate));
+}
+
 function handleAnswer(answer: UpdateAnswer, asked: CongressInformation, sentAt: number): void {
   if (platform.now() - sentAt > SLOW_ROUND_TRIP_MS && state.this_congress) network.wentSlow();
   else network.wentFast();
@@ -143,7 +169,8 @@ function handleAnswer(answer: UpdateAnswer, asked: CongressInformation, sentAt: 
 
   // An answer about a guide that is no longer the open one says nothing about the open one.
   const info = state.this_congress?.congress_information;
-  if (!info || info !== asked || answer.lastupdate === undefined) return;
+  if (!info || info !== asked || answer.lastupdate === undefined || isGuideDownloading()) return;
+  if (adoptStamp(info, answer.lastupdate)) return;
 
   if (isGuideOutdated(info, answer.lastupdate)) {
     if (info.user_warned) return;
@@ -163,6 +190,8 @@ function handleAnswer(answer: UpdateAnswer, asked: CongressInformation, sentAt: 
 export function checkEventUpdate(): void {
   const info = state.this_congress?.congress_information;
   if (!info || hasOpenLiveConnection()) return;
+  // While another guide downloads, the open one is on its way out: nothing to check about it.
+  if (isGuideDownloading()) return;
   refreshNextSessions();
   const sentAt = platform.now();
   void fetchUpdateAnswer(info.congress_id).then((answer) => {

@@ -164,3 +164,62 @@ describe("updateProfile", () => {
     expect(state.user_data.profile.feedback_unsent).toEqual(["9"]);
   });
 });
+
+describe("one upload of each kind at a time", () => {
+  /** Every request waits until the test answers it; the first profile upload gets id 10004. */
+  function heldService() {
+    const bodies: Record<string, string>[] = [];
+    const waiting: (() => void)[] = [];
+    vi.spyOn(platform, "http").mockImplementation(async (_url, options) => {
+      const body = Object.fromEntries(new URLSearchParams(options.body ?? ""));
+      bodies.push(body);
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      const known = body["params[user_data][profile][user_id]"];
+      const object = known ? {} : { new_profile_id: 10004 + bodies.length - 1, new_device_id: 70 };
+      return { status: 200, text: JSON.stringify({ success: true, object }) };
+    });
+    const answerNext = async () => {
+      waiting.shift()?.();
+      await vi.waitFor(() => undefined);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    return { bodies, answerNext };
+  }
+
+  it("a profile upload asked for while one is out waits, is coalesced and sends the newest record", async () => {
+    state.this_congress = guide(224);
+    state.isEventLoaded = true;
+    const s = heldService();
+    const first = updateProfile();
+    state.user_data.profile.agenda.sessions = [12];
+    const second = updateProfile();
+    state.user_data.profile.agenda.sessions = [];
+    const third = updateProfile();
+    expect(s.bodies).toHaveLength(1);
+    await s.answerNext();
+    await first;
+    expect(s.bodies).toHaveLength(2);
+    // The follow-up carries the id the first answer gave and the agenda as it is now.
+    expect(s.bodies[1]!["params[user_data][profile][user_id]"]).toBe("10004");
+    expect(Object.keys(s.bodies[1]!)).not.toContain("params[user_data][profile][agenda][sessions][0]");
+    await s.answerNext();
+    await Promise.all([second, third]);
+    expect(s.bodies).toHaveLength(2);
+    expect(state.user_data.profile.user_id).toBe(10004);
+  });
+
+  it("a device upload asked for while one is out is coalesced into one follow-up", async () => {
+    const s = heldService();
+    const first = updateDevice();
+    const second = updateDevice();
+    const third = updateDevice();
+    expect(s.bodies).toHaveLength(1);
+    await s.answerNext();
+    await first;
+    expect(s.bodies).toHaveLength(2);
+    expect(s.bodies[1]!["params[user_data][device][device_id]"]).toBe("70");
+    await s.answerNext();
+    await Promise.all([second, third]);
+    expect(s.bodies).toHaveLength(2);
+  });
+});

@@ -1,6 +1,10 @@
 // The two uploads that keep the device and the user record known to the event service. Neither
 // shows anything: a refusal or a transport failure leaves the record as it was and writes a
 // diagnostic line; the next upload sends the whole record again.
+// Each kind has at most one upload out: two at once would each create a profile (the first id
+// orphaned) or arrive out of order (an older agenda filed over a newer one). An upload asked for
+// meanwhile waits for the answer and then sends the record as it is by then; any further asks
+// in that time share that one follow-up.
 import { platform } from "../platform/index";
 import { debugLog } from "./log";
 import { asServiceResponse, postForm, servicesUrl } from "./requests";
@@ -12,8 +16,39 @@ function presentId(value: unknown): value is Id {
   return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
 }
 
+/**
+ * Runs `send` with at most one call out. A call while one is out resolves with the single
+ * follow-up that starts when the out one answers.
+ */
+function oneAtATime(send: () => Promise<boolean>): () => Promise<boolean> {
+  let out: Promise<boolean> | null = null;
+  let next: Promise<boolean> | null = null;
+  const start = (): Promise<boolean> => {
+    const run = send()
+      .catch((err: unknown) => {
+        debugLog("upload failed:", err);
+        return false;
+      })
+      .finally(() => {
+        if (out === run) out = null;
+      });
+    out = run;
+    return run;
+  };
+  return () => {
+    if (out === null) return start();
+    next ??= out.then(() => {
+      next = null;
+      return start();
+    });
+    return next;
+  };
+}
+
 /** Registers this device: its id and system ("WEB" and "web" in a browser). */
-export async function updateDevice(): Promise<void> {
+export const updateDevice: () => Promise<boolean> = oneAtATime(sendDevice);
+
+async function sendDevice(): Promise<boolean> {
   const record = state.user_data;
   record.device ??= {};
   if (state.isMobile) {
@@ -32,7 +67,7 @@ export async function updateDevice(): Promise<void> {
   );
   if (answer === null || answer.success !== true) {
     if (answer) debugLog("updateDevice refused:", answer.message);
-    return;
+    return false;
   }
   const newId = answer.object?.new_device_id;
   if (presentId(newId)) {
@@ -41,14 +76,17 @@ export async function updateDevice(): Promise<void> {
     if (typeof credential === "string") state.user_data.device.credential = credential;
     void saveUserDataToStorage();
   }
+  return true;
 }
 
 /**
- * Uploads the whole record for the open guide. The answer's new profile id goes to the profile
- * that was sent (the same event's), even when another profile is open by the time it arrives.
- * True when the service accepted the record.
+ * Uploads the whole record for the open guide; true when the service took it. The answer's new
+ * profile id goes to the profile that was sent (the same event's), even when another profile is
+ * open by the time it arrives.
  */
-export async function updateProfile(): Promise<boolean> {
+export const updateProfile: () => Promise<boolean> = oneAtATime(sendProfile);
+
+async function sendProfile(): Promise<boolean> {
   const info = state.this_congress?.congress_information;
   if (!info) return false;
   const record = state.user_data;

@@ -72,6 +72,21 @@ describe("safeProfile repair rules", () => {
     ],
     ["a null feedback becomes an empty map", { feedback: null }, { feedback: {} }],
     [
+      // The service sends an empty map as an empty list; an id must never become a list position.
+      "maps that arrive as lists become records, keeping what they hold by position",
+      { rating: [], notes: { session: [], poster: ["first"] }, feedback: [] },
+      {
+        rating: { sessions: {}, posters: {}, speakers: {}, exhibitors: {} },
+        notes: { session: {}, poster: { "0": "first" }, speaker: {}, exhibitor: {}, user: {} },
+        feedback: {},
+      },
+    ],
+    [
+      "per-kind rating maps that arrive as lists become records",
+      { rating: { sessions: [], posters: [null, 4] } },
+      { rating: { sessions: {}, posters: { "1": 4 }, speakers: {}, exhibitors: {} } },
+    ],
+    [
       "an existing feedback is kept",
       { feedback: { "8": { "1": "2" } } },
       { feedback: { "8": { "1": "2" } } },
@@ -85,6 +100,11 @@ describe("safeProfile repair rules", () => {
     const repaired = safeProfile(profile as unknown as UserProfile);
     expect(repaired).toBe(profile);
     expect(repaired).toMatchObject(expected);
+    for (const map of ["rating", "notes", "feedback"] as const) {
+      const value = repaired[map] as Record<string, unknown>;
+      expect(Array.isArray(value)).toBe(false);
+      for (const inner of Object.values(value)) expect(Array.isArray(inner)).toBe(false);
+    }
   });
 
   it("gives the record an empty event_profiles map when it has none", () => {

@@ -145,18 +145,38 @@ export function initUserData(): void {
   }
 }
 
-/** Repairs a stored profile in place: only missing maps are added, nothing stored is replaced. */
+/**
+ * A map by id that arrived as a list (the service writes an empty map as []) as a record with
+ * the same entries by position, so that writing an id into it never sets a list position.
+ */
+function mapOf(value: unknown[]): Record<string, unknown> {
+  const map: Record<string, unknown> = {};
+  value.forEach((entry, index) => {
+    if (!missing(entry)) map[String(index)] = entry;
+  });
+  return map;
+}
+
+/** A map that is missing or arrived as a list is made a record; any other value stays. */
+function repairMap(owner: Record<string, any>, key: string): void {
+  const value = owner[key];
+  if (missing(value)) owner[key] = {};
+  else if (Array.isArray(value)) owner[key] = mapOf(value);
+}
+
+/**
+ * Repairs a stored profile in place: missing maps are added and maps that arrived as lists
+ * become records; nothing stored is dropped.
+ */
 export function safeProfile(profile: UserProfile): UserProfile {
+  if (Array.isArray(profile.rating)) profile.rating = mapOf(profile.rating) as UserProfile["rating"];
   if (!isRecord(profile.rating)) profile.rating = {};
-  for (const kind of ["sessions", "posters", "speakers", "exhibitors"]) {
-    if (missing(profile.rating[kind])) profile.rating[kind] = {};
-  }
-  if (missing(profile.feedback)) profile.feedback = {};
+  for (const kind of ["sessions", "posters", "speakers", "exhibitors"]) repairMap(profile.rating, kind);
+  repairMap(profile, "feedback");
   if (state.user_data && missing(state.user_data.event_profiles)) state.user_data.event_profiles = {};
+  if (Array.isArray(profile.notes)) profile.notes = mapOf(profile.notes) as UserProfile["notes"];
   if (!isRecord(profile.notes)) profile.notes = {};
-  for (const kind of ["session", "poster", "speaker", "exhibitor", "user"]) {
-    if (missing(profile.notes[kind])) profile.notes[kind] = {};
-  }
+  for (const kind of ["session", "poster", "speaker", "exhibitor", "user"]) repairMap(profile.notes, kind);
   return profile;
 }
 
