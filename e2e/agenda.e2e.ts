@@ -6,7 +6,7 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_ID, demoUserProfile } from "../local-service/demo/accounts";
-import { type App, newContext, startApp, waitForCurrentPage } from "./harness";
+import { type App, newContext, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { settle } from "./robust-support";
 
 type Rec = Record<string, any>;
@@ -68,7 +68,7 @@ async function waitForToast(page: Page, text: string): Promise<void> {
       (t) => [...document.querySelectorAll(".toast")].some((el) => el.textContent?.includes(t)),
       text,
       {
-        timeout: 10_000,
+        timeout: WAIT_MS,
       },
     );
   } catch (err) {

@@ -4,7 +4,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
+import {
+  type App,
+  currentPageId,
+  startApp,
+  WAIT_MS,
+  waitForCurrentPage,
+  waitForPageLockFree,
+} from "./harness";
 
 type Rec = Record<string, any>;
 
@@ -32,7 +39,7 @@ async function style(page: Page, selector: string, property: string): Promise<st
 
 /** Back to the dashboard through the header logo, once the page lock is free again. */
 async function backToDashboard(page: Page): Promise<void> {
-  await page.waitForTimeout(260);
+  await waitForPageLockFree(page);
   await page.evaluate(() => {
     const visible = [...document.querySelectorAll<HTMLElement>(".header .congress_logo")].find(
       (el) => el.offsetParent !== null,
@@ -40,7 +47,7 @@ async function backToDashboard(page: Page): Promise<void> {
     visible?.click();
   });
   await waitForCurrentPage(page, "dashboard");
-  await page.waitForTimeout(260);
+  await waitForPageLockFree(page);
 }
 
 beforeAll(async () => {
@@ -147,7 +154,7 @@ describe("dashboard of the demo event", () => {
         await page.waitForFunction(
           (want) => getComputedStyle(document.querySelector("#eventDiv .header")!).backgroundColor === want,
           rgb(other.color_bg_header),
-          { timeout: 15_000 },
+          { timeout: WAIT_MS },
         );
         await waitForCurrentPage(page, "dashboard");
         continue;

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
+import { type App, currentPageId, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { settle } from "./robust-support";
 
 type Rec = Record<string, any>;
@@ -95,7 +95,7 @@ describe("side menu", () => {
       await page.waitForFunction(
         (ids) => ids.includes(document.querySelector(".normal_page.current")?.id ?? ""),
         pages,
-        { timeout: 5000 },
+        { timeout: WAIT_MS },
       );
       const now = await currentPageId(page);
       expect(pages, `${type} ("${title}") opens its page`).toContain(now);

@@ -7,7 +7,7 @@ import { buildSync } from "esbuild";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type * as PlatformModule from "../src/platform/index";
-import { type Mode, newContext, startApp } from "./harness";
+import { type Mode, newContext, startApp, WAIT_MS } from "./harness";
 import { simBridgeScript } from "./sim-bridge-bundle";
 
 const ORIGIN = "http://talvina.test";
@@ -248,7 +248,7 @@ describe("the app on each platform form", () => {
             req.onerror = () => resolve(null);
           }),
         undefined,
-        { timeout: 10_000 },
+        { timeout: WAIT_MS },
       );
       expect(await stored.jsonValue(), "device id in the stored user record").toBe(uuid);
     } finally {

@@ -9,7 +9,7 @@
 // carousel moves the carousel and never counts as the window's back swipe.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type App, currentPageId, type Mode, startApp, waitForCurrentPage } from "./harness";
+import { type App, currentPageId, type Mode, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { closedAfterEach, probedContext, runTap, settle, shellState } from "./robust-support";
 
 const DEFAULT_SEED = 20300224;
@@ -327,7 +327,7 @@ async function walk(mode: Mode, seed: number): Promise<void> {
   // Quiet at the end: a guide being opened finishes, then the lock is free and one page is current.
   await page
     .waitForFunction(() => document.querySelectorAll(".loading_page").length === 0, undefined, {
-      timeout: 15_000,
+      timeout: WAIT_MS,
     })
     .catch(() => fail(STEPS, "the loading page stayed"));
   await page.waitForTimeout(800);

@@ -3,12 +3,28 @@
 // the shell state that the test hook exposes.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect } from "vitest";
-import { type App, type Mode, newContext, readStoredText, waitForCurrentPage } from "./harness";
+import {
+  type App,
+  describeOpenPages,
+  type Mode,
+  newContext,
+  readStoredText,
+  WAIT_MS,
+  waitForCurrentPage,
+  waitForPageLockFree,
+} from "./harness";
 
 type Rec = Record<string, any>;
 
-/** Lets the page lock (220 ms after a page change) run out. */
-export const settle = (page: Page, ms = 300) => page.waitForTimeout(ms);
+/**
+ * Waits until the page lock (220 ms after a page change) is free. With `ms`, first lets that
+ * much time pass: for a check that nothing happens in a while (a request not sent, a toast not
+ * shown), where no condition can be awaited.
+ */
+export async function settle(page: Page, ms?: number): Promise<void> {
+  if (ms !== undefined) await page.waitForTimeout(ms);
+  await waitForPageLockFree(page);
+}
 
 /** Opens the side menu's item of an area type of the guide (opening the menu first on a phone). */
 export async function openMenuArea(page: Page, guide: Rec, type: string, pageId: string): Promise<void> {
@@ -169,17 +185,21 @@ export async function tapTo(page: Page, action: string, pageId: string): Promise
   await waitForCurrentPage(page, pageId);
 }
 
-/** Polls `probe` until it gives a truthy value. */
+/**
+ * Polls `probe` until it gives a truthy value. On time-out the error says what was awaited and
+ * what the open pages showed (current page id, last diagnostic lines).
+ */
 export async function until<T>(
   what: string,
   probe: () => Promise<T | null | undefined | false>,
-  timeoutMs = 15_000,
+  timeoutMs = WAIT_MS,
 ): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
     if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end)
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}; ${await describeOpenPages()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
