@@ -11,6 +11,7 @@ import {
   WAIT_MS,
   waitForCurrentPage,
   waitForPageLockFree,
+  waitInPage,
 } from "./harness";
 
 type Rec = Record<string, any>;
@@ -82,11 +83,40 @@ describe("dashboard of the demo event", () => {
 
   it("moves the highlights carousel under a swipe", async () => {
     const page = app.page;
-    if ((await currentPageId(page)) !== "dashboard") await backToDashboard(page);
+    // The carousel is made again 1500 ms after each dashboard build; the swipe waits for that
+    // remake (the carousel loses its initialised mark once, when the old one is taken down).
+    await page.evaluate(() => {
+      const w = window as unknown as { carouselRemade: number };
+      w.carouselRemade = 0;
+      new MutationObserver((changes) => {
+        // One batch may hold the take-down and the new carousel: each change's result is the
+        // next change's old value.
+        const ofStrip = changes.filter((c) => (c.target as HTMLElement).id === "featuredIndexSwipe");
+        ofStrip.forEach((change, i) => {
+          const after = ofStrip[i + 1]?.oldValue ?? (change.target as HTMLElement).className;
+          const was = (change.oldValue ?? "").includes("swiper-initialized");
+          if (was && !after.includes("swiper-initialized")) w.carouselRemade++;
+        });
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ["class"],
+        attributeOldValue: true,
+      });
+    });
+    if ((await currentPageId(page)) === "dashboard") {
+      await page.locator("#dashboard [data-tap]", { hasText: "Speakers" }).first().click();
+      await waitForCurrentPage(page, "speakers_index");
+    }
+    await backToDashboard(page);
+    await waitInPage(
+      page,
+      "the carousel made again after the dashboard's build",
+      () => (window as unknown as { carouselRemade: number }).carouselRemade > 0,
+      undefined,
+    );
     const strip = page.locator("#dashboard #featuredIndexSwipe.swiper-initialized");
     await strip.waitFor();
-    // The carousel is made again 1500 ms after each dashboard build; swipe after that.
-    await page.waitForTimeout(1800);
     const slides = await page.locator("#featuredIndexSwipe .page_swipe").count();
     expect(slides, "one slide per highlight").toBe(
       (guide.congress_information.congress_highlights as unknown[]).length,

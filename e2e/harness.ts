@@ -100,6 +100,12 @@ export async function newContext(
   // Taps and locator waits get the same generous limit as every condition the flows wait for.
   context.setDefaultTimeout(WAIT_MS);
   context.on("page", watchPage);
+  // A flow usually closes its pages before its failure is reported: what they showed is kept.
+  const closeContext = context.close.bind(context);
+  context.close = async (...args) => {
+    await Promise.all(context.pages().map(rememberPage));
+    return closeContext(...args);
+  };
   // Every flow may wait for the page lock through the shell's state snapshot (read-only).
   await context.addInitScript(() => {
     const w = window as unknown as { talvinaTestHooks?: Record<string, unknown> };
@@ -132,6 +138,25 @@ function watchPage(page: Page): void {
   page.on("console", (m) => keep(`${m.type()}: ${m.text()}`));
   page.on("pageerror", (err) => keep(`uncaught: ${String(err)}`));
   page.on("close", () => openPages.delete(page));
+  const closePage = page.close.bind(page);
+  page.close = async (...args) => {
+    await rememberPage(page);
+    return closePage(...args);
+  };
+}
+
+/** What pages showed when they were closed, since `forgetClosedPages`. */
+const closedReports: string[] = [];
+
+async function rememberPage(page: Page): Promise<void> {
+  if (!openPages.has(page) || page.isClosed()) return;
+  const report = await describePage(page).catch(() => "");
+  if (report) closedReports.push(`(closed) ${report}`);
+  openPages.delete(page);
+}
+
+export function forgetClosedPages(): void {
+  closedReports.length = 0;
 }
 
 /** What a page shows, for a failure message: its address, current page id and last diagnostic lines. */
@@ -152,9 +177,10 @@ export async function describePage(page: Page, lastLines = 12): Promise<string> 
   return `${page.url()}: ${state}; last diagnostic lines:${lines.length ? `\n  ${lines.join("\n  ")}` : " none"}`;
 }
 
-/** What every open page shows (usually one), for a failed flow. */
-export async function describeOpenPages(): Promise<string> {
+/** What every open page shows (usually one), for a failed flow; with `closed`, also those closed meanwhile. */
+export async function describeOpenPages(opts: { closed?: boolean } = {}): Promise<string> {
   const parts = await Promise.all([...openPages].map((p) => describePage(p)));
+  if (opts.closed) parts.push(...closedReports);
   return parts.length ? parts.join("\n") : "no page open";
 }
 

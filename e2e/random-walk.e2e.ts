@@ -10,7 +10,7 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type App, currentPageId, type Mode, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
-import { closedAfterEach, probedContext, runTap, settle, shellState } from "./robust-support";
+import { closedAfterEach, probedContext, runTap, settle, shellState, touchStroke } from "./robust-support";
 
 const DEFAULT_SEED = 20300224;
 const BASE_SEED = Number.parseInt(process.env.WALK_SEED ?? "", 10) || DEFAULT_SEED;
@@ -86,16 +86,6 @@ async function openApp(mode: Mode): Promise<App> {
   });
   await waitForCurrentPage(app.page, "dashboard");
   return app;
-}
-
-/** A horizontal touch stroke through the browser's own input path (touch and pointer events). */
-async function touchStroke(cdp: CDPSession, x0: number, y: number, dx: number): Promise<void> {
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x0) });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x0 + (dx * i) / 6) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** The middle of the first visible element of a selector, or null. */

@@ -1,7 +1,7 @@
 // Shared by the robustness flows (hostile guide, failing service, broken storage, random walk):
 // probes installed before the app loads, taps by action text, the stored texts of IndexedDB and
 // the shell state that the test hook exposes.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterEach, expect } from "vitest";
 import {
   type App,
@@ -129,6 +129,26 @@ export function shellState(page: Page): Promise<ShellProbe> {
     if (!probe) throw new Error("the shell state hook is missing (talvinaTestHooks.exposeState)");
     return probe();
   });
+}
+
+/** A horizontal touch stroke through the browser's own input path (touch and pointer events). */
+export async function touchStroke(cdp: CDPSession, x0: number, y: number, dx: number): Promise<void> {
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x0) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x0 + (dx * i) / 6) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** A swipe to the right from the screen's left edge, as a finger makes it. */
+export async function edgeSwipe(page: Page, y = 300): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await touchStroke(cdp, 20, y, 240);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
 }
 
 /** Runs an action text through the app's own tap listener, as a tap on a row would. */
