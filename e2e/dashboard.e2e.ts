@@ -135,20 +135,36 @@ describe("dashboard of the demo event", () => {
     const y = box!.y + box!.height / 2;
     await page.mouse.move(box!.x + box!.width * 0.2, y);
     await page.mouse.down();
+    // From the press on, every slide that becomes the active one is noted: on a busy machine the
+    // automatic advance may follow the swipe before a check could look, so the first one counts.
+    await page.evaluate(() => {
+      const w = window as unknown as { activeSlides: string[] };
+      w.activeSlides = [];
+      const strip = document.getElementById("featuredIndexSwipe")!;
+      new MutationObserver(() => {
+        const now =
+          strip.querySelector(".swiper-slide-active")?.getAttribute("data-swiper-slide-index") ?? "";
+        if (now !== "" && now !== w.activeSlides.at(-1)) w.activeSlides.push(now);
+      }).observe(strip, { subtree: true, attributes: true, attributeFilter: ["class"] });
+    });
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(box!.x + box!.width * (0.2 + i * 0.06), y);
-      await page.waitForTimeout(16);
     }
     await page.mouse.up();
-    await page.waitForFunction(
-      (want) =>
-        document
-          .querySelector("#featuredIndexSwipe .swiper-slide-active")
-          ?.getAttribute("data-swiper-slide-index") === want,
-      expected,
-      { timeout: 1500 },
+    await waitInPage(
+      page,
+      "another active slide after the swipe",
+      (was) => {
+        const seen = (window as unknown as { activeSlides: string[] }).activeSlides;
+        return seen.some((index) => index !== was);
+      },
+      String(before),
     );
-    expect(await activeIndex(), "the swipe moved back one slide").toBe(expected);
+    const seen = await page.evaluate(() => (window as unknown as { activeSlides: string[] }).activeSlides);
+    expect(
+      seen.find((index) => index !== String(before)),
+      "the swipe moved back one slide",
+    ).toBe(expected);
   });
 
   it("opens every shortcut's page, or the available-soon page", async () => {

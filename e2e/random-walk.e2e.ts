@@ -10,7 +10,15 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type App, currentPageId, type Mode, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
-import { closedAfterEach, probedContext, runTap, settle, shellState, touchStroke } from "./robust-support";
+import {
+  closedAfterEach,
+  probedContext,
+  runTap,
+  settle,
+  shellState,
+  touchStroke,
+  waitForOpenScreen,
+} from "./robust-support";
 
 const DEFAULT_SEED = 20300224;
 const BASE_SEED = Number.parseInt(process.env.WALK_SEED ?? "", 10) || DEFAULT_SEED;
@@ -146,9 +154,9 @@ describe("a right swipe on the phone", () => {
     const page = app.page;
     const cdp = await page.context().newCDPSession(page);
     // Once the loading and sponsorship pages are gone, the stroke lands on the dashboard itself.
-    await settle(page, 3000);
+    await waitForOpenScreen(page);
     await touchStroke(cdp, 15, 400, 240);
-    await page.waitForSelector(".side_menu_container.show", { timeout: 3000 });
+    await page.waitForSelector(".side_menu_container.show", { timeout: WAIT_MS });
     expect(page.url(), "still the app's page").toBe(app.url);
     expect(await currentPageId(page)).toBe("dashboard");
     expect(app.errors).toEqual([]);
@@ -158,7 +166,7 @@ describe("a right swipe on the phone", () => {
     const app = await openApp("android");
     const page = app.page;
     const cdp = await page.context().newCDPSession(page);
-    await settle(page, 3000);
+    await waitForOpenScreen(page);
     await page.locator("#menu_button").click();
     await page.waitForSelector(".side_menu_container.show");
     await settle(page, 600);

@@ -12,6 +12,7 @@ import {
   WAIT_MS,
   waitForCurrentPage,
   waitForPageLockFree,
+  waitInPage,
 } from "./harness";
 
 type Rec = Record<string, any>;
@@ -129,6 +130,17 @@ export function shellState(page: Page): Promise<ShellProbe> {
     if (!probe) throw new Error("the shell state hook is missing (talvinaTestHooks.exposeState)");
     return probe();
   });
+}
+
+/** Waits until the loading page and the sponsorship page after it are gone, and the page lock is free. */
+export async function waitForOpenScreen(page: Page): Promise<void> {
+  await waitInPage(
+    page,
+    "the loading and sponsorship pages gone",
+    () => document.querySelector(".loading_page, .sponsorship_page") === null,
+    undefined,
+  );
+  await waitForPageLockFree(page);
 }
 
 /** A horizontal touch stroke through the browser's own input path (touch and pointer events). */
