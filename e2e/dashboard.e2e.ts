@@ -121,50 +121,49 @@ describe("dashboard of the demo event", () => {
     expect(slides, "one slide per highlight").toBe(
       (guide.congress_information.congress_highlights as unknown[]).length,
     );
-    const activeIndex = () =>
-      page.evaluate(() =>
-        document
-          .querySelector("#featuredIndexSwipe .swiper-slide-active")
-          ?.getAttribute("data-swiper-slide-index"),
-      );
     const box = await strip.boundingBox();
     expect(box, "the strip is on screen").not.toBeNull();
-    const before = Number(await activeIndex());
-    // A drag to the right goes back one slide: the automatic advance only ever goes forward.
-    const expected = String((before - 1 + slides) % slides);
     const y = box!.y + box!.height / 2;
     await page.mouse.move(box!.x + box!.width * 0.2, y);
     await page.mouse.down();
-    // From the press on, every slide that becomes the active one is noted: on a busy machine the
-    // automatic advance may follow the swipe before a check could look, so the first one counts.
-    await page.evaluate(() => {
+    // From the press on, every slide that becomes the active one is noted, starting with the one
+    // under the finger: on a busy machine the automatic advance may move the carousel around the
+    // swipe, so no single moment's slide says what the swipe did.
+    const atPress = await page.evaluate(() => {
       const w = window as unknown as { activeSlides: string[] };
-      w.activeSlides = [];
       const strip = document.getElementById("featuredIndexSwipe")!;
+      const active = () =>
+        strip.querySelector(".swiper-slide-active")?.getAttribute("data-swiper-slide-index") ?? "";
+      w.activeSlides = [active()];
       new MutationObserver(() => {
-        const now =
-          strip.querySelector(".swiper-slide-active")?.getAttribute("data-swiper-slide-index") ?? "";
+        const now = active();
         if (now !== "" && now !== w.activeSlides.at(-1)) w.activeSlides.push(now);
       }).observe(strip, { subtree: true, attributes: true, attributeFilter: ["class"] });
+      return w.activeSlides[0]!;
     });
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(box!.x + box!.width * (0.2 + i * 0.06), y);
+      // Paced as a finger moves, so that the carousel reads a drag and not a jump.
+      await page.waitForTimeout(16);
     }
     await page.mouse.up();
+    // A drag to the right goes back one slide; the automatic advance only ever goes forward, so
+    // a step back among the active slides is the swipe's, whatever the advance did around it.
+    const back = (from: string) => String((Number(from) - 1 + slides) % slides);
     await waitInPage(
       page,
-      "another active slide after the swipe",
-      (was) => {
+      "a step back among the active slides after the swipe",
+      (count) => {
         const seen = (window as unknown as { activeSlides: string[] }).activeSlides;
-        return seen.some((index) => index !== was);
+        return seen.some((index, i) => i > 0 && Number(index) === (Number(seen[i - 1]) - 1 + count) % count);
       },
-      String(before),
+      slides,
     );
     const seen = await page.evaluate(() => (window as unknown as { activeSlides: string[] }).activeSlides);
     expect(
-      seen.find((index) => index !== String(before)),
-      "the swipe moved back one slide",
-    ).toBe(expected);
+      seen.some((index, i) => i > 0 && index === back(seen[i - 1]!)),
+      `the swipe moved back one slide (active slides from the press on: ${seen}, at the press ${atPress})`,
+    ).toBe(true);
   });
 
   it("opens every shortcut's page, or the available-soon page", async () => {
