@@ -1,7 +1,8 @@
-import { cpSync, existsSync, readdirSync } from "node:fs";
+import { cpSync, existsSync, readdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { withGlyphPictures } from "./scripts/glyph-pictures";
+import { iconFromPngFile } from "./scripts/favicon.ts";
+import { withGlyphPictures } from "./scripts/glyph-pictures.ts";
 
 // Pictures and fonts that screens name by path at run time (img/defaults/…, brand images)
 // are copied as they are, next to the bundled code.
@@ -22,6 +23,7 @@ function copyStaticFolders(): Plugin {
       for (const name of readdirSync(config).filter((n) => /\.(png|jpe?g|gif|svg)$/i.test(n))) {
         cpSync(resolve(config, name), resolve(outDir, "config", name));
       }
+      writeFileSync(resolve(outDir, "favicon.ico"), iconFromPngFile(resolve(config, "login_icon.png")));
     },
   };
 }
@@ -39,7 +41,16 @@ export default defineConfig({
   root: "src",
   base: "./",
   publicDir: false,
-  build: { outDir: "../dist", emptyOutDir: true, target: "es2020", sourcemap: true },
+  build: {
+    outDir: "../dist",
+    emptyOutDir: true,
+    target: "es2020",
+    sourcemap: true,
+    // The app is one script on purpose: a phone loads it from its own files at start, where
+    // split chunks save no download, and every screen is reachable from the first page. The
+    // limit sits above its size (about 530 kB) so that only real growth is reported.
+    chunkSizeWarningLimit: 800,
+  },
   plugins: [copyStaticFolders()],
   css: { postcss: { plugins: [glyphPictures] } },
   // A build can be configured without editing src/config/appconfig.ts: TALVINA_CONFIG='{"app_type":"multi"}'.

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import { app_translations } from "../src/config/translations";
-import { type App, startApp, waitForCurrentPage, waitForStart } from "./harness";
+import { type App, startApp, waitForCurrentPage, waitForPageLockFree, waitForStart } from "./harness";
 import { cspViolations, probedContext, toastLog, until } from "./robust-support";
 
 type Service = Awaited<ReturnType<typeof startLocalService>>;
@@ -103,7 +103,7 @@ function eventCards(page: Page): Promise<string[]> {
 }
 
 async function tapMenuItem(page: Page, title: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await waitForPageLockFree(page);
   await page.locator(".side_menu_container .side_menu_item", { hasText: title }).first().click();
 }
 

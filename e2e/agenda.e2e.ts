@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_ID } from "../local-service/demo/accounts";
 import { startLocalService } from "../local-service/server";
 import { credentialOf } from "../local-service/test-support";
-import { type App, newContext, startApp, waitForCurrentPage } from "./harness";
+import { type App, newContext, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { settle } from "./robust-support";
 
 type Rec = Record<string, any>;
@@ -70,7 +70,7 @@ async function waitForToast(page: Page, text: string): Promise<void> {
       (t) => [...document.querySelectorAll(".toast")].some((el) => el.textContent?.includes(t)),
       text,
       {
-        timeout: 10_000,
+        timeout: WAIT_MS,
       },
     );
   } catch (err) {

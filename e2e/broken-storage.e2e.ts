@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, type Mode, startApp, waitForCurrentPage } from "./harness";
+import { type App, type Mode, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import {
   addPersonalData,
   closedAfterEach,
@@ -276,7 +276,7 @@ describe("a restart without the service", () => {
       await app.restart();
       await waitForCurrentPage(page, "dashboard");
       await page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0, undefined, {
-        timeout: 5000,
+        timeout: WAIT_MS,
       });
       expect(await agendaIds(page), "the agenda").toContain(kept.sessionId);
       await tapTo(page, `loadSessionDetail(${kept.sessionId})`, `session_detail_${kept.sessionId}`);

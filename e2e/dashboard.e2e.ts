@@ -4,7 +4,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
+import {
+  type App,
+  currentPageId,
+  startApp,
+  WAIT_MS,
+  waitForCurrentPage,
+  waitForPageLockFree,
+  waitInPage,
+} from "./harness";
 
 type Rec = Record<string, any>;
 
@@ -32,7 +40,7 @@ async function style(page: Page, selector: string, property: string): Promise<st
 
 /** Back to the dashboard through the header logo, once the page lock is free again. */
 async function backToDashboard(page: Page): Promise<void> {
-  await page.waitForTimeout(260);
+  await waitForPageLockFree(page);
   await page.evaluate(() => {
     const visible = [...document.querySelectorAll<HTMLElement>(".header .congress_logo")].find(
       (el) => el.offsetParent !== null,
@@ -40,7 +48,7 @@ async function backToDashboard(page: Page): Promise<void> {
     visible?.click();
   });
   await waitForCurrentPage(page, "dashboard");
-  await page.waitForTimeout(260);
+  await waitForPageLockFree(page);
 }
 
 beforeAll(async () => {
@@ -75,43 +83,87 @@ describe("dashboard of the demo event", () => {
 
   it("moves the highlights carousel under a swipe", async () => {
     const page = app.page;
-    if ((await currentPageId(page)) !== "dashboard") await backToDashboard(page);
+    // The carousel is made again 1500 ms after each dashboard build; the swipe waits for that
+    // remake (the carousel loses its initialised mark once, when the old one is taken down).
+    await page.evaluate(() => {
+      const w = window as unknown as { carouselRemade: number };
+      w.carouselRemade = 0;
+      new MutationObserver((changes) => {
+        // One batch may hold the take-down and the new carousel: each change's result is the
+        // next change's old value.
+        const ofStrip = changes.filter((c) => (c.target as HTMLElement).id === "featuredIndexSwipe");
+        ofStrip.forEach((change, i) => {
+          const after = ofStrip[i + 1]?.oldValue ?? (change.target as HTMLElement).className;
+          const was = (change.oldValue ?? "").includes("swiper-initialized");
+          if (was && !after.includes("swiper-initialized")) w.carouselRemade++;
+        });
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ["class"],
+        attributeOldValue: true,
+      });
+    });
+    if ((await currentPageId(page)) === "dashboard") {
+      await page.locator("#dashboard [data-tap]", { hasText: "Speakers" }).first().click();
+      await waitForCurrentPage(page, "speakers_index");
+    }
+    await backToDashboard(page);
+    await waitInPage(
+      page,
+      "the carousel made again after the dashboard's build",
+      () => (window as unknown as { carouselRemade: number }).carouselRemade > 0,
+      undefined,
+    );
     const strip = page.locator("#dashboard #featuredIndexSwipe.swiper-initialized");
     await strip.waitFor();
-    // The carousel is made again 1500 ms after each dashboard build; swipe after that.
-    await page.waitForTimeout(1800);
     const slides = await page.locator("#featuredIndexSwipe .page_swipe").count();
     expect(slides, "one slide per highlight").toBe(
       (guide.congress_information.congress_highlights as unknown[]).length,
     );
-    const activeIndex = () =>
-      page.evaluate(() =>
-        document
-          .querySelector("#featuredIndexSwipe .swiper-slide-active")
-          ?.getAttribute("data-swiper-slide-index"),
-      );
     const box = await strip.boundingBox();
     expect(box, "the strip is on screen").not.toBeNull();
-    const before = Number(await activeIndex());
-    // A drag to the right goes back one slide: the automatic advance only ever goes forward.
-    const expected = String((before - 1 + slides) % slides);
     const y = box!.y + box!.height / 2;
     await page.mouse.move(box!.x + box!.width * 0.2, y);
     await page.mouse.down();
+    // From the press on, every slide that becomes the active one is noted, starting with the one
+    // under the finger: on a busy machine the automatic advance may move the carousel around the
+    // swipe, so no single moment's slide says what the swipe did.
+    const atPress = await page.evaluate(() => {
+      const w = window as unknown as { activeSlides: string[] };
+      const strip = document.getElementById("featuredIndexSwipe")!;
+      const active = () =>
+        strip.querySelector(".swiper-slide-active")?.getAttribute("data-swiper-slide-index") ?? "";
+      w.activeSlides = [active()];
+      new MutationObserver(() => {
+        const now = active();
+        if (now !== "" && now !== w.activeSlides.at(-1)) w.activeSlides.push(now);
+      }).observe(strip, { subtree: true, attributes: true, attributeFilter: ["class"] });
+      return w.activeSlides[0]!;
+    });
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(box!.x + box!.width * (0.2 + i * 0.06), y);
+      // Paced as a finger moves, so that the carousel reads a drag and not a jump.
       await page.waitForTimeout(16);
     }
     await page.mouse.up();
-    await page.waitForFunction(
-      (want) =>
-        document
-          .querySelector("#featuredIndexSwipe .swiper-slide-active")
-          ?.getAttribute("data-swiper-slide-index") === want,
-      expected,
-      { timeout: 1500 },
+    // A drag to the right goes back one slide; the automatic advance only ever goes forward, so
+    // a step back among the active slides is the swipe's, whatever the advance did around it.
+    const back = (from: string) => String((Number(from) - 1 + slides) % slides);
+    await waitInPage(
+      page,
+      "a step back among the active slides after the swipe",
+      (count) => {
+        const seen = (window as unknown as { activeSlides: string[] }).activeSlides;
+        return seen.some((index, i) => i > 0 && Number(index) === (Number(seen[i - 1]) - 1 + count) % count);
+      },
+      slides,
     );
-    expect(await activeIndex(), "the swipe moved back one slide").toBe(expected);
+    const seen = await page.evaluate(() => (window as unknown as { activeSlides: string[] }).activeSlides);
+    expect(
+      seen.some((index, i) => i > 0 && index === back(seen[i - 1]!)),
+      `the swipe moved back one slide (active slides from the press on: ${seen}, at the press ${atPress})`,
+    ).toBe(true);
   });
 
   it("opens every shortcut's page, or the available-soon page", async () => {
@@ -147,7 +199,7 @@ describe("dashboard of the demo event", () => {
         await page.waitForFunction(
           (want) => getComputedStyle(document.querySelector("#eventDiv .header")!).backgroundColor === want,
           rgb(other.color_bg_header),
-          { timeout: 15_000 },
+          { timeout: WAIT_MS },
         );
         await waitForCurrentPage(page, "dashboard");
         continue;

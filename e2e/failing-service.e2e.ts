@@ -7,7 +7,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FaultSpec } from "../local-service/http/faults";
-import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
+import { type App, currentPageId, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import {
   addPersonalData,
   expectPersonalDataKept,
@@ -59,7 +59,7 @@ async function updateFromMenu(page: Page): Promise<void> {
 
 async function loadingPageGone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0, undefined, {
-    timeout: 15_000,
+    timeout: WAIT_MS,
   });
 }
 
@@ -116,7 +116,7 @@ describe("a guide download that fails", () => {
       if (c.stop) control().stopService();
       try {
         await updateFromMenu(page);
-        await page.waitForSelector(".loading_page .retry_button", { state: "visible", timeout: 10_000 });
+        await page.waitForSelector(".loading_page .retry_button", { state: "visible", timeout: WAIT_MS });
         const toasts = (await toastLog(page)).filter((t) => t === FAILED).length;
         expect(toasts, "one failure toast").toBe(toastsBefore + 1);
         expect(
@@ -272,7 +272,7 @@ describe("a guide of the wrong shape", () => {
     control().replaceGuide({ eventId: EVENT, guide: Array.isArray(replaced) ? replaced : g });
     try {
       await updateFromMenu(page);
-      await page.waitForSelector(".loading_page .retry_button", { state: "visible", timeout: 10_000 });
+      await page.waitForSelector(".loading_page .retry_button", { state: "visible", timeout: WAIT_MS });
       expect(await storedGuideStamp(page), `${what}: the stored guide stays`).toBe(stamp);
       await expectPersonalDataKept(page, kept, what);
     } finally {
@@ -373,7 +373,7 @@ describe("server functions that fail", () => {
     for (const kind of ["refused", "http500", "malformed", "truncated"] as const)
       control().fault({ kind, path: "check_event_update.php", count: 1 });
     // Four ticks of the update check, 5 s apart, meet the four faults.
-    await until("four update checks", async () => checks() >= before + 4, 25_000);
+    await until("four update checks", async () => checks() >= before + 4, WAIT_MS);
     await settle(page);
     expect((await toastLog(page)).slice(toastsBefore), "nothing shown").toEqual([]);
     expect(await currentPageId(page)).toBe("dashboard");

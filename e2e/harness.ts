@@ -93,13 +93,118 @@ export async function newContext(
 ): Promise<BrowserContext> {
   const browser = await getBrowser();
   const phone = mode !== "browser";
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: phone ? { width: 390, height: 780 } : { width: 1100, height: 800 },
     userAgent: USER_AGENTS[mode],
     hasTouch: phone,
     isMobile: phone,
     ...extra,
   });
+  // Taps and locator waits get the same generous limit as every condition the flows wait for.
+  context.setDefaultTimeout(WAIT_MS);
+  context.on("page", watchPage);
+  // A flow usually closes its pages before its failure is reported: what they showed is kept.
+  const closeContext = context.close.bind(context);
+  context.close = async (...args) => {
+    await Promise.all(context.pages().map(rememberPage));
+    return closeContext(...args);
+  };
+  // Every flow may wait for the page lock through the shell's state snapshot (read-only).
+  await context.addInitScript(() => {
+    const w = window as unknown as { talvinaTestHooks?: Record<string, unknown> };
+    w.talvinaTestHooks = { exposeState: true, ...w.talvinaTestHooks };
+  });
+  return context;
+}
+
+/**
+ * The limit of every wait for a condition. The machine running the flows is shared: under load a
+ * start-up that takes one second alone can take ten; a wait fails only when something is wrong.
+ */
+export const WAIT_MS = 45_000;
+
+/** The diagnostic lines (console messages) and uncaught errors of each page, newest last. */
+const diagnostics = new WeakMap<Page, string[]>();
+/** Pages still open, for the report of a failed flow. */
+const openPages = new Set<Page>();
+const KEPT_LINES = 40;
+
+function watchPage(page: Page): void {
+  if (diagnostics.has(page)) return;
+  const lines: string[] = [];
+  diagnostics.set(page, lines);
+  openPages.add(page);
+  const keep = (line: string) => {
+    lines.push(line);
+    if (lines.length > KEPT_LINES) lines.shift();
+  };
+  page.on("console", (m) => keep(`${m.type()}: ${m.text()}`));
+  page.on("pageerror", (err) => keep(`uncaught: ${String(err)}`));
+  page.on("close", () => openPages.delete(page));
+  const closePage = page.close.bind(page);
+  page.close = async (...args) => {
+    await rememberPage(page);
+    return closePage(...args);
+  };
+}
+
+/** What pages showed when they were closed, since `forgetClosedPages`. */
+const closedReports: string[] = [];
+
+async function rememberPage(page: Page): Promise<void> {
+  if (!openPages.has(page) || page.isClosed()) return;
+  const report = await describePage(page).catch(() => "");
+  if (report) closedReports.push(`(closed) ${report}`);
+  openPages.delete(page);
+}
+
+export function forgetClosedPages(): void {
+  closedReports.length = 0;
+}
+
+/** What a page shows, for a failure message: its address, current page id and last diagnostic lines. */
+export async function describePage(page: Page, lastLines = 12): Promise<string> {
+  if (page.isClosed()) return "the page is closed";
+  const shown = await page
+    .evaluate(() => ({
+      id: document.querySelector(".normal_page.current")?.id ?? null,
+      loading: document.querySelector(".loading_page") !== null,
+      started: document.body?.dataset.appStarted === "true",
+    }))
+    .catch((err: unknown) => `unreadable (${String(err).split("\n")[0]})`);
+  const state =
+    typeof shown === "string"
+      ? shown
+      : `current page ${shown.id ?? "none"}${shown.loading ? ", a loading page" : ""}${shown.started ? "" : ", start-up not done"}`;
+  const lines = (diagnostics.get(page) ?? []).slice(-lastLines);
+  return `${page.url()}: ${state}; last diagnostic lines:${lines.length ? `\n  ${lines.join("\n  ")}` : " none"}`;
+}
+
+/** What every open page shows (usually one), for a failed flow; with `closed`, also those closed meanwhile. */
+export async function describeOpenPages(opts: { closed?: boolean } = {}): Promise<string> {
+  const parts = await Promise.all([...openPages].map((p) => describePage(p)));
+  if (opts.closed) parts.push(...closedReports);
+  return parts.length ? parts.join("\n") : "no page open";
+}
+
+/**
+ * Waits for a condition evaluated in the page; on time-out the error says what was awaited and
+ * what the page showed.
+ */
+export async function waitInPage(
+  page: Page,
+  what: string,
+  // The argument is whatever the condition takes; it is passed to the page as it is.
+  condition: (arg: any) => unknown,
+  arg: unknown,
+  timeout = WAIT_MS,
+): Promise<void> {
+  try {
+    await page.waitForFunction(condition, arg, { timeout });
+  } catch (err) {
+    if (page.isClosed() || !/Timeout/i.test(String(err))) throw err;
+    throw new Error(`timed out after ${timeout} ms waiting for ${what}; ${await describePage(page)}`);
+  }
 }
 
 export async function startApp(opts: StartOptions = {}): Promise<App> {
@@ -115,6 +220,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
     }));
   const context = opts.context ?? (await newContext(mode));
   const page = await context.newPage();
+  watchPage(page);
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(String(err)));
   const config = {
@@ -175,21 +281,48 @@ function liveConfig(service: Service | undefined): Record<string, unknown> {
 
 /** Waits until start-up has run (the app marks the body when it has started). */
 export async function waitForStart(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.body?.dataset.appStarted === "true", undefined, {
-    timeout: 20_000,
-  });
+  await waitInPage(
+    page,
+    "the end of start-up",
+    () => document.body?.dataset.appStarted === "true",
+    undefined,
+  );
 }
 
 /**
- * Waits until a page with this id is the current one, and then for the page lock that a page
- * move holds for 220 ms: a tap inside it is lost, as an attendee's would be, and the next step
- * of a test is a tap.
+ * Waits until a page with this id is the current one and the page lock that a page move holds
+ * (220 ms) is free again: a tap inside it is lost, as an attendee's would be, and the next step
+ * of a test is a tap. The lock is read from the shell's state snapshot; a profile whose own test
+ * hooks left it out waits out the lock's time instead.
  */
 export async function waitForCurrentPage(page: Page, pageId: string): Promise<void> {
-  await page.waitForFunction((id) => document.querySelector(`.normal_page.current`)?.id === id, pageId, {
-    timeout: 15_000,
-  });
-  await page.waitForTimeout(PAGE_LOCK_WAIT_MS);
+  await waitInPage(
+    page,
+    `the page ${pageId} and a free page lock`,
+    (id) => {
+      if (document.querySelector(".normal_page.current")?.id !== id) return false;
+      const probe = (window as unknown as { talvinaTestState?: () => { page_moving: boolean } })
+        .talvinaTestState;
+      return probe ? !probe().page_moving : true;
+    },
+    pageId,
+  );
+  const hooked = await page.evaluate(() => "talvinaTestState" in window);
+  if (!hooked) await page.waitForTimeout(PAGE_LOCK_WAIT_MS);
+}
+
+/** Waits until no page move holds the page lock (for a tap right after a page change). */
+export async function waitForPageLockFree(page: Page): Promise<void> {
+  await waitInPage(
+    page,
+    "a free page lock",
+    () => {
+      const probe = (window as unknown as { talvinaTestState?: () => { page_moving: boolean } })
+        .talvinaTestState;
+      return probe ? !probe().page_moving : true;
+    },
+    undefined,
+  );
 }
 
 const PAGE_LOCK_WAIT_MS = 260;

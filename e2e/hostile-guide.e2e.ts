@@ -8,7 +8,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOSTILE_TEXTS, LONG_TEXT_LENGTH } from "../local-service/demo/texts";
-import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
+import { type App, currentPageId, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { asShown, PAYLOAD_FLAG, probedContext, settle, tapTo } from "./robust-support";
 
 type Rec = Record<string, any>;
@@ -586,7 +586,7 @@ describe("on the hostile guide", () => {
     await openMenu(page);
     await page.locator('.side_menu_item[data-tap^="loadCongressData("]').first().click();
     await page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0, undefined, {
-      timeout: 15_000,
+      timeout: WAIT_MS,
     });
     await waitForCurrentPage(page, "dashboard");
     await settle(page, 1800);

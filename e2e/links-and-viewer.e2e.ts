@@ -5,7 +5,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
+import {
+  type App,
+  currentPageId,
+  startApp,
+  WAIT_MS,
+  waitForCurrentPage,
+  waitForPageLockFree,
+} from "./harness";
 
 type Rec = Record<string, any>;
 type Service = Awaited<ReturnType<typeof startLocalService>>;
@@ -52,13 +59,13 @@ afterAll(async () => {
 /** Opens the speaker's page from the dashboard's Speakers shortcut. */
 async function openSpeaker(page: Page): Promise<void> {
   await waitForCurrentPage(page, "dashboard");
-  await page.waitForTimeout(260);
+  await waitForPageLockFree(page);
   await page.locator("#dashboard [data-tap]", { hasText: "Speakers" }).first().click();
   await waitForCurrentPage(page, "speakers_index");
-  await page.waitForTimeout(260);
+  await waitForPageLockFree(page);
   await page.locator(`#speaker_button_${SPEAKER}`).click();
   await waitForCurrentPage(page, `speaker_detail_${SPEAKER}`);
-  await page.waitForTimeout(260);
+  await waitForPageLockFree(page);
 }
 
 /** Starts the app for one block of tests, opened on the speaker's page (or the dashboard). */
@@ -69,7 +76,7 @@ function appFor(mode: "android" | "browser", onSpeaker: boolean): () => App {
     if (onSpeaker) await openSpeaker(app.page);
     else {
       await waitForCurrentPage(app.page, "dashboard");
-      await app.page.waitForTimeout(260);
+      await waitForPageLockFree(app.page);
     }
   });
   afterAll(async () => {
@@ -127,7 +134,7 @@ describe("links in a description in the web build", () => {
     await app().context.route("https://example.com/**", (route) =>
       route.fulfill({ contentType: "text/html", body: "<p>outside site</p>" }),
     );
-    const popup = app().context.waitForEvent("page", { timeout: 10_000 });
+    const popup = app().context.waitForEvent("page", { timeout: WAIT_MS });
     await app().page.click("#user-content-web_link");
     const win = await popup;
     await win.waitForLoadState("domcontentloaded");
@@ -150,7 +157,7 @@ describe("the image viewer", () => {
       () => document.getElementById("zoomableImage")?.getAttribute("src"),
       undefined,
       {
-        timeout: 10_000,
+        timeout: WAIT_MS,
       },
     );
     expect(await page.getAttribute("#zoomableImage", "src"), "the speaker's picture").toBe(picture);
@@ -171,13 +178,13 @@ describe("the image viewer", () => {
         return t !== "none" && new DOMMatrix(t).a > 1.5;
       },
       undefined,
-      { timeout: 5000 },
+      { timeout: WAIT_MS },
     );
     expect(await scale(), "double tap zoomed in").toBeGreaterThan(1.5);
 
     const pageBefore = await currentPageId(page);
     await page.evaluate(() => (window as any).talvinaSim.fire("backbutton"));
-    await page.waitForFunction(() => !document.getElementById("imageZoom"), undefined, { timeout: 5000 });
+    await page.waitForFunction(() => !document.getElementById("imageZoom"), undefined, { timeout: WAIT_MS });
     await page.waitForTimeout(300);
     expect(await currentPageId(page), "back closed only the viewer").toBe(pageBefore);
     expect(await page.isVisible("#side_menu_container.show"), "and did nothing else").toBe(false);

@@ -12,7 +12,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { type App, newContext, startApp, waitForCurrentPage } from "./harness";
+import { type App, newContext, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, runTap, settle, until } from "./robust-support";
 
 const EVENT = 224;
@@ -77,7 +77,7 @@ async function open(extra: Parameters<typeof newContext>[1] = {}): Promise<App> 
 }
 
 const toast = (page: Page, text: string) =>
-  page.locator(".toast-message", { hasText: text }).first().waitFor({ timeout: 15_000 });
+  page.locator(".toast-message", { hasText: text }).first().waitFor({ timeout: WAIT_MS });
 
 function updateChecks(): number {
   return service.control.requests().filter((r: { path: string }) => r.path.includes("check_event_update.php"))
@@ -158,7 +158,7 @@ describe("live participation", () => {
 
     await page.locator(".polling_modal .modal_button_bottom").click();
     await until("the connection is closed", async () => live().polls.subscribers(sessionId) === 0);
-    await until("the update check runs again", async () => updateChecks() > whileOpen, 8000);
+    await until("the update check runs again", async () => updateChecks() > whileOpen);
   }, 45_000);
 });
 

@@ -5,8 +5,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
-import { settle } from "./robust-support";
+import { type App, currentPageId, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
+import { edgeSwipe, settle } from "./robust-support";
 
 type Rec = Record<string, any>;
 
@@ -95,7 +95,7 @@ describe("side menu", () => {
       await page.waitForFunction(
         (ids) => ids.includes(document.querySelector(".normal_page.current")?.id ?? ""),
         pages,
-        { timeout: 5000 },
+        { timeout: WAIT_MS },
       );
       const now = await currentPageId(page);
       expect(pages, `${type} ("${title}") opens its page`).toContain(now);
@@ -245,12 +245,7 @@ describe("on the phone", () => {
       await tapMenuItem(page, "Speakers");
       await waitForCurrentPage(page, "speakers_index");
       await settle(page);
-      await page.evaluate(() => {
-        const at = (x: number) =>
-          new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 300 });
-        window.dispatchEvent(new TouchEvent("touchstart", { touches: [at(20)], changedTouches: [at(20)] }));
-        window.dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [at(260)] }));
-      });
+      await edgeSwipe(page);
       await waitForCurrentPage(page, "dashboard");
       await settle(page);
       // The logo empties the stack: back now opens the menu, and then asks to leave the app.

@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, currentPageId, startApp, waitForCurrentPage } from "./harness";
+import { type App, currentPageId, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { runTap, settle } from "./robust-support";
 
 type Rec = Record<string, any>;
@@ -42,7 +42,7 @@ const dialogs = (page: Page): Promise<SimDialog[]> =>
 /** Waits for one more dialog than `before` and answers it with `button`; returns the dialog. */
 async function answerDialog(page: Page, before: number, button: number): Promise<SimDialog> {
   await page.waitForFunction((n) => (window as any).talvinaSim.dialogs.length > n, before, {
-    timeout: 15_000,
+    timeout: WAIT_MS,
   });
   const shown = (await dialogs(page))[before]!;
   await page.evaluate((b) => (window as any).talvinaSim.answerNext({ button: b }), button);
@@ -176,7 +176,7 @@ describe("notifications with a guide open", () => {
       },
     });
     await expect
-      .poll(() => box.textContent(), { timeout: 15_000, message: "the poll brings the new title" })
+      .poll(() => box.textContent(), { timeout: WAIT_MS, message: "the poll brings the new title" })
       .toBe(title);
     expect(await page.locator("#dashboard .last_news b").count(), "the title is text").toBe(0);
     expect(await page.locator("#dashboard .last_news_timestamp").textContent()).toBe("2030-06-12 11:45");
@@ -219,7 +219,7 @@ describe("a push before the guide is loaded", () => {
       guide = service.control.getGuide({ eventId: 224 });
       const page = app.page;
       await page.waitForFunction(() => (window as any).talvinaSim?.pushRegistered != null, undefined, {
-        timeout: 15_000,
+        timeout: WAIT_MS,
       });
       const id = firstSession().session_id;
       await push(page, { message: "Older news", additionalData: { message_id: "speaker_1" } });

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, startApp, waitForCurrentPage } from "./harness";
+import { type App, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 
 const FAILED = "Couldn't connect to server to get your event information. Check your internet connection.";
 
@@ -57,7 +57,7 @@ async function waitForFailure(page: Page): Promise<void> {
         (b) => b.offsetParent !== null,
       ),
     FAILED,
-    { timeout: 15_000 },
+    { timeout: WAIT_MS },
   );
 }
 
@@ -66,7 +66,7 @@ describe("opening the demo event", () => {
     const app = await open({ mode: "browser" });
     await waitForCurrentPage(app.page, "dashboard");
     await app.page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0, undefined, {
-      timeout: 5000,
+      timeout: WAIT_MS,
     });
     expect(await app.page.locator(".normal_page").count(), "only the current page exists").toBe(1);
     // Once the loading page has gone, the header slides on wide screens as the theme says.
@@ -169,7 +169,7 @@ describe("on the simulated phone", () => {
     await app.restart();
     await waitForCurrentPage(app.page, "dashboard");
     await app.page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0, undefined, {
-      timeout: 5000,
+      timeout: WAIT_MS,
     });
     const after = await app.page.evaluate(() => {
       const sim = (window as unknown as { talvinaSim: { downloads: unknown[] } }).talvinaSim;

@@ -3,7 +3,7 @@
 // kept across a restart with the service gone, dialogs). The probe pages load only the platform,
 // bundled on its own, on a made-up origin answered by the test; the last flow runs the whole app.
 import { describe, expect, it } from "vitest";
-import { startApp } from "./harness";
+import { startApp, WAIT_MS } from "./harness";
 import { probe } from "./platform-probe";
 
 describe("key-value store in Chromium", () => {
@@ -169,7 +169,7 @@ describe("the app on each platform form", () => {
             req.onerror = () => resolve(null);
           }),
         undefined,
-        { timeout: 10_000 },
+        { timeout: WAIT_MS },
       );
       expect(await stored.jsonValue(), "device id in the stored user record").toBe(uuid);
     } finally {

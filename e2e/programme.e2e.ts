@@ -175,9 +175,11 @@ describe("session detail", () => {
     await page.setViewportSize({ width: size.width, height: 420 });
     await openMenuArea(page, guide, "program", "session_index_grid");
     const list = page.locator("#session_index_grid .list_page");
-    await list.evaluate((el) => {
-      el.scrollTop = 260;
-    });
+    // A wheel turn over the grid, as a user scrolls it: the page itself must scroll the list.
+    const area = await list.boundingBox();
+    expect(area, "the grid's list is on screen").not.toBeNull();
+    await page.mouse.move(area!.x + area!.width / 2, area!.y + Math.min(area!.height / 2, 150));
+    await page.mouse.wheel(0, 260);
     await page.waitForFunction(
       () => (document.querySelector("#session_index_grid .list_page") as HTMLElement).scrollTop > 0,
     );

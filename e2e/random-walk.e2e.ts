@@ -9,8 +9,16 @@
 // carousel moves the carousel and never counts as the window's back swipe.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type App, currentPageId, type Mode, startApp, waitForCurrentPage } from "./harness";
-import { closedAfterEach, probedContext, runTap, settle, shellState } from "./robust-support";
+import { type App, currentPageId, type Mode, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
+import {
+  closedAfterEach,
+  probedContext,
+  runTap,
+  settle,
+  shellState,
+  touchStroke,
+  waitForOpenScreen,
+} from "./robust-support";
 
 const DEFAULT_SEED = 20300224;
 const BASE_SEED = Number.parseInt(process.env.WALK_SEED ?? "", 10) || DEFAULT_SEED;
@@ -88,16 +96,6 @@ async function openApp(mode: Mode): Promise<App> {
   return app;
 }
 
-/** A horizontal touch stroke through the browser's own input path (touch and pointer events). */
-async function touchStroke(cdp: CDPSession, x0: number, y: number, dx: number): Promise<void> {
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x0) });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x0 + (dx * i) / 6) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 /** The middle of the first visible element of a selector, or null. */
 function middleOf(page: Page, selector: string): Promise<{ x: number; y: number; w: number } | null> {
   return page.evaluate((sel) => {
@@ -156,9 +154,9 @@ describe("a right swipe on the phone", () => {
     const page = app.page;
     const cdp = await page.context().newCDPSession(page);
     // Once the loading and sponsorship pages are gone, the stroke lands on the dashboard itself.
-    await settle(page, 3000);
+    await waitForOpenScreen(page);
     await touchStroke(cdp, 15, 400, 240);
-    await page.waitForSelector(".side_menu_container.show", { timeout: 3000 });
+    await page.waitForSelector(".side_menu_container.show", { timeout: WAIT_MS });
     expect(page.url(), "still the app's page").toBe(app.url);
     expect(await currentPageId(page)).toBe("dashboard");
     expect(app.errors).toEqual([]);
@@ -168,7 +166,7 @@ describe("a right swipe on the phone", () => {
     const app = await openApp("android");
     const page = app.page;
     const cdp = await page.context().newCDPSession(page);
-    await settle(page, 3000);
+    await waitForOpenScreen(page);
     await page.locator("#menu_button").click();
     await page.waitForSelector(".side_menu_container.show");
     await settle(page, 600);
@@ -327,7 +325,7 @@ async function walk(mode: Mode, seed: number): Promise<void> {
   // Quiet at the end: a guide being opened finishes, then the lock is free and one page is current.
   await page
     .waitForFunction(() => document.querySelectorAll(".loading_page").length === 0, undefined, {
-      timeout: 15_000,
+      timeout: WAIT_MS,
     })
     .catch(() => fail(STEPS, "the loading page stayed"));
   await page.waitForTimeout(800);

@@ -1,14 +1,31 @@
 // Shared by the robustness flows (hostile guide, failing service, broken storage, random walk):
 // probes installed before the app loads, taps by action text, the stored texts of IndexedDB and
 // the shell state that the test hook exposes.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterEach, expect } from "vitest";
-import { type App, type Mode, newContext, readStoredText, waitForCurrentPage } from "./harness";
+import {
+  type App,
+  describeOpenPages,
+  type Mode,
+  newContext,
+  readStoredText,
+  WAIT_MS,
+  waitForCurrentPage,
+  waitForPageLockFree,
+  waitInPage,
+} from "./harness";
 
 type Rec = Record<string, any>;
 
-/** Lets the page lock (220 ms after a page change) run out. */
-export const settle = (page: Page, ms = 300) => page.waitForTimeout(ms);
+/**
+ * Waits until the page lock (220 ms after a page change) is free. With `ms`, first lets that
+ * much time pass: for a check that nothing happens in a while (a request not sent, a toast not
+ * shown), where no condition can be awaited.
+ */
+export async function settle(page: Page, ms?: number): Promise<void> {
+  if (ms !== undefined) await page.waitForTimeout(ms);
+  await waitForPageLockFree(page);
+}
 
 /** Opens the side menu's item of an area type of the guide (opening the menu first on a phone). */
 export async function openMenuArea(page: Page, guide: Rec, type: string, pageId: string): Promise<void> {
@@ -115,6 +132,37 @@ export function shellState(page: Page): Promise<ShellProbe> {
   });
 }
 
+/** Waits until the loading page and the sponsorship page after it are gone, and the page lock is free. */
+export async function waitForOpenScreen(page: Page): Promise<void> {
+  await waitInPage(
+    page,
+    "the loading and sponsorship pages gone",
+    () => document.querySelector(".loading_page, .sponsorship_page") === null,
+    undefined,
+  );
+  await waitForPageLockFree(page);
+}
+
+/** A horizontal touch stroke through the browser's own input path (touch and pointer events). */
+export async function touchStroke(cdp: CDPSession, x0: number, y: number, dx: number): Promise<void> {
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x0) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x0 + (dx * i) / 6) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** A swipe to the right from the screen's left edge, as a finger makes it. */
+export async function edgeSwipe(page: Page, y = 300): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await touchStroke(cdp, 20, y, 240);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
 /** Runs an action text through the app's own tap listener, as a tap on a row would. */
 export async function runTap(page: Page, action: string): Promise<void> {
   await page.evaluate((text) => {
@@ -169,17 +217,21 @@ export async function tapTo(page: Page, action: string, pageId: string): Promise
   await waitForCurrentPage(page, pageId);
 }
 
-/** Polls `probe` until it gives a truthy value. */
+/**
+ * Polls `probe` until it gives a truthy value. On time-out the error says what was awaited and
+ * what the open pages showed (current page id, last diagnostic lines).
+ */
 export async function until<T>(
   what: string,
   probe: () => Promise<T | null | undefined | false>,
-  timeoutMs = 15_000,
+  timeoutMs = WAIT_MS,
 ): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
     if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end)
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}; ${await describeOpenPages()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }

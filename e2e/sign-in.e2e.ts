@@ -9,7 +9,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { actingAs, callFunction } from "../local-service/test-support";
 import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
-import { appsClosedAfterEach, probedContext, runTap, settle, toastLog, until } from "./robust-support";
+import {
+  appsClosedAfterEach,
+  edgeSwipe,
+  probedContext,
+  runTap,
+  settle,
+  toastLog,
+  until,
+} from "./robust-support";
 import { mailedSignInCode, signInWithMailedCode, typeEmailAndCode } from "./sign-in-support";
 
 const EVENT = 224;
@@ -87,11 +95,7 @@ describe("an event that requires a full profile", () => {
     // On the dashboard back and the right swipe go on behind the sign-in: they open the side menu.
     await page.evaluate(() => (window as any).talvinaSim.fire("backbutton"));
     await settle(page);
-    await page.evaluate(() => {
-      const at = (x: number) => new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 300 });
-      window.dispatchEvent(new TouchEvent("touchstart", { touches: [at(20)], changedTouches: [at(20)] }));
-      window.dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [at(260)] }));
-    });
+    await edgeSwipe(page);
     await settle(page, 600);
     expect(await modalShown(page), "back and the swipe leave the sign-in open").toBe(true);
     await runTap(page, "hideMenu()");

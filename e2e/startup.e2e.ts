@@ -265,7 +265,7 @@ describe("requests that fail", () => {
       { request_timeout_ms: 1500 },
       { kind: "hang", fn: "isSessionOngoing" },
     );
-    await until("the overlay", async () => (await app.page.$(".loading_overlay")) !== null, 3000);
+    await until("the overlay", async () => (await app.page.$(".loading_overlay")) !== null);
     const shownAt = Date.now();
     await until("the overlay gone", async () => (await app.page.$(".loading_overlay")) === null, 4500);
     expect(Date.now() - shownAt, "gone by the request's limit, not the overlay's own safety").toBeLessThan(

@@ -4,7 +4,7 @@
 // hour behind the service's does not make the app reload again and again.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
+import { type App, readStoredText, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 
 const apps: App[] = [];
 async function open(opts: Parameters<typeof startApp>[0] = {}): Promise<App> {
@@ -67,11 +67,11 @@ describe("update check", () => {
     });
 
     const dialog = app.page.locator(".talvina_dialog");
-    await dialog.waitFor({ timeout: 12_000 });
+    await dialog.waitFor({ timeout: WAIT_MS });
     expect(await dialog.textContent()).toContain(guide.translations["message-must-update"]);
     await app.page.locator(".talvina_dialog .talvina_dialog_button").first().click();
     await app.page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0, undefined, {
-      timeout: 10_000,
+      timeout: WAIT_MS,
     });
     await waitForCurrentPage(app.page, "dashboard");
     expect(guideDownloads(app), "one reload").toBe(2);
@@ -81,7 +81,7 @@ describe("update check", () => {
       (t) => document.querySelector(".normal_page.current")?.textContent?.includes(t),
       title,
       {
-        timeout: 10_000,
+        timeout: WAIT_MS,
       },
     );
     // No second alert for the guide that is now current.
@@ -99,13 +99,13 @@ describe("update check", () => {
     await app.page.waitForFunction(
       () => (window as unknown as { talvinaSim: Sim }).talvinaSim.dialogs.some((d) => d.open),
       undefined,
-      { timeout: 12_000 },
+      { timeout: WAIT_MS },
     );
     await app.page.evaluate(() =>
       (window as unknown as { talvinaSim: Sim }).talvinaSim.answerNext({ button: 1 }),
     );
     await app.page.waitForFunction(() => document.querySelectorAll(".loading_page").length === 0, undefined, {
-      timeout: 10_000,
+      timeout: WAIT_MS,
     });
     // Four more ticks with the downloaded guide and the device an hour behind.
     const checks = updateChecks(app);
@@ -123,7 +123,7 @@ describe("update check", () => {
       () => (window as unknown as { seenToasts: number }).seenToasts > 0,
       undefined,
       {
-        timeout: 20_000,
+        timeout: WAIT_MS,
       },
     );
     // The quick answers that follow make the network fast again without a toast.
@@ -164,7 +164,7 @@ describe("usage log", () => {
           return id && id !== before;
         },
         visited.at(-1) ?? "dashboard",
-        { timeout: 5000 },
+        { timeout: WAIT_MS },
       );
       visited.push((await app.page.evaluate(() => document.querySelector(".normal_page.current")?.id)) ?? "");
       // The page lock holds for 220 ms after each change.

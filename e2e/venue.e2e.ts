@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
-import { type App, newContext, startApp, waitForCurrentPage } from "./harness";
+import { type App, newContext, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { openMenuArea, settle, tapTo } from "./robust-support";
 
 type Rec = Record<string, any>;
@@ -111,7 +111,7 @@ describe("floorplan", () => {
     await settle(page);
     await page.locator(`#session_detail_${session.session_id} [data-tap^="loadFloorplan("]`).first().click();
     await waitForCurrentPage(page, "mapDiv");
-    await page.waitForSelector(`#pinpoint_location_${loc.location_id}.selected`, { timeout: 5000 });
+    await page.waitForSelector(`#pinpoint_location_${loc.location_id}.selected`, { timeout: WAIT_MS });
     expect(await page.locator("#mapDiv .list_page_title").textContent()).toBe(
       guide.floorplans_information[String(loc.location_map)].map_name,
     );

@@ -82,10 +82,22 @@ describe("faults", () => {
       ]);
       return Date.now() - start;
     };
-    expect(await timed("updateProfile")).toBeLessThan(300);
+    await timed("updateProfile");
     expect(await timed("updateDevice")).toBeGreaterThanOrEqual(390);
     expect(await timed("updateDevice")).toBeGreaterThanOrEqual(390);
-    expect(await timed("updateDevice")).toBeLessThan(300);
+    await timed("updateDevice");
+    // Which answers were slowed, from the service's own log: a busy machine slows every answer.
+    const outcomes = service.control
+      .requests()
+      .filter((r) => r.fn === "updateProfile" || r.fn === "updateDevice")
+      .slice(-4)
+      .map((r) => `${r.fn} ${r.outcome === "fault slow" ? "slowed" : "at once"}`);
+    expect(outcomes).toEqual([
+      "updateProfile at once",
+      "updateDevice slowed",
+      "updateDevice slowed",
+      "updateDevice at once",
+    ]);
   });
 
   it("refuses with the message asked, and faults without a path spare the media files", async () => {

@@ -299,11 +299,16 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     },
   });
   // The live servers (Socket.IO) run beside this HTTP server, each on its own port.
+  // A live port that is taken leaves no half-started service behind.
   const live = opts.live
     ? await startLiveServers({
         host,
         ...(typeof opts.live === "object" ? opts.live : {}),
         ...busyChat(state),
+      }).catch(async (err: unknown) => {
+        dropConnections();
+        await new Promise((done) => server.close(done));
+        throw err;
       })
     : undefined;
 
@@ -324,29 +329,59 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   };
 }
 
+/**
+ * One line for a start that cannot take its address: which setting names the busy port.
+ * Undefined for any other failure (those keep their stack).
+ */
+export function busyPortMessage(err: unknown, settings: Record<string, number>): string | undefined {
+  const e = err as NodeJS.ErrnoException & { port?: number };
+  if (e?.code !== "EADDRINUSE" && e?.code !== "EACCES") return undefined;
+  const name = Object.keys(settings).find((k) => settings[k] === e.port);
+  const what = e.code === "EADDRINUSE" ? "is already in use" : "may not be opened by this user";
+  const setting = name ?? "PORT";
+  return `local service: port ${e.port ?? "?"}${name ? ` (${name})` : ""} ${what}: set ${setting} to a free port`;
+}
+
 const runDirectly =
   process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
 if (runDirectly) {
   const port = Number(process.env.PORT ?? 8080);
-  const livePort = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+  const livePort = (name: string, fallback: number) => Number(process.env[name] || fallback);
+  // Run by hand, the live servers keep the ports that a plain `npm run build` expects;
+  // `npm start` passes ports that follow its PORT.
+  const ports = {
+    PORT: port,
+    QUESTIONS_PORT: livePort("QUESTIONS_PORT", 3001),
+    POLLS_PORT: livePort("POLLS_PORT", 3002),
+    CHAT_PORT: livePort("CHAT_PORT", 3003),
+  };
   startLocalService({
     port,
     host: process.env.HOST,
     testMode: process.env.TALVINA_TEST_MODE === "1",
-    live: {
-      questionsPort: livePort("QUESTIONS_PORT", 3001),
-      pollsPort: livePort("POLLS_PORT", 3002),
-      chatPort: livePort("CHAT_PORT", 3003),
+    ...(process.env.TALVINA_DIST ? { distDir: resolve(REPO_ROOT, process.env.TALVINA_DIST) } : {}),
+    live: { questionsPort: ports.QUESTIONS_PORT, pollsPort: ports.POLLS_PORT, chatPort: ports.CHAT_PORT },
+  }).then(
+    (service) => {
+      console.log(
+        `Talvina local event service at ${service.url}/ (web build from ${process.env.TALVINA_DIST || "dist"}/, services at ${service.url}/services/)`,
+      );
+      if (service.live) {
+        const chat = service.live.chatPort === undefined ? "" : `, chat ${service.live.chatPort}`;
+        console.log(
+          `Live servers: questions ${service.live.questionsPort}, polls ${service.live.pollsPort}${chat}`,
+        );
+      }
+      console.log(`Open the demo event: ${service.url}/?congress_id=224`);
+      const stop = () => service.close().then(() => process.exit(0));
+      process.on("SIGINT", stop);
+      process.on("SIGTERM", stop);
     },
-  }).then((service) => {
-    console.log(
-      `Talvina local event service at ${service.url}/ (web build from dist/, services at ${service.url}/services/)`,
-    );
-    if (service.live) {
-      console.log(`Live servers: questions ${service.live.questionsPort}, polls ${service.live.pollsPort}`);
-    }
-    const stop = () => service.close().then(() => process.exit(0));
-    process.on("SIGINT", stop);
-    process.on("SIGTERM", stop);
-  });
+    (err: unknown) => {
+      const line = busyPortMessage(err, ports);
+      if (!line) throw err;
+      console.error(line);
+      process.exit(1);
+    },
+  );
 }

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync } from "node:fs";
+import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { FUTURE_AVAILABLE_WHEN } from "./build-menus";
 import { generateGuide } from "./generate";
@@ -54,6 +56,49 @@ describe("generated guides are whole", () => {
       values(g.guide.media_information).flatMap((o) => values(o).map((m) => m.name));
     const all = [...names(demo), ...names(generateGuide({ eventId: 225 }))];
     expect(new Set(all).size).toBe(all.length);
+  });
+});
+
+/**
+ * The fields the app's guide format gives a record (its interface in src/shell/types.ts), without
+ * those the app adds itself after the download.
+ */
+function formatFields(interfaceName: string): string[] {
+  const file = "src/shell/types.ts";
+  const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
+  const found = source.statements.find(
+    (s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === interfaceName,
+  );
+  if (!found) throw new Error(`no interface ${interfaceName} in ${file}`);
+  return found.members
+    .filter((m): m is ts.PropertySignature => ts.isPropertySignature(m) && ts.isIdentifier(m.name))
+    .filter((m) => !/Added by the app/.test(m.getFullText(source).slice(0, m.getLeadingTriviaWidth(source))))
+    .map((m) => (m.name as ts.Identifier).text);
+}
+
+describe("records of the guide format", () => {
+  it.each([
+    ["sessions_information", "SessionInformation"],
+    ["speakers_information", "SpeakerInformation"],
+    ["day_information", "DayRecord"],
+    ["locations_information", "LocationInformation"],
+    ["areas_information", "AreaInformation"],
+    ["shortcuts_information", "ShortcutInformation"],
+    ["highlights_information", "HighlightInformation"],
+  ])("%s holds exactly the fields of %s", (table, format) => {
+    const fields = formatFields(format);
+    expect(fields.length).toBeGreaterThan(1);
+    const records = values(demo.guide[table]);
+    expect(records.length).toBeGreaterThan(0);
+    const used = new Set(records.flatMap((r) => Object.keys(r)));
+    expect(
+      [...used].filter((f) => !fields.includes(f)),
+      "fields the format does not know",
+    ).toEqual([]);
+    expect(
+      fields.filter((f) => !used.has(f)),
+      "fields of the format no record has",
+    ).toEqual([]);
   });
 });
 

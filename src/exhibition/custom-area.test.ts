@@ -73,7 +73,27 @@ describe("media blocks and cleaning", () => {
   });
 });
 
+/** Answers as the event service does: the text of the area that the request names, else a refusal. */
+function serveAreas(texts: Record<string, string>) {
+  return vi.spyOn(platform, "http").mockImplementation(async (_url, options) => {
+    const form = new URLSearchParams(String(options.body ?? ""));
+    const asked = form.get("params[area_id]") ?? "";
+    const known = form.get("params[f]") === "getAreaDescription" && Object.hasOwn(texts, asked);
+    const body = known
+      ? { success: true, object: { area_description: texts[asked] } }
+      : { success: false, message: "area-not-found" };
+    return { status: 200, text: JSON.stringify(body) } as never;
+  });
+}
+
 describe("custom area page", () => {
+  it("asks the service for the text of its own area", async () => {
+    serveAreas({ "5": "<p>current five</p>", "6": "<p>current six</p>" });
+    loadCustomArea(5, false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(pageOf("custom_area_5").querySelector("#area_description")?.textContent).toBe("current five");
+  });
+
   it("shows the cached text, then the current one with styled headings and anchors", async () => {
     open('<h2>Cached</h2><img src="block_31_src">');
     answerWith({

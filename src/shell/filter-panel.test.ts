@@ -82,6 +82,16 @@ describe("the filter panel", () => {
     expect(document.getElementById("mainDivOverlay")).toBeNull();
   });
 
+  it("closing it also lifts the layer over the header", () => {
+    showIndex("exhibitors_index");
+    toggleFilter();
+    const layer = document.createElement("div");
+    layer.id = "headerOverlay";
+    document.body.append(layer);
+    toggleFilter();
+    expect(document.getElementById("headerOverlay")).toBeNull();
+  });
+
   it("closes on the next page change", () => {
     showIndex("exhibitors_index");
     toggleFilter();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 
 const stopTilt = vi.hoisted(() => vi.fn());
 const platform = vi.hoisted(() => ({
@@ -125,5 +125,34 @@ describe("the canvas view", () => {
     expect(stopTilt).toHaveBeenCalledOnce();
     expect(state.orientation_interval).toBe(false);
     expect(isImageViewerOpen()).toBe(false);
+  });
+
+  it("on a phone draws the picture again, turned, at the first check after a tilt, and only then", () => {
+    // Each turned drawing starts by loading the picture into an image of its own.
+    const loads: string[] = [];
+    const RealImage = window.Image;
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    vi.stubGlobal(
+      "Image",
+      class extends RealImage {
+        set src(value: string) {
+          loads.push(value);
+        }
+      },
+    );
+    platform.hasBridge = true;
+    doZoomOnImage2("a.png");
+    vi.advanceTimersByTime(ORIENTATION_CHECK_MS * 3);
+    expect(loads, "upright and unchanged: nothing to turn").toEqual([]);
+
+    platform.orientation.deviceOrientation.mockReturnValue("portrait-upside-down");
+    platform.orientation.onDeviceTilt.mock.calls[0]![0]({ beta: -90, gamma: 0 });
+    expect(loads, "the tilt alone draws nothing").toEqual([]);
+    vi.advanceTimersByTime(ORIENTATION_CHECK_MS);
+    expect(loads).toEqual(["a.png"]);
+    vi.advanceTimersByTime(ORIENTATION_CHECK_MS * 3);
+    expect(loads, "held still: no further drawing").toEqual(["a.png"]);
   });
 });

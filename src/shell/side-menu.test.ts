@@ -101,6 +101,34 @@ describe("building the side menu", () => {
     expect(items()[0]?.querySelector("img")?.getAttribute("src")).toBe("https://cdn.example/p.png");
     expect(items()[1]?.querySelector(".ku-icon-search")).not.toBeNull();
   });
+
+  it("shows the event's top and bottom banners around the items", () => {
+    state.this_congress = guide(
+      {},
+      {
+        sidemenu_information: { "1": { shortcut_id: 1, area_type: "program", area_title: "P" } },
+        media_information: {
+          "app-top-side-menu-banner": { "224": { imgURL_original: "https://cdn.example/top.png" } },
+          "app-bottom-side-menu-banner": { "224": { imgURL_original: "https://cdn.example/bottom.png" } },
+        },
+      },
+    );
+    appconfig.sidemenu = [1];
+    loadMenu();
+    const panel = document.querySelector(".side_menu_container");
+    expect(panel?.querySelector<HTMLElement>(".top_side_menu")?.style.backgroundImage).toContain("top.png");
+    expect(panel?.querySelector<HTMLElement>(".bottom_side_menu")?.style.backgroundImage).toContain(
+      "bottom.png",
+    );
+    expect(items()).toHaveLength(2);
+  });
+
+  it("keeps a guide's id and type to one class word each", () => {
+    menuWith({ "7 current": { shortcut_id: "7 current", area_type: "program", area_title: "P" } });
+    const item = items()[0];
+    expect(item?.classList.contains("current"), "no class word of the guide's making").toBe(false);
+    expect(item?.classList.contains("area_7current")).toBe(true);
+  });
 });
 
 describe("available-soon items", () => {

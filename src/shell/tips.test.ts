@@ -104,6 +104,13 @@ describe("chooseTip", () => {
     });
   });
 
+  it.each([["0"], [undefined]])("never suggests the agenda to a guide whose agenda is off (%s)", (flag) => {
+    state.this_congress!.congress_information.has_myagenda = flag as never;
+    parallel = true;
+    profile({ agenda: { sessions: [] } });
+    expect(chooseTip()).toBeNull();
+  });
+
   it("in a parallel programme without an agenda list considers every session and never the agenda tip", () => {
     parallel = true;
     next = [1];

@@ -212,6 +212,23 @@ describe("update check", () => {
     expect(toasts).toHaveLength(1);
   });
 
+  it("ignores an answer about a guide that was replaced while it was on its way", async () => {
+    serve();
+    await openGuide();
+    stopTimers();
+    answerDelay = 3000;
+    serviceStamp += 60;
+    checkEventUpdate();
+    // Another guide opens before the answer comes: its own stamp is older than the answer's.
+    state.this_congress = {
+      ...state.this_congress!,
+      congress_information: { ...state.this_congress!.congress_information, server_lastupdate: 1 },
+    };
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(alerts(), "the answer named the guide asked about, not this one").toEqual([]);
+    expect(count("load_congress_info.php")).toBe(1);
+  });
+
   it("refreshes availability when the service's clock passes an entry's time", async () => {
     serve();
     await openGuide();

@@ -1,0 +1,3 @@
+export function installMatchesLock(dir?: string): boolean;
+export function ensurePackages(): void;
+export function ensureChromium(): void;
