@@ -8,13 +8,13 @@ import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { callFunction } from "../local-service/test-support";
-import { startApp, waitForCurrentPage } from "./harness";
+import { waitForCurrentPage } from "./harness";
 import {
   appsClosedAfterEach,
   PAYLOAD_FLAG,
-  probedContext,
   runTap,
   settle,
+  signedInOnPhone,
   toastLog,
   until,
 } from "./robust-support";
@@ -50,22 +50,7 @@ function firstDay(): string {
   return String(guide.day_information[String(id)].day_time);
 }
 
-async function signedIn(): Promise<Page> {
-  const { context } = await probedContext("android");
-  const app = await startApp({ mode: "android", reuseService: service, context, live: true });
-  running.push({ app, context });
-  const page = app.page;
-  await waitForCurrentPage(page, "dashboard");
-  await settle(page);
-  await runTap(page, "loadAuthPage(false)");
-  await waitForCurrentPage(page, "authpage");
-  const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
-  await section.locator("input.auth_field_email").fill(ANA.email);
-  await section.locator(".auth_button").click();
-  await waitForCurrentPage(page, "dashboard");
-  await settle(page);
-  return page;
-}
+const signedIn = () => signedInOnPhone(service, running, ANA.email);
 
 const call = (fn: string, fields: Record<string, string | number>) =>
   callFunction(

@@ -3,7 +3,7 @@
 // the shell state that the test hook exposes.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect } from "vitest";
-import { type App, type Mode, newContext, readStoredText, waitForCurrentPage } from "./harness";
+import { type App, type Mode, newContext, readStoredText, startApp, waitForCurrentPage } from "./harness";
 
 type Rec = Record<string, any>;
 
@@ -40,9 +40,17 @@ export const PAYLOAD_FLAG = "__pwned";
  */
 export async function probedContext(
   mode: Mode,
-  opts: { hooks?: Rec; stored?: Record<string, string>; bypassCSP?: boolean } = {},
+  opts: {
+    hooks?: Rec;
+    stored?: Record<string, string>;
+    bypassCSP?: boolean;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<{ context: BrowserContext; dialogs: string[] }> {
-  const context = await newContext(mode, { bypassCSP: opts.bypassCSP ?? false });
+  const context = await newContext(mode, {
+    bypassCSP: opts.bypassCSP ?? false,
+    ...(opts.viewport ? { viewport: opts.viewport } : {}),
+  });
   const dialogs: string[] = [];
   context.on("dialog", (dialog) => {
     dialogs.push(`${dialog.type()}: ${dialog.message()}`);
@@ -260,4 +268,30 @@ export async function expectPersonalDataKept(page: Page, data: PersonalData, whe
   if (!kept.inAgenda || kept.rating !== data.rating || kept.note !== data.note) {
     throw new Error(`${where}: the stored record lost personal data: ${JSON.stringify(kept)}`);
   }
+}
+
+/**
+ * Starts the app on the simulated phone against a running service and identifies the demo
+ * attendee by e-mail; resolves on the dashboard. The app is closed after the test.
+ */
+export async function signedInOnPhone(
+  service: NonNullable<Parameters<typeof startApp>[0]>["reuseService"],
+  running: Array<{ app: App; context: BrowserContext }>,
+  email: string,
+  opts: { viewport?: { width: number; height: number } } = {},
+): Promise<Page> {
+  const { context } = await probedContext("android", opts);
+  const app = await startApp({ mode: "android", reuseService: service, context, live: true });
+  running.push({ app, context });
+  const page = app.page;
+  await waitForCurrentPage(page, "dashboard");
+  await settle(page);
+  await runTap(page, "loadAuthPage(false)");
+  await waitForCurrentPage(page, "authpage");
+  const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
+  await section.locator("input.auth_field_email").fill(email);
+  await section.locator(".auth_button").click();
+  await waitForCurrentPage(page, "dashboard");
+  await settle(page);
+  return page;
 }

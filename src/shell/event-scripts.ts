@@ -64,6 +64,7 @@ export const EVENT_SCRIPT_ACTIONS = [
   "loadFeedbackIndexForSession",
   "showUserInputBox",
   "loadProfilesIndex",
+  "loadProfilesIndexForSession",
   "loadProfileDetail",
   "loadConversationsIndex",
   "loadConversationDetail",

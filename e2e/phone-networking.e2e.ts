@@ -1,0 +1,234 @@
+// The networking screens as an attendee meets them on a phone (390 × 844, touch): what must be
+// reached (send, accept, edit, close, the input bar) lies inside the screen without scrolling and
+// is not covered by anything else, touch targets are at least 44 px, the directory pages as the
+// page is scrolled, and conversations and chat rooms open at their newest message.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type LocalService, startLocalService } from "../local-service/server";
+import { callFunction } from "../local-service/test-support";
+import { waitForCurrentPage } from "./harness";
+import { appsClosedAfterEach, runTap, settle, signedInOnPhone, until } from "./robust-support";
+
+type Rec = Record<string, any>;
+const EVENT = 224;
+const ANA = { id: 9003, email: "ana@talvina.test" };
+const ALEX = 9001;
+const JUERGEN = 9002;
+const PHONE = { width: 390, height: 844 };
+const SHOTS = process.env.TALVINA_SHOTS;
+
+let service: LocalService;
+const running = appsClosedAfterEach();
+
+beforeAll(async () => {
+  service = await startLocalService({ port: 0, testMode: true, quiet: true, live: true });
+});
+afterAll(() => service?.close());
+beforeEach(() => {
+  service.control.reset();
+  service.control.patchGuide({
+    eventId: EVENT,
+    patch: { congress_information: { has_networking: "1", has_meetings: "1", has_chat: "1" } },
+  });
+});
+
+const signedIn = () => signedInOnPhone(service, running, ANA.email, { viewport: PHONE });
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/**
+ * "ok" when the element lies wholly inside the viewport, is at least `min` px in both directions
+ * and is what a tap at its centre reaches; otherwise what is wrong.
+ */
+function reachable(page: Page, selector: string, min = 44): Promise<string> {
+  return page.evaluate(
+    ([sel, least]) => {
+      const el = document.querySelector(sel);
+      if (!el) return `${sel}: missing`;
+      const r = el.getBoundingClientRect();
+      if (r.width < least || r.height < least) return `${sel}: ${r.width} × ${r.height} px`;
+      if (r.top < 0 || r.left < 0 || r.bottom > innerHeight + 0.5 || r.right > innerWidth + 0.5)
+        return `${sel}: outside the screen (${r.left}, ${r.top}, ${r.right}, ${r.bottom})`;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !(hit === el || el.contains(hit)))
+        return `${sel}: covered by ${hit?.outerHTML.slice(0, 120) ?? "nothing"}`;
+      return "ok";
+    },
+    [selector, min] as const,
+  );
+}
+
+/** Whether the element lies inside the visible part of its scroller and of the screen. */
+function inView(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.height === 0 || r.top < 0 || r.bottom > innerHeight + 0.5) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 10));
+    return hit !== null && (hit === el || el.contains(hit));
+  }, selector);
+}
+
+const call = (fn: string, fields: Record<string, string | number>) =>
+  callFunction(
+    service.url,
+    fn,
+    Object.entries(fields).map(([k, v]) => [`params[${k}]`, String(v)] as const),
+  );
+
+function listedParticipants(): Promise<number> {
+  return call("getUserProfiles", { event_id: EVENT, user_id: ANA.id }).then(
+    (a) => (a.object as Rec[]).filter((p) => ["", "0", 0, undefined, null].includes(p.test_user)).length,
+  );
+}
+
+/** `count` messages between two demo participants, the last one the newest. */
+async function exchange(from: number, to: number, count: number, prefix: string): Promise<void> {
+  for (let i = 1; i <= count; i++) {
+    const answer = await call("sendMessageToUser", {
+      "user_data][profile][user_id": from,
+      "user_data][profile][anonymous": "0",
+      "event_info][id": EVENT,
+      to_user_id: to,
+      message_text: `${prefix} ${i}`,
+    });
+    expect(answer.success, JSON.stringify(answer)).toBe(true);
+  }
+}
+
+/** Scrolls the page under the finger with the mouse wheel, as the attendee's swipe would. */
+async function swipeUp(page: Page, px: number): Promise<void> {
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, px);
+}
+
+describe("the participant directory on a phone", () => {
+  it("pages in as the page is scrolled until every participant is listed, and comes back where it was left", async () => {
+    const total = await listedParticipants();
+    expect(total).toBeGreaterThan(300);
+    const page = await signedIn();
+    await runTap(page, "loadProfilesIndex(false)");
+    await waitForCurrentPage(page, "profiles_index");
+    const rows = page.locator("#profiles_list .participant_button");
+    await until("the first page", async () => (await rows.count()) === 101);
+    await shot(page, "directory");
+    expect(await reachable(page, "#profiles_index .search_opener")).toBe("ok");
+    expect(await reachable(page, "#profiles_list .participant_button")).toBe("ok");
+
+    await until(
+      "every participant listed",
+      async () => {
+        await swipeUp(page, 4000);
+        return (await rows.count()) === total;
+      },
+      60_000,
+    );
+    // Back up a little, open a participant, come back: the same rows are on screen.
+    await swipeUp(page, -3000);
+    await settle(page);
+    const offset = await page.evaluate(() => document.getElementById("profiles_index")!.scrollTop);
+    expect(offset).toBeGreaterThan(1000);
+    const seen = await page.evaluate(() => {
+      const el = document.elementFromPoint(195, 400)?.closest(".participant_button");
+      return el?.id ?? "";
+    });
+    expect(seen).toMatch(/^participant_button_/);
+    await page.locator(`#${seen}`).click();
+    await waitForCurrentPage(page, `profile_detail_${seen.replace("participant_button_", "")}`);
+    await page.locator("#back_button:visible").click();
+    await waitForCurrentPage(page, "profiles_index");
+    await until("the offset restored", async () =>
+      page.evaluate(
+        (id) => document.elementFromPoint(195, 400)?.closest(".participant_button")?.id === id,
+        seen,
+      ),
+    );
+  });
+});
+
+describe("conversations on a phone", () => {
+  it("a conversation opens at its newest message, stays there after sending, and keeps its input bar on screen", async () => {
+    await exchange(ALEX, ANA.id, 30, "From Alex");
+    const page = await signedIn();
+    await runTap(page, `loadConversationDetail(false, ${ALEX})`);
+    await waitForCurrentPage(page, `conversation_detail_${ALEX}`);
+    const bubbles = page.locator("#conversation_messages .message_bubble");
+    await until("the messages", async () => (await bubbles.count()) === 30);
+    await until("the newest message in view", () =>
+      inView(page, "#conversation_messages .message_row:last-child .message_bubble"),
+    );
+    await shot(page, "conversation");
+    expect(await reachable(page, `#conversation_detail_${ALEX} .message_send`)).toBe("ok");
+    expect(await reachable(page, "#message_text", 30)).toBe("ok");
+
+    await page.locator("#message_text").fill("Newest from Ana");
+    await page.locator(`#conversation_detail_${ALEX} .message_send`).tap();
+    await until("the sent message", async () => (await bubbles.count()) === 31);
+    await until("the sent message in view", () =>
+      inView(page, "#conversation_messages .message_row:last-child .message_bubble"),
+    );
+    expect(await bubbles.last().innerText()).toBe("Newest from Ana");
+    expect(await reachable(page, `#conversation_detail_${ALEX} .message_send`)).toBe("ok");
+  });
+
+  it("a late answer for one conversation is not drawn into another", async () => {
+    await exchange(ALEX, ANA.id, 2, "From Alex");
+    await exchange(JUERGEN, ANA.id, 2, "From Juergen");
+    const page = await signedIn();
+    service.control.fault({ kind: "slow", fn: "getConversationWithUser", delayMs: 2500 });
+    await runTap(page, `loadConversationDetail(false, ${ALEX})`);
+    await waitForCurrentPage(page, `conversation_detail_${ALEX}`);
+    await runTap(page, `loadConversationDetail(false, ${JUERGEN})`);
+    await waitForCurrentPage(page, `conversation_detail_${JUERGEN}`);
+    await until("Juergen's messages", async () =>
+      (await page.locator("#conversation_messages").innerText()).includes("From Juergen 2"),
+    );
+    await until(
+      "the slow answer in",
+      async () => service.control.requests().filter((r) => r.fn === "getConversationWithUser").length >= 2,
+    );
+    // The slow answer comes 2.5 s after its request; what it would change shows right after.
+    await page.waitForTimeout(3000);
+    const shown = await page.locator(`#conversation_detail_${JUERGEN}`).innerText();
+    expect(shown).toContain("From Juergen 2");
+    expect(shown).not.toContain("From Alex");
+  });
+
+  it("the conversations list comes back where it was left", async () => {
+    const page = await signedIn();
+    // Ana writes to many participants, so that the list is longer than the screen.
+    const ids = (await call("getUserProfiles", { event_id: EVENT, user_id: ANA.id })).object
+      .map((p: Rec) => Number(p.user_id))
+      .filter((id: number) => id !== ANA.id)
+      .slice(0, 30);
+    for (const id of ids) await exchange(ANA.id, id, 1, "Hello");
+    await runTap(page, "loadConversationsIndex(false)");
+    await waitForCurrentPage(page, "conversations_index");
+    const rows = page.locator("#conversations_list .conversation_row");
+    await until("the conversations", async () => (await rows.count()) === 30);
+    await shot(page, "conversations");
+    await swipeUp(page, 900);
+    await settle(page, 500);
+    const seen = await page.evaluate(
+      () => document.elementFromPoint(195, 400)?.closest(".conversation_row")?.getAttribute("data-tap") ?? "",
+    );
+    expect(seen).not.toBe("");
+    const first = await rows.first().getAttribute("data-tap");
+    expect(seen).not.toBe(first);
+    await runTap(page, `loadConversationDetail(false, ${ids[0]})`);
+    await waitForCurrentPage(page, `conversation_detail_${ids[0]}`);
+    await page.locator("#back_button:visible").click();
+    await waitForCurrentPage(page, "conversations_index");
+    await until("the list offset restored", async () =>
+      page.evaluate(
+        (tapText) =>
+          document.elementFromPoint(195, 400)?.closest(".conversation_row")?.getAttribute("data-tap") ===
+          tapText,
+        seen,
+      ),
+    );
+  });
+});
