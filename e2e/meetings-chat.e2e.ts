@@ -76,8 +76,10 @@ describe("meetings", () => {
     const editor = page.locator("#modal_page.show .meeting_editor");
     await editor.waitFor();
     await editor.locator("#meeting_title").fill(HOSTILE);
-    await editor.locator("#meeting_start").fill("10:00");
-    await editor.locator("#meeting_end").fill("10:30");
+    await editor.locator("#meeting_start_hour").selectOption("10");
+    await editor.locator("#meeting_start_minute").selectOption("00");
+    await editor.locator("#meeting_end_hour").selectOption("10");
+    await editor.locator("#meeting_end_minute").selectOption("30");
     await editor.locator("#meeting_day").selectOption(firstDay());
     await editor.locator("#meeting_location").fill("Hall B");
     await editor.locator(".meeting_button_left").click();

@@ -232,3 +232,75 @@ describe("conversations on a phone", () => {
     );
   });
 });
+
+/** The first day of the event, which lies ahead. */
+function firstDay(): string {
+  const guide = service.control.getGuide({ eventId: EVENT });
+  const id = guide.congress_information.congress_days[0];
+  return String(guide.day_information[String(id)].day_time);
+}
+
+async function meetingOf(organiser: number, invitee: number): Promise<number> {
+  const added = await call("addMeeting", {
+    congress_id: EVENT,
+    title: "Poster walk",
+    location: "Foyer",
+    location_id: "",
+    user_id: organiser,
+    start_time: `${firstDay()} 11:00:00`,
+    end_time: `${firstDay()} 11:30:00`,
+  });
+  const id = added.object.meeting_id as number;
+  await call("addParticipant", { meeting_id: id, user_id: invitee });
+  return id;
+}
+
+describe("meetings on a phone", () => {
+  it("an invitee reaches Accept and Decline; the organiser reaches Edit and Add, and the editor's Save", async () => {
+    const invitedTo = await meetingOf(JUERGEN, ANA.id);
+    const own = await meetingOf(ANA.id, JUERGEN);
+    const page = await signedIn();
+    await runTap(page, `meetings.refreshDetail(${invitedTo})`);
+    await waitForCurrentPage(page, `meeting_detail_${invitedTo}`);
+    await shot(page, "meeting-invited");
+    for (const side of ["left", "right"])
+      expect(await reachable(page, `#meeting_detail_${invitedTo} .meeting_button_${side}`)).toBe("ok");
+
+    await runTap(page, `meetings.refreshDetail(${own})`);
+    await waitForCurrentPage(page, `meeting_detail_${own}`);
+    for (const side of ["left", "right"])
+      expect(await reachable(page, `#meeting_detail_${own} .meeting_button_${side}`)).toBe("ok");
+    await page.locator(`#meeting_detail_${own} .meeting_button_right`).tap();
+    const editor = page.locator("#modal_page.show .meeting_editor");
+    await editor.waitFor();
+    await settle(page, 400);
+    await shot(page, "meeting-editor");
+    expect(await reachable(page, "#modal_page .meeting_editor .meeting_button_left")).toBe("ok");
+    expect(await reachable(page, "#modal_page .meeting_editor .meeting_button_right")).toBe("ok");
+    // Hours run from 00 to 23: a 24-hour choice, no AM or PM.
+    const hours = await editor.locator("#meeting_start_hour option").allTextContents();
+    expect(hours[0]).toBe("00");
+    expect(hours.at(-1)).toBe("23");
+    expect(await editor.locator("#meeting_start_hour").inputValue()).toBe("11");
+    await editor.locator("#meeting_start_hour").selectOption("14");
+    await editor.locator("#meeting_end_hour").selectOption("15");
+    await editor.locator(".meeting_button_left").tap();
+    await until("the update saved", async () =>
+      (await call("getMeetings", { congress_id: EVENT, user_id: ANA.id })).object.meetings.some(
+        (m: Rec) => String(m.id) === String(own) && m.start_time === `${firstDay()} 14:00:00`,
+      ),
+    );
+  });
+
+  it("a refused invitation sends no notice", async () => {
+    const own = await meetingOf(ANA.id, JUERGEN);
+    const page = await signedIn();
+    await runTap(page, `meetings.refreshDetail(${own})`);
+    await waitForCurrentPage(page, `meeting_detail_${own}`);
+    service.control.fault({ kind: "refused", fn: "addParticipant" });
+    await runTap(page, `meetings.addParticipantFromList(${own}, ${ALEX})`);
+    await until("the refusal", async () => service.control.requests().some((r) => r.fn === "addParticipant"));
+    await settle(page, 1500);
+    expect(service.control.requests().filter((r) => r.fn === "sendNotificationToUser")).toEqual([]);
+  });
+});

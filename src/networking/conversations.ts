@@ -134,7 +134,7 @@ export function loadConversationDetail(fromHistory: unknown = false, with_user_i
     id,
   )}">${trd("bt-send")}</button></div>`;
   showPage(`conversation_detail_${id}`, content, fromHistory === true, (page) =>
-    page.classList.add("conversation_detail"),
+    page.classList.add("networking_bar_page", "conversation_detail"),
   );
   getConversationWithUser(id);
 }
