@@ -11,6 +11,7 @@ import { callFunction } from "../local-service/test-support";
 import { waitForCurrentPage } from "./harness";
 import {
   appsClosedAfterEach,
+  chatRoomOf,
   PAYLOAD_FLAG,
   runTap,
   settle,
@@ -144,15 +145,7 @@ describe("meetings", () => {
 
 describe("chat rooms", () => {
   it("a message sent shows once; another participant's message shows as text", async () => {
-    const created = await callFunction(service.url, "createChatRoom", [
-      ["params[user_id]", String(ANA.id)],
-      ["params[congress_id]", String(EVENT)],
-      ["params[room_title]", "Coffee corner"],
-      ["params[invites][]", String(JUERGEN)],
-    ]);
-    expect(created.success, "the room is created").toBe(true);
-    const rooms = await call("getUserChatRooms", { user_id: ANA.id, congress_id: EVENT });
-    const roomId = rooms.object.list[0].room_id as number;
+    const roomId = await chatRoomOf(service.url, EVENT, ANA.id, JUERGEN);
 
     const page = await signedIn();
     await runTap(page, "chat_rooms.lobby.page()");

@@ -3,11 +3,12 @@
 // is not covered by anything else, touch targets are at least 44 px, the directory pages as the
 // page is scrolled, and conversations and chat rooms open at their newest message.
 import type { Page } from "playwright-core";
+import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { callFunction } from "../local-service/test-support";
 import { waitForCurrentPage } from "./harness";
-import { appsClosedAfterEach, runTap, settle, signedInOnPhone, until } from "./robust-support";
+import { appsClosedAfterEach, chatRoomOf, runTap, settle, signedInOnPhone, until } from "./robust-support";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -302,5 +303,156 @@ describe("meetings on a phone", () => {
     await until("the refusal", async () => service.control.requests().some((r) => r.fn === "addParticipant"));
     await settle(page, 1500);
     expect(service.control.requests().filter((r) => r.fn === "sendNotificationToUser")).toEqual([]);
+  });
+});
+
+async function roomWithHistory(): Promise<number> {
+  const roomId = await chatRoomOf(service.url, EVENT, ANA.id, JUERGEN);
+  // Juergen writes 25 messages; someone who is not in the room writes one in between.
+  await say(
+    JUERGEN,
+    roomId,
+    Array.from({ length: 12 }, (_, i) => `Juergen ${i + 1}`),
+  );
+  await say(ALEX, roomId, ["Intruder"]);
+  await say(
+    JUERGEN,
+    roomId,
+    Array.from({ length: 13 }, (_, i) => `Juergen ${i + 13}`),
+  );
+  return roomId;
+}
+
+/** One participant's connection to the chat server says the texts in the room, then leaves. */
+async function say(user: number, roomId: number, texts: string[]): Promise<void> {
+  const socket = io(`http://127.0.0.1:${service.live?.chatPort}`, { forceNew: true, reconnection: false });
+  try {
+    await new Promise<void>((joined) => {
+      socket.on("renderRoomMessages", () => joined());
+      socket.on("connect", () =>
+        socket.emit("joinRoom", { user_id: user, room_id: roomId, congress_id: EVENT }),
+      );
+    });
+    let echoed = 0;
+    const all = new Promise<void>((done) =>
+      socket.on("renderRoomMessage", () => {
+        if (++echoed === texts.length) done();
+      }),
+    );
+    for (const message_text of texts)
+      socket.emit("messageRoom", { user_id: user, room_id: roomId, congress_id: EVENT, message_text });
+    await all;
+  } finally {
+    socket.disconnect();
+  }
+}
+
+/** The glyph drawn for an icon element (its mask picture). */
+function glyphOf(page: Page, selector: string): Promise<string> {
+  return page.evaluate((sel) => {
+    const icon = document.querySelector(sel);
+    return icon ? getComputedStyle(icon, "::before").getPropertyValue("mask-image") : "";
+  }, selector);
+}
+
+describe("chat rooms on a phone", () => {
+  it("the lobby shows each room's activity, its switch and edit in reach; the room opens at its newest message", async () => {
+    const roomId = await roomWithHistory();
+    const page = await signedIn();
+    await runTap(page, "chat_rooms.lobby.page()");
+    await waitForCurrentPage(page, "chat_rooms_lobby");
+    const card = page.locator(".chat_room_card", { hasText: "Coffee corner" });
+    await card.waitFor();
+    await shot(page, "chat-lobby");
+    expect(await card.locator(".chat_room_activity").textContent()).toBe("0 online, 25 new messages");
+    expect(await card.locator(".chat_room_last").textContent()).toBe("Juergen 25");
+    expect(await reachable(page, `#chat_notify_${roomId}`)).toBe("ok");
+    expect(await reachable(page, ".chat_room_card .chat_room_edit")).toBe("ok");
+    expect(await reachable(page, ".chat_room_card .chat_enter")).toBe("ok");
+    // The edit icon sits at the card's top right.
+    const [cardBox, editBox] = [
+      await card.boundingBox(),
+      await card.locator(".chat_room_edit").boundingBox(),
+    ];
+    expect(editBox!.x + editBox!.width).toBeGreaterThan(cardBox!.x + cardBox!.width - 60);
+    expect(editBox!.y).toBeLessThan(cardBox!.y + 30);
+    // The switch's two states draw two different glyphs.
+    const icon = `#chat_notify_${roomId} .ku-icon`;
+    const onGlyph = await glyphOf(page, icon);
+    await page.locator(`#chat_notify_${roomId}`).tap();
+    await until(
+      "the switch off",
+      async () =>
+        (await page.locator(icon).getAttribute("class"))?.includes("ku-icon-checkbox ") ||
+        (await page.locator(icon).getAttribute("class"))?.endsWith("ku-icon-checkbox"),
+    );
+    const offGlyph = await glyphOf(page, icon);
+    expect(onGlyph).not.toBe(offGlyph);
+    expect(offGlyph).toMatch(/url\(/);
+
+    // The switch's toast goes by itself; what it covers meanwhile is reached after it.
+    await until("the toast gone", async () => (await page.locator(".toast").count()) === 0, 20_000);
+    await page.locator(".chat_room_card .chat_enter").first().tap();
+    const modal = page.locator("#modal_page.show .chat_room");
+    await modal.locator(".chat_message").first().waitFor();
+    await until("the newest message in view", () =>
+      inView(page, "#chat_messages .chat_message:last-of-type .chat_bubble"),
+    );
+    await settle(page, 600);
+    await shot(page, "chat-room");
+    const texts = await modal.locator(".chat_text").allTextContents();
+    expect(texts).toHaveLength(25);
+    expect(texts).not.toContain("Intruder");
+    expect(await modal.locator(".chat_no_messages").isVisible()).toBe(false);
+    for (const sel of ["#chat_input", "#chat_send", ".chat_room .chat_close"])
+      expect(await reachable(page, `#modal_page ${sel}`, sel === "#chat_input" ? 36 : 44)).toBe("ok");
+    expect(await glyphOf(page, "#chat_send")).toMatch(/url\(/);
+
+    await modal.locator("#chat_input").pressSequentially("Hello from Ana");
+    await page.locator("#chat_send").tap();
+    await until("the own message back", async () =>
+      (await modal.locator(".chat_text").allTextContents()).includes("Hello from Ana"),
+    );
+    await until("the own message in view", () =>
+      inView(page, "#chat_messages .chat_message:last-of-type .chat_bubble"),
+    );
+    // Own bubbles at the left, others' at the right, neither wider than 70 % of the area.
+    const sides = await page.evaluate(() => {
+      const area = document.getElementById("chat_messages")!.getBoundingClientRect();
+      const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      const own = box(".chat_message_own .chat_bubble");
+      const other = box(".chat_message_other .chat_bubble");
+      return {
+        ownLeft: own.left - area.left,
+        otherRight: area.right - other.right,
+        widest: Math.max(own.width, other.width) / area.width,
+      };
+    });
+    expect(sides.ownLeft).toBeLessThan(30);
+    expect(sides.otherRight).toBeLessThan(30);
+    expect(sides.widest).toBeLessThanOrEqual(0.7);
+    await page.locator(".chat_room .chat_close").tap();
+    await until("the modal closed", async () =>
+      page.evaluate(() => !document.getElementById("modal_page")?.classList.contains("show")),
+    );
+  });
+
+  it("a lobby whose participant answer stays empty asks a few times, then shows the lobby", async () => {
+    const page = await signedIn();
+    let asked = 0;
+    await page.route("**/services/services.php*", async (route) => {
+      if (!(route.request().postData() ?? "").includes("params%5Bf%5D=getUserProfiles&"))
+        return route.fallback();
+      asked++;
+      await route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ success: true, message: "", object: [] }),
+      });
+    });
+    await runTap(page, "chat_rooms.lobby.page()");
+    await waitForCurrentPage(page, "chat_rooms_lobby");
+    await settle(page, 2000);
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThanOrEqual(3);
   });
 });

@@ -3,6 +3,7 @@
 // the shell state that the test hook exposes.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect } from "vitest";
+import { callFunction } from "../local-service/test-support";
 import { type App, type Mode, newContext, readStoredText, startApp, waitForCurrentPage } from "./harness";
 
 type Rec = Record<string, any>;
@@ -294,4 +295,25 @@ export async function signedInOnPhone(
   await waitForCurrentPage(page, "dashboard");
   await settle(page);
   return page;
+}
+
+/** A chat room of `owner` with one invitee, made through the service; resolves to its id. */
+export async function chatRoomOf(
+  serviceUrl: string,
+  event: number,
+  owner: number,
+  invitee: number,
+): Promise<number> {
+  const created = await callFunction(serviceUrl, "createChatRoom", [
+    ["params[user_id]", String(owner)],
+    ["params[congress_id]", String(event)],
+    ["params[room_title]", "Coffee corner"],
+    ["params[invites][]", String(invitee)],
+  ]);
+  expect(created.success, "the room is created").toBe(true);
+  const rooms = await callFunction(serviceUrl, "getUserChatRooms", [
+    ["params[user_id]", String(owner)],
+    ["params[congress_id]", String(event)],
+  ]);
+  return rooms.object.list.at(-1).room_id as number;
 }

@@ -17,6 +17,7 @@ import { logRequest } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
+import type { ChatControl } from "./live/chat";
 import { readSettings } from "./settings";
 import { createState, type ServiceState } from "./state";
 
@@ -258,6 +259,8 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   const live = opts.live
     ? await startLiveServers({ host, ...(typeof opts.live === "object" ? opts.live : {}) })
     : undefined;
+  const chat = live?.hooked.chat?.control as ChatControl | undefined;
+  if (chat) state.options.chatActivity = chat.activity;
 
   return {
     url,

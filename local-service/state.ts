@@ -8,6 +8,7 @@ import { paletteFor } from "./demo/header";
 import { hexToRgb, squarePicture } from "./demo/png";
 import type { GeneratorSize } from "./demo/sizes";
 import { SUPPORTED_LANGS } from "./demo/translations";
+import type { ChatControl } from "./live/chat";
 import { ownEntry } from "./own-entry";
 import type { ServiceSettings } from "./settings";
 
@@ -57,6 +58,11 @@ export interface ServiceOptions {
   hostile: boolean;
   guideSize?: GeneratorSize;
   origin: string;
+  /**
+   * The chat server's view of a room for the lobby, once the live servers run; it outlives a
+   * reset of the state, as the chat server does.
+   */
+  chatActivity?: ChatControl["activity"];
 }
 
 export function createState(options: ServiceOptions) {
