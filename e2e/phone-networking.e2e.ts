@@ -456,3 +456,34 @@ describe("chat rooms on a phone", () => {
     expect(asked).toBeLessThanOrEqual(3);
   });
 });
+
+describe("the participant picker on a phone", () => {
+  it("ticks chosen rows with their own glyph and keeps its buttons in reach", async () => {
+    const page = await signedIn();
+    await runTap(page, "chat_rooms.lobby.page()");
+    await waitForCurrentPage(page, "chat_rooms_lobby");
+    await page.locator(".chat_room_create").tap();
+    await waitForCurrentPage(page, "chat_rooms_edit");
+    await shot(page, "chat-room-editor");
+    expect(await reachable(page, "#chat_rooms_edit .chat_room_save")).toBe("ok");
+    await page.locator("#chat_rooms_edit .chat_room_card").tap();
+    const picker = page.locator("#modal_page.show .profile_selection");
+    await picker.locator(".picker_row").first().waitFor();
+    const first = "#modal_page .picker_row:first-child .picker_check";
+    const off = await glyphOf(page, first);
+    await picker.locator(".picker_row").first().tap();
+    await until("the row chosen", async () =>
+      (await picker.locator(".picker_row").first().getAttribute("class"))?.includes("selected"),
+    );
+    await page.keyboard.press("Escape").catch(() => {});
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await shot(page, "picker");
+    expect(await glyphOf(page, first)).not.toBe(off);
+    expect(await picker.locator(".picker_count").textContent()).toBe("1");
+    for (const sel of [".picker_cancel", ".picker_ok", ".picker_row"])
+      expect(await reachable(page, `#modal_page ${sel}`)).toBe("ok");
+    await picker.locator(".picker_ok").tap();
+    await until("the picker closed", async () => (await page.locator("#modal_page.show").count()) === 0);
+    expect(await page.locator("#chat_room_participants .chat_participant").count()).toBe(1);
+  });
+});
