@@ -2,6 +2,7 @@
 // reached (send, accept, edit, close, the input bar) lies inside the screen without scrolling and
 // is not covered by anything else, touch targets are at least 44 px, the directory pages as the
 // page is scrolled, and conversations and chat rooms open at their newest message.
+import { Resvg } from "@resvg/resvg-js";
 import type { Page } from "playwright-core";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -485,5 +486,84 @@ describe("the participant picker on a phone", () => {
     await picker.locator(".picker_ok").tap();
     await until("the picker closed", async () => (await page.locator("#modal_page.show").count()) === 0);
     expect(await page.locator("#chat_room_participants .chat_participant").count()).toBe(1);
+  });
+});
+
+/** A picture file of the given size, as a phone's photo library would hand one over. */
+function pictureFile(width: number, height: number): Buffer {
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}'><rect width='100%' height='100%' fill='#3a7'/><circle cx='${width / 2}' cy='${height / 2}' r='${height / 3}' fill='#fc3'/></svg>`;
+  return new Resvg(svg).render().asPng();
+}
+
+/** Whether a picture of the page shows a drawing: some of it see-through and some of it not. */
+function drawn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(async (sel) => {
+    const img = document.querySelector<HTMLImageElement>(sel);
+    if (!img) return false;
+    await img.decode().catch(() => {});
+    const canvas = document.createElement("canvas");
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext("2d");
+    if (!context || canvas.width === 0) return false;
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let clear = 0;
+    let solid = 0;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i] === 0) clear++;
+      else if (data[i] === 255) solid++;
+    }
+    return clear > 0 && solid > 0;
+  }, selector);
+}
+
+describe("the photo feed on a phone", () => {
+  it("says an empty feed in the page, above its post bar", async () => {
+    const page = await signedIn();
+    await runTap(page, "loadPhotoFeed(false)");
+    await waitForCurrentPage(page, "photo_feed");
+    await page.locator("#photo_feed .feed_empty").waitFor();
+    await settle(page, 500);
+    await shot(page, "feed-empty");
+    expect(await page.locator("#photo_feed .feed_empty").isVisible()).toBe(true);
+    expect(await reachable(page, "#photo_feed .photo_feed_bar")).toBe("ok");
+  });
+
+  it("in the web build a photo comes from the file chooser, fitted and as JPEG; the card's own pictures are drawn", async () => {
+    service.control.patchGuide({ eventId: EVENT, patch: { congress_information: { has_image_frame: "1" } } });
+    const page = await signedInOnPhone(service, running, ANA.email, { viewport: PHONE, mode: "browser" });
+    await runTap(page, "loadPhotoFeed(false)");
+    await waitForCurrentPage(page, "photo_feed");
+    await page.locator("#photo_feed .photo_feed_bar").click();
+    const editor = page.locator("#modal_page.show .post_editor_choices");
+    await editor.waitFor();
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator("#modal_page .post_editor_choice").nth(1).click();
+    await (await chooser).setFiles({
+      name: "hall.png",
+      mimeType: "image/png",
+      buffer: pictureFile(2400, 1600),
+    });
+    await until("the photo in the editor", async () =>
+      (await page.locator("#modal_page #post_img_src").inputValue()).startsWith("/9j/"),
+    );
+    const size = await page.evaluate(async () => {
+      const img = new Image();
+      img.src = `data:image/jpeg;base64,${(document.querySelector("#modal_page #post_img_src") as HTMLInputElement).value}`;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(size).toEqual([1000, 667]);
+    await page.locator("#modal_page #post_text").fill("The hall");
+    await page.locator("#modal_page [data-tap^='submitPhotoPostData']").click();
+    const card = page.locator("#photo_feed .post_container").first();
+    await card.waitFor();
+    await settle(page, 800);
+    await shot(page, "feed");
+    for (const picture of [".post_like_button", ".post_more_button", ".post_comment_button"]) {
+      expect(await drawn(page, `#photo_feed .post_container ${picture}`), picture).toBe(true);
+      expect(await reachable(page, `#photo_feed .post_container ${picture}`)).toBe("ok");
+    }
   });
 });

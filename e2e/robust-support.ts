@@ -279,10 +279,11 @@ export async function signedInOnPhone(
   service: NonNullable<Parameters<typeof startApp>[0]>["reuseService"],
   running: Array<{ app: App; context: BrowserContext }>,
   email: string,
-  opts: { viewport?: { width: number; height: number } } = {},
+  opts: { viewport?: { width: number; height: number }; mode?: Mode } = {},
 ): Promise<Page> {
-  const { context } = await probedContext("android", opts);
-  const app = await startApp({ mode: "android", reuseService: service, context, live: true });
+  const mode = opts.mode ?? "android";
+  const { context } = await probedContext(mode, opts);
+  const app = await startApp({ mode, reuseService: service, context, live: true });
   running.push({ app, context });
   const page = app.page;
   await waitForCurrentPage(page, "dashboard");

@@ -23,6 +23,8 @@ interface Post {
 }
 interface FeedMemory {
   posts: Post[];
+  /** The id of the next post: ids of deleted posts are never given again. */
+  nextPost: number;
   pictures: number;
   frames: Set<string>;
 }
@@ -37,7 +39,7 @@ const memory = new WeakMap<object, FeedMemory>();
 export function feedMemory(state: ServiceState): FeedMemory {
   let kept = memory.get(state.profiles);
   if (!kept) {
-    kept = { posts: [], pictures: 0, frames: new Set() };
+    kept = { posts: [], nextPost: 1, pictures: 0, frames: new Set() };
     memory.set(state.profiles, kept);
   }
   return kept;
@@ -142,7 +144,7 @@ export const feedFunctions: FunctionTable = {
     }
     const kept = feedMemory(state);
     kept.posts.push({
-      post_id: kept.posts.length + 1,
+      post_id: kept.nextPost++,
       event_id: eventId,
       user_id: userId,
       text: String(data.text ?? "").slice(0, TEXT_LIMIT),
