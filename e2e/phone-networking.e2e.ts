@@ -519,6 +519,35 @@ function drawn(page: Page, selector: string): Promise<boolean> {
 }
 
 describe("the photo feed on a phone", () => {
+  it("a refused comment empties the comment line, and the line and its send stay in reach", async () => {
+    const page = await signedIn();
+    const posted = await call("postToFeed2", {
+      "user_data][profile][user_id": ANA.id,
+      "user_data][profile][anonymous": "0",
+      "event_info][id": EVENT,
+      "event_info][lang": "en",
+      "post_data][text": "Coffee at ten",
+      "post_data][image": "",
+    });
+    expect(posted.success, JSON.stringify(posted)).toBe(true);
+    await runTap(page, "loadPhotoFeed(false)");
+    await waitForCurrentPage(page, "photo_feed");
+    await page.locator("#photo_feed .post_container .post_comment_button").first().tap();
+    const line = page.locator("#modal_page.show #post_comment_input");
+    await line.waitFor();
+    await settle(page, 600);
+    await shot(page, "comments");
+    expect(await reachable(page, "#modal_page #post_comment_input", 30)).toBe("ok");
+    expect(await reachable(page, "#modal_page .post_comment_send")).toBe("ok");
+    await line.fill("Count me in");
+    service.control.fault({ kind: "refused", fn: "addPostComment" });
+    await page.locator("#modal_page .post_comment_send").tap();
+    await until("the refusal answered", async () =>
+      service.control.requests().some((r) => r.fn === "addPostComment"),
+    );
+    await until("the line emptied", async () => (await line.inputValue()) === "");
+  });
+
   it("says an empty feed in the page, above its post bar", async () => {
     const page = await signedIn();
     await runTap(page, "loadPhotoFeed(false)");
