@@ -151,6 +151,20 @@ describe("the participant directory on a phone", () => {
   });
 });
 
+describe("one session's participants on a phone", () => {
+  it("the list shows the session's participants, its rows in reach", async () => {
+    const registrations = service.control.uploads().registrations as Record<string, string[]>;
+    const [session] = Object.entries(registrations).find(([, holders]) => holders.length > 0) ?? [];
+    expect(session, "a session with participants").toBeDefined();
+    const page = await signedIn();
+    await runTap(page, `loadProfilesIndexForSession('${session}', false)`);
+    await waitForCurrentPage(page, `profiles_index_for_session_${session}`);
+    await page.locator(`#profiles_index_for_session_${session} .participant_button`).first().waitFor();
+    await shot(page, "session-participants");
+    expect(await reachable(page, `#profiles_index_for_session_${session} .participant_button`)).toBe("ok");
+  });
+});
+
 describe("conversations on a phone", () => {
   it("a conversation opens at its newest message, stays there after sending, and keeps its input bar on screen", async () => {
     await exchange(ALEX, ANA.id, 30, "From Alex");
