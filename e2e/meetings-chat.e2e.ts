@@ -8,17 +8,17 @@ import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { actingAs, callFunction } from "../local-service/test-support";
-import { startApp, waitForCurrentPage } from "./harness";
+import { waitForCurrentPage } from "./harness";
 import {
   appsClosedAfterEach,
+  chatRoomOf,
   PAYLOAD_FLAG,
-  probedContext,
   runTap,
   settle,
+  signedInOnPhone,
   toastLog,
   until,
 } from "./robust-support";
-import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -51,20 +51,7 @@ function firstDay(): string {
   return String(guide.day_information[String(id)].day_time);
 }
 
-async function signedIn(): Promise<Page> {
-  const { context } = await probedContext("android");
-  const app = await startApp({ mode: "android", reuseService: service, context, live: true });
-  running.push({ app, context });
-  const page = app.page;
-  await waitForCurrentPage(page, "dashboard");
-  await settle(page);
-  await runTap(page, "loadAuthPage(false)");
-  await waitForCurrentPage(page, "authpage");
-  await signInWithMailedCode(page, service, "#authpage", ANA.email);
-  await waitForCurrentPage(page, "dashboard");
-  await settle(page);
-  return page;
-}
+const signedIn = () => signedInOnPhone(service, running, ANA.email);
 
 /** A call acting for `as` (by default the attendee its `user_id` names), with their credential. */
 const call = (
@@ -94,8 +81,10 @@ describe("meetings", () => {
     const editor = page.locator("#modal_page.show .meeting_editor");
     await editor.waitFor();
     await editor.locator("#meeting_title").fill(HOSTILE);
-    await editor.locator("#meeting_start").fill("10:00");
-    await editor.locator("#meeting_end").fill("10:30");
+    await editor.locator("#meeting_start_hour").selectOption("10");
+    await editor.locator("#meeting_start_minute").selectOption("00");
+    await editor.locator("#meeting_end_hour").selectOption("10");
+    await editor.locator("#meeting_end_minute").selectOption("30");
     await editor.locator("#meeting_day").selectOption(firstDay());
     await editor.locator("#meeting_location").fill("Hall B");
     await editor.locator(".meeting_button_left").click();
@@ -160,16 +149,7 @@ describe("meetings", () => {
 
 describe("chat rooms", () => {
   it("a message sent shows once; another participant's message shows as text", async () => {
-    const created = await callFunction(service.url, "createChatRoom", [
-      ["params[user_id]", String(ANA.id)],
-      ["params[congress_id]", String(EVENT)],
-      ["params[room_title]", "Coffee corner"],
-      ["params[invites][]", String(JUERGEN)],
-      ...actingAs(service, ANA.id),
-    ]);
-    expect(created.success, "the room is created").toBe(true);
-    const rooms = await call("getUserChatRooms", { user_id: ANA.id, congress_id: EVENT });
-    const roomId = rooms.object.list[0].room_id as number;
+    const roomId = await chatRoomOf(service, EVENT, ANA.id, JUERGEN);
 
     const page = await signedIn();
     await runTap(page, "chat_rooms.lobby.page()");

@@ -34,7 +34,11 @@ const running = appsClosedAfterEach();
 beforeAll(async () => {
   service = await startLocalService({ port: 0, testMode: true, quiet: true });
 });
-afterAll(() => service?.close());
+let hostile: LocalService | undefined;
+afterAll(async () => {
+  await service?.close();
+  await hostile?.close();
+});
 beforeEach(() => {
   service.control.reset();
   guide = service.control.getGuide({ eventId: EVENT });
@@ -45,9 +49,9 @@ function t(key: string): string {
   return typeof text === "string" && text !== "" ? text : key;
 }
 
-async function open(): Promise<Page> {
+async function open(on: LocalService = service): Promise<Page> {
   const { context } = await probedContext("android");
-  const app = await startApp({ mode: "android", reuseService: service, context });
+  const app = await startApp({ mode: "android", reuseService: on, context });
   running.push({ app, context });
   await waitForCurrentPage(app.page, "dashboard");
   await settle(app.page);
@@ -67,7 +71,7 @@ describe("photo feed", () => {
     const page = await open();
     await runTap(page, "loadPhotoFeed(false)");
     await waitForCurrentPage(page, "photo_feed");
-    await waitForToast(page, t("feed-empty-please-post"));
+    await page.locator("#photo_feed .feed_empty", { hasText: t("feed-empty-please-post") }).waitFor();
     await settle(page);
 
     // Posting asks an anonymous attendee to sign in first; the editor then opens by itself.
@@ -133,7 +137,9 @@ describe("photo feed", () => {
   });
 
   it("the social wall lists the service's entries, their texts as they stand", async () => {
-    const page = await open();
+    // Entries whose texts look like markup come from the hostile demo.
+    hostile = await startLocalService({ port: 0, testMode: true, quiet: true, hostile: true });
+    const page = await open(hostile);
     await runTap(page, "loadSocialFeed()");
     await waitForCurrentPage(page, "socialfeed");
     const cards = page.locator("#socialfeed .socialfeed_card");

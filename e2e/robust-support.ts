@@ -3,17 +3,21 @@
 // the shell state that the test hook exposes.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterEach, expect } from "vitest";
+import type { LocalService } from "../local-service/server";
+import { callActing } from "../local-service/test-support";
 import {
   type App,
   describeOpenPages,
   type Mode,
   newContext,
   readStoredText,
+  startApp,
   WAIT_MS,
   waitForCurrentPage,
   waitForPageLockFree,
   waitInPage,
 } from "./harness";
+import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 
@@ -57,9 +61,17 @@ export const PAYLOAD_FLAG = "__pwned";
  */
 export async function probedContext(
   mode: Mode,
-  opts: { hooks?: Rec; stored?: Record<string, string>; bypassCSP?: boolean } = {},
+  opts: {
+    hooks?: Rec;
+    stored?: Record<string, string>;
+    bypassCSP?: boolean;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<{ context: BrowserContext; dialogs: string[] }> {
-  const context = await newContext(mode, { bypassCSP: opts.bypassCSP ?? false });
+  const context = await newContext(mode, {
+    bypassCSP: opts.bypassCSP ?? false,
+    ...(opts.viewport ? { viewport: opts.viewport } : {}),
+  });
   const dialogs: string[] = [];
   context.on("dialog", (dialog) => {
     dialogs.push(`${dialog.type()}: ${dialog.message()}`);
@@ -312,4 +324,50 @@ export async function expectPersonalDataKept(page: Page, data: PersonalData, whe
   if (!kept.inAgenda || kept.rating !== data.rating || kept.note !== data.note) {
     throw new Error(`${where}: the stored record lost personal data: ${JSON.stringify(kept)}`);
   }
+}
+
+/**
+ * Starts the app on the simulated phone against a running service and identifies the demo
+ * attendee by e-mail; resolves on the dashboard. The app is closed after the test.
+ */
+export async function signedInOnPhone(
+  service: NonNullable<Parameters<typeof startApp>[0]>["reuseService"],
+  running: Array<{ app: App; context: BrowserContext }>,
+  email: string,
+  opts: { viewport?: { width: number; height: number }; mode?: Mode } = {},
+): Promise<Page> {
+  const mode = opts.mode ?? "android";
+  const { context } = await probedContext(mode, opts);
+  const app = await startApp({ mode, reuseService: service, context, live: true });
+  running.push({ app, context });
+  const page = app.page;
+  await waitForCurrentPage(page, "dashboard");
+  await settle(page);
+  await runTap(page, "loadAuthPage(false)");
+  await waitForCurrentPage(page, "authpage");
+  await signInWithMailedCode(page, service!, "#authpage", email);
+  await waitForCurrentPage(page, "dashboard");
+  await settle(page);
+  return page;
+}
+
+/** A chat room of `owner` with one invitee, made through the service; resolves to its id. */
+export async function chatRoomOf(
+  service: LocalService,
+  event: number,
+  owner: number,
+  invitee: number,
+): Promise<number> {
+  const created = await callActing(service, "createChatRoom", [
+    ["params[user_id]", String(owner)],
+    ["params[congress_id]", String(event)],
+    ["params[room_title]", "Coffee corner"],
+    ["params[invites][]", String(invitee)],
+  ]);
+  expect(created.success, "the room is created").toBe(true);
+  const rooms = await callActing(service, "getUserChatRooms", [
+    ["params[user_id]", String(owner)],
+    ["params[congress_id]", String(event)],
+  ]);
+  return rooms.object.list.at(-1).room_id as number;
 }

@@ -100,14 +100,48 @@ describe("photo feed functions", () => {
   });
 });
 
+describe("post ids", () => {
+  it("a post after a deleted one gets an id of its own, so a comment finds the right post", async () => {
+    await post("9002", JPEG, "first");
+    await post("9002", JPEG, "second");
+    const [second] = (await getPosts()).object.posts.filter(
+      (p: { post_text: string }) => p.post_text === "second",
+    );
+    const removed = await callActing(service, "deletePost", [
+      ...as("9002"),
+      ["params[post_id]", String(second.post_id)],
+    ]);
+    expect(removed.success).toBe(true);
+    await post("9002", JPEG, "third");
+    const ids = (await getPosts()).object.posts.map((p: { post_id: number }) => p.post_id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).not.toContain(second.post_id);
+  });
+});
+
 describe("social wall", () => {
+  const wallOf = async (url: string) =>
+    (await (await fetch(`${url}/services/integrations/socialfeed.php?rand=1&congress_id=224`)).json())
+      .socialfeed;
+
   it("answers the event's entries, and refuses an unknown event", async () => {
     const ok = await (
       await fetch(`${base}/services/integrations/socialfeed.php?rand=1&congress_id=224`)
     ).json();
     expect(ok.success).toBe(true);
     expect(ok.socialfeed.map((i: { source_type: string }) => i.source_type)).toContain("twitter");
+    // Texts that look like markup belong to the hostile demo only.
+    expect(JSON.stringify(ok.socialfeed)).not.toMatch(/<|javascript:/);
     const no = await (await fetch(`${base}/services/integrations/socialfeed.php?congress_id=1`)).json();
     expect(no.success).toBe(false);
+  });
+
+  it("the hostile demo's wall holds texts that look like markup", async () => {
+    const hostile = await startTestService({ hostile: true });
+    try {
+      expect(JSON.stringify(await wallOf(hostile.url))).toMatch(/onerror=/);
+    } finally {
+      await hostile.close();
+    }
   });
 });

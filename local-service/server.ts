@@ -20,7 +20,7 @@ import { logRequest } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
-import { type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
+import { type ChatControl, type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
 import { readSettings } from "./settings";
 import { createState, nowMs, peopleOf, type ServiceState } from "./state";
 
@@ -311,6 +311,8 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
         throw err;
       })
     : undefined;
+  const chat = live?.hooked.chat?.control as ChatControl | undefined;
+  if (chat) state.options.chatActivity = chat.activity;
 
   return {
     url,

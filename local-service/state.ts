@@ -17,6 +17,7 @@ import { paletteFor } from "./demo/header";
 import { hexToRgb, squarePicture } from "./demo/png";
 import type { GeneratorSize, PeopleSize } from "./demo/sizes";
 import { SUPPORTED_LANGS } from "./demo/translations";
+import type { ChatControl } from "./live/chat";
 import { ownEntry } from "./own-entry";
 import type { ServiceSettings } from "./settings";
 
@@ -76,6 +77,11 @@ export interface ServiceOptions {
   origin: string;
   /** Where each outgoing mail is printed besides the mailbox (the console when run by `npm start`). */
   printMail?: (text: string) => void;
+  /**
+   * The chat server's view of a room for the lobby, once the live servers run; it outlives a
+   * reset of the state, as the chat server does.
+   */
+  chatActivity?: ChatControl["activity"];
 }
 
 export function createState(options: ServiceOptions) {

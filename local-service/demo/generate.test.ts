@@ -102,6 +102,13 @@ describe("records of the guide format", () => {
   });
 });
 
+describe("the demo's features", () => {
+  it("turns networking, meetings and chat on, whose servers the service starts", () => {
+    const info = demo.guide.congress_information;
+    expect([info.has_networking, info.has_meetings, info.has_chat]).toEqual(["1", "1", "1"]);
+  });
+});
+
 describe("sizes", () => {
   const count = (g: typeof demo, table: string) => Object.keys(g.guide[table]).length;
   it.each([

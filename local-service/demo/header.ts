@@ -129,10 +129,11 @@ export function buildHeader(opts: {
     has_calendar: "1",
     has_session_filter: "1",
     has_rate_speakers: "1",
-    // The live and networking features need servers this service does not start.
-    has_networking: "0",
-    has_meetings: "0",
-    has_chat: "0",
+    // Networking, meetings and chat are on: the service starts the chat server beside the
+    // questions and polls servers.
+    has_networking: "1",
+    has_meetings: "1",
+    has_chat: "1",
     has_linkedin: "0",
     has_myqrcode: "1",
     has_user_location: "0",

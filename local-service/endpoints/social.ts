@@ -1,18 +1,21 @@
-// The social wall: the event's posts on outside networks as the service would collect them. One
-// post's text looks like markup, as outside posts can; the app must show it as it stands.
+// The social wall: the event's posts on outside networks as the service would collect them. In
+// the hostile demo one post's texts look like markup and its avatar is a script address, as
+// outside posts can be; the app must show them as they stand. The normal demo's wall is plain.
 import { jsonReply } from "../http/respond";
 import type { Endpoint } from "./types";
 
-function wall(eventId: number): Record<string, unknown>[] {
+function wall(eventId: number, hostile: boolean): Record<string, unknown>[] {
   const tag = `#talvina${eventId}`;
   return [
     {
       source_type: "twitter",
       source_label: tag,
       created_time: "2030-05-12 09:30",
-      name: "Talvina <b>News</b>",
-      message: `Doors open at 9:00 ${tag} "><img src=x onerror=window.__pwned=1>`,
-      avatar: "javascript:window.__pwned=1",
+      name: hostile ? "Talvina <b>News</b>" : "Talvina News",
+      message: hostile
+        ? `Doors open at 9:00 ${tag} "><img src=x onerror=window.__pwned=1>`
+        : `Doors open at 9:00 ${tag}`,
+      ...(hostile ? { avatar: "javascript:window.__pwned=1" } : {}),
       picture: "",
       source_url: "https://twitter.example/talvina/status/1",
     },
@@ -50,7 +53,7 @@ export const socialFeed: Endpoint = {
     const fn = "socialfeed";
     if (!state.events.has(eventId))
       return { reply: jsonReply({ success: false, message: "event-not-found" }), fn, outcome: "refused" };
-    const reply = jsonReply({ success: true, socialfeed: wall(eventId), message: "" });
+    const reply = jsonReply({ success: true, socialfeed: wall(eventId, state.options.hostile), message: "" });
     return { reply, fn, eventId: String(eventId), outcome: "ok" };
   },
 };

@@ -55,6 +55,13 @@ function findRoom(state: ServiceState, id: unknown): StoredRoom | undefined {
   return chatMemory(state).rooms.find((r) => String(r.room_id) === text);
 }
 
+/** The room's activity from the chat server; a service without one has none to tell. */
+function activityOf(state: ServiceState, room: StoredRoom, user: string) {
+  const members = [room.user_id, ...room.invites];
+  const told = state.options.chatActivity?.(room.congress_id, room.room_id, user, members);
+  return told ?? { online_count: 0, new_messages: 0, last_message: null };
+}
+
 export const chatFunctions: FunctionTable = {
   getUserChatRooms: ({ state, params }) => {
     const user = idText(params.user_id);
@@ -66,9 +73,7 @@ export const chatFunctions: FunctionTable = {
         room_id: r.room_id,
         user_id: r.user_id,
         room_title: r.room_title,
-        online_count: 0,
-        new_messages: 0,
-        last_message: null,
+        ...activityOf(state, r, user),
         notifiable: r.notifiable.get(user) ?? "1",
         invites: r.invites,
       }));

@@ -27,6 +27,8 @@ interface Post {
 }
 interface FeedMemory {
   posts: Post[];
+  /** The id of the next post: ids of deleted posts are never given again. */
+  nextPost: number;
   pictures: number;
   frames: Set<string>;
 }
@@ -41,9 +43,11 @@ const memory = new WeakMap<object, FeedMemory>();
 export function feedMemory(state: ServiceState): FeedMemory {
   let kept = memory.get(state.profiles);
   if (!kept) {
-    kept = { posts: [], pictures: 0, frames: new Set() };
+    kept = { posts: [], nextPost: 1, pictures: 0, frames: new Set() };
     const people = peopleOf(state);
     if (people) kept.posts = seededPosts(state, people);
+    // New posts take ids after the seeded ones; a deleted post's id is never given again.
+    kept.nextPost = kept.posts.reduce((max, p) => Math.max(max, Number(p.post_id) || 0), 0) + 1;
     memory.set(state.profiles, kept);
   }
   return kept;
@@ -172,7 +176,7 @@ export const feedFunctions: FunctionTable = {
     }
     const kept = feedMemory(state);
     kept.posts.push({
-      post_id: kept.posts.length + 1,
+      post_id: kept.nextPost++,
       event_id: eventId,
       user_id: userId,
       text: String(data.text ?? "").slice(0, TEXT_LIMIT),

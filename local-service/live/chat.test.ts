@@ -87,3 +87,37 @@ describe("the chat server", () => {
     expect(typeof (await failed)).toBe("string");
   });
 });
+
+describe("a room's activity for the lobby", () => {
+  it("counts who is in, what members wrote since the user left, and the members' newest message", async () => {
+    const members = ["9003", "9002"];
+    const ana = await joined(9003);
+    const juergen = await joined(9002);
+    const said = (c: Socket, user: number, text: string) => {
+      const back = next(c, "renderRoomMessage");
+      c.emit("messageRoom", post(user, 5, text));
+      return back;
+    };
+    await said(juergen, 9002, "before");
+    expect(server.control.activity(224, 5, "9003", members)).toMatchObject({
+      online_count: 2,
+      new_messages: 0,
+    });
+    const left = next(juergen, "userLeavesRoom");
+    ana.disconnect();
+    await left;
+    await said(juergen, 9002, "one");
+    await said(juergen, 9002, "two");
+    const outsider = await joined(9001);
+    await said(outsider, 9001, "not a member");
+    const seen = server.control.activity(224, 5, "9003", members);
+    expect(seen.online_count).toBe(2);
+    expect(seen.new_messages).toBe(2);
+    expect(seen.last_message?.message_text).toBe("two");
+    expect(server.control.activity(224, 6, "9003", members)).toEqual({
+      online_count: 0,
+      new_messages: 0,
+      last_message: null,
+    });
+  });
+});

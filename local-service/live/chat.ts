@@ -40,6 +40,23 @@ export interface ChatMessage {
 export interface ChatControl {
   /** The room's messages, oldest first. */
   messages(congressId: string | number, roomId: string | number): ChatMessage[];
+  /**
+   * What the lobby shows of a room for a user: how many users are in it now, how many messages
+   * of the given members came since the user was last in it (none while present), and the newest
+   * of those members' messages.
+   */
+  activity(
+    congressId: string | number,
+    roomId: string | number,
+    userId: string,
+    members: readonly string[],
+  ): ChatActivity;
+}
+
+export interface ChatActivity {
+  online_count: number;
+  new_messages: number;
+  last_message: ChatMessage | null;
 }
 
 /** What a connection joined: room key → the user it joined as. */
@@ -69,6 +86,9 @@ export async function startChatServer(opts: {
   const now = opts.now ?? (() => new Date());
   const { io } = server;
   const rooms = new Map<string, ChatMessage[]>();
+  /** Room key and user → the id of the newest message when the user was last in the room. */
+  const seen = new Map<string, number>();
+  const seenKey = (key: string, user: string) => `${key}|${user}`;
   let nextId = 1;
   for (const seeded of opts.seed?.rooms ?? []) {
     const key = roomKey(String(seeded.congressId), String(seeded.roomId));
@@ -137,6 +157,7 @@ export async function startChatServer(opts: {
     socket.on("disconnecting", () => {
       const joined = socket.data.joined as Joined | undefined;
       for (const [key, user] of joined ?? []) {
+        seen.set(seenKey(key, user), nextId - 1);
         socket.to(key).emit(CHAT_EVENTS.leaves, Number(user));
       }
     });
@@ -151,6 +172,20 @@ export async function startChatServer(opts: {
     port: server.port,
     control: {
       messages: (congress, room) => [...(rooms.get(roomKey(String(congress), String(room))) ?? [])],
+      activity(congress, room, user, members) {
+        const key = roomKey(String(congress), String(room));
+        const here = new Set<string>();
+        for (const id of io.sockets.adapter.rooms.get(key) ?? []) {
+          const joinedAs = (io.sockets.sockets.get(id)?.data.joined as Joined | undefined)?.get(key);
+          if (joinedAs) here.add(joinedAs);
+        }
+        const said = (rooms.get(key) ?? []).filter((m) => members.includes(String(m.user_id)));
+        const since = seen.get(seenKey(key, user)) ?? 0;
+        const unread = here.has(user)
+          ? 0
+          : said.filter((m) => m.message_id > since && String(m.user_id) !== user).length;
+        return { online_count: here.size, new_messages: unread, last_message: said.at(-1) ?? null };
+      },
     },
     close: () => server.close(),
   };

@@ -118,8 +118,11 @@ export function onPhotoSuccess(imageData: unknown): void {
   hidden.value = data;
 }
 
+/** The profile picture: full quality, cropped by the attendee, fitted into 300 × 300 pixels. */
+const PROFILE_PICTURE = { quality: 100, allowEdit: true, targetWidth: 300, targetHeight: 300 };
+
 function capture(source: "camera" | "library"): void {
-  void platform.camera.getPicture(source).then(
+  void platform.camera.getPicture(source, PROFILE_PICTURE).then(
     (picture) => (picture === null ? onPhotoFail("no picture taken") : onPhotoSuccess(picture)),
     (err) => onPhotoFail(err),
   );

@@ -7,12 +7,7 @@ import { choosePhoto, deletePhoto, loadEditProfile, takePhoto } from "./edit-pro
 import { linkMyProfileWithLinkedIn, loadMyProfile, renderMyProfile } from "./my-profile";
 import { saveUserProfile } from "./profile-save";
 import { createQRCodePage, openMyQRCode } from "./qr-code";
-import {
-  chooseRegisterPhoto,
-  loadModalRegisterPage,
-  registerAlreadyHaveAccount,
-  submitRegisterUserProfile,
-} from "./registration";
+import { loadModalRegisterPage, registerAlreadyHaveAccount, submitRegisterUserProfile } from "./registration";
 import { confirmPresence, loadUserRSVP } from "./rsvp";
 
 registerActions({
@@ -28,7 +23,6 @@ registerActions({
   openMyQRCode: () => openMyQRCode(),
   loadModalRegisterPage: (dismissable) => loadModalRegisterPage(dismissable === true),
   submitRegisterUserProfile: () => submitRegisterUserProfile(),
-  chooseRegisterPhoto: () => void chooseRegisterPhoto(),
   registerAlreadyHaveAccount: () => registerAlreadyHaveAccount(),
   loadUserRSVP: (fromHistory) => loadUserRSVP(fromHistory === true),
   confirmPresence: () => confirmPresence(),

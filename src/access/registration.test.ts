@@ -7,7 +7,6 @@ import { recordScreens, SERVICES, serviceProfile } from "./identify-test-support
 import { pageSettled, profileGuide, toastTexts } from "./profile-test-support";
 import "./profile-index";
 import {
-  chooseRegisterPhoto,
   loadModalRegisterPage,
   REGISTER_FIELDS,
   readRegisterForm,
@@ -69,23 +68,11 @@ describe("the form", () => {
     expect(getModalElement().querySelector("#register_user_photo")).not.toBeNull();
   });
 
-  it.each<[string, number, string | null, string]>([
-    ["a JPEG from the camera", 1, "data:image/jpeg;base64,/9j/4AAQ", "/9j/4AAQ"],
-    ["a PNG from the library is not taken", 2, "data:image/png;base64,iVBOR", ""],
-    ["a cancelled capture", 1, null, ""],
-    ["the source question dismissed", 0, "data:image/jpeg;base64,/9j/4AAQ", ""],
-  ])("on a phone, the photo: %s", async (_, choice, captured, kept) => {
+  it("the photo area asks for the photo through the capture sheet, marked as the registration's", () => {
     state.isMobile = true;
-    vi.spyOn(platform.dialogs, "actionSheet").mockResolvedValue(choice);
-    const camera = vi.spyOn(platform.camera, "getPicture").mockResolvedValue(captured);
     loadModalRegisterPage(true);
-    await chooseRegisterPhoto();
-    if (choice !== 0) expect(camera).toHaveBeenCalledWith(choice === 1 ? "camera" : "library");
-    expect(readRegisterForm().user_pic).toBe(kept);
-    const img = getModalElement().querySelector("#register_user_photo img");
-    expect(img?.getAttribute("src") ?? "").toBe(kept === "" ? "" : `data:image/jpeg;base64,${kept}`);
-    expect(getModalElement().querySelector("#user_photo_explain")?.textContent).toBe(
-      kept === "" ? "user-photo-explain" : "register-fill-remaining",
+    expect(getModalElement().querySelector(".register_photo_area")?.getAttribute("data-tap")).toBe(
+      "choosePhotoMethod('register_user')",
     );
   });
 

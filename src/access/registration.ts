@@ -1,10 +1,6 @@
-// Registration: an anonymous attendee of an event that allows it creates a profile (e-mail, name,
-// subtitle, an optional photo). The service answers with the new profile, which then takes the
-// open profile's place as an identification's would.
-import { platform } from "../platform/index";
 import { validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
-import { html, type Markup, mount, tap } from "../shell/markup";
+import { html, type Markup, tap } from "../shell/markup";
 import {
   closeModal,
   getModalElement,
@@ -20,7 +16,6 @@ import type { UserProfile } from "../shell/types";
 import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
 import { runAfterLoginAction } from "./after-login";
 import { loadMyProfile } from "./my-profile";
-import { capturedJpegData, jpegDataUrl } from "./profile-picture";
 import { loadAuthPage } from "./sign-in";
 import { openEventKey } from "./validation";
 
@@ -73,7 +68,7 @@ export function registerFormError(values: RegisterValues): string | null {
 function photoArea(): Markup {
   // The web build has no camera: the photo area is offered only on a phone.
   if (!state.isMobile) return html``;
-  return html`<div class="register_section_title">${trd("register-user-photo-label")}</div><div class="register_photo_area" data-tap="${tap("chooseRegisterPhoto")}"><div id="register_user_photo" class="register_user_photo"></div><div id="user_photo_explain" class="user_photo_explain">${trd("user-photo-explain")}</div></div>`;
+  return html`<div class="register_section_title">${trd("register-user-photo-label")}</div><div class="register_photo_area" data-tap="${tap("choosePhotoMethod", "register_user")}"><div id="register_user_photo" class="register_user_photo"></div><div id="user_photo_explain" class="user_photo_explain">${trd("user-photo-explain")}</div></div>`;
 }
 
 function fieldMarkup(field: RegisterField): Markup {
@@ -121,34 +116,6 @@ export function readRegisterForm(): RegisterValues {
   const values = { user_pic: modalValue("user_img_src") } as RegisterValues;
   for (const field of REGISTER_FIELDS) values[field.key] = modalValue(field.id);
   return values;
-}
-
-/** The phone's camera or photo library, then the photo in the form. */
-export async function chooseRegisterPhoto(): Promise<void> {
-  const choice = await platform.dialogs.actionSheet(
-    trd("register-user-photo-label"),
-    [trd("photo-source-camera"), trd("photo-source-library")],
-    trd("bt-cancel"),
-  );
-  if (choice !== 1 && choice !== 2) return;
-  const captured = await platform.camera.getPicture(choice === 1 ? "camera" : "library");
-  if (captured === null) {
-    debugLog("registration photo: no picture taken");
-    return;
-  }
-  const data = capturedJpegData(captured);
-  const url = data === null ? null : jpegDataUrl(data);
-  const modal = getModalElement();
-  const hidden = modal.querySelector("#user_img_src");
-  const holder = modal.querySelector("#register_user_photo");
-  if (data === null || url === null || !(hidden instanceof HTMLInputElement) || !holder) {
-    debugLog("registration photo: not a JPEG picture, or the form is gone");
-    return;
-  }
-  hidden.value = data;
-  mount(holder, html`<img class="register_user_photo_img" src="${url}" alt="">`);
-  const hint = modal.querySelector("#user_photo_explain");
-  if (hint) hint.textContent = trd("register-fill-remaining");
 }
 
 function notCreated(): void {

@@ -124,7 +124,10 @@ export const chat_room = {
   },
 
   renderMessages(messages: unknown): void {
-    const list = Array.isArray(messages) ? messages.flatMap((m) => readChatMessage(m) ?? []) : [];
+    // As with live messages, what people outside the room wrote is not drawn.
+    const list = (Array.isArray(messages) ? messages.flatMap((m) => readChatMessage(m) ?? []) : []).filter(
+      (m) => isRoomMember(m.user_id),
+    );
     const area = el("chat_messages");
     if (!area) return;
     mount(area, messagesMarkup(list, chat_room.current_room?.invites ?? []));

@@ -53,17 +53,28 @@ function roomCard(room: ChatRoom): Markup {
 ${owner ? html`<span class="chat_room_edit" data-tap="${tap("chat_rooms.edit.page", room.room_id)}">${EDIT_ICON}</span>` : ""}
 <div class="chat_room_card_title font_bold">${room.room_title}</div>
 <div class="chat_room_activity font_color_gray_1">${activity}</div>
-<div id="chat_room_last_${room.room_id}" class="chat_room_last" style="font-style:italic">${room.last_message_text ?? "No messages"}</div>
+<div id="chat_room_last_${room.room_id}" class="chat_room_last">${room.last_message_text ?? "No messages"}</div>
 <div class="chat_room_card_bottom"><span id="chat_notify_${room.room_id}" class="chat_notify${on ? " on" : ""}" data-tap="${tap("chat_rooms.lobby.updateChatUser", room.room_id)}"><span class="ku-icon ${on ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span> Notify me</span><span class="chat_enter color_icon_clickable" data-tap="${tap("chat_rooms.room.join", room.room_id)}">${trd("chat-rooms-enter")}</span></div>
 </div>`;
 }
+
+/**
+ * How many times the lobby asks for the participants while their answer is empty: an event
+ * without (listed) participants must still reach its lobby, not ask again for ever.
+ */
+const PROFILE_TRIES = 2;
+let profileTries = 0;
 
 const lobby = {
   page(): void {
     const cache = profilesTable();
     const empty = !cache || Object.keys(cache).length === 0;
     // The names in the rooms come from the participants; the refresh shows the lobby afterwards.
-    if (empty && callAction("refreshUserProfiles", tap("chat_rooms.lobby.page"), false)) return;
+    if (empty && profileTries < PROFILE_TRIES) {
+      profileTries += 1;
+      if (callAction("refreshUserProfiles", tap("chat_rooms.lobby.page"), false)) return;
+    }
+    profileTries = 0;
     html_page.show(
       false,
       true,

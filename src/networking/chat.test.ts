@@ -160,6 +160,15 @@ describe("the room's events", () => {
     expect(chat_room.users_online).toEqual([9002]);
   });
 
+  it("draws the history of members only; the newest of theirs becomes the last message", () => {
+    dispatch("renderRoomMessages", [
+      msg({ user_id: 4444, message_text: "stranger" }),
+      msg({ user_id: 9002, message_text: "member" }),
+    ]);
+    expect([...area().querySelectorAll(".chat_text")].map((t) => t.textContent)).toEqual(["member"]);
+    expect(chat_room.last_message).toMatchObject({ message_text: "member" });
+  });
+
   it("an empty input shows the toast and sends nothing", () => {
     chat_room.sendMessage(5);
     expect(toastTexts()).toContain("invalid-message");

@@ -69,11 +69,24 @@ describe("post comments", () => {
     expect(document.body.textContent).toContain("post-not-retrieved");
   });
 
-  it("keeps the typed text when the comment gets no answer", async () => {
+  it.each<[string, () => unknown, string]>([
+    [
+      "keeps the typed text when the comment gets no answer",
+      () => {
+        throw new Error("offline");
+      },
+      "kept",
+    ],
+    [
+      "empties the line when the service refuses the comment, and says so",
+      () => ({ success: false, message: "comment-not-allowed" }),
+      "",
+    ],
+  ])("%s", async (_name, answer, left) => {
     fakeService((r) => {
       if (functionOf(r) === "getPostDetail")
         return { success: true, message: "", object: { post: post([]) } };
-      throw new Error("offline");
+      return answer();
     });
     runActionText("showPostComments(5)");
     await settle();
@@ -81,6 +94,7 @@ describe("post comments", () => {
     input.value = "kept";
     runActionText("postComments.addCommentToPost(5)");
     await settle();
-    expect(input.value).toBe("kept");
+    expect(input.value).toBe(left);
+    if (left === "") expect(document.body.textContent).toContain("error-could-not-perform-action");
   });
 });

@@ -6,7 +6,6 @@ import { guideInfo, openGuide } from "../shell/guide-reader";
 import { convertLineBreaks, htmlEntities } from "../shell/helpers";
 import { html, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
-import { currentPage } from "../shell/page-dom";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
@@ -56,13 +55,14 @@ export function loadConversationsIndex(fromHistory: unknown = false): void {
       "no-conversations-to-show",
     )}</div></div></div>`;
     showPage("conversations_index", content, fromHistory === true, (page) => {
-      const list = page.querySelector<HTMLElement>(".list_page");
-      if (!list) return;
-      list.scrollTop = state.pastScrollConversations;
-      list.addEventListener(
+      // The page scrolls (its header stays on top); the offset is applied again once the list
+      // is filled, since the list is fetched on every visit.
+      page.classList.add("networking_index");
+      page.scrollTop = state.pastScrollConversations;
+      page.addEventListener(
         "scroll",
         () => {
-          state.pastScrollConversations = list.scrollTop;
+          state.pastScrollConversations = page.scrollTop;
         },
         { passive: true },
       );
@@ -98,6 +98,8 @@ export function refreshConversations(): void {
       const list = document.getElementById("conversations_list");
       if (!list) return;
       mount(list, html`${(Array.isArray(response.object) ? response.object : []).map(conversationRow)}`);
+      const page = document.getElementById("conversations_index");
+      if (page) page.scrollTop = state.pastScrollConversations;
     },
     (response) => {
       if (response === null) {
@@ -131,7 +133,9 @@ export function loadConversationDetail(fromHistory: unknown = false, with_user_i
     "sendMessageToUser",
     id,
   )}">${trd("bt-send")}</button></div>`;
-  showPage(`conversation_detail_${id}`, content, fromHistory === true);
+  showPage(`conversation_detail_${id}`, content, fromHistory === true, (page) =>
+    page.classList.add("networking_bar_page", "conversation_detail"),
+  );
   getConversationWithUser(id);
 }
 
@@ -144,8 +148,14 @@ function eventInfo(): { id: unknown; lang: unknown } | null {
   return { id: info.congress_id, lang: info.congress_lang };
 }
 
-function scrollToEnd(): void {
-  const scroller = currentPage()?.querySelector<HTMLElement>(".list_page");
+/** The page of the conversation with that participant, while it is open; answers go only there. */
+function conversationPage(with_user_id: string): HTMLElement | null {
+  return document.getElementById(`conversation_detail_${with_user_id}`);
+}
+
+/** Brings the newest message into view: the message list scrolls, the send bar stays below it. */
+function scrollToEnd(page: HTMLElement): void {
+  const scroller = page.querySelector<HTMLElement>(".conversation_page");
   if (scroller) scroller.scrollTop = scroller.scrollHeight;
 }
 
@@ -154,15 +164,18 @@ export function getConversationWithUser(with_user_id: unknown): void {
   if (!event_info) return;
   const id = idKey(with_user_id);
   const answered = (object: unknown) => {
+    // A late answer finds another conversation on screen (or none): it is not this one's.
+    const page = conversationPage(id);
+    if (!page) return;
     const o = record(object);
-    const list = document.getElementById("conversation_messages");
+    const list = page.querySelector("#conversation_messages");
     const messages = Array.isArray(o.messages) ? o.messages : [];
     if (list) mount(list, messages.length > 0 ? html`${messages.map(messageMarkup)}` : emptyMessages());
     if (o.with_user_profile !== undefined) {
-      const title = document.getElementById("to_user_name");
+      const title = page.querySelector("#to_user_name");
       if (title) title.textContent = textOf(record(o.with_user_profile).user_name);
     }
-    scrollToEnd();
+    scrollToEnd(page);
   };
   void postRequest(
     { f: "getConversationWithUser", user_data: state.user_data, event_info, with_user_id: id },
@@ -176,7 +189,8 @@ export function getConversationWithUser(with_user_id: unknown): void {
 
 export function sendMessageToUser(to_user_id: unknown): void {
   if (!openGuide()) return;
-  const field = document.getElementById("message_text") as HTMLTextAreaElement | null;
+  const to = idKey(to_user_id);
+  const field = conversationPage(to)?.querySelector<HTMLTextAreaElement>("#message_text") ?? null;
   const text = field?.value ?? "";
   if (text === "") {
     showToastrAlert("error", trd("no-message-to-send"));
@@ -189,28 +203,31 @@ export function sendMessageToUser(to_user_id: unknown): void {
       f: "sendMessageToUser",
       user_data: state.user_data,
       event_info,
-      to_user_id: idKey(to_user_id),
+      to_user_id: to,
       message_text: text.slice(0, MESSAGE_MAX_LENGTH),
     },
     (response) => {
       const sent = record(response.object).new_message;
       if (sent === undefined || sent === null) {
         showToastrAlert("error", trd("no-message-sent"));
-      } else {
-        const list = document.getElementById("conversation_messages");
-        if (list) {
-          const holder = document.createElement("div");
-          mount(holder, messageMarkup(sent));
-          list.append(...holder.childNodes);
-        }
-        if (field) field.value = "";
-        for (const el of document.querySelectorAll(".empty_messages")) el.remove();
+        return;
       }
-      scrollToEnd();
+      if (field) field.value = "";
+      const page = conversationPage(to);
+      if (!page) return;
+      const list = page.querySelector("#conversation_messages");
+      if (list) {
+        const holder = document.createElement("div");
+        mount(holder, messageMarkup(sent));
+        list.append(...holder.childNodes);
+      }
+      for (const el of page.querySelectorAll(".empty_messages")) el.remove();
+      scrollToEnd(page);
     },
     (response) => {
       showToastrAlert("error", trd(response === null ? "error-message-not-sent" : "no-message-sent"));
-      if (response !== null) scrollToEnd();
+      const page = conversationPage(to);
+      if (response !== null && page) scrollToEnd(page);
     },
     { refusalToast: false, label: "sendMessageToUser" },
   );

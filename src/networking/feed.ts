@@ -65,8 +65,12 @@ export async function refreshFeed(search_text?: unknown): Promise<void> {
   const posts = postsOf(answerObject(response));
   const list = postList();
   if (posts.length === 0) {
-    if (list) mount(list, html``);
-    showToastrAlert("success", trd("feed-empty-please-post"));
+    // Said in the page, above the post bar, rather than in a toast that would cover the bar.
+    if (list)
+      mount(
+        list,
+        html`<div class="info_div feed_empty font_color_gray_1">${trd("feed-empty-please-post")}</div>`,
+      );
     return;
   }
   paging().page = 1;

@@ -1,4 +1,5 @@
 // The meetings and chat rooms enter their actions here.
+import "./meet.css";
 import type { Action } from "../shell/actions";
 import { registerActions } from "../shell/actions";
 import type { Id } from "../shell/types";

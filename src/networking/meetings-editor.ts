@@ -1,6 +1,7 @@
 // The meeting editor in the modal: title, day, start and end time, and the place (a location of
-// the guide offered for meetings, or free text). Times are picked with the browser's own time
-// field, which keeps hours and minutes; the end never stays before the start.
+// the guide offered for meetings, or free text). Times are picked as hours 00 to 23 and minutes,
+// each a choice list (the phone's own picker wheel), whatever clock the browser's locale keeps;
+// the end never stays before the start.
 import { platform } from "../platform/index";
 import { guideInfo, idList, lookup } from "../shell/guide-reader";
 import { addZero } from "../shell/helpers";
@@ -47,6 +48,17 @@ function option(value: string, label: string, selected: boolean): Markup {
   return html`<option value="${value}"${selected ? html` selected` : ""}>${label}</option>`;
 }
 
+const HOURS = Array.from({ length: 24 }, (_, i) => addZero(i));
+const MINUTES = Array.from({ length: 60 }, (_, i) => addZero(i));
+
+/** One time field: hours and minutes ("HH:MM"), read and set through `timeOf` and `setTime`. */
+function timeChoice(id: string, value: string): Markup {
+  const [hour = "00", minute = "00"] = value.split(":");
+  const list = (part: string, values: string[], chosen: string) =>
+    html`<select id="${id}_${part}" class="meeting_time_part">${join(values.map((v) => option(v, v, v === chosen)))}</select>`;
+  return html`<span class="meeting_time" id="${id}">${list("hour", HOURS, hour)}<span class="meeting_time_colon">:</span>${list("minute", MINUTES, minute)}</span>`;
+}
+
 function section(key: string, content: Markup): Markup {
   return html`<div class="section_title font_bold color_bg_division_1 font_color_white">${trd(key)}</div><div class="meeting_edit_section">${content}</div>`;
 }
@@ -71,7 +83,7 @@ export function showEditMeetingModal(meeting_id?: unknown, user_id?: unknown): v
 ${section("meeting-description", html`<input type="text" id="meeting_title" class="meeting_input" placeholder="${trd("meeting-description-placeholder")}" value="${meeting?.title ?? ""}">`)}
 ${section(
   "meeting-time",
-  html`<input type="time" id="meeting_start" class="meeting_time_input" step="60" value="${start}"> to <input type="time" id="meeting_end" class="meeting_time_input" step="60" value="${end}">
+  html`${timeChoice("meeting_start", start)}<span class="meeting_time_to">to</span>${timeChoice("meeting_end", end)}
 <select id="meeting_day" class="meeting_input">${join(days.map((d) => option(d.value, d.label, d.value === chosenDay)))}</select>`,
 )}
 ${section(
@@ -82,7 +94,7 @@ ${section(
 <div class="meeting_buttons"><div class="meeting_button meeting_button_left button_cancel color_bg_division_1 font_color_white" data-tap="${tap("saveMeeting", id, idArg(user_id))}">${trd("button-edit-meeting-save")}</div><div class="meeting_button meeting_button_right button_cancel" data-tap="${tap("closeModal")}">${trd("button-edit-meeting-cancel")}</div></div>
 </div>`;
   showModalHtml(false, content, true);
-  bindEditor();
+  bindEditor(start, end);
 }
 
 function field(id: string): HTMLInputElement | HTMLSelectElement | null {
@@ -95,24 +107,38 @@ function timeNumber(value: string): number {
   return Number(value.replace(":", "")) || 0;
 }
 
+function timeOf(id: string): string {
+  return `${field(`${id}_hour`)?.value ?? "00"}:${field(`${id}_minute`)?.value ?? "00"}`;
+}
+
+function setTime(id: string, value: string): void {
+  const [hour = "00", minute = "00"] = value.split(":");
+  const h = field(`${id}_hour`);
+  const m = field(`${id}_minute`);
+  if (h) h.value = hour;
+  if (m) m.value = minute;
+}
+
 /** The free-text place shows only while "other" is chosen; the times keep their order. */
-function bindEditor(): void {
+function bindEditor(start: string, end: string): void {
+  // Set again from the values: some DOMs pick another option than the one marked selected.
+  setTime("meeting_start", start);
+  setTime("meeting_end", end);
   const choice = field("meeting_location_choice");
   const place = field("meeting_location");
-  const startField = field("meeting_start");
-  const endField = field("meeting_end");
   const showPlace = () => {
     if (place) place.style.display = choice?.value === OTHER ? "" : "none";
   };
   choice?.addEventListener("change", showPlace);
   showPlace();
-  startField?.addEventListener("change", () => {
-    if (startField && endField && timeNumber(endField.value) < timeNumber(startField.value))
-      endField.value = startField.value;
+  const modal = getModalElement();
+  modal.querySelector("#meeting_start")?.addEventListener("change", () => {
+    if (timeNumber(timeOf("meeting_end")) < timeNumber(timeOf("meeting_start")))
+      setTime("meeting_end", timeOf("meeting_start"));
   });
-  endField?.addEventListener("change", () => {
-    if (startField && endField && timeNumber(startField.value) > timeNumber(endField.value))
-      startField.value = endField.value;
+  modal.querySelector("#meeting_end")?.addEventListener("change", () => {
+    if (timeNumber(timeOf("meeting_start")) > timeNumber(timeOf("meeting_end")))
+      setTime("meeting_start", timeOf("meeting_end"));
   });
 }
 
@@ -122,8 +148,8 @@ export function saveMeeting(id?: unknown, user_id?: unknown): void {
   const invitee = idArg(user_id);
   const title = field("meeting_title")?.value ?? "";
   const day = field("meeting_day")?.value ?? "";
-  const start_time = `${day} ${field("meeting_start")?.value ?? ""}:00`;
-  const end_time = `${day} ${field("meeting_end")?.value ?? ""}:00`;
+  const start_time = `${day} ${timeOf("meeting_start")}:00`;
+  const end_time = `${day} ${timeOf("meeting_end")}:00`;
   const choice = field("meeting_location_choice")?.value ?? OTHER;
   const freeText = field("meeting_location")?.value ?? "";
   const errors: string[] = [];

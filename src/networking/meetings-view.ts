@@ -61,6 +61,11 @@ export function generateMeetingListHtml(): void {
   if (box) mount(box, meetingListMarkup(meetings.list));
 }
 
+/** The meeting pages keep their buttons under the list, which scrolls on its own. */
+function barPage(page: HTMLElement): void {
+  page.classList.add("networking_bar_page");
+}
+
 function page(titleKey: string, body: Markup, foot: Markup = html``): Markup {
   const hasFoot = foot.text !== "";
   return html`<div class="list_page_header"><span class="list_page_title">${trd(titleKey)}</span></div><div class="list_page scroll${hasFoot ? " with_foot_bar" : ""}"><div class="scroll_lock">${body}</div></div>${foot}`;
@@ -89,7 +94,7 @@ export function loadMeetWithParticipantList(fromHistory: unknown = false, user_i
     meetings.list.length === 0
       ? html``
       : html`${sectionTitle(trd("EXISTING"))}${join(meetings.list.filter(isOrganiser).map((m) => chooserRow(m, invitee)))}`;
-  showPage("meeting_list", page("meeting-select", html`${create}${existing}`), fromHistory === true);
+  showPage("meeting_list", page("meeting-select", html`${create}${existing}`), fromHistory === true, barPage);
 }
 
 function personRow(user_id: Id, name: string, line: string): Markup {
@@ -146,9 +151,9 @@ export function loadMeetingDetail(meeting_id: unknown, fromHistory: unknown = fa
     ? html`<div class="info_div font_color_gray_1">${trd("meeting-no-participants")}</div>`
     : join(others.map((p) => personRow(p.user_id, p.user_name, statusText(p.status))));
   const body = html`<div class="meeting_band color_bg_division_1 font_color_white">${meetingLines(meeting)}</div>${sectionTitle(trd("meeting-organizer"))}${organiser ? personRow(organiser.user_id, organiser.user_name, trd("participant-organizer")) : ""}${sectionTitle(trd("meeting-participants"))}${people}`;
-  const foot = html`<div class="meeting_buttons modal_button_bottom">${detailButtons(meeting)}</div>`;
+  const foot = html`<div class="meeting_buttons">${detailButtons(meeting)}</div>`;
   const header = meeting.status === "attending" ? "meeting-header-attending" : "meeting-header-invited";
-  showPage(`meeting_detail_${meeting.id}`, page(header, body, foot), fromHistory === true);
+  showPage(`meeting_detail_${meeting.id}`, page(header, body, foot), fromHistory === true, barPage);
 }
 
 /** Cancelling or renewing the own presence asks first; the first button sends the status. */

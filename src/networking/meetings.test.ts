@@ -167,6 +167,25 @@ describe("the meeting detail", () => {
   });
 });
 
+describe("notices", () => {
+  it.each([
+    ["an invitation", "addParticipant", () => meetings.addParticipant(71, 9004)],
+    ["an invitation from the directory", "addParticipant", () => meetings.addParticipantFromList(71, 9004)],
+    ["a new status", "updateParticipantStatus", () => meetings.updateParticipantStatus(71, ME, "declined")],
+  ])("%s the service refuses is announced to no one", async (_what, refused, act) => {
+    meetings.list = [meeting()];
+    sent = fakeService((r) =>
+      functionOf(r) === refused
+        ? { success: false, message: "user-not-authorised", object: {} }
+        : { success: true, message: "", object: {} },
+    );
+    act();
+    await pageSettled();
+    expect(fns()).toContain(refused);
+    expect(fns()).not.toContain("sendNotificationToUser");
+  });
+});
+
 describe("answering an invitation", () => {
   beforeEach(() => {
     state.isMobile = true;
@@ -247,12 +266,22 @@ describe("the meeting editor", () => {
   const input = (id: string) => getModalElement().querySelector<HTMLInputElement>(`#${id}`)!;
   const set = (id: string, value: string) => {
     input(id).value = value;
-    input(id).dispatchEvent(new Event("change"));
+    input(id).dispatchEvent(new Event("change", { bubbles: true }));
+  };
+  /** A time field is two choices, hours 00 to 23 and minutes. */
+  const time = (id: string) => `${input(`${id}_hour`).value}:${input(`${id}_minute`).value}`;
+  const setTime = (id: string, value: string) => {
+    const [hour, minute] = value.split(":");
+    input(`${id}_minute`).value = minute!;
+    set(`${id}_hour`, hour!);
   };
 
   it("starts a new meeting at now on today's day, offering only meeting locations", () => {
     showEditMeetingModal();
-    expect(input("meeting_start").value).toBe("09:00");
+    expect(time("meeting_start")).toBe("09:00");
+    expect([...input("meeting_start_hour").querySelectorAll("option")].map((o) => o.value)).toEqual(
+      Array.from({ length: 24 }, (_, h) => String(h).padStart(2, "0")),
+    );
     expect(input("meeting_day").value).toBe("2031-05-04");
     const places = [...getModalElement().querySelectorAll("#meeting_location_choice option")].map(
       (o) => o.textContent,
@@ -265,15 +294,15 @@ describe("the meeting editor", () => {
     ["a start after the end moves the end", "meeting_start", "11:00", "11:00", "11:00"],
   ])("%s", (_name, which, value, start, end) => {
     showEditMeetingModal();
-    set("meeting_start", "10:00");
-    set("meeting_end", "10:30");
-    set(which, value);
-    expect([input("meeting_start").value, input("meeting_end").value]).toEqual([start, end]);
+    setTime("meeting_start", "10:00");
+    setTime("meeting_end", "10:30");
+    setTime(which, value);
+    expect([time("meeting_start"), time("meeting_end")]).toEqual([start, end]);
   });
 
   it("shows every failing check and sends nothing", () => {
     showEditMeetingModal();
-    set("meeting_start", "08:59");
+    setTime("meeting_start", "08:59");
     set("meeting_location", "");
     saveMeeting();
     expect(toastTexts().sort()).toEqual(["description-missing", "error-meeting-past", "location-missing"]);

@@ -199,16 +199,17 @@ export const meetings = {
     void postRequest({ f: "updateParticipantStatus", meeting_id, user_id, status }, () => {
       goBack();
       meetings.getMyAgendaList();
+      // Told only once the service holds the new status: a refused change announces nothing.
+      if (meeting) {
+        const name = state.user_data?.profile?.user_name ?? "";
+        meetings.sendMeetingNotification(
+          meeting_id,
+          meeting.user_id,
+          `meetingstatus_${meeting_id}`,
+          `${name} ${trd("meeting-notification-status-update")} ${status}`,
+        );
+      }
     });
-    if (meeting) {
-      const name = state.user_data?.profile?.user_name ?? "";
-      meetings.sendMeetingNotification(
-        meeting_id,
-        meeting.user_id,
-        `meetingstatus_${meeting_id}`,
-        `${name} ${trd("meeting-notification-status-update")} ${status}`,
-      );
-    }
   },
 
   sendMeetingNotification(_meeting_id: Id, user_id: Id, target: string, message: string): void {
@@ -222,16 +223,18 @@ export const meetings = {
   },
 };
 
-/** Sends the invitation, and the notice to the invitee right after it without waiting. */
+/** Sends the invitation; the notice goes to the invitee once the service has accepted it. */
 function invite(meeting_id: Id, user_id: Id, onSuccess: () => void): void {
-  void postRequest({ f: "addParticipant", meeting_id, user_id }, () => onSuccess());
-  const name = state.user_data?.profile?.user_name ?? "";
-  meetings.sendMeetingNotification(
-    meeting_id,
-    user_id,
-    `meetinginvite_${meeting_id}`,
-    `${trd("meeting-notification-invited")} ${name}`,
-  );
+  void postRequest({ f: "addParticipant", meeting_id, user_id }, () => {
+    onSuccess();
+    const name = state.user_data?.profile?.user_name ?? "";
+    meetings.sendMeetingNotification(
+      meeting_id,
+      user_id,
+      `meetinginvite_${meeting_id}`,
+      `${trd("meeting-notification-invited")} ${name}`,
+    );
+  });
 }
 
 /** The screens are reached by name: they import this module, not the other way round. */

@@ -42,9 +42,12 @@ async function openDirectory(list: Record<string, unknown>[]): Promise<void> {
   await pageSettled();
 }
 
-/** Pretends the list was scrolled past the ratio. */
+/**
+ * Pretends the page was scrolled past the ratio: this checks the batches only; that the page
+ * does scroll and page in is walked in the browser (e2e/phone-networking.e2e.ts).
+ */
 function scrollPastHalf(): void {
-  const list = document.querySelector<HTMLElement>("#profiles_index .list_page")!;
+  const list = document.getElementById("profiles_index")!;
   Object.defineProperty(list, "scrollHeight", { configurable: true, value: 1000 });
   Object.defineProperty(list, "scrollTop", { configurable: true, writable: true, value: 600 });
   onProfilesScroll();

@@ -61,8 +61,9 @@ export function generateHtmlFromProfiles(
   return html`${rows}<div id="endofprofiles_page${paging.page}"></div>`;
 }
 
+/** The directory's scroller: the page itself scrolls (its header stays on top), not the list. */
 function directoryList(): HTMLElement | null {
-  return document.querySelector<HTMLElement>("#profiles_index .list_page");
+  return document.getElementById("profiles_index");
 }
 
 function setEmptyMessage(key: string | null): void {
@@ -177,10 +178,10 @@ export function loadProfilesIndex(fromHistory: unknown = false, fromMeetings?: u
       rebuild ? raw(' style="display:none"') : raw("")
     }>${trd("no-profiles-to-show")}</div><div id="profiles_list">${rebuild ? generateHtmlFromProfiles(true, undefined, directoryMeeting) : raw("")}</div></div>`;
     showPage("profiles_index", content, back, (page) => {
+      page.classList.add("networking_index");
       page.querySelector("#search_participants")?.addEventListener("keyup", () => search_participants());
       if (!rebuild) return;
-      const list = page.querySelector<HTMLElement>(".list_page");
-      if (list) list.scrollTop = state.pastScrollProfiles;
+      page.scrollTop = state.pastScrollProfiles;
       watchScrolling();
       const saved = lazy().search;
       if (typeof saved === "string" && saved !== "") {
@@ -217,13 +218,13 @@ export function loadProfilesIndexForSession(session_id: unknown, fromHistory: un
       "no-profiles-to-show",
     )}</div><div id="profiles_list"></div></div>`;
     showPage(`profiles_index_for_session_${id}`, content, fromHistory === true, (page) => {
-      const list = page.querySelector<HTMLElement>(".list_page");
-      if (!list) return;
-      list.scrollTop = state.pastScrollProfiles;
-      list.addEventListener(
+      // The page scrolls; the offset is applied again once the answer has filled the list.
+      page.classList.add("networking_index");
+      page.scrollTop = state.pastScrollProfiles;
+      page.addEventListener(
         "scroll",
         () => {
-          state.pastScrollProfiles = list.scrollTop;
+          state.pastScrollProfiles = page.scrollTop;
         },
         { passive: true },
       );
@@ -261,6 +262,7 @@ export function refreshUserProfilesForSession(session_id: unknown): void {
       const list = page?.querySelector("#profiles_list");
       if (!list) return;
       mount(list, html`${profiles.map((p) => profileRow(cachedProfile(p.user_id) ?? p))}`);
+      if (page) page.scrollTop = state.pastScrollProfiles;
       if (profiles.length > 0) {
         const empty = page?.querySelector<HTMLElement>("#empty_list_participants");
         if (empty) empty.style.display = "none";

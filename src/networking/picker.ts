@@ -60,7 +60,7 @@ function rowMarkup(entry: PickerEntry): Markup {
   return html`<div class="picker_row${chosen ? " selected" : ""}" data-picker-id="${entry.id}" data-tap="${tap(
     "profile_selection.selectItem",
     entry.id,
-  )}"><span class="ku-icon picker_check ${chosen ? "ku-icon-checkbox-on" : "ku-icon-checkbox-off"}"></span><div class="picker_texts"><div class="picker_name">${entry.name}</div>${
+  )}"><span class="ku-icon picker_check ${chosen ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span><div class="picker_texts"><div class="picker_name">${entry.name}</div>${
     entry.subtitle !== ""
       ? html`<div class="picker_subtitle font_size_small">${entry.subtitle}</div>`
       : raw("")
@@ -155,7 +155,7 @@ export const profile_selection = {
       row.classList.toggle("selected", !chosen);
       const check = row.querySelector(".picker_check");
       check?.classList.toggle("ku-icon-checkbox-on", !chosen);
-      check?.classList.toggle("ku-icon-checkbox-off", chosen);
+      check?.classList.toggle("ku-icon-checkbox", chosen);
     }
     refreshControls();
   },

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { toastTexts } from "../access/profile-test-support";
 import { fakeService, functionOf, settle } from "../access/test-support";
 import { platform } from "../platform/index";
 import { registerActions, runActionText } from "../shell/actions";
@@ -91,6 +92,44 @@ describe("post editor", () => {
     await takePhoto(`x"><img src=x onerror=alert(1)>`);
     expect((modal().querySelector("#post_img_src") as HTMLInputElement).value).toBe("");
     expect(modal().querySelector("img[onerror]")).toBeNull();
-    expect(document.body.textContent).toContain("could-not-take-picture");
+    expect(toastTexts()).toContain("could-not-take-picture");
+  });
+});
+
+describe("capture settings and contexts", () => {
+  it.each([
+    [
+      "1",
+      "takePhotoForFeed()",
+      { quality: 50, allowEdit: true, targetWidth: 1000, targetHeight: 1000, correctOrientation: true },
+    ],
+    [
+      "1",
+      "choosePhotoForFeed()",
+      { quality: 50, allowEdit: true, targetWidth: 1000, targetHeight: 1000, correctOrientation: false },
+    ],
+    ["0", "takePhotoForFeed()", { quality: 50, allowEdit: false, correctOrientation: true }],
+    ["0", "choosePhotoForFeed()", { quality: 50, allowEdit: false, correctOrientation: false }],
+  ])("with the frame %s, %s asks the camera for %j", async (frame, action, settings) => {
+    state.this_congress = guide({ has_image_frame: frame });
+    const camera = vi.spyOn(platform.camera, "getPicture").mockResolvedValue(null);
+    runActionText(action);
+    await settle();
+    expect(camera.mock.calls[0]?.[1]).toEqual(settings);
+  });
+
+  it("a photo taken for the registration goes into its form, and the context ends", async () => {
+    modal().innerHTML =
+      '<input type="hidden" id="user_img_src" value=""><div id="register_user_photo"></div><div id="user_photo_explain">user-photo-explain</div>';
+    vi.spyOn(platform.dialogs, "actionSheet").mockResolvedValue(1);
+    runActionText("choosePhotoMethod('register_user')");
+    await settle();
+    await takePhoto();
+    expect((modal().querySelector("#user_img_src") as HTMLInputElement).value).toBe(JPEG);
+    expect(modal().querySelector("#register_user_photo img")?.getAttribute("src")).toBe(
+      `data:image/jpeg;base64,${JPEG}`,
+    );
+    expect(modal().querySelector("#user_photo_explain")?.textContent).toBe("register-fill-remaining");
+    expect(state.context_action_sheet_action).toBe(false);
   });
 });

@@ -2,10 +2,11 @@
 // and the photo put into whichever photo area is open (the post editor's or the contest page's).
 import { capturedJpegData, jpegDataUrl } from "../access/profile-picture";
 import { platform } from "../platform";
+import type { PictureSettings } from "../platform/types";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, mount } from "../shell/markup";
-import { isModalOpen } from "../shell/modal";
+import { getModalElement, isModalOpen } from "../shell/modal";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -57,9 +58,28 @@ export function setFrameControls(mode: "hidden" | "unframed" | "framed"): void {
   if (unapply) unapply.hidden = mode !== "framed";
 }
 
+/** The registration form's photo (its capture context): the holder, the value and the hint. */
+function registrationPhoto(data: string, url: string): boolean {
+  const modal = getModalElement();
+  const value = modal.querySelector("#user_img_src");
+  const holder = modal.querySelector("#register_user_photo");
+  if (!(value instanceof HTMLInputElement) || !holder) return false;
+  value.value = data;
+  mount(holder, html`<img class="register_user_photo_img" src="${url}" alt="">`);
+  const hint = modal.querySelector("#user_photo_explain");
+  if (hint) hint.textContent = trd("register-fill-remaining");
+  state.context_action_sheet_action = false;
+  return true;
+}
+
 export function onPhotoForFeedSuccess(captured: unknown): void {
   const data = capturedJpegData(captured);
   const url = data === null ? null : jpegDataUrl(data);
+  if (state.context_action_sheet_action === "register_user") {
+    if (data === null || url === null || !registrationPhoto(data, url))
+      onPhotoForFeedFail(data === null ? "not a JPEG picture" : "the registration form is gone");
+    return;
+  }
   const root = photoRoot();
   const value = fieldOf(root, "post_img_src");
   if (data === null || url === null || !value) {
@@ -78,9 +98,24 @@ export function onPhotoForFeedFail(message: unknown): void {
   showToastrAlert("error", trd("could-not-take-picture"));
 }
 
+/**
+ * Photos travel as JPEG of quality 50; with the event's frame on they are cropped to fit the
+ * frame's 1000 × 1000 pixels. Only the camera's photo is turned upright (a library picture keeps
+ * its orientation as stored).
+ */
+export function feedPictureSettings(source: "camera" | "library"): PictureSettings {
+  const frame = frameIsOn();
+  return {
+    quality: 50,
+    allowEdit: frame,
+    ...(frame ? { targetWidth: 1000, targetHeight: 1000 } : {}),
+    ...(source === "camera" ? { correctOrientation: true } : { correctOrientation: false }),
+  };
+}
+
 async function capture(source: "camera" | "library"): Promise<void> {
   try {
-    const captured = await platform.camera.getPicture(source);
+    const captured = await platform.camera.getPicture(source, feedPictureSettings(source));
     if (captured === null) onPhotoForFeedFail("cancelled or unavailable");
     else onPhotoForFeedSuccess(captured);
   } catch (err) {

@@ -3,6 +3,7 @@
 // call is callback-style, as native code answers later on the HTML view's one thread.
 // src/platform/bridge.ts turns it into `Platform`; tests inject src/platform/simulated-bridge.ts,
 // which implements the same object in the browser.
+import type { PictureSettings } from "./types";
 
 export type BridgeNetworkType = "unknown" | "ethernet" | "wifi" | "2g" | "3g" | "4g" | "cellular" | "none";
 
@@ -120,7 +121,12 @@ export interface TalvinaBridge {
   };
   camera: {
     /** `ok` receives a loadable picture address (data: or blob:). */
-    getPicture(source: "camera" | "library", ok: (uri: string) => void, fail: (error: string) => void): void;
+    getPicture(
+      source: "camera" | "library",
+      ok: (uri: string) => void,
+      fail: (error: string) => void,
+      settings: PictureSettings,
+    ): void;
   };
   calendar: {
     createEvent(entry: BridgeCalendarEntry, ok: () => void, fail: (error: string) => void): void;

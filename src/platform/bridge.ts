@@ -7,6 +7,7 @@ import { bridgeFiles } from "./bridge-files";
 import { heldOrientation, isHttpUrl, normalAngle } from "./checks";
 import { trapHistoryBack } from "./history-trap";
 import { httpRequest } from "./http";
+import { DEFAULT_PICTURE } from "./picture-file";
 import { createPlaceSearch } from "./places";
 import type {
   CalendarEntry,
@@ -207,12 +208,13 @@ export function createBridgePlatform(bridge: TalvinaBridge, storage: KeyValueSto
         ),
     },
     camera: {
-      getPicture: (source) =>
+      getPicture: (source, settings) =>
         new Promise((resolve) =>
           bridge.camera.getPicture(
             source,
             (uri) => resolve(String(uri)),
             () => resolve(null),
+            settings ?? DEFAULT_PICTURE,
           ),
         ),
     },

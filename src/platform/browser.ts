@@ -5,6 +5,7 @@ import { browserDialogs } from "./browser-dialogs";
 import { isHttpUrl, normalAngle } from "./checks";
 import { trapHistoryBack } from "./history-trap";
 import { httpRequest } from "./http";
+import { DEFAULT_PICTURE, pictureFromFile } from "./picture-file";
 import { createPlaceSearch } from "./places";
 import type { KeyValueStore, NetworkType, Platform } from "./types";
 
@@ -126,7 +127,7 @@ export function createBrowserPlatform(storage: KeyValueStore): Platform {
     },
     push: { register: noop },
     scanner: { scan: async () => ({ text: "", cancelled: true }) },
-    camera: { getPicture: async () => null },
+    camera: { getPicture: (source, settings) => pictureFromFile(source, settings ?? DEFAULT_PICTURE) },
     calendar: { available: () => false, create: async () => false, remove: async () => false },
     openExternal: openNewWindow,
     openInAppBrowser: () => null,

@@ -206,7 +206,8 @@ export interface Platform {
     /** A failed scan counts as cancelled and carries the scanner's error text in `error`. */
     scan(): Promise<{ text: string; cancelled: boolean; error?: string }>;
   };
-  camera: { getPicture(source: "camera" | "library"): Promise<string | null> };
+  /** A photo as a JPEG data address (or a loadable picture address), or null for none. */
+  camera: { getPicture(source: "camera" | "library", settings?: PictureSettings): Promise<string | null> };
   calendar: {
     available(): boolean;
     create(entry: CalendarEntry): Promise<boolean>;
@@ -227,4 +228,14 @@ export interface Platform {
   downloadFile(url: string, fileName: string): void;
   /** Current time; tests can move the device clock. */
   now(): number;
+}
+
+/** How a photo is taken: JPEG quality 1 to 100, a box it is fitted into, upright or as taken. */
+export interface PictureSettings {
+  quality: number;
+  targetWidth?: number;
+  targetHeight?: number;
+  correctOrientation?: boolean;
+  /** The phone's camera lets the attendee crop the photo first. */
+  allowEdit?: boolean;
 }

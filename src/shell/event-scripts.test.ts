@@ -18,6 +18,7 @@ registerActions({
   availableSoon: record("availableSoon"),
   "chat_rooms.lobby.page": record("chat_rooms.lobby.page"),
   "meetings.refreshDetail": record("meetings.refreshDetail"),
+  loadProfilesIndexForSession: record("loadProfilesIndexForSession"),
   // Registered for taps, but no event script may name them.
   openArea: record("openArea"),
   runEventScript: record("runEventScript"),
@@ -45,11 +46,14 @@ describe("runEventScript", () => {
   });
 
   it("runs the calls in order, with dotted object actions", () => {
-    runEventScript("loadSessionDetail(12, false); chat_rooms.lobby.page(); meetings.refreshDetail('7');");
+    runEventScript(
+      "loadSessionDetail(12, false); chat_rooms.lobby.page(); meetings.refreshDetail('7'); loadProfilesIndexForSession('31', false)",
+    );
     expect(ran).toEqual([
       ["loadSessionDetail", 12, false],
       ["chat_rooms.lobby.page"],
       ["meetings.refreshDetail", "7"],
+      ["loadProfilesIndexForSession", "31", false],
     ]);
   });
 

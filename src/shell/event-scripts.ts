@@ -66,6 +66,7 @@ export const EVENT_SCRIPT_ACTIONS = [
   "loadFeedbackIndexForSession",
   "showUserInputBox",
   "loadProfilesIndex",
+  "loadProfilesIndexForSession",
   "loadProfileDetail",
   "loadConversationsIndex",
   "loadConversationDetail",
