@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { callFunction } from "../local-service/test-support";
+import { actingAs, callActing, callFunction } from "../local-service/test-support";
 import { waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, chatRoomOf, runTap, settle, signedInOnPhone, until } from "./robust-support";
 
@@ -74,15 +74,20 @@ function inView(page: Page, selector: string): Promise<boolean> {
   }, selector);
 }
 
-const call = (fn: string, fields: Record<string, string | number>) =>
-  callFunction(
-    service.url,
-    fn,
-    Object.entries(fields).map(([k, v]) => [`params[${k}]`, String(v)] as const),
-  );
+/** A service call acting, with their credential, for `as` or else for the attendee it names. */
+const call = (fn: string, fields: Record<string, string | number>, as?: number) => {
+  const list = Object.entries(fields).map(([k, v]) => [`params[${k}]`, String(v)] as const);
+  return as === undefined
+    ? callActing(service, fn, list)
+    : callFunction(service.url, fn, [...list, ...actingAs(service, as)]);
+};
 
 function listedParticipants(): Promise<number> {
-  return call("getUserProfiles", { event_id: EVENT, user_id: ANA.id }).then(
+  // The directory is public: asked without signing anyone in.
+  return callFunction(service.url, "getUserProfiles", [
+    ["params[event_id]", String(EVENT)],
+    ["params[user_id]", String(ANA.id)],
+  ]).then(
     (a) => (a.object as Rec[]).filter((p) => ["", "0", 0, undefined, null].includes(p.test_user)).length,
   );
 }
@@ -130,7 +135,15 @@ describe("the participant directory on a phone", () => {
     );
     // Back up a little, open a participant, come back: the same rows are on screen.
     await swipeUp(page, -3000);
-    await settle(page);
+    // A fling goes on after the finger lifts: the rows are read once the page is at rest.
+    let last = -1;
+    await until("the page at rest after the swipe", async () => {
+      await settle(page, 250);
+      const now = await page.evaluate(() => document.getElementById("profiles_index")!.scrollTop);
+      const still = now === last;
+      last = now;
+      return still;
+    });
     const offset = await page.evaluate(() => document.getElementById("profiles_index")!.scrollTop);
     expect(offset).toBeGreaterThan(1000);
     const seen = await page.evaluate(() => {
@@ -267,7 +280,7 @@ async function meetingOf(organiser: number, invitee: number): Promise<number> {
     end_time: `${firstDay()} 11:30:00`,
   });
   const id = added.object.meeting_id as number;
-  await call("addParticipant", { meeting_id: id, user_id: invitee });
+  await call("addParticipant", { meeting_id: id, user_id: invitee }, organiser);
   return id;
 }
 
@@ -533,7 +546,7 @@ function drawn(page: Page, selector: string): Promise<boolean> {
 }
 
 describe("the photo feed on a phone", () => {
-  it("a refused comment empties the comment line, and the line and its send stay in reach", async () => {
+  it("a refused comment keeps its text in the comment line, and the line and its send stay in reach", async () => {
     const page = await signedIn();
     const posted = await call("postToFeed2", {
       "user_data][profile][user_id": ANA.id,
@@ -559,7 +572,8 @@ describe("the photo feed on a phone", () => {
     await until("the refusal answered", async () =>
       service.control.requests().some((r) => r.fn === "addPostComment"),
     );
-    await until("the line emptied", async () => (await line.inputValue()) === "");
+    await until("the refusal said", async () => (await page.locator(".toast").count()) > 0);
+    expect(await line.inputValue(), "the refused text is kept").toBe("Count me in");
   });
 
   it("says an empty feed in the page, above its post bar", async () => {

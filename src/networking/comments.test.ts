@@ -78,11 +78,11 @@ describe("post comments", () => {
       "kept",
     ],
     [
-      "empties the line when the service refuses the comment, and says so",
+      "keeps the typed text when the service refuses the comment, and says so",
       () => ({ success: false, message: "comment-not-allowed" }),
-      "",
+      "kept",
     ],
-  ])("%s", async (_name, answer, left) => {
+  ])("%s", async (name, answer, left) => {
     fakeService((r) => {
       if (functionOf(r) === "getPostDetail")
         return { success: true, message: "", object: { post: post([]) } };
@@ -95,6 +95,7 @@ describe("post comments", () => {
     runActionText("postComments.addCommentToPost(5)");
     await settle();
     expect(input.value).toBe(left);
-    if (left === "") expect(document.body.textContent).toContain("error-could-not-perform-action");
+    if (name.includes("refuses"))
+      expect(document.body.textContent).toContain("error-could-not-perform-action");
   });
 });

@@ -126,10 +126,12 @@ async function addCommentToPost(post_id: unknown): Promise<void> {
     field?.blur();
     return;
   }
-  if (answer.success === true)
-    refreshComments(post_id).catch((err) => debugLog("getPostComments failed:", err));
-  // A refusal is said, not only seen as the emptied line.
-  else showToastrAlert("error", trd("error-could-not-perform-action"));
+  if (answer.success !== true) {
+    // A refused comment keeps its text, so the attendee can send it again or change it.
+    showToastrAlert("error", trd("error-could-not-perform-action"));
+    return;
+  }
+  refreshComments(post_id).catch((err) => debugLog("getPostComments failed:", err));
   if (field) {
     field.value = "";
     field.blur();
