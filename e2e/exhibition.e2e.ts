@@ -220,6 +220,53 @@ describe("global search", () => {
   });
 });
 
+describe("global search with hundreds of results", () => {
+  it("lists every result in order, and its last row scrolls onto the phone's screen", async () => {
+    const own = await startLocalService({ port: 0, testMode: true, quiet: true });
+    const context = await newContext("browser", { viewport: { width: 390, height: 844 } });
+    try {
+      const base = own.control.getGuide({ eventId: 224 });
+      const [firstId, first] = Object.entries(base.poi_information as Record<string, Rec>)[0]!;
+      const ids = Array.from({ length: 180 }, (_, i) => Number(firstId) + 1000 + i);
+      own.control.patchGuide({
+        eventId: 224,
+        patch: {
+          poi_information: Object.fromEntries(
+            ids.map((id, i) => [String(id), { ...first, poi_id: id, poi_name: `Zyxwv stall ${i + 1}` }]),
+          ),
+          congress_information: { congress_poi: [...base.congress_information.congress_poi, ...ids] },
+        },
+      });
+      const phone = await startApp({ mode: "browser", reuseService: own, context });
+      const page = phone.page;
+      await waitForCurrentPage(page, "dashboard");
+      await openMenuArea(page, own.control.getGuide({ eventId: 224 }), "search", "searchDiv");
+      await page.locator("#search_input_text").fill("zyxwv");
+      await page.locator(`${current} .block_button`).click();
+      const rows = "#actual_results .search_result_element_div";
+      const taps = await until("every result listed", async () => {
+        const shown = await page.$$eval(rows, (list) => list.map((r) => r.getAttribute("data-tap") ?? ""));
+        return shown.length >= ids.length && shown;
+      });
+      expect(taps).toEqual(ids.map((id) => `loadPOIDetail(${id}, false)`));
+      const last = page.locator(rows).last();
+      await last.scrollIntoViewIfNeeded();
+      const hit = await last.evaluate((row) => {
+        const r = row.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        return y > 0 && y < window.innerHeight && row.contains(document.elementFromPoint(x, y));
+      });
+      expect(hit).toBe(true);
+      expect(phone.errors).toEqual([]);
+      await phone.close();
+    } finally {
+      await context.close();
+      await own.close();
+    }
+  });
+});
+
 describe("filters belong to their event", () => {
   it("type filters set in one event leave the next event's indexes whole", async () => {
     const other = service.control.getGuide({ eventId: 225 });

@@ -2,11 +2,15 @@
 // its own, at the demo's size) until the dashboard is current. Its wall time is split into the
 // app's own main-thread work, the network waits (the document, its files, the guide and the
 // requests while nothing runs) and the app's own timers (while neither runs), and the rest
-// (the database, frames). The floor is measured in the same page afterwards.
+// (the database, frames). The floor is measured in the same page afterwards. Beside it, the
+// build's document with its style sheet and no script is loaded the same way: the work any start
+// of this build pays before its first script runs.
+import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { newContext } from "../../e2e/harness";
 import { startLocalService } from "../../local-service/server";
 import type { BenchContext, Scenario } from "../context";
-import type { Interval } from "../page-probes";
+import { type Interval, installProbes } from "../page-probes";
 import { type BenchPage, openBenchPage, waitForPageLock } from "../session";
 import { type ScenarioFigures, workWithoutProbe } from "../stats";
 import { insertCurrentPage } from "./lists";
@@ -23,6 +27,8 @@ interface ColdRun {
   requests: number;
   /** The app's work before it asked for the guide, and the longest task. */
   beforeGuideMs: number;
+  /** The work while the app's script was evaluated (the document parsed, to its DOMContentLoaded). */
+  scriptMs: number;
   longestTaskMs: number;
   floorMs: number;
 }
@@ -90,6 +96,11 @@ async function split(bp: BenchPage) {
           : 0;
       })(),
       longestTaskMs: probe.longestTaskBetween(0, end),
+      // A module script runs once the document is parsed and before its DOMContentLoaded.
+      scriptMs: (() => {
+        const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+        return nav ? probe.busyBetween(nav.domInteractive, nav.domContentLoadedEventStart) : 0;
+      })(),
     };
   }, bp.opened);
 }
@@ -117,11 +128,45 @@ async function oneStart(service: Awaited<ReturnType<typeof startLocalService>>):
       timers: s.timers,
       requests: s.requests,
       beforeGuideMs: s.beforeGuideMs,
+      scriptMs: s.scriptMs,
       longestTaskMs: s.longestTaskMs,
       floorMs: await floor(bp),
     };
   } finally {
     await bp.close();
+  }
+}
+
+/** The build's index.html without its script, written beside it in the benchmark's own build. */
+function documentWithoutScript(dist: string): string {
+  const name = "index-without-script.html";
+  const text = readFileSync(resolve(dist, "index.html"), "utf8").replace(/<script\b[^>]*><\/script>\s*/g, "");
+  writeFileSync(resolve(dist, name), text);
+  return name;
+}
+
+/**
+ * The document alone: a fresh profile loads the build's document and style sheet without the
+ * app's script, until the first frame after its load; its main-thread work with the probe's own
+ * cost taken off, as for the start.
+ */
+async function documentAlone(url: string): Promise<number> {
+  const context = await newContext("browser");
+  try {
+    await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+    await context.addInitScript(installProbes);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "load" });
+    const { recordedMs, wallMs } = await page.evaluate(async () => {
+      const probe = window.__benchProbe;
+      const end = await probe.nextFrame();
+      return { recordedMs: probe.busyBetween(0, end), wallMs: end };
+    });
+    const shares: number[] = [];
+    for (let i = 0; i < 3; i++) shares.push(await page.evaluate(() => window.__benchProbe.idleShare(200)));
+    return workWithoutProbe(recordedMs, wallMs, median(shares));
+  } finally {
+    await context.close().catch(() => {});
   }
 }
 
@@ -142,10 +187,16 @@ export const coldStart: Scenario = {
       distDir: resolve(ctx.options.dist),
     });
     const runs: ColdRun[] = [];
+    const alone: number[] = [];
     try {
       for (let i = 0; i < ctx.options.warmup + ctx.options.runs; i++) {
         const run = await oneStart(service);
         if (i >= ctx.options.warmup) runs.push(run);
+      }
+      const page = `${service.url}/${documentWithoutScript(resolve(ctx.options.dist))}`;
+      for (let i = 0; i < ctx.options.warmup + ctx.options.runs; i++) {
+        const ms = await documentAlone(page);
+        if (i >= ctx.options.warmup) alone.push(ms);
       }
     } finally {
       await service.close();
@@ -159,7 +210,8 @@ export const coldStart: Scenario = {
       floor: runs.map((r) => r.floorMs),
       notes: [
         `cold_start: wall ${m((r) => r.wallMs).toFixed(0)} ms = app work ${m((r) => r.workMs).toFixed(0)} + network waits ${m((r) => r.networkMs).toFixed(0)} + the app's own timers ${m((r) => r.timersMs).toFixed(0)} + the rest (database, frames) ${m((r) => r.otherMs).toFixed(0)} (medians; work counts before the network, the network before timers); ${m((r) => r.requests)} requests; timers waited: ${timerText}`,
-        `cold_start: of the app's work (as recorded), before it asks for the guide (its script evaluated, start-up) ${m((r) => r.beforeGuideMs).toFixed(0)} ms; longest task ${m((r) => r.longestTaskMs).toFixed(0)} ms (medians)`,
+        `cold_start: of the app's work (as recorded), before it asks for the guide (its script evaluated, start-up) ${m((r) => r.beforeGuideMs).toFixed(0)} ms, of it the script's evaluation (the document parsed to its DOMContentLoaded) ${m((r) => r.scriptMs).toFixed(0)} ms; longest task ${m((r) => r.longestTaskMs).toFixed(0)} ms (medians)`,
+        `cold_start: the build's document and style sheet alone (no script), loaded the same way until its first frame: ${median(alone).toFixed(0)} ms of main-thread work (median), paid by every start before the app's first script; the app's script, start-up, guide and dashboard: the rest, ${Math.max(0, m((r) => r.workMs) - median(alone)).toFixed(0)} ms`,
       ],
       extra: {
         wall_median_ms: Math.round(m((r) => r.wallMs)),
@@ -168,6 +220,8 @@ export const coldStart: Scenario = {
         other_median_ms: Math.round(m((r) => r.otherMs)),
         timers_waited_ms: runs[0]?.timers ?? [],
         before_guide_median_ms: Math.round(m((r) => r.beforeGuideMs)),
+        document_alone_median_ms: Math.round(median(alone)),
+        script_median_ms: Math.round(m((r) => r.scriptMs)),
       },
     };
   },

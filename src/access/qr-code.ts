@@ -1,7 +1,6 @@
 // The QR code page "qrcode_page": a text (the attendee's badge code) drawn as a QR code. The
 // page is shown through `html_page`, which runs the drawing step after every showing, back
 // navigation included.
-import QRCode from "qrcode";
 import { debugLog } from "../shell/log";
 import { html } from "../shell/markup";
 import { html_page } from "../shell/pages";
@@ -22,6 +21,8 @@ export async function drawQRCode(text: string): Promise<boolean> {
   const canvas = document.createElement("canvas");
   canvas.className = "qrcode_canvas";
   try {
+    // The encoder is loaded the first time a code is drawn: the app's start does not need it.
+    const { default: QRCode } = await import("qrcode");
     await QRCode.toCanvas(canvas, text, { width: QR_SIZE_PX });
   } catch (err) {
     debugLog("QR code could not be drawn:", err);

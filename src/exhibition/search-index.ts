@@ -2,7 +2,7 @@
 // items in the search's order with their fields folded (accents and case). Descriptions are
 // compared as the text a reader sees (markup removed, entities read), so a search for "div" or
 // "<b>" finds the items that say it, not every item whose description is marked up. A search is
-// then one pass of `includes` over these lists.
+// then one pass of `includes` over these lists, led by the searched text's rarest character.
 
 import { idList, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { strip } from "../shell/helpers";
@@ -25,7 +25,22 @@ export interface SearchItem {
   all: string;
 }
 
-export type SearchIndex = Record<SearchKind, SearchItem[]>;
+export interface SearchIndex {
+  kinds: Record<SearchKind, SearchItem[]>;
+  /** How often each character (UTF-16 unit) comes in a sample of the folded fields. */
+  counts: Uint32Array;
+}
+
+/** A folded search text as the passes over the items test it. */
+export interface Needle {
+  text: string;
+  /**
+   * The text from its rarest character on: an item that lacks it lacks the text. The browser's
+   * `includes` hops from one place of the first character to the next, so a pass led by a rare
+   * character ("k" of "oka") is several times quicker than one led by a common one ("o").
+   */
+  lead: string;
+}
 
 const indexes = new WeakMap<CongressGuide, SearchIndex>();
 
@@ -61,17 +76,30 @@ function withAll(items: IndexItem[]): SearchItem[] {
   return items.map((item) => ({ ...item, all: item.fields.join("\u0000") }));
 }
 
+/** Characters counted for the frequencies at most, spread evenly over the texts. */
+const SAMPLE = 500_000;
+
+function characterCounts(kinds: Record<SearchKind, SearchItem[]>): Uint32Array {
+  const items = Object.values(kinds).flat();
+  const total = items.reduce((n, item) => n + item.all.length, 0);
+  const step = Math.max(1, Math.floor(total / SAMPLE));
+  const counts = new Uint32Array(0x10000);
+  for (const { all } of items) for (let i = 0; i < all.length; i += step) counts[all.charCodeAt(i)]!++;
+  return counts;
+}
+
 function build(guide: CongressGuide): SearchIndex {
-  const kinds = buildKinds(guide);
-  return {
-    speaker: withAll(kinds.speaker),
-    exhibitor: withAll(kinds.exhibitor),
-    poster: withAll(kinds.poster),
-    session: withAll(kinds.session),
-    poi: withAll(kinds.poi),
-    sponsor: withAll(kinds.sponsor),
-    area: withAll(kinds.area),
+  const found = buildKinds(guide);
+  const kinds = {
+    speaker: withAll(found.speaker),
+    exhibitor: withAll(found.exhibitor),
+    poster: withAll(found.poster),
+    session: withAll(found.session),
+    poi: withAll(found.poi),
+    sponsor: withAll(found.sponsor),
+    area: withAll(found.area),
   };
+  return { kinds, counts: characterCounts(kinds) };
 }
 
 function buildKinds(guide: CongressGuide): Record<SearchKind, IndexItem[]> {
@@ -144,9 +172,17 @@ export function searchIndex(guide: CongressGuide): SearchIndex {
   return index;
 }
 
+/** A folded search text, led by its rarest character in the index's texts (the first of equals). */
+export function needleFor(index: SearchIndex, text: string): Needle {
+  let rarest = 0;
+  for (let i = 1; i < text.length; i++)
+    if (index.counts[text.charCodeAt(i)]! < index.counts[text.charCodeAt(rarest)]!) rarest = i;
+  return { text, lead: text.slice(rarest) };
+}
+
 /** The position of the first field that holds the folded text, or -1. */
-export function firstMatch(item: SearchItem, needle: string): number {
-  if (!item.all.includes(needle)) return -1;
-  for (let i = 0; i < item.fields.length; i++) if (item.fields[i]!.includes(needle)) return i;
+export function firstMatch(item: SearchItem, needle: Needle): number {
+  if (!item.all.includes(needle.lead)) return -1;
+  for (let i = 0; i < item.fields.length; i++) if (item.fields[i]!.includes(needle.text)) return i;
   return -1;
 }

@@ -147,6 +147,9 @@ describe("global search results", () => {
     [" ", ["loadSessionDetail('3', false)"]],
     ["zzz", []],
     ["welcome", ["loadSessionDetail('3', false)"]],
+    // Led by a later, rarer character, the pass still wants the whole text.
+    ["ffee and", ["loadSessionDetail('3', false)"]],
+    ["welcomez", []],
     // The end of one field and the start of the next, however they are joined, is no match.
     ["cafe coffee", []],
     ["cafe\u0000coffee", []],
@@ -207,5 +210,33 @@ describe("search page", () => {
     loadSearch(true);
     expect(input().value).toBe("cafe");
     expect(document.querySelectorAll("#actual_results .search_result_element_div")).toHaveLength(9);
+  });
+
+  it("a search finding hundreds lists every row in order over the next frames; a newer search drops the rest", () => {
+    const guide = state.this_congress!;
+    const ids = Array.from({ length: 250 }, (_, i) => 1000 + i);
+    for (const id of ids) guide.poi_information![id] = { poi_name: `Stand ${id}` };
+    guide.congress_information!.congress_poi = [9, ...ids];
+    openTestGuide({ ...guide });
+    loadSearch(false);
+    const input = document.getElementById("search_input_text") as HTMLInputElement;
+    const shown = () =>
+      [...document.querySelectorAll("#actual_results .search_result_element_div")].map((r) =>
+        r.getAttribute("data-tap"),
+      );
+    const all = (text: string) => rowsFor(text).map((r) => r.tap);
+
+    input.value = "stand";
+    doSearch();
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toEqual(all("stand"));
+    expect(new Set(shown()).size).toBe(250);
+
+    input.value = "stand";
+    doSearch();
+    input.value = "stand 12";
+    doSearch();
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toEqual(all("stand 12"));
   });
 });

@@ -12,38 +12,36 @@ import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
-import { firstMatch, type SearchItem, searchIndex } from "./search-index";
+import { firstMatch, needleFor, type SearchItem, searchIndex } from "./search-index";
 import { excerpt, fold, highlightWord } from "./search-marks";
 
 function resultRow(iconName: string, opener: string, id: Id, title: Markup, lines: Markup[]): Markup {
-  return html`<div class="search_result_element_div list_element" data-tap="${featureTap(opener, "search-header", id, false)}"><div class="search_result_icon"><span class="ku-icon ${iconName}"></span></div><div class="search_result_texts"><div class="search_result_title font_bold">${title}</div>${lines.map(
+  return html`<div class="search_result_element_div list_element" data-tap="${featureTap(opener, "search-header", id, false)}"><div class="search_result_icon ku-icon ${iconName}"></div><div class="search_result_texts"><div class="search_result_title font_bold">${title}</div>${lines.map(
     (line) => html`<div class="search_result_line">${line}</div>`,
   )}</div></div>`;
 }
 
-/** The result rows of the open guide for a folded search text, in the order of kinds. */
-export function searchResults(needle: string): Markup[] {
+/** The result rows of the open guide for a folded search text, in the order of kinds, each found as it is taken. */
+function* resultRows(needle: string): Generator<Markup, void, undefined> {
   const guide = state.this_congress;
-  if (!guide || needle === "") return [];
+  if (!guide || needle === "") return;
   const index = searchIndex(guide);
-  const rows: Markup[] = [];
-  const each = (items: SearchItem[], row: (item: SearchItem, matched: number) => Markup | null) => {
+  const lead = needleFor(index, needle);
+  function* each(items: SearchItem[], row: (item: SearchItem, matched: number) => Markup) {
     for (const item of items) {
-      const matched = firstMatch(item, needle);
-      if (matched < 0) continue;
-      const r = row(item, matched);
-      if (r) rows.push(r);
+      const matched = firstMatch(item, lead);
+      if (matched >= 0) yield row(item, matched);
     }
-  };
+  }
   const mark = (value: unknown) => highlightWord(textOf(value), needle);
 
-  each(index.speaker, ({ id, record: r, plain }, matched) => {
+  yield* each(index.kinds.speaker, ({ id, record: r, plain }, matched) => {
     const name = `${textOf(r.speaker_first_name)} ${textOf(r.speaker_last_name)}`;
     const lines = [mark(r.speaker_subtitle)];
     if (matched === 3) lines.push(excerpt(plain, needle));
     return resultRow("ku-icon-speakers", "loadSpeakerDetail", id, highlightWord(name, needle), lines);
   });
-  each(index.exhibitor, ({ id, record: r }) => {
+  yield* each(index.kinds.exhibitor, ({ id, record: r }) => {
     const subtitle = textOf(r.exhibitor_subtitle);
     return resultRow(
       "ku-icon-exhibitors",
@@ -54,26 +52,73 @@ export function searchResults(needle: string): Markup[] {
     );
   });
   // Posters test every field: the excerpt shows whenever the description holds the text.
-  each(index.poster, (item) => {
+  yield* each(index.kinds.poster, (item) => {
     const lines = item.fields[1]!.includes(needle) ? [excerpt(item.plain, needle)] : [];
     return resultRow("ku-icon-posters", "loadPosterDetail", item.id, mark(item.record.poster_title), lines);
   });
-  each(index.session, ({ id, record: r, plain }, matched) => {
+  yield* each(index.kinds.session, ({ id, record: r, plain }, matched) => {
     const lines = [mark(r.session_subtitle)];
     if (matched === 1) lines.push(excerpt(plain, needle));
     return resultRow("ku-icon-program", "loadSessionDetail", id, mark(r.session_title), lines);
   });
-  each(index.poi, ({ id, record: r }) =>
+  yield* each(index.kinds.poi, ({ id, record: r }) =>
     resultRow("ku-icon-points-of-interest", "loadPOIDetail", id, mark(r.poi_name), []),
   );
-  each(index.sponsor, ({ id, record: r }) =>
+  yield* each(index.kinds.sponsor, ({ id, record: r }) =>
     resultRow("ku-icon-sponsors", "loadSponsorDetail", id, html`${textOf(r.sponsor_name)}`, []),
   );
-  each(index.area, (item) => {
+  yield* each(index.kinds.area, (item) => {
     const lines = item.fields[1]!.includes(needle) ? [excerpt(item.plain, needle)] : [];
     return resultRow("ku-icon-circle", "loadCustomArea", item.id, mark(item.record.area_title), lines);
   });
-  return rows;
+}
+
+/** The result rows of the open guide for a folded search text, in the order of kinds. */
+export function searchResults(needle: string): Markup[] {
+  return [...resultRows(needle)];
+}
+
+/** Up to `count` more rows of a search. */
+function take(rows: Iterator<Markup>, count: number): Markup[] {
+  const out: Markup[] = [];
+  while (out.length < count) {
+    const next = rows.next();
+    if (next.done) break;
+    out.push(next.value);
+  }
+  return out;
+}
+
+/** Rows a search shows at once: more than a screenful. */
+const FIRST_ROWS = 20;
+/** Rows added in each later frame. */
+const ROWS_PER_FRAME = 100;
+let pendingRows: number | undefined;
+
+/**
+ * Shows the rows of a search. A search can find thousands of items, and every row the page holds
+ * costs its frame style, layout and paint, on screen or not; so the search's own frame gets the
+ * rows a screen can show, and the items after them are looked for and their rows added in
+ * bounded slices, one slice per frame from the frame after it, until every result is listed. A
+ * newer search, or a guide opened meanwhile, drops the slices still waiting.
+ */
+function showRows(results: HTMLElement, needle: string): void {
+  if (pendingRows !== undefined) cancelAnimationFrame(pendingRows);
+  pendingRows = undefined;
+  const guide = state.this_congress;
+  const rows = resultRows(needle);
+  mount(results, html`${take(rows, FIRST_ROWS)}`);
+  const more = () => {
+    pendingRows = undefined;
+    if (state.this_congress !== guide || !results.isConnected) return;
+    const slice = take(rows, ROWS_PER_FRAME);
+    if (slice.length === 0) return;
+    const holder = document.createElement("div");
+    mount(holder, html`${slice}`);
+    results.append(...holder.childNodes);
+    pendingRows = requestAnimationFrame(more);
+  };
+  pendingRows = requestAnimationFrame(() => (pendingRows = requestAnimationFrame(more)));
 }
 
 function searchPage(): HTMLElement | null {
@@ -93,7 +138,7 @@ export function doSearch(): void {
   mount(status, html`<span class="search_spinner"></span> ${trd("searching-results")}`);
   status.style.display = "";
   results.replaceChildren();
-  mount(results, html`${searchResults(needle)}`);
+  showRows(results, needle);
   status.style.display = "none";
   status.replaceChildren();
   input.blur();
