@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Control, controlOperation, createControl, NotFoundError } from "./control";
+import { credentialMatches } from "./credentials";
 import type { GeneratorSize } from "./demo/sizes";
 import { ENDPOINTS } from "./endpoints";
 import type { EndpointResult } from "./endpoints/types";
@@ -17,6 +18,7 @@ import { logRequest } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
+import { liveAccess } from "./live-access";
 import { readSettings } from "./settings";
 import { createState, type ServiceState } from "./state";
 
@@ -43,7 +45,7 @@ export interface LocalServiceOptions {
   operatorPin?: string;
   guestPin?: string;
   /** Also start the live servers (questions, polls): true for free ports, or their ports. */
-  live?: boolean | Omit<LiveServersOptions, "host">;
+  live?: boolean | Omit<LiveServersOptions, "host" | "access">;
 }
 
 export interface LocalService {
@@ -81,6 +83,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   const hanging = new Set<ServerResponse>();
   let state: ServiceState | undefined;
   let control: Control | undefined;
+  let live: LiveServers | undefined;
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -253,10 +256,16 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     dropHanging: () => {
       for (const res of hanging) res.destroy();
     },
+    resetLive: () => live?.reset(),
   });
-  // The live servers (Socket.IO) run beside this HTTP server, each on its own port.
-  const live = opts.live
-    ? await startLiveServers({ host, ...(typeof opts.live === "object" ? opts.live : {}) })
+  // The live servers (Socket.IO) run beside this HTTP server, each on its own port, and ask
+  // this service's state who an attendee is at every join.
+  live = opts.live
+    ? await startLiveServers({
+        host,
+        access: liveAccess(() => state as ServiceState, credentialMatches),
+        ...(typeof opts.live === "object" ? opts.live : {}),
+      })
     : undefined;
 
   return {

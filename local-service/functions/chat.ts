@@ -40,6 +40,13 @@ function findRoom(state: ServiceState, id: unknown): StoredRoom | undefined {
   return chatMemory(state).rooms.find((r) => String(r.room_id) === text);
 }
 
+/** The owner and the invitees of a room of the event, or null when the event has no such room. */
+export function roomMembers(state: ServiceState, congressId: string, roomId: string): string[] | null {
+  const room = findRoom(state, roomId);
+  if (!room || room.congress_id !== idText(congressId)) return null;
+  return [room.user_id, ...room.invites];
+}
+
 export const chatFunctions: FunctionTable = {
   getUserChatRooms: ({ state, params }) => {
     const user = idText(params.user_id);

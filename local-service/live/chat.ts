@@ -1,13 +1,19 @@
 // The chat server: participants join a room of their event and talk; every new message goes to
-// every connection in the room, the sender's own included. A connection may post only to a room
-// it joined, and only as the user it joined with. Rooms and messages are kept in memory.
+// every connection in the room, the sender's own included. A join proves who the attendee is
+// (user id and credential) and is admitted only to a room of that event that the attendee owns
+// or is invited to; the connection then posts only to rooms it joined, as that attendee.
+// Messages are kept in memory; the rooms themselves are the event service's.
 import type { Socket } from "socket.io";
 import {
+  actingAs,
   type HookedLiveServer,
   idText,
   isRecord,
+  type LiveAccess,
   type LiveServerHook,
   listenLive,
+  NOT_AUTHORISED,
+  proveJoin,
   timestampText,
 } from "./shared";
 
@@ -37,6 +43,10 @@ export interface ChatMessage {
 export interface ChatControl {
   /** The room's messages, oldest first. */
   messages(congressId: string | number, roomId: string | number): ChatMessage[];
+  /** The user ids of the connections joined to a room, one per connection. */
+  present(congressId: string | number, roomId: string | number): Promise<number[]>;
+  /** Forgets every message (the event service's rooms were reset). */
+  reset(): void;
 }
 
 /** What a connection joined: room key → the user it joined as. */
@@ -44,24 +54,32 @@ type Joined = Map<string, string>;
 
 const roomKey = (congressId: string, roomId: string) => `chat:${congressId}:${roomId}`;
 
-function readJoin(payload: unknown): { user: string; room: string; congress: string } | null {
+/** The room a payload names, in the connection's own event. */
+function roomOf(payload: unknown, congress: string): string | null {
   if (!isRecord(payload)) return null;
-  const user = idText(payload.user_id);
-  const room = idText(payload.room_id);
-  const congress = idText(payload.congress_id);
-  return user && room && congress ? { user, room, congress } : null;
+  if (payload.congress_id !== undefined && idText(payload.congress_id) !== congress) return null;
+  return idText(payload.room_id);
 }
 
-export async function startChatServer(opts: { host: string; port: number; now?: () => Date }): Promise<{
+export async function startChatServer(opts: {
+  host: string;
+  port: number;
+  access: LiveAccess;
+  now?: () => Date;
+}): Promise<{
   port: number;
   control: ChatControl;
   close(): Promise<void>;
 }> {
   const server = await listenLive(opts.host, opts.port);
   const now = opts.now ?? (() => new Date());
+  const { access } = opts;
   const { io } = server;
   const rooms = new Map<string, ChatMessage[]>();
   let nextId = 1;
+
+  const isMember = (congress: string, room: string, user: string) =>
+    access.roomMembers(congress, room)?.includes(user) ?? false;
 
   /** The users present in a room, one entry per connection (an id may repeat). */
   async function present(key: string): Promise<number[]> {
@@ -73,39 +91,52 @@ export async function startChatServer(opts: { host: string; port: number; now?: 
   }
 
   async function join(socket: Socket, payload: unknown): Promise<void> {
-    const asked = readJoin(payload);
-    if (!asked) {
-      socket.emit(CHAT_EVENTS.failed, "joinRoom needs user_id, room_id and congress_id");
+    const proven = proveJoin(access, socket, payload);
+    if (!proven) {
+      socket.emit(CHAT_EVENTS.failed, NOT_AUTHORISED);
       return;
     }
-    const key = roomKey(asked.congress, asked.room);
+    const room = roomOf(payload, proven.congress);
+    if (room === null || !isMember(proven.congress, room, proven.user)) {
+      socket.emit(CHAT_EVENTS.failed, "chat-room-not-found");
+      return;
+    }
+    const key = roomKey(proven.congress, room);
     const joined: Joined = socket.data.joined ?? new Map();
     socket.data.joined = joined;
     const again = joined.has(key);
-    joined.set(key, asked.user);
+    joined.set(key, proven.user);
     await socket.join(key);
     const history = rooms.get(key) ?? [];
     socket.emit(CHAT_EVENTS.messages, history.slice(-HISTORY_SENT).reverse());
-    if (!again) socket.to(key).emit(CHAT_EVENTS.joins, Number(asked.user));
+    if (!again) socket.to(key).emit(CHAT_EVENTS.joins, Number(proven.user));
     io.to(key).emit(CHAT_EVENTS.users, await present(key));
   }
 
   function post(socket: Socket, payload: unknown): void {
-    const asked = readJoin(payload);
     const text = isRecord(payload) ? payload.message_text : undefined;
-    if (!asked || typeof text !== "string" || text === "" || text.length > MAX_MESSAGE_TEXT) {
+    const acting = isRecord(payload) ? actingAs(socket, payload) : null;
+    const room = acting ? roomOf(payload, acting.congress) : null;
+    if (typeof text !== "string" || text === "" || text.length > MAX_MESSAGE_TEXT) {
       socket.emit(CHAT_EVENTS.failed, "messageRoom needs a room, a user and a text of 1 to 200 characters");
       return;
     }
-    const key = roomKey(asked.congress, asked.room);
-    const joinedAs = (socket.data.joined as Joined | undefined)?.get(key);
-    if (joinedAs !== asked.user) {
-      socket.emit(CHAT_EVENTS.failed, "join the room first, as that user");
+    const key = acting && room !== null ? roomKey(acting.congress, room) : null;
+    // Only a room this connection joined, and only while the attendee still belongs to it: an
+    // owner who takes an invitee off the room takes away their voice there too.
+    if (
+      !acting ||
+      room === null ||
+      key === null ||
+      !(socket.data.joined as Joined | undefined)?.has(key) ||
+      !isMember(acting.congress, room, acting.user)
+    ) {
+      socket.emit(CHAT_EVENTS.failed, NOT_AUTHORISED);
       return;
     }
     const message: ChatMessage = {
       message_id: nextId++,
-      user_id: Number(asked.user),
+      user_id: Number(acting.user),
       message_text: text,
       timestamp: timestampText(now()),
     };
@@ -135,13 +166,25 @@ export async function startChatServer(opts: { host: string; port: number; now?: 
     port: server.port,
     control: {
       messages: (congress, room) => [...(rooms.get(roomKey(String(congress), String(room))) ?? [])],
+      present: (congress, room) => present(roomKey(String(congress), String(room))),
+      reset: () => rooms.clear(),
     },
     close: () => server.close(),
   };
 }
 
 /** Starts the chat server beside the questions and polls servers. */
-export const chatServerHook: LiveServerHook = async ({ host, chatPort }): Promise<HookedLiveServer> => {
-  const started = await startChatServer({ host, port: chatPort });
-  return { name: "chat", port: started.port, control: started.control, close: started.close };
+export const chatServerHook: LiveServerHook = async ({
+  host,
+  chatPort,
+  access,
+}): Promise<HookedLiveServer> => {
+  const started = await startChatServer({ host, port: chatPort, access });
+  return {
+    name: "chat",
+    port: started.port,
+    control: started.control,
+    reset: started.control.reset,
+    close: started.close,
+  };
 };

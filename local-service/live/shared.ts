@@ -2,7 +2,7 @@
 // every incoming payload passes before anything is kept or broadcast.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { Server } from "socket.io";
+import { Server, type Socket } from "socket.io";
 
 /** A live server started by a hook: its name ("chat"), its port and how to stop it. */
 export interface HookedLiveServer {
@@ -11,9 +11,15 @@ export interface HookedLiveServer {
   close(): Promise<void>;
   /** Whatever the server offers tests and the organiser side. */
   control?: unknown;
+  /** Forgets what the server holds. */
+  reset?(): void;
 }
 
-export type LiveServerHook = (ctx: { host: string; chatPort: number }) => Promise<HookedLiveServer>;
+export type LiveServerHook = (ctx: {
+  host: string;
+  chatPort: number;
+  access: LiveAccess;
+}) => Promise<HookedLiveServer>;
 
 export interface LiveSocketServer {
   io: Server;
@@ -59,4 +65,65 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function timestampText(date: Date): string {
   const p = (n: number) => String(n).padStart(2, "0");
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+}
+
+/** A session as the live servers need it: whether it runs polls and which question mode it has. */
+export interface LiveSession {
+  has_polling?: unknown;
+  has_moderation?: unknown;
+}
+
+/**
+ * What the live servers ask the event service, which runs in the same process: who an attendee
+ * is, which rooms and sessions an event has. Every join is checked against it.
+ */
+export interface LiveAccess {
+  /** True when `credential` is the one the service issued for that attendee. */
+  verifyUser(congressId: string, userId: string, credential: string): boolean;
+  /** The owner and the invitees of a chat room of the event; null when the event has no such room. */
+  roomMembers(congressId: string, roomId: string): readonly string[] | null;
+  /** A session of the event; null when the event has no session of that id. */
+  sessionOf(congressId: string, sessionId: string): LiveSession | null;
+}
+
+/** The refusal a join gets when its user id and credential do not prove the attendee. */
+export const NOT_AUTHORISED = "user-not-authorised";
+
+export interface BoundUser {
+  congress: string;
+  user: string;
+}
+
+/**
+ * The attendee a join proves: its `congress_id`, `user_id` and `credential` must match what the
+ * service issued. A connection already bound keeps its user: a join naming another is refused.
+ */
+export function proveJoin(access: LiveAccess, socket: Socket, payload: unknown): BoundUser | null {
+  if (!isRecord(payload)) return null;
+  const congress = idText(payload.congress_id);
+  const user = idText(payload.user_id);
+  const credential = payload.credential;
+  if (congress === null || user === null || typeof credential !== "string" || credential === "") return null;
+  const bound = boundUser(socket);
+  if (bound && (bound.user !== user || bound.congress !== congress)) return null;
+  if (!access.verifyUser(congress, user, credential)) return null;
+  const proven = { congress, user };
+  socket.data.bound = proven;
+  return proven;
+}
+
+/** The attendee the connection's join proved, or null before a join succeeded. */
+export function boundUser(socket: Socket): BoundUser | null {
+  return (socket.data.bound as BoundUser | undefined) ?? null;
+}
+
+/**
+ * The user an event of a bound connection acts for: the bound one. An event that names another
+ * user id is not the attendee's own and is refused (null); one that names none acts for the bound user.
+ */
+export function actingAs(socket: Socket, payload: Record<string, unknown>): BoundUser | null {
+  const bound = boundUser(socket);
+  if (!bound) return null;
+  if (payload.user_id === undefined) return bound;
+  return idText(payload.user_id) === bound.user ? bound : null;
 }
