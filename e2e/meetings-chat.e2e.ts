@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { callFunction } from "../local-service/test-support";
 import { startApp, waitForCurrentPage } from "./harness";
+import { credentialOf } from "./identify";
 import {
   appsClosedAfterEach,
   PAYLOAD_FLAG,
@@ -23,6 +24,7 @@ type Rec = Record<string, any>;
 const EVENT = 224;
 const ANA = { id: 9003, email: "ana@talvina.test" };
 const JUERGEN = 9002;
+const JUERGEN_EMAIL = "juergen@talvina.test";
 const HOSTILE = `"><img src=x onerror=window.${PAYLOAD_FLAG}=1>`;
 
 let service: LocalService;
@@ -182,12 +184,13 @@ describe("chat rooms", () => {
     expect(await texts.allTextContents(), "the own message shows once").toEqual(["Hello from Ana"]);
     expect(await modal.locator("#chat_input").inputValue()).toBe("");
 
+    const credential = await credentialOf(service.url, EVENT, { id: JUERGEN, email: JUERGEN_EMAIL });
     const other = io(`http://127.0.0.1:${service.live?.chatPort}`, { forceNew: true, reconnection: false });
     try {
       await new Promise<void>((joined) => {
         other.on("renderRoomMessages", () => joined());
         other.on("connect", () =>
-          other.emit("joinRoom", { user_id: JUERGEN, room_id: roomId, congress_id: EVENT }),
+          other.emit("joinRoom", { user_id: JUERGEN, credential, room_id: roomId, congress_id: EVENT }),
         );
       });
       other.emit("messageRoom", {
