@@ -1,9 +1,12 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { credentialMatches, issueCredential } from "./credentials";
 import { chatFunctions } from "./functions/chat";
+import { connected, disconnectClients } from "./live/test-clients";
 import { liveAccess } from "./live-access";
 import { readSettings } from "./settings";
 import { createState, guideOf } from "./state";
+import { callFunction, startTestService } from "./test-support";
 
 const fresh = () => createState({ settings: readSettings({}), hostile: false, origin: "http://svc" });
 
@@ -50,5 +53,51 @@ describe("what the live servers ask the event service", () => {
     expect(access.sessionOf("225", String(id))).toBeNull();
     expect(access.sessionOf("224", "__proto__")).toBeNull();
     expect(access.sessionOf("999", String(id))).toBeNull();
+  });
+});
+
+describe("the local service started with its live servers", () => {
+  it("admits a join proven with a credential the service issued, and no other", async () => {
+    const service = await startTestService({ live: true });
+    try {
+      const made = await callFunction(service.url, "updateProfile", [
+        ["params[user_data][profile][anonymous]", "1"],
+        ["params[event_info][id]", "224"],
+        ["params[event_info][lang]", "en"],
+      ]);
+      const user = Number(made.object.new_profile_id);
+      const credential = String(made.object.credential);
+      const guide = service.control.getGuide({ eventId: 224 });
+      const session = Object.values<Record<string, unknown>>(guide.sessions_information).find(
+        (s) => s.has_polling === "1",
+      );
+      const polls = service.live?.pollsPort ?? 0;
+      const subscribe = async (proof: Record<string, unknown>) => {
+        const c = await connected(polls);
+        const answered = new Promise((resolve) => {
+          c.once("status", () => resolve("status"));
+          c.once("failed", resolve);
+        });
+        c.emit("socket_connect", {
+          session_id: session?.session_id,
+          type: "client",
+          congress_id: 224,
+          ...proof,
+        });
+        return answered;
+      };
+      expect(await subscribe({ user_id: user, credential })).toBe("status");
+      expect(
+        await subscribe({
+          user_id: user,
+          credential: credential.replace(/^./, (c) => (c === "0" ? "1" : "0")),
+        }),
+      ).toBe("user-not-authorised");
+      expect(await subscribe({ user_id: 9003, credential })).toBe("user-not-authorised");
+      expect(service.live?.polls.subscribers(String(session?.session_id))).toBe(1);
+    } finally {
+      disconnectClients();
+      await service.close();
+    }
   });
 });

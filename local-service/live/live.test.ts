@@ -265,8 +265,9 @@ describe("polls server", () => {
   it("a vote under another's id neither counts nor takes that attendee's own vote", async () => {
     live.polls.setQuestion(5, QUESTION);
     const ana = await pollsJoin(as(ANA));
-    // One connection once cast a vote under every id it named.
-    for (const someone of [JUERGEN, ZOE, 1, 2, 3]) expect(await voted(ana, vote(someone))).toBe(false);
+    // One connection once cast forty votes, one under every id it named.
+    const others = [JUERGEN, ZOE, ...Array.from({ length: 38 }, (_, i) => 10_001 + i)];
+    for (const someone of others) expect(await voted(ana, vote(someone))).toBe(false);
     expect(live.polls.results(70)).toEqual({});
     const juergen = await pollsJoin(as(JUERGEN));
     expect(await voted(juergen, vote(JUERGEN, { option_id: 1 }))).toBe(true);
