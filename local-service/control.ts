@@ -1,6 +1,12 @@
 // The test-mode control: replace or patch guides, inject faults, stop the service, set its
 // clock and read what the app uploaded. The same operations serve the returned `control`
 // object and HTTP under /__control/ (POST with a JSON body of the same options).
+import { identifiedProfile } from "./functions/access";
+import { roomRecords } from "./functions/chat";
+import { postRecords } from "./functions/feed";
+import { meetingRecords } from "./functions/meetings";
+import { messageRecords } from "./functions/participants";
+import { locationRecords } from "./functions/places";
 import { addFault, type FaultSpec } from "./http/faults";
 import { ownEntry } from "./own-entry";
 import {
@@ -129,6 +135,28 @@ export function createControl(state: ServiceState, hooks: ControlHooks) {
         accessGrants: [...state.accessGrants.values()].map(({ access_token: _t, ...rest }) => rest),
       });
     },
+    /** What the server functions keep: meetings and notices, messages, chat rooms, posts, locations. */
+    records() {
+      return structuredClone({
+        ...meetingRecords(state),
+        messages: messageRecords(state),
+        rooms: roomRecords(state),
+        posts: postRecords(state),
+        locations: locationRecords(state),
+      });
+    },
+    /** The mails the service sent, oldest first (optionally only those to one address). */
+    mailbox(o: { to?: string } = {}) {
+      const to = String(o.to ?? "").toLowerCase();
+      return structuredClone(state.mailbox.filter((m) => to === "" || m.to.toLowerCase() === to));
+    },
+    /**
+     * Signs a demo or registered attendee in for an event as an accepted identification would,
+     * for tests that start with an identified profile: the profile with its new credential.
+     */
+    signIn(o: { userId: number | string; eventId: number }) {
+      return identifiedProfile(state, String(o.userId), Number(o.eventId));
+    },
     /** The request log: method, path, server function, event, status and outcome of each request. */
     requests() {
       return structuredClone(state.requests);
@@ -145,7 +173,7 @@ export function createControl(state: ServiceState, hooks: ControlHooks) {
 export type Control = ReturnType<typeof createControl>;
 
 /** HTTP names of the operations; reads may also be sent as GET with query parameters. */
-const READS = new Set(["getGuide", "uploads", "requests"]);
+const READS = new Set(["getGuide", "uploads", "requests", "mailbox", "records"]);
 
 export function controlOperation(
   control: Control,

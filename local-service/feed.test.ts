@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalService } from "./server";
-import { callFunction, type Fields, startTestService } from "./test-support";
+import { callActing, callFunction, type Fields, startTestService } from "./test-support";
 
 let service: LocalService;
 let base: string;
@@ -24,9 +24,9 @@ const as = (userId: string, anonymous = "0"): Fields => [
   ["params[user_data][profile][anonymous]", anonymous],
 ];
 
-const getPosts = (userId = "9002") => callFunction(base, "getPosts", as(userId));
+const getPosts = (userId = "9002") => callActing(service, "getPosts", as(userId));
 const post = (userId: string, image: string, text = "Hello") =>
-  callFunction(base, "postToFeed2", [
+  callActing(service, "postToFeed2", [
     ...as(userId),
     ["params[post_data][text]", text],
     ["params[post_data][image]", image],
@@ -45,18 +45,18 @@ describe("photo feed functions", () => {
     });
     const photo = await fetch(`${base}/media/photo_feed/${p.post_image}`);
     expect(photo.headers.get("content-type")).toBe("image/jpeg");
-    const like = await callFunction(base, "togglePostLike", [
+    const like = await callActing(service, "togglePostLike", [
       ...as("9003"),
       ["params[post_id]", String(p.post_id)],
     ]);
     expect(like.object).toEqual({ post_id: p.post_id, liked: "1", likes: 1 });
-    await callFunction(base, "addPostComment", [
+    await callActing(service, "addPostComment", [
       ["params[post_id]", String(p.post_id)],
       ["params[event_id]", "224"],
       ["params[user_id]", ""],
       ["params[comment_text]", "Nice"],
     ]);
-    const detail = await callFunction(base, "getPostDetail", [
+    const detail = await callActing(service, "getPostDetail", [
       ["params[post_id]", String(p.post_id)],
       ["params[event_id]", "224"],
     ]);
@@ -70,7 +70,7 @@ describe("photo feed functions", () => {
     ["an anonymous attendee", as("9002", "1"), JPEG],
     ["no JPEG", as("9002"), "PHN2Zz4="],
   ])("refuses a post from %s", async (_, who, image) => {
-    const answer = await callFunction(base, "postToFeed2", [...who, ["params[post_data][image]", image]]);
+    const answer = await callActing(service, "postToFeed2", [...who, ["params[post_data][image]", image]]);
     expect(answer.success).toBe(false);
     expect((await getPosts()).object.posts).toEqual([]);
   });
@@ -79,14 +79,18 @@ describe("photo feed functions", () => {
     await post("9002", "");
     const id = String((await getPosts()).object.posts[0].post_id);
     const del = (userId: string) =>
-      callFunction(base, "deletePost", [...as(userId), ["params[post_id]", id]]);
+      callActing(service, "deletePost", [...as(userId), ["params[post_id]", id]]);
     expect((await del("9003")).success).toBe(false);
+    // The author's id without the author's credential deletes nothing.
+    const forged = await callFunction(base, "deletePost", [...as("9002"), ["params[post_id]", id]]);
+    expect(forged).toEqual({ success: false, message: "user-not-authorised" });
+    expect((await getPosts()).object.posts).toHaveLength(1);
     expect((await del("9001")).success).toBe(true);
     expect((await getPosts()).object.posts).toEqual([]);
   });
 
   it("frames a photo into an address that a post may carry", async () => {
-    const framed = await callFunction(base, "frameImage", [
+    const framed = await callActing(service, "frameImage", [
       ["params[congress_id]", "224"],
       ["params[base64]", `data:image/jpeg;base64,${JPEG}`],
     ]);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { placesFunctions, userLocationOf } from "./functions/places";
 import type { LocalService } from "./server";
 import type { ServiceState } from "./state";
-import { startTestService } from "./test-support";
+import { credentialOf, startTestService } from "./test-support";
 
 let service: LocalService;
 
@@ -16,9 +16,12 @@ async function getJson(path: string): Promise<any> {
   return (await fetch(`${service.url}${path}`)).json();
 }
 
-async function setLocation(fields: Record<string, string>): Promise<any> {
+/** Sets a location acting for the profile it names (with its credential unless `proven` is false). */
+async function setLocation(fields: Record<string, string>, proven = true): Promise<any> {
   const body = new URLSearchParams({ "params[f]": "setUserLocation" });
   for (const [k, v] of Object.entries(fields)) body.set(`params[${k}]`, v);
+  if (proven && /^9\d{3}$/.test(fields.user_id ?? ""))
+    body.set("params[user_credential]", credentialOf(service, fields.user_id ?? ""));
   const answer = await fetch(`${service.url}/services/services.php`, { method: "POST", body });
   return answer.json();
 }
@@ -69,12 +72,13 @@ describe("setUserLocation", () => {
 
   it.each([
     ["an unknown profile", { user_id: "77" }],
+    ["a known profile without its credential", { user_id: "9002", proven: "no" }],
     ["a latitude out of range", { lat: "91" }],
     ["no longitude", { lng: "" }],
     ["an unknown travel mode", { travel_by: "rocket" }],
     ["no place", { place: "" }],
-  ])("refuses %s", async (_, change) => {
-    expect((await setLocation({ ...valid, ...change })).success).toBe(false);
+  ])("refuses %s", async (_, { proven, ...change }: Record<string, string>) => {
+    expect((await setLocation({ ...valid, ...change }, proven !== "no")).success).toBe(false);
   });
 });
 

@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalService } from "./server";
-import { callFunction, type Fields, startTestService } from "./test-support";
+import {
+  callActing,
+  callFunction,
+  credentialOf,
+  type Fields,
+  mailedSignInCode,
+  startTestService,
+} from "./test-support";
 
 let service: LocalService;
 let base: string;
@@ -28,17 +35,19 @@ const register = (profile: Record<string, string>, eventId = "224") =>
 const NEW_PERSON = { user_name: "Ilse <b>Ek</b>", user_subtitle: "Uppsala", user_email: "ilse@talvina.test" };
 
 const save = (profile: Fields) =>
-  callFunction(base, "saveUserProfile", [
+  callActing(service, "saveUserProfile", [
     ["params[event_info][id]", "224"],
     ["params[event_info][lang]", "en"],
     ["params[user_pic_file]", "true"],
     ...profile,
   ]);
 
-const identifyById = (id: string) =>
+/** A quiet restore by profile id, which proves itself with the profile's credential. */
+const identifyById = (id: string, credential: string) =>
   callFunction(base, "getUserProfile", [
     ["params[event_id]", "224"],
     ["params[profile_user_id]", id],
+    ["params[user_credential]", credential],
   ]);
 
 describe("createUserProfile", () => {
@@ -54,10 +63,15 @@ describe("createUserProfile", () => {
     expect(created.user_pic).toMatch(/^u\d+_\d+\.jpg$/);
     const picture = await fetch(`${base}/media/user/${created.user_pic}`);
     expect(picture.headers.get("content-type")).toContain("image/jpeg");
-    expect((await identifyById(String(created.user_id))).object.user_name).toBe(NEW_PERSON.user_name);
+    expect(created.credential).toMatch(/^[0-9a-f]{32}$/);
+    expect((await identifyById(String(created.user_id), created.credential)).object.user_name).toBe(
+      NEW_PERSON.user_name,
+    );
+    const code = await mailedSignInCode(service, "ilse@talvina.test");
     const byEmail = await callFunction(base, "getUserProfile", [
       ["params[event_id]", "224"],
-      ["params[profile_email]", "ILSE@talvina.test"],
+      ["params[profile_email_and_code]", "ILSE@talvina.test"],
+      ["params[profile_validation]", code],
     ]);
     expect(byEmail.object.user_id).toBe(created.user_id);
     expect(service.control.uploads().profiles.some((p) => p.user_id === String(created.user_id))).toBe(true);
@@ -103,7 +117,7 @@ describe("saveUserProfile", () => {
     expect(answer.success).toBe(true);
     expect(answer.object.user_pic).toBe(JPEG);
     expect(answer.object.user_pic_file).toMatch(/^u9003_\d+\.jpg$/);
-    const again = (await identifyById("9003")).object;
+    const again = (await identifyById("9003", credentialOf(service, 9003))).object;
     expect(again.user_fields).toEqual({ 2703: "Talvina <i>Labs</i>", 2702: ["2805"] });
     expect(again.user_pic).toBe(answer.object.user_pic_file);
     // Unchanged, the kept file name comes back without a new picture in the answer.
@@ -121,12 +135,14 @@ describe("saveUserProfile", () => {
       "user-not-valid",
     ],
     [
-      "an id it never issued",
+      "another attendee's profile, with one's own credential",
       [
-        ["params[user_data][profile][user_id]", "777"],
+        ["params[user_data][profile][user_id]", "9002"],
         ["params[user_data][profile][anonymous]", "0"],
+        ["params[user_data][profile][user_name]", "Taken over"],
+        ["params[user_credential]", "own"],
       ],
-      "user-not-valid",
+      "user-not-authorised",
     ],
     [
       "a picture name it never issued",
@@ -134,6 +150,24 @@ describe("saveUserProfile", () => {
       "invalid-picture",
     ],
   ])("refuses %s", async (_, fields, message) => {
-    expect(await save(fields)).toEqual({ success: false, message });
+    // "own": the asker's own credential (Ana's) in place of the named attendee's.
+    const forged = fields.some(([, v]) => v === "own");
+    const sent = fields.map(([k, v]) => [k, v === "own" ? credentialOf(service, 9003) : v] as const);
+    const before = service.control.uploads().profiles;
+    const answer = forged
+      ? await callFunction(base, "saveUserProfile", [["params[event_info][id]", "224"], ...sent])
+      : await save(sent);
+    expect(answer).toEqual({ success: false, message });
+    expect(service.control.uploads().profiles).toEqual(before);
+  });
+
+  it("refuses an id it never issued", async () => {
+    expect(
+      await callFunction(base, "saveUserProfile", [
+        ["params[event_info][id]", "224"],
+        ["params[user_data][profile][user_id]", "777"],
+        ["params[user_data][profile][anonymous]", "0"],
+      ]),
+    ).toEqual({ success: false, message: "user-not-authorised" });
   });
 });

@@ -6,7 +6,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { DEMO_ADMIN_ID } from "./demo/accounts";
 import { generateGuide } from "./demo/generate";
 import type { LocalService } from "./server";
-import { callFunction, type Fields, postForm, rawGet, startTestService } from "./test-support";
+import {
+  actingAs,
+  callFunction,
+  credentialOf,
+  type Fields,
+  postForm,
+  rawGet,
+  startTestService,
+} from "./test-support";
 
 const distDir = mkdtempSync(join(tmpdir(), "talvina-dist-"));
 writeFileSync(join(distDir, "index.html"), "<!doctype html><title>Talvina</title>");
@@ -50,7 +58,10 @@ describe("guide and update check", () => {
     expect((await fetch(firstSpeaker.imgURL_small)).headers.get("content-type")).toBe("image/png");
     const es = await (await fetch(`${base}/services/load_congress_info.php?id=224&locale=es`)).json();
     expect(es.congress_information.congress_lang).toBe("es");
-    const spanishEvent = await (await fetch(`${base}/services/load_congress_info.php?id=226&locale=`)).json();
+    // 226 has a code: its guide comes only with it.
+    const spanishEvent = await (
+      await fetch(`${base}/services/load_congress_info.php?id=226&locale=&event_code=demo226`)
+    ).json();
     expect(spanishEvent.congress_information.congress_lang).toBe("es");
     expect((await fetch(`${base}/services/load_congress_info.php?id=999`)).status).toBe(404);
   });
@@ -168,7 +179,8 @@ describe("device and profile uploads", () => {
 
   it("keeps the usage log in order, with and without a user id", async () => {
     await callFunction(base, "logSavedHistory", [
-      ["params[user_id]", "10001"],
+      ["params[user_id]", "9002"],
+      ...actingAs(service, 9002),
       ["params[congress_id]", "224"],
       ["params[history][]", "session_index_grid"],
       ["params[history][]", "session_detail_7"],
@@ -178,8 +190,8 @@ describe("device and profile uploads", () => {
       ["params[history][]", "goBack()"],
     ]);
     expect(service.control.uploads().usageLog.map((e) => [e.user_id, e.entry])).toEqual([
-      ["10001", "session_index_grid"],
-      ["10001", "session_detail_7"],
+      ["9002", "session_index_grid"],
+      ["9002", "session_detail_7"],
       [null, "goBack()"],
     ]);
   });
@@ -191,12 +203,14 @@ describe("session places and the ongoing switch", () => {
       await callFunction(base, "getSessionRegistrations", [
         ["params[session_id]", String(sessionId)],
         ["params[user_id]", userId],
+        ...actingAs(service, userId),
       ])
     ).object.registrations;
-  const register = (fn: string, sessionId: number, userId: string) =>
+  const register = (fn: string, sessionId: number, userId: string, proven = true) =>
     callFunction(base, fn, [
       ["params[session_id]", String(sessionId)],
       ["params[user_id]", userId],
+      ...(proven ? actingAs(service, userId) : []),
     ]);
 
   it("hands out the last place, then refuses with a message, and takes places back", async () => {
@@ -222,11 +236,15 @@ describe("session places and the ongoing switch", () => {
   });
 
   it.each([
-    ["a profile the service does not know", sessionWithPlaces("30"), "424242", "registration-needs-profile"],
-    ["a session without places", sessionWithPlaces("0"), "9001", "session-has-no-registration"],
-    ["an unknown session", 1, "9001", "session-not-found"],
-  ])("refuses registering %s", async (_, session, userId, message) => {
-    expect(await register("registerUserIntoSession", session, userId)).toEqual({ success: false, message });
+    ["a profile without its credential", sessionWithPlaces("30"), "9002", false, "user-not-authorised"],
+    ["a profile the service does not know", sessionWithPlaces("30"), "424242", false, "user-not-authorised"],
+    ["a session without places", sessionWithPlaces("0"), "9001", true, "session-has-no-registration"],
+    ["an unknown session", 1, "9001", true, "session-not-found"],
+  ])("refuses registering %s", async (_, session, userId, proven, message) => {
+    expect(await register("registerUserIntoSession", session, userId, proven)).toEqual({
+      success: false,
+      message,
+    });
   });
 
   it("lets only the event's administrators switch a session, whoever the app says it is", async () => {
@@ -241,15 +259,22 @@ describe("session places and the ongoing switch", () => {
 
     expect(await state()).toEqual({ success: true, message: session, object: "0" });
     expect(await toggle([])).toEqual({ success: false, message: "not-an-administrator" });
-    expect(await toggle([["params[user_id]", "9002"]])).toEqual({
+    expect(await toggle([["params[user_id]", "9002"], ...actingAs(service, 9002)])).toEqual({
       success: false,
       message: "not-an-administrator",
     });
     // Administrator of another event only.
-    expect(await toggle([["params[user_id]", "9004"]])).toEqual({
+    expect(await toggle([["params[user_id]", "9004"], ...actingAs(service, 9004)])).toEqual({
       success: false,
       message: "not-an-administrator",
     });
+    // The organiser's public id without the organiser's credential, or with someone else's.
+    for (const fields of [[], actingAs(service, 9002)]) {
+      expect(await toggle([["params[user_id]", String(DEMO_ADMIN_ID)], ...fields])).toEqual({
+        success: false,
+        message: "user-not-authorised",
+      });
+    }
     // An ordinary profile that claims to be an administrator in its record.
     expect(
       await toggle([
@@ -259,12 +284,15 @@ describe("session places and the ongoing switch", () => {
     ).toMatchObject({ success: false });
     expect((await state()).object).toBe("0");
 
-    expect(await toggle([["params[user_id]", String(DEMO_ADMIN_ID)]])).toMatchObject({
+    const admin = actingAs(service, DEMO_ADMIN_ID);
+    expect(await toggle([["params[user_id]", String(DEMO_ADMIN_ID)], ...admin])).toMatchObject({
       success: true,
       object: "1",
     });
     expect(await state()).toEqual({ success: true, message: session, object: "1" });
-    expect(await toggle([["params[user_data][profile][user_id]", String(DEMO_ADMIN_ID)]])).toMatchObject({
+    expect(
+      await toggle([["params[user_data][profile][user_id]", String(DEMO_ADMIN_ID)], ...admin]),
+    ).toMatchObject({
       object: "0",
     });
     // The session must belong to the event named.
@@ -273,6 +301,7 @@ describe("session places and the ongoing switch", () => {
         ["params[session_id]", session],
         ["params[congress_id]", "225"],
         ["params[user_id]", "9001"],
+        ...actingAs(service, 9001),
       ]),
     ).toEqual({ success: false, message: "session-not-found" });
   });
@@ -307,8 +336,10 @@ describe("operator login and event lists", () => {
     expect(operator.object).toMatchObject({ email: "operator@talvina.test", access_id: expect.any(String) });
     const all = await lists("loadEventList", accessFields(operator.object));
     expect(all.object.map((e: any) => e.id)).toEqual([224, 225, 226]);
+    // The list says that 226 has a code, never the code itself.
+    expect(JSON.stringify(all.object)).not.toContain("DEMO226");
     expect(all.object[2]).toMatchObject({
-      event_code: "DEMO226",
+      event_code: "1",
       start_date: "2030-11-20",
       end_date: "2030-11-20",
     });
@@ -364,11 +395,20 @@ describe("tool pages", () => {
       [`params[user_data][profile][notes][session][${session.session_id}]`, "Ask about the data"],
     ]);
     const userId = up.object.new_profile_id;
-    const send = (email: string, user: string) =>
+    const send = (email: string, user: string, credential = up.object.credential) =>
       postForm(`${base}/services/tools/sendMail/notes.php`, [
         ["email", email],
         ["user_id", user],
+        ["user_credential", credential],
       ]);
+    // Another attendee's notes: without their credential, or with one's own, nothing is mailed.
+    for (const credential of ["", credentialOf(service, 9003)]) {
+      expect(await (await send("thief@example.org", userId, credential)).json()).toEqual({
+        success: false,
+        message: "user-not-authorised",
+      });
+    }
+    expect(service.control.uploads().mailedNotes).toEqual([]);
     expect(await (await send("ana@example.org", userId)).json()).toEqual({
       success: true,
       message: "notes-email-sent",
@@ -379,7 +419,7 @@ describe("tool pages", () => {
     });
     expect(await (await send("ana@example.org", "424242")).json()).toMatchObject({
       success: false,
-      message: "notes-user-unknown",
+      message: "user-not-authorised",
     });
     const mail = service.control.uploads().mailedNotes[0] as Record<string, any>;
     expect(mail).toMatchObject({ to: "ana@example.org", user_id: userId });
@@ -453,7 +493,7 @@ describe("files and paths", () => {
   });
 
   it("answers 404 for unknown scripts and wrong methods", async () => {
-    expect((await fetch(`${base}/services/tools/sendMail/code.php`)).status).toBe(404);
+    expect((await fetch(`${base}/services/tools/sendMail/nothing.php`)).status).toBe(404);
     expect((await fetch(`${base}/services/services.php`)).status).toBe(405);
     expect(await callFunction(base, "noSuchFunction")).toEqual({
       success: false,
@@ -481,6 +521,7 @@ describe("ids that are names of the object built-ins", () => {
         [`params[${field}]`, id],
         ["params[lang]", "en"],
         ["params[user_id]", "9003"],
+        ...actingAs(service, 9003),
       ]),
     ).toEqual({ success: false, message });
   });

@@ -250,7 +250,14 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   const shownHost =
     host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
-  state = createState({ settings, hostile: opts.hostile ?? false, guideSize: opts.guideSize, origin: url });
+  state = createState({
+    settings,
+    hostile: opts.hostile ?? false,
+    guideSize: opts.guideSize,
+    origin: url,
+    // Outside test mode the mails go to the console, where a person trying the demo reads them.
+    ...(opts.testMode ? {} : { printMail: (text: string) => console.log(text) }),
+  });
   control = createControl(state, {
     dropConnections: () => dropConnections(),
     dropHanging: () => {

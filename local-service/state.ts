@@ -1,5 +1,6 @@
 // Everything the service remembers, in memory: the demo events with their guides and files,
 // and what the app uploaded. `createState` seeds it; a reset builds it again.
+import { randomBytes } from "node:crypto";
 import { DEMO_PROFILES } from "./demo/accounts";
 import { DEMO_EVENTS, DEMO_HOME_EVENT, type DemoEvent } from "./demo/catalogue";
 import type { MediaFile } from "./demo/context";
@@ -52,11 +53,21 @@ export interface Fault {
   message?: string;
 }
 
+/** A mail the service sent (see mailbox.ts). */
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+  at: string;
+}
+
 export interface ServiceOptions {
   settings: ServiceSettings;
   hostile: boolean;
   guideSize?: GeneratorSize;
   origin: string;
+  /** Where each outgoing mail is printed besides the mailbox (the console when run by `npm start`). */
+  printMail?: (text: string) => void;
 }
 
 export function createState(options: ServiceOptions) {
@@ -75,6 +86,11 @@ export function createState(options: ServiceOptions) {
     credentialOwners: new Map<string, string>(),
     /** Digest of each device record's credential, by `device_id`. */
     deviceCredentials: new Map<string, string>(),
+    /** The printed badge code of each profile, by `user_id`: a random text, never derived from the id. */
+    badgeCodes: new Map<string, string>(DEMO_PROFILES.map((p) => [String(p.user_id), newBadgeCode()])),
+    /** The one-time sign-in code of each e-mail address (lower case). */
+    signInCodes: new Map<string, { digest: Buffer; expiresMs: number; triesLeft: number }>(),
+    mailbox: [] as Mail[],
     usageLog: [] as Array<{ user_id: string | null; congress_id: string; entry: string; at: string }>,
     /** Session id → user ids holding a place, in order. */
     registrations: new Map<string, string[]>(),
@@ -115,6 +131,23 @@ export function createState(options: ServiceOptions) {
 }
 
 export type ServiceState = ReturnType<typeof createState>;
+
+const BADGE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+
+/** A profile's badge code, made when first asked for. */
+export function badgeCodeOf(state: ServiceState, userId: string): string {
+  let code = state.badgeCodes.get(userId);
+  if (code === undefined) {
+    code = newBadgeCode();
+    state.badgeCodes.set(userId, code);
+  }
+  return code;
+}
+
+/** A new badge code: 16 random characters (80 bits), so that no one can guess another's badge. */
+export function newBadgeCode(): string {
+  return [...randomBytes(16)].map((b) => BADGE_ALPHABET[b % BADGE_ALPHABET.length]).join("");
+}
 
 export function eventIconName(eventId: number): string {
   return `e${eventId}_icon.png`;

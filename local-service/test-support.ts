@@ -1,7 +1,7 @@
 // Helpers for the service's tests: start it on a free port and post bodies the way the app
 // encodes them (bracketed keys, percent-encoded by URLSearchParams).
 import { request } from "node:http";
-import { type LocalServiceOptions, startLocalService } from "./server";
+import { type LocalService, type LocalServiceOptions, startLocalService } from "./server";
 
 export type Fields = ReadonlyArray<readonly [string, string]>;
 
@@ -42,4 +42,35 @@ export function rawGet(base: string, path: string): Promise<{ status: number; bo
     req.on("error", reject);
     req.end();
   });
+}
+
+/** A new credential of an attendee, as an accepted identification for the event hands out. */
+export function credentialOf(service: LocalService, userId: number | string, eventId = 224): string {
+  return String(service.control.signIn({ userId, eventId }).credential);
+}
+
+/** The credential field of a services.php call acting for an attendee. */
+export function actingAs(service: LocalService, userId: number | string, eventId = 224): Fields {
+  return [["params[user_credential]", credentialOf(service, userId, eventId)]];
+}
+
+/** Asks the code request page for a sign-in code and reads it from the mailbox. */
+export async function mailedSignInCode(service: LocalService, email: string): Promise<string> {
+  await postForm(`${service.url}/services/tools/sendMail/code.php?congress_id=224&lang=en`, [
+    ["email", email],
+  ]);
+  const mail = service.control.mailbox({ to: email }).at(-1);
+  const code = /\b(\d{6,})\b/.exec(mail?.body ?? "")?.[1];
+  if (!code) throw new Error(`no sign-in code mailed to ${email}`);
+  return code;
+}
+
+/**
+ * A services.php call acting for the attendee it names (its `user_id`, else the profile of its
+ * user record), with that attendee's credential.
+ */
+export function callActing(service: LocalService, fn: string, fields: Fields = []): Promise<any> {
+  const named = (key: string) => fields.find(([k]) => k === key)?.[1];
+  const who = named("params[user_id]") || named("params[user_data][profile][user_id]");
+  return callFunction(service.url, fn, [...fields, ...(who ? actingAs(service, who) : [])]);
 }

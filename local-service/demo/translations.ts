@@ -104,6 +104,14 @@ const EN: Texts = {
   "notes-user-unknown": "Your notes have not reached the event service yet.",
   "area-not-found": "This page does not exist.",
   "profile-not-found": "We found no attendee with these details.",
+  "identification-not-proven":
+    "We cannot sign you in with this alone. Please use your e-mail and the code we mail you, or your badge code.",
+  "sign-in-code-not-valid":
+    "This code is not valid for this e-mail. Codes last 15 minutes and five tries; please ask for a new one.",
+  "user-not-authorised": "This can only be done by the attendee it belongs to. Please sign in again.",
+  "event-code-required": "This event needs its code.",
+  "notification-not-valid": "This notice could not be read.",
+  "notification-not-allowed": "You can only send notices about meetings you share.",
   // Sign-in.
   "header-auth-page": "Sign in",
   "section-title-auth-email": "Sign in with your e-mail",
@@ -213,6 +221,14 @@ const ES: Texts = {
   "notes-user-unknown": "Sus notas aún no han llegado al servicio del evento.",
   "area-not-found": "Esta página no existe.",
   "profile-not-found": "No encontramos ningún asistente con estos datos.",
+  "identification-not-proven":
+    "No podemos identificarle solo con esto. Use su correo y el código que le enviamos, o el código de su acreditación.",
+  "sign-in-code-not-valid":
+    "Este código no es válido para este correo. Los códigos valen 15 minutos y cinco intentos; pida uno nuevo.",
+  "user-not-authorised": "Solo puede hacerlo el asistente al que pertenece. Identifíquese de nuevo.",
+  "event-code-required": "Este evento necesita su código.",
+  "notification-not-valid": "No se pudo leer este aviso.",
+  "notification-not-allowed": "Solo puede enviar avisos sobre reuniones que comparte.",
   // Identificación.
   "header-auth-page": "Identificarse",
   "section-title-auth-email": "Identifíquese con su correo",

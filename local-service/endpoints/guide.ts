@@ -1,15 +1,49 @@
 // The guide, its update check, the event-code check and the news list.
 import { HOSTILE_TEXTS } from "../demo/texts";
 import { callServerFunction } from "../functions";
+import { grantOf, sameSecret } from "../functions/access";
 import { eventIdOf, idText, record } from "../functions/types";
 import { jsonReply } from "../http/respond";
 import { ownEntry } from "../own-entry";
-import { guideOf, nowMs, reportedLastupdate, resolveLang, type ServiceState, serverTimeText } from "../state";
+import {
+  type EventEntry,
+  guideOf,
+  nowMs,
+  reportedLastupdate,
+  resolveLang,
+  type ServiceState,
+  serverTimeText,
+} from "../state";
 import type { Endpoint, EndpointResult } from "./types";
 
 function eventEntry(state: ServiceState, id: unknown) {
   const key = Number(idText(id));
   return Number.isInteger(key) ? state.events.get(key) : undefined;
+}
+
+/**
+ * Whether a request may have an event's guide: an event without a code is open to all; a
+ * code-protected one only with its code, or with an operator access record that grants it.
+ */
+function mayOpen(state: ServiceState, entry: EventEntry, fields: (name: string) => string): boolean {
+  if (!entry.info.listCode) return true;
+  const code = fields("event_code").toUpperCase();
+  if (sameSecret(code, entry.info.code.toUpperCase())) return true;
+  if (fields("access_id") === "") return false;
+  const grant = grantOf(state, {
+    access_id: fields("access_id"),
+    access_token: fields("access_token"),
+    email: state.accessGrants.get(fields("access_id"))?.email ?? "",
+  });
+  return grant?.events.includes(entry.info.id) === true;
+}
+
+function codeRequired(id: string): EndpointResult {
+  return {
+    reply: jsonReply({ success: false, message: "event-code-required" }, 403),
+    eventId: id,
+    outcome: "refused event-code-required",
+  };
 }
 
 function unknownEvent(id: string, status: number): EndpointResult {
@@ -44,6 +78,7 @@ export const loadCongressInfo: Endpoint = {
     const id = query.get("id") ?? "";
     const entry = eventEntry(state, id);
     if (!entry) return unknownEvent(id, 404);
+    if (!mayOpen(state, entry, (name) => query.get(name) ?? "")) return codeRequired(id);
     const lang = resolveLang(entry, query.get("locale"));
     let json = entry.jsonCache.get(lang);
     if (json === undefined) {
@@ -76,6 +111,7 @@ export const checkEventUpdate: Endpoint = {
     const id = idText(form.id) || idText(query.get("id"));
     const entry = eventEntry(state, id);
     const answer: Record<string, unknown> = { last_server_time: serverTimeText(nowMs(state)) };
+    if (entry && !mayOpen(state, entry, (name) => String(form[name] ?? ""))) return codeRequired(id);
     if (entry) {
       answer.lastupdate = reportedLastupdate(entry);
       answer.app_version = state.settings.appVersion;

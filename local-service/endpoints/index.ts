@@ -8,6 +8,7 @@ import {
   loadCongressInfo,
   servicesPhp,
 } from "./guide";
+import { codeRequestPage, pinRequestPage } from "./mail-pages";
 import { photoSubmit } from "./photo-contest";
 import { socialFeed } from "./social";
 import { generateIcs, sendNotes } from "./tools";
@@ -20,6 +21,8 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   "check_event_code.php": checkEventCode,
   "get_user_notifications.php": getUserNotifications,
   "tools/sendMail/notes.php": sendNotes,
+  "tools/sendMail/code.php": codeRequestPage,
+  "tools/access/request_email.php": pinRequestPage,
   "tools/generateICS/download.php": generateIcs,
   "integrations/socialfeed.php": socialFeed,
   "tools/photosubmit/index.php": photoSubmit,

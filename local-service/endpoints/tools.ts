@@ -1,5 +1,6 @@
 // The tool pages: session notes by e-mail and the ICS export with its calendar files.
 import { randomBytes } from "node:crypto";
+import { credentialMatches } from "../credentials";
 import { idText, record } from "../functions/types";
 import { jsonReply, notFound } from "../http/respond";
 import { attachmentHeader, buildIcs, parseBrowserDate } from "../ics";
@@ -42,7 +43,11 @@ export const sendNotes: Endpoint = {
     const fn = "notes";
     const email = String(form.email ?? "").trim();
     if (!EMAIL.test(email) || email.length > 254) return refused("notes-email-invalid", fn);
-    const upload = state.profiles.get(idText(form.user_id));
+    // Only the attendee whose credential came has their own notes mailed.
+    const userId = idText(form.user_id);
+    if (!credentialMatches(state, userId, String(form.user_credential ?? "")))
+      return refused("user-not-authorised", fn);
+    const upload = state.profiles.get(userId);
     if (!upload) return refused("notes-user-unknown", fn);
     state.mailedNotes.push(notesMail(state, email, upload));
     return {

@@ -3,11 +3,12 @@
 // the user check.
 // Access records carry a random token; every request that names one is checked against it.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import { issueCredential } from "../credentials";
+import { actsAs, issueCredential } from "../credentials";
 import { DEMO_PROFILES, type DemoProfile, demoUserProfile, OPERATOR_ACCOUNTS } from "../demo/accounts";
 import { DEMO_CLIENT_ID, type DemoEvent, eventDates } from "../demo/catalogue";
 import { HOSTILE_TEXTS } from "../demo/texts";
-import { eventIconName, type Rec, type ServiceState } from "../state";
+import { takeSignInCode } from "../sign-in-codes";
+import { badgeCodeOf, eventIconName, type Rec, type ServiceState } from "../state";
 import { isIssuedPicture, registeredPeople, registeredUserProfile } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse, type ServiceResponse } from "./types";
 
@@ -29,7 +30,7 @@ function namedAccess(params: Rec): Rec | undefined {
 }
 
 /** The grant behind an access record, or undefined when the record is not one this service gave. */
-function grantOf(state: ServiceState, access: Rec): Rec | undefined {
+export function grantOf(state: ServiceState, access: Rec): Rec | undefined {
   const grant = state.accessGrants.get(idText(access.access_id));
   const token = String(access.access_token ?? "");
   // Compare even without a grant, so a wrong id costs the same time as a wrong token.
@@ -52,7 +53,8 @@ function publicEvent(state: ServiceState, info: DemoEvent, days: number, n: numb
   const dates = eventDates(info.startDate, days);
   return {
     id: info.id,
-    event_code: info.listCode ? info.code : "",
+    // The list says only that the event has a code, never the code itself.
+    event_code: info.listCode ? "1" : "",
     congress_name: hostileOr(state, info.name, n),
     start_date: dates[0],
     end_date: dates[dates.length - 1],
@@ -75,33 +77,63 @@ const sameText = (a: unknown, b: string) =>
   String(a ?? "")
     .trim()
     .toLowerCase() === b.toLowerCase();
-const badgeCode = (p: DemoProfile) => `C${p.user_id}`;
 
-/** The demo person that an identification names by its mode's fields, if any. */
-function identifiedPerson(params: Rec, people: readonly DemoProfile[]): DemoProfile | undefined {
-  const byEmail = (v: unknown) => (p: DemoProfile) => sameText(v, p.user_email);
-  const byCode = (v: unknown) => (p: DemoProfile) => sameText(v, badgeCode(p));
+/** Whether a typed text is a person's badge code (compared without a time that depends on it). */
+function isBadgeCode(state: ServiceState, p: DemoProfile, typed: unknown): boolean {
+  const text = String(typed ?? "")
+    .trim()
+    .toUpperCase();
+  return text !== "" && sameSecret(text, badgeCodeOf(state, String(p.user_id)));
+}
+
+/** An identification the service turns down: what it names proves nothing. */
+const NOT_PROVEN = "identification-not-proven";
+
+/**
+ * The person an identification proves to be the asker, or a refusal's text key. A public value
+ * alone (an e-mail, a user id) proves nothing; what proves it: a badge code (a secret printed on
+ * the badge), an e-mail with its valid one-time code (or its badge code), a user id with that
+ * profile's credential, or an e-mail with a valid operator access record of that same e-mail.
+ */
+function identifiedPerson(
+  state: ServiceState,
+  params: Rec,
+  people: readonly DemoProfile[],
+): DemoProfile | string {
+  const byEmail = (v: unknown) => people.find((p) => sameText(v, p.user_email));
+  const byCode = (v: unknown) => people.find((p) => isBadgeCode(state, p, v));
   if (idText(params.profile_user_id)) {
-    return people.find((p) => String(p.user_id) === idText(params.profile_user_id));
+    const id = idText(params.profile_user_id);
+    const person = people.find((p) => String(p.user_id) === id);
+    return person && actsAs(state, params, id) ? person : NOT_PROVEN;
   }
-  if (params.profile_email !== undefined) return people.find(byEmail(params.profile_email));
-  if (params.profile_code !== undefined) return people.find(byCode(params.profile_code));
+  if (params.profile_email !== undefined) {
+    // The operator's quiet look-up of their own attendee profile.
+    const grant = grantOf(state, record(params.access_data));
+    const person = byEmail(params.profile_email);
+    return person && grant && sameText(params.profile_email, String(grant.email)) ? person : NOT_PROVEN;
+  }
+  if (params.profile_code !== undefined) return byCode(params.profile_code) ?? "profile-not-found";
   if (params.profile_email_or_code !== undefined) {
-    const v = params.profile_email_or_code;
-    return people.find((p) => byEmail(v)(p) || byCode(v)(p));
+    return byCode(params.profile_email_or_code) ?? NOT_PROVEN;
   }
   if (params.profile_email_and_code !== undefined) {
-    return people.find(
-      (p) => byEmail(params.profile_email_and_code)(p) && byCode(params.profile_validation)(p),
-    );
+    const email = String(params.profile_email_and_code ?? "");
+    const typed = String(params.profile_validation ?? "");
+    // Try the one-time code first: a wrong code costs one of its tries whoever asks.
+    const fresh = takeSignInCode(state, email, typed);
+    const person = byEmail(email);
+    if (person && (fresh || isBadgeCode(state, person, typed))) return person;
+    return "sign-in-code-not-valid";
   }
-  return undefined;
+  return "profile-not-found";
 }
 
 /** A person's profile for an event, with the personal data of its last upload there. */
 function profileOf(state: ServiceState, person: DemoProfile, eventId: number): Rec {
   const profile = (demoUserProfile(person.user_id, eventId) ??
     registeredUserProfile(state, person.user_id, eventId)) as Rec;
+  profile.user_code = badgeCodeOf(state, String(person.user_id));
   const uploaded = state.profiles.get(String(person.user_id));
   if (uploaded && uploaded.event_id === String(eventId)) {
     for (const key of [
@@ -123,14 +155,20 @@ function profileOf(state: ServiceState, person: DemoProfile, eventId: number): R
   return profile;
 }
 
+/** The profile an accepted identification of a person answers, with a new credential. */
+export function identifiedProfile(state: ServiceState, userId: string, eventId: number): Rec {
+  const person = [...DEMO_PROFILES, ...registeredPeople(state)].find((p) => String(p.user_id) === userId);
+  if (!person || !state.events.has(eventId)) throw new Error(`no attendee ${userId} in event ${eventId}`);
+  return { ...profileOf(state, person, eventId), credential: issueCredential(state, userId) };
+}
+
 export const accessFunctions: FunctionTable = {
   getUserProfile({ state, params }) {
     const eventId = Number(eventIdOf(params));
     if (!state.events.has(eventId)) return refuse("event-not-found");
-    const person = identifiedPerson(params, [...DEMO_PROFILES, ...registeredPeople(state)]);
-    if (!person) return refuse("profile-not-found");
-    const credential = issueCredential(state, String(person.user_id));
-    return ok({ ...profileOf(state, person, eventId), credential });
+    const person = identifiedPerson(state, params, [...DEMO_PROFILES, ...registeredPeople(state)]);
+    if (typeof person === "string") return refuse(person);
+    return ok(identifiedProfile(state, String(person.user_id), eventId));
   },
 
   getUserAccess({ state, params }) {
@@ -171,6 +209,8 @@ export const accessFunctions: FunctionTable = {
 
   validateUser({ state, params }) {
     const userId = idText(record(record(params.user_data).profile).user_id);
-    return userId && state.knownProfiles.has(userId) ? ok() : refuse("user-not-valid");
+    if (!userId || !state.knownProfiles.has(userId)) return refuse("user-not-valid");
+    // A profile stays on a device only with its own credential.
+    return actsAs(state, params, userId) ? ok() : refuse("user-not-authorised");
   },
 };

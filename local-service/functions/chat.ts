@@ -112,3 +112,8 @@ export const chatFunctions: FunctionTable = {
     return ok(undefined, "chat-room-saved");
   },
 };
+
+/** The chat rooms kept now, as plain records (the control's view). */
+export function roomRecords(state: ServiceState): Array<Record<string, unknown>> {
+  return chatMemory(state).rooms.map((r) => ({ ...r, notifiable: Object.fromEntries(r.notifiable) }));
+}

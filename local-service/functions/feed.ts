@@ -1,6 +1,7 @@
 // Server functions of the photo feed: posts with photos, likes, comments, and the event's frame
 // (here a plain copy of the photo: the real service draws its frame onto it). Photos arrive as
 // base64 JPEG data and are kept as files under media "photo_feed/".
+import { deviceCredentialMatches } from "../credentials";
 import { DEMO_PROFILES } from "../demo/accounts";
 import { nowMs, type Rec, type ServiceState } from "../state";
 import { registeredPeople } from "./profile";
@@ -166,8 +167,14 @@ export const feedFunctions: FunctionTable = {
   togglePostLike({ state, params }) {
     const post = findPost(state, params);
     if (!post) return refuse("post-not-found");
-    const device = idText(record(record(params.user_data).device).device_id);
-    const liker = askingUser(params) || (device === "" ? "" : `device:${device}`);
+    const device = record(record(params.user_data).device);
+    const deviceId = idText(device.device_id);
+    // A device likes for itself only with its own credential.
+    const deviceLiker =
+      deviceId !== "" && deviceCredentialMatches(state, deviceId, device.credential)
+        ? `device:${deviceId}`
+        : "";
+    const liker = askingUser(params) || deviceLiker;
     if (liker === "") return refuse("user-not-valid");
     if (post.likes.has(liker)) post.likes.delete(liker);
     else post.likes.add(liker);
@@ -213,3 +220,8 @@ export const feedFunctions: FunctionTable = {
     return ok({ comments: post.comments.map((c) => commentRecord(state, post, c)) });
   },
 };
+
+/** The posts kept now, as plain records (the control's view). */
+export function postRecords(state: ServiceState): Rec[] {
+  return feedMemory(state).posts.map((p) => ({ ...p, likes: [...p.likes], comments: [...p.comments] }));
+}

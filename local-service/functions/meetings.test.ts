@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { callFunction, type Fields, startTestService } from "../test-support";
+import { actingAs, callFunction, type Fields, startTestService } from "../test-support";
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 beforeAll(async () => {
@@ -9,12 +9,12 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.control.reset());
 
-const call = (fn: string, fields: Record<string, string>) =>
-  callFunction(
-    service.url,
-    fn,
-    Object.entries(fields).map(([k, v]) => [`params[${k}]`, v] as const) as Fields,
-  );
+/** A call acting for `as` (by default the attendee its `user_id` names), with their credential. */
+const call = (fn: string, fields: Record<string, string>, as: string | undefined = fields.user_id) =>
+  callFunction(service.url, fn, [
+    ...(Object.entries(fields).map(([k, v]) => [`params[${k}]`, v] as const) as Fields),
+    ...(as ? actingAs(service, as) : []),
+  ]);
 
 const MEETING = {
   congress_id: "224",
@@ -31,7 +31,7 @@ describe("meetings", () => {
     const added = await call("addMeeting", MEETING);
     expect(added.success).toBe(true);
     const id = String(added.object.meeting_id);
-    expect((await call("addParticipant", { meeting_id: id, user_id: "9003" })).success).toBe(true);
+    expect((await call("addParticipant", { meeting_id: id, user_id: "9003" }, "9002")).success).toBe(true);
 
     const invited = await call("getMeetings", { congress_id: "224", user_id: "9003" });
     expect(invited.object.meetings).toHaveLength(1);

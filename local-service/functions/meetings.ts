@@ -1,6 +1,7 @@
 // Server functions of the meetings between participants: the attendee's meetings, creating and
 // changing a meeting, invitations, the own answer, and the notices sent to another participant
 // (kept in memory here; a real service pushes them to the recipient's devices).
+import { actingUser } from "../credentials";
 import { DEMO_PROFILES } from "../demo/accounts";
 import type { Rec, ServiceState } from "../state";
 import { registeredPeople } from "./profile";
@@ -49,6 +50,9 @@ export function meetingNotices(state: ServiceState): MeetingNotice[] {
   return [...meetingMemory(state).notices];
 }
 
+/** The notice targets an attendee may send: a meeting's invitation and an answer to it. */
+const MEETING_NOTICE = /^(meetinginvite|meetingstatus)_(\d+)$/;
+const NOTICE_MAX_LENGTH = 300;
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function userName(state: ServiceState, userId: string): string {
@@ -142,6 +146,8 @@ export const meetingFunctions: FunctionTable = {
     const user = idText(params.user_id);
     if (!meeting) return refuse("meeting-not-found");
     if (user === "") return refuse("user-not-identified");
+    // Only the organiser invites.
+    if (actingUser(state, params) !== meeting.user_id) return refuse("user-not-authorised");
     if (!meeting.participants.has(user)) meeting.participants.set(user, "invited");
     return ok();
   },
@@ -165,7 +171,30 @@ export const meetingFunctions: FunctionTable = {
       message_type: String(params.message_type ?? ""),
     };
     if (notice.user_id === "" || notice.message_type === "") return refuse("notification-not-valid");
+    const sender = actingUser(state, params);
+    if (sender === null) return refuse("user-not-authorised");
+    // An attendee sends only the notices of the meetings screens, about a meeting both share:
+    // an invitation from its organiser, or an invitee's answer to the organiser.
+    const target = MEETING_NOTICE.exec(notice.message_type);
+    if (!target || notice.message.length > NOTICE_MAX_LENGTH) return refuse("notification-not-valid");
+    const meeting = findMeeting(state, target[2]);
+    if (!meeting || meeting.congress_id !== notice.event_id || sender === notice.user_id)
+      return refuse("notification-not-allowed");
+    const allowed =
+      target[1] === "meetinginvite"
+        ? sender === meeting.user_id
+        : meeting.participants.has(sender) && notice.user_id === meeting.user_id;
+    if (!allowed) return refuse("notification-not-allowed");
     meetingMemory(state).notices.push(notice);
     return ok();
   },
 };
+
+/** The meetings and notices kept now, as plain records (the control's view). */
+export function meetingRecords(state: ServiceState): { meetings: Rec[]; notices: MeetingNotice[] } {
+  const kept = meetingMemory(state);
+  return {
+    meetings: kept.meetings.map((m) => ({ ...m, participants: Object.fromEntries(m.participants) })),
+    notices: [...kept.notices],
+  };
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { callFunction, type Fields, startTestService } from "../test-support";
+import { callActing, type Fields, startTestService } from "../test-support";
 import { CROWD_SIZE, TEST_USER_ID } from "./participants";
 
 let service: Awaited<ReturnType<typeof startTestService>>;
@@ -11,11 +11,7 @@ afterAll(() => service.close());
 beforeEach(() => service.control.reset());
 
 const call = (fn: string, fields: Record<string, string>) =>
-  callFunction(
-    service.url,
-    fn,
-    Object.entries(fields).map(([k, v]) => [`params[${k}]`, v] as const) as Fields,
-  );
+  callActing(service, fn, Object.entries(fields).map(([k, v]) => [`params[${k}]`, v] as const) as Fields);
 
 const asUser = (id: string, anonymous = "0") => ({
   "user_data][profile][user_id": id,
@@ -33,13 +29,18 @@ describe("participants and messages", () => {
   });
 
   it("finds a participant by badge code, and refuses an unknown one", async () => {
-    expect((await call("getProfileForCode", { event_id: "224", code: "C9002" })).object.user_name).toBe(
-      "Jürgen Müller",
-    );
-    expect(await call("getProfileForCode", { event_id: "224", code: "C1" })).toMatchObject({
-      success: false,
-      message: "code-not-found",
-    });
+    const badge = String(service.control.signIn({ userId: 9002, eventId: 224 }).user_code);
+    const found = await call("getProfileForCode", { event_id: "224", code: badge });
+    expect(found.object.user_name).toBe("Jürgen Müller");
+    // Another attendee's data never travels with a look-up.
+    for (const key of ["credential", "notes", "rating", "agenda", "feedback", "user_code", "user_email"])
+      expect(found.object).not.toHaveProperty(key);
+    for (const code of ["C9002", "C1", ""]) {
+      expect(await call("getProfileForCode", { event_id: "224", code })).toMatchObject({
+        success: false,
+        message: "code-not-found",
+      });
+    }
   });
 
   it("keeps a message between two people, seen from each side; an anonymous sender is refused", async () => {

@@ -105,8 +105,11 @@ export const participantFunctions: FunctionTable = {
 
   getProfileForCode({ state, params }) {
     if (!eventKnown(state, idText(params.event_id))) return refuse("event-not-found");
-    const code = String(params.code ?? "").trim();
-    const found = /^C\d+$/.test(code) ? participant(state, code.slice(1)) : undefined;
+    const code = String(params.code ?? "")
+      .trim()
+      .toUpperCase();
+    const owner = code === "" ? undefined : [...state.badgeCodes].find(([, c]) => c === code)?.[0];
+    const found = owner === undefined ? undefined : participant(state, owner);
     return found ? ok(found) : refuse("code-not-found");
   },
 
@@ -175,3 +178,8 @@ export const participantFunctions: FunctionTable = {
     return ok({ new_message: messageRecord(message) });
   },
 };
+
+/** The messages kept now (the control's view). */
+export function messageRecords(state: ServiceState): Rec[] {
+  return messageMemory(state).messages.map((m) => ({ ...m }));
+}

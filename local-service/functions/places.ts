@@ -159,3 +159,8 @@ export const linkedInPage: Endpoint = {
     return { reply: textReply(body, 200, "text/html; charset=utf-8"), fn: "linkedin", outcome: "ok" };
   },
 };
+
+/** The home locations kept now, by user id (the control's view). */
+export function locationRecords(state: ServiceState): Record<string, Rec> {
+  return Object.fromEntries(locations.get(state.profiles) ?? []);
+}

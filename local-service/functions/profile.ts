@@ -5,7 +5,7 @@
 import { issueCredential, withoutCredential } from "../credentials";
 import type { DemoProfile } from "../demo/accounts";
 import { DEMO_PROFILES } from "../demo/accounts";
-import { nowMs, type Rec, type ServiceState } from "../state";
+import { badgeCodeOf, nowMs, type Rec, type ServiceState } from "../state";
 import { type FunctionTable, idText, ok, record, refuse } from "./types";
 
 /** People who registered through the app, by user id. */
@@ -58,7 +58,7 @@ export function registeredUserProfile(state: ServiceState, userId: number, event
     user_email: p.user_email,
     user_subtitle: p.user_subtitle,
     user_pic: p.user_pic,
-    user_code: `C${p.user_id}`,
+    user_code: badgeCodeOf(state, String(p.user_id)),
     user_fields: {},
     is_admin: "0",
     user_events: [eventId],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { callFunction, type Fields, startTestService } from "../test-support";
+import { callActing, type Fields, startTestService } from "../test-support";
 
 let service: Awaited<ReturnType<typeof startTestService>>;
 beforeAll(async () => {
@@ -10,11 +10,7 @@ afterAll(() => service.close());
 beforeEach(() => service.control.reset());
 
 const call = (fn: string, fields: Record<string, string>) =>
-  callFunction(
-    service.url,
-    fn,
-    Object.entries(fields).map(([k, v]) => [`params[${k}]`, v] as const) as Fields,
-  );
+  callActing(service, fn, Object.entries(fields).map(([k, v]) => [`params[${k}]`, v] as const) as Fields);
 
 describe("questionnaire functions", () => {
   it("lists a session's questionnaires with questions and options inline", async () => {

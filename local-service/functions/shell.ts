@@ -1,5 +1,6 @@
 // Server functions of the app shell: the device and user-record uploads and the usage log.
 import {
+  actsAs,
   deviceCredentialMatches,
   issueCredential,
   issueDeviceCredential,
@@ -45,8 +46,13 @@ export const shellFunctions: FunctionTable = {
     const profile = record(userData.profile);
     let userId = idText(profile.user_id);
     const answer: Rec = {};
-    // Ids are the service's to give: an id it never issued is replaced by a new one.
-    if (!userId || !state.knownProfiles.has(userId)) {
+    // Ids are the service's to give: an id it never issued is replaced by a new one. A known id
+    // is this upload's only with its credential; an anonymous profile without it starts anew,
+    // an identified one is refused (its owner's data stays as it was).
+    const proven = userId !== "" && actsAs(state, params, userId);
+    if (userId && state.knownProfiles.has(userId) && !proven && profile.anonymous === "0")
+      return refuse("user-not-authorised");
+    if (!userId || !state.knownProfiles.has(userId) || !proven) {
       userId = String(++state.counters.profile);
       state.knownProfiles.add(userId);
       answer.new_profile_id = userId;

@@ -2,6 +2,7 @@
 // the id of the event that has it; the code-entry homes then open that event's guide.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import { rememberEventCode } from "../shell/event-access";
 import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide-load";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
@@ -62,7 +63,11 @@ export async function checkEventCode(code: string): Promise<CodeCheck> {
     success === true && typeof object === "object" && object !== null
       ? eventIdOf((object as { id?: unknown }).id)
       : null;
-  if (id !== null) return { kind: "found", id };
+  if (id !== null) {
+    // The confirmed code opens that event's guide from now on (download and update check).
+    rememberEventCode(id, code);
+    return { kind: "found", id };
+  }
   return { kind: "refused", message: message === undefined || message === null ? "" : String(message) };
 }
 

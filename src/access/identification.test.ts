@@ -97,6 +97,37 @@ describe("the request of each mode", () => {
     expect(request.fields.get("params[user_data][profile][anonymous]")).toBe("1");
   });
 
+  it.each([
+    ["its own e-mail: the access record goes along", "op@talvina.test", true],
+    ["another e-mail: no access record", "ana@talvina.test", false],
+  ])("an operator's look-up by %s", async (_, email, sendsAccess) => {
+    state.user_data.access_data = { access_id: "A1", email: "op@talvina.test", access_token: "t0k" };
+    const sent = service({ success: true, message: "", object: serviceProfile() });
+    getUserProfile("email", email, true);
+    await settle();
+    const fields = identifications(sent)[0]!.fields;
+    expect(fields.get("params[access_data][access_token]")).toBe(sendsAccess ? "t0k" : null);
+    // Never inside the user record.
+    expect([...fields.keys()].some((k) => k.startsWith("params[user_data][access_data]"))).toBe(false);
+  });
+
+  it("a refresh proves itself with the open profile's credential, which the answer's profile replaces", async () => {
+    state.user_data.profile.user_id = 9003;
+    state.user_data.profile.credential = "aa".repeat(16);
+    const sent = service({
+      success: true,
+      message: "",
+      object: { ...serviceProfile(), credential: "bb".repeat(16) },
+    });
+    getUserProfile("refresh", "", true);
+    await settle();
+    expect(identifications(sent)[0]!.fields.get("params[user_credential]")).toBe("aa".repeat(16));
+    expect(state.user_data.profile.credential).toBe("bb".repeat(16));
+    expect(JSON.parse(readText(STORAGE_KEYS.user_data) ?? "{}").event_profiles["224"].credential).toBe(
+      "bb".repeat(16),
+    );
+  });
+
   it("an anonymous profile without an id sends no user_id, and no picture flag when pictures are data", async () => {
     appconfig.breaking_changes = { user_pic_file: false };
     const sent = service({ success: false, message: "profile-not-found" });

@@ -149,6 +149,11 @@ export function getUserProfile(
   };
   if (appconfig.breaking_changes?.user_pic_file) params.user_pic_file = true;
   Object.assign(params, lookupFields(mode, value, second));
+  // An e-mail alone proves nothing: the operator's look-up of their own attendee profile goes
+  // with their access record, the one thing that shows the address is theirs.
+  const access = state.user_data?.access_data;
+  if (mode === "email" && access && String(access.email ?? "").toLowerCase() === value.trim().toLowerCase())
+    params.access_data = access;
   const asked: Asked = {
     eventKey: String(info.congress_id),
     quiet: isQuiet,

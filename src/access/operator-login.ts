@@ -33,7 +33,9 @@ export function loadLoginPage(): void {
   const page = document.createElement("div");
   page.id = LOGIN_PAGE_ID;
   page.className = "loginpage";
-  const forgot = String(appconfig.app_config?.request_email_url ?? "");
+  const forgot =
+    String(appconfig.app_config?.request_email_url ?? "") ||
+    `${state.services_home}tools/access/request_email.php`;
   mount(
     page,
     html`<div class="login_column"><img class="login_icon" src="config/login_icon.png" height="80" alt=""><input type="text" id="login_user_email" class="login_field" inputmode="email" autocomplete="username" autocapitalize="off" spellcheck="false" placeholder="${trd("login-ph-email")}"><input type="password" id="login_user_pincode" class="login_field" autocomplete="off" placeholder="${trd("login-ph-pincode")}"><button type="button" class="login_button" data-tap="${tap("doLogin")}">${trd("bt-do-login")}</button><span class="login_forgot" data-tap="${tap("openLink", forgot)}">${trd("bt-login-forgot-password")}</span></div>`,

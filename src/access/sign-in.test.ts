@@ -83,10 +83,10 @@ describe("the two screens", () => {
     ]);
   });
 
-  it("only the e-mail section is on as delivered; with none on, the page has only its header", () => {
+  it("only the e-mail-and-code section is on as delivered; with none on, the page has only its header", () => {
     loadModalAuthPage(false);
-    expect(sections(getModalElement())).toEqual(["email: section-title-auth-email"]);
-    appconfig.auth_by_email = false;
+    expect(sections(getModalElement())).toEqual(["profile_email_and_code: section-title-auth-code"]);
+    appconfig.auth_by_email_and_code = false;
     loadAuthPage(false);
     const page = document.getElementById("authpage")!;
     expect(page.querySelector(".list_page_title")?.textContent).toBe("header-auth-page");

@@ -66,7 +66,8 @@ function defaults() {
     app_type: "single" as AppType | string,
     requires_auth: false,
     app_config: {
-      // Deployment value: the service's page that mails an operator's forgotten code.
+      // Deployment value: the service's page that mails an operator's forgotten code. Empty: the
+      // event service's own page, `tools/access/request_email.php` below its services address.
       request_email_url: "",
       show_next_sessions: true,
     },
@@ -84,9 +85,10 @@ function defaults() {
     shortcuts: [] as Array<string | number>,
     sidemenu: [] as Array<string | number>,
     auth_by_code: false,
-    auth_by_email: true,
+    // An e-mail alone proves nothing: attendees sign in with their e-mail and a code mailed to it.
+    auth_by_email: false,
     auth_by_email_or_code: false,
-    auth_by_email_and_code: false,
+    auth_by_email_and_code: true,
     auth_scan_code: false,
     app_config_next_session_interval: 3600000,
     shortcut_line_count: 4,

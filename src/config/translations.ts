@@ -37,6 +37,12 @@ export const app_translations: Record<string, string> = {
   "prompt-code-required-message": "Por favor introduza o código do evento:",
   "loading-overlay-text": "Em comunicação com o servidor, aguarde por favor...",
   "bt-login-forgot-password": "Esqueci-me do meu código de acesso.",
+  // Refusals of the event service when a request does not prove whose it is.
+  "identification-not-proven":
+    "Please sign in with your e-mail and the code mailed to you, or with your badge code.",
+  "sign-in-code-not-valid": "The code is wrong or has expired. Please ask for a new code.",
+  "user-not-authorised": "Please sign in again to do this.",
+  "event-code-required": "Please type this event's code.",
   // Our own: the device refused to keep what the app stored (full or failing storage).
   "storage-write-failed":
     "This device could not save your latest changes. They stay until the app closes; free some space to keep them.",

@@ -22,6 +22,9 @@ import { fetchUpdateAnswer, setUpdateTimer } from "./update-check";
 
 export { checkFinishedLoading } from "./guide-completion";
 export { guideStorageKey, storeGuide } from "./guide-store";
+
+import { eventAccessQuery } from "./event-access";
+
 export { hideLoadingPage, showLoadingPage, showSponsorshipBanner } from "./loading-page";
 
 /** The one fixed text of the app: what a failed guide download shows. */
@@ -34,7 +37,8 @@ export function failedLoadingFileSystem(error: unknown): void {
 
 export function guideUrl(eventId: Id, lang: string | null | undefined): string {
   const id = encodeURIComponent(String(eventId));
-  return `${state.services_home}load_congress_info.php?id=${id}&locale=${encodeURIComponent(lang ?? "")}`;
+  const access = eventAccessQuery(eventId);
+  return `${state.services_home}load_congress_info.php?id=${id}&locale=${encodeURIComponent(lang ?? "")}${access}`;
 }
 
 /**

@@ -14,6 +14,8 @@ const SECRET_NAMES = new Set([
   "profile_validation",
   "access_code",
   "access_token",
+  "event_code",
+  "event_codes",
   "credential",
   "user_credential",
   "secret",

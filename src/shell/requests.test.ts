@@ -106,6 +106,28 @@ describe("postRequest", () => {
     },
   );
 
+  it("the operator's access record travels only where a caller names it, never inside the user record", async () => {
+    const http = answerWith({ text: '{"success":true}' });
+    const access = { access_id: "A1", email: "op@x.org", access_token: "t0ken" };
+    state.user_data = {
+      profile: { anonymous: "1", agenda: {}, rating: {}, notes: {}, feedback: {} },
+      event_profiles: {},
+      device: { uuid: "WEB" },
+      app_version: 4,
+      access_data: access,
+    };
+    await postRequest({ f: "updateProfile", user_data: state.user_data });
+    await postRequest({ f: "loadEventList", user_data: state.user_data, access_data: access });
+    const [first, second] = http.mock.calls.map((c) => decodeURIComponent(c[1].body ?? ""));
+    expect(first).toBe(
+      "params[f]=updateProfile&params[user_data][profile][anonymous]=1&params[user_data][device][uuid]=WEB&params[user_data][app_version]=4",
+    );
+    expect(second).toContain("params[access_data][access_token]=t0ken");
+    expect(second).not.toContain("params[user_data][access_data]");
+    // The stored record keeps it.
+    expect(state.user_data.access_data).toEqual(access);
+  });
+
   it.each([
     [
       "a key with a text shows the text",

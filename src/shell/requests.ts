@@ -47,18 +47,30 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The user record as it travels: the operator's access record goes only where a caller names it. */
+function travellingRecord(value: unknown): unknown {
+  if (!isPlainRecord(value) || !("access_data" in value)) return value;
+  const { access_data: _kept, ...rest } = value;
+  return rest;
+}
+
 /**
- * A request to the event service carries the open profile's credential as `user_credential`
- * (inside `params` when the body has them): the service acts for an attendee only when it comes.
- * This is the one place that adds it; no caller does.
+ * What a request to the event service sends: the open profile's credential as `user_credential`
+ * (inside `params` when the body has them), since the service acts for an attendee only when it
+ * comes, and the user record without the operator's access record. This is the one place that
+ * does both; no caller does.
  */
-function withCredential(url: string, record: Record<string, unknown>): Record<string, unknown> {
-  const credential = profileCredential();
+function outgoing(url: string, record: Record<string, unknown>): Record<string, unknown> {
   const home = state.services_home;
-  if (credential === "" || home === "" || !url.startsWith(home)) return record;
-  if (isPlainRecord(record.params))
-    return { ...record, params: { ...record.params, user_credential: credential } };
-  return { ...record, user_credential: credential };
+  if (home === "" || !url.startsWith(home)) return record;
+  const credential = profileCredential();
+  const shaped = (members: Record<string, unknown>) => {
+    const out: Record<string, unknown> = { ...members };
+    if ("user_data" in members) out.user_data = travellingRecord(members.user_data);
+    if (credential !== "") out.user_credential = credential;
+    return out;
+  };
+  return isPlainRecord(record.params) ? { ...record, params: shaped(record.params) } : shaped(record);
 }
 
 /**
@@ -74,7 +86,7 @@ export async function postForm(
   const label = options.label ?? bareUrl(url);
   let text: string;
   try {
-    const body = encodeForm(withCredential(url, record));
+    const body = encodeForm(outgoing(url, record));
     const request = platform.http(url, { method: "POST", body, timeoutMs });
     // The platform's own limit should end it; this one makes sure the caller always hears back.
     const response = await withinTime(request, timeoutMs + 500);

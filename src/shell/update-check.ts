@@ -7,6 +7,7 @@ import { callAction, registerActions } from "./actions";
 import { availableAt } from "./area-types";
 import { refreshNextSessions } from "./dashboard";
 import { kuAlert } from "./dialogs";
+import { eventAccessFields } from "./event-access";
 import { stringToDate } from "./helpers";
 import { network } from "./lifecycle";
 import { debugLog } from "./log";
@@ -78,7 +79,7 @@ export async function fetchUpdateAnswer(eventId: Id): Promise<UpdateAnswer | nul
   const id = String(eventId);
   const version = knownAppVersion();
   let url = withRand(`${state.services_home}check_event_update.php?id=${encodeURIComponent(id)}`);
-  const body: Record<string, string> = { id };
+  const body: Record<string, string> = { id, ...eventAccessFields(eventId) };
   if (version !== null) {
     url += `&app_version=${encodeURIComponent(version)}`;
     body.app_version = version;
