@@ -1,21 +1,30 @@
-// A credential for a demo attendee, obtained the way any client would: by identifying to the
-// event service. Tests that speak to the live servers over a raw connection prove with it who
-// the connection is.
-import { callFunction } from "../local-service/test-support";
+// Signing a demo attendee in the way a person does: the code request page mails a one-time code,
+// which the test reads from the service's mailbox and types with the e-mail on the sign-in page.
+import type { Page } from "playwright-core";
+import type { LocalService } from "../local-service/server";
+import { mailedSignInCode } from "../local-service/test-support";
+import { readStoredText, waitForCurrentPage } from "./harness";
+import { runTap, settle, until } from "./robust-support";
 
-export async function credentialOf(
-  serviceUrl: string,
-  eventId: number,
+export { credentialOf } from "../local-service/test-support";
+
+/** Signs the app's attendee in by e-mail and mailed code, and waits until the record holds that profile. */
+export async function signInWithMailedCode(
+  page: Page,
+  service: LocalService,
   person: { id: number; email: string },
-): Promise<string> {
-  const answer = await callFunction(serviceUrl, "getUserProfile", [
-    ["params[event_id]", String(eventId)],
-    ["params[profile_email_and_code]", person.email],
-    ["params[profile_validation]", `C${person.id}`],
-  ]);
-  const credential = answer?.object?.credential;
-  if (typeof credential !== "string" || credential === "") {
-    throw new Error(`no credential for ${person.email}: ${answer?.message ?? "no answer"}`);
-  }
-  return credential;
+): Promise<void> {
+  await runTap(page, "loadAuthPage(false)");
+  await waitForCurrentPage(page, "authpage");
+  const code = await mailedSignInCode(service, person.email);
+  const section = page.locator('#authpage .auth_section[data-auth-mode="profile_email_and_code"]');
+  await section.locator("input.auth_field_email").fill(person.email);
+  await section.locator("input.auth_field_code").fill(code);
+  await section.locator(".auth_button:not(.auth_request_code)").click();
+  await waitForCurrentPage(page, "dashboard");
+  await until(`${person.email} is signed in`, async () => {
+    const stored = JSON.parse((await readStoredText(page, "user_data")) ?? "{}");
+    return String(stored.profile?.user_id) === String(person.id) && stored.profile?.credential;
+  });
+  await settle(page);
 }

@@ -9,8 +9,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { ChatControl } from "../local-service/live";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { callFunction } from "../local-service/test-support";
-import { newContext, readStoredText, startApp, waitForCurrentPage } from "./harness";
-import { credentialOf as identify } from "./identify";
+import { newContext, startApp, waitForCurrentPage } from "./harness";
+import { credentialOf as issued, signInWithMailedCode } from "./identify";
 import { appsClosedAfterEach, runTap, settle, until } from "./robust-support";
 
 type Rec = Record<string, any>;
@@ -50,7 +50,8 @@ function firstSession(test: (s: Rec) => boolean): number {
   throw new Error("no such session in the demo guide");
 }
 
-const credentialOf = (person: Person) => identify(service.url, EVENT, person);
+/** A credential of a person who identified (from another device, say), for a raw connection. */
+const credentialOf = (person: Person) => issued(service, person.id, EVENT);
 
 /**
  * Everything a page receives from a live server, websocket frames and long-polling answers
@@ -81,17 +82,7 @@ async function signedIn(person: Person, livePort: () => number): Promise<{ page:
   const received = liveTraffic(page, livePort());
   await waitForCurrentPage(page, "dashboard");
   await settle(page);
-  await runTap(page, "loadAuthPage(false)");
-  await waitForCurrentPage(page, "authpage");
-  const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
-  await section.locator("input.auth_field_email").fill(person.email);
-  await section.locator(".auth_button").click();
-  await waitForCurrentPage(page, "dashboard");
-  await until(`${person.email} is signed in`, async () => {
-    const stored = JSON.parse((await readStoredText(page, "user_data")) ?? "{}");
-    return String(stored.profile?.user_id) === String(person.id) && stored.profile?.credential;
-  });
-  await settle(page);
+  await signInWithMailedCode(page, service, person);
   return { page, received };
 }
 
@@ -113,7 +104,7 @@ describe("chat rooms know who is connected", () => {
   it("two invited attendees talk; a connection the room did not invite receives nothing", async () => {
     const created = await callFunction(service.url, "createChatRoom", [
       ["params[user_id]", String(ANA.id)],
-      ["params[user_credential]", await credentialOf(ANA)],
+      ["params[user_credential]", credentialOf(ANA)],
       ["params[congress_id]", String(EVENT)],
       ["params[room_title]", "Poster corner"],
       ["params[invites][]", String(JUERGEN.id)],
@@ -136,7 +127,7 @@ describe("chat rooms know who is connected", () => {
     const roomId = (
       await callFunction(service.url, "getUserChatRooms", [
         ["params[user_id]", String(ANA.id)],
-        ["params[user_credential]", await credentialOf(ANA)],
+        ["params[user_credential]", credentialOf(ANA)],
         ["params[congress_id]", String(EVENT)],
       ])
     ).object.list[0].room_id as number;
@@ -149,7 +140,7 @@ describe("chat rooms know who is connected", () => {
     const zoe = await rawConnection(chatPort());
     zoe.socket.emit("joinRoom", {
       user_id: ZOE.id,
-      credential: await credentialOf(ZOE),
+      credential: credentialOf(ZOE),
       room_id: roomId,
       congress_id: EVENT,
     });
@@ -228,7 +219,7 @@ describe("questions know who is connected", () => {
       session_id: sessionId,
       congress_id: EVENT,
       user_id: ZOE.id,
-      credential: await credentialOf(ZOE),
+      credential: credentialOf(ZOE),
     });
     const claim = await rawConnection(questionsPort());
     claim.socket.emit("client", { session_id: sessionId, congress_id: EVENT, user_id: ANA.id });
@@ -298,7 +289,7 @@ describe("polls know who is connected", () => {
       return connection;
     };
     // Zoë, proven, votes under Ana's id; another connection claims Ana without proof.
-    const zoe = await subscribed({ user_id: ZOE.id, credential: await credentialOf(ZOE) });
+    const zoe = await subscribed({ user_id: ZOE.id, credential: credentialOf(ZOE) });
     const claim = await subscribed({ user_id: ANA.id });
     await until("Zoë receives the open question", async () => zoe.got.some(([event]) => event === "status"));
     zoe.socket.emit("vote", vote(ANA.id, 9203));

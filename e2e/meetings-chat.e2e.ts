@@ -7,9 +7,9 @@ import type { Page } from "playwright-core";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { callFunction } from "../local-service/test-support";
+import { actingAs, callActing, callFunction } from "../local-service/test-support";
 import { startApp, waitForCurrentPage } from "./harness";
-import { credentialOf } from "./identify";
+import { credentialOf, signInWithMailedCode } from "./identify";
 import {
   appsClosedAfterEach,
   PAYLOAD_FLAG,
@@ -24,7 +24,6 @@ type Rec = Record<string, any>;
 const EVENT = 224;
 const ANA = { id: 9003, email: "ana@talvina.test" };
 const JUERGEN = 9002;
-const JUERGEN_EMAIL = "juergen@talvina.test";
 const HOSTILE = `"><img src=x onerror=window.${PAYLOAD_FLAG}=1>`;
 
 let service: LocalService;
@@ -59,19 +58,14 @@ async function signedIn(): Promise<Page> {
   const page = app.page;
   await waitForCurrentPage(page, "dashboard");
   await settle(page);
-  await runTap(page, "loadAuthPage(false)");
-  await waitForCurrentPage(page, "authpage");
-  const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
-  await section.locator("input.auth_field_email").fill(ANA.email);
-  await section.locator(".auth_button").click();
-  await waitForCurrentPage(page, "dashboard");
-  await settle(page);
+  await signInWithMailedCode(page, service, ANA);
   return page;
 }
 
+/** A call acting for the attendee its `user_id` names, with that attendee's credential. */
 const call = (fn: string, fields: Record<string, string | number>) =>
-  callFunction(
-    service.url,
+  callActing(
+    service,
     fn,
     Object.entries(fields).map(([k, v]) => [`params[${k}]`, String(v)] as const),
   );
@@ -129,7 +123,12 @@ describe("meetings", () => {
       end_time: `${firstDay()} 11:30:00`,
     });
     const id = added.object.meeting_id as number;
-    await call("addParticipant", { meeting_id: id, user_id: ANA.id });
+    // The organiser invites Ana.
+    await callFunction(service.url, "addParticipant", [
+      ["params[meeting_id]", String(id)],
+      ["params[user_id]", String(ANA.id)],
+      ...actingAs(service, JUERGEN),
+    ]);
 
     const page = await signedIn();
     await runTap(page, "loadMyAgenda(6, false)");
@@ -159,7 +158,7 @@ describe("meetings", () => {
 
 describe("chat rooms", () => {
   it("a message sent shows once; another participant's message shows as text", async () => {
-    const created = await callFunction(service.url, "createChatRoom", [
+    const created = await callActing(service, "createChatRoom", [
       ["params[user_id]", String(ANA.id)],
       ["params[congress_id]", String(EVENT)],
       ["params[room_title]", "Coffee corner"],
@@ -184,7 +183,7 @@ describe("chat rooms", () => {
     expect(await texts.allTextContents(), "the own message shows once").toEqual(["Hello from Ana"]);
     expect(await modal.locator("#chat_input").inputValue()).toBe("");
 
-    const credential = await credentialOf(service.url, EVENT, { id: JUERGEN, email: JUERGEN_EMAIL });
+    const credential = credentialOf(service, JUERGEN, EVENT);
     const other = io(`http://127.0.0.1:${service.live?.chatPort}`, { forceNew: true, reconnection: false });
     try {
       await new Promise<void>((joined) => {
