@@ -95,6 +95,11 @@ describe("the local service started with its live servers", () => {
       ).toBe("user-not-authorised");
       expect(await subscribe({ user_id: 9003, credential })).toBe("user-not-authorised");
       expect(service.live?.polls.subscribers(String(session?.session_id))).toBe(1);
+      // A reset of the service empties its live servers too: a room id given again after it
+      // must not bring back the messages of the room that had it before.
+      service.live?.questions.add({ session_id: 0, user_id: user, congress_id: 224, question_text: "kept?" });
+      service.control.reset();
+      expect(service.live?.questions.list(0)).toEqual([]);
     } finally {
       disconnectClients();
       await service.close();
