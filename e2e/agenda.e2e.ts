@@ -5,7 +5,9 @@
 // else; on the simulated phone a session in the agenda has its reminder and calendar entry.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ADMIN_ID, demoUserProfile } from "../local-service/demo/accounts";
+import { DEMO_ADMIN_ID } from "../local-service/demo/accounts";
+import { startLocalService } from "../local-service/server";
+import { credentialOf } from "../local-service/test-support";
 import { type App, newContext, startApp, waitForCurrentPage } from "./harness";
 import { settle } from "./robust-support";
 
@@ -222,7 +224,7 @@ describe("agenda in the web build", () => {
     const other = await fetch(`${app.service.url}/services/services.php`, {
       method: "POST",
       headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: `params[f]=registerUserIntoSession&params[session_id]=${s.session_id}&params[user_id]=9002`,
+      body: `params[f]=registerUserIntoSession&params[session_id]=${s.session_id}&params[user_id]=9002&params[user_credential]=${credentialOf(app.service, 9002)}`,
     }).then((r) => r.json());
     expect(other.success).toBe(true);
     await box.locator(".block_button").click();
@@ -244,12 +246,15 @@ describe("agenda in the web build", () => {
 
 describe("ongoing switch", () => {
   /** Opens the first session's detail for a stored profile; hands over the app and the switch. */
+  /** `profile` is made from the attendee's signed-in profile (with its credential) of a new service. */
   async function withSwitch(
-    profile: Rec,
+    userId: number,
+    profile: (signedIn: Rec) => Rec,
     check: (app: App, sw: Locator, sessionId: string) => Promise<void>,
   ) {
-    const context = await contextWithProfile(profile);
-    const app = await startApp({ mode: "browser", context });
+    const service = await startLocalService({ port: 0, testMode: true, quiet: true });
+    const context = await contextWithProfile(profile(service.control.signIn({ userId, eventId: 224 })));
+    const app = await startApp({ mode: "browser", context, reuseService: service });
     try {
       guide = app.control.getGuide({ eventId: 224 });
       await waitForCurrentPage(app.page, "dashboard");
@@ -262,24 +267,33 @@ describe("ongoing switch", () => {
     } finally {
       await app.close();
       await context.close();
+      await service.close();
     }
   }
 
   it("an administrator marks a session as ongoing", async () => {
-    await withSwitch(demoUserProfile(DEMO_ADMIN_ID, 224)!, async (app, sw, id) => {
-      await sw.click();
-      await expect.poll(async () => (await sw.textContent())?.trim()).toBe(t("session-is-ongoing"));
-      expect(app.control.uploads().ongoing).toEqual({ [id]: true });
-    });
+    await withSwitch(
+      DEMO_ADMIN_ID,
+      (p) => p,
+      async (app, sw, id) => {
+        await sw.click();
+        await expect.poll(async () => (await sw.textContent())?.trim()).toBe(t("session-is-ongoing"));
+        expect(app.control.uploads().ongoing).toEqual({ [id]: true });
+      },
+    );
   });
 
   it("a profile that only claims the right is refused by the service", async () => {
-    await withSwitch({ ...demoUserProfile(9002, 224)!, is_admin: "1" }, async (app, sw) => {
-      await sw.click();
-      await waitForToast(app.page, t("not-an-administrator"));
-      expect(app.control.uploads().ongoing).toEqual({});
-      expect((await sw.textContent())?.trim()).toBe(t("session-is-not-ongoing"));
-    });
+    await withSwitch(
+      9002,
+      (p) => ({ ...p, is_admin: "1" }),
+      async (app, sw) => {
+        await sw.click();
+        await waitForToast(app.page, t("not-an-administrator"));
+        expect(app.control.uploads().ongoing).toEqual({});
+        expect((await sw.textContent())?.trim()).toBe(t("session-is-not-ongoing"));
+      },
+    );
   });
 });
 

@@ -8,10 +8,10 @@ import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ChatControl } from "../local-service/live";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { callFunction } from "../local-service/test-support";
-import { newContext, startApp, waitForCurrentPage } from "./harness";
-import { credentialOf as issued, signInWithMailedCode } from "./identify";
+import { callFunction, credentialOf as issued } from "../local-service/test-support";
+import { newContext, readStoredText, startApp, waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, runTap, settle, until } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -82,7 +82,15 @@ async function signedIn(person: Person, livePort: () => number): Promise<{ page:
   const received = liveTraffic(page, livePort());
   await waitForCurrentPage(page, "dashboard");
   await settle(page);
-  await signInWithMailedCode(page, service, person);
+  await runTap(page, "loadAuthPage(false)");
+  await waitForCurrentPage(page, "authpage");
+  await signInWithMailedCode(page, service, "#authpage", person.email);
+  await waitForCurrentPage(page, "dashboard");
+  await until(`${person.email} is signed in`, async () => {
+    const stored = JSON.parse((await readStoredText(page, "user_data")) ?? "{}");
+    return String(stored.profile?.user_id) === String(person.id) && stored.profile?.credential;
+  });
+  await settle(page);
   return { page, received };
 }
 

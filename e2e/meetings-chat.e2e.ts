@@ -7,9 +7,8 @@ import type { Page } from "playwright-core";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { actingAs, callActing, callFunction } from "../local-service/test-support";
+import { actingAs, callFunction, credentialOf } from "../local-service/test-support";
 import { startApp, waitForCurrentPage } from "./harness";
-import { credentialOf, signInWithMailedCode } from "./identify";
 import {
   appsClosedAfterEach,
   PAYLOAD_FLAG,
@@ -19,6 +18,7 @@ import {
   toastLog,
   until,
 } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -58,17 +58,24 @@ async function signedIn(): Promise<Page> {
   const page = app.page;
   await waitForCurrentPage(page, "dashboard");
   await settle(page);
-  await signInWithMailedCode(page, service, ANA);
+  await runTap(page, "loadAuthPage(false)");
+  await waitForCurrentPage(page, "authpage");
+  await signInWithMailedCode(page, service, "#authpage", ANA.email);
+  await waitForCurrentPage(page, "dashboard");
+  await settle(page);
   return page;
 }
 
-/** A call acting for the attendee its `user_id` names, with that attendee's credential. */
-const call = (fn: string, fields: Record<string, string | number>) =>
-  callActing(
-    service,
-    fn,
-    Object.entries(fields).map(([k, v]) => [`params[${k}]`, String(v)] as const),
-  );
+/** A call acting for `as` (by default the attendee its `user_id` names), with their credential. */
+const call = (
+  fn: string,
+  fields: Record<string, string | number>,
+  as: string | number | undefined = fields.user_id,
+) =>
+  callFunction(service.url, fn, [
+    ...Object.entries(fields).map(([k, v]) => [`params[${k}]`, String(v)] as const),
+    ...(as === undefined ? [] : actingAs(service, as)),
+  ]);
 
 async function meetingsOf(userId: number): Promise<Rec[]> {
   return (await call("getMeetings", { congress_id: EVENT, user_id: userId })).object.meetings;
@@ -123,12 +130,7 @@ describe("meetings", () => {
       end_time: `${firstDay()} 11:30:00`,
     });
     const id = added.object.meeting_id as number;
-    // The organiser invites Ana.
-    await callFunction(service.url, "addParticipant", [
-      ["params[meeting_id]", String(id)],
-      ["params[user_id]", String(ANA.id)],
-      ...actingAs(service, JUERGEN),
-    ]);
+    await call("addParticipant", { meeting_id: id, user_id: ANA.id }, JUERGEN);
 
     const page = await signedIn();
     await runTap(page, "loadMyAgenda(6, false)");
@@ -158,11 +160,12 @@ describe("meetings", () => {
 
 describe("chat rooms", () => {
   it("a message sent shows once; another participant's message shows as text", async () => {
-    const created = await callActing(service, "createChatRoom", [
+    const created = await callFunction(service.url, "createChatRoom", [
       ["params[user_id]", String(ANA.id)],
       ["params[congress_id]", String(EVENT)],
       ["params[room_title]", "Coffee corner"],
       ["params[invites][]", String(JUERGEN)],
+      ...actingAs(service, ANA.id),
     ]);
     expect(created.success, "the room is created").toBe(true);
     const rooms = await call("getUserChatRooms", { user_id: ANA.id, congress_id: EVENT });
@@ -183,6 +186,7 @@ describe("chat rooms", () => {
     expect(await texts.allTextContents(), "the own message shows once").toEqual(["Hello from Ana"]);
     expect(await modal.locator("#chat_input").inputValue()).toBe("");
 
+    // The chat server admits Jürgen, an invitee, once he proves who he is.
     const credential = credentialOf(service, JUERGEN, EVENT);
     const other = io(`http://127.0.0.1:${service.live?.chatPort}`, { forceNew: true, reconnection: false });
     try {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { readStoredText, startApp, waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, PAYLOAD_FLAG, probedContext, settle, toastLog, until } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 const EVENT = 224;
 const ANA = { id: 9003, email: "ana@talvina.test" };
@@ -71,9 +72,7 @@ describe("the participants", () => {
     await waitForCurrentPage(page, "authpage");
     expect(service.control.requests().some((r) => r.fn === "getUserProfiles")).toBe(false);
     await settle(page);
-    const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
-    await section.locator("input.auth_field_email").fill(ANA.email);
-    await section.locator(".auth_button").click();
+    await signInWithMailedCode(page, service, "#authpage", ANA.email);
     await waitForCurrentPage(page, "dashboard");
     await until("the identified profile stored", async () => (await storedProfile(page))?.user_id === ANA.id);
     await settle(page);

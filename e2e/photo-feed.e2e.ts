@@ -15,6 +15,7 @@ import {
   toastLog,
   until,
 } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -72,9 +73,7 @@ describe("photo feed", () => {
     // Posting asks an anonymous attendee to sign in first; the editor then opens by itself.
     await page.locator("#photo_feed .photo_feed_bar").click();
     await waitForCurrentPage(page, "authpage");
-    const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
-    await section.locator("input.auth_field_email").fill(ANA.email);
-    await section.locator(".auth_button").click();
+    await signInWithMailedCode(page, service, "#authpage", ANA.email);
     await waitForCurrentPage(page, "photo_feed");
     const editor = page.locator("#modal_page.show .post_editor");
     await editor.waitFor();

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, probedContext, settle, toastLog, until } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 const EVENT = 224;
 const ANA = { id: 9003, email: "ana@talvina.test", name: "Ana Conceição" };
@@ -76,9 +77,7 @@ async function signInFromProfileEntry(page: Page): Promise<void> {
   await openProfileEntry(page);
   await waitForCurrentPage(page, "authpage");
   await settle(page);
-  const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
-  await section.locator("input.auth_field_email").fill(ANA.email);
-  await section.locator(".auth_button").click();
+  await signInWithMailedCode(page, service, "#authpage", ANA.email);
   await waitForCurrentPage(page, "dashboard");
   await until("the identified profile stored", async () => (await storedProfile(page))?.user_id === ANA.id);
   await settle(page);

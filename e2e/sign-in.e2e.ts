@@ -1,17 +1,22 @@
 // Signing in, in Chromium against the local service: the sign-in modal that an event requiring a
-// full profile opens (back and the right swipe leave it open), a wrong e-mail answered with the
-// service's message, a demo attendee identified by e-mail (name shown, profile stored and
-// received by the service), and the sign-in page opened by an event script.
+// full profile opens (back and the right swipe leave it open), a wrong code answered with the
+// service's message, a demo attendee identified by e-mail and the code mailed to them (name shown,
+// profile stored and received by the service), the sign-in page opened by an event script, the
+// code asked for on the service's code page and read from its mailbox, and a code that five
+// wrong tries end.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
+import { actingAs, callFunction } from "../local-service/test-support";
 import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, probedContext, runTap, settle, toastLog, until } from "./robust-support";
+import { mailedSignInCode, signInWithMailedCode, typeEmailAndCode } from "./sign-in-support";
 
 const EVENT = 224;
 const ANA = { id: 9003, email: "ana@talvina.test", name: "Ana Conceição" };
 const JUERGEN = { id: 9002, email: "juergen@talvina.test", name: "Jürgen Müller" };
-const NOT_FOUND = "We found no attendee with these details.";
+const CODE_NOT_VALID =
+  "This code is not valid for this e-mail. Codes last 15 minutes and five tries; please ask for a new one.";
 const SIGN_IN_ITEM = {
   shortcut_id: 990101,
   area_type: "javascript_loadAuthPage()",
@@ -40,11 +45,9 @@ function modalShown(page: Page): Promise<boolean> {
   return page.evaluate(() => document.getElementById("modal_page")?.classList.contains("show") ?? false);
 }
 
-/** Types into the e-mail section of a sign-in screen and taps its OK. */
-async function signInByEmail(page: Page, screen: string, email: string): Promise<void> {
-  const section = page.locator(`${screen} .auth_section[data-auth-mode="email"]`);
-  await section.locator("input.auth_field_email").fill(email);
-  await section.locator(".auth_button").click();
+/** Signs in on a screen with the e-mail and the code the service mails to it. */
+function signInByEmail(page: Page, screen: string, email: string): Promise<void> {
+  return signInWithMailedCode(page, service, screen, email);
 }
 
 function waitForToast(page: Page, text: string): Promise<unknown> {
@@ -70,7 +73,7 @@ function waitForUpload(who: { id: number; name: string }): Promise<unknown> {
 }
 
 describe("an event that requires a full profile", () => {
-  it("opens the sign-in modal that back cannot close; a wrong e-mail is refused, a demo e-mail identifies", async () => {
+  it("opens the sign-in modal that back cannot close; a wrong code is refused, the mailed code identifies", async () => {
     service.control.patchGuide({
       eventId: EVENT,
       patch: { congress_information: { requires_full_profile: "1", has_networking: "1", show_tips: "1" } },
@@ -94,8 +97,8 @@ describe("an event that requires a full profile", () => {
     await runTap(page, "hideMenu()");
     await settle(page);
 
-    await signInByEmail(page, "#modal_page", "nobody@talvina.test");
-    await waitForToast(page, NOT_FOUND);
+    await typeEmailAndCode(page, "#modal_page", ANA.email, "12345678");
+    await waitForToast(page, CODE_NOT_VALID);
     expect(await modalShown(page), "a refusal leaves the sign-in open").toBe(true);
     expect((await storedProfile(page))?.anonymous, "still anonymous").toBe("1");
 
@@ -115,7 +118,7 @@ describe("an event that requires a full profile", () => {
 });
 
 describe("the sign-in page", () => {
-  it("opened by an event script, identifies by e-mail and returns to the dashboard", async () => {
+  it("opened by an event script, identifies by e-mail and code and returns to the dashboard", async () => {
     const original = service.control.getGuide({ eventId: EVENT });
     service.control.patchGuide({
       eventId: EVENT,
@@ -137,11 +140,14 @@ describe("the sign-in page", () => {
       .first()
       .click();
     await waitForCurrentPage(page, "authpage");
-    expect(await page.locator("#authpage .auth_explain_text").count(), "the e-mail section").toBe(1);
+    expect(await page.locator("#authpage .auth_explain_text").count(), "one section").toBe(1);
+    expect(
+      await page.locator('#authpage .auth_section[data-auth-mode="profile_email_and_code"]').count(),
+    ).toBe(1);
     expect(await modalShown(page), "no modal").toBe(false);
     await settle(page);
 
-    await signInByEmail(page, "#authpage", "not-an-address");
+    await typeEmailAndCode(page, "#authpage", "not-an-address", "123456");
     await waitForToast(page, "Please type a valid e-mail address.");
     await signInByEmail(page, "#authpage", JUERGEN.email);
     await waitForCurrentPage(page, "dashboard");
@@ -154,5 +160,109 @@ describe("the sign-in page", () => {
       service.control.requests().filter((r) => r.fn === "validateUser").length,
       "the user is checked after signing in",
     ).toBeGreaterThan(0);
+  });
+});
+
+describe("the sign-in code", () => {
+  const refusals = () =>
+    service.control
+      .requests()
+      .filter((r) => r.fn === "getUserProfile" && r.outcome === "refused sign-in-code-not-valid").length;
+
+  it("asked for on the code page and read from the mailbox, it signs in; the agenda, notes and ratings come back", async () => {
+    // What Ana gathered on another device reached the service there.
+    const guide = service.control.getGuide({ eventId: EVENT });
+    const sessionId = String(Object.keys(guide.sessions_information)[0]);
+    await callFunction(service.url, "updateProfile", [
+      ["params[event_info][id]", String(EVENT)],
+      ["params[user_data][profile][user_id]", String(ANA.id)],
+      ["params[user_data][profile][anonymous]", "0"],
+      ["params[user_data][profile][agenda][sessions][]", sessionId],
+      [`params[user_data][profile][notes][session][${sessionId}]`, "Ask about the data"],
+      [`params[user_data][profile][rating][sessions][${sessionId}]`, "4"],
+      ...actingAs(service, ANA.id),
+    ]);
+    const app = await open("browser");
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await app.restart();
+    await waitForCurrentPage(page, "dashboard");
+    await settle(page);
+    await runTap(page, "loadAuthPage(false)");
+    await waitForCurrentPage(page, "authpage");
+    await until("the sign-in page in place, nothing over it", () =>
+      page.evaluate(
+        () =>
+          document.getElementById("authpage")?.getBoundingClientRect().left === 0 &&
+          document.querySelector(".loading_page") === null,
+      ),
+    );
+    await settle(page);
+    await page.screenshot({ path: "/tmp/talvina-sign-in-page.png" });
+    // The section's fields and buttons lie inside the screen, uncovered.
+    const controls = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          "#authpage .auth_section_email_and_code input, #authpage .auth_section_email_and_code button",
+        ),
+      ].map((el) => {
+        const r = el.getBoundingClientRect();
+        const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return inside && (top === el || el.contains(top));
+      }),
+    );
+    expect(controls).toEqual([true, true, true, true]);
+
+    // "Request a code" opens the service's code page, where Ana types her address.
+    const opened = app.context.waitForEvent("page");
+    await page.locator("#authpage .auth_request_code").click();
+    const codePage = await opened;
+    await codePage.setViewportSize({ width: 390, height: 844 });
+    await codePage.locator('input[name="email"]').fill(ANA.email);
+    await codePage.screenshot({ path: "/tmp/talvina-code-page.png" });
+    await codePage.locator('button[type="submit"]').click();
+    await codePage.locator(".sent").waitFor();
+    await codePage.screenshot({ path: "/tmp/talvina-code-page-sent.png" });
+    await codePage.close();
+    const mail = service.control.mailbox({ to: ANA.email }).at(-1);
+    const code = /\b(\d{6,})\b/.exec(mail?.body ?? "")?.[1] ?? "";
+    expect(code, "the mail carries the code").toMatch(/^\d{6,}$/);
+
+    await typeEmailAndCode(page, "#authpage", ANA.email, code);
+    await waitForCurrentPage(page, "dashboard");
+    await until("the identified profile stored", async () => (await storedProfile(page))?.user_id === ANA.id);
+    const stored = (await storedProfile(page)) as Record<string, any>;
+    expect(stored.agenda.sessions.map(String)).toContain(sessionId);
+    expect(stored.notes.session[sessionId]).toBe("Ask about the data");
+    expect(Number(stored.rating.sessions[sessionId])).toBe(4);
+    expect(stored.credential, "the profile's own credential").toMatch(/^[0-9a-f]{32}$/);
+    // The uploads that follow act for Ana: the service accepts them and keeps her data.
+    await waitForUpload(ANA);
+    const refused = service.control.requests().filter((r) => r.outcome.startsWith("refused"));
+    expect(refused.map((r) => `${r.fn} ${r.outcome}`)).toEqual([]);
+  });
+
+  it("five wrong tries end the code: the mailed one then no longer signs in, a new one does", async () => {
+    const app = await open("browser");
+    const { page } = app;
+    await waitForCurrentPage(page, "dashboard");
+    await settle(page);
+    await runTap(page, "loadAuthPage(false)");
+    await waitForCurrentPage(page, "authpage");
+    await settle(page);
+    const code = await mailedSignInCode(service, JUERGEN.email);
+    const wrong = code === "000000" ? "000001" : "000000";
+    for (let i = 1; i <= 5; i++) {
+      await typeEmailAndCode(page, "#authpage", JUERGEN.email, wrong);
+      await until(`refusal ${i}`, async () => refusals() >= i);
+    }
+    await typeEmailAndCode(page, "#authpage", JUERGEN.email, code);
+    await until("the right code refused too", async () => refusals() >= 6);
+    await waitForToast(page, CODE_NOT_VALID);
+    expect((await storedProfile(page))?.anonymous, "still anonymous").toBe("1");
+    await signInByEmail(page, "#authpage", JUERGEN.email);
+    await waitForCurrentPage(page, "dashboard");
+    await until("signed in with a new code", async () => (await storedProfile(page))?.user_id === JUERGEN.id);
   });
 });

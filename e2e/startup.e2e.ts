@@ -220,16 +220,7 @@ describe("requests that fail", () => {
     const s = await service();
     const guide = s.control.getGuide({ eventId: 224 });
     const sessionId = String(Object.keys(guide.sessions_information)[0]);
-    const admin = {
-      anonymous: "0",
-      user_id: "9001",
-      user_name: "Admin",
-      is_admin: "1",
-      agenda: {},
-      rating: {},
-      notes: {},
-      feedback: {},
-    };
+    const admin = { ...s.control.signIn({ userId: 9001, eventId: 224 }), user_name: "Admin" };
     const context = await seededContext("browser", {
       user_data: JSON.stringify({
         profile: admin,

@@ -330,6 +330,20 @@ describe.each(CASES)("$fn", ({ fn, fields, self = SELF, namesSomeone = true }) =
 });
 
 describe("the other reproductions", () => {
+  it("validateUser refuses an identified profile without its credential with a message, an anonymous one quietly", async () => {
+    expect(await call("validateUser", record(SELF))).toEqual({
+      success: false,
+      message: "user-not-authorised",
+    });
+    const anonymous = record(SELF).map(([k, v]) => [k, k.endsWith("[anonymous]") ? "1" : v] as const);
+    expect(await call("validateUser", anonymous)).toEqual({
+      success: false,
+      message: "user-not-authorised",
+      object: {},
+    });
+    expect(await call("validateUser", anonymous, SELF)).toMatchObject({ success: true });
+  });
+
   it("answers about other attendees carry none of their credential, badge code, notes, ratings, answers or agenda", async () => {
     await call(
       "updateProfile",

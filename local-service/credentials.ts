@@ -64,20 +64,32 @@ export function actsAs(state: ServiceState, params: Rec, userId: string): boolea
   return wanted !== "" && actingUser(state, params) === wanted;
 }
 
-/** A new credential for a device record; it replaces the device's previous one. */
-export function issueDeviceCredential(state: ServiceState, deviceId: string): string {
-  const credential = randomBytes(16).toString("hex");
-  state.deviceCredentials.set(deviceId, digestOf(credential));
+/**
+ * A device record's credential, made at its first upload. It is kept as it is (not as a digest):
+ * a phone that lost its stored record (a reinstall) and names its own platform id gets its record
+ * back with the same credential, so two first uploads sent at once end with one record.
+ */
+export function deviceCredentialOf(state: ServiceState, deviceId: string): string {
+  let credential = state.deviceCredentials.get(deviceId);
+  if (credential === undefined) {
+    credential = randomBytes(16).toString("hex");
+    state.deviceCredentials.set(deviceId, credential);
+  }
   return credential;
 }
 
 /** Whether an upload carries the credential of the device record it names. */
 export function deviceCredentialMatches(state: ServiceState, deviceId: string, credential: unknown): boolean {
   const expected = state.deviceCredentials.get(deviceId);
-  const given = digestOf(String(credential ?? ""));
-  return (
-    timingSafeEqual(Buffer.from(given), Buffer.from(expected ?? digestOf("\u0000no device"))) && !!expected
+  const matches = timingSafeEqual(
+    createHash("sha256")
+      .update(String(credential ?? ""))
+      .digest(),
+    createHash("sha256")
+      .update(expected ?? "\u0000no device")
+      .digest(),
   );
+  return expected !== undefined && matches;
 }
 
 /** An uploaded profile as the service files it: its credential is checked, never kept. */

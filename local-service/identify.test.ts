@@ -246,3 +246,25 @@ describe("the sign-in code", () => {
     service.control.setClock({});
   });
 });
+
+describe("the forgotten-PIN page", () => {
+  const ask = (email: string) =>
+    postForm(`${base}/services/tools/access/request_email.php`, [["email", email]]);
+  const login = (pin: string) =>
+    callFunction(base, "getUserAccess", [
+      ["params[email]", "operator@talvina.test"],
+      ["params[pin]", pin],
+    ]);
+
+  it("mails a known operator a new PIN, which then logs in while the old one no longer does; the page says the same for anyone", async () => {
+    const unknown = await (await ask("nobody@talvina.test")).text();
+    expect(service.control.mailbox()).toEqual([]);
+    const known = await (await ask("Operator@talvina.test")).text();
+    expect(known).toBe(unknown);
+    const mail = service.control.mailbox({ to: "operator@talvina.test" }).at(-1);
+    const pin = /\b(\d{6})\b/.exec(mail?.body ?? "")?.[1] ?? "";
+    expect(pin).toMatch(/^\d{6}$/);
+    expect((await login("2468")).success).toBe(false);
+    expect((await login(pin)).object.email).toBe("operator@talvina.test");
+  });
+});

@@ -84,7 +84,7 @@ export function createState(options: ServiceOptions) {
     /** Digests of each profile's credentials, oldest first, and the profile of each digest. */
     credentialsByUser: new Map<string, string[]>(),
     credentialOwners: new Map<string, string>(),
-    /** Digest of each device record's credential, by `device_id`. */
+    /** Each device record's credential, by `device_id`. */
     deviceCredentials: new Map<string, string>(),
     /** The printed badge code of each profile, by `user_id`: a random text, never derived from the id. */
     badgeCodes: new Map<string, string>(DEMO_PROFILES.map((p) => [String(p.user_id), newBadgeCode()])),

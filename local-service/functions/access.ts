@@ -210,7 +210,12 @@ export const accessFunctions: FunctionTable = {
   validateUser({ state, params }) {
     const userId = idText(record(record(params.user_data).profile).user_id);
     if (!userId || !state.knownProfiles.has(userId)) return refuse("user-not-valid");
-    // A profile stays on a device only with its own credential.
-    return actsAs(state, params, userId) ? ok() : refuse("user-not-authorised");
+    // A profile stays on a device only with its own credential. An anonymous one without it is
+    // refused with an empty object, which the app takes as a quiet logout: it starts anew.
+    if (actsAs(state, params, userId)) return ok();
+    const profile = record(record(params.user_data).profile);
+    return profile.anonymous === "0"
+      ? refuse("user-not-authorised")
+      : { success: false, message: "user-not-authorised", object: {} };
   },
 };

@@ -2,8 +2,8 @@
 import {
   actsAs,
   deviceCredentialMatches,
+  deviceCredentialOf,
   issueCredential,
-  issueDeviceCredential,
   withoutCredential,
 } from "../credentials";
 import { nowMs, type Rec, type ServiceState } from "../state";
@@ -11,8 +11,9 @@ import { type FunctionTable, idText, list, ok, record, refuse } from "./types";
 
 /**
  * The device of an upload. A known `device_id` is kept when the upload carries that device's
- * credential; any other upload (a new device, a reinstall, or someone naming another phone's id)
- * gets a new record and its own credential, so no one can overwrite another phone's push token.
+ * credential; naming another phone's id without it gets a new record, so no one overwrites
+ * another phone's push token. A phone that lost its id (a reinstall) and names its own platform
+ * id gets its old record back; browsers all say "WEB" and always get a new one.
  */
 function registerDevice(state: ServiceState, userData: Rec): { id: string; credential: string } | undefined {
   const device = record(userData.device);
@@ -28,9 +29,17 @@ function registerDevice(state: ServiceState, userData: Rec): { id: string; crede
     Object.assign(state.devices.get(known) as Rec, fields, { last_seen: at });
     return undefined;
   }
+  if (!known && fields.uuid && fields.uuid !== "WEB") {
+    for (const [id, entry] of state.devices) {
+      if (entry.uuid === fields.uuid) {
+        Object.assign(entry, fields, { last_seen: at });
+        return { id, credential: deviceCredentialOf(state, id) };
+      }
+    }
+  }
   const id = String(++state.counters.device);
   state.devices.set(id, { device_id: id, ...fields, first_seen: at, last_seen: at });
-  return { id, credential: issueDeviceCredential(state, id) };
+  return { id, credential: deviceCredentialOf(state, id) };
 }
 
 export const shellFunctions: FunctionTable = {

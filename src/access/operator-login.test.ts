@@ -71,6 +71,14 @@ describe("the login page", () => {
     const forgot = document.querySelector<HTMLElement>(".login_forgot")!;
     expect(forgot.dataset.tap).toBe("openLink('https://svc.test/tools/access/request_email.php?x=\\'1\\'')");
   });
+
+  it("without a deployment address, the forgotten-code link is the event service's own page", () => {
+    appconfig.app_config.request_email_url = "";
+    loadLoginPage();
+    expect(document.querySelector<HTMLElement>(".login_forgot")!.dataset.tap).toBe(
+      "openLink('https://svc.test/services/tools/access/request_email.php')",
+    );
+  });
 });
 
 describe("login", () => {
