@@ -425,6 +425,7 @@ describe("the live modals fit a phone", () => {
     live().questions.add({
       session_id: questionSession,
       user_id: 9002,
+      congress_id: EVENT,
       question_text: "Will the slides be shared with everyone after the session?",
     });
     const { page } = await open({ viewport: { width: 390, height: 844 } });
@@ -484,12 +485,14 @@ describe("the live modals fit a phone", () => {
     live().questions.add({
       session_id: questionSession,
       user_id: 9002,
+      congress_id: EVENT,
       question_text: "First question here",
     });
     await page.locator(".question_card").first().waitFor();
     live().questions.add({
       session_id: questionSession,
       user_id: 9001,
+      congress_id: EVENT,
       question_text: "Second question here",
     });
     await until("two cards", async () => (await page.locator(".question_card").count()) === 2);

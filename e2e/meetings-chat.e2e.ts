@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { actingAs, callFunction } from "../local-service/test-support";
+import { actingAs, callFunction, credentialOf } from "../local-service/test-support";
 import { waitForCurrentPage } from "./harness";
 import {
   appsClosedAfterEach,
@@ -166,12 +166,14 @@ describe("chat rooms", () => {
     expect(await texts.allTextContents(), "the own message shows once").toEqual(["Hello from Ana"]);
     expect(await modal.locator("#chat_input").inputValue()).toBe("");
 
+    // The chat server admits Jürgen, an invitee, once he proves who he is.
+    const credential = credentialOf(service, JUERGEN, EVENT);
     const other = io(`http://127.0.0.1:${service.live?.chatPort}`, { forceNew: true, reconnection: false });
     try {
       await new Promise<void>((joined) => {
         other.on("renderRoomMessages", () => joined());
         other.on("connect", () =>
-          other.emit("joinRoom", { user_id: JUERGEN, room_id: roomId, congress_id: EVENT }),
+          other.emit("joinRoom", { user_id: JUERGEN, credential, room_id: roomId, congress_id: EVENT }),
         );
       });
       other.emit("messageRoom", {

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
-import { actingAs, callActing, callFunction } from "../local-service/test-support";
+import { actingAs, callActing, callFunction, credentialOf } from "../local-service/test-support";
 import { waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, chatRoomOf, runTap, settle, signedInOnPhone, until } from "./robust-support";
 
@@ -336,13 +336,16 @@ describe("meetings on a phone", () => {
 
 async function roomWithHistory(): Promise<number> {
   const roomId = await chatRoomOf(service, EVENT, ANA.id, JUERGEN);
-  // Juergen writes 25 messages; someone who is not in the room writes one in between.
+  // Juergen writes 25 messages; in between, someone invited for a while writes one and is then
+  // taken off the room, so the history holds a message of someone who is not in it.
   await say(
     JUERGEN,
     roomId,
     Array.from({ length: 12 }, (_, i) => `Juergen ${i + 1}`),
   );
+  await inviteesOf(roomId, [JUERGEN, ALEX]);
   await say(ALEX, roomId, ["Intruder"]);
+  await inviteesOf(roomId, [JUERGEN]);
   await say(
     JUERGEN,
     roomId,
@@ -351,14 +354,27 @@ async function roomWithHistory(): Promise<number> {
   return roomId;
 }
 
+/** Ana, the room's owner, sets who is invited to it. */
+async function inviteesOf(roomId: number, invitees: number[]): Promise<void> {
+  const saved = await callActing(service, "updateChatRoom", [
+    ["params[user_id]", String(ANA.id)],
+    ["params[congress_id]", String(EVENT)],
+    ["params[room_id]", String(roomId)],
+    ["params[room_title]", "Coffee corner"],
+    ...invitees.map((id): [string, string] => ["params[invites][]", String(id)]),
+  ]);
+  expect(saved.success, "the invitees are saved").toBe(true);
+}
+
 /** One participant's connection to the chat server says the texts in the room, then leaves. */
 async function say(user: number, roomId: number, texts: string[]): Promise<void> {
+  const credential = credentialOf(service, user, EVENT);
   const socket = io(`http://127.0.0.1:${service.live?.chatPort}`, { forceNew: true, reconnection: false });
   try {
     await new Promise<void>((joined) => {
       socket.on("renderRoomMessages", () => joined());
       socket.on("connect", () =>
-        socket.emit("joinRoom", { user_id: user, room_id: roomId, congress_id: EVENT }),
+        socket.emit("joinRoom", { user_id: user, credential, room_id: roomId, congress_id: EVENT }),
       );
     });
     let echoed = 0;

@@ -26,6 +26,8 @@ export interface ControlHooks {
   dropConnections(): void;
   /** Drops the requests that a "hang" fault left unanswered. */
   dropHanging(): void;
+  /** Forgets what the live servers hold, when they run. */
+  resetLive?(): void;
 }
 
 /** Merges a patch into a guide: records merge, lists and plain values replace, null deletes. */
@@ -163,6 +165,7 @@ export function createControl(state: ServiceState, hooks: ControlHooks) {
     reset() {
       hooks.dropHanging();
       Object.assign(state, createState(state.options));
+      hooks.resetLive?.();
     },
   };
 }

@@ -5,7 +5,7 @@ import { io } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUSY_ATTENDEE, BUSY_PARTNER, BUSY_ROOM_ID } from "./demo/crowd";
 import { DEMO_SIZE, type PeopleSize } from "./demo/sizes";
-import { callActing, rawGet, startTestService } from "./test-support";
+import { callActing, credentialOf, rawGet, startTestService } from "./test-support";
 
 const PEOPLE: PeopleSize = {
   participants: 1500,
@@ -81,12 +81,13 @@ describe("the home event's people", () => {
 
   it("sends the busy room's whole history, newest first, to a member who joins", async () => {
     const c = io(`http://127.0.0.1:${service.live!.chatPort}`, { forceNew: true, transports: ["websocket"] });
+    const credential = credentialOf(service, BUSY_ATTENDEE);
     try {
       const history = new Promise<Array<{ timestamp: string; user_id: number }>>((resolve) =>
         c.once("renderRoomMessages", resolve),
       );
       c.on("connect", () =>
-        c.emit("joinRoom", { user_id: BUSY_ATTENDEE, room_id: BUSY_ROOM_ID, congress_id: 224 }),
+        c.emit("joinRoom", { user_id: BUSY_ATTENDEE, credential, room_id: BUSY_ROOM_ID, congress_id: 224 }),
       );
       const list = await history;
       expect(list).toHaveLength(PEOPLE.chatMessages);

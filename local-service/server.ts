@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Control, controlOperation, createControl, NotFoundError } from "./control";
+import { credentialMatches } from "./credentials";
 import { DEMO_HOME_EVENT, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
 import { busyRoom, busyRoomHistory } from "./demo/crowd";
 import type { GeneratorSize } from "./demo/sizes";
@@ -21,6 +22,7 @@ import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/
 import { serveBuildFile, serveMediaFile } from "./http/static";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
 import { type ChatControl, type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
+import { liveAccess } from "./live-access";
 import { readSettings } from "./settings";
 import { createState, nowMs, peopleOf, type ServiceState } from "./state";
 
@@ -53,7 +55,7 @@ export interface LocalServiceOptions {
    */
   demoToday?: string;
   /** Also start the live servers (questions, polls): true for free ports, or their ports. */
-  live?: boolean | Omit<LiveServersOptions, "host">;
+  live?: boolean | Omit<LiveServersOptions, "host" | "access">;
   /**
    * Serve the app's page cross-origin isolated (the benchmark: the browser's timers are finer
    * then). Everything the page loads comes from this origin, so nothing else changes.
@@ -117,6 +119,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   const hanging = new Set<ServerResponse>();
   let state: ServiceState | undefined;
   let control: Control | undefined;
+  let live: LiveServers | undefined;
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -297,12 +300,15 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     dropHanging: () => {
       for (const res of hanging) res.destroy();
     },
+    resetLive: () => live?.reset(),
   });
-  // The live servers (Socket.IO) run beside this HTTP server, each on its own port.
+  // The live servers (Socket.IO) run beside this HTTP server, each on its own port, and ask
+  // this service's state who an attendee is at every join.
   // A live port that is taken leaves no half-started service behind.
-  const live = opts.live
+  live = opts.live
     ? await startLiveServers({
         host,
+        access: liveAccess(() => state as ServiceState, credentialMatches),
         ...(typeof opts.live === "object" ? opts.live : {}),
         ...busyChat(state),
       }).catch(async (err: unknown) => {

@@ -172,11 +172,13 @@ async function otherMember(ctx: BenchContext): Promise<Socket> {
     reconnection: false,
     transports: ["websocket"],
   });
+  // The chat server admits only an attendee who proves who they are.
+  const credential = String(ctx.service.control.signIn({ userId: BUSY_PARTNER, eventId: 224 }).credential);
   await new Promise<void>((resolve, reject) => {
     socket.once("renderRoomMessages", () => resolve());
     socket.once("connect_error", reject);
     socket.on("connect", () =>
-      socket.emit("joinRoom", { user_id: BUSY_PARTNER, room_id: BUSY_ROOM_ID, congress_id: 224 }),
+      socket.emit("joinRoom", { user_id: BUSY_PARTNER, credential, room_id: BUSY_ROOM_ID, congress_id: 224 }),
     );
   });
   return socket;

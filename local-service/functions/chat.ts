@@ -62,6 +62,13 @@ function activityOf(state: ServiceState, room: StoredRoom, user: string) {
   return told ?? { online_count: 0, new_messages: 0, last_message: null };
 }
 
+/** The owner and the invitees of a room of the event, or null when the event has no such room. */
+export function roomMembers(state: ServiceState, congressId: string, roomId: string): string[] | null {
+  const room = findRoom(state, roomId);
+  if (!room || room.congress_id !== idText(congressId)) return null;
+  return [room.user_id, ...room.invites];
+}
+
 export const chatFunctions: FunctionTable = {
   getUserChatRooms: ({ state, params }) => {
     const user = idText(params.user_id);

@@ -1,59 +1,78 @@
 // @vitest-environment node
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startChatServer } from "./chat";
+import type { LiveAccess } from "./shared";
+import {
+  ANA,
+  as,
+  client,
+  disconnectClients,
+  EVENT,
+  fakeAccess,
+  JUERGEN,
+  next,
+  OTHER_EVENT,
+  ROOM,
+  recorder,
+  silent,
+  ZOE,
+} from "./test-clients";
 
 let server: Awaited<ReturnType<typeof startChatServer>>;
-const clients: Socket[] = [];
+/** Room 5's members as the event service holds them now (the owner can change the invitees). */
+let members: string[];
+
+const access: LiveAccess = {
+  ...fakeAccess,
+  roomMembers: (congress, room) => (fakeAccess.roomMembers(congress, room) ? members : null),
+};
 
 beforeEach(async () => {
-  server = await startChatServer({ host: "127.0.0.1", port: 0, now: () => new Date(2031, 4, 7, 10, 0, 5) });
+  members = [String(ANA), String(JUERGEN)];
+  server = await startChatServer({
+    host: "127.0.0.1",
+    port: 0,
+    access,
+    now: () => new Date(2031, 4, 7, 10, 0, 5),
+  });
 });
 afterEach(async () => {
-  for (const c of clients.splice(0)) c.disconnect();
+  disconnectClients();
   await server.close();
 });
 
-function client(): Socket {
-  const c = io(`http://127.0.0.1:${server.port}`, {
-    forceNew: true,
-    reconnection: false,
-    transports: ["websocket"],
-  });
-  clients.push(c);
+function joining(user: number, room = ROOM, congress = EVENT): Socket {
+  const c = client(server.port);
+  c.on("connect", () => c.emit("joinRoom", { room_id: room, congress_id: congress, ...as(user) }));
   return c;
 }
 
-/** Waits for the next payload of an event. */
-const next = (c: Socket, event: string) => new Promise<unknown>((resolve) => c.once(event, resolve));
-
-async function joined(user: number, room = 5): Promise<Socket> {
-  const c = client();
-  const history = next(c, "renderRoomMessages");
-  c.on("connect", () => c.emit("joinRoom", { user_id: user, room_id: room, congress_id: 224 }));
-  await history;
+async function joined(user: number, room = ROOM): Promise<Socket> {
+  const c = joining(user, room);
+  await next(c, "renderRoomMessages");
   return c;
 }
 
 const post = (user: number, room: number, text: unknown) => ({
   user_id: user,
   room_id: room,
-  congress_id: 224,
+  congress_id: EVENT,
   message_text: text,
 });
 
 describe("the chat server", () => {
   it("sends a message to every connection of the room, the sender's own included", async () => {
-    const ana = await joined(9003);
+    const ana = await joined(ANA);
     const joins = next(ana, "userJoinsRoom");
-    const juergen = await joined(9002);
-    expect(await joins).toBe(9002);
+    const juergen = await joined(JUERGEN);
+    expect(await joins).toBe(JUERGEN);
     const toAna = next(ana, "renderRoomMessage");
     const toJuergen = next(juergen, "renderRoomMessage");
-    juergen.emit("messageRoom", post(9002, 5, "hi\\nthere"));
+    juergen.emit("messageRoom", post(JUERGEN, ROOM, "hi\\nthere"));
     const expected = {
       message_id: 1,
-      user_id: 9002,
+      user_id: JUERGEN,
       message_text: "hi\\nthere",
       timestamp: "2031-05-07 10:00:05",
     };
@@ -61,36 +80,66 @@ describe("the chat server", () => {
     expect(await toJuergen).toEqual(expected);
     const leaves = next(ana, "userLeavesRoom");
     juergen.disconnect();
-    expect(await leaves).toBe(9002);
-    expect(server.control.messages(224, 5)).toEqual([expected]);
+    expect(await leaves).toBe(JUERGEN);
+    expect(server.control.messages(EVENT, ROOM)).toEqual([expected]);
   });
 
   it.each([
-    ["a room it did not join", post(9003, 6, "hello")],
-    ["another user's name", post(9002, 5, "hello")],
-    ["an empty text", post(9003, 5, "")],
-    ["a text of 201 characters", post(9003, 5, "x".repeat(201))],
-    ["a text that is no text", post(9003, 5, { html: "<b>" })],
+    ["a room it did not join", post(ANA, 6, "hello")],
+    ["another user's name", post(JUERGEN, ROOM, "hello")],
+    ["another event's room", { ...post(ANA, ROOM, "hello"), congress_id: OTHER_EVENT }],
+    ["an empty text", post(ANA, ROOM, "")],
+    ["a text of 201 characters", post(ANA, ROOM, "x".repeat(201))],
+    ["a text that is no text", post(ANA, ROOM, { html: "<b>" })],
   ])("refuses a message to %s", async (_name, payload) => {
-    const ana = await joined(9003);
+    const ana = await joined(ANA);
     const failed = next(ana, "failed");
     ana.emit("messageRoom", payload);
     expect(typeof (await failed)).toBe("string");
-    expect(server.control.messages(224, 5)).toEqual([]);
-    expect(server.control.messages(224, 6)).toEqual([]);
+    expect(server.control.messages(EVENT, ROOM)).toEqual([]);
+    expect(server.control.messages(EVENT, 6)).toEqual([]);
+  });
+
+  it.each([
+    ["an attendee the room did not invite", ZOE, ROOM, EVENT],
+    ["a room the event does not have", ANA, 6, EVENT],
+    ["a room of another event", ANA, ROOM, OTHER_EVENT],
+  ])("does not admit %s, who then receives nothing of the room", async (_name, user, room, congress) => {
+    const ana = await joined(ANA);
+    const intruder = joining(user, room, congress);
+    const got = recorder(intruder);
+    expect(await next(intruder, "failed")).toBeTypeOf("string");
+    expect(await server.control.present(EVENT, ROOM)).toEqual([ANA]);
+    const back = next(ana, "renderRoomMessage");
+    ana.emit("messageRoom", post(ANA, ROOM, "members only"));
+    await back;
+    intruder.emit("messageRoom", post(user, room, "let me in"));
+    await next(intruder, "failed");
+    expect(got.map(([event]) => event)).toEqual(["failed", "failed"]);
+    expect(server.control.messages(EVENT, ROOM).map((m) => m.message_text)).toEqual(["members only"]);
+  });
+
+  it("an invitee the owner takes off the room can no longer post there", async () => {
+    const juergen = await joined(JUERGEN);
+    members = [String(ANA)];
+    const failed = next(juergen, "failed");
+    juergen.emit("messageRoom", post(JUERGEN, ROOM, "still here?"));
+    expect(await failed).toBeTypeOf("string");
+    expect(server.control.messages(EVENT, ROOM)).toEqual([]);
+    expect(await silent(juergen, "renderRoomMessage")).toBe(true);
   });
 
   it("refuses a join without ids", async () => {
-    const c = client();
+    const c = client(server.port);
     const failed = next(c, "failed");
-    c.on("connect", () => c.emit("joinRoom", { user_id: "x", room_id: 5 }));
+    c.on("connect", () => c.emit("joinRoom", { user_id: "x", room_id: ROOM }));
     expect(typeof (await failed)).toBe("string");
   });
 });
 
 describe("a room's activity for the lobby", () => {
   it("counts who is in, what members wrote since the user left, and the members' newest message", async () => {
-    const members = ["9003", "9002"];
+    const lobbyMembers = ["9003", "9002"];
     const ana = await joined(9003);
     const juergen = await joined(9002);
     const said = (c: Socket, user: number, text: string) => {
@@ -99,7 +148,7 @@ describe("a room's activity for the lobby", () => {
       return back;
     };
     await said(juergen, 9002, "before");
-    expect(server.control.activity(224, 5, "9003", members)).toMatchObject({
+    expect(server.control.activity(224, 5, "9003", lobbyMembers)).toMatchObject({
       online_count: 2,
       new_messages: 0,
     });
@@ -108,13 +157,16 @@ describe("a room's activity for the lobby", () => {
     await left;
     await said(juergen, 9002, "one");
     await said(juergen, 9002, "two");
-    const outsider = await joined(9001);
-    await said(outsider, 9001, "not a member");
-    const seen = server.control.activity(224, 5, "9003", members);
+    // Zoë is in the room while the service holds her as invited; the lobby asks about the
+    // members it holds, and her message is not among theirs.
+    members.push(String(ZOE));
+    const zoe = await joined(ZOE);
+    await said(zoe, ZOE, "not a member");
+    const seen = server.control.activity(224, 5, "9003", lobbyMembers);
     expect(seen.online_count).toBe(2);
     expect(seen.new_messages).toBe(2);
     expect(seen.last_message?.message_text).toBe("two");
-    expect(server.control.activity(224, 6, "9003", members)).toEqual({
+    expect(server.control.activity(224, 6, "9003", lobbyMembers)).toEqual({
       online_count: 0,
       new_messages: 0,
       last_message: null,

@@ -1,14 +1,20 @@
 // The chat server: participants join a room of their event and talk; every new message goes to
-// every connection in the room, the sender's own included. A connection may post only to a room
-// it joined, and only as the user it joined with. Rooms and messages are kept in memory.
+// every connection in the room, the sender's own included. A join proves who the attendee is
+// (user id and credential) and is admitted only to a room of that event that the attendee owns
+// or is invited to; the connection then posts only to rooms it joined, as that attendee.
+// Messages are kept in memory; the rooms themselves are the event service's.
 import type { Socket } from "socket.io";
 import {
+  actingAs,
   type ChatSeed,
   type HookedLiveServer,
   idText,
   isRecord,
+  type LiveAccess,
   type LiveServerHook,
   listenLive,
+  NOT_AUTHORISED,
+  proveJoin,
   timestampText,
 } from "./shared";
 
@@ -51,6 +57,10 @@ export interface ChatControl {
     userId: string,
     members: readonly string[],
   ): ChatActivity;
+  /** The user ids of the connections joined to a room, one per connection. */
+  present(congressId: string | number, roomId: string | number): Promise<number[]>;
+  /** Forgets every message and visit (the event service's rooms were reset); seeded rooms start over. */
+  reset(): void;
 }
 
 export interface ChatActivity {
@@ -64,17 +74,17 @@ type Joined = Map<string, string>;
 
 const roomKey = (congressId: string, roomId: string) => `chat:${congressId}:${roomId}`;
 
-function readJoin(payload: unknown): { user: string; room: string; congress: string } | null {
+/** The room a payload names, in the connection's own event. */
+function roomOf(payload: unknown, congress: string): string | null {
   if (!isRecord(payload)) return null;
-  const user = idText(payload.user_id);
-  const room = idText(payload.room_id);
-  const congress = idText(payload.congress_id);
-  return user && room && congress ? { user, room, congress } : null;
+  if (payload.congress_id !== undefined && idText(payload.congress_id) !== congress) return null;
+  return idText(payload.room_id);
 }
 
 export async function startChatServer(opts: {
   host: string;
   port: number;
+  access: LiveAccess;
   now?: () => Date;
   seed?: ChatSeed;
 }): Promise<{
@@ -84,20 +94,27 @@ export async function startChatServer(opts: {
 }> {
   const server = await listenLive(opts.host, opts.port);
   const now = opts.now ?? (() => new Date());
+  const { access } = opts;
   const { io } = server;
   const rooms = new Map<string, ChatMessage[]>();
   /** Room key and user → the id of the newest message when the user was last in the room. */
   const seen = new Map<string, number>();
   const seenKey = (key: string, user: string) => `${key}|${user}`;
   let nextId = 1;
-  for (const seeded of opts.seed?.rooms ?? []) {
-    const key = roomKey(String(seeded.congressId), String(seeded.roomId));
-    rooms.set(
-      key,
-      seeded.messages.map((m) => ({ ...m, message_id: nextId++ })),
-    );
-  }
+  const seedRooms = () => {
+    for (const seeded of opts.seed?.rooms ?? []) {
+      const key = roomKey(String(seeded.congressId), String(seeded.roomId));
+      rooms.set(
+        key,
+        seeded.messages.map((m) => ({ ...m, message_id: nextId++ })),
+      );
+    }
+  };
+  seedRooms();
   const historySent = opts.seed?.historySent ?? HISTORY_SENT;
+
+  const isMember = (congress: string, room: string, user: string) =>
+    access.roomMembers(congress, room)?.includes(user) ?? false;
 
   /** The users present in a room, one entry per connection (an id may repeat). */
   async function present(key: string): Promise<number[]> {
@@ -109,39 +126,52 @@ export async function startChatServer(opts: {
   }
 
   async function join(socket: Socket, payload: unknown): Promise<void> {
-    const asked = readJoin(payload);
-    if (!asked) {
-      socket.emit(CHAT_EVENTS.failed, "joinRoom needs user_id, room_id and congress_id");
+    const proven = proveJoin(access, socket, payload);
+    if (!proven) {
+      socket.emit(CHAT_EVENTS.failed, NOT_AUTHORISED);
       return;
     }
-    const key = roomKey(asked.congress, asked.room);
+    const room = roomOf(payload, proven.congress);
+    if (room === null || !isMember(proven.congress, room, proven.user)) {
+      socket.emit(CHAT_EVENTS.failed, "chat-room-not-found");
+      return;
+    }
+    const key = roomKey(proven.congress, room);
     const joined: Joined = socket.data.joined ?? new Map();
     socket.data.joined = joined;
     const again = joined.has(key);
-    joined.set(key, asked.user);
+    joined.set(key, proven.user);
     await socket.join(key);
     const history = rooms.get(key) ?? [];
     socket.emit(CHAT_EVENTS.messages, history.slice(-historySent).reverse());
-    if (!again) socket.to(key).emit(CHAT_EVENTS.joins, Number(asked.user));
+    if (!again) socket.to(key).emit(CHAT_EVENTS.joins, Number(proven.user));
     io.to(key).emit(CHAT_EVENTS.users, await present(key));
   }
 
   function post(socket: Socket, payload: unknown): void {
-    const asked = readJoin(payload);
     const text = isRecord(payload) ? payload.message_text : undefined;
-    if (!asked || typeof text !== "string" || text === "" || text.length > MAX_MESSAGE_TEXT) {
+    const acting = isRecord(payload) ? actingAs(socket, payload) : null;
+    const room = acting ? roomOf(payload, acting.congress) : null;
+    if (typeof text !== "string" || text === "" || text.length > MAX_MESSAGE_TEXT) {
       socket.emit(CHAT_EVENTS.failed, "messageRoom needs a room, a user and a text of 1 to 200 characters");
       return;
     }
-    const key = roomKey(asked.congress, asked.room);
-    const joinedAs = (socket.data.joined as Joined | undefined)?.get(key);
-    if (joinedAs !== asked.user) {
-      socket.emit(CHAT_EVENTS.failed, "join the room first, as that user");
+    const key = acting && room !== null ? roomKey(acting.congress, room) : null;
+    // Only a room this connection joined, and only while the attendee still belongs to it: an
+    // owner who takes an invitee off the room takes away their voice there too.
+    if (
+      !acting ||
+      room === null ||
+      key === null ||
+      !(socket.data.joined as Joined | undefined)?.has(key) ||
+      !isMember(acting.congress, room, acting.user)
+    ) {
+      socket.emit(CHAT_EVENTS.failed, NOT_AUTHORISED);
       return;
     }
     const message: ChatMessage = {
       message_id: nextId++,
-      user_id: Number(asked.user),
+      user_id: Number(acting.user),
       message_text: text,
       timestamp: timestampText(now()),
     };
@@ -186,6 +216,12 @@ export async function startChatServer(opts: {
           : said.filter((m) => m.message_id > since && String(m.user_id) !== user).length;
         return { online_count: here.size, new_messages: unread, last_message: said.at(-1) ?? null };
       },
+      present: (congress, room) => present(roomKey(String(congress), String(room))),
+      reset() {
+        rooms.clear();
+        seen.clear();
+        seedRooms();
+      },
     },
     close: () => server.close(),
   };
@@ -195,8 +231,20 @@ export async function startChatServer(opts: {
 export const chatServerHook: LiveServerHook = async ({
   host,
   chatPort,
+  access,
   chatSeed,
 }): Promise<HookedLiveServer> => {
-  const started = await startChatServer({ host, port: chatPort, ...(chatSeed ? { seed: chatSeed } : {}) });
-  return { name: "chat", port: started.port, control: started.control, close: started.close };
+  const started = await startChatServer({
+    host,
+    port: chatPort,
+    access,
+    ...(chatSeed ? { seed: chatSeed } : {}),
+  });
+  return {
+    name: "chat",
+    port: started.port,
+    control: started.control,
+    reset: started.control.reset,
+    close: started.close,
+  };
 };

@@ -1,14 +1,24 @@
 // The polls server: each session has at most one current question, which the organiser opens
 // and closes from the service side (never over a client's connection); attendees subscribe to
-// a session, receive its status, and vote once per question.
+// a session of their event that runs polls, proving who they are, receive its status, and vote
+// once per question, as the attendee their subscription proved.
 import type { Socket } from "socket.io";
-import { idText, isRecord, type LiveSocketServer } from "./shared";
+import {
+  actingAs,
+  idText,
+  isRecord,
+  type LiveAccess,
+  type LiveSocketServer,
+  NOT_AUTHORISED,
+  proveJoin,
+} from "./shared";
 
 export const POLLS_EVENTS = {
   subscribe: "socket_connect",
   status: "status",
   vote: "vote",
   voteReceived: "vote_received",
+  failed: "failed",
 } as const;
 
 export interface PollOption {
@@ -51,11 +61,13 @@ export interface PollsControl {
   refuseNextVotes(count: number): void;
   /** While down, open connections drop and new ones are cut at once; the port stays taken. */
   setDown(down: boolean): void;
+  /** Forgets every question and vote (the event service was reset). */
+  reset(): void;
 }
 
 const room = (sessionId: string) => `session:${sessionId}`;
 
-export function attachPolls(server: LiveSocketServer): PollsControl {
+export function attachPolls(server: LiveSocketServer, access: LiveAccess): PollsControl {
   const polls = new Map<string, SessionPoll>();
   // question id → user id → option id
   const votes = new Map<string, Map<string, string>>();
@@ -74,6 +86,15 @@ export function attachPolls(server: LiveSocketServer): PollsControl {
       if (!isRecord(subscription) || subscription.type !== "client") return;
       const sessionId = idText(subscription.session_id);
       if (sessionId === null) return;
+      const proven = proveJoin(access, socket, subscription);
+      if (!proven) {
+        socket.emit(POLLS_EVENTS.failed, NOT_AUTHORISED);
+        return;
+      }
+      if (String(access.sessionOf(proven.congress, sessionId)?.has_polling) !== "1") {
+        socket.emit(POLLS_EVENTS.failed, "session-not-found");
+        return;
+      }
       // One session per connection: a new subscription replaces the old one.
       const previous = socket.data.sessionId as string | undefined;
       if (previous !== undefined && previous !== sessionId) socket.leave(room(previous));
@@ -93,14 +114,20 @@ export function attachPolls(server: LiveSocketServer): PollsControl {
   }
 
   /**
-   * A vote counts only for the connection's own session, its open question and one of its options.
-   * An attendee's second vote on a question is answered with the vote counted first: the app may
-   * send again when a receipt was lost with the connection, and the first vote stands.
+   * A vote counts only for the connection's own session, its open question and one of its
+   * options, and only as the attendee the subscription proved: a vote naming anyone else is not
+   * counted and leaves that person's own vote free. An attendee's second vote on a question is
+   * answered with the vote counted first: the app may send again when a receipt was lost with
+   * the connection, and the first vote stands.
    */
   function countVote(socket: Socket, vote: unknown): Receipt | null {
     if (!isRecord(vote)) return null;
     const sessionId = idText(vote.session_id);
-    const userId = idText(vote.user_id);
+    const acting = actingAs(socket, vote);
+    const userId =
+      acting && (vote.congress_id === undefined || idText(vote.congress_id) === acting.congress)
+        ? acting.user
+        : null;
     const questionId = idText(vote.question_id);
     const optionId = idText(vote.option_id);
     if (sessionId === null || questionId === null) return null;
@@ -162,6 +189,11 @@ export function attachPolls(server: LiveSocketServer): PollsControl {
     },
     setDown(down) {
       server.setDown(down);
+    },
+    reset() {
+      polls.clear();
+      votes.clear();
+      refusals = 0;
     },
   };
 }

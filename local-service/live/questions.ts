@@ -1,8 +1,22 @@
-// The questions server: attendees join a session (0 = the whole event), send questions and like
-// them; the moderation discards questions from the service side only (never over a client's
-// connection). Every change sends the session's whole list to everyone in it.
+// The questions server: attendees join a session of their event (0 = the whole event), proving
+// who they are, send questions and like them; the moderation discards questions from the service
+// side only (never over a client's connection). Questions are kept per event and session. Every
+// change sends each connection of the session its own view of the list: in a session whose
+// questions are public (mode "2") every question in play and the attendee's own discarded ones;
+// in any other session, the questions to the whole event included, only the attendee's own. Of
+// the likers a connection learns only whether it is one of them.
 import type { Socket } from "socket.io";
-import { idText, isRecord, type LiveSocketServer, timestampText } from "./shared";
+import {
+  actingAs,
+  type BoundUser,
+  idText,
+  isRecord,
+  type LiveAccess,
+  type LiveSocketServer,
+  NOT_AUTHORISED,
+  proveJoin,
+  timestampText,
+} from "./shared";
 
 export const QUESTIONS_EVENTS = {
   join: "client",
@@ -10,12 +24,15 @@ export const QUESTIONS_EVENTS = {
   newQuestion: "new_question",
   added: "question_add",
   vote: "vote",
+  failed: "failed",
 } as const;
 
 /** Longest question text: a session's box holds 500 characters, the event's 140. */
 const MAX_SESSION_TEXT = 500;
 const MAX_EVENT_TEXT = 140;
 const MIN_TEXT = 5;
+/** The session id of the questions to the whole event. */
+const EVENT_SESSION = "0";
 
 export interface SessionQuestion {
   question_id: number;
@@ -30,40 +47,85 @@ export interface SessionQuestion {
 }
 
 export interface QuestionsControl {
-  /** The session's questions as the server holds them. */
-  list(sessionId: string | number): SessionQuestion[];
+  /** The session's questions as the server holds them (every liker); of one event when it is given. */
+  list(sessionId: string | number, congressId?: string | number): SessionQuestion[];
   /** The moderation discards (or restores) a question; the session gets the new list. */
   dismiss(questionId: string | number, dismissed?: boolean): void;
   /** Adds a question as if an attendee had sent it (seeding a test). */
   add(q: {
     session_id: number;
     user_id: number;
+    congress_id: number;
     question_text: string;
-    congress_id?: number;
     timestamp?: string;
   }): SessionQuestion;
+  /** The user ids of the connections joined to a session of an event, one per connection. */
+  joined(congressId: string | number, sessionId: string | number): number[];
+  /** Forgets every question (the event service was reset). */
+  reset(): void;
 }
 
-const room = (sessionId: string) => `session:${sessionId}`;
+/** The session a connection joined, in its event, as the attendee the join proved. */
+interface Joined extends BoundUser {
+  session: string;
+}
+
+const room = (congress: string, session: string) => `questions:${congress}:${session}`;
+
+function joinedOf(socket: Socket): Joined | null {
+  return (socket.data.joined as Joined | undefined) ?? null;
+}
 
 export function attachQuestions(
   server: LiveSocketServer,
+  access: LiveAccess,
   now: () => Date = () => new Date(),
 ): QuestionsControl {
-  const questions: SessionQuestion[] = [];
+  let questions: SessionQuestion[] = [];
   let nextId = 1;
   const { io } = server;
 
-  const listOf = (sessionId: string) => questions.filter((q) => String(q.session_id) === sessionId);
-  const broadcast = (sessionId: string) =>
-    io.to(room(sessionId)).emit(QUESTIONS_EVENTS.list, listOf(sessionId));
+  const inSession = (congress: string, session: string) =>
+    questions.filter((q) => String(q.congress_id) === congress && String(q.session_id) === session);
+
+  /** Whether everyone in the session sees its questions (read from the guide at each list). */
+  const isPublic = (congress: string, session: string) =>
+    session !== EVENT_SESSION && String(access.sessionOf(congress, session)?.has_moderation) === "2";
+
+  /** The list as one attendee may see it: the shape the app reads, with only their own like. */
+  function viewFor(joined: Joined): SessionQuestion[] {
+    const shared = isPublic(joined.congress, joined.session);
+    const own = (q: SessionQuestion) => String(q.user_id) === joined.user;
+    return inSession(joined.congress, joined.session)
+      .filter((q) => own(q) || (shared && q.was_dismissed !== "1"))
+      .map((q) => ({
+        ...q,
+        likes: q.users.length,
+        users: q.users.includes(joined.user) ? [joined.user] : [],
+      }));
+  }
+
+  /** The connections of a session with what their joins proved. */
+  function members(congress: string, session: string): Array<[Socket, Joined]> {
+    return [...(io.sockets.adapter.rooms.get(room(congress, session)) ?? [])].flatMap((id) => {
+      const socket = io.sockets.sockets.get(id);
+      const joined = socket ? joinedOf(socket) : null;
+      return socket && joined ? [[socket, joined] as [Socket, Joined]] : [];
+    });
+  }
+
+  function broadcast(congress: string, session: string): void {
+    for (const [socket, joined] of members(congress, session)) {
+      socket.emit(QUESTIONS_EVENTS.list, viewFor(joined));
+    }
+  }
 
   function add(q: Parameters<QuestionsControl["add"]>[0]): SessionQuestion {
     const stored: SessionQuestion = {
       question_id: nextId++,
       session_id: q.session_id,
       user_id: q.user_id,
-      congress_id: q.congress_id ?? 0,
+      congress_id: q.congress_id,
       question_text: q.question_text,
       question_timestamp: q.timestamp ?? timestampText(now()),
       likes: 0,
@@ -71,19 +133,22 @@ export function attachQuestions(
       was_dismissed: "0",
     };
     questions.push(stored);
-    broadcast(String(stored.session_id));
+    broadcast(String(stored.congress_id), String(stored.session_id));
     return stored;
   }
 
   io.on("connection", (socket: Socket) => {
-    socket.on(QUESTIONS_EVENTS.join, (session: unknown) => {
-      const sessionId = idText(session);
-      if (sessionId === null) return;
-      const previous = socket.data.sessionId as string | undefined;
-      if (previous !== undefined && previous !== sessionId) socket.leave(room(previous));
-      socket.data.sessionId = sessionId;
-      socket.join(room(sessionId));
-      socket.emit(QUESTIONS_EVENTS.list, listOf(sessionId));
+    socket.on(QUESTIONS_EVENTS.join, (payload: unknown) => {
+      const joined = checkJoin(socket, payload);
+      if (typeof joined === "string") {
+        socket.emit(QUESTIONS_EVENTS.failed, joined);
+        return;
+      }
+      const previous = joinedOf(socket);
+      if (previous) socket.leave(room(previous.congress, previous.session));
+      socket.data.joined = joined;
+      socket.join(room(joined.congress, joined.session));
+      socket.emit(QUESTIONS_EVENTS.list, viewFor(joined));
     });
     socket.on(QUESTIONS_EVENTS.newQuestion, (submission: unknown) => {
       const checked = checkSubmission(socket, submission);
@@ -92,52 +157,79 @@ export function attachQuestions(
       add(checked);
     });
     socket.on(QUESTIONS_EVENTS.vote, (vote: unknown) => {
-      if (!isRecord(vote)) return;
-      const sessionId = idText(vote.session_id);
-      const userId = idText(vote.user_id);
-      const questionId = idText(vote.question_id);
-      if (sessionId === null || userId === null || questionId === null) return;
-      if (sessionId !== socket.data.sessionId) return;
-      const question = questions.find((q) => String(q.question_id) === questionId);
-      if (!question || String(question.session_id) !== sessionId) return;
+      const joined = actingIn(socket, vote);
+      const questionId = isRecord(vote) ? idText(vote.question_id) : null;
+      if (!joined || questionId === null) return;
+      // Only a question this attendee is shown can be liked.
+      const question = viewFor(joined).find((q) => String(q.question_id) === questionId);
+      const held = question && questions.find((q) => q.question_id === question.question_id);
+      if (!held) return;
       // The same message likes and unlikes.
-      const at = question.users.indexOf(userId);
-      if (at >= 0) question.users.splice(at, 1);
-      else question.users.push(userId);
-      question.likes = question.users.length;
-      broadcast(sessionId);
+      const at = held.users.indexOf(joined.user);
+      if (at >= 0) held.users.splice(at, 1);
+      else held.users.push(joined.user);
+      held.likes = held.users.length;
+      broadcast(joined.congress, joined.session);
     });
   });
 
-  /** A question is kept only for the connection's own session, from an id, within the box's limits. */
+  /** A join names a session of the attendee's event (or 0) and proves the attendee; else a refusal. */
+  function checkJoin(socket: Socket, payload: unknown): Joined | string {
+    const session = isRecord(payload) ? idText(payload.session_id) : null;
+    if (session === null) return "client needs session_id, congress_id, user_id and credential";
+    const proven = proveJoin(access, socket, payload);
+    if (!proven) return NOT_AUTHORISED;
+    if (session !== EVENT_SESSION && !access.sessionOf(proven.congress, session)) return "session-not-found";
+    return { ...proven, session };
+  }
+
+  /** The connection's session when a message names it (and no one but the bound attendee). */
+  function actingIn(socket: Socket, payload: unknown): Joined | null {
+    const joined = joinedOf(socket);
+    if (!joined || !isRecord(payload) || !actingAs(socket, payload)) return null;
+    if (idText(payload.session_id) !== joined.session) return null;
+    if (payload.congress_id !== undefined && idText(payload.congress_id) !== joined.congress) return null;
+    return joined;
+  }
+
+  /** A question is kept only for the connection's own session, as its attendee, within the box's limits. */
   function checkSubmission(
     socket: Socket,
     submission: unknown,
   ): Parameters<QuestionsControl["add"]>[0] | null {
-    if (!isRecord(submission)) return null;
-    const sessionId = idText(submission.session_id);
-    const userId = idText(submission.user_id);
-    const text = submission.question_text;
-    if (sessionId === null || userId === null || typeof text !== "string") return null;
-    if (sessionId !== socket.data.sessionId) return null;
-    const max = sessionId === "0" ? MAX_EVENT_TEXT : MAX_SESSION_TEXT;
+    const joined = actingIn(socket, submission);
+    const text = isRecord(submission) ? submission.question_text : undefined;
+    if (!joined || typeof text !== "string") return null;
+    const max = joined.session === EVENT_SESSION ? MAX_EVENT_TEXT : MAX_SESSION_TEXT;
     if (text.length < MIN_TEXT || text.length > max) return null;
     return {
-      session_id: Number(sessionId),
-      user_id: Number(userId),
-      congress_id: Number(idText(submission.congress_id) ?? 0),
+      session_id: Number(joined.session),
+      user_id: Number(joined.user),
+      congress_id: Number(joined.congress),
       question_text: text,
     };
   }
 
   return {
-    list: (sessionId) => listOf(idText(sessionId) ?? "").map((q) => ({ ...q, users: [...q.users] })),
+    list: (sessionId, congressId) =>
+      questions
+        .filter(
+          (q) =>
+            String(q.session_id) === idText(sessionId) &&
+            (congressId === undefined || String(q.congress_id) === idText(congressId)),
+        )
+        .map((q) => ({ ...q, users: [...q.users] })),
     dismiss(questionId, dismissed = true) {
       const question = questions.find((q) => String(q.question_id) === idText(questionId));
       if (!question) return;
       question.was_dismissed = dismissed ? "1" : "0";
-      broadcast(String(question.session_id));
+      broadcast(String(question.congress_id), String(question.session_id));
     },
     add,
+    joined: (congressId, sessionId) =>
+      members(idText(congressId) ?? "", idText(sessionId) ?? "").map(([, j]) => Number(j.user)),
+    reset() {
+      questions = [];
+    },
   };
 }

@@ -1,8 +1,8 @@
 // Small pieces the live servers share: one Socket.IO server on its own port, and the checks
 // every incoming payload passes before anything is kept or broadcast.
 import { createServer } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
-import { Server } from "socket.io";
+import type { AddressInfo, Socket as NetSocket } from "node:net";
+import { Server, type Socket } from "socket.io";
 
 /** A live server started by a hook: its name ("chat"), its port and how to stop it. */
 export interface HookedLiveServer {
@@ -11,6 +11,8 @@ export interface HookedLiveServer {
   close(): Promise<void>;
   /** Whatever the server offers tests and the organiser side. */
   control?: unknown;
+  /** Forgets what the server holds. */
+  reset?(): void;
 }
 
 /** Rooms that start with a history (the large congress's busy room), and how much a join gets. */
@@ -30,6 +32,7 @@ export type LiveServerHook = (ctx: {
   chatPort: number;
   /** The chat server's rooms with a history (see live/chat.ts). */
   chatSeed?: ChatSeed;
+  access: LiveAccess;
 }) => Promise<HookedLiveServer>;
 
 export interface LiveSocketServer {
@@ -49,9 +52,9 @@ export async function listenLive(host: string, port: number): Promise<LiveSocket
     res.writeHead(404).end();
   });
   const io = new Server(http, { cors: { origin: true }, maxHttpBufferSize: 64 * 1024 });
-  const open = new Set<Socket>();
+  const open = new Set<NetSocket>();
   let down = false;
-  http.on("connection", (socket: Socket) => {
+  http.on("connection", (socket: NetSocket) => {
     if (down) {
       socket.destroy();
       return;
@@ -95,4 +98,65 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function timestampText(date: Date): string {
   const p = (n: number) => String(n).padStart(2, "0");
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+}
+
+/** A session as the live servers need it: whether it runs polls and which question mode it has. */
+export interface LiveSession {
+  has_polling?: unknown;
+  has_moderation?: unknown;
+}
+
+/**
+ * What the live servers ask the event service, which runs in the same process: who an attendee
+ * is, which rooms and sessions an event has. Every join is checked against it.
+ */
+export interface LiveAccess {
+  /** True when `credential` is the one the service issued for that attendee. */
+  verifyUser(congressId: string, userId: string, credential: string): boolean;
+  /** The owner and the invitees of a chat room of the event; null when the event has no such room. */
+  roomMembers(congressId: string, roomId: string): readonly string[] | null;
+  /** A session of the event; null when the event has no session of that id. */
+  sessionOf(congressId: string, sessionId: string): LiveSession | null;
+}
+
+/** The refusal a join gets when its user id and credential do not prove the attendee. */
+export const NOT_AUTHORISED = "user-not-authorised";
+
+export interface BoundUser {
+  congress: string;
+  user: string;
+}
+
+/**
+ * The attendee a join proves: its `congress_id`, `user_id` and `credential` must match what the
+ * service issued. A connection already bound keeps its user: a join naming another is refused.
+ */
+export function proveJoin(access: LiveAccess, socket: Socket, payload: unknown): BoundUser | null {
+  if (!isRecord(payload)) return null;
+  const congress = idText(payload.congress_id);
+  const user = idText(payload.user_id);
+  const credential = payload.credential;
+  if (congress === null || user === null || typeof credential !== "string" || credential === "") return null;
+  const bound = boundUser(socket);
+  if (bound && (bound.user !== user || bound.congress !== congress)) return null;
+  if (!access.verifyUser(congress, user, credential)) return null;
+  const proven = { congress, user };
+  socket.data.bound = proven;
+  return proven;
+}
+
+/** The attendee the connection's join proved, or null before a join succeeded. */
+export function boundUser(socket: Socket): BoundUser | null {
+  return (socket.data.bound as BoundUser | undefined) ?? null;
+}
+
+/**
+ * The user an event of a bound connection acts for: the bound one. An event that names another
+ * user id is not the attendee's own and is refused (null); one that names none acts for the bound user.
+ */
+export function actingAs(socket: Socket, payload: Record<string, unknown>): BoundUser | null {
+  const bound = boundUser(socket);
+  if (!bound) return null;
+  if (payload.user_id === undefined) return bound;
+  return idText(payload.user_id) === bound.user ? bound : null;
 }

@@ -13,6 +13,7 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
+import { profileCredential } from "../shell/user-record";
 import {
   type ChatMessage,
   getColorForUser,
@@ -101,6 +102,7 @@ export const chat_room = {
         user_id: ownId(),
         room_id: room.room_id,
         congress_id: guideInfo().congress_id,
+        credential: profileCredential(),
       });
     });
     const ended = () => {

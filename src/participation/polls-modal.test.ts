@@ -13,7 +13,10 @@ vi.mock("./live-connection", async (original) => ({
   },
 }));
 vi.mock("../shell/uploads", () => ({ updateProfile: vi.fn(async () => {}) }));
-vi.mock("../shell/user-record", () => ({ saveUserDataToStorage: vi.fn(async () => true) }));
+vi.mock("../shell/user-record", () => ({
+  saveUserDataToStorage: vi.fn(async () => true),
+  profileCredential: () => "c0ffee00c0ffee00c0ffee00c0ffee00",
+}));
 const toasts: Array<[string, string]> = [];
 vi.mock("../shell/toasts", () => ({ showToastrAlert: (k: string, t: string) => toasts.push([k, t]) }));
 
@@ -54,9 +57,20 @@ describe("live poll modal", () => {
   });
   afterEach(() => closeModal());
 
-  it("subscribes on every connect and hides the indicator while connected", () => {
+  it("subscribes on every connect, proving the attendee, and hides the indicator while connected", () => {
     const s = open();
-    expect(s.sent).toEqual([["socket_connect", { session_id: 5, type: "client" }]]);
+    expect(s.sent).toEqual([
+      [
+        "socket_connect",
+        {
+          session_id: 5,
+          type: "client",
+          congress_id: 224,
+          user_id: 9003,
+          credential: "c0ffee00c0ffee00c0ffee00c0ffee00",
+        },
+      ],
+    ]);
     expect(document.querySelector(".socket_connection_status")?.classList.contains("off")).toBe(false);
     s.deliver("disconnect");
     expect(document.querySelector(".socket_connection_status")?.classList.contains("off")).toBe(true);

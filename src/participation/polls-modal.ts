@@ -13,7 +13,7 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
-import { saveUserDataToStorage } from "../shell/user-record";
+import { profileCredential, saveUserDataToStorage } from "../shell/user-record";
 import { openLiveSocket, sameId, setConnectionIndicator } from "./live-connection";
 import {
   drawQuestion,
@@ -83,7 +83,14 @@ export function dispatchPolling(socket: Socket, event: string, payload: unknown)
   const { session_id } = current;
   switch (event) {
     case POLLING_EVENTS.connect:
-      socket.emit(POLLING_EVENTS.subscribe, { session_id, type: "client" });
+      // The subscription proves who votes: the server counts votes only as this attendee.
+      socket.emit(POLLING_EVENTS.subscribe, {
+        session_id,
+        type: "client",
+        congress_id: guideInfo().congress_id,
+        user_id: state.user_data?.profile?.user_id,
+        credential: profileCredential(),
+      });
       setConnectionIndicator(true);
       return;
     case POLLING_EVENTS.disconnect:

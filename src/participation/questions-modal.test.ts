@@ -13,10 +13,13 @@ vi.mock("./live-connection", async (original) => ({
   },
 }));
 const toasts: Array<[string, string]> = [];
+vi.mock("../shell/user-record", () => ({ profileCredential: () => "c0ffee00c0ffee00c0ffee00c0ffee00" }));
 vi.mock("../shell/toasts", () => ({ showToastrAlert: (k: string, t: string) => toasts.push([k, t]) }));
 
 const { sendSessionQuestion, showEventQuestionModal, showSessionQuestionModal, toggleQuestionLike } =
   await import("./questions-modal");
+
+const CREDENTIAL = "c0ffee00c0ffee00c0ffee00c0ffee00";
 
 const entry = (id: number, user_id: number, extra: Record<string, unknown> = {}) => ({
   question_id: id,
@@ -55,9 +58,11 @@ describe("session question modal", () => {
   });
   afterEach(() => closeModal());
 
-  it("joins with the bare session id and refuses texts under five characters", () => {
+  it("joins with the session, the event and the attendee's proof, and refuses texts under five characters", () => {
     const s = open("2");
-    expect(s.sent).toEqual([["client", 5]]);
+    expect(s.sent).toEqual([
+      ["client", { session_id: 5, congress_id: 224, user_id: 9, credential: CREDENTIAL }],
+    ]);
     box().value = "abcd";
     sendSessionQuestion(5);
     expect(toasts).toEqual([["error", "question-too-short"]]);
@@ -143,7 +148,9 @@ describe("session question modal", () => {
 
   it("the event modal joins session 0, sends with session 0 and lists the own questions", () => {
     const s = open("0", 0);
-    expect(s.sent).toEqual([["client", 0]]);
+    expect(s.sent).toEqual([
+      ["client", { session_id: 0, congress_id: 224, user_id: 9, credential: CREDENTIAL }],
+    ]);
     expect(box().maxLength).toBe(140);
     box().value = "Where is lunch?";
     sendSessionQuestion(0);

@@ -11,6 +11,7 @@ import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
+import { profileCredential } from "../shell/user-record";
 import { openLiveSocket, sameId, setConnectionIndicator } from "./live-connection";
 import {
   createQuestionListView,
@@ -126,7 +127,13 @@ export function dispatchModeration(socket: Socket, event: string, payload: unkno
   switch (event) {
     case MODERATION_EVENTS.connect:
       setConnectionIndicator(true);
-      socket.emit(MODERATION_EVENTS.join, current.session_id);
+      // The join names the event and proves the attendee, whose questions and likes it then carries.
+      socket.emit(MODERATION_EVENTS.join, {
+        session_id: current.session_id,
+        congress_id: guideInfo().congress_id,
+        user_id: ownId(),
+        credential: profileCredential(),
+      });
       return;
     case MODERATION_EVENTS.disconnect:
       setConnectionIndicator(false);
