@@ -173,3 +173,50 @@ describe("a room's activity for the lobby", () => {
     });
   });
 });
+
+describe("a seeded room", () => {
+  it("sends its whole history on joining, and has it again after a reset", async () => {
+    const seeded = await startChatServer({
+      host: "127.0.0.1",
+      port: 0,
+      access,
+      seed: {
+        rooms: [
+          {
+            congressId: EVENT,
+            roomId: ROOM,
+            messages: [1, 2, 3].map((n) => ({
+              user_id: JUERGEN,
+              message_text: `seeded ${n}`,
+              timestamp: `2031-05-07 09:0${n}:00`,
+            })),
+          },
+        ],
+        historySent: 3,
+      },
+    });
+    try {
+      const join = async () => {
+        const c = client(seeded.port);
+        const history = next<Array<{ message_text: string }>>(c, "renderRoomMessages");
+        c.on("connect", () => c.emit("joinRoom", { room_id: ROOM, congress_id: EVENT, ...as(ANA) }));
+        return { c, texts: (await history).map((m) => m.message_text) };
+      };
+      const first = await join();
+      expect(first.texts).toEqual(["seeded 3", "seeded 2", "seeded 1"]);
+      const back = next(first.c, "renderRoomMessage");
+      first.c.emit("messageRoom", post(ANA, ROOM, "after the seed"));
+      await back;
+      expect(seeded.control.messages(EVENT, ROOM)).toHaveLength(4);
+      seeded.control.reset();
+      expect(seeded.control.messages(EVENT, ROOM).map((m) => m.message_text)).toEqual([
+        "seeded 1",
+        "seeded 2",
+        "seeded 3",
+      ]);
+      expect((await join()).texts).toEqual(["seeded 3", "seeded 2", "seeded 1"]);
+    } finally {
+      await seeded.close();
+    }
+  });
+});
