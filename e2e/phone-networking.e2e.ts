@@ -8,7 +8,7 @@ import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { actingAs, callActing, callFunction, credentialOf } from "../local-service/test-support";
-import { waitForCurrentPage } from "./harness";
+import { WAIT_MS, waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, chatRoomOf, runTap, settle, signedInOnPhone, until } from "./robust-support";
 
 type Rec = Record<string, any>;
@@ -44,7 +44,47 @@ async function shot(page: Page, name: string): Promise<void> {
  * "ok" when the element lies wholly inside the viewport, is at least `min` px in both directions
  * and is what a tap at its centre reaches; otherwise what is wrong.
  */
-function reachable(page: Page, selector: string, min = 44): Promise<string> {
+/**
+ * Waits until the element stands still: the same box in two frames running, with no animation or
+ * transition on the page moving it (a page slides in, a list scrolls to its end). On a busy
+ * machine a box read in the middle of a slide lies off the screen for a moment.
+ */
+async function atRest(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) =>
+      new Promise<boolean>((resolve) => {
+        const box = () => {
+          const r = document.querySelector(sel)?.getBoundingClientRect();
+          return r ? `${r.left},${r.top},${r.width},${r.height}` : "";
+        };
+        const before = box();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const moving = document.getAnimations().some((a) => a.playState === "running");
+            resolve(before !== "" && before === box() && !moving);
+          }),
+        );
+      }),
+    selector,
+    { timeout: WAIT_MS },
+  );
+}
+
+/**
+ * "ok" once the element is reachable: at rest, inside the screen, at least `min` px and not
+ * covered; else, after the wait's limit, what stood in the way the last time it was looked at.
+ */
+async function reachable(page: Page, selector: string, min = 44): Promise<string> {
+  const end = Date.now() + WAIT_MS;
+  for (;;) {
+    const seen = await reachableNow(page, selector, min);
+    if (seen === "ok" || Date.now() > end) return seen;
+    await page.waitForTimeout(100);
+  }
+}
+
+async function reachableNow(page: Page, selector: string, min: number): Promise<string> {
+  await atRest(page, selector).catch(() => {});
   return page.evaluate(
     ([sel, least]) => {
       const el = document.querySelector(sel);
@@ -63,7 +103,8 @@ function reachable(page: Page, selector: string, min = 44): Promise<string> {
 }
 
 /** Whether the element lies inside the visible part of its scroller and of the screen. */
-function inView(page: Page, selector: string): Promise<boolean> {
+async function inView(page: Page, selector: string): Promise<boolean> {
+  await atRest(page, selector).catch(() => {});
   return page.evaluate((sel) => {
     const el = document.querySelector(sel);
     if (!el) return false;
