@@ -30,7 +30,7 @@ async function runAll(options: BenchOptions): Promise<{ records: ResultRecord[];
     live: true,
   });
   const shared = sharedPage(service);
-  const people = sharedPage(service, (bp) => signIn(bp, PEOPLE_EMAIL));
+  const people = sharedPage(service, (bp) => signIn(bp, service, PEOPLE_EMAIL));
   const records: ResultRecord[] = [];
   const notes: string[] = [];
   try {

@@ -2,6 +2,7 @@
 // the probes installed before the app, the bench hooks asked for, and the open measured.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { type App, newContext, startApp } from "../e2e/harness";
+import { signInWithMailedCode } from "../e2e/sign-in-support";
 import type { startLocalService } from "../local-service/server";
 import type { BenchHooks } from "../src/shell/bench-hooks";
 import { type BenchProbe, installProbes, type OpenWindow } from "./page-probes";
@@ -98,16 +99,14 @@ export async function waitForPage(page: Page, pageId: string): Promise<void> {
 
 /**
  * Identifies the page's attendee as a demo person, as an attendee does: the sign-in page, the
- * e-mail typed and its button, until the dashboard is current again.
+ * e-mail and the code the service mailed for it, until the dashboard is current again.
  */
-export async function signIn(bp: BenchPage, email: string): Promise<void> {
+export async function signIn(bp: BenchPage, service: Service, email: string): Promise<void> {
   const page = bp.page;
   await waitForPageLock(page);
   await page.evaluate(() => window.talvinaBench.call("loadAuthPage", false));
   await waitForPage(page, "authpage");
-  const section = page.locator('#authpage .auth_section[data-auth-mode="email"]');
-  await section.locator("input.auth_field_email").fill(email);
-  await section.locator(".auth_button").click();
+  await signInWithMailedCode(page, service, "#authpage", email);
   await page.waitForFunction(() => window.talvinaBench.userData().profile?.anonymous === "0", undefined, {
     timeout: 20_000,
   });
