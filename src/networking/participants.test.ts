@@ -146,9 +146,9 @@ describe("the participant search", () => {
 
   it("a search of 3000 participants stops at 101 rows and keeps paging off", async () => {
     await openDirectory(people(3000));
-    const started = performance.now();
+    // What the search costs is the benchmark's to measure (in a page of its own, against its
+    // floor); a wall-clock limit here fails by chance on a busy machine.
     search_participants("person");
-    expect(performance.now() - started).toBeLessThan(250);
     expect(rows()).toHaveLength(101);
     scrollPastHalf();
     expect(rows()).toHaveLength(101);
