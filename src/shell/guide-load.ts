@@ -5,9 +5,8 @@ import { platform } from "../platform/index";
 import { registerActions } from "./actions";
 import { checkFinishedLoading } from "./guide-completion";
 import { dropDeviceFieldsMember } from "./guide-device-fields";
-import { keepFiltersFor } from "./guide-filters";
 import { parseGuide } from "./guide-guard";
-import { applyGuideAdoptionOverrides } from "./guide-overrides";
+import { becomeOpenGuide } from "./guide-overrides";
 import { storeDownloadedGuide } from "./guide-store";
 import { clearMainDivs } from "./layout";
 import { isCurrentLoad, markDownloading, nextLoad } from "./load-generation";
@@ -119,9 +118,7 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
     delete info.server_lastupdate;
     takeStampWhenAnswered(guide, stamp);
   }
-  keepFiltersFor(info.congress_id);
-  state.this_congress = guide;
-  applyGuideAdoptionOverrides(guide);
+  becomeOpenGuide(guide);
   void storeDownloadedGuide(guide, text);
   state.hasLoadedCongressInformation = true;
   startMedia(load);

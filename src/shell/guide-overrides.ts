@@ -1,5 +1,6 @@
 // The settings that an open guide replaces, and when. No other setting changes during a run.
 import { appconfig, buildSetting } from "../config/appconfig";
+import { keepFiltersFor } from "./guide-filters";
 import { state } from "./state";
 import type { CongressGuide, Id } from "./types";
 
@@ -82,4 +83,14 @@ export function applyDashboardOverrides(): void {
   const count = value === undefined || value === null || value === "" ? Number.NaN : Number(value);
   appconfig.shortcut_line_count =
     Number.isFinite(count) && count > 0 ? count : buildSetting("shortcut_line_count");
+}
+
+/**
+ * A guide becomes the open one, downloaded or stored alike: the list filters of another event are
+ * cleared, and the settings this guide replaces are taken from it.
+ */
+export function becomeOpenGuide(guide: CongressGuide): void {
+  keepFiltersFor(guide.congress_information?.congress_id);
+  state.this_congress = guide;
+  applyGuideAdoptionOverrides(guide);
 }

@@ -5,9 +5,8 @@ import { platform } from "../platform/index";
 import { callAction, getAction, installTapListener } from "./actions";
 import { setServiceAddresses } from "./addresses";
 import { goBack, installRightSwipe } from "./back";
-import { keepFiltersFor } from "./guide-filters";
 import { hideLoadingPage, loadCongressData, showLoadingPage } from "./guide-load";
-import { applyGuideAdoptionOverrides } from "./guide-overrides";
+import { becomeOpenGuide } from "./guide-overrides";
 import {
   doOrientationChange,
   evaluateScreenSize,
@@ -96,9 +95,7 @@ function registerPush(): void {
 
 /** A stored guide becomes the open guide and is completed from memory, without a download. */
 export function adoptGuide(guide: CongressGuide): void {
-  keepFiltersFor(guide.congress_information?.congress_id);
-  state.this_congress = guide;
-  applyGuideAdoptionOverrides(guide);
+  becomeOpenGuide(guide);
   const info = guide.congress_information;
   loadCongressData(info.congress_id, info.congress_lang ?? "", false);
 }
