@@ -10,12 +10,10 @@ import "./networking/index";
 // Installs nothing unless the benchmark asks for it (see shell/bench-hooks.ts).
 import "./shell/bench-hooks";
 import { initPlatform } from "./platform/index";
-import { readGlyphs } from "./shell/glyphs";
 import { debugLog } from "./shell/log";
 import { onLoad } from "./shell/startup";
 
 async function main(): Promise<void> {
-  readGlyphs();
   await initPlatform();
   onLoad();
 }

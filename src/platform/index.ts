@@ -22,4 +22,5 @@ export function initPlatform(): Promise<void> {
   return initialised;
 }
 
+export { whenIdle } from "./idle";
 export type * from "./types";

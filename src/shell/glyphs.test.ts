@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { whenIdle } from "../platform/idle";
 import { glyphUrls } from "./glyphs";
+import { removeLoadingPages } from "./loading-page";
 
 afterEach(() => {
   for (const s of document.querySelectorAll("style")) s.remove();
@@ -23,6 +25,56 @@ describe("glyphUrls", () => {
       "img/menu.svg",
       "img/back.svg",
     ]);
+  });
+});
+
+describe("reading the glyphs' pictures", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("reads nothing while the first screen is built, and every glyph once that screen is up and the page idle", () => {
+    const style = document.createElement("style");
+    style.textContent = `.ku-icon.a { --ku-glyph: url("img/menu.png"); } .ku-icon.b { --ku-glyph: url("img/back.png"); }`;
+    document.head.append(style);
+    const asked: string[] = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        crossOrigin = "";
+        set src(url: string) {
+          asked.push(url);
+        }
+        decode = () => Promise.resolve();
+      },
+    );
+    const idle: Array<() => void> = [];
+    vi.stubGlobal("requestIdleCallback", (cb: () => void, o: { timeout: number }) => {
+      expect(o.timeout).toBeGreaterThan(0);
+      idle.push(cb);
+      return idle.length;
+    });
+    // The loading pages go once the first screen shows; until the page is idle nothing is read.
+    document.body.innerHTML = '<div class="loading_page"></div>';
+    removeLoadingPages();
+    expect(document.querySelector(".loading_page")).toBeNull();
+    expect(asked).toEqual([]);
+    for (const cb of idle.splice(0)) cb();
+    expect(asked).toEqual(["img/menu.png", "img/back.png"]);
+    // Later loading pages (another guide opening) ask for nothing again.
+    removeLoadingPages();
+    for (const cb of idle.splice(0)) cb();
+    expect(asked).toHaveLength(2);
+  });
+
+  it("waits on a short timer in an HTML view without idle callbacks", () => {
+    vi.useFakeTimers();
+    const task = vi.fn();
+    whenIdle(task, 3000);
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    expect(task).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,9 +1,13 @@
 // The glyphs are small pictures that the icon rules name (`--ku-glyph`, css/icons.css, where they
 // are written as SVG drawings; the build draws each into a picture). The browser decodes each
 // picture the first time a glyph shows it, in the middle of drawing that screen. Reading them all
-// while the app starts (it waits for its stored data or the network then) puts the glyphs of the
-// first screen in its first frame at no cost to it. Masks fetch their picture with CORS; only a
-// read in the same mode is the same resource.
+// ahead means walking every rule of the style sheets and reading some fifty pictures: about as
+// much main-thread work as building the dashboard, and a start from a stored guide has no wait to
+// hide it in. So the first screen reads its own few glyphs, and the rest are read once that
+// screen is up and the page is idle, before the attendee opens the next one. Masks fetch their
+// picture with CORS; only a read in the same mode is the same resource.
+
+import { whenIdle } from "../platform/index";
 
 /** Kept while the app runs, so that the pictures stay read. */
 const read: HTMLImageElement[] = [];
@@ -31,7 +35,19 @@ export function glyphUrls(doc: Document = document): string[] {
   return [...urls];
 }
 
-export function readGlyphs(): void {
+/** How long the reading may wait for an idle page once the first screen is up. */
+export const GLYPH_READ_LATEST_MS = 3000;
+
+let asked = false;
+
+/** Reads every glyph's picture once the page is idle; asking again does nothing. */
+export function readGlyphsWhenIdle(): void {
+  if (asked) return;
+  asked = true;
+  whenIdle(readGlyphs, GLYPH_READ_LATEST_MS);
+}
+
+function readGlyphs(): void {
   if (read.length > 0 || typeof Image === "undefined") return;
   for (const url of glyphUrls()) {
     const image = new Image();

@@ -2,6 +2,7 @@
 // for a failed download, and the sponsorship page that may show for three seconds after it.
 
 import { appconfig } from "../config/appconfig";
+import { readGlyphsWhenIdle } from "./glyphs";
 import { guideInfo } from "./guide-reader";
 import { html, mount, tap } from "./markup";
 import { cssUrl, getMediaUrl } from "./media";
@@ -76,8 +77,10 @@ export function showRetryButton(): void {
   setAllShown(".loading_page .show_loading_text", false);
 }
 
+/** The first screen is up once the loading pages go: the other glyphs are read when idle. */
 export function removeLoadingPages(): void {
   for (const el of document.querySelectorAll(".loading_page")) el.remove();
+  readGlyphsWhenIdle();
 }
 
 /**
