@@ -2,9 +2,13 @@
 // its own, at the demo's size) until the dashboard is current. Its wall time is split into the
 // app's own main-thread work, the network waits (the document, its files, the guide and the
 // requests while nothing runs) and the app's own timers (while neither runs), and the rest
-// (the database, frames). The floor is measured in the same page afterwards. Beside it, the
-// build's document with its style sheet and no script is loaded the same way: the work any start
-// of this build pays before its first script runs.
+// (the database, frames). The floor is what showing that dashboard from a cold browser costs at
+// the least: the finished document the start ended with (its markup, the build's style sheet and
+// the theme's styles, no script) loaded the same way in a fresh profile until its first paint,
+// plus parsing the guide's text and one write of it to the store, measured in the start's page.
+// A floor measured in the warm page would leave out what every first showing pays (the style
+// sheet's rules, fonts and pictures read for the first time). Beside it, the build's own
+// document with no script is loaded the same way: the work any start pays before its first script.
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { newContext } from "../../e2e/harness";
@@ -13,7 +17,6 @@ import type { BenchContext, Scenario } from "../context";
 import { type Interval, installProbes } from "../page-probes";
 import { type BenchPage, openBenchPage, waitForPageLock } from "../session";
 import { type ScenarioFigures, workWithoutProbe } from "../stats";
-import { insertCurrentPage } from "./lists";
 import { openFloor } from "./open";
 
 interface ColdRun {
@@ -27,10 +30,14 @@ interface ColdRun {
   requests: number;
   /** The app's work before it asked for the guide, and the longest task. */
   beforeGuideMs: number;
-  /** The work while the app's script was evaluated (the document parsed, to its DOMContentLoaded). */
+  /**
+   * The work from the document parsed to its DOMContentLoaded: the style sheet's first layout,
+   * the app's script evaluated and the microtasks it queued.
+   */
   scriptMs: number;
   longestTaskMs: number;
-  floorMs: number;
+  /** Parsing the guide's text and one store write of it (the cold dashboard is added after). */
+  parseWriteMs: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
@@ -105,16 +112,40 @@ async function split(bp: BenchPage) {
   }, bp.opened);
 }
 
-/** JSON.parse of the stored guide, one store write of it and the dashboard's markup inserted. */
-async function floor(bp: BenchPage): Promise<number> {
+/** JSON.parse of the stored guide and one store write of it, in the start's own page. */
+async function parseAndWrite(bp: BenchPage): Promise<number> {
   await waitForPageLock(bp.page);
   const stored = await openFloor(bp);
-  return stored.parseMs + stored.writeMs + (await insertCurrentPage(bp.page));
+  return stored.parseMs + stored.writeMs;
 }
 
-async function oneStart(service: Awaited<ReturnType<typeof startLocalService>>): Promise<ColdRun> {
+const DASHBOARD_DOCUMENT = "bench-dashboard.html";
+
+/**
+ * The document as the start left it, scripts taken out, written beside the build's index.html
+ * (so its relative addresses, the style sheet and the pictures, resolve the same). The probe's
+ * and the test set-up's scripts go with the app's.
+ */
+async function writeDashboardDocument(bp: BenchPage, dist: string): Promise<string> {
+  await waitForPageLock(bp.page);
+  const markup = await bp.page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const s of copy.querySelectorAll("script")) s.remove();
+    // As the attendee sees it: the loading page and the sponsor's page have gone by then.
+    for (const el of copy.querySelectorAll(".loading_page, .sponsorship_page")) el.remove();
+    return `<!DOCTYPE html>${copy.outerHTML}`;
+  });
+  writeFileSync(resolve(dist, DASHBOARD_DOCUMENT), markup);
+  return DASHBOARD_DOCUMENT;
+}
+
+async function oneStart(
+  service: Awaited<ReturnType<typeof startLocalService>>,
+  keepDocument?: (bp: BenchPage) => Promise<void>,
+): Promise<ColdRun> {
   const bp = await openBenchPage(service);
   try {
+    await keepDocument?.(bp);
     const s = await split(bp);
     const shares: number[] = [];
     for (let i = 0; i < 3; i++) shares.push(await bp.page.evaluate(() => window.__benchProbe.idleShare(200)));
@@ -130,7 +161,7 @@ async function oneStart(service: Awaited<ReturnType<typeof startLocalService>>):
       beforeGuideMs: s.beforeGuideMs,
       scriptMs: s.scriptMs,
       longestTaskMs: s.longestTaskMs,
-      floorMs: await floor(bp),
+      parseWriteMs: await parseAndWrite(bp),
     };
   } finally {
     await bp.close();
@@ -146,9 +177,9 @@ function documentWithoutScript(dist: string): string {
 }
 
 /**
- * The document alone: a fresh profile loads the build's document and style sheet without the
- * app's script, until the first frame after its load; its main-thread work with the probe's own
- * cost taken off, as for the start.
+ * A document with no script: a fresh profile loads it with its style sheet until its first paint
+ * (as the start ends at the dashboard's first frame, pictures that arrive later are not waited
+ * for); its main-thread work with the probe's own cost taken off, as for the start.
  */
 async function documentAlone(url: string): Promise<number> {
   const context = await newContext("browser");
@@ -156,10 +187,12 @@ async function documentAlone(url: string): Promise<number> {
     await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
     await context.addInitScript(installProbes);
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: "load" });
+    await page.goto(url, { waitUntil: "commit" });
     const { recordedMs, wallMs } = await page.evaluate(async () => {
       const probe = window.__benchProbe;
-      const end = await probe.nextFrame();
+      const firstPaint = () => performance.getEntriesByType("paint").find((e) => e.name === "first-paint");
+      while (!firstPaint()) await probe.nextFrame();
+      const end = firstPaint()!.startTime;
       return { recordedMs: probe.busyBetween(0, end), wallMs: end };
     });
     const shares: number[] = [];
@@ -176,7 +209,7 @@ export const coldStart: Scenario = {
   measured:
     "main-thread work from navigation to the dashboard being current, in a fresh browser profile with the demo guide (the probe's own cost taken off its waits); the network waits and the app's own timers are reported beside it",
   floor:
-    "JSON.parse of the same guide text + one write of it to the key-value store + the dashboard's finished markup inserted, until a quiet frame",
+    "the dashboard's finished document (markup, style sheet and theme, no script) loaded in a fresh profile until its first paint + JSON.parse of the same guide text + one write of it to the key-value store",
   async run(ctx: BenchContext): Promise<ScenarioFigures> {
     const service = await startLocalService({
       port: 0,
@@ -186,17 +219,27 @@ export const coldStart: Scenario = {
       crossOriginIsolated: true,
       distDir: resolve(ctx.options.dist),
     });
+    const dist = resolve(ctx.options.dist);
     const runs: ColdRun[] = [];
     const alone: number[] = [];
+    const dashboard: number[] = [];
+    let dashboardDocument = "";
+    const keepDocument = async (bp: BenchPage) => {
+      dashboardDocument = await writeDashboardDocument(bp, dist);
+    };
     try {
       for (let i = 0; i < ctx.options.warmup + ctx.options.runs; i++) {
-        const run = await oneStart(service);
+        const run = await oneStart(service, dashboardDocument ? undefined : keepDocument);
         if (i >= ctx.options.warmup) runs.push(run);
       }
-      const page = `${service.url}/${documentWithoutScript(resolve(ctx.options.dist))}`;
+      const page = `${service.url}/${documentWithoutScript(dist)}`;
       for (let i = 0; i < ctx.options.warmup + ctx.options.runs; i++) {
         const ms = await documentAlone(page);
-        if (i >= ctx.options.warmup) alone.push(ms);
+        const shown = await documentAlone(`${service.url}/${dashboardDocument}`);
+        if (i >= ctx.options.warmup) {
+          alone.push(ms);
+          dashboard.push(shown);
+        }
       }
     } finally {
       await service.close();
@@ -207,11 +250,12 @@ export const coldStart: Scenario = {
     const timerText = [...counts].map(([d, n]) => (n > 1 ? `${d} ms x${n}` : `${d} ms`)).join(", ") || "none";
     return {
       samples: runs.map((r) => r.workMs),
-      floor: runs.map((r) => r.floorMs),
+      floor: runs.map((r, i) => r.parseWriteMs + dashboard[i]!),
       notes: [
         `cold_start: wall ${m((r) => r.wallMs).toFixed(0)} ms = app work ${m((r) => r.workMs).toFixed(0)} + network waits ${m((r) => r.networkMs).toFixed(0)} + the app's own timers ${m((r) => r.timersMs).toFixed(0)} + the rest (database, frames) ${m((r) => r.otherMs).toFixed(0)} (medians; work counts before the network, the network before timers); ${m((r) => r.requests)} requests; timers waited: ${timerText}`,
-        `cold_start: of the app's work (as recorded), before it asks for the guide (its script evaluated, start-up) ${m((r) => r.beforeGuideMs).toFixed(0)} ms, of it the script's evaluation (the document parsed to its DOMContentLoaded) ${m((r) => r.scriptMs).toFixed(0)} ms; longest task ${m((r) => r.longestTaskMs).toFixed(0)} ms (medians)`,
-        `cold_start: the build's document and style sheet alone (no script), loaded the same way until its first frame: ${median(alone).toFixed(0)} ms of main-thread work (median), paid by every start before the app's first script; the app's script, start-up, guide and dashboard: the rest, ${Math.max(0, m((r) => r.workMs) - median(alone)).toFixed(0)} ms`,
+        `cold_start: of the app's work (as recorded), before it asks for the guide ${m((r) => r.beforeGuideMs).toFixed(0)} ms, of it ${m((r) => r.scriptMs).toFixed(0)} ms from the document parsed to its DOMContentLoaded (the style sheet's first layout, the script's evaluation and its first microtasks); longest task ${m((r) => r.longestTaskMs).toFixed(0)} ms (medians)`,
+        `cold_start: the floor's parts: the finished dashboard document loaded cold ${median(dashboard).toFixed(1)} ms, the guide's JSON.parse and one store write ${m((r) => r.parseWriteMs).toFixed(1)} ms (medians)`,
+        `cold_start: the build's document and style sheet alone (no script), loaded the same way until its first paint: ${median(alone).toFixed(0)} ms of main-thread work (median), paid by every start before the app's first script; the app's script, start-up, guide and dashboard: the rest, ${Math.max(0, m((r) => r.workMs) - median(alone)).toFixed(0)} ms`,
       ],
       extra: {
         wall_median_ms: Math.round(m((r) => r.wallMs)),
@@ -221,6 +265,7 @@ export const coldStart: Scenario = {
         timers_waited_ms: runs[0]?.timers ?? [],
         before_guide_median_ms: Math.round(m((r) => r.beforeGuideMs)),
         document_alone_median_ms: Math.round(median(alone)),
+        dashboard_document_median_ms: Math.round(median(dashboard)),
         script_median_ms: Math.round(m((r) => r.scriptMs)),
       },
     };

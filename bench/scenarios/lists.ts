@@ -124,18 +124,49 @@ function scrollToEnd(page: Page, rows: string) {
   }, rows);
 }
 
+/**
+ * The floor of one next page: the rows that page added, their finished markup inserted again
+ * after them as one string (in a box of their own at the end of the list, the scroll left where
+ * the attendee's scroll put it), until a quiet frame; the copy is removed afterwards. It is the
+ * browser's own cost of showing that many more rows at the end of the list as it stands.
+ */
+function insertPageAgain(page: Page, rows: string, from: number): Promise<number> {
+  return page.evaluate(
+    async ({ sel, from }) => {
+      const probe = window.__benchProbe;
+      const added = [...document.querySelectorAll(sel)].slice(from);
+      const lastRow = added[added.length - 1];
+      if (!lastRow?.parentElement) throw new Error("the page added no rows");
+      const markup = added.map((row) => row.outerHTML).join("");
+      const host = lastRow.parentElement;
+      let copy: HTMLElement | null = null;
+      const work = await probe.screenWork(() => {
+        copy = document.createElement("div");
+        copy.innerHTML = markup;
+        host.append(copy);
+      });
+      (copy as HTMLElement | null)?.remove();
+      await probe.nextFrame();
+      return work.ms;
+    },
+    { sel: rows, from },
+  );
+}
+
 /** Each next page of the list: the scroll to the end, its handler and the frames that show the rows. */
 export function nextPageScenario(name: string, screen: ListScreen): Scenario {
   return {
     name,
     budget: { kind: "ms", max: 16 },
     measured: `scrolling the ${screen.what} list to its end (the element that scrolls it, as an attendee does) until the next page is shown and a frame passes quietly`,
-    floor: "one scroll to the end of the list once every page is shown (the browser's own scroll and frame)",
+    floor:
+      "the rows that page added, their finished markup inserted again at the end of the list as one string, until a quiet frame",
     async run(ctx: BenchContext): Promise<Result> {
       const bp = await pageWith(ctx.peoplePage, [screen.action]);
       if ("skipped" in bp) return bp;
       const total = screen.total(ctx);
       const samples: number[] = [];
+      const floor: number[] = [];
       let scroller = "";
       let shown = 0;
       let warm = ctx.options.warmup;
@@ -154,7 +185,10 @@ export function nextPageScenario(name: string, screen: ListScreen): Scenario {
         shown = Math.max(shown, step.after);
         if (step.after > step.before) {
           if (warm > 0) warm--;
-          else samples.push(step.work.ms);
+          else {
+            samples.push(step.work.ms);
+            floor.push(await insertPageAgain(bp.page, screen.rows, step.before));
+          }
           continue;
         }
         // The directory leaves out a few of them (the attendee, test accounts).
@@ -167,42 +201,20 @@ export function nextPageScenario(name: string, screen: ListScreen): Scenario {
           return { broken: `scrolling ${scroller} to its end showed no next page (${figures})` };
         return {
           samples,
-          floor: await endScrolls(bp.page, screen.rows, samples.length),
+          floor,
           broken: `after ${samples.length} pages, scrolling ${scroller} to its end showed no next page (${figures})`,
         };
       }
       if (samples.length === 0) return { skipped: `no second page of ${screen.what}` };
       return {
         samples,
-        floor: await endScrolls(bp.page, screen.rows, samples.length),
+        floor,
         notes: [
           `${name}: ${samples.length} pages measured (up to ${shown} of ${total} ${screen.what} shown); scrolled: ${scroller}`,
         ],
       };
     },
   };
-}
-
-/** The floor: scrolling back a little and to the end again when nothing is left to add. */
-async function endScrolls(page: Page, rows: string, runs: number): Promise<number[]> {
-  return page.evaluate(
-    async ({ sel, runs }) => {
-      const probe = window.__benchProbe;
-      const all = document.querySelectorAll(sel);
-      const scroller = probe.scrollerOf(all[all.length - 1]!);
-      const out: number[] = [];
-      for (let r = 0; r < runs; r++) {
-        scroller.scrollTop = Math.max(0, scroller.scrollHeight - 3 * scroller.clientHeight);
-        await probe.nextFrame();
-        const work = await probe.screenWork(() => {
-          scroller.scrollTop = scroller.scrollHeight;
-        });
-        out.push(work.ms);
-      }
-      return out;
-    },
-    { sel: rows, runs },
-  );
 }
 
 export const directoryFirstPage = firstPageScenario("directory_first_page", DIRECTORY);
