@@ -347,6 +347,20 @@ describe("pictures and page padding in the web build", () => {
     },
   );
 
+  it("the search's message before a search stands off the screen's edges", async () => {
+    const page = app.page;
+    await tapTo(page, "loadSearch(false)", "searchDiv");
+    const pageBox = (await page.locator(".normal_page.current").boundingBox())!;
+    const inner = await page.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector(".normal_page.current #search_searching_div")!);
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    });
+    expect(inner.left - pageBox.x, "the message's text stands off the left edge").toBeGreaterThanOrEqual(8);
+    expect(pageBox.x + pageBox.width - inner.right, "and off the right edge").toBeGreaterThanOrEqual(8);
+  });
+
   it("a point of interest's description keeps the page's side padding", async () => {
     const page = app.page;
     const poiId = String(webGuide.congress_information.congress_poi[0]);
