@@ -1,6 +1,7 @@
 // What an attendee meets on a 390×844 screen of the web build: the in-page dialogs' buttons are
-// big enough to tap and in the app's colours, the dashboard keeps its rows on every visit, and
-// the programme's filter button says when a tag filters the grid.
+// big enough to tap and in the app's colours, the dashboard keeps its rows on every visit, the
+// programme's filter button says when a tag filters the grid, and every page's title bar is laid
+// out alike.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -126,5 +127,36 @@ describe("at 390×844", () => {
       alt.alternative_name,
     );
     await page.screenshot({ path: join(SHOTS, "tag-filter-390.png") });
+  });
+
+  it.each([
+    ["the surveys", "openArea('feedback', null, 'Surveys')", "feedback_index"],
+    ["the news", "openArea('notification', null, 'News')", "news_index"],
+    ["a page not there yet", "availableSoon('Posters')", "content_available_soon"],
+    ["my agenda", "openArea('myagenda', null, 'My agenda')", "myagendaindex"],
+  ])("%s: a 51 px title bar, its bold title on the left away from the edge", async (_what, tap, pageId) => {
+    const app = await openApp();
+    const { page } = app;
+    await page.waitForTimeout(300);
+    await runTap(page, tap);
+    await waitForCurrentPage(page, pageId);
+    const bar = await page.$eval(`#${pageId} > .list_page_header`, (header) => {
+      const title = header.querySelector(".list_page_title")!;
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const text = range.getBoundingClientRect();
+      const box = header.getBoundingClientRect();
+      return {
+        height: box.height,
+        textLeft: text.left - box.left,
+        offCentre: Math.abs(text.top + text.height / 2 - (box.top + box.height / 2)),
+        weight: Number(getComputedStyle(title).fontWeight),
+      };
+    });
+    expect(bar.height, "a 51 px bar").toBeGreaterThanOrEqual(50);
+    expect(bar.height, "a 51 px bar").toBeLessThanOrEqual(52);
+    expect(bar.textLeft, "the title away from the left edge").toBeGreaterThanOrEqual(8);
+    expect(bar.offCentre, "the title centred in the bar").toBeLessThan(4);
+    expect(bar.weight, "a bold title").toBeGreaterThanOrEqual(600);
   });
 });
