@@ -237,6 +237,26 @@ describe("the sign-in code", () => {
     expect((await identify(emailAndCode("ana@talvina.test", code))).object.user_id).toBe(9003);
   });
 
+  it("ten wrong codes in an hour stop an address's sign-in by code until the hour has passed, whatever codes were asked for", async () => {
+    // Each new code brings five fresh tries: without a limit per address, asking again and again
+    // would let anyone go through all the codes.
+    const email = "zoe@talvina.test";
+    const now = Date.now();
+    service.control.setClock({ at: now });
+    for (let round = 0; round < 2; round++) {
+      const code = await mailedSignInCode(service, email);
+      const wrong = code === "000000" ? "000001" : "000000";
+      for (let i = 0; i < 5; i++) await identify(emailAndCode(email, wrong));
+    }
+    const next = await mailedSignInCode(service, email);
+    expect((await identify(emailAndCode(email, next))).message).toBe("sign-in-code-not-valid");
+    // An hour after the first wrong code the address signs in with a new code again.
+    service.control.setClock({ at: now + 60 * 60 * 1000 + 1000 });
+    const later = await mailedSignInCode(service, email);
+    expect((await identify(emailAndCode(email, later))).object.user_id).toBe(9004);
+    service.control.setClock({});
+  });
+
   it("a code is valid for 15 minutes", async () => {
     const now = Date.now();
     service.control.setClock({ at: now });
