@@ -330,6 +330,23 @@ describe("operator login and event lists", () => {
     expect(await login(email, pin)).toEqual({ success: false, message: "user-access-not-recognized" });
   });
 
+  it("ten wrong PINs in an hour stop an operator's login, the right PIN too, until the hour has passed", async () => {
+    // The guest's account, two hours ago: the other cases log in as it now.
+    const then = Date.now() - 2 * 60 * 60 * 1000;
+    service.control.setClock({ at: then });
+    try {
+      for (let i = 0; i < 10; i++) await login("guest@talvina.test", String(1000 + i));
+      expect(await login("guest@talvina.test", "1357")).toEqual({
+        success: false,
+        message: "user-access-not-recognized",
+      });
+      service.control.setClock({ at: then + 60 * 60 * 1000 + 1000 });
+      expect((await login("guest@talvina.test", "1357")).success).toBe(true);
+    } finally {
+      service.control.setClock({});
+    }
+  });
+
   it("gives an access record for the right PIN, and lists what it may see", async () => {
     const operator = await login(" Operator@Talvina.test ", "2468");
     expect(operator.success).toBe(true);

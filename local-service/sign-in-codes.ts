@@ -1,16 +1,14 @@
 // One-time sign-in codes: the code request page mails one to a known attendee; the sign-in by
 // e-mail and code takes it. A code is random, valid for 15 minutes and for five tries; a new
 // request replaces the previous code. Each new code brings five fresh tries, so the wrong codes
-// are also counted per address: after ten in an hour no code signs that address in (the right
-// one neither) until an hour after the first of them, however many codes were asked for.
+// are also counted per address (wrong-guesses.ts), however many codes were asked for.
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import { nowMs, type ServiceState } from "./state";
+import { mayGuess, noteWrongGuess } from "./wrong-guesses";
 
 export const CODE_DIGITS = 6;
 export const CODE_VALID_MS = 15 * 60 * 1000;
 export const CODE_TRIES = 5;
-export const WRONG_CODES_PER_HOUR = 10;
-const HOUR_MS = 60 * 60 * 1000;
 
 const digestOf = (text: string) => createHash("sha256").update(text, "utf8").digest();
 const keyOf = (email: string) => email.trim().toLowerCase();
@@ -30,15 +28,6 @@ export function issueSignInCode(state: ServiceState, email: string): string {
  * Whether a typed code is the valid code of an address. A right code is used up; a wrong one
  * costs a try, and the fifth wrong try ends the code.
  */
-/** The wrong codes of an address within the last hour; the older ones are forgotten. */
-function recentWrongCodes(state: ServiceState, key: string): number[] {
-  const since = nowMs(state) - HOUR_MS;
-  const recent = (state.wrongSignInCodes.get(key) ?? []).filter((at) => at > since);
-  if (recent.length > 0) state.wrongSignInCodes.set(key, recent);
-  else state.wrongSignInCodes.delete(key);
-  return recent;
-}
-
 export function takeSignInCode(state: ServiceState, email: string, typed: string): boolean {
   const key = keyOf(email);
   const held = state.signInCodes.get(key);
@@ -46,8 +35,7 @@ export function takeSignInCode(state: ServiceState, email: string, typed: string
   // Compare even without a code, so an unknown address costs the same time.
   const matches = timingSafeEqual(given, held?.digest ?? digestOf("\u0000no code"));
   if (!held) return false;
-  const wrong = recentWrongCodes(state, key);
-  if (wrong.length >= WRONG_CODES_PER_HOUR) return false;
+  if (!mayGuess(state, "sign-in code", key)) return false;
   if (nowMs(state) > held.expiresMs) {
     state.signInCodes.delete(key);
     return false;
@@ -58,6 +46,6 @@ export function takeSignInCode(state: ServiceState, email: string, typed: string
   }
   held.triesLeft -= 1;
   if (held.triesLeft <= 0) state.signInCodes.delete(key);
-  state.wrongSignInCodes.set(key, [...wrong, nowMs(state)]);
+  noteWrongGuess(state, "sign-in code", key);
   return false;
 }

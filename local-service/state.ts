@@ -104,8 +104,8 @@ export function createState(options: ServiceOptions) {
     badgeCodes: new Map<string, string>(DEMO_PROFILES.map((p) => [String(p.user_id), newBadgeCode()])),
     /** The one-time sign-in code of each e-mail address (lower case). */
     signInCodes: new Map<string, { digest: Buffer; expiresMs: number; triesLeft: number }>(),
-    /** When each address's wrong sign-in codes were typed, within the last hour. */
-    wrongSignInCodes: new Map<string, number[]>(),
+    /** When each address's wrong sign-in codes and PINs were typed, within the last hour. */
+    wrongGuesses: new Map<string, number[]>(),
     mailbox: [] as Mail[],
     usageLog: [] as Array<{ user_id: string | null; congress_id: string; entry: string; at: string }>,
     /** Session id → user ids holding a place, in order. */

@@ -9,6 +9,7 @@ import { DEMO_CLIENT_ID, type DemoEvent, eventDates } from "../demo/catalogue";
 import { HOSTILE_TEXTS } from "../demo/texts";
 import { takeSignInCode } from "../sign-in-codes";
 import { badgeCodeOf, eventIconName, type Rec, type ServiceState, scheduleOf } from "../state";
+import { mayGuess, noteWrongGuess } from "../wrong-guesses";
 import { isIssuedPicture, registeredPeople, registeredUserProfile } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse, type ServiceResponse } from "./types";
 
@@ -180,7 +181,11 @@ export const accessFunctions: FunctionTable = {
     const expected = account ? state.settings[account.pinSetting] : "";
     // Always compare, so an unknown address answers in the same time as a wrong PIN.
     const pinMatches = sameSecret(pin, expected || "\u0000no account");
-    if (!account || !expected || !pinMatches) return refuse("user-access-not-recognized");
+    if (!mayGuess(state, "operator PIN", email)) return refuse("user-access-not-recognized");
+    if (!account || !expected || !pinMatches) {
+      if (account) noteWrongGuess(state, "operator PIN", email);
+      return refuse("user-access-not-recognized");
+    }
     const grant = {
       access_id: `A${++state.counters.access}`,
       email: account.email,
