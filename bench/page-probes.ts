@@ -219,10 +219,39 @@ export function installProbes(): void {
   };
 
   /**
+   * Resolves once `done()` holds (checked at each change of the document and on a short timer) or
+   * `limitMs` have passed since `t0`. It asks for no frame: a frame asked for on every vsync while
+   * the page waits would be the probe's own work, and with a spinner turning on the compositor each
+   * such frame holds the main thread until the compositor has drawn (10 ms and more here).
+   */
+  const untilDone = (done: () => boolean, t0: number, limitMs: number) =>
+    new Promise<boolean>((resolve) => {
+      if (done()) {
+        resolve(true);
+        return;
+      }
+      let timer = 0;
+      const finish = (reached: boolean) => {
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(reached);
+      };
+      const observer = new MutationObserver(() => {
+        if (done()) finish(true);
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      const poll = () => {
+        if (done()) finish(true);
+        else if (now() - t0 >= limitMs) finish(false);
+        else timer = realSetTimeout(poll, 20);
+      };
+      timer = realSetTimeout(poll, 20);
+    });
+
+  /**
    * The work of an action whose result may come after waits (an answer of the service, a live
-   * server's message): every task and frame from the action until `done()` holds, checked after
-   * each frame, and then every frame until one passes with (almost) no work. The waits are not
-   * counted.
+   * server's message): every task and frame from the action until `done()` holds, and then every
+   * frame until one passes with (almost) no work. The waits are not counted.
    */
   const workUntil = async (
     action: () => unknown,
@@ -235,11 +264,8 @@ export function installProbes(): void {
     action();
     const t1 = now();
     startProbe(t1);
-    let reached = done();
-    while (!reached && now() - t0 < limitMs) {
-      noteGap(await frameDone());
-      reached = done();
-    }
+    const reached = await untilDone(done, t0, limitMs);
+    noteGap(now());
     const { end, first, frames } = await settle(now());
     stopProbe(now());
     return {

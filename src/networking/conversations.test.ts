@@ -58,6 +58,23 @@ describe("a conversation", () => {
     expect(field().maxLength).toBe(300);
   });
 
+  it("an answer that comes while the page still slides in is drawn once the page is at rest", async () => {
+    answers.getConversationWithUser = {
+      success: true,
+      message: "",
+      object: { messages: [msg(1, "42", "hello")] },
+    };
+    loadConversationDetail(false, "42");
+    // The page is still moving when the answer is there: its messages wait.
+    state.page_moving = true;
+    await pageSettled();
+    expect(sent.map(functionOf)).toEqual(["getConversationWithUser"]);
+    expect(bubbles()).toEqual([]);
+    state.page_moving = false;
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(bubbles()).toEqual([["TO", "hello"]]);
+  });
+
   it("a refused answer without an object shows the empty text and no title", async () => {
     answers.getConversationWithUser = { success: false, message: "nope" };
     loadConversationDetail(false, 42);

@@ -6,7 +6,7 @@ import { guideInfo, openGuide } from "../shell/guide-reader";
 import { convertLineBreaks, htmlEntities } from "../shell/helpers";
 import { html, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
+import { releasePageLock, showPage, takePageLock, whenPageAtRest } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -163,7 +163,9 @@ export function getConversationWithUser(with_user_id: unknown): void {
   const event_info = eventInfo();
   if (!event_info) return;
   const id = idKey(with_user_id);
-  const answered = (object: unknown) => {
+  // Hundreds of messages are drawn once the page has slid in, not during its slide.
+  const answered = (object: unknown) => whenPageAtRest(() => draw(object));
+  const draw = (object: unknown) => {
     // A late answer finds another conversation on screen (or none): it is not this one's.
     const page = conversationPage(id);
     if (!page) return;

@@ -70,6 +70,23 @@ function screenFailed(name: string, err: unknown): void {
 
 onActionFailure(screenFailed);
 
+/** How long work that waits for a moving page waits at most, and how often it looks again. */
+const AT_REST_LIMIT_MS = 1000;
+const AT_REST_POLL_MS = 40;
+
+/**
+ * Runs `task` once no page is moving (at once when none is). An answer that fills a page with
+ * hundreds of rows waits for the page's slide to end: drawn during the slide, every frame of it
+ * would lay out and paint all those rows again.
+ */
+export function whenPageAtRest(task: () => void, waited = 0): void {
+  if (!state.page_moving || waited >= AT_REST_LIMIT_MS) {
+    task();
+    return;
+  }
+  setTimeout(() => whenPageAtRest(task, waited + AT_REST_POLL_MS), AT_REST_POLL_MS);
+}
+
 /** The first step of a guarded loader: false while a page is moving; otherwise takes the lock. */
 export function takePageLock(): boolean {
   if (state.page_moving) return false;
