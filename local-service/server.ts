@@ -183,7 +183,8 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       return;
     }
     const reply = await serveBuildFile(distDir, path);
-    const isPage = path === "/" || path === "/index.html";
+    // The build's pages (the benchmark writes documents of its own beside index.html).
+    const isPage = path === "/" || path.endsWith(".html");
     send(req, res, reply, opts.crossOriginIsolated && isPage ? ISOLATION_HEADERS : {});
     logRequest(
       s,

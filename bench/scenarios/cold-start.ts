@@ -1,5 +1,6 @@
 // The cold start: a fresh browser profile navigates to the app with the demo guide (a service of
-// its own, at the demo's size) until the dashboard is current. Its wall time is split into the
+// its own, at the demo's size) until the dashboard is current and its first frame painted (the
+// floor's document is measured to its first paint too). Its wall time is split into the
 // app's own main-thread work, the network waits (the document, its files, the guide and the
 // requests while nothing runs) and the app's own timers (while neither runs), and the rest
 // (the database, frames). The floor is what showing that dashboard from a cold browser costs at
@@ -46,7 +47,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?
 async function split(bp: BenchPage) {
   return bp.page.evaluate((o) => {
     const probe = window.__benchProbe;
-    const end = o.current;
+    const end = o.frameEnd;
     const clip = (list: Interval[]) =>
       list
         .map((i) => ({ start: Math.max(0, i.start), end: Math.min(end, i.end) }))
@@ -207,7 +208,7 @@ export const coldStart: Scenario = {
   name: "cold_start",
   budget: { kind: "ratio", max: 2 },
   measured:
-    "main-thread work from navigation to the dashboard being current, in a fresh browser profile with the demo guide (the probe's own cost taken off its waits); the network waits and the app's own timers are reported beside it",
+    "main-thread work from navigation to the dashboard being current and its first frame painted, in a fresh browser profile with the demo guide (the probe's own cost taken off its waits); the network waits and the app's own timers are reported beside it",
   floor:
     "the dashboard's finished document (markup, style sheet and theme, no script) loaded in a fresh profile until its first paint + JSON.parse of the same guide text + one write of it to the key-value store",
   async run(ctx: BenchContext): Promise<ScenarioFigures> {
