@@ -6,6 +6,7 @@ import { signInWithMailedCode } from "../e2e/sign-in-support";
 import type { startLocalService } from "../local-service/server";
 import type { BenchHooks } from "../src/shell/bench-hooks";
 import { type BenchProbe, installProbes, type OpenWindow } from "./page-probes";
+import { middleOf } from "./stats";
 
 export type Service = Awaited<ReturnType<typeof startLocalService>>;
 
@@ -81,6 +82,17 @@ export async function openBenchPage(service: Service): Promise<BenchPage> {
     await context.close().catch(() => {});
     throw new Error(`${err instanceof Error ? err.message : String(err)}${errors}`);
   }
+}
+
+/**
+ * The probe's own share of an idle page's time: the middle of a few short stretches, so that a
+ * timer of the app firing in one of them does not count.
+ */
+export async function probeShare(page: Page, stretches: number): Promise<number> {
+  const shares: number[] = [];
+  for (let i = 0; i < stretches; i++)
+    shares.push(await page.evaluate(() => window.__benchProbe.idleShare(200)));
+  return middleOf(shares);
 }
 
 /** Waits (outside any measured span) until a page change has freed the page lock. */

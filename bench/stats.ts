@@ -158,6 +158,11 @@ export function formatTable(records: readonly ResultRecord[]): string {
   return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n");
 }
 
+/** The middle value of a few figures (the upper one of the two middle ones for an even count). */
+export function middleOf(xs: number[]): number {
+  return [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
+}
+
 /**
  * The open's work without the probe's own cost: the probe records work plus `share` of the
  * time the thread was free, so work = (recorded - share * wall) / (1 - share).

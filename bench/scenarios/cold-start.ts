@@ -16,8 +16,8 @@ import { newContext } from "../../e2e/harness";
 import { startLocalService } from "../../local-service/server";
 import type { BenchContext, Scenario } from "../context";
 import { type Interval, installProbes } from "../page-probes";
-import { type BenchPage, openBenchPage, waitForPageLock } from "../session";
-import { type ScenarioFigures, workWithoutProbe } from "../stats";
+import { type BenchPage, openBenchPage, probeShare, waitForPageLock } from "../session";
+import { middleOf, type ScenarioFigures, workWithoutProbe } from "../stats";
 import { openFloor } from "./open";
 
 interface ColdRun {
@@ -40,8 +40,6 @@ interface ColdRun {
   /** Parsing the guide's text and one store write of it (the cold dashboard is added after). */
   parseWriteMs: number;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
 
 /** The wall time of the start split by what held it up: work first, then the network, then timers. */
 async function split(bp: BenchPage) {
@@ -148,9 +146,7 @@ async function oneStart(
   try {
     await keepDocument?.(bp);
     const s = await split(bp);
-    const shares: number[] = [];
-    for (let i = 0; i < 3; i++) shares.push(await bp.page.evaluate(() => window.__benchProbe.idleShare(200)));
-    const workMs = workWithoutProbe(s.recordedMs, s.wallMs, median(shares));
+    const workMs = workWithoutProbe(s.recordedMs, s.wallMs, await probeShare(bp.page, 3));
     return {
       wallMs: s.wallMs,
       workMs,
@@ -196,9 +192,7 @@ async function documentAlone(url: string): Promise<number> {
       const end = firstPaint()!.startTime;
       return { recordedMs: probe.busyBetween(0, end), wallMs: end };
     });
-    const shares: number[] = [];
-    for (let i = 0; i < 3; i++) shares.push(await page.evaluate(() => window.__benchProbe.idleShare(200)));
-    return workWithoutProbe(recordedMs, wallMs, median(shares));
+    return workWithoutProbe(recordedMs, wallMs, await probeShare(page, 3));
   } finally {
     await context.close().catch(() => {});
   }
@@ -245,7 +239,7 @@ export const coldStart: Scenario = {
     } finally {
       await service.close();
     }
-    const m = (pick: (r: ColdRun) => number) => median(runs.map(pick));
+    const m = (pick: (r: ColdRun) => number) => middleOf(runs.map(pick));
     const counts = new Map<number, number>();
     for (const d of runs[0]?.timers ?? []) counts.set(d, (counts.get(d) ?? 0) + 1);
     const timerText = [...counts].map(([d, n]) => (n > 1 ? `${d} ms x${n}` : `${d} ms`)).join(", ") || "none";
@@ -255,8 +249,8 @@ export const coldStart: Scenario = {
       notes: [
         `cold_start: wall ${m((r) => r.wallMs).toFixed(0)} ms = app work ${m((r) => r.workMs).toFixed(0)} + network waits ${m((r) => r.networkMs).toFixed(0)} + the app's own timers ${m((r) => r.timersMs).toFixed(0)} + the rest (database, frames) ${m((r) => r.otherMs).toFixed(0)} (medians; work counts before the network, the network before timers); ${m((r) => r.requests)} requests; timers waited: ${timerText}`,
         `cold_start: of the app's work (as recorded), before it asks for the guide ${m((r) => r.beforeGuideMs).toFixed(0)} ms, of it ${m((r) => r.scriptMs).toFixed(0)} ms from the document parsed to its DOMContentLoaded (the style sheet's first layout, the script's evaluation and its first microtasks); longest task ${m((r) => r.longestTaskMs).toFixed(0)} ms (medians)`,
-        `cold_start: the floor's parts: the finished dashboard document loaded cold ${median(dashboard).toFixed(1)} ms, the guide's JSON.parse and one store write ${m((r) => r.parseWriteMs).toFixed(1)} ms (medians)`,
-        `cold_start: the build's document and style sheet alone (no script), loaded the same way until its first paint: ${median(alone).toFixed(0)} ms of main-thread work (median), paid by every start before the app's first script; the app's script, start-up, guide and dashboard: the rest, ${Math.max(0, m((r) => r.workMs) - median(alone)).toFixed(0)} ms`,
+        `cold_start: the floor's parts: the finished dashboard document loaded cold ${middleOf(dashboard).toFixed(1)} ms, the guide's JSON.parse and one store write ${m((r) => r.parseWriteMs).toFixed(1)} ms (medians)`,
+        `cold_start: the build's document and style sheet alone (no script), loaded the same way until its first paint: ${middleOf(alone).toFixed(0)} ms of main-thread work (median), paid by every start before the app's first script; the app's script, start-up, guide and dashboard: the rest, ${Math.max(0, m((r) => r.workMs) - middleOf(alone)).toFixed(0)} ms`,
       ],
       extra: {
         wall_median_ms: Math.round(m((r) => r.wallMs)),
@@ -265,8 +259,8 @@ export const coldStart: Scenario = {
         other_median_ms: Math.round(m((r) => r.otherMs)),
         timers_waited_ms: runs[0]?.timers ?? [],
         before_guide_median_ms: Math.round(m((r) => r.beforeGuideMs)),
-        document_alone_median_ms: Math.round(median(alone)),
-        dashboard_document_median_ms: Math.round(median(dashboard)),
+        document_alone_median_ms: Math.round(middleOf(alone)),
+        dashboard_document_median_ms: Math.round(middleOf(dashboard)),
         script_median_ms: Math.round(m((r) => r.scriptMs)),
       },
     };

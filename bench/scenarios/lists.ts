@@ -139,13 +139,12 @@ function insertPageAgain(page: Page, rows: string, from: number): Promise<number
       if (!lastRow?.parentElement) throw new Error("the page added no rows");
       const markup = added.map((row) => row.outerHTML).join("");
       const host = lastRow.parentElement;
-      let copy: HTMLElement | null = null;
+      const copy = document.createElement("div");
       const work = await probe.screenWork(() => {
-        copy = document.createElement("div");
         copy.innerHTML = markup;
         host.append(copy);
       });
-      (copy as HTMLElement | null)?.remove();
+      copy.remove();
       await probe.nextFrame();
       return work.ms;
     },

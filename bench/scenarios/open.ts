@@ -2,8 +2,8 @@
 // completes the load until the dashboard's first frame. The same runs give the heap after the
 // open, and each run measures its floor in its own page afterwards.
 import type { BenchContext, Scenario } from "../context";
-import { type BenchPage, openBenchPage } from "../session";
-import { type ScenarioFigures, workWithoutProbe } from "../stats";
+import { type BenchPage, openBenchPage, probeShare } from "../session";
+import { middleOf, type ScenarioFigures, workWithoutProbe } from "../stats";
 
 interface OpenRun {
   /** Main-thread work of the open, the probe's own share of its waits taken off. */
@@ -27,8 +27,6 @@ interface OpenRun {
 }
 
 const MB = 1024 * 1024;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
 
 async function openMetrics(bp: BenchPage) {
   return bp.page.evaluate((o) => {
@@ -81,16 +79,6 @@ async function heapAfterOpen(bp: BenchPage): Promise<{ bytes: number; v8HeapByte
   return { bytes, v8HeapBytes: usage.usedSize };
 }
 
-/**
- * The probe's own share of an idle page's time, once the open has settled: the median of a few
- * short stretches, so that a timer of the app firing in one of them does not count.
- */
-async function probeShare(bp: BenchPage): Promise<number> {
-  const shares: number[] = [];
-  for (let i = 0; i < 5; i++) shares.push(await bp.page.evaluate(() => window.__benchProbe.idleShare(200)));
-  return median(shares);
-}
-
 /** JSON.parse of the stored guide text and one write of it to the key-value store. */
 export async function openFloor(bp: BenchPage) {
   return bp.page.evaluate(async () => {
@@ -111,7 +99,8 @@ async function oneOpen(ctx: BenchContext): Promise<OpenRun> {
   try {
     const m = await openMetrics(bp);
     const heap = await heapAfterOpen(bp);
-    const share = await probeShare(bp);
+    // Once the open has settled.
+    const share = await probeShare(bp.page, 5);
     const floor = await openFloor(bp);
     return {
       ...m,
@@ -151,7 +140,7 @@ function timerNote(runs: OpenRun[]): string {
   const counts = new Map<number, number>();
   for (const d of runs[0]?.timers ?? []) counts.set(d, (counts.get(d) ?? 0) + 1);
   const list = [...counts].map(([d, n]) => (n > 1 ? `${d} ms x${n}` : `${d} ms`)).join(", ");
-  const wall = median(runs.map((r) => r.wallMs));
+  const wall = middleOf(runs.map((r) => r.wallMs));
   return `open: the app's own timers waited on the way (not counted as work): ${list || "none"}; wall time from the answer's text to the dashboard being current, median ${wall.toFixed(0)} ms`;
 }
 
@@ -164,20 +153,20 @@ export const open: Scenario = {
   async run(ctx): Promise<ScenarioFigures> {
     const runs = await openRuns(ctx);
     const longest = Math.max(...runs.map((r) => r.longestTaskMs));
-    const parse = median(runs.map((r) => r.floorParseMs));
+    const parse = middleOf(runs.map((r) => r.floorParseMs));
     return {
       samples: runs.map((r) => r.workMs),
       floor: runs.map((r) => r.floorParseMs + r.floorWriteMs),
       notes: [
         timerNote(runs),
-        `open: as the probe recorded it, median ${median(runs.map((r) => r.recordedMs)).toFixed(0)} ms; its own cost on the idle page, ${(median(runs.map((r) => r.probeShare)) * 1000).toFixed(1)} ms a second, is taken off the open's waits`,
-        `open: longest task ${longest.toFixed(0)} ms (Long Tasks observer); floor's JSON.parse alone ${parse.toFixed(0)} ms; decoding the answer into text, before the span: ${median(runs.map((r) => r.decodeMs)).toFixed(0)} ms; the dashboard's first frame, after it: ${median(runs.map((r) => r.firstFrameMs)).toFixed(0)} ms`,
+        `open: as the probe recorded it, median ${middleOf(runs.map((r) => r.recordedMs)).toFixed(0)} ms; its own cost on the idle page, ${(middleOf(runs.map((r) => r.probeShare)) * 1000).toFixed(1)} ms a second, is taken off the open's waits`,
+        `open: longest task ${longest.toFixed(0)} ms (Long Tasks observer); floor's JSON.parse alone ${parse.toFixed(0)} ms; decoding the answer into text, before the span: ${middleOf(runs.map((r) => r.decodeMs)).toFixed(0)} ms; the dashboard's first frame, after it: ${middleOf(runs.map((r) => r.firstFrameMs)).toFixed(0)} ms`,
       ],
       extra: {
         longest_task_ms: Math.round(longest),
-        wall_median_ms: Math.round(median(runs.map((r) => r.wallMs))),
-        decode_median_ms: Math.round(median(runs.map((r) => r.decodeMs))),
-        first_frame_median_ms: Math.round(median(runs.map((r) => r.firstFrameMs))),
+        wall_median_ms: Math.round(middleOf(runs.map((r) => r.wallMs))),
+        decode_median_ms: Math.round(middleOf(runs.map((r) => r.decodeMs))),
+        first_frame_median_ms: Math.round(middleOf(runs.map((r) => r.firstFrameMs))),
         timers_excluded_ms: runs[0]?.timers ?? [],
       },
     };
@@ -198,7 +187,7 @@ export const heap: Scenario = {
       samples: runs.map((r) => r.heapBytes / MB),
       floor: runs.map((r) => r.guideBytes / MB),
       notes: [
-        `heap: guide text ${(guide / MB).toFixed(1)} MB; the V8 heap alone (Runtime.getHeapUsage), without what the page keeps outside it: ${(median(runs.map((r) => r.v8HeapBytes)) / MB).toFixed(1)} MB`,
+        `heap: guide text ${(guide / MB).toFixed(1)} MB; the V8 heap alone (Runtime.getHeapUsage), without what the page keeps outside it: ${(middleOf(runs.map((r) => r.v8HeapBytes)) / MB).toFixed(1)} MB`,
       ],
     };
   },
