@@ -36,7 +36,7 @@ export function glyphUrls(doc: Document = document): string[] {
 }
 
 /** How long the reading may wait for an idle page once the first screen is up. */
-export const GLYPH_READ_LATEST_MS = 3000;
+const GLYPH_READ_LATEST_MS = 3000;
 
 let asked = false;
 
@@ -48,7 +48,7 @@ export function readGlyphsWhenIdle(): void {
 }
 
 function readGlyphs(): void {
-  if (read.length > 0 || typeof Image === "undefined") return;
+  if (typeof Image === "undefined") return;
   for (const url of glyphUrls()) {
     const image = new Image();
     image.crossOrigin = "anonymous";

@@ -79,12 +79,12 @@ const AT_REST_POLL_MS = 40;
  * hundreds of rows waits for the page's slide to end: drawn during the slide, every frame of it
  * would lay out and paint all those rows again.
  */
-export function whenPageAtRest(task: () => void, waited = 0): void {
-  if (!state.page_moving || waited >= AT_REST_LIMIT_MS) {
-    task();
-    return;
-  }
-  setTimeout(() => whenPageAtRest(task, waited + AT_REST_POLL_MS), AT_REST_POLL_MS);
+export function whenPageAtRest(task: () => void): void {
+  const look = (waited: number) => {
+    if (!state.page_moving || waited >= AT_REST_LIMIT_MS) task();
+    else setTimeout(() => look(waited + AT_REST_POLL_MS), AT_REST_POLL_MS);
+  };
+  look(0);
 }
 
 /** The first step of a guarded loader: false while a page is moving; otherwise takes the lock. */
