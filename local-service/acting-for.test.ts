@@ -6,7 +6,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_ID } from "./demo/accounts";
 import { generateGuide } from "./demo/generate";
 import type { LocalService } from "./server";
-import { callFunction, credentialOf, type Fields, postForm, startTestService } from "./test-support";
+import {
+  callFunction,
+  credentialOf,
+  type Fields,
+  mintedProfile,
+  postForm,
+  startTestService,
+} from "./test-support";
 
 let service: LocalService;
 beforeAll(async () => {
@@ -330,18 +337,26 @@ describe.each(CASES)("$fn", ({ fn, fields, self = SELF, namesSomeone = true }) =
 });
 
 describe("the other reproductions", () => {
-  it("validateUser refuses an identified profile without its credential with a message, an anonymous one quietly", async () => {
+  it("validateUser refuses an identified profile without its credential with a message, one made from nothing quietly", async () => {
     expect(await call("validateUser", record(SELF))).toEqual({
       success: false,
       message: "user-not-authorised",
     });
+    // The record's anonymous flag changes nothing: the service knows whom it identified.
     const anonymous = record(SELF).map(([k, v]) => [k, k.endsWith("[anonymous]") ? "1" : v] as const);
-    expect(await call("validateUser", anonymous)).toEqual({
+    expect(await call("validateUser", anonymous)).toEqual({ success: false, message: "user-not-authorised" });
+    const minted = await mintedProfile(service);
+    expect(await call("validateUser", record(minted.userId))).toEqual({
       success: false,
       message: "user-not-authorised",
       object: {},
     });
-    expect(await call("validateUser", anonymous, SELF)).toMatchObject({ success: true });
+    expect(
+      await callFunction(service.url, "validateUser", [
+        ...record(minted.userId),
+        ["params[user_credential]", minted.credential],
+      ]),
+    ).toMatchObject({ success: true });
   });
 
   it("answers about other attendees carry none of their credential, badge code, notes, ratings, answers or agenda", async () => {

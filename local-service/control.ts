@@ -1,7 +1,7 @@
 // The test-mode control: replace or patch guides, inject faults, stop the service, set its
 // clock and read what the app uploaded. The same operations serve the returned `control`
 // object and HTTP under /__control/ (POST with a JSON body of the same options).
-import { identifiedProfile } from "./functions/access";
+import { badgeSecretOfPerson, identifiedProfile } from "./functions/access";
 import { roomRecords } from "./functions/chat";
 import { postRecords } from "./functions/feed";
 import { meetingRecords } from "./functions/meetings";
@@ -156,6 +156,20 @@ export function createControl(state: ServiceState, hooks: ControlHooks) {
      */
     signIn(o: { userId: number | string; eventId: number }) {
       return identifiedProfile(state, String(o.userId), Number(o.eventId));
+    },
+    /**
+     * The sign-in secret printed on an attendee's badge (the code of the badge sign-in of builds
+     * that offer it). No answer, page or log carries it; only a test reads it here.
+     */
+    badgeSecret(o: { userId: number | string }): string {
+      return badgeSecretOfPerson(state, String(o.userId));
+    },
+    /**
+     * Makes profiles answer to one e-mail address as well as their own (as when an organiser
+     * imported one person twice): proving that address then offers the choice among them.
+     */
+    shareEmail(o: { email: string; userIds: Array<number | string> }) {
+      state.sharedEmails.set(String(o.email).trim().toLowerCase(), o.userIds.map(String));
     },
     /** The request log: method, path, server function, event, status and outcome of each request. */
     requests() {

@@ -56,10 +56,10 @@ function unknownEvent(id: string, status: number): EndpointResult {
 
 export const servicesPhp: Endpoint = {
   methods: ["POST"],
-  handle({ state, form }) {
+  handle({ state, form, asker }) {
     const params = record(form.params);
     const fn = String(params.f ?? "");
-    const answer = callServerFunction(fn, { state, params });
+    const answer = callServerFunction(fn, { state, params, asker });
     // The hostile service also sends payloads in the texts it answers with.
     if (!answer.success && state.options.hostile) answer.message = `${answer.message} ${HOSTILE_TEXTS[0]}`;
     const eventId = eventIdOf(params);

@@ -113,8 +113,9 @@ export async function startChatServer(opts: {
   seedRooms();
   const historySent = opts.seed?.historySent ?? HISTORY_SENT;
 
+  // A profile nobody identified is in no room, whatever a room's list says.
   const isMember = (congress: string, room: string, user: string) =>
-    access.roomMembers(congress, room)?.includes(user) ?? false;
+    (access.roomMembers(congress, room)?.includes(user) ?? false) && access.isIdentified(congress, user);
 
   /** The users present in a room, one entry per connection (an id may repeat). */
   async function present(key: string): Promise<number[]> {

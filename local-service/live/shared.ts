@@ -111,8 +111,12 @@ export interface LiveSession {
  * is, which rooms and sessions an event has. Every join is checked against it.
  */
 export interface LiveAccess {
-  /** True when `credential` is the one the service issued for that attendee. */
+  /** True when `credential` is a valid one the service issued for that attendee in that event. */
   verifyUser(congressId: string, userId: string, credential: string): boolean;
+  /** Whether the service identified the attendee: a profile nobody identified reaches no one. */
+  isIdentified(congressId: string, userId: string): boolean;
+  /** Whom an attendee's poll votes count as (an identified attendee, else their device); null: no one. */
+  voterOf(congressId: string, userId: string): string | null;
   /** The owner and the invitees of a chat room of the event; null when the event has no such room. */
   roomMembers(congressId: string, roomId: string): readonly string[] | null;
   /** A session of the event; null when the event has no session of that id. */

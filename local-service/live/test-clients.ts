@@ -29,6 +29,8 @@ export const SESSIONS: Readonly<Record<number, Readonly<Record<number, LiveSessi
 
 export const fakeAccess: LiveAccess = {
   verifyUser: (_congress, user, credential) => CREDENTIALS[Number(user)] === credential,
+  isIdentified: (_congress, user) => CREDENTIALS[Number(user)] !== undefined,
+  voterOf: (_congress, user) => user,
   roomMembers: (congress, room) =>
     Number(congress) === EVENT && Number(room) === ROOM ? [String(ANA), String(JUERGEN)] : null,
   sessionOf: (congress, session) => SESSIONS[Number(congress)]?.[Number(session)] ?? null,
