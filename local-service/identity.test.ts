@@ -3,6 +3,7 @@
 // a profile made from nothing that calls itself identified, an address registered before its
 // owner comes, the public contact code typed as a sign-in code, and a stranger who asks for codes
 // and guesses at them. None of it acts for anyone, and none of it stops the owner.
+import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_ID } from "./demo/accounts";
 import { generateGuide } from "./demo/generate";
@@ -288,6 +289,34 @@ describe("the contact code and the badge secret", () => {
     const secret = service.control.badgeSecret({ userId: ANA.id });
     expect((await identify([["params[profile_code]", secret]], "224", STRANGER_ADDRESS)).success).toBe(false);
     expect((await identify([["params[profile_code]", secret]])).object.user_id, "the owner").toBe(ANA.id);
+  });
+});
+
+describe("event codes", () => {
+  const codeCheck = async (code: string, from?: string) => {
+    const url = `${base}/services/check_event_code.php?event_code=${encodeURIComponent(code)}`;
+    if (from === undefined) return (await fetch(url)).json();
+    // A GET from another address: the same request as a form post would not be.
+    return new Promise<any>((resolve, reject) => {
+      const { hostname, port, pathname, search } = new URL(url);
+      request({ hostname, port, path: pathname + search, localAddress: from }, (res) => {
+        let text = "";
+        res.on("data", (c) => (text += c));
+        res.on("end", () => resolve(JSON.parse(text)));
+      })
+        .on("error", reject)
+        .end();
+    });
+  };
+
+  it("guesses at event codes are limited per asker", async () => {
+    for (let i = 0; i < 10; i++) await codeCheck(`DEMO${300 + i}`, STRANGER_ADDRESS);
+    expect((await codeCheck("DEMO226", STRANGER_ADDRESS)).success, "the guesser").toBe(false);
+    expect((await codeCheck("DEMO226")).object?.id, "anyone else").toBe(226);
+    const guide = (code: string) =>
+      fetch(`${base}/services/load_congress_info.php?id=226&event_code=${code}`);
+    for (let i = 0; i < 10; i++) await guide(`WRONG${i}`);
+    expect((await guide("DEMO226")).status, "the guide, after ten wrong codes").toBe(403);
   });
 });
 

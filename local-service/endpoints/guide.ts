@@ -5,6 +5,7 @@ import { grantOf, sameSecret } from "../functions/access";
 import { eventIdOf, idText, record } from "../functions/types";
 import { jsonReply } from "../http/respond";
 import { ownEntry } from "../own-entry";
+import { mayGuess, noteWrongGuess } from "../wrong-guesses";
 import {
   type EventEntry,
   guideOf,
@@ -24,11 +25,20 @@ function eventEntry(state: ServiceState, id: unknown) {
 /**
  * Whether a request may have an event's guide: an event without a code is open to all; a
  * code-protected one only with its code, or with an operator access record that grants it.
+ * Wrong codes are guesses, counted per asker.
  */
-function mayOpen(state: ServiceState, entry: EventEntry, fields: (name: string) => string): boolean {
+function mayOpen(
+  state: ServiceState,
+  entry: EventEntry,
+  fields: (name: string) => string,
+  asker: string,
+): boolean {
   if (!entry.info.listCode) return true;
   const code = fields("event_code").toUpperCase();
-  if (sameSecret(code, entry.info.code.toUpperCase())) return true;
+  if (code !== "" && mayGuess(state, "event code", asker)) {
+    if (sameSecret(code, entry.info.code.toUpperCase())) return true;
+    noteWrongGuess(state, "event code", asker);
+  }
   if (fields("access_id") === "") return false;
   const grant = grantOf(state, {
     access_id: fields("access_id"),
@@ -74,11 +84,11 @@ export const servicesPhp: Endpoint = {
 
 export const loadCongressInfo: Endpoint = {
   methods: ["GET"],
-  handle({ state, query }) {
+  handle({ state, query, asker }) {
     const id = query.get("id") ?? "";
     const entry = eventEntry(state, id);
     if (!entry) return unknownEvent(id, 404);
-    if (!mayOpen(state, entry, (name) => query.get(name) ?? "")) return codeRequired(id);
+    if (!mayOpen(state, entry, (name) => query.get(name) ?? "", asker)) return codeRequired(id);
     const lang = resolveLang(entry, query.get("locale"));
     let json = entry.jsonCache.get(lang);
     if (json === undefined) {
@@ -107,11 +117,11 @@ export const loadCongressInfo: Endpoint = {
 
 export const checkEventUpdate: Endpoint = {
   methods: ["POST"],
-  handle({ state, query, form }) {
+  handle({ state, query, form, asker }) {
     const id = idText(form.id) || idText(query.get("id"));
     const entry = eventEntry(state, id);
     const answer: Record<string, unknown> = { last_server_time: serverTimeText(nowMs(state)) };
-    if (entry && !mayOpen(state, entry, (name) => String(form[name] ?? ""))) return codeRequired(id);
+    if (entry && !mayOpen(state, entry, (name) => String(form[name] ?? ""), asker)) return codeRequired(id);
     if (entry) {
       answer.lastupdate = reportedLastupdate(entry);
       answer.app_version = state.settings.appVersion;
@@ -122,10 +132,13 @@ export const checkEventUpdate: Endpoint = {
 
 export const checkEventCode: Endpoint = {
   methods: ["GET"],
-  handle({ state, query }) {
+  handle({ state, query, asker }) {
     const code = (query.get("event_code") ?? "").trim().toUpperCase();
+    // Event codes are guessed one try at a time: an asker's wrong ones are counted.
+    const mayTry = mayGuess(state, "event code", asker);
     const entry = [...state.events.values()].find((e) => e.info.code.toUpperCase() === code && code !== "");
-    if (!entry) {
+    if (mayTry && !entry && code !== "") noteWrongGuess(state, "event code", asker);
+    if (!entry || !mayTry) {
       const message = state.options.hostile ? `event-code-unknown ${HOSTILE_TEXTS[1]}` : "event-code-unknown";
       return { reply: jsonReply({ success: false, message }), outcome: "refused event-code-unknown" };
     }

@@ -27,7 +27,8 @@ export const programmeFunctions: FunctionTable = {
     if (!found) return refuse("session-not-found");
     const taken = holders(state, sessionId);
     // Whether the asker holds a place: only the credential's person, of the session's event, learns it.
-    const userId = actor?.event === String(found.eventId) ? idText(params.user_id) : "";
+    const userId = idText(params.user_id);
+    if (userId !== "" && actor?.event !== String(found.eventId)) return refuse("user-not-authorised");
     return ok({
       registrations: {
         max_registrations: String(placesOf(found.session)),
