@@ -5,7 +5,6 @@ import { grantOf, sameSecret } from "../functions/access";
 import { eventIdOf, idText, record } from "../functions/types";
 import { jsonReply } from "../http/respond";
 import { ownEntry } from "../own-entry";
-import { mayGuess, noteWrongGuess } from "../wrong-guesses";
 import {
   type EventEntry,
   guideOf,
@@ -15,6 +14,7 @@ import {
   type ServiceState,
   serverTimeText,
 } from "../state";
+import { mayGuess, noteWrongGuess } from "../wrong-guesses";
 import type { Endpoint, EndpointResult } from "./types";
 
 function eventEntry(state: ServiceState, id: unknown) {
