@@ -267,12 +267,12 @@ describe("a refusal or a failure", () => {
 
 describe("several profiles to choose from", () => {
   const choices = [
-    { user_id: 9002, user_name: "Jürgen '<b>M</b>'" },
-    { user_id: "9003", user_name: "Ana" },
+    { user_id: 9002, user_name: "Jürgen '<b>M</b>'", profile_proof: "proof-of-9002" },
+    { user_id: "9003", user_name: "Ana", profile_proof: "proof-of-9003" },
   ];
 
-  it("a quiet look-up opens the chooser in the service's order; a row identifies fully", async () => {
-    service({ success: true, message: "select-a-profile", object: choices });
+  it("a quiet look-up opens the chooser in the service's order; a row identifies fully with its own proof", async () => {
+    let sent = service({ success: true, message: "select-a-profile", object: choices });
     getUserProfile("email", "shared@talvina.test", true);
     await settle();
     const rows = [...getModalElement().querySelectorAll<HTMLElement>(".duplicate_profile_row")];
@@ -281,16 +281,17 @@ describe("several profiles to choose from", () => {
       "Please select your identification",
     );
     expect(rows.map((r) => r.textContent)).toEqual(["Jürgen '<b>M</b>'", "Ana"]);
-    expect(rows.map((r) => r.dataset.tap)).toEqual([
-      "getUserProfile('profile_user_id', 9002, false)",
-      "getUserProfile('profile_user_id', '9003', false)",
-    ]);
+    // The proofs stay out of the page: a row names its place in the list.
+    expect(getModalElement().innerHTML).not.toContain("proof-of");
     expect(state.user_data.profile.anonymous).toBe("1");
     expect(readText(STORAGE_KEYS.user_data)).toBeNull();
 
-    service({ success: true, message: "", object: serviceProfile({ user_id: 9002 }) });
+    sent = service({ success: true, message: "", object: serviceProfile({ user_id: 9002 }) });
     runActionText(rows[0]!.dataset.tap!);
     await settle();
+    const chosen = identifications(sent)[0]!;
+    expect(chosen.fields.get("params[profile_user_id]")).toBe("9002");
+    expect(chosen.fields.get("params[profile_proof]")).toBe("proof-of-9002");
     expect(state.user_data.profile.user_id).toBe(9002);
     expect(screens).toEqual(["loadDashboard(false)"]);
     expect(isModalOpen()).toBe(false);

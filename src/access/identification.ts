@@ -14,7 +14,7 @@ import { updateProfile } from "../shell/uploads";
 import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
 import { identificationFollowUp } from "./after-login";
 import { SECTION_MODES, sectionValues } from "./auth-sections";
-import { readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
+import { type ProfileChoice, readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
 import { loadAuthPage } from "./sign-in";
 import { openEventKey, presentId, validateUser } from "./validation";
 
@@ -33,7 +33,8 @@ export function lookupFields(mode: string, value: string, second: string): Recor
     case "profile_email_and_code":
       return { profile_email_and_code: value, profile_validation: second };
     case "profile_user_id":
-      return { profile_user_id: value };
+      // A row of the duplicate-profile chooser also sends the proof the service gave for it.
+      return second === "" ? { profile_user_id: value } : { profile_user_id: value, profile_proof: second };
     default:
       return {};
   }
@@ -106,19 +107,21 @@ function answered(response: ServiceResponse | null, asked: Asked): void {
 /**
  * Identifies the attendee. Without a value the field-reading modes take it from their sign-in
  * section. `quiet` skips everything after the profile is stored (toast, armed step, upload,
- * check); `fromHistory` reaches the own profile page at the end of a refresh.
+ * check); `fromHistory` reaches the own profile page at the end of a refresh. `profile_proof` is
+ * the chooser's proof of the row whose id is the value (`identifyWithChoice`).
  */
 export function getUserProfile(
   auth_mode: unknown,
   auth_value?: unknown,
   quiet?: unknown,
   fromHistory?: unknown,
+  profile_proof?: unknown,
 ): void {
   const isQuiet = quiet === true;
   let mode = text(auth_mode);
   const isRefresh = mode === "refresh";
   let value = text(auth_value);
-  let second = "";
+  let second = text(profile_proof);
   if (value === "" && SECTION_MODES.has(mode)) {
     ({ value, second } = sectionValues(mode));
     const email = mode === "email" || mode === "profile_email_and_code";
@@ -165,4 +168,9 @@ export function getUserProfile(
     hideLoadingOverlay();
     answered(asServiceResponse(answer), asked);
   });
+}
+
+/** A row of the duplicate-profile chooser: a full identification with its id and its proof. */
+export function identifyWithChoice(choice: ProfileChoice): void {
+  getUserProfile("profile_user_id", choice.user_id, false, false, choice.profile_proof);
 }

@@ -3,8 +3,8 @@
 // the taps of the sign-in screens and the duplicate-profile chooser.
 import { registerActions } from "../shell/actions";
 import { scanUserBadge } from "./badge-scan";
-import { showDuplicateUsersModal } from "./duplicate-profiles";
-import { getUserProfile } from "./identification";
+import { duplicateChoice, showDuplicateUsersModal } from "./duplicate-profiles";
+import { getUserProfile, identifyWithChoice } from "./identification";
 import { checkMandatory } from "./mandatory";
 import {
   confirmMustRegister,
@@ -20,6 +20,10 @@ registerActions({
   validateUser: () => validateUser(),
   do_logout: () => do_logout(),
   showDuplicateUsersModal: (users) => showDuplicateUsersModal(users),
+  chooseDuplicateProfile: (index) => {
+    const choice = duplicateChoice(index);
+    if (choice) identifyWithChoice(choice);
+  },
   loadModalAuthPage: (dismissable) => loadModalAuthPage(dismissable),
   loadAuthPage: (fromHistory) => loadAuthPage(fromHistory),
   scanUserBadge: () => scanUserBadge(),
