@@ -391,6 +391,10 @@ describe("no stranger stops the owner", () => {
 });
 
 describe("a credential ends", () => {
+  /** A new credential, as each sign-in on another device hands out. */
+  const newCredential = (userId: number, eventId = 224) =>
+    String(service.control.signIn({ userId, eventId }).credential);
+
   const ownAgenda = (credential: string) =>
     callFunction(base, "getMeetings", [
       ["params[user_id]", "9002"],
@@ -399,7 +403,7 @@ describe("a credential ends", () => {
     ]);
 
   it("at logout: the service ends the credential the request carries", async () => {
-    const credential = credentialOf(service, 9002);
+    const credential = newCredential(9002);
     expect(await callFunction(base, "endUserCredential", [["params[user_credential]", credential]])).toEqual({
       success: true,
       message: "",
@@ -410,8 +414,8 @@ describe("a credential ends", () => {
   it("after thirty days unused, not while it is used", async () => {
     const now = Date.now();
     service.control.setClock({ at: now });
-    const used = credentialOf(service, 9002);
-    const idle = credentialOf(service, 9002);
+    const used = newCredential(9002);
+    const idle = newCredential(9002);
     service.control.setClock({ at: now + 20 * 24 * 60 * 60 * 1000 });
     expect((await ownAgenda(used)).success).toBe(true);
     service.control.setClock({ at: now + 31 * 24 * 60 * 60 * 1000 });
@@ -421,13 +425,13 @@ describe("a credential ends", () => {
   });
 
   it("when a person has five newer ones in the event, the oldest first", async () => {
-    const oldest = credentialOf(service, 9002);
-    const second = credentialOf(service, 9002);
-    for (let i = 0; i < 4; i++) credentialOf(service, 9002);
+    const oldest = newCredential(9002);
+    const second = newCredential(9002);
+    for (let i = 0; i < 4; i++) newCredential(9002);
     expect(await ownAgenda(oldest)).toEqual({ success: false, message: "credential-not-valid" });
     expect((await ownAgenda(second)).success).toBe(true);
     // Another event's credentials are counted apart.
-    credentialOf(service, 9002, 225);
+    newCredential(9002, 225);
     expect((await ownAgenda(second)).success).toBe(true);
   });
 });

@@ -83,9 +83,12 @@ export function rawGet(base: string, path: string): Promise<{ status: number; bo
   });
 }
 
-/** A new credential of an attendee, as an accepted identification for the event hands out. */
+/**
+ * A credential of an attendee for the event, as an accepted identification hands one out; the
+ * same one for every call until a reset (a person keeps only five at once).
+ */
 export function credentialOf(service: LocalService, userId: number | string, eventId = 224): string {
-  return String(service.control.signIn({ userId, eventId }).credential);
+  return service.control.credentialFor({ userId, eventId });
 }
 
 /** The credential field of a services.php call acting for an attendee. */
