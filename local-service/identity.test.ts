@@ -170,6 +170,24 @@ describe("a profile nobody identified is nobody", () => {
     }
   });
 
+  it("enters nothing in the photo contest, however its own record calls it; an identified attendee does", async () => {
+    const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString("base64");
+    const enter = async (userId: string, credential: string) =>
+      (
+        await postForm(`${base}/services/tools/photosubmit/index.php`, [
+          ["user_data[profile][user_id]", userId],
+          ["user_data[profile][anonymous]", "0"],
+          ["base64_image", JPEG],
+          ["post_data[text]", "Pixel 6"],
+          ["user_credential", credential],
+        ])
+      ).json();
+    const minted = await mintedProfile(service);
+    expect(await enter(minted.userId, minted.credential)).toMatchObject({ success: false });
+    expect(await enter("9002", minted.credential), "naming another").toMatchObject({ success: false });
+    expect(await enter("9002", credentialOf(service, 9002))).toMatchObject({ success: true });
+  });
+
   it("profiles made from nothing are limited per asking address, and another address is not stopped", async () => {
     const limited = await startTestService({ limits: DEFAULT_LIMITS });
     try {
