@@ -53,7 +53,8 @@ export function findSignInCode(
   for (const c of codes) if (timingSafeEqual(given, c.digest)) found = c;
   timingSafeEqual(given, digestOf("\u0000no code"));
   if (!mayGuess(state, "sign-in code", asker)) return undefined;
-  if (found) return found;
+  // An empty field is no guess.
+  if (found || String(typed ?? "").trim() === "") return found;
   for (const c of codes) c.wrongBy.set(asker, (c.wrongBy.get(asker) ?? 0) + 1);
   noteWrongGuess(state, "sign-in code", asker);
   return undefined;

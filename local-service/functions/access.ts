@@ -129,7 +129,8 @@ function byBadgeSecret(
   const asker = ctx.asker ?? "";
   const found = people.find((p) => isBadgeSecret(ctx.state, p, typed));
   if (!mayGuess(ctx.state, "badge secret", asker)) return undefined;
-  if (!found) noteWrongGuess(ctx.state, "badge secret", asker);
+  // An empty code is no guess (a scan that read nothing, an empty field).
+  if (!found && String(typed ?? "").trim() !== "") noteWrongGuess(ctx.state, "badge secret", asker);
   return found;
 }
 
