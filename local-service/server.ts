@@ -16,7 +16,7 @@ import { crowdIds } from "./functions/participants";
 import { LINKEDIN_PAGE } from "./functions/places";
 import { record } from "./functions/types";
 import { applyFault, takeFault } from "./http/faults";
-import { BodyTooLarge, parseForm, readBody } from "./http/form";
+import { BodyTooLarge, FormNotValid, parseForm, readBody } from "./http/form";
 import { logRequest } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
@@ -230,6 +230,8 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       } catch (err) {
         if (err instanceof BodyTooLarge)
           return done(textReply("Request too large\n", 413), { outcome: "too large" });
+        if (err instanceof FormNotValid)
+          return done(textReply("Bad request\n", 400), { outcome: "form not valid" });
         throw err;
       }
     }

@@ -7,6 +7,9 @@ export const BODY_LIMIT = 20 * 1024 * 1024;
 
 export class BodyTooLarge extends Error {}
 
+/** A form the reader does not take (a key holding a control character): a bad request. */
+export class FormNotValid extends Error {}
+
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
@@ -26,21 +29,33 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buff
 }
 
 // qs turns `[12]` into a list position and packs the list; the mark keeps such a member a key.
+// A key that arrives with the mark (or any other control character) is refused: stripped later,
+// it would name what qs keeps out (`__proto__`, `toString`).
 const NUMBERED = "\u0001";
+const CONTROL = /[\u0000-\u001f\u007f]/;
 
 function unmark(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(unmark);
   if (value && typeof value === "object") {
     const out: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
-      out[key.startsWith(NUMBERED) ? key.slice(1) : key] = unmark(member);
+      // Defined, not assigned: even a key named `__proto__` stays an own member.
+      Object.defineProperty(out, key.startsWith(NUMBERED) ? key.slice(1) : key, {
+        value: unmark(member),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   }
   return value;
 }
 
-/** Parses an application/x-www-form-urlencoded body into nested records; every leaf is a text. */
+/**
+ * Parses an application/x-www-form-urlencoded body into nested records; every leaf is a text.
+ * Throws FormNotValid for a key holding a control character.
+ */
 export function parseForm(body: string): Record<string, any> {
   const parsed = qs.parse(body, {
     depth: 10,
@@ -49,7 +64,9 @@ export function parseForm(body: string): Record<string, any> {
     allowPrototypes: false,
     decoder(text, decode, charset, type) {
       const plain = decode(text, decode, charset);
-      return type === "key" ? plain.replace(/\[(\d+)\]/g, `[${NUMBERED}$1]`) : plain;
+      if (type !== "key") return plain;
+      if (CONTROL.test(plain)) throw new FormNotValid("a form key holds a control character");
+      return plain.replace(/\[(\d+)\]/g, `[${NUMBERED}$1]`);
     },
   });
   return unmark(parsed) as Record<string, any>;
