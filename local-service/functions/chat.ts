@@ -62,6 +62,11 @@ function activityOf(state: ServiceState, room: StoredRoom, user: string) {
   return told ?? { online_count: 0, new_messages: 0, last_message: null };
 }
 
+/** The event of a room, or "" for no such room. */
+export function roomEventOf(state: ServiceState, roomId: unknown): string {
+  return findRoom(state, roomId)?.congress_id ?? "";
+}
+
 /** The owner and the invitees of a room of the event, or null when the event has no such room. */
 export function roomMembers(state: ServiceState, congressId: string, roomId: string): string[] | null {
   const room = findRoom(state, roomId);

@@ -85,6 +85,11 @@ function findMeeting(state: ServiceState, id: unknown): StoredMeeting | undefine
   return meetingMemory(state).meetings.find((m) => String(m.id) === text);
 }
 
+/** The event of a meeting, or "" for no such meeting. */
+export function meetingEventOf(state: ServiceState, meetingId: unknown): string {
+  return findMeeting(state, meetingId)?.congress_id ?? "";
+}
+
 /** The fields of a meeting as sent, or a refusal key. */
 function readFields(params: Rec): Omit<StoredMeeting, "id" | "participants"> | string {
   const fields = {

@@ -127,8 +127,8 @@ export async function startChatServer(opts: {
 
   async function join(socket: Socket, payload: unknown): Promise<void> {
     const proven = proveJoin(access, socket, payload);
-    if (!proven) {
-      socket.emit(CHAT_EVENTS.failed, NOT_AUTHORISED);
+    if (typeof proven === "string") {
+      socket.emit(CHAT_EVENTS.failed, proven);
       return;
     }
     const room = roomOf(payload, proven.congress);

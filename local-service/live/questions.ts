@@ -13,7 +13,6 @@ import {
   isRecord,
   type LiveAccess,
   type LiveSocketServer,
-  NOT_AUTHORISED,
   proveJoin,
   timestampText,
 } from "./shared";
@@ -178,7 +177,7 @@ export function attachQuestions(
     const session = isRecord(payload) ? idText(payload.session_id) : null;
     if (session === null) return "client needs session_id, congress_id, user_id and credential";
     const proven = proveJoin(access, socket, payload);
-    if (!proven) return NOT_AUTHORISED;
+    if (typeof proven === "string") return proven;
     if (session !== EVENT_SESSION && !access.sessionOf(proven.congress, session)) return "session-not-found";
     return { ...proven, session };
   }
