@@ -321,7 +321,10 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       })
     : undefined;
   const chat = live?.hooked.chat?.control as ChatControl | undefined;
-  if (chat) state.options.chatActivity = chat.activity;
+  if (chat) {
+    state.options.chatActivity = chat.activity;
+    state.options.chatMembersChanged = chat.membersChanged;
+  }
 
   return {
     url,

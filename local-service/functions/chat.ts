@@ -134,6 +134,8 @@ export const chatFunctions: FunctionTable = {
     if (invites.length === 0) return refuse("chat-rooms-missing-invites");
     room.room_title = title;
     room.invites = invites;
+    // An invitee taken off the room leaves its channel now, not at their next message.
+    state.options.chatMembersChanged?.(room.congress_id, room.room_id);
     return ok(undefined, "chat-room-saved");
   },
 };
