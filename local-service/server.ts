@@ -16,7 +16,7 @@ import { crowdIds } from "./functions/participants";
 import { LINKEDIN_PAGE } from "./functions/places";
 import { record } from "./functions/types";
 import { applyFault, takeFault } from "./http/faults";
-import { BodyTooLarge, FormNotValid, parseForm, readBody } from "./http/form";
+import { BodyTooLarge, FormNotValid, parseForm, readBody, SMALL_BODY_LIMIT } from "./http/form";
 import { logRequest } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
@@ -226,7 +226,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     let form: Record<string, any> = {};
     if (method === "POST") {
       try {
-        form = parseForm((await readBody(req)).toString("utf8"));
+        form = parseForm((await readBody(req, endpoint.bodyLimit ?? SMALL_BODY_LIMIT)).toString("utf8"));
       } catch (err) {
         if (err instanceof BodyTooLarge)
           return done(textReply("Request too large\n", 413), { outcome: "too large" });

@@ -3,6 +3,7 @@ import { HOSTILE_TEXTS } from "../demo/texts";
 import { askerOf, EVENT_CODE_REQUIRED, mayEnterEvent, normalEventCode } from "../event-entry";
 import { callServerFunction } from "../functions";
 import { eventIdOf, idText, record } from "../functions/types";
+import { BODY_LIMIT } from "../http/form";
 import { jsonReply } from "../http/respond";
 import { ownEntry } from "../own-entry";
 import {
@@ -49,6 +50,8 @@ function unknownEvent(id: string, status: number): EndpointResult {
 
 export const servicesPhp: Endpoint = {
   methods: ["POST"],
+  // Registration, the profile editor and the feed send photos.
+  bodyLimit: BODY_LIMIT,
   handle({ state, form }) {
     const params = record(form.params);
     const fn = String(params.f ?? "");

@@ -1,12 +1,14 @@
 // The photo contest's submission page: an identified attendee's JPEG photo and phone model are
 // checked and accepted; the stand-in keeps no entry.
 import { idText, record } from "../functions/types";
+import { BODY_LIMIT } from "../http/form";
 import { jsonReply } from "../http/respond";
 import type { Endpoint } from "./types";
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 export const photoSubmit: Endpoint = {
   methods: ["POST"],
+  bodyLimit: BODY_LIMIT,
   handle({ state, form }) {
     const fn = "photosubmit";
     const profile = record(record(form.user_data).profile);

@@ -4,6 +4,7 @@
 import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { BUSY_ROOM_ID, busyRoom } from "../demo/crowd";
 import { peopleOf, type ServiceState } from "../state";
+import { fitsBox, TEXT_TOO_LONG } from "../text-bounds";
 import { crowdIds } from "./participants";
 import { eventIdOf, type FunctionTable, idText, list, ok, refuse } from "./types";
 
@@ -109,6 +110,7 @@ export const chatFunctions: FunctionTable = {
     const invites = invitesOf(params.invites, owner);
     if (owner === "" || event === "") return refuse("user-not-identified");
     if (title.trim() === "") return refuse("chat-rooms-missing-title");
+    if (!fitsBox("room_title", title)) return refuse(TEXT_TOO_LONG);
     if (invites.length === 0) return refuse("chat-rooms-missing-invites");
     const kept = chatMemory(state);
     kept.rooms.push({
@@ -131,6 +133,7 @@ export const chatFunctions: FunctionTable = {
     if (room.user_id !== owner || room.congress_id !== eventIdOf(params))
       return refuse("chat-room-not-allowed");
     if (title.trim() === "") return refuse("chat-rooms-missing-title");
+    if (!fitsBox("room_title", title)) return refuse(TEXT_TOO_LONG);
     if (invites.length === 0) return refuse("chat-rooms-missing-invites");
     room.room_title = title;
     room.invites = invites;

@@ -4,6 +4,7 @@
 import { actingUser } from "../credentials";
 import { DEMO_PROFILES } from "../demo/accounts";
 import type { Rec, ServiceState } from "../state";
+import { fitsBox, TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
 import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, refuse } from "./types";
 
@@ -52,7 +53,6 @@ export function meetingNotices(state: ServiceState): MeetingNotice[] {
 
 /** The notice targets an attendee may send: a meeting's invitation and an answer to it. */
 const MEETING_NOTICE = /^(meetinginvite|meetingstatus)_(\d+)$/;
-const NOTICE_MAX_LENGTH = 300;
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function userName(state: ServiceState, userId: string): string {
@@ -105,6 +105,8 @@ function readFields(params: Rec): Omit<StoredMeeting, "id" | "participants"> | s
   if (!TIME.test(fields.start_time) || !TIME.test(fields.end_time) || fields.end_time < fields.start_time)
     return "meeting-not-valid";
   if (fields.title.trim() === "") return "description-missing";
+  if (!fitsBox("meeting_title", fields.title) || !fitsBox("meeting_location", fields.location))
+    return TEXT_TOO_LONG;
   // Exactly one of the two places.
   if ((fields.location === "") === (fields.location_id === "")) return "location-missing";
   return fields;
@@ -181,7 +183,8 @@ export const meetingFunctions: FunctionTable = {
     // An attendee sends only the notices of the meetings screens, about a meeting both share:
     // an invitation from its organiser, or an invitee's answer to the organiser.
     const target = MEETING_NOTICE.exec(notice.message_type);
-    if (!target || notice.message.length > NOTICE_MAX_LENGTH) return refuse("notification-not-valid");
+    if (!target) return refuse("notification-not-valid");
+    if (notice.message.length > TEXT_LIMITS.meeting_notice) return refuse(TEXT_TOO_LONG);
     const meeting = findMeeting(state, target[2]);
     if (!meeting || meeting.congress_id !== notice.event_id || sender === notice.user_id)
       return refuse("notification-not-allowed");

@@ -6,6 +6,7 @@ import { DEMO_PROFILES } from "../demo/accounts";
 import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { busyConversation } from "../demo/crowd";
 import { nowMs, peopleOf, type Rec, type ServiceState, serverTimeText } from "../state";
+import { TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
 import { registeredPeople } from "./profile";
 import { type FunctionTable, idText, ok, record, refuse } from "./types";
 
@@ -13,7 +14,7 @@ import { type FunctionTable, idText, ok, record, refuse } from "./types";
 export const CROWD_SIZE = 1200;
 export const CROWD_FIRST_ID = 20001;
 export const TEST_USER_ID = 9099;
-export const MESSAGE_MAX_LENGTH = 300;
+export const MESSAGE_MAX_LENGTH = TEXT_LIMITS.conversation_message;
 
 const CROWD_PLACES = ["Lisboa", "Madrid", "Uppsala", "Graz", "Porto", "Sevilla"];
 
@@ -191,7 +192,8 @@ export const participantFunctions: FunctionTable = {
     const to = idText(params.to_user_id);
     if (to === user || !participant(state, to)) return refuse("user-not-found");
     const text = String(params.message_text ?? "");
-    if (text === "" || text.length > MESSAGE_MAX_LENGTH) return refuse("invalid-request");
+    if (text === "") return refuse("invalid-request");
+    if (text.length > MESSAGE_MAX_LENGTH) return refuse(TEXT_TOO_LONG);
     const kept = messageMemory(state);
     const message: StoredMessage = {
       message_id: kept.next++,

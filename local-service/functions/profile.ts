@@ -6,6 +6,7 @@ import { issueCredential, withoutCredential } from "../credentials";
 import type { DemoProfile } from "../demo/accounts";
 import { DEMO_PROFILES } from "../demo/accounts";
 import { badgeCodeOf, nowMs, type Rec, type ServiceState } from "../state";
+import { profileTextsFit, TEXT_TOO_LONG } from "../text-bounds";
 import { type FunctionTable, idText, ok, record, refuse } from "./types";
 
 /** People who registered through the app, by user id. */
@@ -99,6 +100,7 @@ export const profileFunctions: FunctionTable = {
     if (!state.events.has(eventId)) return refuse("event-not-found");
     const userData = record(params.user_data);
     const sent = record(userData.profile);
+    if (!profileTextsFit(sent)) return refuse(TEXT_TOO_LONG);
     const name = String(sent.user_name ?? "");
     const subtitle = String(sent.user_subtitle ?? "");
     const email = String(sent.user_email ?? "");
@@ -134,6 +136,7 @@ export const profileFunctions: FunctionTable = {
     if (!eventId || !state.events.has(Number(eventId))) return refuse("event-not-found");
     const userData = record(params.user_data);
     const profile = { ...record(userData.profile) };
+    if (!profileTextsFit(profile)) return refuse(TEXT_TOO_LONG);
     const userId = idText(profile.user_id);
     if (!userId || !state.knownProfiles.has(userId) || profile.anonymous !== "0")
       return refuse("user-not-valid");

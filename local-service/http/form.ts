@@ -3,27 +3,33 @@
 import type { IncomingMessage } from "node:http";
 import qs from "qs";
 
+/** The largest body of a request that carries a photo (base64 in a form field, percent-encoded). */
 export const BODY_LIMIT = 20 * 1024 * 1024;
+/** The largest body of every other request: a form of a few texts, or a whole user record. */
+export const SMALL_BODY_LIMIT = 1024 * 1024;
 
 export class BodyTooLarge extends Error {}
 
 /** A form the reader does not take (a key holding a control character): a bad request. */
 export class FormNotValid extends Error {}
 
+/**
+ * The body of a request, up to `limit` bytes. A larger one is refused (BodyTooLarge) once it has
+ * arrived, so that the asker reads the answer that says so; what comes beyond the limit is not
+ * kept, and a body far beyond it ends the connection.
+ */
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
     req.on("data", (part: Buffer) => {
       size += part.length;
-      if (size > limit) {
+      if (size > 4 * limit) {
         reject(new BodyTooLarge());
         req.destroy();
-        return;
-      }
-      parts.push(part);
+      } else if (size <= limit) parts.push(part);
     });
-    req.on("end", () => resolve(Buffer.concat(parts)));
+    req.on("end", () => (size > limit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(parts))));
     req.on("error", reject);
   });
 }

@@ -6,6 +6,7 @@
 // one the owner took off is cut from the room then, and at once when the service says the room
 // changed. Messages are kept in memory; the rooms themselves are the event service's.
 import type { Socket } from "socket.io";
+import { TEXT_LIMITS } from "../text-bounds";
 import {
   actingAs,
   type ChatSeed,
@@ -33,8 +34,8 @@ export const CHAT_EVENTS = {
   failed: "failed",
 } as const;
 
-/** The app's input holds 200 characters. */
-export const MAX_MESSAGE_TEXT = 200;
+/** The longest message: the app's input holds as many. */
+export const MAX_MESSAGE_TEXT = TEXT_LIMITS.chat_message;
 /** Messages sent to a connection that joins. */
 const HISTORY_SENT = 50;
 
