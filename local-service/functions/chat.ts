@@ -5,7 +5,7 @@ import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { BUSY_ROOM_ID, busyRoom } from "../demo/crowd";
 import { peopleOf, type ServiceState } from "../state";
 import { fitsBox, TEXT_TOO_LONG } from "../text-bounds";
-import { crowdIds } from "./participants";
+import { crowdIds, isParticipant } from "./participants";
 import { eventIdOf, type FunctionTable, idText, list, ok, refuse } from "./types";
 
 interface StoredRoom {
@@ -112,6 +112,7 @@ export const chatFunctions: FunctionTable = {
     if (title.trim() === "") return refuse("chat-rooms-missing-title");
     if (!fitsBox("room_title", title)) return refuse(TEXT_TOO_LONG);
     if (invites.length === 0) return refuse("chat-rooms-missing-invites");
+    if (!invites.every((id) => isParticipant(state, id))) return refuse("user-not-found");
     const kept = chatMemory(state);
     kept.rooms.push({
       room_id: kept.next++,
@@ -135,6 +136,7 @@ export const chatFunctions: FunctionTable = {
     if (title.trim() === "") return refuse("chat-rooms-missing-title");
     if (!fitsBox("room_title", title)) return refuse(TEXT_TOO_LONG);
     if (invites.length === 0) return refuse("chat-rooms-missing-invites");
+    if (!invites.every((id) => isParticipant(state, id))) return refuse("user-not-found");
     room.room_title = title;
     room.invites = invites;
     // An invitee taken off the room leaves its channel now, not at their next message.

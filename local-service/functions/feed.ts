@@ -1,7 +1,7 @@
 // Server functions of the photo feed: posts with photos, likes, comments, and the event's frame
 // (here a plain copy of the photo: the real service draws its frame onto it). Photos arrive as
 // base64 JPEG data and are kept as files under media "photo_feed/".
-import { deviceCredentialMatches } from "../credentials";
+import { actsAs, deviceCredentialMatches } from "../credentials";
 import { DEMO_PROFILES } from "../demo/accounts";
 import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { busyFeed, FEED_PICTURES } from "../demo/crowd";
@@ -241,9 +241,11 @@ export const feedFunctions: FunctionTable = {
     const text = String(params.comment_text ?? "");
     if (text.trim() === "") return refuse("text-too-short");
     if (text.length > TEXT_LIMITS.post_comment) return refuse(TEXT_TOO_LONG);
+    // A comment is its author's, who proves it with their credential: none is kept as anonymous.
     const userId = idText(params.user_id);
+    if (userId === "" || !actsAs(state, params, userId)) return refuse("user-not-authorised");
     post.comments.push({
-      user_id: state.knownProfiles.has(userId) ? userId : "",
+      user_id: userId,
       text,
       at: utcStamp(nowMs(state)),
     });

@@ -3,8 +3,10 @@
 // (kept in memory here; a real service pushes them to the recipient's devices).
 import { actingUser } from "../credentials";
 import { DEMO_PROFILES } from "../demo/accounts";
-import type { Rec, ServiceState } from "../state";
+import { ownEntry } from "../own-entry";
+import { guideOf, type Rec, type ServiceState } from "../state";
 import { fitsBox, TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
+import { isParticipant } from "./participants";
 import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, refuse } from "./types";
 
@@ -90,8 +92,18 @@ export function meetingEventOf(state: ServiceState, meetingId: unknown): string 
   return findMeeting(state, meetingId)?.congress_id ?? "";
 }
 
+/** Whether a place id is a location of the event's guide. */
+function isEventLocation(state: ServiceState, eventId: string, locationId: string): boolean {
+  const entry = state.events.get(Number(eventId));
+  if (!entry) return false;
+  return (
+    ownEntry(guideOf(state, entry.info.id, entry.info.defaultLang).locations_information, locationId) !==
+    undefined
+  );
+}
+
 /** The fields of a meeting as sent, or a refusal key. */
-function readFields(params: Rec): Omit<StoredMeeting, "id" | "participants"> | string {
+function readFields(state: ServiceState, params: Rec): Omit<StoredMeeting, "id" | "participants"> | string {
   const fields = {
     congress_id: eventIdOf(params),
     title: String(params.title ?? ""),
@@ -109,6 +121,8 @@ function readFields(params: Rec): Omit<StoredMeeting, "id" | "participants"> | s
     return TEXT_TOO_LONG;
   // Exactly one of the two places.
   if ((fields.location === "") === (fields.location_id === "")) return "location-missing";
+  if (fields.location_id !== "" && !isEventLocation(state, fields.congress_id, fields.location_id))
+    return "location-missing";
   return fields;
 }
 
@@ -124,7 +138,7 @@ export const meetingFunctions: FunctionTable = {
   },
 
   addMeeting: ({ state, params }) => {
-    const fields = readFields(params);
+    const fields = readFields(state, params);
     if (typeof fields === "string") return refuse(fields);
     const kept = meetingMemory(state);
     const meeting: StoredMeeting = {
@@ -139,7 +153,7 @@ export const meetingFunctions: FunctionTable = {
   updateMeeting: ({ state, params }) => {
     const meeting = findMeeting(state, params.id);
     if (!meeting) return refuse("meeting-not-found");
-    const fields = readFields(params);
+    const fields = readFields(state, params);
     if (typeof fields === "string") return refuse(fields);
     // Only the organiser changes a meeting, and it stays in its event.
     if (fields.user_id !== meeting.user_id || fields.congress_id !== meeting.congress_id)
@@ -155,6 +169,7 @@ export const meetingFunctions: FunctionTable = {
     if (user === "") return refuse("user-not-identified");
     // Only the organiser invites.
     if (actingUser(state, params) !== meeting.user_id) return refuse("user-not-authorised");
+    if (!isParticipant(state, user)) return refuse("user-not-found");
     if (!meeting.participants.has(user)) meeting.participants.set(user, "invited");
     return ok();
   },
@@ -178,6 +193,7 @@ export const meetingFunctions: FunctionTable = {
       message_type: String(params.message_type ?? ""),
     };
     if (notice.user_id === "" || notice.message_type === "") return refuse("notification-not-valid");
+    if (!isParticipant(state, notice.user_id)) return refuse("user-not-found");
     const sender = actingUser(state, params);
     if (sender === null) return refuse("user-not-authorised");
     // An attendee sends only the notices of the meetings screens, about a meeting both share:

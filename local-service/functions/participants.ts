@@ -100,6 +100,17 @@ export function eventParticipants(state: ServiceState): Rec[] {
   return out;
 }
 
+/**
+ * Whether an id is one of the event's participants (the demo lists the same people in every
+ * event): what an invitation or a meeting may name. Ids are their plain decimal text.
+ */
+export function isParticipant(state: ServiceState, id: string): boolean {
+  if (!/^[1-9]\d{0,11}$/.test(id)) return false;
+  const n = Number(id);
+  if (n === TEST_USER_ID || (n >= CROWD_FIRST_ID && n < CROWD_FIRST_ID + crowdSize(state))) return true;
+  return [...DEMO_PROFILES, ...registeredPeople(state)].some((p) => p.user_id === n);
+}
+
 function participant(state: ServiceState, id: string): Rec | undefined {
   return id === "" ? undefined : eventParticipants(state).find((p) => String(p.user_id) === id);
 }

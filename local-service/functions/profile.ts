@@ -33,9 +33,10 @@ export function registeredPeople(state: ServiceState): DemoProfile[] {
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
-/** A picture file name this service issued (and still has). */
-export function isIssuedPicture(state: ServiceState, name: string): boolean {
-  return /^u\d+_\d+\.jpg$/.test(name) && state.media.has(`user/${name}`);
+/** A picture file name this service issued to that profile (and still has); another's is not theirs. */
+export function isOwnPicture(state: ServiceState, userId: string, name: string): boolean {
+  const owner = /^u(\d+)_\d+\.jpg$/.exec(name)?.[1];
+  return owner !== undefined && owner === userId && state.media.has(`user/${name}`);
 }
 
 /** Keeps base64 JPEG data as a new picture file; its name, or undefined when it is no JPEG. */
@@ -142,7 +143,7 @@ export const profileFunctions: FunctionTable = {
       return refuse("user-not-valid");
     const pic = String(profile.user_pic ?? "");
     const answer: Rec = {};
-    if (pic !== "" && !isIssuedPicture(state, pic)) {
+    if (pic !== "" && !isOwnPicture(state, userId, pic)) {
       const file = storePicture(state, userId, pic);
       if (file === undefined) return refuse("invalid-picture");
       profile.user_pic = file;

@@ -60,13 +60,26 @@ function unmark(value: unknown): unknown {
 
 /**
  * Parses an application/x-www-form-urlencoded body into nested records; every leaf is a text.
- * Throws FormNotValid for a key holding a control character.
+ * Throws FormNotValid for a key holding a control character, and for more fields (or list
+ * members) than any request of the app holds, rather than dropping the fields beyond them.
  */
 export function parseForm(body: string): Record<string, any> {
-  const parsed = qs.parse(body, {
+  let parsed: Record<string, unknown>;
+  try {
+    parsed = parseMarked(body);
+  } catch (err) {
+    if (err instanceof RangeError) throw new FormNotValid(err.message);
+    throw err;
+  }
+  return unmark(parsed) as Record<string, any>;
+}
+
+function parseMarked(body: string): Record<string, unknown> {
+  return qs.parse(body, {
     depth: 10,
     arrayLimit: 100_000,
     parameterLimit: 100_000,
+    throwOnLimitExceeded: true,
     allowPrototypes: false,
     decoder(text, decode, charset, type) {
       const plain = decode(text, decode, charset);
@@ -75,5 +88,4 @@ export function parseForm(body: string): Record<string, any> {
       return plain.replace(/\[(\d+)\]/g, `[${NUMBERED}$1]`);
     },
   });
-  return unmark(parsed) as Record<string, any>;
 }
