@@ -9,7 +9,14 @@ import { generateGuide } from "./demo/generate";
 import { LINKEDIN_DEMO_PICTURE } from "./functions/places";
 import { connected, disconnectClients, next, silent } from "./live/test-clients";
 import type { LocalService } from "./server";
-import { callFunction, credentialOf, type Fields, postForm, startTestService } from "./test-support";
+import {
+  callFunction,
+  credentialOf,
+  type Fields,
+  postForm,
+  recordFields,
+  startTestService,
+} from "./test-support";
 
 let service: LocalService;
 beforeAll(async () => {
@@ -47,12 +54,7 @@ const call = (fn: string, fields: Fields, as?: string, proof: Fields = []) =>
     ...proof,
     ...(as ? ([["params[user_credential]", credentialOf(service, as, 226)]] as Fields) : []),
   ]);
-const record = (userId: string): Fields => [
-  ["params[user_data][profile][user_id]", userId],
-  ["params[user_data][profile][anonymous]", "0"],
-  ["params[event_info][id]", EVENT],
-  ["params[event_info][lang]", "es"],
-];
+const record = (userId: string) => recordFields(userId, EVENT, "es");
 
 async function grant(email: string, pin: string): Promise<Record<string, string>> {
   const answer = await callFunction(service.url, "getUserAccess", [

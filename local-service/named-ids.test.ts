@@ -1,12 +1,20 @@
 // @vitest-environment node
-// The ids an attendee names must exist and be theirs to name: chat room invitees and meeting
-// participants are participants of the event, an invitation's notice goes to an invitee, a
+// The ids an attendee names must exist and be theirs to name: chat room invitees, meeting
+// participants and the recipient of a meeting's notice are participants of the event, a
 // meeting's place is one of the event, a profile's picture is one the attendee uploaded, a
 // contest entry and a comment are the asker's own. Refused requests keep nothing.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { LINKEDIN_DEMO_PICTURE } from "./functions/places";
 import type { LocalService } from "./server";
-import { actingAs, callActing, callFunction, type Fields, postForm, startTestService } from "./test-support";
+import {
+  actingAs,
+  callActing,
+  callFunction,
+  type Fields,
+  postForm,
+  recordFields,
+  startTestService,
+} from "./test-support";
 
 let service: LocalService;
 beforeAll(async () => {
@@ -17,12 +25,7 @@ afterAll(() => service.close());
 const SELF = "9002";
 const PARTNER = "9003";
 const NOBODY = "424242";
-const record = (userId: string): Fields => [
-  ["params[user_data][profile][user_id]", userId],
-  ["params[user_data][profile][anonymous]", "0"],
-  ["params[event_info][id]", "224"],
-  ["params[event_info][lang]", "en"],
-];
+const record = (userId: string) => recordFields(userId);
 
 let meetingId = "";
 let postId = "";

@@ -5,7 +5,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TEXT_LIMITS } from "../src/shell/text-limits";
 import type { LocalService } from "./server";
-import { actingAs, callActing, callFunction, type Fields, postForm, startTestService } from "./test-support";
+import {
+  actingAs,
+  callActing,
+  callFunction,
+  type Fields,
+  postForm,
+  recordFields,
+  startTestService,
+} from "./test-support";
 
 let service: LocalService;
 beforeAll(async () => {
@@ -15,12 +23,7 @@ afterAll(() => service.close());
 
 const SELF = "9002";
 const PARTNER = "9003";
-const record = (userId = SELF): Fields => [
-  ["params[user_data][profile][user_id]", userId],
-  ["params[user_data][profile][anonymous]", "0"],
-  ["params[event_info][id]", "224"],
-  ["params[event_info][lang]", "en"],
-];
+const record = (userId = SELF) => recordFields(userId);
 const meetingFields = (title: string, location: string): Fields => [
   ["params[user_id]", SELF],
   ["params[congress_id]", "224"],
