@@ -53,7 +53,7 @@ describe("photo feed functions", () => {
     await callActing(service, "addPostComment", [
       ["params[post_id]", String(p.post_id)],
       ["params[event_id]", "224"],
-      ["params[user_id]", ""],
+      ["params[user_id]", "9003"],
       ["params[comment_text]", "Nice"],
     ]);
     const detail = await callActing(service, "getPostDetail", [
@@ -61,7 +61,7 @@ describe("photo feed functions", () => {
       ["params[event_id]", "224"],
     ]);
     expect(detail.object.post.comments).toEqual([
-      expect.objectContaining({ user_name: null, comment_text: "Nice" }),
+      expect.objectContaining({ user_name: "Ana Conceição", comment_text: "Nice" }),
     ]);
     expect((await getPosts("9003")).object.posts[0]).toMatchObject({ user_liked: "1", num_comments: 1 });
   });

@@ -16,7 +16,7 @@ import { crowdIds } from "./functions/participants";
 import { LINKEDIN_PAGE } from "./functions/places";
 import { record } from "./functions/types";
 import { applyFault, takeFault } from "./http/faults";
-import { BodyTooLarge, parseForm, readBody } from "./http/form";
+import { BodyTooLarge, FormNotValid, parseForm, readBody, SMALL_BODY_LIMIT } from "./http/form";
 import { logRequest } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
@@ -226,10 +226,12 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     let form: Record<string, any> = {};
     if (method === "POST") {
       try {
-        form = parseForm((await readBody(req)).toString("utf8"));
+        form = parseForm((await readBody(req, endpoint.bodyLimit ?? SMALL_BODY_LIMIT)).toString("utf8"));
       } catch (err) {
         if (err instanceof BodyTooLarge)
           return done(textReply("Request too large\n", 413), { outcome: "too large" });
+        if (err instanceof FormNotValid)
+          return done(textReply("Bad request\n", 400), { outcome: "form not valid" });
         throw err;
       }
     }
@@ -319,7 +321,10 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       })
     : undefined;
   const chat = live?.hooked.chat?.control as ChatControl | undefined;
-  if (chat) state.options.chatActivity = chat.activity;
+  if (chat) {
+    state.options.chatActivity = chat.activity;
+    state.options.chatMembersChanged = chat.membersChanged;
+  }
 
   return {
     url,

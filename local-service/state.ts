@@ -82,6 +82,8 @@ export interface ServiceOptions {
    * reset of the state, as the chat server does.
    */
   chatActivity?: ChatControl["activity"];
+  /** Tells the chat server that a room's members changed, so that those taken off leave it at once. */
+  chatMembersChanged?: ChatControl["membersChanged"];
 }
 
 export function createState(options: ServiceOptions) {

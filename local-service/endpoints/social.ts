@@ -1,6 +1,7 @@
 // The social wall: the event's posts on outside networks as the service would collect them. In
 // the hostile demo one post's texts look like markup and its avatar is a script address, as
 // outside posts can be; the app must show them as they stand. The normal demo's wall is plain.
+import { askerOf, EVENT_CODE_REQUIRED, mayEnterEvent } from "../event-entry";
 import { jsonReply } from "../http/respond";
 import type { Endpoint } from "./types";
 
@@ -46,13 +47,18 @@ function wall(eventId: number, hostile: boolean): Record<string, unknown>[] {
   ];
 }
 
+// A GET; the same address as a POST carries the proof of a code-protected event in its body.
 export const socialFeed: Endpoint = {
-  methods: ["GET"],
-  handle({ state, query }) {
+  methods: ["GET", "POST"],
+  handle({ state, query, form }) {
     const eventId = Number(query.get("congress_id") ?? "");
     const fn = "socialfeed";
     if (!state.events.has(eventId))
       return { reply: jsonReply({ success: false, message: "event-not-found" }), fn, outcome: "refused" };
+    if (!mayEnterEvent(state, eventId, form.event_access, askerOf(state, form))) {
+      const reply = jsonReply({ success: false, message: EVENT_CODE_REQUIRED }, 403);
+      return { reply, fn, eventId: String(eventId), outcome: `refused ${EVENT_CODE_REQUIRED}` };
+    }
     const reply = jsonReply({ success: true, socialfeed: wall(eventId, state.options.hostile), message: "" });
     return { reply, fn, eventId: String(eventId), outcome: "ok" };
   },

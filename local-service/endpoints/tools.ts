@@ -1,6 +1,7 @@
 // The tool pages: session notes by e-mail and the ICS export with its calendar files.
 import { randomBytes } from "node:crypto";
 import { credentialMatches } from "../credentials";
+import { EVENT_CODE_REQUIRED, mayEnterEvent } from "../event-entry";
 import { idText, record } from "../functions/types";
 import { jsonReply, notFound } from "../http/respond";
 import { attachmentHeader, buildIcs, parseBrowserDate } from "../ics";
@@ -49,6 +50,9 @@ export const sendNotes: Endpoint = {
       return refused("user-not-authorised", fn);
     const upload = state.profiles.get(userId);
     if (!upload) return refused("notes-user-unknown", fn);
+    // The notes name the sessions of their event: a code-protected one's only for those who may enter it.
+    if (!mayEnterEvent(state, upload.event_id, form.event_access, String(form.user_credential)))
+      return refused(EVENT_CODE_REQUIRED, fn);
     state.mailedNotes.push(notesMail(state, email, upload));
     return {
       reply: jsonReply({ success: true, message: "notes-email-sent" }),

@@ -1,12 +1,13 @@
 // Server functions of the photo feed: posts with photos, likes, comments, and the event's frame
 // (here a plain copy of the photo: the real service draws its frame onto it). Photos arrive as
 // base64 JPEG data and are kept as files under media "photo_feed/".
-import { deviceCredentialMatches } from "../credentials";
+import { actsAs, deviceCredentialMatches } from "../credentials";
 import { DEMO_PROFILES } from "../demo/accounts";
 import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { busyFeed, FEED_PICTURES } from "../demo/crowd";
 import { hexToRgb, squarePicture } from "../demo/png";
 import { nowMs, peopleOf, type Rec, type ServiceState } from "../state";
+import { fitsBox, POST_TEXT_LIMIT, TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
 import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse } from "./types";
 
@@ -33,8 +34,6 @@ interface FeedMemory {
   frames: Set<string>;
 }
 
-const TEXT_LIMIT = 2000;
-const COMMENT_LIMIT = 300;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 // Kept beside the service's upload table: a reset makes a new table, and so forgets the feed too.
@@ -151,6 +150,7 @@ export const feedFunctions: FunctionTable = {
   getPosts({ state, params }) {
     const eventId = eventIdOf(params);
     if (!state.events.has(Number(eventId))) return refuse("event-not-found");
+    if (!fitsBox("search", params.search_text)) return refuse(TEXT_TOO_LONG);
     const search = String(params.search_text ?? "").toLowerCase();
     const asker = askingUser(params);
     const posts = feedMemory(state)
@@ -166,6 +166,8 @@ export const feedFunctions: FunctionTable = {
     const userId = identified(state, params);
     if (userId === "") return refuse("user-not-valid");
     const data = record(params.post_data);
+    const text = String(data.text ?? "");
+    if (text.length > POST_TEXT_LIMIT) return refuse(TEXT_TOO_LONG);
     const sent = String(data.image ?? "");
     let image = "";
     if (sent !== "") {
@@ -179,7 +181,7 @@ export const feedFunctions: FunctionTable = {
       post_id: kept.nextPost++,
       event_id: eventId,
       user_id: userId,
-      text: String(data.text ?? "").slice(0, TEXT_LIMIT),
+      text,
       image,
       at: utcStamp(nowMs(state)),
       likes: new Set(),
@@ -237,10 +239,13 @@ export const feedFunctions: FunctionTable = {
     const post = findPost(state, params);
     if (!post) return refuse("post-not-found");
     const text = String(params.comment_text ?? "");
-    if (text.trim() === "" || text.length > COMMENT_LIMIT) return refuse("text-too-short");
+    if (text.trim() === "") return refuse("text-too-short");
+    if (text.length > TEXT_LIMITS.post_comment) return refuse(TEXT_TOO_LONG);
+    // A comment is its author's, who proves it with their credential: none is kept as anonymous.
     const userId = idText(params.user_id);
+    if (userId === "" || !actsAs(state, params, userId)) return refuse("user-not-authorised");
     post.comments.push({
-      user_id: state.knownProfiles.has(userId) ? userId : "",
+      user_id: userId,
       text,
       at: utcStamp(nowMs(state)),
     });

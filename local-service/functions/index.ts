@@ -5,6 +5,7 @@ import { actsAs } from "../credentials";
 import type { Rec, ServiceState } from "../state";
 import { accessFunctions, checkNamedAccess } from "./access";
 import { chatFunctions } from "./chat";
+import { withEventEntry } from "./event-gate";
 import { exhibitionFunctions } from "./exhibition";
 import { feedFunctions } from "./feed";
 import { meetingFunctions } from "./meetings";
@@ -82,7 +83,11 @@ export function callServerFunction(name: string, ctx: FunctionContext): ServiceR
     ? SERVER_FUNCTIONS[name as keyof typeof SERVER_FUNCTIONS]
     : undefined;
   if (!handler) return refuse("unknown-function");
-  return (
-    checkNamedAccess(ctx.state, ctx.params) ?? checkActingUser(name, ctx.state, ctx.params) ?? handler(ctx)
+  return withEventEntry(
+    ctx.state,
+    name,
+    ctx.params,
+    () =>
+      checkNamedAccess(ctx.state, ctx.params) ?? checkActingUser(name, ctx.state, ctx.params) ?? handler(ctx),
   );
 }

@@ -6,6 +6,7 @@ import { DEMO_PROFILES } from "../demo/accounts";
 import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { busyConversation } from "../demo/crowd";
 import { nowMs, peopleOf, type Rec, type ServiceState, serverTimeText } from "../state";
+import { TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
 import { registeredPeople } from "./profile";
 import { type FunctionTable, idText, ok, record, refuse } from "./types";
 
@@ -13,7 +14,7 @@ import { type FunctionTable, idText, ok, record, refuse } from "./types";
 export const CROWD_SIZE = 1200;
 export const CROWD_FIRST_ID = 20001;
 export const TEST_USER_ID = 9099;
-export const MESSAGE_MAX_LENGTH = 300;
+export const MESSAGE_MAX_LENGTH = TEXT_LIMITS.conversation_message;
 
 const CROWD_PLACES = ["Lisboa", "Madrid", "Uppsala", "Graz", "Porto", "Sevilla"];
 
@@ -97,6 +98,17 @@ export function eventParticipants(state: ServiceState): Rec[] {
     );
   }
   return out;
+}
+
+/**
+ * Whether an id is one of the event's participants (the demo lists the same people in every
+ * event): what an invitation or a meeting may name. Ids are their plain decimal text.
+ */
+export function isParticipant(state: ServiceState, id: string): boolean {
+  if (!/^[1-9]\d{0,11}$/.test(id)) return false;
+  const n = Number(id);
+  if (n === TEST_USER_ID || (n >= CROWD_FIRST_ID && n < CROWD_FIRST_ID + crowdSize(state))) return true;
+  return [...DEMO_PROFILES, ...registeredPeople(state)].some((p) => p.user_id === n);
 }
 
 function participant(state: ServiceState, id: string): Rec | undefined {
@@ -191,7 +203,8 @@ export const participantFunctions: FunctionTable = {
     const to = idText(params.to_user_id);
     if (to === user || !participant(state, to)) return refuse("user-not-found");
     const text = String(params.message_text ?? "");
-    if (text === "" || text.length > MESSAGE_MAX_LENGTH) return refuse("invalid-request");
+    if (text === "") return refuse("invalid-request");
+    if (text.length > MESSAGE_MAX_LENGTH) return refuse(TEXT_TOO_LONG);
     const kept = messageMemory(state);
     const message: StoredMessage = {
       message_id: kept.next++,

@@ -32,6 +32,7 @@ export const fakeAccess: LiveAccess = {
   roomMembers: (congress, room) =>
     Number(congress) === EVENT && Number(room) === ROOM ? [String(ANA), String(JUERGEN)] : null,
   sessionOf: (congress, session) => SESSIONS[Number(congress)]?.[Number(session)] ?? null,
+  mayEnter: () => true,
 };
 
 /** The fields a join adds to prove the attendee: their id and the credential issued to them (null: none). */

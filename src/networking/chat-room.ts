@@ -4,6 +4,8 @@
 // showing what it has, and the handle is false from then on.
 import { io, type Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
+import { liveServerUrl } from "../shell/addresses";
+import { liveJoinProof } from "../shell/event-access";
 import { guideInfo } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
@@ -13,7 +15,6 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
-import { profileCredential } from "../shell/user-record";
 import {
   type ChatMessage,
   getColorForUser,
@@ -42,12 +43,6 @@ export const CHAT_EVENTS = {
 
 const SCROLL_DELAY_MS = 500;
 export const MAX_CHAT_TEXT = 200;
-
-/** The chat server's address: the live host (or the event service's host) and the chat port. */
-export function chatServerUrl(): string {
-  const host = appconfig.live_host.trim() || new URL(state.services_home || document.baseURI).hostname;
-  return `http://${host}:${appconfig.chat_port}`;
-}
 
 const el = (id: string) => getModalElement().querySelector<HTMLElement>(`#${id}`);
 
@@ -94,7 +89,7 @@ export const chat_room = {
     chat_room.current_room = room;
     showModalHtml(false, roomMarkup(room), true);
     bindInput();
-    const socket = io(chatServerUrl(), { reconnection: false, forceNew: true });
+    const socket = io(liveServerUrl(appconfig.chat_port), { reconnection: false, forceNew: true });
     chat_room.socket = socket;
     live_handles.chat_socket = socket;
     socket.on("connect", () => {
@@ -102,7 +97,7 @@ export const chat_room = {
         user_id: ownId(),
         room_id: room.room_id,
         congress_id: guideInfo().congress_id,
-        credential: profileCredential(),
+        ...liveJoinProof(guideInfo().congress_id),
       });
     });
     const ended = () => {

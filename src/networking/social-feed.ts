@@ -9,6 +9,7 @@ import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { showPage } from "../shell/pages";
+import { getFromService } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -57,15 +58,12 @@ export function socialFeedCardsHTML(item: SocialItem): Markup {
 
 export async function refreshSocialFeed(): Promise<void> {
   const congressId = textOf(guideInfo().congress_id);
+  // An event with a code has its wall through the same address as a POST with that code.
   const url = `${state.services_home}integrations/socialfeed.php?rand=${platform.now()}&congress_id=${encodeURIComponent(congressId)}`;
   showLoadingOverlay();
   let answer: Record<string, unknown> | null = null;
   try {
-    const response = await platform.http(url, {
-      method: "GET",
-      timeoutMs: appconfig.request_timeout_ms,
-      json: true,
-    });
+    const response = await getFromService(url, { timeoutMs: appconfig.request_timeout_ms, json: true });
     const parsed = JSON.parse(response.text) as unknown;
     if (parsed && typeof parsed === "object" && !Array.isArray(parsed))
       answer = parsed as Record<string, unknown>;

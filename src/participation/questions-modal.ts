@@ -3,6 +3,7 @@
 // one connection to the questions server.
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
+import { liveJoinProof } from "../shell/event-access";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
@@ -11,7 +12,6 @@ import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import { profileCredential } from "../shell/user-record";
 import { openLiveSocket, sameId, setConnectionIndicator } from "./live-connection";
 import {
   createQuestionListView,
@@ -132,7 +132,7 @@ export function dispatchModeration(socket: Socket, event: string, payload: unkno
         session_id: current.session_id,
         congress_id: guideInfo().congress_id,
         user_id: ownId(),
-        credential: profileCredential(),
+        ...liveJoinProof(guideInfo().congress_id),
       });
       return;
     case MODERATION_EVENTS.disconnect:
