@@ -16,7 +16,8 @@ import {
 import { do_logout, validateUser } from "./validation";
 
 registerActions({
-  getUserProfile: (mode, value, quiet, fromHistory) => getUserProfile(mode, value, quiet, fromHistory),
+  getUserProfile: (mode, value, quiet, fromHistory, forEvent) =>
+    getUserProfile(mode, value, quiet, fromHistory, forEvent),
   validateUser: () => validateUser(),
   do_logout: () => do_logout(),
   showDuplicateUsersModal: (users) => showDuplicateUsersModal(users),

@@ -27,6 +27,8 @@ export interface PostFormOptions {
   timeoutMs?: number;
   /** What the diagnostic lines name the request by (a server function's name). */
   label?: string;
+  /** The credential to send in place of the open profile's: a look-up for another profile, a logout. */
+  credential?: string;
 }
 
 /** The address without its query, for diagnostic lines. */
@@ -55,15 +57,15 @@ function travellingRecord(value: unknown): unknown {
 }
 
 /**
- * What a request to the event service sends: the open profile's credential as `user_credential`
- * (inside `params` when the body has them), since the service acts for an attendee only when it
- * comes, and the user record without the operator's access record. This is the one place that
- * does both; no caller does.
+ * What a request to the event service sends: the open profile's credential (or the one the caller
+ * names) as `user_credential` (inside `params` when the body has them), since the service acts for
+ * an attendee only when it comes, and the user record without the operator's access record. This
+ * is the one place that does both; no caller does.
  */
-function outgoing(url: string, record: Record<string, unknown>): Record<string, unknown> {
+function outgoing(url: string, record: Record<string, unknown>, named?: string): Record<string, unknown> {
   const home = state.services_home;
   if (home === "" || !url.startsWith(home)) return record;
-  const credential = profileCredential();
+  const credential = named ?? profileCredential();
   const shaped = (members: Record<string, unknown>) => {
     const out: Record<string, unknown> = { ...members };
     if ("user_data" in members) out.user_data = travellingRecord(members.user_data);
@@ -86,7 +88,7 @@ export async function postForm(
   const label = options.label ?? bareUrl(url);
   let text: string;
   try {
-    const body = encodeForm(outgoing(url, record));
+    const body = encodeForm(outgoing(url, record, options.credential));
     const request = platform.http(url, { method: "POST", body, timeoutMs });
     // The platform's own limit should end it; this one makes sure the caller always hears back.
     const response = await withinTime(request, timeoutMs + 500);
