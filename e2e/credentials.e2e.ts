@@ -146,3 +146,94 @@ describe("an operator of a multi build with requires_auth", () => {
     );
   });
 });
+
+/** Ana signed in on the web build's event 224, on the dashboard. */
+async function anaSignedIn(): Promise<App> {
+  const app = await open({});
+  const { page, service } = app;
+  await waitForCurrentPage(page, "dashboard");
+  await waitForOpenScreen(page);
+  await runTap(page, "loadAuthPage(false)");
+  await waitForCurrentPage(page, "authpage");
+  await signInWithMailedCode(page, service, "#authpage", ANA.email);
+  await waitForCurrentPage(page, "dashboard");
+  await until("Ana signed in", async () => {
+    const profile = (await storedRecord(page)).profile;
+    return String(profile?.user_id) === String(ANA.id) && typeof profile?.credential === "string";
+  });
+  await settle(page);
+  return app;
+}
+
+/** The server functions the page posts, with the credential each carries, as they leave the page. */
+function postedFunctions(page: Page): Array<{ f: string; credential: string | null }> {
+  const posted: Array<{ f: string; credential: string | null }> = [];
+  page.on("request", (request) => {
+    if (!request.url().includes("/services/services.php")) return;
+    const form = new URLSearchParams(request.postData() ?? "");
+    posted.push({ f: form.get("params[f]") ?? "", credential: form.get("params[user_credential]") });
+  });
+  return posted;
+}
+
+describe("a credential the service has ended", () => {
+  it("signs the attendee out once, with one text, though several requests carried it", async () => {
+    const app = await anaSignedIn();
+    const { page, service } = app;
+    const device = (await storedRecord(page)).device;
+    const session = Object.keys(service.control.getGuide({ eventId: 224 }).sessions_information)[0]!;
+    // The sign-in ended elsewhere: the next upload and the next look-up are refused for it.
+    for (const fn of ["updateProfile", "getUserProfile"])
+      service.control.fault({ kind: "refused", fn, message: "credential-not-valid" });
+    await runTap(page, `add_to_my_agenda(${session})`);
+    await runTap(page, "loadMyProfile(false)");
+    await waitForCurrentPage(page, "authpage");
+    const stored = await until("the attendee signed out and stored so", async () => {
+      const record = await storedRecord(page);
+      return record.profile?.anonymous === "1" && record.profile?.user_id !== ANA.id ? record : null;
+    });
+    await settle(page, 1000);
+    await page.screenshot({ path: "/tmp/talvina-credential-ended.png" });
+    expect(await errorToasts(page)).toEqual(["Your sign-in has ended on this device. Please sign in again."]);
+    expect(stored.device, "the device's own record stays").toEqual(device);
+    expect(
+      service.control.requests().filter((r) => r.fn === "endUserCredential"),
+      "an ended credential is not ended again",
+    ).toEqual([]);
+  });
+});
+
+describe("the attendee's logout", () => {
+  it("tells the service the credential ends, and does not wait for it", async () => {
+    const app = await anaSignedIn();
+    const { page, service } = app;
+    const posted = postedFunctions(page);
+    // The service never answers the call: the logout must not wait for it.
+    service.control.fault({ kind: "hang", fn: "endUserCredential" });
+    const looked = service.control.requests().filter((r) => r.fn === "getUserProfile").length;
+    await runTap(page, "loadMyProfile(false)");
+    await waitForCurrentPage(page, "myprofile");
+    // The page's refresh hands out a new credential: the one to end is the stored one after it.
+    await until(
+      "the refresh answered",
+      async () => service.control.requests().filter((r) => r.fn === "getUserProfile").length > looked,
+    );
+    await settle(page, 300);
+    const credential = (await storedRecord(page)).profile.credential as string;
+    await page.locator(".profile_logout").tap();
+    await waitForCurrentPage(page, "authpage");
+    await until(
+      "the anonymous profile stored",
+      async () => (await storedRecord(page)).profile?.anonymous === "1",
+    );
+    const ending = posted.findIndex((p) => p.f === "endUserCredential");
+    expect(posted[ending], "the call carries the credential that ends").toEqual({
+      f: "endUserCredential",
+      credential,
+    });
+    const upload = posted.findIndex((p, i) => i > ending && p.f === "updateProfile");
+    expect(upload, "the anonymous upload follows it").toBeGreaterThan(ending);
+    expect(posted[upload]!.credential).not.toBe(credential);
+    expect(await errorToasts(page)).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@
 // a time limit after which it counts as a transport failure, so that no loading overlay stays up.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import { noteCredentialAnswer } from "./ended-credential";
 import { encodeForm } from "./form-encode";
 import { debugLog } from "./log";
 import { hideLoadingOverlay, showLoadingOverlay } from "./modal";
@@ -56,16 +57,19 @@ function travellingRecord(value: unknown): unknown {
   return rest;
 }
 
+function toService(url: string): boolean {
+  const home = state.services_home;
+  return home !== "" && url.startsWith(home);
+}
+
 /**
  * What a request to the event service sends: the open profile's credential (or the one the caller
  * names) as `user_credential` (inside `params` when the body has them), since the service acts for
  * an attendee only when it comes, and the user record without the operator's access record. This
  * is the one place that does both; no caller does.
  */
-function outgoing(url: string, record: Record<string, unknown>, named?: string): Record<string, unknown> {
-  const home = state.services_home;
-  if (home === "" || !url.startsWith(home)) return record;
-  const credential = named ?? profileCredential();
+function outgoing(url: string, record: Record<string, unknown>, credential: string): Record<string, unknown> {
+  if (!toService(url)) return record;
   const shaped = (members: Record<string, unknown>) => {
     const out: Record<string, unknown> = { ...members };
     if ("user_data" in members) out.user_data = travellingRecord(members.user_data);
@@ -86,9 +90,10 @@ export async function postForm(
 ): Promise<unknown> {
   const timeoutMs = options.timeoutMs ?? appconfig.request_timeout_ms;
   const label = options.label ?? bareUrl(url);
+  const credential = toService(url) ? (options.credential ?? profileCredential()) : "";
   let text: string;
   try {
-    const body = encodeForm(outgoing(url, record, options.credential));
+    const body = encodeForm(outgoing(url, record, credential));
     const request = platform.http(url, { method: "POST", body, timeoutMs });
     // The platform's own limit should end it; this one makes sure the caller always hears back.
     const response = await withinTime(request, timeoutMs + 500);
@@ -97,12 +102,16 @@ export async function postForm(
     debugLog(`request ${label} failed:`, err);
     return null;
   }
+  let answer: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    answer = JSON.parse(text) as unknown;
   } catch {
     debugLog(`request ${label}: the answer is not JSON (${text.length} characters)`);
     return null;
   }
+  // A refusal of the credential it carried ends the attendee's sign-in (once).
+  noteCredentialAnswer(credential, answer);
+  return answer;
 }
 
 /** An answer in the envelope form, or null. */
