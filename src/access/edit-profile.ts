@@ -8,6 +8,7 @@ import { attr, html, type Markup, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showPage } from "../shell/pages";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { UserProfile } from "../shell/types";
 import { capturedJpegData, DEFAULT_USER_PICTURE, jpegDataUrl, profilePictureUrl } from "./profile-picture";
@@ -55,7 +56,7 @@ export function userFieldInputMarkup(field: UserField, profile: UserProfile): Ma
       if (field.readonly !== "0")
         return html`<div class="user_field_value user_field_readonly">${typed}</div>`;
       const placeholder = typed === "" ? trd("ph-bio") : trd("ph-user-field-write");
-      return html`<textarea id="${id}" class="user_field_input" rows="3" placeholder="${placeholder}">${typed}</textarea>`;
+      return html`<textarea id="${id}" class="user_field_input" maxlength="${TEXT_LIMITS.user_field}" rows="3" placeholder="${placeholder}">${typed}</textarea>`;
     }
     default:
       return html``;

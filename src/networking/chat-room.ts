@@ -10,6 +10,7 @@ import { debugLog } from "../shell/log";
 import { html, mount, tap } from "../shell/markup";
 import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
@@ -41,7 +42,6 @@ export const CHAT_EVENTS = {
 } as const;
 
 const SCROLL_DELAY_MS = 500;
-export const MAX_CHAT_TEXT = 200;
 
 /** The chat server's address: the live host (or the event service's host) and the chat port. */
 export function chatServerUrl(): string {
@@ -174,7 +174,7 @@ export const chat_room = {
       user_id: ownId(),
       room_id,
       congress_id: guideInfo().congress_id,
-      message_text: text.slice(0, MAX_CHAT_TEXT),
+      message_text: text.slice(0, TEXT_LIMITS.chat_message),
     });
     if (input) {
       input.value = "";
@@ -239,7 +239,7 @@ function roomMarkup(room: ChatRoom) {
 <div class="chat_room_title color_bg_division_1 font_color_white font_bold">${room.room_title}</div>
 <div id="chat_room_users" class="chat_room_users one_liner"></div>
 <div id="chat_messages" class="chat_messages scroll">${trd("retrieving-messages")}</div>
-<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${MAX_CHAT_TEXT}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
+<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${TEXT_LIMITS.chat_message}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
 <div class="chat_close button_cancel" data-tap="${tap("chat_rooms.room.close")}">${trd("chat-room-close-button")}</div>
 </div>`;
 }

@@ -10,6 +10,7 @@ import { html, join, type Markup, mount, raw, tap } from "../shell/markup";
 import { availableSoon, html_page } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id, ServiceResponse } from "../shell/types";
@@ -149,7 +150,7 @@ const edit = {
       "chat_rooms_edit",
       html`<div class="list_page_header"><span class="list_page_title">${trd("chat-room-settings")}</span></div><div class="list_page scroll"><div class="scroll_lock">
 <div class="section_title font_bold color_bg_division_1 font_color_white">${trd("chat-rooms-section-name")}</div>
-<input type="text" id="chat_room_name" class="chat_room_name" placeholder="${trd("chat-rooms-create-placeholder")}">
+<input type="text" id="chat_room_name" class="chat_room_name" maxlength="${TEXT_LIMITS.room_title}" placeholder="${trd("chat-rooms-create-placeholder")}">
 <div class="section_title font_bold color_bg_division_1 font_color_white">${trd("chat-rooms-section-participants")}</div>
 <div class="chat_room_card list_item" data-tap="${tap("chat_rooms.edit.pick")}"><span class="chat_plus">+</span> ${trd("chat-rooms-create-select-participants")}</div>
 <div id="chat_room_participants"></div>

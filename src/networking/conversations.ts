@@ -9,11 +9,10 @@ import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock, whenPageAtRest } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { identifiedProfile, idKey, isOwnId, textOf, usesPictureFiles } from "./participants-cache";
-
-export const MESSAGE_MAX_LENGTH = 300;
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value)
@@ -129,7 +128,7 @@ export function loadConversationDetail(fromHistory: unknown = false, with_user_i
   const content = html`<div class="list_page_header"><span class="list_page_title" id="to_user_name"></span><span class="ku-icon ku-icon-user conversation_profile color_icon_clickable" data-tap="${tap(
     "loadProfileDetail",
     id,
-  )}"></span></div><div class="list_page scroll conversation_page"><div id="conversation_messages"></div></div><div class="message_bar"><textarea id="message_text" maxlength="${MESSAGE_MAX_LENGTH}" rows="2"></textarea><button type="button" class="message_send color_bg_division_1 font_color_white" data-tap="${tap(
+  )}"></span></div><div class="list_page scroll conversation_page"><div id="conversation_messages"></div></div><div class="message_bar"><textarea id="message_text" maxlength="${TEXT_LIMITS.conversation_message}" rows="2"></textarea><button type="button" class="message_send color_bg_division_1 font_color_white" data-tap="${tap(
     "sendMessageToUser",
     id,
   )}">${trd("bt-send")}</button></div>`;
@@ -206,7 +205,7 @@ export function sendMessageToUser(to_user_id: unknown): void {
       user_data: state.user_data,
       event_info,
       to_user_id: to,
-      message_text: text.slice(0, MESSAGE_MAX_LENGTH),
+      message_text: text.slice(0, TEXT_LIMITS.conversation_message),
     },
     (response) => {
       const sent = record(response.object).new_message;
