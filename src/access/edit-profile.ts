@@ -4,7 +4,7 @@
 import { platform } from "../platform/index";
 import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
-import { attr, html, type Markup, tap } from "../shell/markup";
+import { attr, html, isolated, type Markup, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showPage } from "../shell/pages";
 import { state } from "../shell/state";
@@ -54,7 +54,7 @@ export function userFieldInputMarkup(field: UserField, profile: UserProfile): Ma
       const typed = value === undefined ? "" : storedText(value);
       // Only a field marked "0" is typed into; the save never takes any other.
       if (field.readonly !== "0")
-        return html`<div class="user_field_value user_field_readonly">${typed}</div>`;
+        return html`<div class="user_field_value user_field_readonly">${isolated(typed)}</div>`;
       const placeholder = typed === "" ? trd("ph-bio") : trd("ph-user-field-write");
       return html`<textarea id="${id}" class="user_field_input" maxlength="${TEXT_LIMITS.user_field}" rows="3" placeholder="${placeholder}">${typed}</textarea>`;
     }

@@ -3,7 +3,7 @@
 import { platform } from "../platform";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, mount, tap } from "../shell/markup";
+import { html, isolated, join, type Markup, mount, tap } from "../shell/markup";
 import { getModalElement, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
 import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
 import { state } from "../shell/state";
@@ -40,7 +40,7 @@ function generateCommentsListHtml(comments: unknown): Markup {
   const list = records(comments);
   const cards = list.map((c) => {
     const name = textOf(c.user_name);
-    return html`<div class="post_comment"><div class="post_comment_head"><b>${name === "" ? trd("user-anonymous") : name}</b> ${postFriendlyDate(c.comment_timestamp)}</div><div class="post_comment_text">${textOf(c.comment_text)}</div></div>`;
+    return html`<div class="post_comment"><div class="post_comment_head"><b>${name === "" ? trd("user-anonymous") : isolated(name)}</b> ${postFriendlyDate(c.comment_timestamp)}</div><div class="post_comment_text">${isolated(textOf(c.comment_text))}</div></div>`;
   });
   return html`<div class="post_no_comments"${list.length > 0 ? html` hidden` : ""}>${trd("comment-no-comments")}</div>${join(cards)}`;
 }

@@ -4,7 +4,7 @@ import { profilePictureUrl } from "../access/profile-picture";
 import { callAction } from "../shell/actions";
 import { guideInfo, openGuide } from "../shell/guide-reader";
 import { convertLineBreaks, htmlEntities } from "../shell/helpers";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock, whenPageAtRest } from "../shell/pages";
 import { postRequest } from "../shell/requests";
@@ -30,8 +30,8 @@ export function messageText(text: unknown): Markup {
 export function messageMarkup(message: unknown): Markup {
   const m = record(message);
   const direction = isOwnId(m.from_user_id) ? "from" : "to";
-  return html`<div class="message_time">${textOf(m.message_timestamp)}</div><div class="message_row message_${direction}"><div class="message_bubble">${messageText(
-    m.message_text,
+  return html`<div class="message_time">${isolated(textOf(m.message_timestamp))}</div><div class="message_row message_${direction}"><div class="message_bubble">${isolated(
+    messageText(m.message_text),
   )}</div></div>`;
 }
 
@@ -79,8 +79,8 @@ function conversationRow(summary: unknown): Markup {
   if (id === "") return raw("");
   return html`<div class="conversation_row list_row" data-tap="${tap("loadConversationDetail", false, id)}"><img class="participant_pic" alt="" src="${profilePictureUrl(
     other.user_pic,
-  )}"><div class="participant_texts"><div class="participant_name font_bold">${textOf(other.user_name)}</div><div class="conversation_last">${textOf(
-    record(s.last_message).message_text,
+  )}"><div class="participant_texts"><div class="participant_name font_bold">${isolated(textOf(other.user_name))}</div><div class="conversation_last">${isolated(
+    textOf(record(s.last_message).message_text),
   )}</div></div><span class="ku-icon ku-icon-fwd"></span></div>`;
 }
 
@@ -174,7 +174,7 @@ export function getConversationWithUser(with_user_id: unknown): void {
     if (list) mount(list, messages.length > 0 ? html`${messages.map(messageMarkup)}` : emptyMessages());
     if (o.with_user_profile !== undefined) {
       const title = page.querySelector("#to_user_name");
-      if (title) title.textContent = textOf(record(o.with_user_profile).user_name);
+      if (title) mount(title, isolated(textOf(record(o.with_user_profile).user_name)));
     }
     scrollToEnd(page);
   };

@@ -4,7 +4,7 @@
 // release is one pass of `includes` and at most 200 rows are drawn until the attendee asks for more.
 import { callAction } from "../shell/actions";
 import { array_contains } from "../shell/helpers";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
 import { closeModal, getModalElement, openModal } from "../shell/modal";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
@@ -61,9 +61,9 @@ function rowMarkup(entry: PickerEntry): Markup {
   return html`<div class="picker_row${chosen ? " selected" : ""}" data-picker-id="${entry.id}" data-tap="${tap(
     "profile_selection.selectItem",
     entry.id,
-  )}"><span class="ku-icon picker_check ${chosen ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span><div class="picker_texts"><div class="picker_name">${entry.name}</div>${
+  )}"><span class="ku-icon picker_check ${chosen ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span><div class="picker_texts"><div class="picker_name">${isolated(entry.name)}</div>${
     entry.subtitle !== ""
-      ? html`<div class="picker_subtitle font_size_small">${entry.subtitle}</div>`
+      ? html`<div class="picker_subtitle font_size_small">${isolated(entry.subtitle)}</div>`
       : raw("")
   }</div></div>`;
 }
