@@ -86,10 +86,7 @@ describe("the armed step", () => {
       expect(toast()).toBeNull();
       return;
     }
-    expect(toast()).toMatchObject({
-      title: "\u2068Ana <b>\u2069",
-      message: "your-profile-has-been-prefilled",
-    });
+    expect(toast()).toMatchObject({ title: "Ana <b>", message: "your-profile-has-been-prefilled" });
     expect(toast()?.button).toMatch(/; renderMyProfile\(false\)$/);
   });
 

@@ -5,7 +5,7 @@
 import { callAction, getAction } from "../shell/actions";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
-import { isolatedText, tap } from "../shell/markup";
+import { tap } from "../shell/markup";
 import { closeModal } from "../shell/modal";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -25,7 +25,7 @@ function suggestCheckProfile(): void {
   const info = guideInfo();
   if (info?.has_networking !== "1" || info?.show_tips !== "1") return;
   showToastrAlert("custom", {
-    title: isolatedText(String(state.user_data.profile?.user_name ?? "")),
+    title: String(state.user_data.profile?.user_name ?? ""),
     message: trd("your-profile-has-been-prefilled"),
     button_title: trd("check-my-profile"),
     button_javascript: tap("renderMyProfile", false),
