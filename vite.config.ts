@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { iconFromPngFile } from "./scripts/favicon.ts";
 import { withGlyphPictures } from "./scripts/glyph-pictures.ts";
+import { buildPolicySettings, phonePagePolicyPlugin } from "./scripts/page-policy.ts";
 
 // Pictures and fonts that screens name by path at run time (img/defaults/…, brand images)
 // are copied as they are, next to the bundled code.
@@ -37,7 +38,14 @@ const glyphPictures = {
   },
 };
 
-export default defineConfig({
+// A build can be configured without editing src/config/appconfig.ts: TALVINA_CONFIG='{"app_type":"multi"}'.
+const buildOverrides: Record<string, unknown> | undefined = process.env.TALVINA_CONFIG
+  ? JSON.parse(process.env.TALVINA_CONFIG)
+  : undefined;
+
+// `vite build --mode phone` is the build for the phone projects: its page carries the policy of
+// its own settings (see scripts/page-policy.ts).
+export default defineConfig(({ mode }) => ({
   root: "src",
   base: "./",
   publicDir: false,
@@ -51,12 +59,9 @@ export default defineConfig({
     // limit sits above its size (about 530 kB) so that only real growth is reported.
     chunkSizeWarningLimit: 800,
   },
-  plugins: [copyStaticFolders()],
+  plugins: [copyStaticFolders(), phonePagePolicyPlugin(mode, buildPolicySettings(buildOverrides))],
   css: { postcss: { plugins: [glyphPictures] } },
-  // A build can be configured without editing src/config/appconfig.ts: TALVINA_CONFIG='{"app_type":"multi"}'.
   define: {
-    __TALVINA_CONFIG__: process.env.TALVINA_CONFIG
-      ? JSON.stringify(JSON.parse(process.env.TALVINA_CONFIG))
-      : "undefined",
+    __TALVINA_CONFIG__: buildOverrides ? JSON.stringify(buildOverrides) : "undefined",
   },
-});
+}));

@@ -1,7 +1,7 @@
 // The chooser shown when the event service knows several profiles for what was typed: one row per
 // profile in the service's order; a tap identifies with that profile's id.
 import { debugLog } from "../shell/log";
-import { html, tap } from "../shell/markup";
+import { html, isolated, tap } from "../shell/markup";
 import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
 import type { Id } from "../shell/types";
 
@@ -40,7 +40,7 @@ export function showDuplicateUsersModal(users: unknown): void {
   const locked = isModalOpen() && getModalElement().dataset.locked === "true";
   const rows = choices.map(
     (c) =>
-      html`<div class="duplicate_profile_row" data-tap="${tap("getUserProfile", "profile_user_id", c.user_id, false)}"><img class="duplicate_profile_picture" src="img/defaults/img_user.png" alt=""><span class="duplicate_profile_name"><b>${c.user_name}</b></span><span class="ku-icon ku-icon-fwd"></span></div>`,
+      html`<div class="duplicate_profile_row" data-tap="${tap("getUserProfile", "profile_user_id", c.user_id, false)}"><img class="duplicate_profile_picture" src="img/defaults/img_user.png" alt=""><span class="duplicate_profile_name"><b>${isolated(c.user_name)}</b></span><span class="ku-icon ku-icon-fwd"></span></div>`,
   );
   showModalHtml(
     false,

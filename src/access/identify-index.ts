@@ -2,6 +2,7 @@
 // completion, closing the modal, the dashboard, the login gate of pages and event scripts) and
 // the taps of the sign-in screens and the duplicate-profile chooser.
 import { registerActions } from "../shell/actions";
+import { onCredentialEnded } from "../shell/ended-credential";
 import { scanUserBadge } from "./badge-scan";
 import { showDuplicateUsersModal } from "./duplicate-profiles";
 import { getUserProfile } from "./identification";
@@ -13,10 +14,11 @@ import {
   openCodeRequestPage,
   openRegisterModal,
 } from "./sign-in";
-import { do_logout, validateUser } from "./validation";
+import { credentialEnded, do_logout, validateUser } from "./validation";
 
 registerActions({
-  getUserProfile: (mode, value, quiet, fromHistory) => getUserProfile(mode, value, quiet, fromHistory),
+  getUserProfile: (mode, value, quiet, fromHistory, forEvent) =>
+    getUserProfile(mode, value, quiet, fromHistory, forEvent),
   validateUser: () => validateUser(),
   do_logout: () => do_logout(),
   showDuplicateUsersModal: (users) => showDuplicateUsersModal(users),
@@ -28,3 +30,6 @@ registerActions({
   confirmMustRegister: (message) => confirmMustRegister(message),
   checkMandatory: () => checkMandatory(),
 });
+
+// Not an action: only an answer of the service that refuses the open profile's credential runs it.
+onCredentialEnded(credentialEnded);

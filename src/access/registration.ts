@@ -10,6 +10,7 @@ import {
 } from "../shell/modal";
 import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { UserProfile } from "../shell/types";
@@ -72,7 +73,7 @@ function photoArea(): Markup {
 }
 
 function fieldMarkup(field: RegisterField): Markup {
-  return html`<div class="register_section_title">${trd(field.label)}</div><textarea id="${field.id}" class="register_field" rows="1" autocomplete="off" placeholder="${trd(field.placeholder)}"></textarea>`;
+  return html`<div class="register_section_title">${trd(field.label)}</div><textarea id="${field.id}" class="register_field" maxlength="${TEXT_LIMITS[field.key]}" rows="1" autocomplete="off" placeholder="${trd(field.placeholder)}"></textarea>`;
 }
 
 const enterGuarded = new WeakSet<Element>();

@@ -9,9 +9,10 @@ import { liveJoinProof } from "../shell/event-access";
 import { guideInfo } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
-import { html, mount, tap } from "../shell/markup";
+import { html, isolated, mount, tap } from "../shell/markup";
 import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
@@ -42,7 +43,6 @@ export const CHAT_EVENTS = {
 } as const;
 
 const SCROLL_DELAY_MS = 500;
-export const MAX_CHAT_TEXT = 200;
 
 const el = (id: string) => getModalElement().querySelector<HTMLElement>(`#${id}`);
 
@@ -145,7 +145,7 @@ export const chat_room = {
     chat_room.last_message = message;
     const room = chat_room.current_room;
     const card = room ? document.getElementById(`chat_room_last_${room.room_id}`) : null;
-    if (card) card.textContent = message.message_text;
+    if (card) mount(card, isolated(message.message_text));
   },
 
   renderRoomUsers(user_ids: readonly unknown[]): void {
@@ -169,7 +169,7 @@ export const chat_room = {
       user_id: ownId(),
       room_id,
       congress_id: guideInfo().congress_id,
-      message_text: text.slice(0, MAX_CHAT_TEXT),
+      message_text: text.slice(0, TEXT_LIMITS.chat_message),
     });
     if (input) {
       input.value = "";
@@ -231,10 +231,10 @@ export function dispatch(event: string, payload: unknown): void {
 
 function roomMarkup(room: ChatRoom) {
   return html`<div class="chat_room">
-<div class="chat_room_title color_bg_division_1 font_color_white font_bold">${room.room_title}</div>
+<div class="chat_room_title color_bg_division_1 font_color_white font_bold">${isolated(room.room_title)}</div>
 <div id="chat_room_users" class="chat_room_users one_liner"></div>
 <div id="chat_messages" class="chat_messages scroll">${trd("retrieving-messages")}</div>
-<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${MAX_CHAT_TEXT}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
+<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${TEXT_LIMITS.chat_message}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
 <div class="chat_close button_cancel" data-tap="${tap("chat_rooms.room.close")}">${trd("chat-room-close-button")}</div>
 </div>`;
 }

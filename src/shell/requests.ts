@@ -4,6 +4,7 @@
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import type { HttpResponse } from "../platform/types";
+import { noteCredentialAnswer } from "./ended-credential";
 import { eventAccessFields } from "./event-access";
 import { encodeForm } from "./form-encode";
 import { debugLog } from "./log";
@@ -31,6 +32,8 @@ export interface PostFormOptions {
   label?: string;
   /** The event the request is of; the open guide's by default. */
   eventId?: Id;
+  /** The credential to send in place of the open profile's: a look-up for another profile, a logout. */
+  credential?: string;
 }
 
 /** The address without its query, for diagnostic lines. */
@@ -73,9 +76,9 @@ function eventAccessOf(eventId: Id | undefined): Record<string, string> | null {
 const isServiceAddress = (url: string) => state.services_home !== "" && url.startsWith(state.services_home);
 
 /**
- * What a request to the event service sends: the open profile's credential as `user_credential`
- * (inside `params` when the body has them), since the service acts for an attendee only when it
- * comes; what opens the request's event as `event_access`, since an event with a code answers
+ * What a request to the event service sends: the open profile's credential (or the one the caller
+ * names) as `user_credential` (inside `params` when the body has them), since the service acts for
+ * an attendee only when it comes; what opens the request's event as `event_access`, since an event with a code answers
  * nothing without it; and the user record without the operator's access record. This is the one
  * place that does all three; no caller does.
  */
@@ -83,9 +86,9 @@ function outgoing(
   url: string,
   record: Record<string, unknown>,
   eventId: Id | undefined,
+  credential: string,
 ): Record<string, unknown> {
   if (!isServiceAddress(url)) return record;
-  const credential = profileCredential();
   const access = eventAccessOf(eventId);
   const shaped = (members: Record<string, unknown>) => {
     const out: Record<string, unknown> = { ...members };
@@ -108,9 +111,10 @@ export async function postForm(
 ): Promise<unknown> {
   const timeoutMs = options.timeoutMs ?? appconfig.request_timeout_ms;
   const label = options.label ?? bareUrl(url);
+  const credential = isServiceAddress(url) ? (options.credential ?? profileCredential()) : "";
   let text: string;
   try {
-    const body = encodeForm(outgoing(url, record, options.eventId));
+    const body = encodeForm(outgoing(url, record, options.eventId, credential));
     const request = platform.http(url, { method: "POST", body, timeoutMs });
     // The platform's own limit should end it; this one makes sure the caller always hears back.
     const response = await withinTime(request, timeoutMs + 500);
@@ -119,12 +123,16 @@ export async function postForm(
     debugLog(`request ${label} failed:`, err);
     return null;
   }
+  let answer: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    answer = JSON.parse(text) as unknown;
   } catch {
     debugLog(`request ${label}: the answer is not JSON (${text.length} characters)`);
     return null;
   }
+  // A refusal of the credential it carried ends the attendee's sign-in (once).
+  noteCredentialAnswer(credential, answer);
+  return answer;
 }
 
 export interface GetOptions {
