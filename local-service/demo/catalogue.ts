@@ -14,6 +14,8 @@ export interface DemoEvent {
   size: GeneratorSize;
   /** Whether the public event list shows the event's code (the app then asks for it). */
   listCode: boolean;
+  /** A shorter menu than the home event's, which reaches every area of the app. */
+  smallMenu?: boolean;
 }
 
 export const DEMO_CLIENT_ID = 53;
@@ -49,6 +51,7 @@ export const DEMO_EVENTS: readonly DemoEvent[] = [
       descriptionWords: 50,
     },
     listCode: false,
+    smallMenu: true,
   },
   {
     id: 226,

@@ -184,8 +184,14 @@ describe("demo content", () => {
       ).toBe(true);
     }
     const entries = values(demo.guide.sidemenu_information);
-    expect(entries.some((e) => e.area_available === "0")).toBe(true);
     expect(entries.some((e) => e.available_when === FUTURE_AVAILABLE_WHEN)).toBe(true);
+  });
+
+  it("keeps a smaller menu for the summer school, with an entry whose area is not open yet", () => {
+    const small = values(generateGuide({ eventId: 225 }).guide.sidemenu_information);
+    expect(small.length).toBeLessThan(values(demo.guide.sidemenu_information).length);
+    expect(small.some((e) => e.area_available === "0")).toBe(true);
+    expect(small.some((e) => e.area_type === "participants")).toBe(false);
   });
 
   it("has pictures as PNG files and documents as PDF files", () => {

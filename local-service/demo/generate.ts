@@ -95,6 +95,7 @@ export function generateGuide(opts: GenerateOptions): GeneratedGuide {
     venueMapUrl: `${ctx.mediaHome}resource/${plan.resources[0]}/original/e${opts.eventId}_resource_${plan.resources[0]}.pdf`,
     customAreas: areas.customAreas,
     otherEvents,
+    whole: known?.smallMenu !== true,
   });
   const highlights = buildHighlights(ctx, plan, featuredSession);
   const news = buildNews(ctx, plan, dates[0] as string, {
