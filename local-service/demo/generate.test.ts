@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { FUTURE_AVAILABLE_WHEN } from "./build-menus";
 import { generateGuide } from "./generate";
 import { THEME_COLOUR_FIELDS } from "./header";
-import { PNG_SIGNATURE } from "./png";
 import { DEMO_SIZE, type GeneratorSize, LARGE_SIZE } from "./sizes";
 import { HOSTILE_RICH, HOSTILE_TEXTS, LONG_TEXT_LENGTH } from "./texts";
 import { findFormatFaults, findGuideFaults } from "./validate";
@@ -14,6 +13,7 @@ const demo = generateGuide({ eventId: 224 });
 const hostile = generateGuide({ eventId: 224, hostile: true });
 const large = generateGuide({ eventId: 224, size: LARGE_SIZE });
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const values = (table: Record<string, any> | undefined) => Object.values(table ?? {});
 const mediaPath = (url: string) => url.replace(/^\/media\//, "");
 
@@ -203,6 +203,18 @@ describe("demo content", () => {
     const pdf = demo.media.get(mediaPath(doc.fileURL));
     expect(pdf?.body.subarray(0, 5).toString("latin1")).toBe("%PDF-");
     expect(pdf?.body.toString("latin1").trimEnd().endsWith("%%EOF")).toBe(true);
+  });
+
+  it("draws each exhibitor's own logo, and the orientation maps name pictures the app's build draws", () => {
+    const logos = values(demo.guide.media_information.exhibitor).map((r) =>
+      demo.media.get(mediaPath(r.imgURL_original))?.body.toString("base64"),
+    );
+    expect(logos.length).toBe(DEMO_SIZE.exhibitors);
+    expect(new Set(logos).size).toBe(logos.length);
+    const maps = values(demo.guide.maps_information).map((m) => String(m.image));
+    expect(maps.length).toBeGreaterThan(0);
+    for (const name of maps)
+      expect(existsSync(`src/img/drawn/${name.replace(/\.png$/, ".svg")}`), name).toBe(true);
   });
 
   it("gives both languages their own texts", () => {
