@@ -9,6 +9,7 @@ import { type Control, controlOperation, createControl, NotFoundError } from "./
 import { credentialMatches } from "./credentials";
 import { DEMO_HOME_EVENT, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
 import { busyRoom, busyRoomHistory } from "./demo/crowd";
+import { type LiveDemo, startLiveDemo } from "./demo/live-demo";
 import type { GeneratorSize } from "./demo/sizes";
 import { ENDPOINTS } from "./endpoints";
 import type { EndpointResult } from "./endpoints/types";
@@ -24,7 +25,7 @@ import { type LiveServers, type LiveServersOptions, startLiveServers } from "./l
 import { type ChatControl, type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
 import { liveAccess } from "./live-access";
 import { readSettings } from "./settings";
-import { createState, nowMs, peopleOf, type ServiceState } from "./state";
+import { createState, guideOf, nowMs, peopleOf, type ServiceState } from "./state";
 
 export type { Control } from "./control";
 export type { GeneratorSize } from "./demo/sizes";
@@ -57,6 +58,12 @@ export interface LocalServiceOptions {
   /** Also start the live servers (questions, polls): true for free ports, or their ports. */
   live?: boolean | Omit<LiveServersOptions, "host" | "access">;
   /**
+   * Play the organiser of the demo's live sessions (demo/live-demo.ts): a poll question open in
+   * every polling session running now, the next one every few minutes, public questions seeded.
+   * Default: on outside test mode, whenever the live servers run.
+   */
+  liveDemo?: boolean;
+  /**
    * Serve the app's page cross-origin isolated (the benchmark: the browser's timers are finer
    * then). Everything the page loads comes from this origin, so nothing else changes.
    */
@@ -70,6 +77,8 @@ export interface LocalService {
   control: Control;
   /** The live servers, when started with `live`. */
   live?: LiveServers;
+  /** The organiser of the live sessions, when it plays. */
+  liveDemo?: LiveDemo;
 }
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -120,6 +129,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   let state: ServiceState | undefined;
   let control: Control | undefined;
   let live: LiveServers | undefined;
+  let liveDemo: LiveDemo | undefined;
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -301,7 +311,10 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     dropHanging: () => {
       for (const res of hanging) res.destroy();
     },
-    resetLive: () => live?.reset(),
+    resetLive: () => {
+      live?.reset();
+      liveDemo?.restart();
+    },
   });
   // The live servers (Socket.IO) run beside this HTTP server, each on its own port, and ask
   // this service's state who an attendee is at every join.
@@ -320,13 +333,28 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     : undefined;
   const chat = live?.hooked.chat?.control as ChatControl | undefined;
   if (chat) state.options.chatActivity = chat.activity;
+  if (live && (opts.liveDemo ?? !opts.testMode)) {
+    const s = state;
+    // The demo's clock runs from its today (the guides' days lie around it) as real time passes.
+    const today = s.demoToday;
+    const [y, m, d] = today.date.split("-").map(Number);
+    const startedAt = Date.now();
+    const todayAt = new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 0, today.minutes).getTime();
+    liveDemo = startLiveDemo({
+      live,
+      guideOf: (eventId, lang) => guideOf(s, eventId, lang),
+      now: () => todayAt + (Date.now() - startedAt),
+    });
+  }
 
   return {
     url,
     port,
     control,
     ...(live ? { live } : {}),
+    ...(liveDemo ? { liveDemo } : {}),
     close: async () => {
+      liveDemo?.stop();
       await Promise.all([
         new Promise<void>((done) => {
           server.close(() => done());

@@ -185,7 +185,8 @@ export function buildProgramme(ctx: GenContext, plan: IdPlan, dates: string[], n
         has_detail: "1",
         is_featured: n % 11 === 3 ? "1" : "0",
         has_rating: "1",
-        has_polling: n % 3 === 0 ? "1" : "0",
+        // Every plenary runs live polls, so a poll runs now on each day of the demo.
+        has_polling: plenary || n % 3 === 0 ? "1" : "0",
         has_moderation: n % 3 === 1 ? "2" : n % 3 === 2 ? "1" : "0",
         show_questions: n === 2 ? "1" : "0",
         show_speakers: "1",
