@@ -82,7 +82,7 @@ function sessionsOf(guide: Rec) {
     const record = guide.day_information?.[String(day)];
     for (const id of record?.sessions ?? []) {
       const s = guide.sessions_information?.[String(id)];
-      if (!s || !s.session_end_time) continue;
+      if (!s?.session_end_time) continue;
       out.push({
         id: Number(id),
         start: instant(record.day_time, s.session_start_time),
