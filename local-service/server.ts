@@ -18,14 +18,14 @@ import { LINKEDIN_PAGE } from "./functions/places";
 import { record } from "./functions/types";
 import { applyFault, takeFault } from "./http/faults";
 import { BodyTooLarge, parseForm, readBody } from "./http/form";
-import { logRequest } from "./http/log";
+import { logRequest, requestFailed } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
 import { type ChatControl, type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
 import { liveAccess } from "./live-access";
 import { readSettings } from "./settings";
-import { createState, guideOf, nowMs, peopleOf, type ServiceState } from "./state";
+import { createState, guideOf, nowMs, peopleOf, type RequestLogEntry, type ServiceState } from "./state";
 
 export type { Control } from "./control";
 export type { GeneratorSize } from "./demo/sizes";
@@ -46,6 +46,8 @@ export interface LocalServiceOptions {
   quiet?: boolean;
   /** Where request lines go (default: the console, unless quiet). */
   log?: (line: string) => void;
+  /** Which requests get a line: every one (the default), or only those that failed. */
+  requestLog?: "all" | "failed";
   /** PINs of the demo operator accounts (default: settings.ts, from the environment). */
   operatorPin?: string;
   guestPin?: string;
@@ -80,6 +82,9 @@ export interface LocalService {
   /** The organiser of the live sessions, when it plays. */
   liveDemo?: LiveDemo;
 }
+
+/** The demo attendee whom the start names for signing in. */
+const DEMO_SIGN_IN = "ana@talvina.test";
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -116,7 +121,13 @@ function busyChat(state: ServiceState): { chatSeed?: ChatSeed } {
 export async function startLocalService(opts: LocalServiceOptions = {}): Promise<LocalService> {
   const host = opts.host ?? "127.0.0.1";
   const distDir = opts.distDir ?? resolve(REPO_ROOT, "dist");
-  const print = opts.log ?? (opts.quiet ? undefined : (line: string) => console.log(line));
+  const printLine = opts.log ?? (opts.quiet ? undefined : (line: string) => console.log(line));
+  const print =
+    printLine && opts.requestLog === "failed"
+      ? (line: string, entry?: RequestLogEntry) => {
+          if (!entry || requestFailed(entry)) printLine(line);
+        }
+      : printLine;
   const settings = {
     ...readSettings(),
     ...(opts.operatorPin ? { operatorPin: opts.operatorPin } : {}),
@@ -304,7 +315,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     guideSize: opts.guideSize,
     origin: url,
     // Outside test mode the mails go to the console, where a person trying the demo reads them.
-    ...(opts.testMode ? {} : { printMail: (text: string) => console.log(text) }),
+    ...(opts.testMode ? {} : { printMail: (text: string) => console.log(mailNotice(text)) }),
   });
   control = createControl(state, {
     dropConnections: () => dropConnections(),
@@ -367,6 +378,25 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
 }
 
 /**
+ * A mail as the console shows it: framed, and a sign-in code or PIN it carries on a line of its
+ * own, so that it stands out between the other lines.
+ */
+export function mailNotice(text: string): string {
+  const [head = "", ...body] = text.trimEnd().split("\n");
+  const to = /^\[mail\] to ([^:]+):/.exec(head)?.[1] ?? "";
+  const code = /\b(?:code|PIN)\b[^\d]*(\d{4,})/i.exec(body.join(" "));
+  const rule = "-".repeat(60);
+  const what = /PIN/.test(code?.[0] ?? "") ? "New PIN" : "Sign-in code";
+  return [
+    rule,
+    head,
+    ...body.map((line) => `  ${line}`),
+    ...(code ? ["", `  >>> ${what} for ${to}: ${code[1]}`] : []),
+    rule,
+  ].join("\n");
+}
+
+/**
  * One line for a start that cannot take its address: which setting names the busy port.
  * Undefined for any other failure (those keep their stack).
  */
@@ -396,6 +426,8 @@ if (runDirectly) {
     port,
     host: process.env.HOST,
     testMode: process.env.TALVINA_TEST_MODE === "1",
+    // A line per request only when asked for: an open app asks for updates every few seconds.
+    requestLog: process.env.TALVINA_REQUEST_LOG === "1" ? "all" : "failed",
     ...(process.env.TALVINA_DIST ? { distDir: resolve(REPO_ROOT, process.env.TALVINA_DIST) } : {}),
     live: { questionsPort: ports.QUESTIONS_PORT, pollsPort: ports.POLLS_PORT, chatPort: ports.CHAT_PORT },
   }).then(
@@ -410,6 +442,12 @@ if (runDirectly) {
         );
       }
       console.log(`Open the demo event: ${service.url}/?congress_id=224`);
+      console.log(
+        `Sign in as ${DEMO_SIGN_IN} (in the app: My profile, then "Request a code"); the code is printed here.`,
+      );
+      console.log(
+        "Only failed requests are printed; TALVINA_REQUEST_LOG=1 prints every request. Ctrl-C stops the service.",
+      );
       const stop = () => service.close().then(() => process.exit(0));
       process.on("SIGINT", stop);
       process.on("SIGTERM", stop);
