@@ -7,6 +7,8 @@
 // control tapped lies inside the screen and is not covered.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoTodayInstant, PINNED_DEMO_TODAY } from "../local-service/demo/catalogue";
+import { sessionsRunningAt } from "../local-service/demo/live-demo";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, newContext, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { settle, until } from "./robust-support";
@@ -116,21 +118,6 @@ function picturesShown(page: Page, selector: string): Promise<string[]> {
       (img) => `${img.complete && img.naturalWidth > 0 ? "shown" : "missing"} ${img.src}`,
     ),
   );
-}
-
-/** The guide's sessions (day order) that run at the pinned demo today, 2030-06-11 09:30. */
-function sessionsRunningNow(test: (s: Rec) => boolean): number[] {
-  const now = "2030-06-11 09:30";
-  const out: number[] = [];
-  for (const day of guide.congress_information.congress_days) {
-    const d = guide.day_information[String(day)];
-    for (const id of d.sessions) {
-      const s = guide.sessions_information[String(id)];
-      const [start, end] = [`${d.day_time} ${s.session_start_time}`, `${d.day_time} ${s.session_end_time}`];
-      if (start <= now && now < end && test(s)) out.push(Number(id));
-    }
-  }
-  return out;
 }
 
 describe("the demo from its own menus", () => {
@@ -251,7 +238,8 @@ describe("the demo from its own menus", () => {
 
   it("votes in the poll of a session running now", async () => {
     const page = app.page;
-    const [running] = sessionsRunningNow((s) => s.has_polling === "1");
+    const at = demoTodayInstant(PINNED_DEMO_TODAY);
+    const [running] = sessionsRunningAt(guide, at, (s) => s.polls);
     expect(running, "a polling session runs now").toBeDefined();
     await dashboardTile(page, "Live polls", "polling_sessions_page");
     await tapOn(

@@ -7,7 +7,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Control, controlOperation, createControl, NotFoundError } from "./control";
 import { credentialMatches } from "./credentials";
-import { DEMO_HOME_EVENT, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
+import { DEMO_HOME_EVENT, demoTodayInstant, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
 import { busyRoom, busyRoomHistory } from "./demo/crowd";
 import { type LiveDemo, startLiveDemo } from "./demo/live-demo";
 import type { GeneratorSize } from "./demo/sizes";
@@ -347,10 +347,8 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   if (live && (opts.liveDemo ?? !opts.testMode)) {
     const s = state;
     // The demo's clock runs from its today (the guides' days lie around it) as real time passes.
-    const today = s.demoToday;
-    const [y, m, d] = today.date.split("-").map(Number);
     const startedAt = Date.now();
-    const todayAt = new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 0, today.minutes).getTime();
+    const todayAt = demoTodayInstant(s.demoToday);
     liveDemo = startLiveDemo({
       live,
       guideOf: (eventId, lang) => guideOf(s, eventId, lang),

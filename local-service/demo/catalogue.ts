@@ -110,6 +110,12 @@ export function readDemoToday(text: string): DemoToday | null {
   return { date: m[1] as string, minutes: hours * 60 + minutes };
 }
 
+/** The local instant of a demo today's date and minute. */
+export function demoTodayInstant(today: DemoToday): number {
+  const [y, m, d] = today.date.split("-").map(Number);
+  return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 0, today.minutes).getTime();
+}
+
 /** The today that tests pin by default: the home event's second day, at half past nine. */
 export const PINNED_DEMO_TODAY: DemoToday = { date: "2030-06-11", minutes: 9 * 60 + 30 };
 /** The same, as the setting writes it. */

@@ -6,6 +6,8 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { connected, disconnectClients, next } from "../live/test-clients";
 import type { LocalService } from "../server";
 import { credentialOf, startTestService } from "../test-support";
+import { demoTodayInstant, PINNED_DEMO_TODAY } from "./catalogue";
+import { sessionsRunningAt } from "./live-demo";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -19,24 +21,9 @@ async function service(liveDemo?: boolean): Promise<LocalService> {
   return s;
 }
 
-/** The sessions of the home guide (day order) that run at the pinned demo today, 2030-06-11 09:30. */
-function runningNow(guide: Rec, test: (s: Rec) => boolean): number[] {
-  const now = "2030-06-11 09:30";
-  const out: number[] = [];
-  for (const day of guide.congress_information.congress_days) {
-    const d = guide.day_information[String(day)];
-    for (const id of d.sessions) {
-      const s = guide.sessions_information[String(id)];
-      if (
-        `${d.day_time} ${s.session_start_time}` <= now &&
-        now < `${d.day_time} ${s.session_end_time}` &&
-        test(s)
-      )
-        out.push(Number(id));
-    }
-  }
-  return out;
-}
+/** The polling sessions of the home guide that run at the pinned demo today, 2030-06-11 09:30. */
+const runningPolls = (guide: Rec) =>
+  sessionsRunningAt(guide, demoTodayInstant(PINNED_DEMO_TODAY), (x) => x.polls);
 
 /** The poll status an attendee receives on subscribing to a session. */
 async function statusOf(s: LocalService, sessionId: number): Promise<Rec> {
@@ -56,7 +43,7 @@ describe("the demo's organiser of live sessions", () => {
   it("opens a question in each polling session running now and moves on to the next one", async () => {
     const s = await service(true);
     const guide = s.control.getGuide({ eventId: EVENT });
-    const polling = runningNow(guide, (x) => x.has_polling === "1");
+    const polling = runningPolls(guide);
     expect(polling.length, "a polling session runs now").toBeGreaterThan(0);
     const first = await statusOf(s, polling[0]!);
     expect(first.open_poll).toBe(true);
@@ -82,7 +69,7 @@ describe("the demo's organiser of live sessions", () => {
     expect(new Set(asked().map((q) => q.user_id)).size).toBeGreaterThan(1);
     s.control.reset();
     expect(asked().length).toBeGreaterThanOrEqual(2);
-    const polling = runningNow(guide, (x) => x.has_polling === "1");
+    const polling = runningPolls(guide);
     expect((await statusOf(s, polling[0]!)).open_poll).toBe(true);
   });
 
@@ -90,7 +77,7 @@ describe("the demo's organiser of live sessions", () => {
     const s = await service();
     expect(s.liveDemo).toBeUndefined();
     const guide = s.control.getGuide({ eventId: EVENT });
-    const polling = runningNow(guide, (x) => x.has_polling === "1");
+    const polling = runningPolls(guide);
     expect((await statusOf(s, polling[0]!)).open_poll).toBe(false);
   });
 });

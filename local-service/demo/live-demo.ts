@@ -76,7 +76,7 @@ function instant(date: string, time: string): number {
 }
 
 /** The sessions of a guide, with the instants they run and whether they poll or take public questions. */
-function sessionsOf(guide: Rec) {
+export function sessionsOf(guide: Rec) {
   const out: Array<{ id: number; start: number; end: number; polls: boolean; publicQuestions: boolean }> = [];
   for (const day of guide.congress_information?.congress_days ?? []) {
     const record = guide.day_information?.[String(day)];
@@ -93,6 +93,17 @@ function sessionsOf(guide: Rec) {
     }
   }
   return out;
+}
+
+/** The ids of a guide's sessions (in day order) that run at an instant and pass `test`. */
+export function sessionsRunningAt(
+  guide: Rec,
+  at: number,
+  test: (s: ReturnType<typeof sessionsOf>[number]) => boolean = () => true,
+): number[] {
+  return sessionsOf(guide)
+    .filter((s) => s.start <= at && at < s.end && test(s))
+    .map((s) => s.id);
 }
 
 export interface LiveDemoOptions {
@@ -117,15 +128,19 @@ export function startLiveDemo(opts: LiveDemoOptions): LiveDemo {
   const open = new Set<string>();
 
   const events = () =>
-    DEMO_EVENTS.map((info) => ({ info, sessions: sessionsOf(opts.guideOf(info.id, info.defaultLang)) }));
+    DEMO_EVENTS.map((info) => {
+      const guide = opts.guideOf(info.id, info.defaultLang);
+      return { info, guide, sessions: sessionsOf(guide) };
+    });
 
   const tick = () => {
     const now = opts.now();
-    for (const { info, sessions } of events()) {
+    for (const { info, sessions, guide } of events()) {
+      const running = new Set(sessionsRunningAt(guide, now));
       for (const s of sessions) {
         if (!s.polls) continue;
         const key = `${info.id}:${s.id}`;
-        if (s.start <= now && now < s.end) {
+        if (running.has(s.id)) {
           const turn = asked.get(s.id) ?? 0;
           opts.live.polls.setQuestion(s.id, pollQuestion(s.id, info.defaultLang, turn));
           asked.set(s.id, turn + 1);
