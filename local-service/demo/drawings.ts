@@ -336,11 +336,11 @@ export interface PlanCell {
 
 /** A room's stage and rows of seats, in its lower half (its pin sits in its middle). */
 function seats(cell: PlanCell, c: Colours): string {
-  const top = cell.top + cell.height * 0.62;
+  const top = cell.top + cell.height * 0.66;
   const rows = Math.max(1, Math.floor((cell.height * 0.3) / 14));
   const cols = Math.max(2, Math.floor((cell.width - 24) / 14));
   const out = [
-    `<rect x="${cell.left + cell.width * 0.25}" y="${cell.top + cell.height * 0.5}" width="${cell.width * 0.5}" height="6" rx="3" fill="${c.dark}" opacity="0.5"/>`,
+    `<rect x="${cell.left + cell.width * 0.25}" y="${cell.top + cell.height * 0.57}" width="${cell.width * 0.5}" height="6" rx="3" fill="${c.dark}" opacity="0.5"/>`,
   ];
   for (let r = 0; r < rows; r++)
     for (let k = 0; k < cols; k++)

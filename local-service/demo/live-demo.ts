@@ -3,7 +3,7 @@
 // minutes; the sessions whose questions are public start with a few questions from demo
 // attendees. It acts only through the live servers' organiser side, as an organiser would.
 import type { LiveServers, PollQuestion } from "../live";
-import type { Rec } from "../state";
+import { type Rec, serverTimeText } from "../state";
 import { DEMO_EVENTS } from "./catalogue";
 
 /** How often a running session's poll moves on to its next question. */
@@ -153,10 +153,20 @@ export function startLiveDemo(opts: LiveDemoOptions): LiveDemo {
   const restart = () => {
     asked.clear();
     open.clear();
+    // Asked a few minutes apart, the last one a little before now by the demo's clock.
+    const asking = ASKED.en?.length ?? 0;
+    const at = (k: number) => serverTimeText(opts.now() - (asking - k) * 4 * 60_000);
     for (const { info, sessions } of events()) {
       for (const s of sessions.filter((x) => x.publicQuestions)) {
-        for (const [user_id, question_text] of ASKED[info.defaultLang] ?? ASKED.en ?? [])
-          opts.live.questions.add({ session_id: s.id, user_id, congress_id: info.id, question_text });
+        (ASKED[info.defaultLang] ?? ASKED.en ?? []).forEach(([user_id, question_text], k) => {
+          opts.live.questions.add({
+            session_id: s.id,
+            user_id,
+            congress_id: info.id,
+            question_text,
+            timestamp: at(k),
+          });
+        });
       }
     }
     tick();
