@@ -1,12 +1,13 @@
 import { cpSync, existsSync, readdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { DRAWN_FOLDER, drawnPictures } from "./scripts/drawn-pictures.ts";
 import { iconFromPngFile } from "./scripts/favicon.ts";
 import { withGlyphPictures } from "./scripts/glyph-pictures.ts";
 import { buildPolicySettings, phonePagePolicyPlugin } from "./scripts/page-policy.ts";
 
 // Pictures and fonts that screens name by path at run time (img/defaults/…, brand images)
-// are copied as they are, next to the bundled code.
+// are copied as they are, next to the bundled code; the drawings of src/img/drawn/ as pictures.
 function copyStaticFolders(): Plugin {
   let outDir = resolve(import.meta.dirname, "dist");
   return {
@@ -15,10 +16,15 @@ function copyStaticFolders(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
+      const drawn = resolve(import.meta.dirname, "src", DRAWN_FOLDER);
       for (const dir of ["img", "fonts"]) {
         const from = resolve(import.meta.dirname, "src", dir);
-        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
+        const filter = (path: string) => path !== drawn;
+        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true, filter });
       }
+      // The drawn pictures ship as PNG pictures of their drawings.
+      for (const [path, png] of drawnPictures(resolve(import.meta.dirname, "src")))
+        writeFileSync(resolve(outDir, path), png);
       // Brand pictures of the build sit beside its configuration.
       const config = resolve(import.meta.dirname, "src/config");
       for (const name of readdirSync(config).filter((n) => /\.(png|jpe?g|gif|svg)$/i.test(n))) {

@@ -1,6 +1,6 @@
 // The dashboard of the demo event in Chromium: it shows in the guide's own colours, the highlights
-// carousel moves under a swipe, and every shortcut opens its page (or the available-soon page when
-// its area is not open); the last one opens another event.
+// carousel moves under a swipe, and every shortcut opens its page or modal (or the available-soon
+// page when its area is not open); the last one opens another event.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
@@ -211,9 +211,12 @@ describe("dashboard of the demo event", () => {
       await page.locator(`#dashboard [data-area-entry="${entry}"]`).click();
       // A script naming a screen that this build does not have yet runs nothing (and says so).
       const notBuilt = () => consoleLines.some((line) => line.includes("unknown action:"));
+      const modalShown = () =>
+        page.evaluate(() => document.getElementById("modal_page")?.classList.contains("show") === true);
       for (let t = 0; t < 50; t++) {
         const current = await currentPageId(page);
-        if ((current && current !== "dashboard") || popups.length > 0 || notBuilt()) break;
+        if ((current && current !== "dashboard") || popups.length > 0 || notBuilt() || (await modalShown()))
+          break;
         await page.waitForTimeout(100);
       }
       page.context().off("page", onPopup);
@@ -226,6 +229,10 @@ describe("dashboard of the demo event", () => {
       } else if (/^(link|pdf)_/.test(type)) {
         // An address opens outside the app's page.
         expect(popups.length > 0 || now !== "dashboard", `${where} opens its address`).toBe(true);
+      } else if (type.startsWith("javascript_") && now === "dashboard" && (await modalShown())) {
+        // A script that opens a modal (the one-word box) leaves the dashboard under it.
+        await page.locator("#modal_page [data-tap^='closeModal']").first().click();
+        await page.waitForFunction(() => !document.getElementById("modal_page")?.classList.contains("show"));
       } else if (type.startsWith("javascript_") && now === "dashboard") {
         expect(notBuilt(), `${where} runs its script`).toBe(true);
         waiting.push(where);

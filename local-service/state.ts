@@ -12,9 +12,10 @@ import {
   readDemoToday,
 } from "./demo/catalogue";
 import type { MediaFile } from "./demo/context";
+import { eventIcon } from "./demo/drawings";
 import { generateGuide } from "./demo/generate";
-import { paletteFor } from "./demo/header";
-import { hexToRgb, squarePicture } from "./demo/png";
+import { eventColours } from "./demo/media";
+import { pictureFile } from "./demo/pictures";
 import type { GeneratorSize, PeopleSize } from "./demo/sizes";
 import { SUPPORTED_LANGS } from "./demo/translations";
 import type { ChatControl } from "./live/chat";
@@ -140,11 +141,10 @@ export function createState(options: ServiceOptions) {
       visibleAtMs: 0,
     });
     // Event-list icons live beside the guide media.
-    const icon = squarePicture(96, hexToRgb(paletteFor(info.id).color_bg_division_1));
-    state.media.set(`app-event-icon/${info.id}/original/${eventIconName(info.id)}`, {
-      contentType: "image/png",
-      body: icon,
-    });
+    state.media.set(
+      `app-event-icon/${info.id}/original/${eventIconName(info.id)}`,
+      pictureFile(eventIcon(info.name, eventColours(info.id))),
+    );
     seedRegistrations(state, guideOf(state, info.id, info.defaultLang));
   }
   return state;

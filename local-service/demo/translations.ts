@@ -253,8 +253,15 @@ export function translationsFor(lang: string): Texts {
 }
 
 /** Small words of generated records that change with the language. */
-export function word(lang: string, key: "day" | "room" | "stand" | "level" | "hall"): string {
-  const es = { day: "Día", room: "Sala", stand: "Stand", level: "Planta", hall: "Pabellón" };
-  const en = { day: "Day", room: "Room", stand: "Stand", level: "Level", hall: "Hall" };
+export function word(lang: string, key: "day" | "room" | "stand" | "level" | "hall" | "entrance"): string {
+  const es = {
+    day: "Día",
+    room: "Sala",
+    stand: "Stand",
+    level: "Planta",
+    hall: "Pabellón",
+    entrance: "Entrada",
+  };
+  const en = { day: "Day", room: "Room", stand: "Stand", level: "Level", hall: "Hall", entrance: "Entrance" };
   return (lang === "es" ? es : en)[key];
 }

@@ -5,7 +5,9 @@ import { actsAs, deviceCredentialMatches } from "../credentials";
 import { DEMO_PROFILES } from "../demo/accounts";
 import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { busyFeed, FEED_PICTURES } from "../demo/crowd";
-import { hexToRgb, squarePicture } from "../demo/png";
+import { SCENES, scene } from "../demo/drawings";
+import { eventColours } from "../demo/media";
+import { pictureFile } from "../demo/pictures";
 import { nowMs, peopleOf, type Rec, type ServiceState } from "../state";
 import { fitsBox, POST_TEXT_LIMIT, TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
 import { registeredPeople } from "./profile";
@@ -52,16 +54,12 @@ export function feedMemory(state: ServiceState): FeedMemory {
   return kept;
 }
 
-const SEEDED_COLOURS = ["#c8503c", "#3c8cc8", "#5aaa5a", "#dcb43c", "#8c5ab4", "#505050"];
-
 /** The home event's busy feed, with the few pictures its photo posts share. */
 function seededPosts(state: ServiceState, people: NonNullable<ReturnType<typeof peopleOf>>): Post[] {
+  const colours = eventColours(DEMO_HOME_EVENT);
   for (let i = 0; i < FEED_PICTURES; i++) {
-    const colour = hexToRgb(SEEDED_COLOURS[i % SEEDED_COLOURS.length]!);
-    state.media.set(`photo_feed/s${i + 1}.png`, {
-      contentType: "image/png",
-      body: squarePicture(320, colour),
-    });
+    const drawing = scene(SCENES[i % SCENES.length]!, colours, i);
+    state.media.set(`photo_feed/s${i + 1}.png`, pictureFile(drawing));
   }
   const authors = DEMO_PROFILES.map((p) => p.user_id);
   return busyFeed(people, authors, nowMs(state)).map((p, i) => ({
