@@ -255,6 +255,11 @@ describe("multi with requires_auth", () => {
 
     await app.page.click(".event_list_logout");
     await waitForContainer(app.page, "loginDiv");
+    // The logout's store write is the device's; the restart comes once it has been made, as a
+    // person's would (on a busy machine the write can still be under way a moment later).
+    await until("the logout stored", async () =>
+      (await storedTexts(app.page)).every((t) => !t.includes("access_id")),
+    );
     await app.restart({ noWait: true });
     await waitForContainer(app.page, "loginDiv");
     await app.page.waitForTimeout(1500);

@@ -1,18 +1,21 @@
 // The dashboard of the demo event in Chromium: it shows in the guide's own colours, the highlights
-// carousel moves under a swipe, and every shortcut opens its page (or the available-soon page when
-// its area is not open); the last one opens another event.
+// carousel moves under a swipe, and every shortcut opens its page or modal (or the available-soon
+// page when its area is not open); the last one opens another event.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import {
   type App,
   currentPageId,
+  readStoredText,
   startApp,
   WAIT_MS,
   waitForCurrentPage,
   waitForPageLockFree,
   waitInPage,
 } from "./harness";
+import { runTap, until } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 
@@ -168,6 +171,17 @@ describe("dashboard of the demo event", () => {
 
   it("opens every shortcut's page, or the available-soon page", async () => {
     const page = app.page;
+    // Signed in: the networking shortcuts show an attendee's own rooms and people, which the
+    // service tells only an identified attendee.
+    await runTap(page, "loadAuthPage(false)");
+    await waitForCurrentPage(page, "authpage");
+    await signInWithMailedCode(page, app.service, "#authpage", "ana@talvina.test");
+    await waitForCurrentPage(page, "dashboard");
+    await until("the identified profile stored", async () => {
+      const stored = JSON.parse((await readStoredText(page, "user_data")) ?? "{}");
+      return stored.profile?.anonymous === "0";
+    });
+    await waitForPageLockFree(page);
     const entries = await page.$$eval("#dashboard [data-area-entry^='shortcuts:']", (els) =>
       els.map((el) => ({
         entry: el.getAttribute("data-area-entry")!,
@@ -211,9 +225,12 @@ describe("dashboard of the demo event", () => {
       await page.locator(`#dashboard [data-area-entry="${entry}"]`).click();
       // A script naming a screen that this build does not have yet runs nothing (and says so).
       const notBuilt = () => consoleLines.some((line) => line.includes("unknown action:"));
+      const modalShown = () =>
+        page.evaluate(() => document.getElementById("modal_page")?.classList.contains("show") === true);
       for (let t = 0; t < 50; t++) {
         const current = await currentPageId(page);
-        if ((current && current !== "dashboard") || popups.length > 0 || notBuilt()) break;
+        if ((current && current !== "dashboard") || popups.length > 0 || notBuilt() || (await modalShown()))
+          break;
         await page.waitForTimeout(100);
       }
       page.context().off("page", onPopup);
@@ -226,6 +243,10 @@ describe("dashboard of the demo event", () => {
       } else if (/^(link|pdf)_/.test(type)) {
         // An address opens outside the app's page.
         expect(popups.length > 0 || now !== "dashboard", `${where} opens its address`).toBe(true);
+      } else if (type.startsWith("javascript_") && now === "dashboard" && (await modalShown())) {
+        // A script that opens a modal (the one-word box) leaves the dashboard under it.
+        await page.locator("#modal_page [data-tap^='closeModal']").first().click();
+        await page.waitForFunction(() => !document.getElementById("modal_page")?.classList.contains("show"));
       } else if (type.startsWith("javascript_") && now === "dashboard") {
         expect(notBuilt(), `${where} runs its script`).toBe(true);
         waiting.push(where);

@@ -66,11 +66,14 @@ export async function probedContext(
     stored?: Record<string, string>;
     bypassCSP?: boolean;
     viewport?: { width: number; height: number };
+    /** A touch screen also in browser mode (the web build on a phone's browser). */
+    touch?: boolean;
   } = {},
 ): Promise<{ context: BrowserContext; dialogs: string[] }> {
   const context = await newContext(mode, {
     bypassCSP: opts.bypassCSP ?? false,
     ...(opts.viewport ? { viewport: opts.viewport } : {}),
+    ...(opts.touch ? { hasTouch: true } : {}),
   });
   const dialogs: string[] = [];
   context.on("dialog", (dialog) => {

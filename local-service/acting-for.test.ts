@@ -9,7 +9,7 @@ import { DEMO_ADMIN_ID } from "./demo/accounts";
 import { generateGuide } from "./demo/generate";
 import { SERVER_FUNCTIONS } from "./functions";
 import type { ChatControl } from "./live/chat";
-import { connected, disconnectClients } from "./live/test-clients";
+import { connected, disconnectClients, POLL_QUESTION } from "./live/test-clients";
 import type { LocalService } from "./server";
 import {
   callFunction,
@@ -501,16 +501,6 @@ async function tryLive(c: LiveCase, proof: LiveProof, actAs: string): Promise<un
   return kept;
 }
 
-const pollQuestion = {
-  feedback_id: 7,
-  question_id: 70,
-  question_text: "Best colour?",
-  options: [
-    { option_id: 1, option_text: "Red" },
-    { option_id: 2, option_text: "Blue" },
-  ],
-};
-
 const LIVE_CASES: Array<[string, LiveCase]> = [
   [
     "questions: client",
@@ -595,7 +585,7 @@ const LIVE_CASES: Array<[string, LiveCase]> = [
 describe.each(LIVE_CASES)("live %s", (_, c) => {
   it("is refused without the credential, with another's, naming another, from another event and as a profile nobody identified; works as the person", async () => {
     if (c.server === "chat") c.join.payload = { room_id: Number(roomId) };
-    service.live?.polls.setQuestion(POLL_SESSION, pollQuestion);
+    service.live?.polls.setQuestion(POLL_SESSION, POLL_QUESTION);
     service.live?.questions.add({
       session_id: QUESTION_SESSION,
       user_id: Number(PARTNER),
@@ -791,29 +781,5 @@ describe("the other reproductions", () => {
     ]);
     expect(own.object).toEqual({});
     expect(service.control.uploads().devices.find((d) => d.device_id === id)?.token).toBe("new-token");
-  });
-
-  it("a code-protected guide and its update check come only with its code or a granting access record", async () => {
-    const guide = (query: string) => fetch(`${service.url}/services/load_congress_info.php?id=226${query}`);
-    const check = (fields: Fields) =>
-      postForm(`${service.url}/services/check_event_update.php?id=226`, [["id", "226"], ...fields]);
-    expect((await guide("")).status).toBe(403);
-    expect((await guide("&event_code=DEMO225")).status).toBe(403);
-    expect(await (await check([])).json()).toMatchObject({ success: false, message: "event-code-required" });
-    expect((await guide("&event_code=DEMO226")).status).toBe(200);
-    expect((await (await check([["event_code", "DEMO226"]])).json()).lastupdate).toEqual(expect.any(Number));
-    const grant = async (email: string, pin: string) =>
-      (
-        await callFunction(service.url, "getUserAccess", [
-          ["params[email]", email],
-          ["params[pin]", pin],
-        ])
-      ).object;
-    const operator = await grant("operator@talvina.test", "2468");
-    const guest = await grant("guest@talvina.test", "1357");
-    const access = (g: Record<string, string>) => `&access_id=${g.access_id}&access_token=${g.access_token}`;
-    expect((await guide(access(operator))).status).toBe(200);
-    expect((await guide(access(guest))).status, "the guest's record does not grant 226").toBe(403);
-    expect((await guide(`&access_id=${operator.access_id}&access_token=${"0".repeat(48)}`)).status).toBe(403);
   });
 });

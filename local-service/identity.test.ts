@@ -331,10 +331,31 @@ describe("event codes", () => {
     for (let i = 0; i < 10; i++) await codeCheck(`DEMO${300 + i}`, STRANGER_ADDRESS);
     expect((await codeCheck("DEMO226", STRANGER_ADDRESS)).success, "the guesser").toBe(false);
     expect((await codeCheck("DEMO226")).object?.id, "anyone else").toBe(226);
-    const guide = (code: string) =>
-      fetch(`${base}/services/load_congress_info.php?id=226&event_code=${code}`);
-    for (let i = 0; i < 10; i++) await guide(`WRONG${i}`);
-    expect((await guide("DEMO226")).status, "the guide, after ten wrong codes").toBe(403);
+  });
+
+  it("a proof's wrong codes count at every door of the event, for their asker only", async () => {
+    const guide = (code: string, from?: string) =>
+      postForm(`${base}/services/load_congress_info.php?id=226`, [["event_access[event_code]", code]], from);
+    const feedbacks = (code: string, from?: string) =>
+      callFunction(
+        base,
+        "getFeedbacks",
+        [
+          ["params[event_info][id]", "226"],
+          ["params[event_info][lang]", "es"],
+          ["params[event_access][event_code]", code],
+        ],
+        from,
+      );
+    for (let i = 0; i < 5; i++) await guide(`WRONG${i}`, STRANGER_ADDRESS);
+    for (let i = 5; i < 10; i++) await feedbacks(`WRONG${i}`, STRANGER_ADDRESS);
+    expect((await guide("DEMO226", STRANGER_ADDRESS)).status, "the guide, after ten wrong codes").toBe(403);
+    expect(await feedbacks("DEMO226", STRANGER_ADDRESS), "a function").toMatchObject({
+      success: false,
+      message: "event-code-required",
+    });
+    expect((await guide("DEMO226")).status, "anyone else").toBe(200);
+    expect((await feedbacks("DEMO226")).success, "anyone else").toBe(true);
   });
 });
 

@@ -57,7 +57,7 @@ export function withinLimits(state: ServiceState, keys: ReadonlyArray<readonly [
 }
 
 /** The address a request came from, without the IPv4-in-IPv6 prefix. */
-export function askerOf(remoteAddress: string | undefined): string {
+export function addressOf(remoteAddress: string | undefined): string {
   const address = remoteAddress ?? "";
   return address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { issueCredential } from "./credentials";
 import { callServerFunction } from "./functions";
 import { DEFAULT_LIMITS } from "./limits";
-import { connected, disconnectClients, next } from "./live/test-clients";
+import { connected, disconnectClients, next, POLL_QUESTION } from "./live/test-clients";
 import { liveAccess } from "./live-access";
 import type { LocalService } from "./server";
 import { readSettings } from "./settings";
@@ -112,24 +112,14 @@ describe("the local service started with its live servers", () => {
 });
 
 describe("live joins of profiles nobody identified, and of another event", () => {
-  const QUESTION = {
-    feedback_id: 7,
-    question_id: 70,
-    question_text: "Best colour?",
-    options: [
-      { option_id: 1, option_text: "Red" },
-      { option_id: 2, option_text: "Blue" },
-    ],
-  };
-
-  /** A session of 224 that runs polls, with QUESTION open on it. */
+  /** A session of 224 that runs polls, with POLL_QUESTION open on it. */
   function openPoll(service: LocalService): number {
     const guide = service.control.getGuide({ eventId: 224 });
     const session = Object.values<Record<string, unknown>>(guide.sessions_information).find(
       (s) => s.has_polling === "1",
     );
     const id = Number(session?.session_id);
-    service.live?.polls.setQuestion(id, QUESTION);
+    service.live?.polls.setQuestion(id, POLL_QUESTION);
     return id;
   }
 

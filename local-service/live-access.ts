@@ -1,10 +1,13 @@
 // What the live servers ask the event service when an attendee joins: whether the credential
 // is a valid one issued for that attendee in that event, whether the service identified them,
-// whom their votes count as, who belongs to a chat room, and which sessions an event has. Read from
-// the service's state at each join, so a reset or a changed guide counts at once.
+// whom their votes count as, whether they may reach the event, who belongs to a chat room, and
+// which sessions an event has. Read from the service's state at each join, so a reset or a
+// changed guide counts at once.
 import { isIdentifiedPerson } from "./actor";
 import { credentialMatches } from "./credentials";
+import { mayEnterEvent } from "./event-entry";
 import { roomMembers } from "./functions/chat";
+import { addressOf } from "./limits";
 import type { LiveAccess } from "./live";
 import { ownEntry } from "./own-entry";
 import { guideOf, type ServiceState, uploadOf } from "./state";
@@ -23,6 +26,8 @@ export function liveAccess(state: () => ServiceState): LiveAccess {
       return device === "" ? null : `device:${device}`;
     },
     roomMembers: (congressId, roomId) => roomMembers(state(), congressId, roomId),
+    mayEnter: (congressId, credential, proof, from) =>
+      mayEnterEvent(state(), congressId, proof, credential, addressOf(from)),
     sessionOf(congressId, sessionId) {
       const s = state();
       const entry = s.events.get(Number(congressId));

@@ -58,9 +58,11 @@ describe("guide and update check", () => {
     expect((await fetch(firstSpeaker.imgURL_small)).headers.get("content-type")).toBe("image/png");
     const es = await (await fetch(`${base}/services/load_congress_info.php?id=224&locale=es`)).json();
     expect(es.congress_information.congress_lang).toBe("es");
-    // 226 has a code: its guide comes only with it.
+    // 226 has a code: its guide comes only with it, in the body of a POST to the same address.
     const spanishEvent = await (
-      await fetch(`${base}/services/load_congress_info.php?id=226&locale=&event_code=demo226`)
+      await postForm(`${base}/services/load_congress_info.php?id=226&locale=`, [
+        ["event_access[event_code]", "demo226"],
+      ])
     ).json();
     expect(spanishEvent.congress_information.congress_lang).toBe("es");
     expect((await fetch(`${base}/services/load_congress_info.php?id=999`)).status).toBe(404);

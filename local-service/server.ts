@@ -6,8 +6,9 @@ import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Control, controlOperation, createControl, NotFoundError } from "./control";
-import { DEMO_HOME_EVENT, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
+import { DEMO_HOME_EVENT, demoTodayInstant, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
 import { busyRoom, busyRoomHistory } from "./demo/crowd";
+import { type LiveDemo, startLiveDemo } from "./demo/live-demo";
 import type { GeneratorSize } from "./demo/sizes";
 import { ENDPOINTS } from "./endpoints";
 import type { EndpointResult } from "./endpoints/types";
@@ -15,16 +16,16 @@ import { crowdIds } from "./functions/participants";
 import { LINKEDIN_PAGE } from "./functions/places";
 import { record } from "./functions/types";
 import { applyFault, takeFault } from "./http/faults";
-import { BodyTooLarge, parseForm, readBody } from "./http/form";
-import { logRequest } from "./http/log";
+import { BodyTooLarge, FormNotValid, parseForm, readBody, SMALL_BODY_LIMIT } from "./http/form";
+import { logRequest, requestFailed } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
-import { askerOf, DEFAULT_LIMITS, type ServiceLimits, TEST_MODE_LIMITS } from "./limits";
+import { addressOf, DEFAULT_LIMITS, type ServiceLimits, TEST_MODE_LIMITS } from "./limits";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
 import { type ChatControl, type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
 import { liveAccess } from "./live-access";
 import { readSettings } from "./settings";
-import { createState, nowMs, peopleOf, type ServiceState } from "./state";
+import { createState, guideOf, nowMs, peopleOf, type RequestLogEntry, type ServiceState } from "./state";
 
 export type { Control } from "./control";
 export type { GeneratorSize } from "./demo/sizes";
@@ -50,6 +51,8 @@ export interface LocalServiceOptions {
    * the test mode's own limits unless given.
    */
   limits?: Partial<ServiceLimits>;
+  /** Which requests get a line: every one (the default), or only those that failed. */
+  requestLog?: "all" | "failed";
   /** PINs of the demo operator accounts (default: settings.ts, from the environment). */
   operatorPin?: string;
   guestPin?: string;
@@ -61,6 +64,12 @@ export interface LocalServiceOptions {
   demoToday?: string;
   /** Also start the live servers (questions, polls): true for free ports, or their ports. */
   live?: boolean | Omit<LiveServersOptions, "host" | "access">;
+  /**
+   * Play the organiser of the demo's live sessions (demo/live-demo.ts): a poll question open in
+   * every polling session running now, the next one every few minutes, public questions seeded.
+   * Default: on outside test mode, whenever the live servers run.
+   */
+  liveDemo?: boolean;
   /**
    * Serve the app's page cross-origin isolated (the benchmark: the browser's timers are finer
    * then). Everything the page loads comes from this origin, so nothing else changes.
@@ -75,7 +84,12 @@ export interface LocalService {
   control: Control;
   /** The live servers, when started with `live`. */
   live?: LiveServers;
+  /** The organiser of the live sessions, when it plays. */
+  liveDemo?: LiveDemo;
 }
+
+/** The demo attendee whom the start names for signing in. */
+const DEMO_SIGN_IN = "ana@talvina.test";
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -112,7 +126,13 @@ function busyChat(state: ServiceState): { chatSeed?: ChatSeed } {
 export async function startLocalService(opts: LocalServiceOptions = {}): Promise<LocalService> {
   const host = opts.host ?? "127.0.0.1";
   const distDir = opts.distDir ?? resolve(REPO_ROOT, "dist");
-  const print = opts.log ?? (opts.quiet ? undefined : (line: string) => console.log(line));
+  const printLine = opts.log ?? (opts.quiet ? undefined : (line: string) => console.log(line));
+  const print =
+    printLine && opts.requestLog === "failed"
+      ? (line: string, entry?: RequestLogEntry) => {
+          if (!entry || requestFailed(entry)) printLine(line);
+        }
+      : printLine;
   const settings = {
     ...readSettings(),
     ...(opts.operatorPin ? { operatorPin: opts.operatorPin } : {}),
@@ -125,6 +145,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   let state: ServiceState | undefined;
   let control: Control | undefined;
   let live: LiveServers | undefined;
+  let liveDemo: LiveDemo | undefined;
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -231,10 +252,12 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     let form: Record<string, any> = {};
     if (method === "POST") {
       try {
-        form = parseForm((await readBody(req)).toString("utf8"));
+        form = parseForm((await readBody(req, endpoint.bodyLimit ?? SMALL_BODY_LIMIT)).toString("utf8"));
       } catch (err) {
         if (err instanceof BodyTooLarge)
           return done(textReply("Request too large\n", 413), { outcome: "too large" });
+        if (err instanceof FormNotValid)
+          return done(textReply("Bad request\n", 400), { outcome: "form not valid" });
         throw err;
       }
     }
@@ -247,7 +270,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
         method,
         query: url.searchParams,
         form,
-        asker: askerOf(req.socket.remoteAddress),
+        asker: addressOf(req.socket.remoteAddress),
       });
       return result.reply;
     };
@@ -306,14 +329,17 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     guideSize: opts.guideSize,
     origin: url,
     // Outside test mode the mails go to the console, where a person trying the demo reads them.
-    ...(opts.testMode ? {} : { printMail: (text: string) => console.log(text) }),
+    ...(opts.testMode ? {} : { printMail: (text: string) => console.log(mailNotice(text)) }),
   });
   control = createControl(state, {
     dropConnections: () => dropConnections(),
     dropHanging: () => {
       for (const res of hanging) res.destroy();
     },
-    resetLive: () => live?.reset(),
+    resetLive: () => {
+      live?.reset();
+      liveDemo?.restart();
+    },
   });
   // The live servers (Socket.IO) run beside this HTTP server, each on its own port, and ask
   // this service's state who an attendee is at every join.
@@ -331,14 +357,30 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       })
     : undefined;
   const chat = live?.hooked.chat?.control as ChatControl | undefined;
-  if (chat) state.options.chatActivity = chat.activity;
+  if (chat) {
+    state.options.chatActivity = chat.activity;
+    state.options.chatMembersChanged = chat.membersChanged;
+  }
+  if (live && (opts.liveDemo ?? !opts.testMode)) {
+    const s = state;
+    // The demo's clock runs from its today (the guides' days lie around it) as real time passes.
+    const startedAt = Date.now();
+    const todayAt = demoTodayInstant(s.demoToday);
+    liveDemo = startLiveDemo({
+      live,
+      guideOf: (eventId, lang) => guideOf(s, eventId, lang),
+      now: () => todayAt + (Date.now() - startedAt),
+    });
+  }
 
   return {
     url,
     port,
     control,
     ...(live ? { live } : {}),
+    ...(liveDemo ? { liveDemo } : {}),
     close: async () => {
+      liveDemo?.stop();
       await Promise.all([
         new Promise<void>((done) => {
           server.close(() => done());
@@ -348,6 +390,25 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       ]);
     },
   };
+}
+
+/**
+ * A mail as the console shows it: framed, and a sign-in code or PIN it carries on a line of its
+ * own, so that it stands out between the other lines.
+ */
+export function mailNotice(text: string): string {
+  const [head = "", ...body] = text.trimEnd().split("\n");
+  const to = /^\[mail\] to ([^:]+):/.exec(head)?.[1] ?? "";
+  const code = /\b(?:code|PIN)\b[^\d]*(\d{4,})/i.exec(body.join(" "));
+  const rule = "-".repeat(60);
+  const what = /PIN/.test(code?.[0] ?? "") ? "New PIN" : "Sign-in code";
+  return [
+    rule,
+    head,
+    ...body.map((line) => `  ${line}`),
+    ...(code ? ["", `  >>> ${what} for ${to}: ${code[1]}`] : []),
+    rule,
+  ].join("\n");
 }
 
 /**
@@ -380,6 +441,8 @@ if (runDirectly) {
     port,
     host: process.env.HOST,
     testMode: process.env.TALVINA_TEST_MODE === "1",
+    // A line per request only when asked for: an open app asks for updates every few seconds.
+    requestLog: process.env.TALVINA_REQUEST_LOG === "1" ? "all" : "failed",
     ...(process.env.TALVINA_DIST ? { distDir: resolve(REPO_ROOT, process.env.TALVINA_DIST) } : {}),
     live: { questionsPort: ports.QUESTIONS_PORT, pollsPort: ports.POLLS_PORT, chatPort: ports.CHAT_PORT },
   }).then(
@@ -394,6 +457,12 @@ if (runDirectly) {
         );
       }
       console.log(`Open the demo event: ${service.url}/?congress_id=224`);
+      console.log(
+        `Sign in as ${DEMO_SIGN_IN} (in the app: My profile, then "Request a code"); the code is printed here.`,
+      );
+      console.log(
+        "Only failed requests are printed; TALVINA_REQUEST_LOG=1 prints every request. Ctrl-C stops the service.",
+      );
       const stop = () => service.close().then(() => process.exit(0));
       process.on("SIGINT", stop);
       process.on("SIGTERM", stop);

@@ -12,9 +12,10 @@ import {
   readDemoToday,
 } from "./demo/catalogue";
 import type { MediaFile } from "./demo/context";
+import { eventIcon } from "./demo/drawings";
 import { generateGuide } from "./demo/generate";
-import { paletteFor } from "./demo/header";
-import { hexToRgb, squarePicture } from "./demo/png";
+import { eventColours } from "./demo/media";
+import { pictureFile } from "./demo/pictures";
 import type { GeneratorSize, PeopleSize } from "./demo/sizes";
 import { SUPPORTED_LANGS } from "./demo/translations";
 import type { ServiceLimits } from "./limits";
@@ -85,6 +86,8 @@ export interface ServiceOptions {
    * reset of the state, as the chat server does.
    */
   chatActivity?: ChatControl["activity"];
+  /** Tells the chat server that a room's members changed, so that those taken off leave it at once. */
+  chatMembersChanged?: ChatControl["membersChanged"];
 }
 
 export function createState(options: ServiceOptions) {
@@ -153,11 +156,10 @@ export function createState(options: ServiceOptions) {
       visibleAtMs: 0,
     });
     // Event-list icons live beside the guide media.
-    const icon = squarePicture(96, hexToRgb(paletteFor(info.id).color_bg_division_1));
-    state.media.set(`app-event-icon/${info.id}/original/${eventIconName(info.id)}`, {
-      contentType: "image/png",
-      body: icon,
-    });
+    state.media.set(
+      `app-event-icon/${info.id}/original/${eventIconName(info.id)}`,
+      pictureFile(eventIcon(info.name, eventColours(info.id))),
+    );
     seedRegistrations(state, guideOf(state, info.id, info.defaultLang));
   }
   return state;

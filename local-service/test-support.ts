@@ -141,3 +141,13 @@ export function callActing(service: LocalService, fn: string, fields: Fields = [
   const who = named("params[user_id]") || named("params[user_data][profile][user_id]");
   return callFunction(service.url, fn, [...fields, ...(who ? actingAs(service, who) : [])]);
 }
+
+/** The user record of an identified attendee and the event it is sent for, as the app sends them. */
+export function recordFields(userId: string, eventId = "224", lang = "en"): Fields {
+  return [
+    ["params[user_data][profile][user_id]", userId],
+    ["params[user_data][profile][anonymous]", "0"],
+    ["params[event_info][id]", eventId],
+    ["params[event_info][lang]", lang],
+  ];
+}

@@ -1,14 +1,16 @@
 // The guide, its update check, the event-code check and the news list.
 import { HOSTILE_TEXTS } from "../demo/texts";
+import { askerOf, EVENT_CODE_REQUIRED, mayEnterEvent, normalEventCode } from "../event-entry";
 import { callServerFunction } from "../functions";
-import { grantOf, sameSecret } from "../functions/access";
 import { eventIdOf, idText, record } from "../functions/types";
+import { BODY_LIMIT } from "../http/form";
 import { jsonReply } from "../http/respond";
 import { ownEntry } from "../own-entry";
 import {
   type EventEntry,
   guideOf,
   nowMs,
+  type Rec,
   reportedLastupdate,
   resolveLang,
   type ServiceState,
@@ -23,36 +25,20 @@ function eventEntry(state: ServiceState, id: unknown) {
 }
 
 /**
- * Whether a request may have an event's guide: an event without a code is open to all; a
- * code-protected one only with its code, or with an operator access record that grants it.
- * Wrong codes are guesses, counted per asker.
+ * Whether a request may have an event's guide, news or update check: an event without a code is
+ * open to all; a code-protected one only with the proof in its form body (a POST; an address
+ * never carries one), or with a credential that entered the event. Wrong codes are guesses,
+ * counted per asker.
  */
-function mayOpen(
-  state: ServiceState,
-  entry: EventEntry,
-  fields: (name: string) => string,
-  asker: string,
-): boolean {
-  if (!entry.info.listCode) return true;
-  const code = fields("event_code").toUpperCase();
-  if (code !== "" && mayGuess(state, "event code", asker)) {
-    if (sameSecret(code, entry.info.code.toUpperCase())) return true;
-    noteWrongGuess(state, "event code", asker);
-  }
-  if (fields("access_id") === "") return false;
-  const grant = grantOf(state, {
-    access_id: fields("access_id"),
-    access_token: fields("access_token"),
-    email: state.accessGrants.get(fields("access_id"))?.email ?? "",
-  });
-  return grant?.events.includes(entry.info.id) === true;
+function mayOpen(state: ServiceState, entry: EventEntry, form: Rec, asker: string): boolean {
+  return mayEnterEvent(state, entry.info.id, form.event_access, askerOf(state, form), asker);
 }
 
 function codeRequired(id: string): EndpointResult {
   return {
-    reply: jsonReply({ success: false, message: "event-code-required" }, 403),
+    reply: jsonReply({ success: false, message: EVENT_CODE_REQUIRED }, 403),
     eventId: id,
-    outcome: "refused event-code-required",
+    outcome: `refused ${EVENT_CODE_REQUIRED}`,
   };
 }
 
@@ -66,6 +52,8 @@ function unknownEvent(id: string, status: number): EndpointResult {
 
 export const servicesPhp: Endpoint = {
   methods: ["POST"],
+  // Registration, the profile editor and the feed send photos.
+  bodyLimit: BODY_LIMIT,
   handle({ state, form, asker }) {
     const params = record(form.params);
     const fn = String(params.f ?? "");
@@ -82,13 +70,14 @@ export const servicesPhp: Endpoint = {
   },
 };
 
+// The guide and the news are a GET; the same address as a POST carries a proof in its body.
 export const loadCongressInfo: Endpoint = {
-  methods: ["GET"],
-  handle({ state, query, asker }) {
+  methods: ["GET", "POST"],
+  handle({ state, query, form, asker }) {
     const id = query.get("id") ?? "";
     const entry = eventEntry(state, id);
     if (!entry) return unknownEvent(id, 404);
-    if (!mayOpen(state, entry, (name) => query.get(name) ?? "", asker)) return codeRequired(id);
+    if (!mayOpen(state, entry, form, asker)) return codeRequired(id);
     const lang = resolveLang(entry, query.get("locale"));
     let json = entry.jsonCache.get(lang);
     if (json === undefined) {
@@ -121,7 +110,7 @@ export const checkEventUpdate: Endpoint = {
     const id = idText(form.id) || idText(query.get("id"));
     const entry = eventEntry(state, id);
     const answer: Record<string, unknown> = { last_server_time: serverTimeText(nowMs(state)) };
-    if (entry && !mayOpen(state, entry, (name) => String(form[name] ?? ""), asker)) return codeRequired(id);
+    if (entry && !mayOpen(state, entry, form, asker)) return codeRequired(id);
     if (entry) {
       answer.lastupdate = reportedLastupdate(entry);
       answer.app_version = state.settings.appVersion;
@@ -133,10 +122,12 @@ export const checkEventUpdate: Endpoint = {
 export const checkEventCode: Endpoint = {
   methods: ["GET"],
   handle({ state, query, asker }) {
-    const code = (query.get("event_code") ?? "").trim().toUpperCase();
+    const code = normalEventCode(query.get("event_code") ?? "");
     // Event codes are guessed one try at a time: an asker's wrong ones are counted.
     const mayTry = mayGuess(state, "event code", asker);
-    const entry = [...state.events.values()].find((e) => e.info.code.toUpperCase() === code && code !== "");
+    const entry = [...state.events.values()].find(
+      (e) => normalEventCode(e.info.code) === code && code !== "",
+    );
     if (mayTry && !entry && code !== "") noteWrongGuess(state, "event code", asker);
     if (!entry || !mayTry) {
       const message = state.options.hostile ? `event-code-unknown ${HOSTILE_TEXTS[1]}` : "event-code-unknown";
@@ -151,11 +142,12 @@ export const checkEventCode: Endpoint = {
 };
 
 export const getUserNotifications: Endpoint = {
-  methods: ["GET"],
-  handle({ state, query }) {
+  methods: ["GET", "POST"],
+  handle({ state, query, form, asker }) {
     const id = query.get("id") ?? "";
     const entry = eventEntry(state, id);
     if (!entry) return unknownEvent(id, 200);
+    if (!mayOpen(state, entry, form, asker)) return codeRequired(id);
     const guide = guideOf(state, entry.info.id, resolveLang(entry, query.get("locale")));
     const all: unknown[] = guide.congress_information?.congress_news ?? [];
     const ids = query.get("last_news") === "1" ? all.slice(0, 1) : all;

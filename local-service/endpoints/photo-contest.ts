@@ -4,12 +4,14 @@
 import { isIdentifiedPerson } from "../actor";
 import { readCredential } from "../credentials";
 import { idText, record } from "../functions/types";
+import { BODY_LIMIT } from "../http/form";
 import { jsonReply } from "../http/respond";
 import type { Endpoint } from "./types";
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 export const photoSubmit: Endpoint = {
   methods: ["POST"],
+  bodyLimit: BODY_LIMIT,
   handle({ state, form }) {
     const fn = "photosubmit";
     const profile = record(record(form.user_data).profile);
@@ -21,6 +23,7 @@ export const photoSubmit: Endpoint = {
       Buffer.from(photo, "base64")
         .subarray(0, 3)
         .equals(Buffer.from([0xff, 0xd8, 0xff]));
+    // An entry is the asker's own: it comes with the credential of the profile it names.
     const carried = readCredential(state, form.user_credential);
     if (carried.kind === "ended")
       return {

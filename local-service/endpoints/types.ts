@@ -22,5 +22,7 @@ export interface EndpointResult {
 
 export interface Endpoint {
   methods: readonly string[];
+  /** The largest request body it reads, when larger than a form of a few texts (a photo's). */
+  bodyLimit?: number;
   handle(req: EndpointRequest): EndpointResult;
 }

@@ -20,7 +20,7 @@ import {
   uploadOf,
 } from "../state";
 import { mayGuess, noteWrongGuess } from "../wrong-guesses";
-import { isIssuedPicture, registeredPeople, registeredUserProfile } from "./profile";
+import { isOwnPicture, registeredPeople, registeredUserProfile } from "./profile";
 import {
   eventIdOf,
   type FunctionContext,
@@ -241,8 +241,9 @@ function profileOf(state: ServiceState, person: DemoProfile, eventId: number): R
       "user_linkedin_url",
     ]) {
       const value = uploaded.profile?.[key];
-      // A picture is only ever one of the files this service keeps.
-      if (key === "user_pic" && value !== "" && !isIssuedPicture(state, String(value))) continue;
+      // A picture is only ever one of the files this service keeps for this person.
+      if (key === "user_pic" && value !== "" && !isOwnPicture(state, String(person.user_id), String(value)))
+        continue;
       if (value !== undefined) profile[key] = value;
     }
   }

@@ -4,8 +4,11 @@
 import { DEMO_PROFILES } from "../demo/accounts";
 import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { busyFeed, FEED_PICTURES } from "../demo/crowd";
-import { hexToRgb, squarePicture } from "../demo/png";
+import { SCENES, scene } from "../demo/drawings";
+import { eventColours } from "../demo/media";
+import { pictureFile } from "../demo/pictures";
 import { nowMs, peopleOf, type Rec, type ServiceState } from "../state";
+import { fitsBox, POST_TEXT_LIMIT, TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
 import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse } from "./types";
 
@@ -32,8 +35,6 @@ interface FeedMemory {
   frames: Set<string>;
 }
 
-const TEXT_LIMIT = 2000;
-const COMMENT_LIMIT = 300;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 // Kept beside the service's upload table: a reset makes a new table, and so forgets the feed too.
@@ -52,16 +53,12 @@ export function feedMemory(state: ServiceState): FeedMemory {
   return kept;
 }
 
-const SEEDED_COLOURS = ["#c8503c", "#3c8cc8", "#5aaa5a", "#dcb43c", "#8c5ab4", "#505050"];
-
 /** The home event's busy feed, with the few pictures its photo posts share. */
 function seededPosts(state: ServiceState, people: NonNullable<ReturnType<typeof peopleOf>>): Post[] {
+  const colours = eventColours(DEMO_HOME_EVENT);
   for (let i = 0; i < FEED_PICTURES; i++) {
-    const colour = hexToRgb(SEEDED_COLOURS[i % SEEDED_COLOURS.length]!);
-    state.media.set(`photo_feed/s${i + 1}.png`, {
-      contentType: "image/png",
-      body: squarePicture(320, colour),
-    });
+    const drawing = scene(SCENES[i % SCENES.length]!, colours, i);
+    state.media.set(`photo_feed/s${i + 1}.png`, pictureFile(drawing));
   }
   const authors = DEMO_PROFILES.map((p) => p.user_id);
   return busyFeed(people, authors, nowMs(state)).map((p, i) => ({
@@ -139,6 +136,7 @@ export const feedFunctions: FunctionTable = {
   getPosts({ state, params, actor }) {
     const eventId = eventIdOf(params);
     if (!state.events.has(Number(eventId))) return refuse("event-not-found");
+    if (!fitsBox("search", params.search_text)) return refuse(TEXT_TOO_LONG);
     const search = String(params.search_text ?? "").toLowerCase();
     // Whether the reader likes a post: only the credential's person learns their own.
     const asker = actor?.user ?? "";
@@ -155,6 +153,8 @@ export const feedFunctions: FunctionTable = {
     const userId = actor?.user ?? "";
     if (userId === "") return refuse("user-not-valid");
     const data = record(params.post_data);
+    const text = String(data.text ?? "");
+    if (text.length > POST_TEXT_LIMIT) return refuse(TEXT_TOO_LONG);
     const sent = String(data.image ?? "");
     let image = "";
     if (sent !== "") {
@@ -168,7 +168,7 @@ export const feedFunctions: FunctionTable = {
       post_id: kept.nextPost++,
       event_id: eventId,
       user_id: userId,
-      text: String(data.text ?? "").slice(0, TEXT_LIMIT),
+      text,
       image,
       at: utcStamp(nowMs(state)),
       likes: new Set(),
@@ -220,9 +220,13 @@ export const feedFunctions: FunctionTable = {
     const post = findPost(state, params);
     if (!post) return refuse("post-not-found");
     const text = String(params.comment_text ?? "");
-    if (text.trim() === "" || text.length > COMMENT_LIMIT) return refuse("text-too-short");
+    if (text.trim() === "") return refuse("text-too-short");
+    if (text.length > TEXT_LIMITS.post_comment) return refuse(TEXT_TOO_LONG);
+    // A comment is its author's, who proves it with their credential: none is kept as anonymous.
+    const userId = actor?.user ?? "";
+    if (userId === "") return refuse("user-not-authorised");
     post.comments.push({
-      user_id: actor?.user ?? "",
+      user_id: userId,
       text,
       at: utcStamp(nowMs(state)),
     });

@@ -5,6 +5,7 @@ import { actorOf } from "../actor";
 import type { Rec } from "../state";
 import { accessFunctions, checkNamedAccess } from "./access";
 import { chatFunctions } from "./chat";
+import { withEventEntry } from "./event-gate";
 import { exhibitionFunctions } from "./exhibition";
 import { feedFunctions } from "./feed";
 import { meetingFunctions } from "./meetings";
@@ -118,5 +119,9 @@ export function callServerFunction(name: string, request: FunctionContext): Serv
     : undefined;
   if (!handler) return refuse("unknown-function");
   const ctx: FunctionContext = { ...request, ...actorOf(request.state, request.params) };
-  return checkNamedAccess(ctx.state, ctx.params) ?? checkActingUser(name, ctx) ?? handler(ctx);
+  return withEventEntry(
+    ctx,
+    name,
+    () => checkNamedAccess(ctx.state, ctx.params) ?? checkActingUser(name, ctx) ?? handler(ctx),
+  );
 }

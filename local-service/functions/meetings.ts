@@ -2,7 +2,10 @@
 // changing a meeting, invitations, the own answer, and the notices sent to another participant
 // (kept in memory here; a real service pushes them to the recipient's devices).
 import { DEMO_PROFILES } from "../demo/accounts";
-import type { Rec, ServiceState } from "../state";
+import { ownEntry } from "../own-entry";
+import { guideOf, type Rec, type ServiceState } from "../state";
+import { fitsBox, TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
+import { isParticipant } from "./participants";
 import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, refuse } from "./types";
 
@@ -51,7 +54,6 @@ export function meetingNotices(state: ServiceState): MeetingNotice[] {
 
 /** The notice targets an attendee may send: a meeting's invitation and an answer to it. */
 const MEETING_NOTICE = /^(meetinginvite|meetingstatus)_(\d+)$/;
-const NOTICE_MAX_LENGTH = 300;
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function userName(state: ServiceState, userId: string): string {
@@ -82,8 +84,23 @@ function findMeeting(state: ServiceState, id: unknown): StoredMeeting | undefine
   return meetingMemory(state).meetings.find((m) => String(m.id) === text);
 }
 
+/** The event of a meeting, or "" for no such meeting. */
+export function meetingEventOf(state: ServiceState, meetingId: unknown): string {
+  return findMeeting(state, meetingId)?.congress_id ?? "";
+}
+
+/** Whether a place id is a location of the event's guide. */
+function isEventLocation(state: ServiceState, eventId: string, locationId: string): boolean {
+  const entry = state.events.get(Number(eventId));
+  if (!entry) return false;
+  return (
+    ownEntry(guideOf(state, entry.info.id, entry.info.defaultLang).locations_information, locationId) !==
+    undefined
+  );
+}
+
 /** The fields of a meeting as sent, or a refusal key. */
-function readFields(params: Rec): Omit<StoredMeeting, "id" | "participants"> | string {
+function readFields(state: ServiceState, params: Rec): Omit<StoredMeeting, "id" | "participants"> | string {
   const fields = {
     congress_id: eventIdOf(params),
     title: String(params.title ?? ""),
@@ -97,8 +114,12 @@ function readFields(params: Rec): Omit<StoredMeeting, "id" | "participants"> | s
   if (!TIME.test(fields.start_time) || !TIME.test(fields.end_time) || fields.end_time < fields.start_time)
     return "meeting-not-valid";
   if (fields.title.trim() === "") return "description-missing";
+  if (!fitsBox("meeting_title", fields.title) || !fitsBox("meeting_location", fields.location))
+    return TEXT_TOO_LONG;
   // Exactly one of the two places.
   if ((fields.location === "") === (fields.location_id === "")) return "location-missing";
+  if (fields.location_id !== "" && !isEventLocation(state, fields.congress_id, fields.location_id))
+    return "location-missing";
   return fields;
 }
 
@@ -114,7 +135,7 @@ export const meetingFunctions: FunctionTable = {
   },
 
   addMeeting: ({ state, params }) => {
-    const fields = readFields(params);
+    const fields = readFields(state, params);
     if (typeof fields === "string") return refuse(fields);
     const kept = meetingMemory(state);
     const meeting: StoredMeeting = {
@@ -129,7 +150,7 @@ export const meetingFunctions: FunctionTable = {
   updateMeeting: ({ state, params }) => {
     const meeting = findMeeting(state, params.id);
     if (!meeting) return refuse("meeting-not-found");
-    const fields = readFields(params);
+    const fields = readFields(state, params);
     if (typeof fields === "string") return refuse(fields);
     // Only the organiser changes a meeting, and it stays in its event.
     if (fields.user_id !== meeting.user_id || fields.congress_id !== meeting.congress_id)
@@ -146,6 +167,7 @@ export const meetingFunctions: FunctionTable = {
     // Only the organiser invites, in the meeting's own event.
     if (actor?.user !== meeting.user_id || actor.event !== meeting.congress_id)
       return refuse("user-not-authorised");
+    if (!isParticipant(state, user)) return refuse("user-not-found");
     if (!meeting.participants.has(user)) meeting.participants.set(user, "invited");
     return ok();
   },
@@ -170,12 +192,14 @@ export const meetingFunctions: FunctionTable = {
       message_type: String(params.message_type ?? ""),
     };
     if (notice.user_id === "" || notice.message_type === "") return refuse("notification-not-valid");
+    if (!isParticipant(state, notice.user_id)) return refuse("user-not-found");
     const sender = actor?.user;
     if (sender === undefined) return refuse("user-not-authorised");
     // An attendee sends only the notices of the meetings screens, about a meeting both share:
     // an invitation from its organiser, or an invitee's answer to the organiser.
     const target = MEETING_NOTICE.exec(notice.message_type);
-    if (!target || notice.message.length > NOTICE_MAX_LENGTH) return refuse("notification-not-valid");
+    if (!target) return refuse("notification-not-valid");
+    if (notice.message.length > TEXT_LIMITS.meeting_notice) return refuse(TEXT_TOO_LONG);
     const meeting = findMeeting(state, target[2]);
     if (!meeting || meeting.congress_id !== notice.event_id || sender === notice.user_id)
       return refuse("notification-not-allowed");

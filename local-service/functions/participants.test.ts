@@ -28,6 +28,42 @@ describe("participants and messages", () => {
     expect(answer.object.find((p: { user_id: number }) => p.user_id === TEST_USER_ID).test_user).toBe("1");
   });
 
+  it("shows everyone with a picture the service serves and filled public fields; a few link to LinkedIn", async () => {
+    const listed: Record<string, any>[] = (
+      await call("getUserProfiles", { user_id: "9003", event_id: "224" })
+    ).object;
+    const guide = service.control.getGuide({ eventId: 224 });
+    const fields = guide.congress_information.congress_user_fields.map(String);
+    const publicFields = fields.filter((id: string) => guide.user_fields_information[id].is_private !== "1");
+    for (const p of listed) {
+      expect(p.user_pic, p.user_name).toMatch(/^[\w.-]+\.png$/);
+      for (const id of publicFields) expect(p.user_fields[id], `${p.user_name} ${id}`).toBeTruthy();
+    }
+    const options = guide.user_field_options_information;
+    const profession = listed[1]!.user_fields[fields[0]];
+    expect(options[String(profession)]?.option_value).toBeTruthy();
+    const linked = listed.filter((p) => /^https:\/\/www\.linkedin\.com\/in\//.test(p.user_linkedin_url));
+    expect(linked.length).toBeGreaterThan(2);
+    expect(linked.length).toBeLessThan(listed.length / 4);
+    const picture = await fetch(`${service.url}/media/user/${listed[1]!.user_pic}`);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get("content-type")).toBe("image/png");
+  });
+
+  it("links the participants who speak to their speaker page, and their speaker page back to them", async () => {
+    const listed: Record<string, any>[] = (
+      await call("getUserProfiles", { user_id: "9003", event_id: "224" })
+    ).object;
+    const guide = service.control.getGuide({ eventId: 224 });
+    const speaking = listed.filter((p) => p.speaker_id !== undefined);
+    expect(speaking.map((p) => p.user_name)).toEqual(["Jürgen Müller", "Ana Conceição", "Zoë Ångström"]);
+    for (const p of speaking) {
+      const speaker = guide.speakers_information[String(p.speaker_id)];
+      expect(`${speaker.speaker_first_name} ${speaker.speaker_last_name}`).toBe(p.user_name);
+      expect(String(speaker.user_id)).toBe(String(p.user_id));
+    }
+  });
+
   it("finds a participant by their contact code, and refuses an unknown one", async () => {
     const badge = String(service.control.signIn({ userId: 9002, eventId: 224 }).user_code);
     const found = await call("getProfileForCode", { user_id: "9003", event_id: "224", code: badge });

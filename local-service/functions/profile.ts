@@ -7,6 +7,7 @@ import type { DemoProfile } from "../demo/accounts";
 import { DEMO_PROFILES } from "../demo/accounts";
 import { findSignInCode, useSignInCode } from "../sign-in-codes";
 import { contactCodeOf, guideOf, nowMs, type Rec, type ServiceState, uploadKey, uploadOf } from "../state";
+import { profileTextsFit, TEXT_TOO_LONG } from "../text-bounds";
 import { type FunctionTable, idText, ok, record, refuse } from "./types";
 
 /** People who registered through the app, by user id. */
@@ -33,9 +34,10 @@ export function registeredPeople(state: ServiceState): DemoProfile[] {
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
-/** A picture file name this service issued (and still has). */
-export function isIssuedPicture(state: ServiceState, name: string): boolean {
-  return /^u\d+_\d+\.jpg$/.test(name) && state.media.has(`user/${name}`);
+/** A picture file name this service issued to that profile (and still has); another's is not theirs. */
+export function isOwnPicture(state: ServiceState, userId: string, name: string): boolean {
+  const owner = /^u(\d+)_\d+\.jpg$/.exec(name)?.[1];
+  return owner !== undefined && owner === userId && state.media.has(`user/${name}`);
 }
 
 /** Whether base64 data is a JPEG picture. */
@@ -121,6 +123,7 @@ export const profileFunctions: FunctionTable = {
     if (!hasFreeRegistration(state, eventId)) return refuse("registration-not-open");
     const userData = record(params.user_data);
     const sent = record(userData.profile);
+    if (!profileTextsFit(sent)) return refuse(TEXT_TOO_LONG);
     const name = String(sent.user_name ?? "");
     const subtitle = String(sent.user_subtitle ?? "");
     const email = String(sent.user_email ?? "");
@@ -159,11 +162,12 @@ export const profileFunctions: FunctionTable = {
     if (!eventId || !state.events.has(Number(eventId))) return refuse("event-not-found");
     const userData = record(params.user_data);
     const profile = { ...record(userData.profile) };
+    if (!profileTextsFit(profile)) return refuse(TEXT_TOO_LONG);
     const userId = idText(profile.user_id);
     if (!userId || !state.knownProfiles.has(userId)) return refuse("user-not-valid");
     const pic = String(profile.user_pic ?? "");
     const answer: Rec = {};
-    if (pic !== "" && !isIssuedPicture(state, pic)) {
+    if (pic !== "" && !isOwnPicture(state, userId, pic)) {
       const file = storePicture(state, userId, pic);
       if (file === undefined) return refuse("invalid-picture");
       profile.user_pic = file;

@@ -8,6 +8,7 @@ import {
 } from "../credentials";
 import { withinLimits } from "../limits";
 import { nowMs, type Rec, type ServiceState, uploadKey, uploadOf } from "../state";
+import { profileTextsFit, TEXT_TOO_LONG } from "../text-bounds";
 import { type FunctionTable, idText, list, ok, record, refuse } from "./types";
 
 /**
@@ -54,6 +55,7 @@ export const shellFunctions: FunctionTable = {
     const eventId = idText(record(params.event_info).id);
     if (!eventId) return refuse("invalid-request");
     const profile = record(userData.profile);
+    if (!profileTextsFit(profile)) return refuse(TEXT_TOO_LONG);
     let userId = idText(profile.user_id);
     const answer: Rec = {};
     // Ids are the service's to give: an id it never issued is replaced by a new one. A known id

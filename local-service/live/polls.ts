@@ -3,15 +3,7 @@
 // a session of their event that runs polls, proving who they are, receive its status, and vote
 // once per question, as the attendee their subscription proved.
 import type { Socket } from "socket.io";
-import {
-  actingAs,
-  idText,
-  isRecord,
-  type LiveAccess,
-  type LiveSocketServer,
-  NOT_AUTHORISED,
-  proveJoin,
-} from "./shared";
+import { actingAs, idText, isRecord, type LiveAccess, type LiveSocketServer, proveJoin } from "./shared";
 
 export const POLLS_EVENTS = {
   subscribe: "socket_connect",
@@ -87,8 +79,8 @@ export function attachPolls(server: LiveSocketServer, access: LiveAccess): Polls
       const sessionId = idText(subscription.session_id);
       if (sessionId === null) return;
       const proven = proveJoin(access, socket, subscription);
-      if (!proven) {
-        socket.emit(POLLS_EVENTS.failed, NOT_AUTHORISED);
+      if (typeof proven === "string") {
+        socket.emit(POLLS_EVENTS.failed, proven);
         return;
       }
       if (String(access.sessionOf(proven.congress, sessionId)?.has_polling) !== "1") {

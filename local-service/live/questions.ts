@@ -6,6 +6,7 @@
 // in any other session, the questions to the whole event included, only the attendee's own. Of
 // the likers a connection learns only whether it is one of them.
 import type { Socket } from "socket.io";
+import { TEXT_LIMITS } from "../text-bounds";
 import {
   actingAs,
   type BoundUser,
@@ -13,7 +14,6 @@ import {
   isRecord,
   type LiveAccess,
   type LiveSocketServer,
-  NOT_AUTHORISED,
   proveJoin,
   timestampText,
 } from "./shared";
@@ -27,9 +27,9 @@ export const QUESTIONS_EVENTS = {
   failed: "failed",
 } as const;
 
-/** Longest question text: a session's box holds 500 characters, the event's 140. */
-const MAX_SESSION_TEXT = 500;
-const MAX_EVENT_TEXT = 140;
+/** Longest question text: the session's box and the event's (the app's fields hold as many). */
+const MAX_SESSION_TEXT = TEXT_LIMITS.session_question;
+const MAX_EVENT_TEXT = TEXT_LIMITS.event_question;
 const MIN_TEXT = 5;
 /** The session id of the questions to the whole event. */
 const EVENT_SESSION = "0";
@@ -178,7 +178,7 @@ export function attachQuestions(
     const session = isRecord(payload) ? idText(payload.session_id) : null;
     if (session === null) return "client needs session_id, congress_id, user_id and credential";
     const proven = proveJoin(access, socket, payload);
-    if (!proven) return NOT_AUTHORISED;
+    if (typeof proven === "string") return proven;
     if (session !== EVENT_SESSION && !access.sessionOf(proven.congress, session)) return "session-not-found";
     return { ...proven, session };
   }

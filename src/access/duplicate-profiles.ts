@@ -3,7 +3,7 @@
 // proof the service gave for that row. The proofs stay here, never in the page: a row names its
 // place in the list.
 import { debugLog } from "../shell/log";
-import { html, tap } from "../shell/markup";
+import { html, isolated, tap } from "../shell/markup";
 import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
 import type { Id } from "../shell/types";
 
@@ -57,7 +57,7 @@ export function showDuplicateUsersModal(users: unknown): void {
   shownChoices = choices;
   const rows = choices.map(
     (c, index) =>
-      html`<div class="duplicate_profile_row" data-tap="${tap("chooseDuplicateProfile", index)}"><img class="duplicate_profile_picture" src="img/defaults/img_user.png" alt=""><span class="duplicate_profile_name"><b>${c.user_name}</b></span><span class="ku-icon ku-icon-fwd"></span></div>`,
+      html`<div class="duplicate_profile_row" data-tap="${tap("chooseDuplicateProfile", index)}"><img class="duplicate_profile_picture" src="img/defaults/img_user.png" alt=""><span class="duplicate_profile_name"><b>${isolated(c.user_name)}</b></span><span class="ku-icon ku-icon-fwd"></span></div>`,
   );
   showModalHtml(
     false,

@@ -4,10 +4,11 @@
 import { platform } from "../platform/index";
 import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
-import { attr, html, type Markup, tap } from "../shell/markup";
+import { attr, html, isolated, type Markup, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showPage } from "../shell/pages";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { UserProfile } from "../shell/types";
 import { capturedJpegData, DEFAULT_USER_PICTURE, jpegDataUrl, profilePictureUrl } from "./profile-picture";
@@ -53,9 +54,9 @@ export function userFieldInputMarkup(field: UserField, profile: UserProfile): Ma
       const typed = value === undefined ? "" : storedText(value);
       // Only a field marked "0" is typed into; the save never takes any other.
       if (field.readonly !== "0")
-        return html`<div class="user_field_value user_field_readonly">${typed}</div>`;
+        return html`<div class="user_field_value user_field_readonly">${isolated(typed)}</div>`;
       const placeholder = typed === "" ? trd("ph-bio") : trd("ph-user-field-write");
-      return html`<textarea id="${id}" class="user_field_input" rows="3" placeholder="${placeholder}">${typed}</textarea>`;
+      return html`<textarea id="${id}" class="user_field_input" maxlength="${TEXT_LIMITS.user_field}" rows="3" placeholder="${placeholder}">${typed}</textarea>`;
     }
     default:
       return html``;

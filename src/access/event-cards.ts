@@ -1,6 +1,6 @@
 // The events of an event list answer (`public_event`), checked at the edge, and the card that
 // shows one: icon, name, date line and location as text; a tap asks to open the event.
-import { html, type Markup, safeImageUrl, tap } from "../shell/markup";
+import { html, isolated, type Markup, safeImageUrl, tap } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
@@ -75,5 +75,5 @@ export function eventIconUrl(event: PublicEvent): string {
 /** One event card; `dates` is the date line in the form of the list that shows it. */
 export function eventCard(event: PublicEvent, dates: string): Markup {
   const icon = eventIconUrl(event);
-  return html`<div class="event_card" data-event-id="${String(event.id)}" data-tap="${tap("kuConfirmOpenGuide", event.id, event.event_code)}"><div class="event_card_icon">${icon ? html`<img src="${icon}" alt="">` : null}</div><div class="event_card_text"><b class="event_card_name">${event.congress_name}</b><div class="event_card_dates">${dates}</div><div class="event_card_location">${event.congress_location}</div></div></div>`;
+  return html`<div class="event_card" data-event-id="${String(event.id)}" data-tap="${tap("kuConfirmOpenGuide", event.id, event.event_code)}"><div class="event_card_icon">${icon ? html`<img src="${icon}" alt="">` : null}</div><div class="event_card_text"><b class="event_card_name">${isolated(event.congress_name)}</b><div class="event_card_dates">${dates}</div><div class="event_card_location">${isolated(event.congress_location)}</div></div></div>`;
 }

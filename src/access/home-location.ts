@@ -15,6 +15,7 @@ import {
 } from "../shell/modal";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { saveUserDataToStorage } from "../shell/user-record";
@@ -58,7 +59,7 @@ function travelModesMarkup(): Markup[] {
 export function showQueryUserLocation(): void {
   showModalHtml(
     false,
-    html`<div id="${FORM_ID}" class="user_location_form"><div class="section_title">${trd("travel-by-title")}</div><div class="travel_by_list">${travelModesMarkup()}</div><div class="section_title">${trd("query-location-title")}</div><div class="query_location_explain">${trd("query-location-explain")}</div><textarea id="${FIELD_ID}" class="userlocation_textarea" rows="1" autocomplete="off"></textarea><button type="button" class="query_location_search color_bg_division_1 font_color_white" data-tap="${tap("queryGooglePlaces")}">${trd("query-location-search")}</button><div id="${LIST_ID}" class="google_places_list"></div></div>`,
+    html`<div id="${FORM_ID}" class="user_location_form"><div class="section_title">${trd("travel-by-title")}</div><div class="travel_by_list">${travelModesMarkup()}</div><div class="section_title">${trd("query-location-title")}</div><div class="query_location_explain">${trd("query-location-explain")}</div><textarea id="${FIELD_ID}" class="userlocation_textarea" maxlength="${TEXT_LIMITS.search}" rows="1" autocomplete="off"></textarea><button type="button" class="query_location_search color_bg_division_1 font_color_white" data-tap="${tap("queryGooglePlaces")}">${trd("query-location-search")}</button><div id="${LIST_ID}" class="google_places_list"></div></div>`,
     true,
   );
   document.getElementById(FIELD_ID)?.focus();

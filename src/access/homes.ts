@@ -17,6 +17,7 @@ import {
 import { showLoadingText } from "../shell/loading-page";
 import { html, tap } from "../shell/markup";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { placeTopContainer } from "./containers";
@@ -34,7 +35,7 @@ export function loadKUHome(): void {
   placeTopContainer(
     "homeDiv",
     "homeDiv code_home",
-    html`<div class="code_home_column"><img class="code_home_logo" src="img/Logo_medium.png" alt=""><input type="text" id="event_code_input" class="event_code_input" placeholder="e.g. DEMOCONGRESS" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${tap("submitEventCode", "homeDiv")}">${trd("bt-submit-code")}</button>${scan}</div>`,
+    html`<div class="code_home_column"><img class="code_home_logo" src="img/Logo_medium.png" alt=""><input type="text" id="event_code_input" class="event_code_input" maxlength="${TEXT_LIMITS.event_code}" placeholder="e.g. DEMOCONGRESS" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${tap("submitEventCode", "homeDiv")}">${trd("bt-submit-code")}</button>${scan}</div>`,
   );
 }
 
@@ -43,7 +44,7 @@ export function loadSingleCodeHome(): void {
   placeTopContainer(
     "homeSingleCodeDiv",
     "homeSingleCodeDiv code_home",
-    html`<div class="code_home_column single_code_column color_bg_division_1"><img class="single_code_logo" src="config/login_logo.png" width="200" height="200" alt=""><input type="text" id="event_code_input" class="event_code_input" placeholder="Insira o código do evento" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${tap("submitEventCode", "homeSingleCodeDiv")}">ENTRAR</button></div>`,
+    html`<div class="code_home_column single_code_column color_bg_division_1"><img class="single_code_logo" src="config/login_logo.png" width="200" height="200" alt=""><input type="text" id="event_code_input" class="event_code_input" maxlength="${TEXT_LIMITS.event_code}" placeholder="Insira o código do evento" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${tap("submitEventCode", "homeSingleCodeDiv")}">ENTRAR</button></div>`,
   );
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
+import { app_translations } from "../config/translations";
 import { platform } from "../platform/index";
 import { runActionText } from "../shell/actions";
 import { getModalElement, isModalOpen, showModal } from "../shell/modal";
@@ -127,6 +128,46 @@ describe("the request of each mode", () => {
       "bb".repeat(16),
     );
   });
+
+  it("a look-up for another event's filed profile goes as that profile: its id, record and credential", async () => {
+    // The open profile is this event's anonymous one; the previous event's identified one is filed.
+    state.user_data.profile = { ...state.user_data.profile, user_id: 10001, credential: "cc".repeat(16) };
+    state.user_data.event_profiles = {
+      "223": { ...serviceProfile(), credential: "aa".repeat(16) },
+    } as never;
+    const sent = service({
+      success: true,
+      message: "",
+      object: { ...serviceProfile(), credential: "bb".repeat(16) },
+    });
+    getUserProfile("profile_user_id", 9003, true, false, { forEvent: "223" });
+    await settle();
+    const fields = identifications(sent)[0]!.fields;
+    expect(fields.get("params[user_credential]")).toBe("aa".repeat(16));
+    expect(fields.get("params[user_id]")).toBe("9003");
+    expect(fields.get("params[user_data][profile][user_id]")).toBe("9003");
+    expect(fields.get("params[event_id]")).toBe("224");
+    expect(state.user_data.profile.credential, "the answer's profile opens for this event").toBe(
+      "bb".repeat(16),
+    );
+  });
+
+  it.each([
+    ["another id than the look-up's", "223", { user_id: 9002, credential: "aa".repeat(16) }],
+    ["no filed profile", "999", null],
+  ])(
+    "a look-up naming an event whose filed profile has %s goes as the open profile",
+    async (_, event, filed) => {
+      state.user_data.profile = { ...state.user_data.profile, user_id: 10001, credential: "cc".repeat(16) };
+      state.user_data.event_profiles = (filed ? { "223": filed } : {}) as never;
+      const sent = service({ success: false, message: "identification-not-proven" });
+      getUserProfile("profile_user_id", 9003, true, false, { forEvent: event });
+      await settle();
+      const fields = identifications(sent)[0]!.fields;
+      expect(fields.get("params[user_credential]")).toBe("cc".repeat(16));
+      expect(fields.get("params[user_data][profile][user_id]")).toBe("10001");
+    },
+  );
 
   it("an anonymous profile without an id sends no user_id, and no picture flag when pictures are data", async () => {
     appconfig.breaking_changes = { user_pic_file: false };
@@ -262,6 +303,40 @@ describe("a refusal or a failure", () => {
     expect(readText(STORAGE_KEYS.user_data)).toBe(storedBefore);
     expect(state.after_login_action).toBe("new_post");
     expect(functions(sent)).toEqual(["getUserProfile"]);
+  });
+});
+
+describe("the operator's quiet look-up of their own attendee profile", () => {
+  it.each<[string, string, boolean, string[]]>([
+    ["refused (no attendee profile): nothing shown", "op@talvina.test", true, []],
+    [
+      "refused when not quiet: the refusal shows",
+      "op@talvina.test",
+      false,
+      [app_translations["identification-not-proven"]!],
+    ],
+    [
+      "of another address, refused: the refusal shows",
+      "ana@talvina.test",
+      true,
+      [app_translations["identification-not-proven"]!],
+    ],
+  ])("%s", async (_, email, quiet, shown) => {
+    state.user_data.access_data = { access_id: "A1", email: "op@talvina.test", access_token: "t0k" };
+    const before = JSON.stringify(state.user_data.profile);
+    service({ success: false, message: "identification-not-proven" });
+    getUserProfile("email", email, quiet);
+    await settle();
+    expect(toasts()).toEqual(shown);
+    expect(JSON.stringify(state.user_data.profile)).toBe(before);
+  });
+
+  it("failing to reach the service still says so", async () => {
+    state.user_data.access_data = { access_id: "A1", email: "op@talvina.test", access_token: "t0k" };
+    service(new Error("offline"));
+    getUserProfile("email", "op@talvina.test", true);
+    await settle();
+    expect(toasts()).toEqual(["error-profile-not-retrieved"]);
   });
 });
 

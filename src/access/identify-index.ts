@@ -2,6 +2,7 @@
 // completion, closing the modal, the dashboard, the login gate of pages and event scripts) and
 // the taps of the sign-in screens and the duplicate-profile chooser.
 import { registerActions } from "../shell/actions";
+import { onCredentialEnded } from "../shell/ended-credential";
 import { scanUserBadge } from "./badge-scan";
 import { duplicateChoice, showDuplicateUsersModal } from "./duplicate-profiles";
 import { getUserProfile, identifyWithChoice } from "./identification";
@@ -13,10 +14,12 @@ import {
   openCodeRequestPage,
   openRegisterModal,
 } from "./sign-in";
-import { do_logout, validateUser } from "./validation";
+import { credentialEnded, do_logout, validateUser } from "./validation";
 
 registerActions({
-  getUserProfile: (mode, value, quiet, fromHistory) => getUserProfile(mode, value, quiet, fromHistory),
+  // Guide completion's look-up for the previous event's profile names that event last.
+  getUserProfile: (mode, value, quiet, fromHistory, forEvent) =>
+    getUserProfile(mode, value, quiet, fromHistory, { forEvent }),
   validateUser: () => validateUser(),
   do_logout: () => do_logout(),
   showDuplicateUsersModal: (users) => showDuplicateUsersModal(users),
@@ -32,3 +35,6 @@ registerActions({
   confirmMustRegister: (message) => confirmMustRegister(message),
   checkMandatory: () => checkMandatory(),
 });
+
+// Not an action: only an answer of the service that refuses the open profile's credential runs it.
+onCredentialEnded(credentialEnded);

@@ -4,6 +4,7 @@
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { debugLog } from "../shell/log";
+import { getFromService } from "../shell/requests";
 import { state } from "../shell/state";
 import type { CongressGuide, GuideRecord, Id } from "../shell/types";
 
@@ -54,8 +55,8 @@ export function readNewsReply(answer: unknown): NewsList | null {
 export async function fetchNews(guide: CongressGuide, lastNews: boolean): Promise<NewsList | null> {
   let body: string;
   try {
-    const response = await platform.http(newsUrl(guide, lastNews), {
-      method: "GET",
+    const response = await getFromService(newsUrl(guide, lastNews), {
+      eventId: guide.congress_information.congress_id,
       timeoutMs: appconfig.request_timeout_ms,
     });
     if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);

@@ -8,6 +8,7 @@ import { html, mount, tap } from "../shell/markup";
 import { postRequest } from "../shell/requests";
 import { completeStartUp } from "../shell/startup";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { AccessData } from "../shell/types";
@@ -38,7 +39,7 @@ export function loadLoginPage(): void {
   const forgot = own !== "" ? own : `${state.services_home}tools/access/request_email.php`;
   mount(
     page,
-    html`<div class="login_column"><img class="login_icon" src="config/login_icon.png" height="80" alt=""><input type="text" id="login_user_email" class="login_field" inputmode="email" autocomplete="username" autocapitalize="off" spellcheck="false" placeholder="${trd("login-ph-email")}"><input type="password" id="login_user_pincode" class="login_field" autocomplete="off" placeholder="${trd("login-ph-pincode")}"><button type="button" class="login_button" data-tap="${tap("doLogin")}">${trd("bt-do-login")}</button><span class="login_forgot" data-tap="${tap("openLink", forgot)}">${trd("bt-login-forgot-password")}</span></div>`,
+    html`<div class="login_column"><img class="login_icon" src="config/login_icon.png" height="80" alt=""><input type="text" id="login_user_email" class="login_field" maxlength="${TEXT_LIMITS.user_email}" inputmode="email" autocomplete="username" autocapitalize="off" spellcheck="false" placeholder="${trd("login-ph-email")}"><input type="password" id="login_user_pincode" class="login_field" autocomplete="off" placeholder="${trd("login-ph-pincode")}"><button type="button" class="login_button" data-tap="${tap("doLogin")}">${trd("bt-do-login")}</button><span class="login_forgot" data-tap="${tap("openLink", forgot)}">${trd("bt-login-forgot-password")}</span></div>`,
   );
   container.append(page);
   hideBrokenPictures(page);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
 import { getModalElement, isModalOpen, showModal } from "../shell/modal";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { clearToasts } from "../shell/toasts";
 import { recordScreens, SERVICES, serviceProfile } from "./identify-test-support";
 import { pageSettled, profileGuide, toastTexts } from "./profile-test-support";
@@ -57,6 +58,11 @@ describe("the form", () => {
     loadModalRegisterPage(true);
     const ids = [...getModalElement().querySelectorAll("textarea")].map((t) => t.id);
     expect(ids).toEqual(["register_user_email", "register_user_name", "register_user_subtitle"]);
+    expect([...getModalElement().querySelectorAll("textarea")].map((t) => t.maxLength)).toEqual([
+      TEXT_LIMITS.user_email,
+      TEXT_LIMITS.user_name,
+      TEXT_LIMITS.user_subtitle,
+    ]);
     expect(getModalElement().querySelector("#user_img_src")?.getAttribute("value")).toBe("");
     expect(getModalElement().querySelector(".register_cancel")).not.toBeNull();
     loadModalRegisterPage(false);

@@ -10,6 +10,7 @@ import {
 } from "../shell/modal";
 import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { UserProfile } from "../shell/types";
@@ -72,7 +73,7 @@ function photoArea(): Markup {
 }
 
 function fieldMarkup(field: RegisterField): Markup {
-  return html`<div class="register_section_title">${trd(field.label)}</div><textarea id="${field.id}" class="register_field" rows="1" autocomplete="off" placeholder="${trd(field.placeholder)}"></textarea>`;
+  return html`<div class="register_section_title">${trd(field.label)}</div><textarea id="${field.id}" class="register_field" maxlength="${TEXT_LIMITS[field.key]}" rows="1" autocomplete="off" placeholder="${trd(field.placeholder)}"></textarea>`;
 }
 
 /** The id of the field for the mailed code. */
@@ -83,7 +84,7 @@ const CODE_FIELD = "register_user_code";
  * button that opens the service's code page, as the e-mail-and-code sign-in has.
  */
 function codeMarkup(): Markup {
-  return html`<div class="register_section_title">${trd("section-title-auth-code")}</div><input type="text" id="${CODE_FIELD}" class="register_field register_code" inputmode="numeric" autocomplete="one-time-code" autocapitalize="off" spellcheck="false" placeholder="${trd("auth-insert-code")}"><button type="button" class="register_request_code auth_button auth_request_code" data-tap="${tap("openCodeRequestPage")}">${trd("request-a-code")}</button>`;
+  return html`<div class="register_section_title">${trd("section-title-auth-code")}</div><input type="text" id="${CODE_FIELD}" class="register_field register_code" maxlength="${TEXT_LIMITS.sign_in_code}" inputmode="numeric" autocomplete="one-time-code" autocapitalize="off" spellcheck="false" placeholder="${trd("auth-insert-code")}"><button type="button" class="register_request_code auth_button auth_request_code" data-tap="${tap("openCodeRequestPage")}">${trd("request-a-code")}</button>`;
 }
 
 const enterGuarded = new WeakSet<Element>();

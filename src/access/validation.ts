@@ -3,6 +3,7 @@
 // identified one's place and the sign-in opens again.
 
 import { appconfig } from "../config/appconfig";
+import { CREDENTIAL_NOT_VALID } from "../shell/ended-credential";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { showModal } from "../shell/modal";
@@ -11,7 +12,7 @@ import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import type { Id, ServiceResponse } from "../shell/types";
+import type { Id, ServiceResponse, UserProfile } from "../shell/types";
 import { updateProfile } from "../shell/uploads";
 import { emptyProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
 import { loadAuthPage, loadModalAuthPage } from "./sign-in";
@@ -80,9 +81,24 @@ export function validateUser(): void {
   });
 }
 
-/** The attendee's logout: an empty anonymous profile, the sign-in again, stored and uploaded. */
-export function do_logout(): void {
+/**
+ * Tells the service that a profile's credential ends with this logout. Whatever it answers (a
+ * service without the function, no answer at all), the logout has already gone on.
+ */
+function endCredential(profile: UserProfile | undefined, eventId: Id | undefined): void {
+  const credential = typeof profile?.credential === "string" ? profile.credential : "";
+  if (credential === "") return;
+  void postForm(
+    servicesUrl(),
+    { params: { f: "endUserCredential", user_id: profile?.user_id, event_id: eventId } },
+    { label: "endUserCredential", credential },
+  );
+}
+
+/** An empty anonymous profile, the sign-in again, stored and uploaded. */
+function signOut(endingCredential: boolean): void {
   const info = state.this_congress?.congress_information;
+  if (endingCredential) endCredential(state.user_data.profile, info?.congress_id);
   const profile = emptyProfile();
   state.user_data.profile = profile;
   if (info) setProfileEvent(profile, info.congress_id);
@@ -96,4 +112,28 @@ export function do_logout(): void {
   }
   void saveUserDataToStorage();
   void updateProfile();
+}
+
+/** The attendee's logout; the service hears that its credential ends. */
+export function do_logout(): void {
+  signOut(true);
+}
+
+/**
+ * The service no longer takes the open profile's credential (it ended or expired). An identified
+ * attendee is signed out with a word why; the device's own record stays. An anonymous profile has
+ * nobody to sign out: it forgets the dead credential and its id and is uploaded again, keeping
+ * everything it holds.
+ */
+export function credentialEnded(): void {
+  const profile = state.user_data.profile;
+  if (profile?.anonymous !== "0") {
+    delete profile.credential;
+    delete profile.user_id;
+    void saveUserDataToStorage();
+    void updateProfile();
+    return;
+  }
+  showToastrAlert("error", trd(CREDENTIAL_NOT_VALID));
+  signOut(false);
 }

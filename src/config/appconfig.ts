@@ -1,7 +1,8 @@
 // The build configuration: the one file a maker edits for a build. A build can also be
 // configured without editing it: `TALVINA_CONFIG` (a JSON record of settings) at build time,
 // or, for end-to-end tests only, a `talvinaTestConfig` record set before the app loads.
-import { app_translations } from "./translations";
+// With its extension: the build configuration (vite.config.ts) reads this file too.
+import { app_translations } from "./translations.ts";
 
 export const build_colours = {
   color_darker: "#4A2480",

@@ -21,6 +21,7 @@ import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import {
@@ -72,7 +73,7 @@ export function loadExhibitorsIndex(fromHistory = false): void {
     setSelectedMenuArea("exhibitors");
     const all = idList(guideInfo().congress_exhibitors);
     const rows = indexedExhibitors().map((id) => getHtmlForExhibitorInfo(id));
-    const content = html`${pageHeader(getNameForAreaType("exhibitors"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="exhibitorsIndexHeader searchHeader"><input type="search" id="search_exhibitors" class="index_search_text" autocomplete="off" placeholder="${trd(
+    const content = html`${pageHeader(getNameForAreaType("exhibitors"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="exhibitorsIndexHeader searchHeader"><input type="search" id="search_exhibitors" class="index_search_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd(
       "search-exhibitors",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll exhibitors_list">${
       all.length === 0 ? notice("no-exhibitors") : NOTHING

@@ -11,6 +11,7 @@ import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { getHtmlForResourceInfo } from "./resources";
@@ -72,7 +73,7 @@ export function loadPOIIndex(fromHistory = false): void {
   buildGuarded("points of interest index", () => {
     setSelectedMenuArea("points-of-interest");
     const empty = idList(guideInfo().congress_poi).length === 0;
-    const content = html`${pageHeader(getNameForAreaType("points-of-interest"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="poiIndexHeader searchHeader"><input type="search" id="search_poi" class="index_search_text" autocomplete="off" placeholder="${trd(
+    const content = html`${pageHeader(getNameForAreaType("points-of-interest"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="poiIndexHeader searchHeader"><input type="search" id="search_poi" class="index_search_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd(
       "search-pois",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll poi_list">${
       empty ? notice("no-poi") : NOTHING

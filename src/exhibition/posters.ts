@@ -22,6 +22,7 @@ import { mainDiv } from "../shell/page-dom";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { GuideRecord, Id } from "../shell/types";
 import {
@@ -143,7 +144,7 @@ export function loadPostersIndex(fromHistory: unknown = false): void {
     setSelectedMenuArea("posters");
     const filtered = !isFilterAll(posterFilter());
     const hasTypes = idList(guideInfo().congress_poster_types).length > 0;
-    const content = html`${pageHeader(getNameForAreaType("posters"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="postersIndexHeader searchHeader"><input type="search" id="search_posters" class="index_search_text" autocomplete="off" placeholder="${trd(
+    const content = html`${pageHeader(getNameForAreaType("posters"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="postersIndexHeader searchHeader"><input type="search" id="search_posters" class="index_search_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd(
       "search-posters",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll posters_list">${
       idList(guideInfo().congress_posters).length === 0 ? notice("no-posters") : NOTHING

@@ -10,6 +10,7 @@ import { setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { firstMatch, needleFor, type SearchItem, searchIndex } from "./search-index";
@@ -149,7 +150,7 @@ export function loadSearch(fromHistory: unknown = false): void {
   if (!takePageLock()) return;
   buildGuarded("search page", () => {
     setSelectedMenuArea("search");
-    const content = html`<div class="list_page_header"><span class="list_page_title">${trd("search-header")}</span></div><div class="list_page scroll search_page"><div class="search_form"><input type="search" id="search_input_text" autocomplete="off" enterkeyhint="search" placeholder="${trd(
+    const content = html`<div class="list_page_header"><span class="list_page_title">${trd("search-header")}</span></div><div class="list_page scroll search_page"><div class="search_form"><input type="search" id="search_input_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" enterkeyhint="search" placeholder="${trd(
       "search-placeholder",
     )}"><div class="block_button color_bg_division_2 font_color_white" data-tap="doSearch()">${trd("button-do-search")}</div></div><div class="search_results"><div id="search_searching_div" class="info_div font_color_gray_1">${trd("search-not-started")}</div><div id="actual_results"></div></div></div>`;
     showPage("searchDiv", content, fromHistory === true, (page) => {

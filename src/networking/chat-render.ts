@@ -3,7 +3,7 @@
 import { platform } from "../platform/index";
 import { lookup } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
-import { html, join, type Markup, raw } from "../shell/markup";
+import { html, isolated, join, type Markup, raw } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
@@ -102,7 +102,7 @@ export function messageMarkup(
   const side = sameValue(message.user_id, state.user_data?.profile?.user_id) ? "own" : "other";
   const colour = getColorForUser(message.user_id, invites);
   const style = colour ? html` style="color:${colour}"` : "";
-  return html`${separator}<div class="chat_message chat_message_${side}"><div class="chat_time font_color_gray_1">${message.timestamp}</div><div class="chat_bubble"><div class="chat_author"${style}>${participantName(message.user_id)}</div><div class="chat_text">${textWithBreaks(message.message_text)}</div><span class="chat_tail"></span></div></div>`;
+  return html`${separator}<div class="chat_message chat_message_${side}"><div class="chat_time font_color_gray_1">${isolated(message.timestamp)}</div><div class="chat_bubble"><div class="chat_author"${style}>${isolated(participantName(message.user_id))}</div><div class="chat_text">${isolated(textWithBreaks(message.message_text))}</div><span class="chat_tail"></span></div></div>`;
 }
 
 /** The whole message area from a list given newest first. */
@@ -123,12 +123,14 @@ const USER_ICON = raw('<span class="ku-icon ku-icon-user"></span>');
 export function roomUsersMarkup(user_ids: readonly unknown[]): Markup {
   const distinct: unknown[] = [];
   for (const id of user_ids) if (!distinct.some((d) => sameValue(d, id))) distinct.push(id);
-  const names = distinct.slice(0, 3).map((id) => html`${USER_ICON}${participantName(id)}&nbsp;&nbsp;`);
+  const names = distinct
+    .slice(0, 3)
+    .map((id) => html`${USER_ICON}${isolated(participantName(id))}&nbsp;&nbsp;`);
   const more = distinct.length > 3 ? html`... +${distinct.length - 3}` : "";
   return html`${join(names)}${more}`;
 }
 
 /** The centred line of someone joining or leaving. */
 export function presenceLineMarkup(user_id: unknown, key: "user-joins-room" | "user-leaves-room"): Markup {
-  return html`<div class="chat_presence font_color_gray_1">${participantName(user_id)} ${trd(key)}</div>`;
+  return html`<div class="chat_presence font_color_gray_1">${isolated(participantName(user_id))} ${trd(key)}</div>`;
 }

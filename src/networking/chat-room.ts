@@ -4,16 +4,18 @@
 // showing what it has, and the handle is false from then on.
 import { io, type Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
+import { liveServerUrl } from "../shell/addresses";
+import { liveJoinProof } from "../shell/event-access";
 import { guideInfo } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
-import { html, mount, tap } from "../shell/markup";
+import { html, isolated, mount, tap } from "../shell/markup";
 import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
-import { profileCredential } from "../shell/user-record";
 import {
   type ChatMessage,
   getColorForUser,
@@ -41,13 +43,6 @@ export const CHAT_EVENTS = {
 } as const;
 
 const SCROLL_DELAY_MS = 500;
-export const MAX_CHAT_TEXT = 200;
-
-/** The chat server's address: the live host (or the event service's host) and the chat port. */
-export function chatServerUrl(): string {
-  const host = appconfig.live_host.trim() || new URL(state.services_home || document.baseURI).hostname;
-  return `http://${host}:${appconfig.chat_port}`;
-}
 
 const el = (id: string) => getModalElement().querySelector<HTMLElement>(`#${id}`);
 
@@ -94,7 +89,7 @@ export const chat_room = {
     chat_room.current_room = room;
     showModalHtml(false, roomMarkup(room), true);
     bindInput();
-    const socket = io(chatServerUrl(), { reconnection: false, forceNew: true });
+    const socket = io(liveServerUrl(appconfig.chat_port), { reconnection: false, forceNew: true });
     chat_room.socket = socket;
     live_handles.chat_socket = socket;
     socket.on("connect", () => {
@@ -102,7 +97,7 @@ export const chat_room = {
         user_id: ownId(),
         room_id: room.room_id,
         congress_id: guideInfo().congress_id,
-        credential: profileCredential(),
+        ...liveJoinProof(guideInfo().congress_id),
       });
     });
     const ended = () => {
@@ -150,7 +145,7 @@ export const chat_room = {
     chat_room.last_message = message;
     const room = chat_room.current_room;
     const card = room ? document.getElementById(`chat_room_last_${room.room_id}`) : null;
-    if (card) card.textContent = message.message_text;
+    if (card) mount(card, isolated(message.message_text));
   },
 
   renderRoomUsers(user_ids: readonly unknown[]): void {
@@ -174,7 +169,7 @@ export const chat_room = {
       user_id: ownId(),
       room_id,
       congress_id: guideInfo().congress_id,
-      message_text: text.slice(0, MAX_CHAT_TEXT),
+      message_text: text.slice(0, TEXT_LIMITS.chat_message),
     });
     if (input) {
       input.value = "";
@@ -236,10 +231,10 @@ export function dispatch(event: string, payload: unknown): void {
 
 function roomMarkup(room: ChatRoom) {
   return html`<div class="chat_room">
-<div class="chat_room_title color_bg_division_1 font_color_white font_bold">${room.room_title}</div>
+<div class="chat_room_title color_bg_division_1 font_color_white font_bold">${isolated(room.room_title)}</div>
 <div id="chat_room_users" class="chat_room_users one_liner"></div>
 <div id="chat_messages" class="chat_messages scroll">${trd("retrieving-messages")}</div>
-<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${MAX_CHAT_TEXT}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
+<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${TEXT_LIMITS.chat_message}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
 <div class="chat_close button_cancel" data-tap="${tap("chat_rooms.room.close")}">${trd("chat-room-close-button")}</div>
 </div>`;
 }

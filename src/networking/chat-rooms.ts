@@ -6,10 +6,11 @@ import { goBack } from "../shell/back";
 import { guideInfo } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
 import { availableSoon, html_page } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id, ServiceResponse } from "../shell/types";
@@ -51,9 +52,9 @@ function roomCard(room: ChatRoom): Markup {
   const on = room.notifiable === "1";
   return html`<div class="chat_room_card list_item">
 ${owner ? html`<span class="chat_room_edit" data-tap="${tap("chat_rooms.edit.page", room.room_id)}">${EDIT_ICON}</span>` : ""}
-<div class="chat_room_card_title font_bold">${room.room_title}</div>
+<div class="chat_room_card_title font_bold">${isolated(room.room_title)}</div>
 <div class="chat_room_activity font_color_gray_1">${activity}</div>
-<div id="chat_room_last_${room.room_id}" class="chat_room_last">${room.last_message_text ?? "No messages"}</div>
+<div id="chat_room_last_${room.room_id}" class="chat_room_last">${room.last_message_text ? isolated(room.last_message_text) : "No messages"}</div>
 <div class="chat_room_card_bottom"><span id="chat_notify_${room.room_id}" class="chat_notify${on ? " on" : ""}" data-tap="${tap("chat_rooms.lobby.updateChatUser", room.room_id)}"><span class="ku-icon ${on ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span> Notify me</span><span class="chat_enter color_icon_clickable" data-tap="${tap("chat_rooms.room.join", room.room_id)}">${trd("chat-rooms-enter")}</span></div>
 </div>`;
 }
@@ -149,7 +150,7 @@ const edit = {
       "chat_rooms_edit",
       html`<div class="list_page_header"><span class="list_page_title">${trd("chat-room-settings")}</span></div><div class="list_page scroll"><div class="scroll_lock">
 <div class="section_title font_bold color_bg_division_1 font_color_white">${trd("chat-rooms-section-name")}</div>
-<input type="text" id="chat_room_name" class="chat_room_name" placeholder="${trd("chat-rooms-create-placeholder")}">
+<input type="text" id="chat_room_name" class="chat_room_name" maxlength="${TEXT_LIMITS.room_title}" placeholder="${trd("chat-rooms-create-placeholder")}">
 <div class="section_title font_bold color_bg_division_1 font_color_white">${trd("chat-rooms-section-participants")}</div>
 <div class="chat_room_card list_item" data-tap="${tap("chat_rooms.edit.pick")}"><span class="chat_plus">+</span> ${trd("chat-rooms-create-select-participants")}</div>
 <div id="chat_room_participants"></div>
@@ -193,7 +194,9 @@ const edit = {
       invites.length === 0
         ? html`<div class="info_div font_color_gray_1">${trd("chat-rooms-no-participants")}</div>`
         : join(
-            invites.map((id) => html`<div class="chat_participant list_item">${participantName(id)}</div>`),
+            invites.map(
+              (id) => html`<div class="chat_participant list_item">${isolated(participantName(id))}</div>`,
+            ),
           ),
     );
   },

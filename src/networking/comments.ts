@@ -3,10 +3,11 @@
 import { platform } from "../platform";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, mount, tap } from "../shell/markup";
+import { html, isolated, join, type Markup, mount, tap } from "../shell/markup";
 import { getModalElement, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
 import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { answerObject, textOf } from "./feed-api";
@@ -39,7 +40,7 @@ function generateCommentsListHtml(comments: unknown): Markup {
   const list = records(comments);
   const cards = list.map((c) => {
     const name = textOf(c.user_name);
-    return html`<div class="post_comment"><div class="post_comment_head"><b>${name === "" ? trd("user-anonymous") : name}</b> ${postFriendlyDate(c.comment_timestamp)}</div><div class="post_comment_text">${textOf(c.comment_text)}</div></div>`;
+    return html`<div class="post_comment"><div class="post_comment_head"><b>${name === "" ? trd("user-anonymous") : isolated(name)}</b> ${postFriendlyDate(c.comment_timestamp)}</div><div class="post_comment_text">${isolated(textOf(c.comment_text))}</div></div>`;
   });
   return html`<div class="post_no_comments"${list.length > 0 ? html` hidden` : ""}>${trd("comment-no-comments")}</div>${join(cards)}`;
 }
@@ -66,7 +67,7 @@ ${getHtmlForPost(post, false)}
 <div class="section_title">${trd("section-comments")}</div>
 <div class="post_comments_list">${generateCommentsListHtml(post.comments)}</div>
 </div>
-<div class="post_comment_row"><input id="post_comment_input" class="post_comment_input" type="text" maxlength="300" placeholder="${trd("post-comment-placeholder")}"><img class="post_comment_send" src="img/input_send.png" alt="" data-down="${tap("postComments.addCommentToPost", id)}"></div>
+<div class="post_comment_row"><input id="post_comment_input" class="post_comment_input" type="text" maxlength="${TEXT_LIMITS.post_comment}" placeholder="${trd("post-comment-placeholder")}"><img class="post_comment_send" src="img/input_send.png" alt="" data-down="${tap("postComments.addCommentToPost", id)}"></div>
 <div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="${tap("closeModal")}">${trd("post-close-button")}</div>`);
   const field = input();
   setSendLook();

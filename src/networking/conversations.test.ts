@@ -34,7 +34,8 @@ const field = () => document.getElementById("message_text") as HTMLTextAreaEleme
 const bubbles = () =>
   [...document.querySelectorAll("#conversation_messages .message_row")].map((b) => [
     b.classList.contains("message_from") ? "FROM" : "TO",
-    b.querySelector(".message_bubble")?.innerHTML,
+    // The message, isolated from what is drawn around it.
+    b.querySelector(".message_bubble > bdi")?.innerHTML,
   ]);
 
 describe("a conversation", () => {

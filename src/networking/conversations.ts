@@ -4,16 +4,15 @@ import { profilePictureUrl } from "../access/profile-picture";
 import { callAction } from "../shell/actions";
 import { guideInfo, openGuide } from "../shell/guide-reader";
 import { convertLineBreaks, htmlEntities } from "../shell/helpers";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock, whenPageAtRest } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { identifiedProfile, idKey, isOwnId, textOf, usesPictureFiles } from "./participants-cache";
-
-export const MESSAGE_MAX_LENGTH = 300;
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value)
@@ -31,8 +30,8 @@ export function messageText(text: unknown): Markup {
 export function messageMarkup(message: unknown): Markup {
   const m = record(message);
   const direction = isOwnId(m.from_user_id) ? "from" : "to";
-  return html`<div class="message_time">${textOf(m.message_timestamp)}</div><div class="message_row message_${direction}"><div class="message_bubble">${messageText(
-    m.message_text,
+  return html`<div class="message_time">${isolated(textOf(m.message_timestamp))}</div><div class="message_row message_${direction}"><div class="message_bubble">${isolated(
+    messageText(m.message_text),
   )}</div></div>`;
 }
 
@@ -80,8 +79,8 @@ function conversationRow(summary: unknown): Markup {
   if (id === "") return raw("");
   return html`<div class="conversation_row list_row" data-tap="${tap("loadConversationDetail", false, id)}"><img class="participant_pic" alt="" src="${profilePictureUrl(
     other.user_pic,
-  )}"><div class="participant_texts"><div class="participant_name font_bold">${textOf(other.user_name)}</div><div class="conversation_last">${textOf(
-    record(s.last_message).message_text,
+  )}"><div class="participant_texts"><div class="participant_name font_bold">${isolated(textOf(other.user_name))}</div><div class="conversation_last">${isolated(
+    textOf(record(s.last_message).message_text),
   )}</div></div><span class="ku-icon ku-icon-fwd"></span></div>`;
 }
 
@@ -129,7 +128,7 @@ export function loadConversationDetail(fromHistory: unknown = false, with_user_i
   const content = html`<div class="list_page_header"><span class="list_page_title" id="to_user_name"></span><span class="ku-icon ku-icon-user conversation_profile color_icon_clickable" data-tap="${tap(
     "loadProfileDetail",
     id,
-  )}"></span></div><div class="list_page scroll conversation_page"><div id="conversation_messages"></div></div><div class="message_bar"><textarea id="message_text" maxlength="${MESSAGE_MAX_LENGTH}" rows="2"></textarea><button type="button" class="message_send color_bg_division_1 font_color_white" data-tap="${tap(
+  )}"></span></div><div class="list_page scroll conversation_page"><div id="conversation_messages"></div></div><div class="message_bar"><textarea id="message_text" maxlength="${TEXT_LIMITS.conversation_message}" rows="2"></textarea><button type="button" class="message_send color_bg_division_1 font_color_white" data-tap="${tap(
     "sendMessageToUser",
     id,
   )}">${trd("bt-send")}</button></div>`;
@@ -175,7 +174,7 @@ export function getConversationWithUser(with_user_id: unknown): void {
     if (list) mount(list, messages.length > 0 ? html`${messages.map(messageMarkup)}` : emptyMessages());
     if (o.with_user_profile !== undefined) {
       const title = page.querySelector("#to_user_name");
-      if (title) title.textContent = textOf(record(o.with_user_profile).user_name);
+      if (title) mount(title, isolated(textOf(record(o.with_user_profile).user_name)));
     }
     scrollToEnd(page);
   };
@@ -206,7 +205,7 @@ export function sendMessageToUser(to_user_id: unknown): void {
       user_data: state.user_data,
       event_info,
       to_user_id: to,
-      message_text: text.slice(0, MESSAGE_MAX_LENGTH),
+      message_text: text.slice(0, TEXT_LIMITS.conversation_message),
     },
     (response) => {
       const sent = record(response.object).new_message;

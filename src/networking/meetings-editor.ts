@@ -8,6 +8,7 @@ import { addZero } from "../shell/helpers";
 import { html, join, type Markup, tap } from "../shell/markup";
 import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
 import { postRequest } from "../shell/requests";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { DayRecord, Id, LocationInformation } from "../shell/types";
@@ -80,7 +81,7 @@ export function showEditMeetingModal(meeting_id?: unknown, user_id?: unknown): v
   const locationId = meeting && meeting.location_id !== "" ? String(meeting.location_id) : OTHER;
   const places = meetingLocations();
   const content = html`<div class="meeting_editor">
-${section("meeting-description", html`<input type="text" id="meeting_title" class="meeting_input" placeholder="${trd("meeting-description-placeholder")}" value="${meeting?.title ?? ""}">`)}
+${section("meeting-description", html`<input type="text" id="meeting_title" class="meeting_input" maxlength="${TEXT_LIMITS.meeting_title}" placeholder="${trd("meeting-description-placeholder")}" value="${meeting?.title ?? ""}">`)}
 ${section(
   "meeting-time",
   html`${timeChoice("meeting_start", start)}<span class="meeting_time_to">to</span>${timeChoice("meeting_end", end)}
@@ -89,7 +90,7 @@ ${section(
 ${section(
   "meeting-location",
   html`<select id="meeting_location_choice" class="meeting_input">${option(OTHER, trd("meeting-location-other"), locationId === OTHER)}${join(places.map((p) => option(p.id, p.name, p.id === locationId)))}</select>
-<input type="text" id="meeting_location" class="meeting_input" placeholder="${trd("meeting-location-placeholder")}" value="${meeting?.location ?? ""}">`,
+<input type="text" id="meeting_location" class="meeting_input" maxlength="${TEXT_LIMITS.meeting_location}" placeholder="${trd("meeting-location-placeholder")}" value="${meeting?.location ?? ""}">`,
 )}
 <div class="meeting_buttons"><div class="meeting_button meeting_button_left button_cancel color_bg_division_1 font_color_white" data-tap="${tap("saveMeeting", id, idArg(user_id))}">${trd("button-edit-meeting-save")}</div><div class="meeting_button meeting_button_right button_cancel" data-tap="${tap("closeModal")}">${trd("button-edit-meeting-cancel")}</div></div>
 </div>`;

@@ -6,7 +6,7 @@ import { loadAuthPage } from "../access/sign-in";
 import { platform } from "../platform/index";
 import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
 import { availableSoon, callScreen, showPage } from "../shell/pages";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -30,7 +30,7 @@ function isOrganiser(meeting: Meeting): boolean {
 
 /** Time line, title and place of a meeting. */
 function meetingLines(meeting: Meeting): Markup {
-  return html`<div class="meeting_time font_color_gray_1">${meetingTimeLine(meeting)}</div><div class="meeting_title font_bold">${meeting.title}</div><div class="meeting_place">${meetings.placeOf(meeting)}</div>`;
+  return html`<div class="meeting_time font_color_gray_1">${meetingTimeLine(meeting)}</div><div class="meeting_title font_bold">${isolated(meeting.title)}</div><div class="meeting_place">${isolated(meetings.placeOf(meeting))}</div>`;
 }
 
 function meetingRow(meeting: Meeting): Markup {
@@ -98,7 +98,7 @@ export function loadMeetWithParticipantList(fromHistory: unknown = false, user_i
 }
 
 function personRow(user_id: Id, name: string, line: string): Markup {
-  return html`<div class="meeting_person list_item" data-tap="${tap("loadProfileDetail", user_id, false)}"><div class="font_bold">${name}</div><div class="font_color_gray_1">${line}</div></div>`;
+  return html`<div class="meeting_person list_item" data-tap="${tap("loadProfileDetail", user_id, false)}"><div class="font_bold">${isolated(name)}</div><div class="font_color_gray_1">${line}</div></div>`;
 }
 
 function button(key: string, action: string, side: "left" | "right" | "full"): Markup {

@@ -198,13 +198,15 @@ describe("answering an invitation", () => {
     await pageSettled();
     const reminder = schedule.mock.calls[0]?.[0];
     expect(reminder?.at.getTime()).toBe(new Date(2031, 4, 4, 9, 50).getTime());
-    expect(reminder?.text).toBe("meeting-reminder-message: Coffee");
+    expect(reminder?.text).toBe("meeting-reminder-message: \u2068Coffee\u2069");
     expect(reminder?.data).toEqual({ ntype: "meetingreminder", nvalue: "71" });
     expect(field("updateParticipantStatus")?.get("params[status]")).toBe("attending");
     const notice = field("sendNotificationToUser");
     expect(notice?.get("params[user_id]")).toBe("9002");
     expect(notice?.get("params[message_type]")).toBe("meetingstatus_71");
-    expect(notice?.get("params[message]")).toBe("Ana meeting-notification-status-update attending");
+    expect(notice?.get("params[message]")).toBe(
+      "\u2068Ana\u2069 meeting-notification-status-update attending",
+    );
   });
 
   it("accepting a meeting that has started: the toast, no reminder, the status still sent", async () => {

@@ -8,6 +8,7 @@ import { goBack } from "../shell/back";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import { sameValue, stringToDate } from "../shell/helpers";
 import { debugLog } from "../shell/log";
+import { isolatedText } from "../shell/markup";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -191,7 +192,7 @@ export const meetings = {
         "meetingreminder",
         meeting_id,
         trd("meeting-reminder-title"),
-        `${trd("meeting-reminder-message")}: ${meeting.title}`,
+        `${trd("meeting-reminder-message")}: ${isolatedText(meeting.title)}`,
         meeting.start_time,
         MEETING_REMINDER_MINUTES,
       );
@@ -206,7 +207,7 @@ export const meetings = {
           meeting_id,
           meeting.user_id,
           `meetingstatus_${meeting_id}`,
-          `${name} ${trd("meeting-notification-status-update")} ${status}`,
+          `${isolatedText(name)} ${trd("meeting-notification-status-update")} ${status}`,
         );
       }
     });
@@ -232,7 +233,7 @@ function invite(meeting_id: Id, user_id: Id, onSuccess: () => void): void {
       meeting_id,
       user_id,
       `meetinginvite_${meeting_id}`,
-      `${trd("meeting-notification-invited")} ${name}`,
+      `${trd("meeting-notification-invited")} ${isolatedText(name)}`,
     );
   });
 }

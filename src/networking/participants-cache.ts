@@ -8,7 +8,7 @@ import { appconfig } from "../config/appconfig";
 import { runActionText } from "../shell/actions";
 import { guideInfo, idList, lookup, openGuide } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
-import { html, type Markup, raw, tap } from "../shell/markup";
+import { html, isolated, type Markup, raw, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
@@ -140,8 +140,8 @@ export function profileRow(profile: ProfileInformation, fromMeetings?: unknown):
       : tap("inviteParticipantFromList", textOf(fromMeetings), id);
   return html`<div class="participant_button list_row" id="participant_button_${id}" data-tap="${action}"><img class="participant_pic" alt="" src="${profilePictureUrl(
     profile.user_pic,
-  )}"><div class="participant_texts"><div class="participant_name font_bold">${textOf(profile.user_name)}</div><div class="participant_subtitle">${
-    subtitle !== "" ? subtitle : trd("user-subtitle-undefined")
+  )}"><div class="participant_texts"><div class="participant_name font_bold">${isolated(textOf(profile.user_name))}</div><div class="participant_subtitle">${
+    subtitle !== "" ? isolated(subtitle) : trd("user-subtitle-undefined")
   }</div></div><span class="ku-icon ku-icon-fwd"></span></div>`;
 }
 

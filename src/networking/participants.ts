@@ -11,6 +11,7 @@ import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
@@ -172,7 +173,7 @@ export function loadProfilesIndex(fromHistory: unknown = false, fromMeetings?: u
     directoryMeeting = back || noMeeting(fromMeetings) ? undefined : textOf(fromMeetings);
     setSelectedMenuArea("participants");
     const rebuild = back && listedIds().length > 0;
-    const content = html`${listHeader(true)}<div class="participantsIndexHeader searchHeader"><input type="search" id="search_participants" class="index_search_text" autocomplete="off" maxlength="100" placeholder="${trd(
+    const content = html`${listHeader(true)}<div class="participantsIndexHeader searchHeader"><input type="search" id="search_participants" class="index_search_text" autocomplete="off" maxlength="${TEXT_LIMITS.search}" placeholder="${trd(
       "search-participants",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("search_participants", " ")}"></span></div><div class="list_page scroll participants_list"><div id="empty_list_participants" class="info_div font_color_gray_1"${
       rebuild ? raw(' style="display:none"') : raw("")

@@ -4,8 +4,9 @@
 // release is one pass of `includes` and at most 200 rows are drawn until the attendee asks for more.
 import { callAction } from "../shell/actions";
 import { array_contains } from "../shell/helpers";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
 import { closeModal, getModalElement, openModal } from "../shell/modal";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import {
@@ -60,9 +61,9 @@ function rowMarkup(entry: PickerEntry): Markup {
   return html`<div class="picker_row${chosen ? " selected" : ""}" data-picker-id="${entry.id}" data-tap="${tap(
     "profile_selection.selectItem",
     entry.id,
-  )}"><span class="ku-icon picker_check ${chosen ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span><div class="picker_texts"><div class="picker_name">${entry.name}</div>${
+  )}"><span class="ku-icon picker_check ${chosen ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span><div class="picker_texts"><div class="picker_name">${isolated(entry.name)}</div>${
     entry.subtitle !== ""
-      ? html`<div class="picker_subtitle font_size_small">${entry.subtitle}</div>`
+      ? html`<div class="picker_subtitle font_size_small">${isolated(entry.subtitle)}</div>`
       : raw("")
   }</div></div>`;
 }
@@ -100,7 +101,7 @@ export const profile_selection = {
     if (Array.isArray(chosen)) profile_selection.list = chosen.slice();
     receiver = typeof callback === "function" ? (callback as Receiver) : null;
     openModal(
-      html`<div class="profile_selection"><div class="picker_header">${trd("selected-participants")}: <span class="picker_count">${profile_selection.list.length}</span></div><div class="picker_list scroll"></div><div class="picker_bottom"><div class="picker_search"><span class="ku-icon ku-icon-search"></span><input type="search" id="profile_selection_search" autocomplete="off" placeholder="${trd(
+      html`<div class="profile_selection"><div class="picker_header">${trd("selected-participants")}: <span class="picker_count">${profile_selection.list.length}</span></div><div class="picker_list scroll"></div><div class="picker_bottom"><div class="picker_search"><span class="ku-icon ku-icon-search"></span><input type="search" id="profile_selection_search" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd(
         "type-search-here",
       )}"></div><div class="picker_buttons"><button type="button" class="picker_cancel" data-tap="${tap("profile_selection.cancel")}">${trd(
         "bt-cancel",

@@ -1,28 +1,12 @@
 // Opening a connection to one of the live servers, and the connection indicator that every
 // live modal shows while it is not connected.
 import { io, type Socket } from "socket.io-client";
-import { appconfig } from "../config/appconfig";
-import { state } from "../shell/state";
+import { liveServerUrl } from "../shell/addresses";
 import "./live.css";
-
-/** Where the live servers are: the configured host, else the event service's own host. */
-export function liveHost(): string {
-  if (appconfig.live_host) return appconfig.live_host;
-  try {
-    return new URL(state.ku_home || window.location.href).hostname;
-  } catch {
-    return window.location.hostname;
-  }
-}
-
-export function liveUrl(port: number): string {
-  const host = liveHost();
-  return `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
-}
 
 /** A new connection every time (never shared with another modal's), reconnecting by itself. */
 export function openLiveSocket(port: number): Socket {
-  return io(liveUrl(port), { forceNew: true, reconnection: true });
+  return io(liveServerUrl(port), { forceNew: true, reconnection: true });
 }
 
 /** Shows the indicator of the modal as connected (hidden) or disconnected. */

@@ -78,6 +78,18 @@ describe("live poll modal", () => {
     expect(s.sent.filter(([e]) => e === "socket_connect")).toHaveLength(2);
   });
 
+  it("the subscription to an event with a code carries its confirmed code", () => {
+    state.user_data = {
+      profile: { user_id: 9003, feedback: {} },
+      event_codes: { "224": "DEMO224" },
+    } as never;
+    expect(open().sent[0]?.[1]).toMatchObject({
+      congress_id: 224,
+      credential: "c0ffee00c0ffee00c0ffee00c0ffee00",
+      event_access: { event_code: "DEMO224" },
+    });
+  });
+
   it.each([["0"], [0], [false], [""]])("open_poll %j counts as closed", (open_poll) => {
     const s = open();
     s.deliver("status", { question: question(1), open_poll });

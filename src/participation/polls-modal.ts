@@ -6,6 +6,7 @@
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
+import { liveJoinProof } from "../shell/event-access";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { closeSockets, live_handles, openModal } from "../shell/modal";
@@ -13,7 +14,7 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
-import { profileCredential, saveUserDataToStorage } from "../shell/user-record";
+import { saveUserDataToStorage } from "../shell/user-record";
 import { openLiveSocket, sameId, setConnectionIndicator } from "./live-connection";
 import {
   drawQuestion,
@@ -89,7 +90,7 @@ export function dispatchPolling(socket: Socket, event: string, payload: unknown)
         type: "client",
         congress_id: guideInfo().congress_id,
         user_id: state.user_data?.profile?.user_id,
-        credential: profileCredential(),
+        ...liveJoinProof(guideInfo().congress_id),
       });
       setConnectionIndicator(true);
       return;

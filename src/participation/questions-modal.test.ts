@@ -68,6 +68,23 @@ describe("session question modal", () => {
     expect(toasts).toHaveLength(1);
   });
 
+  it("the join to an event with a code carries its confirmed code", () => {
+    state.user_data = { profile: { user_id: 9 }, event_codes: { "224": "DEMO224" } } as never;
+    const s = open("2");
+    expect(s.sent).toEqual([
+      [
+        "client",
+        {
+          session_id: 5,
+          congress_id: 224,
+          user_id: 9,
+          credential: CREDENTIAL,
+          event_access: { event_code: "DEMO224" },
+        },
+      ],
+    ]);
+  });
+
   it("joins with the session, the event and the attendee's proof, and refuses texts under five characters", () => {
     const s = open("2");
     expect(s.sent).toEqual([

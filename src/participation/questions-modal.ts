@@ -3,15 +3,16 @@
 // one connection to the questions server.
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
+import { liveJoinProof } from "../shell/event-access";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { closeSockets, live_handles, openModal } from "../shell/modal";
 import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
+import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import { profileCredential } from "../shell/user-record";
 import { openLiveSocket, sameId, setConnectionIndicator } from "./live-connection";
 import {
   createQuestionListView,
@@ -38,8 +39,6 @@ export const MODERATION_EVENTS = {
 const TEXT_KEY = /^[a-z]+(-[a-z]+)*$/;
 
 export const MIN_QUESTION_LENGTH = 5;
-export const MAX_SESSION_QUESTION = 500;
-export const MAX_EVENT_QUESTION = 140;
 /** The session id of a question to the whole event. */
 const EVENT_SESSION = 0;
 
@@ -68,8 +67,8 @@ function frame(content: Markup): Markup {
   return html`<div class="live_modal question_modal"><div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock">${content}</div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1 keyboard_hides" data-tap="closeModal()">${textMarkup("close-questions")}</div></div>`;
 }
 
-function textBox(max: number, placeholderKey: string, session_id: IdValue): Markup {
-  return html`<textarea id="session_question_text" class="live_text_box" maxlength="${max}" placeholder="${trd(placeholderKey)}"></textarea><div class="button color_bg_division_1 font_color_white" data-tap="${tap("sendSessionQuestion", session_id)}">${trd("send-question")}</div>`;
+function textBox(limit: TextLimitName, placeholderKey: string, session_id: IdValue): Markup {
+  return html`<textarea id="session_question_text" class="live_text_box" maxlength="${TEXT_LIMITS[limit]}" placeholder="${trd(placeholderKey)}"></textarea><div class="button color_bg_division_1 font_color_white" data-tap="${tap("sendSessionQuestion", session_id)}">${trd("send-question")}</div>`;
 }
 
 const ownHolder = html`<div class="own_questions_holder"></div>`;
@@ -86,7 +85,7 @@ export function showSessionQuestionModal(session_id: IdValue): void {
   closeSockets();
   openModal(
     frame(
-      html`${sectionTitle("section-write-question")}${textBox(MAX_SESSION_QUESTION, "explain-write-question", session_id)}${lists}`,
+      html`${sectionTitle("section-write-question")}${textBox("session_question", "explain-write-question", session_id)}${lists}`,
     ),
   );
   openModerationSocket(session_id);
@@ -97,7 +96,7 @@ export function showEventQuestionModal(): void {
   closeSockets();
   openModal(
     frame(
-      html`${sectionTitle("section-write-event-question")}<div class="explain_text">${trd("explain-write-event-question")}</div>${textBox(MAX_EVENT_QUESTION, "placeholder-write-event-question", EVENT_SESSION)}${sectionTitle("section-user-questions")}${ownHolder}`,
+      html`${sectionTitle("section-write-event-question")}<div class="explain_text">${trd("explain-write-event-question")}</div>${textBox("event_question", "placeholder-write-event-question", EVENT_SESSION)}${sectionTitle("section-user-questions")}${ownHolder}`,
     ),
   );
   openModerationSocket(EVENT_SESSION);
@@ -136,7 +135,7 @@ export function dispatchModeration(socket: Socket, event: string, payload: unkno
         session_id: current.session_id,
         congress_id: guideInfo().congress_id,
         user_id: ownId(),
-        credential: profileCredential(),
+        ...liveJoinProof(guideInfo().congress_id),
       });
       return;
     case MODERATION_EVENTS.disconnect:

@@ -16,6 +16,7 @@ import { buildGuarded } from "../shell/page-builder";
 import { filterPanel } from "../shell/page-dom";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id, SessionInformation } from "../shell/types";
 import { conflictingAgendaValues, withConflictWarning } from "./agenda-conflicts";
@@ -180,7 +181,7 @@ function notesList(): { list: Markup; bar: Markup } {
     );
   }
   const email = textOf(state.user_data?.profile?.user_email);
-  const bar = html`<div class="bottom_input"><div class="notes_explain font_color_gray_1">${trd("notes-label-explain")}</div><input type="email" id="notes_email" autocomplete="email" placeholder="${trd("register-user-email-ph")}" value="${email}"><div class="notes_send_button color_bg_division_2 font_color_white" data-tap="${tap("sendNotes")}">${trd("bt-send")}</div></div>`;
+  const bar = html`<div class="bottom_input"><div class="notes_explain font_color_gray_1">${trd("notes-label-explain")}</div><input type="email" id="notes_email" maxlength="${TEXT_LIMITS.user_email}" autocomplete="email" placeholder="${trd("register-user-email-ph")}" value="${email}"><div class="notes_send_button color_bg_division_2 font_color_white" data-tap="${tap("sendNotes")}">${trd("bt-send")}</div></div>`;
   return { list: entries.length === 0 ? emptyLine("myagenda-no-notes") : html`${rows}`, bar };
 }
 

@@ -14,14 +14,13 @@ import { closeModal, openModal, showLoadingOverlay } from "../shell/modal";
 import { isCurrentPage } from "../shell/page-dom";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
 import { updateProfile } from "../shell/uploads";
 import { saveUserDataToStorage } from "../shell/user-record";
 
-/** The editor's field accepts no more (counted in 16-bit text units, like the field itself). */
-export const NOTE_MAX_LENGTH = 1000;
 /** Notes longer than this are previewed cut, with "...". */
 export const NOTE_PREVIEW_LENGTH = 100;
 
@@ -47,7 +46,7 @@ export function showNoteModal(target_type: Id, target_id: Id): void {
     return;
   }
   openModal(
-    html`<div class="note_editor"><textarea id="note_text" class="note_text" maxlength="${NOTE_MAX_LENGTH}" placeholder="${trd("note-content-placehoder")}"></textarea></div><div class="button_cancel modal_button_bottom_right" data-tap="${tap("saveNote", type, target_id)}">${trd("button-save-note")}</div><div class="button_cancel modal_button_bottom_left" data-tap="${tap("closeModal")}">${trd("button-cancel-note")}</div>`,
+    html`<div class="note_editor"><textarea id="note_text" class="note_text" maxlength="${TEXT_LIMITS.note}" placeholder="${trd("note-content-placehoder")}"></textarea></div><div class="button_cancel modal_button_bottom_right" data-tap="${tap("saveNote", type, target_id)}">${trd("button-save-note")}</div><div class="button_cancel modal_button_bottom_left" data-tap="${tap("closeModal")}">${trd("button-cancel-note")}</div>`,
   );
   const field = document.getElementById("note_text");
   const note = storedNote(type, target_id);
@@ -67,7 +66,7 @@ export async function saveNote(target_type: Id, target_id: Id): Promise<void> {
     debugLog("saveNote: no note to save");
     return;
   }
-  const text = field.value.slice(0, NOTE_MAX_LENGTH);
+  const text = field.value.slice(0, TEXT_LIMITS.note);
   if (!profile.notes || typeof profile.notes !== "object") profile.notes = {};
   const notes = (profile.notes[type] ??= {});
   if (text === "") delete notes[idText(target_id)];

@@ -20,6 +20,7 @@ import { buildGuarded, rememberListScroll } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id, SessionInformation, SpeakerInformation } from "../shell/types";
 import { ratingFaces, reapplyRating, resourcesBlock, sectionTitle } from "./detail-blocks";
@@ -56,7 +57,7 @@ export function loadSpeakersIndex(fromHistory = false): void {
       rows.push(html`<div class="speaker_block">${block}</div>`);
     }
     // The header's search mark opens the in-list search bar; the bar's close mark hides it again.
-    const content = html`<div class="list_page_header"><span class="list_page_title">${getNameForAreaType("speakers")}</span><span class="ku-icon ku-icon-search search_opener color_icon_clickable" data-tap="${tap("toggleSearch")}"></span></div><div class="speakersIndexHeader searchHeader"><input type="search" id="search_speakers" class="index_search_text" autocomplete="off" placeholder="${trd("search-speakers")}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll speaker_list">${
+    const content = html`<div class="list_page_header"><span class="list_page_title">${getNameForAreaType("speakers")}</span><span class="ku-icon ku-icon-search search_opener color_icon_clickable" data-tap="${tap("toggleSearch")}"></span></div><div class="speakersIndexHeader searchHeader"><input type="search" id="search_speakers" class="index_search_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd("search-speakers")}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll speaker_list">${
       rows.length > 0 ? rows : notice("no-speakers")
     }</div>`;
     programme.speakerRows = null;

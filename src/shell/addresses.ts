@@ -15,3 +15,17 @@ export function setServiceAddresses(kuHome: string = appconfig.ku_home, pageUrl?
   state.post_images_home = `${state.media_home}photo_feed/`;
   state.user_pic_home = `${state.media_home}user/`;
 }
+
+/**
+ * The address of a live server (questions, polls, chat: they differ by port): the configured
+ * live host, else the event service's host, with the event service's scheme, so that a service
+ * reached over https has its live connections over https and wss too. An IPv6 host is bracketed.
+ */
+export function liveServerUrl(port: number): string {
+  const service = new URL(state.ku_home || document.baseURI);
+  const configured = appconfig.live_host.trim();
+  const host = configured !== "" ? configured : service.hostname;
+  const shown = host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
+  const scheme = service.protocol === "https:" ? "https" : "http";
+  return `${scheme}://${shown}:${port}`;
+}

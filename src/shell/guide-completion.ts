@@ -20,7 +20,7 @@ import { state } from "./state";
 import { loadDynamicStyles } from "./theme";
 import type { CongressGuide } from "./types";
 import { updateProfile } from "./uploads";
-import { restoreEventProfile } from "./user-record";
+import { profileEventOf, restoreEventProfile } from "./user-record";
 
 export const DASHBOARD_DELAY_MS = 500;
 export const HIDE_LOADING_DELAY_MS = 1000;
@@ -63,6 +63,7 @@ function chooseProfile(guide: CongressGuide): void {
   // the event's own stored profile is put back first, so a refused or unanswered look-up
   // leaves this event's profile open and the next store files it under this event.
   const open = state.user_data?.profile;
+  const openEvent = open ? profileEventOf(open) : null;
   restoreEventProfile(guide.congress_information.congress_id);
   const access = state.access_data as { access_id?: unknown; email?: unknown };
   if (
@@ -71,11 +72,12 @@ function chooseProfile(guide: CongressGuide): void {
   ) {
     return;
   }
+  // The look-up is made for the previous event's identified profile: its credential proves the id.
   if (
     appconfig.app_type === "multi_home" &&
     open?.anonymous === "0" &&
     presentId(open.user_id) &&
-    callAction("getUserProfile", "profile_user_id", open.user_id ?? "", true)
+    callAction("getUserProfile", "profile_user_id", open.user_id ?? "", true, false, openEvent)
   ) {
     return;
   }

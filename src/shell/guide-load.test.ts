@@ -8,6 +8,7 @@ import { GUIDE_DOWNLOAD_FAILED, guideStorageKey, loadCongressData } from "./guid
 import { buildSideMenu } from "./side-menu";
 import { resetState, state } from "./state";
 import { stopTimers } from "./update-check";
+import { setProfileEvent } from "./user-record";
 
 const calls: string[] = [];
 const log = (name: string) => () => {
@@ -421,14 +422,18 @@ describe("completion details", () => {
       {},
       "multi_home",
       "identified",
-      ["profile_user_id", 55, true],
+      // Made for the home event's profile, which goes with its own credential.
+      ["profile_user_id", 55, true, false, "224"],
     ],
   ])(
     "looks up %s quietly, after the event's own profile is back",
     async (_who, access, type, who, expected) => {
       state.access_data = access;
       appconfig.app_type = type;
-      if (who === "identified") Object.assign(state.user_data.profile, { anonymous: "0", user_id: 55 });
+      if (who === "identified") {
+        Object.assign(state.user_data.profile, { anonymous: "0", user_id: 55 });
+        setProfileEvent(state.user_data.profile, 224);
+      }
       // The event's stored profile must be open before the look-up: a refused or unanswered
       // look-up leaves it in place, and the next store files it, not the previous event's.
       const own = {

@@ -15,6 +15,7 @@ import { debugLog } from "./log";
 import { forgetLocalCopies } from "./media";
 import { downloadImages, mediaTimeLimit, within } from "./media-step";
 import { hideMenu } from "./menu-panel";
+import { getFromService } from "./requests";
 import { state } from "./state";
 import { showToastrAlert } from "./toasts";
 import type { Id } from "./types";
@@ -22,8 +23,6 @@ import { fetchUpdateAnswer, setUpdateTimer, takeStampWhenAnswered } from "./upda
 
 export { checkFinishedLoading } from "./guide-completion";
 export { guideStorageKey, storeGuide } from "./guide-store";
-
-import { eventAccessQuery } from "./event-access";
 
 export { hideLoadingPage, showLoadingPage, showSponsorshipBanner } from "./loading-page";
 
@@ -35,10 +34,10 @@ export function failedLoadingFileSystem(error: unknown): void {
   debugLog("app data directory not available:", error);
 }
 
+/** The guide's address; what opens an event with a code goes in the body of a POST to it, never here. */
 export function guideUrl(eventId: Id, lang: string | null | undefined): string {
   const id = encodeURIComponent(String(eventId));
-  const access = eventAccessQuery(eventId);
-  return `${state.services_home}load_congress_info.php?id=${id}&locale=${encodeURIComponent(lang ?? "")}${access}`;
+  return `${state.services_home}load_congress_info.php?id=${id}&locale=${encodeURIComponent(lang ?? "")}`;
 }
 
 /**
@@ -87,8 +86,8 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
   try {
     // Read as JSON: a few letters beyond Latin-1 in a large guide would otherwise double the
     // memory its text takes (see platform/json-text.ts).
-    const response = await platform.http(guideUrl(eventId, lang), {
-      method: "GET",
+    const response = await getFromService(guideUrl(eventId, lang), {
+      eventId,
       timeoutMs: appconfig.guide_timeout_ms,
       json: true,
     });

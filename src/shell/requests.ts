@@ -3,13 +3,16 @@
 // a time limit after which it counts as a transport failure, so that no loading overlay stays up.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import type { HttpResponse } from "../platform/types";
+import { noteCredentialAnswer } from "./ended-credential";
+import { eventAccessFields } from "./event-access";
 import { encodeForm } from "./form-encode";
 import { debugLog } from "./log";
 import { hideLoadingOverlay, showLoadingOverlay } from "./modal";
 import { state } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
-import type { ServiceResponse } from "./types";
+import type { Id, ServiceResponse } from "./types";
 import { profileCredential } from "./user-record";
 
 /** The address of the service's functions. */
@@ -27,6 +30,10 @@ export interface PostFormOptions {
   timeoutMs?: number;
   /** What the diagnostic lines name the request by (a server function's name). */
   label?: string;
+  /** The event the request is of; the open guide's by default. */
+  eventId?: Id;
+  /** The credential to send in place of the open profile's: a look-up for another profile, a logout. */
+  credential?: string;
 }
 
 /** The address without its query, for diagnostic lines. */
@@ -54,20 +61,40 @@ function travellingRecord(value: unknown): unknown {
   return rest;
 }
 
+/** The event a request is of: the one it names, else the open guide's. */
+function eventOfRequest(eventId: Id | undefined): Id | undefined {
+  return eventId ?? state.this_congress?.congress_information?.congress_id;
+}
+
+/** What opens the request's event, when it needs it: its confirmed code or a granting access record. */
+function eventAccessOf(eventId: Id | undefined): Record<string, string> | null {
+  const event = eventOfRequest(eventId);
+  const access = event === undefined ? {} : eventAccessFields(event);
+  return Object.keys(access).length > 0 ? access : null;
+}
+
+const isServiceAddress = (url: string) => state.services_home !== "" && url.startsWith(state.services_home);
+
 /**
- * What a request to the event service sends: the open profile's credential as `user_credential`
- * (inside `params` when the body has them), since the service acts for an attendee only when it
- * comes, and the user record without the operator's access record. This is the one place that
- * does both; no caller does.
+ * What a request to the event service sends: the open profile's credential (or the one the caller
+ * names) as `user_credential` (inside `params` when the body has them), since the service acts for
+ * an attendee only when it comes; what opens the request's event as `event_access`, since an event with a code answers
+ * nothing without it; and the user record without the operator's access record. This is the one
+ * place that does all three; no caller does.
  */
-function outgoing(url: string, record: Record<string, unknown>): Record<string, unknown> {
-  const home = state.services_home;
-  if (home === "" || !url.startsWith(home)) return record;
-  const credential = profileCredential();
+function outgoing(
+  url: string,
+  record: Record<string, unknown>,
+  eventId: Id | undefined,
+  credential: string,
+): Record<string, unknown> {
+  if (!isServiceAddress(url)) return record;
+  const access = eventAccessOf(eventId);
   const shaped = (members: Record<string, unknown>) => {
     const out: Record<string, unknown> = { ...members };
     if ("user_data" in members) out.user_data = travellingRecord(members.user_data);
     if (credential !== "") out.user_credential = credential;
+    if (access) out.event_access = access;
     return out;
   };
   return isPlainRecord(record.params) ? { ...record, params: shaped(record.params) } : shaped(record);
@@ -84,9 +111,10 @@ export async function postForm(
 ): Promise<unknown> {
   const timeoutMs = options.timeoutMs ?? appconfig.request_timeout_ms;
   const label = options.label ?? bareUrl(url);
+  const credential = isServiceAddress(url) ? (options.credential ?? profileCredential()) : "";
   let text: string;
   try {
-    const body = encodeForm(outgoing(url, record));
+    const body = encodeForm(outgoing(url, record, options.eventId, credential));
     const request = platform.http(url, { method: "POST", body, timeoutMs });
     // The platform's own limit should end it; this one makes sure the caller always hears back.
     const response = await withinTime(request, timeoutMs + 500);
@@ -95,12 +123,37 @@ export async function postForm(
     debugLog(`request ${label} failed:`, err);
     return null;
   }
+  let answer: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    answer = JSON.parse(text) as unknown;
   } catch {
     debugLog(`request ${label}: the answer is not JSON (${text.length} characters)`);
     return null;
   }
+  // A refusal of the credential it carried ends the attendee's sign-in (once).
+  noteCredentialAnswer(credential, answer);
+  return answer;
+}
+
+export interface GetOptions {
+  timeoutMs: number;
+  /** The answer is JSON (see platform/http.ts). */
+  json?: boolean;
+  /** The event the script answers about; the open guide's by default. */
+  eventId?: Id;
+}
+
+/**
+ * GETs a script of the event service (the guide, the news, the social wall). For an event that
+ * needs its code or an access record, the same address is POSTed with them as `event_access` in
+ * the form body instead, so that no secret is ever part of an address (addresses end up in the
+ * logs of servers and proxies).
+ */
+export function getFromService(url: string, options: GetOptions): Promise<HttpResponse> {
+  const access = isServiceAddress(url) ? eventAccessOf(options.eventId) : null;
+  const request = { timeoutMs: options.timeoutMs, ...(options.json ? { json: true } : {}) };
+  if (!access) return platform.http(url, { method: "GET", ...request });
+  return platform.http(url, { method: "POST", body: encodeForm({ event_access: access }), ...request });
 }
 
 /** An answer in the envelope form, or null. */

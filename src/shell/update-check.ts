@@ -7,7 +7,6 @@ import { callAction, registerActions } from "./actions";
 import { availableAt } from "./area-types";
 import { refreshNextSessions } from "./dashboard";
 import { kuAlert } from "./dialogs";
-import { eventAccessFields } from "./event-access";
 import { storeGuideHeader } from "./guide-store";
 import { stringToDate } from "./helpers";
 import { network } from "./lifecycle";
@@ -81,12 +80,13 @@ export async function fetchUpdateAnswer(eventId: Id): Promise<UpdateAnswer | nul
   const id = String(eventId);
   const version = knownAppVersion();
   let url = withRand(`${state.services_home}check_event_update.php?id=${encodeURIComponent(id)}`);
-  const body: Record<string, string> = { id, ...eventAccessFields(eventId) };
+  // The request helper adds what opens the event when it has a code (in the body, never the address).
+  const body: Record<string, string> = { id };
   if (version !== null) {
     url += `&app_version=${encodeURIComponent(version)}`;
     body.app_version = version;
   }
-  const answer = readAnswer(await postForm(url, body, { label: "check_event_update" }));
+  const answer = readAnswer(await postForm(url, body, { label: "check_event_update", eventId }));
   if (answer === null) debugLog("update check gave no usable answer");
   return answer;
 }

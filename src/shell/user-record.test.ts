@@ -212,6 +212,16 @@ describe("saveUserDataToStorage", () => {
     expect(stored().event_profiles["224"].agenda.sessions).toEqual([12, 13]);
   });
 
+  it("the profile that leaves, changed since it was stored, is filed under its own event as it is now", () => {
+    state.this_congress = guide(224);
+    state.isEventLoaded = true;
+    const home = restoreEventProfile(224);
+    home.credential = "aa".repeat(16);
+    state.this_congress = guide(225);
+    restoreEventProfile(225);
+    expect(state.user_data.event_profiles["224"]).toBe(home);
+  });
+
   it("a profile of unknown event is not filed before the load completes", async () => {
     state.this_congress = guide(300);
     state.isEventLoaded = false;

@@ -243,6 +243,11 @@ export function restoreEventProfile(eventId: Id): UserProfile {
   const key = String(eventId);
   const record = state.user_data;
   if (!isRecord(record.event_profiles)) record.event_profiles = {};
+  // The profile that leaves stays filed under its own event, as it is now: a look-up made for
+  // it (the next event's, in a build with a home event) finds it there.
+  const leaving = record.profile;
+  const from = isRecord(leaving) ? profileEventOf(leaving) : null;
+  if (from !== null && from !== key) record.event_profiles[from] = leaving;
   const stored = record.event_profiles[key];
   const profile = isRecord(stored) ? safeProfile(stored as UserProfile) : emptyProfile();
   profileChanged(profile);
