@@ -7,12 +7,15 @@ import { startLocalService } from "../local-service/server";
 import {
   type App,
   currentPageId,
+  readStoredText,
   startApp,
   WAIT_MS,
   waitForCurrentPage,
   waitForPageLockFree,
   waitInPage,
 } from "./harness";
+import { runTap, until } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 
@@ -168,6 +171,17 @@ describe("dashboard of the demo event", () => {
 
   it("opens every shortcut's page, or the available-soon page", async () => {
     const page = app.page;
+    // Signed in: the networking shortcuts show an attendee's own rooms and people, which the
+    // service tells only an identified attendee.
+    await runTap(page, "loadAuthPage(false)");
+    await waitForCurrentPage(page, "authpage");
+    await signInWithMailedCode(page, app.service, "#authpage", "ana@talvina.test");
+    await waitForCurrentPage(page, "dashboard");
+    await until("the identified profile stored", async () => {
+      const stored = JSON.parse((await readStoredText(page, "user_data")) ?? "{}");
+      return stored.profile?.anonymous === "0";
+    });
+    await waitForPageLockFree(page);
     const entries = await page.$$eval("#dashboard [data-area-entry^='shortcuts:']", (els) =>
       els.map((el) => ({
         entry: el.getAttribute("data-area-entry")!,

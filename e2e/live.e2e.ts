@@ -14,6 +14,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, newContext, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, runTap, settle, until } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 const EVENT = 224;
 const POLL = {
@@ -122,7 +123,14 @@ describe("live participation", () => {
   }, 45_000);
 
   it("sends a question to a session's moderator and shows it once the server lists it", async () => {
+    // Asking reaches the whole session: a profile nobody identified asks nothing.
     const { page } = await open();
+    await runTap(page, "loadAuthPage(false)");
+    await waitForCurrentPage(page, "authpage");
+    await settle(page);
+    await signInWithMailedCode(page, service, "#authpage", "juergen@talvina.test");
+    await waitForCurrentPage(page, "dashboard");
+    await settle(page);
     const sessionId = firstSession((s) => s.has_moderation === "2");
     await runTap(page, `showSessionQuestionModal(${sessionId})`);
     await until("the question modal joins", async () =>

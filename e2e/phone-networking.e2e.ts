@@ -124,11 +124,8 @@ const call = (fn: string, fields: Record<string, string | number>, as?: number) 
 };
 
 function listedParticipants(): Promise<number> {
-  // The directory is public: asked without signing anyone in.
-  return callFunction(service.url, "getUserProfiles", [
-    ["params[event_id]", String(EVENT)],
-    ["params[user_id]", String(ANA.id)],
-  ]).then(
+  // The directory is for identified attendees: asked as Ana.
+  return call("getUserProfiles", { event_id: EVENT, user_id: ANA.id }).then(
     (a) => (a.object as Rec[]).filter((p) => ["", "0", 0, undefined, null].includes(p.test_user)).length,
   );
 }

@@ -3,7 +3,7 @@
 // service's message, a demo attendee identified by e-mail and the code mailed to them (name shown,
 // profile stored and received by the service), the sign-in page opened by an event script, the
 // code asked for on the service's code page and read from its mailbox, and a code that five
-// wrong tries end.
+// wrong tries end; an address that answers for two profiles, and the choice between them.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
@@ -42,11 +42,20 @@ afterAll(() => service?.close());
 beforeEach(() => service.control.reset());
 
 /** The app in a browser profile that logs every toast. */
-async function open(mode: "browser" | "android"): Promise<App> {
-  const { context } = await probedContext(mode);
+async function open(mode: "browser" | "android", viewport?: { width: number; height: number }): Promise<App> {
+  const { context } = await probedContext(mode, viewport ? { viewport } : {});
   const app = await startApp({ mode, reuseService: service, context });
   running.push({ app, context });
   return app;
+}
+
+/** From the dashboard to the sign-in page, at rest. */
+async function openSignInPage(page: Page): Promise<void> {
+  await waitForCurrentPage(page, "dashboard");
+  await settle(page);
+  await runTap(page, "loadAuthPage(false)");
+  await waitForCurrentPage(page, "authpage");
+  await settle(page);
 }
 
 function modalShown(page: Page): Promise<boolean> {
@@ -250,11 +259,7 @@ describe("the sign-in code", () => {
   it("five wrong tries end the code: the mailed one then no longer signs in, a new one does", async () => {
     const app = await open("browser");
     const { page } = app;
-    await waitForCurrentPage(page, "dashboard");
-    await settle(page);
-    await runTap(page, "loadAuthPage(false)");
-    await waitForCurrentPage(page, "authpage");
-    await settle(page);
+    await openSignInPage(page);
     const code = await mailedSignInCode(service, JUERGEN.email);
     const wrong = code === "000000" ? "000001" : "000000";
     for (let i = 1; i <= 5; i++) {
@@ -268,5 +273,48 @@ describe("the sign-in code", () => {
     await signInByEmail(page, "#authpage", JUERGEN.email);
     await waitForCurrentPage(page, "dashboard");
     await until("signed in with a new code", async () => (await storedProfile(page))?.user_id === JUERGEN.id);
+  });
+});
+
+describe("the choice among several profiles", () => {
+  it("an address that answers for two profiles offers both; a row signs in as that one", async () => {
+    // The organiser imported one person twice: the service answers the proven address with a choice.
+    const SHARED = "shared@talvina.test";
+    service.control.shareEmail({ email: SHARED, userIds: [JUERGEN.id, ANA.id] });
+    const { page } = await open("browser", { width: 390, height: 844 });
+    await openSignInPage(page);
+    await signInByEmail(page, "#authpage", SHARED);
+
+    const rows = page.locator("#modal_page.show .duplicate_profile_row");
+    await rows.first().waitFor();
+    await until("the chooser in place", () =>
+      page.evaluate(() => document.getElementById("modal_page")?.getBoundingClientRect().top === 0),
+    );
+    await settle(page);
+    expect(await page.locator("#modal_page .list_page_title").textContent()).toBe(
+      "Please select your identification",
+    );
+    expect(await rows.allTextContents()).toEqual([JUERGEN.name, ANA.name]);
+    const reachable = await rows.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return inside && (top === el || el.contains(top));
+      }),
+    );
+    await page.screenshot({ path: "/tmp/talvina-profile-chooser.png" });
+    expect(reachable, "both rows inside the screen, uncovered").toEqual([true, true]);
+    expect((await storedProfile(page))?.anonymous ?? "1", "nothing chosen yet").toBe("1");
+
+    await rows.nth(1).click();
+    await until("the chosen profile stored", async () => (await storedProfile(page))?.user_id === ANA.id);
+    await until("the chooser closed", async () => !(await modalShown(page)));
+    await waitForCurrentPage(page, "dashboard");
+    await waitForUpload(ANA);
+    const refused = service.control
+      .requests()
+      .filter((r) => r.fn === "getUserProfile" && r.outcome.startsWith("refused"));
+    expect(refused, "the choice is accepted at once").toEqual([]);
   });
 });

@@ -9,14 +9,7 @@ import { generateGuide } from "./demo/generate";
 import { LINKEDIN_DEMO_PICTURE } from "./functions/places";
 import { connected, disconnectClients, next, silent } from "./live/test-clients";
 import type { LocalService } from "./server";
-import {
-  callFunction,
-  credentialOf,
-  type Fields,
-  postForm,
-  recordFields,
-  startTestService,
-} from "./test-support";
+import { callFunction, type Fields, postForm, recordFields, startTestService } from "./test-support";
 
 let service: LocalService;
 beforeAll(async () => {
@@ -47,12 +40,16 @@ const ADMIN = String(DEMO_ADMIN_ID);
 
 const CODE: Fields = [["params[event_access][event_code]", "DEMO226"]];
 
+/** A new credential of an attendee for 226, as a new sign-in gives: it has entered nothing yet. */
+const freshCredential = (userId: string) =>
+  String(service.control.signIn({ userId, eventId: 226 }).credential);
+
 /** A call for event 226 as `as` (a fresh credential of that event each time). */
 const call = (fn: string, fields: Fields, as?: string, proof: Fields = []) =>
   callFunction(service.url, fn, [
     ...fields,
     ...proof,
-    ...(as ? ([["params[user_credential]", credentialOf(service, as, 226)]] as Fields) : []),
+    ...(as ? ([["params[user_credential]", freshCredential(as)]] as Fields) : []),
   ]);
 const record = (userId: string) => recordFields(userId, EVENT, "es");
 
@@ -512,7 +509,7 @@ describe("every server function of a code-protected event", () => {
 
 describe("a credential that entered the event", () => {
   it("needs the code no more once it came with it, and only that credential", async () => {
-    const credential = credentialOf(service, SELF, 226);
+    const credential = freshCredential(SELF);
     const meetings = (proof: Fields, who = credential) =>
       callFunction(service.url, "getMeetings", [
         ["params[user_id]", SELF],
@@ -523,7 +520,7 @@ describe("a credential that entered the event", () => {
     expect(await meetings([])).toMatchObject(REFUSED);
     expect(await meetings(CODE)).toMatchObject({ success: true });
     expect(await meetings([])).toMatchObject({ success: true });
-    expect(await meetings([], credentialOf(service, SELF, 226)), "another credential").toMatchObject(REFUSED);
+    expect(await meetings([], freshCredential(SELF)), "another credential").toMatchObject(REFUSED);
   });
 
   it("a profile made by a request with the code has entered the event", async () => {
@@ -597,7 +594,7 @@ describe("the scripts of a code-protected event", () => {
   });
 
   it("the notes of an upload in the event are mailed only with the proof", async () => {
-    const credential = credentialOf(service, SELF, 226);
+    const credential = freshCredential(SELF);
     await callFunction(service.url, "updateProfile", [
       ...record(SELF),
       ["params[user_data][profile][notes][session][1]", "nota"],
@@ -611,9 +608,9 @@ describe("the scripts of a code-protected event", () => {
         ["user_credential", who],
         ...fields,
       ]);
-    expect(await (await notes([], credentialOf(service, SELF, 226))).json()).toMatchObject(REFUSED);
+    expect(await (await notes([], freshCredential(SELF))).json()).toMatchObject(REFUSED);
     expect(service.control.uploads().mailedNotes).toEqual([]);
-    expect(await (await notes(proof, credentialOf(service, SELF, 226))).json()).toMatchObject({
+    expect(await (await notes(proof, freshCredential(SELF))).json()).toMatchObject({
       success: true,
     });
     expect(await (await notes([], credential)).json(), "the credential that entered").toMatchObject({
@@ -628,7 +625,7 @@ describe("the live servers of a code-protected event", () => {
   const as = (user: string) => ({
     user_id: Number(user),
     congress_id: 226,
-    credential: credentialOf(service, user, 226),
+    credential: freshCredential(user),
   });
 
   async function answerTo(port: number, join: string, payload: Record<string, unknown>, answer: string) {

@@ -6,10 +6,11 @@
 // `access_token`): inside `params` for services.php, as a form member for the other scripts, and
 // as a member of the live joins; never in an address.
 import { createHash } from "node:crypto";
-import { actingUser } from "./credentials";
+import { actorOf } from "./actor";
 import { grantOf, sameSecret } from "./functions/access";
-import { record } from "./functions/types";
+import { idText, record } from "./functions/types";
 import type { EventEntry, Rec, ServiceState } from "./state";
+import { mayGuess, noteWrongGuess } from "./wrong-guesses";
 
 /** The refusal of a request of a code-protected event that proves no right to it. */
 export const EVENT_CODE_REQUIRED = "event-code-required";
@@ -38,10 +39,13 @@ function eventOf(state: ServiceState, eventId: unknown): EventEntry | undefined 
   return /^\d{1,12}$/.test(text) ? state.events.get(Number(text)) : undefined;
 }
 
-/** Whether a proof (code or access record) opens the event. */
-function proves(state: ServiceState, entry: EventEntry, proof: Rec): boolean {
+/** Whether a proof (code or access record) opens the event. A wrong code is a guess of the asker's. */
+function proves(state: ServiceState, entry: EventEntry, proof: Rec, asker: string): boolean {
   const code = normalEventCode(proof.event_code);
-  if (code !== "" && sameSecret(code, normalEventCode(entry.info.code))) return true;
+  if (code !== "" && mayGuess(state, "event code", asker)) {
+    if (sameSecret(code, normalEventCode(entry.info.code))) return true;
+    noteWrongGuess(state, "event code", asker);
+  }
   const accessId = typeof proof.access_id === "string" ? proof.access_id : "";
   if (accessId === "") return false;
   const grant = grantOf(state, {
@@ -56,18 +60,20 @@ function proves(state: ServiceState, entry: EventEntry, proof: Rec): boolean {
  * How a request reaches an event: "open" for an event without a code (or an unknown one, which
  * its function refuses itself); for a code-protected one "proven" with a proof, "entered" with a
  * credential that entered the event, and null otherwise. `credential` is the request's own,
- * already found valid (or null); a proven request makes it one that entered.
+ * already found valid (or null); a proven request makes it one that entered. `asker` is the
+ * address the request came from: its wrong codes are counted.
  */
 export function eventEntryOf(
   state: ServiceState,
   eventId: unknown,
   proof: unknown,
   credential: string | null,
+  asker: string,
 ): "open" | "proven" | "entered" | null {
   const entry = eventOf(state, eventId);
   if (!entry?.info.listCode) return "open";
   const id = entry.info.id;
-  if (proves(state, entry, record(proof))) {
+  if (proves(state, entry, record(proof), asker)) {
     if (credential) markEntered(state, credential, id);
     return "proven";
   }
@@ -80,8 +86,9 @@ export function mayEnterEvent(
   eventId: unknown,
   proof: unknown,
   credential: string | null,
+  asker: string,
 ): boolean {
-  return eventEntryOf(state, eventId, proof, credential) !== null;
+  return eventEntryOf(state, eventId, proof, credential, asker) !== null;
 }
 
 /** Notes that a credential entered an event (it came with a proof, or a proven request issued it). */
@@ -98,7 +105,12 @@ export function isCodeProtected(state: ServiceState, eventId: unknown): boolean 
   return eventOf(state, eventId)?.info.listCode === true;
 }
 
-/** The request's credential for the entry check, when it is valid for the profile it names; else null. */
+/**
+ * The request's credential for the entry check, when it is valid in the event the request names
+ * and for the profile its user record names; else null.
+ */
 export function askerOf(state: ServiceState, fields: Rec): string | null {
-  return actingUser(state, fields) === null ? null : String(fields.user_credential);
+  const { actor } = actorOf(state, fields);
+  const named = idText(record(record(fields.user_data).profile).user_id);
+  return actor && (named === "" || named === actor.user) ? String(fields.user_credential) : null;
 }

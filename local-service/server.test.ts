@@ -260,7 +260,7 @@ describe("session places and the ongoing switch", () => {
     const state = async () => await callFunction(base, "isSessionOngoing", [["params[session_id]", session]]);
 
     expect(await state()).toEqual({ success: true, message: session, object: "0" });
-    expect(await toggle([])).toEqual({ success: false, message: "not-an-administrator" });
+    expect(await toggle([])).toEqual({ success: false, message: "user-not-authorised" });
     expect(await toggle([["params[user_id]", "9002"], ...actingAs(service, 9002)])).toEqual({
       success: false,
       message: "not-an-administrator",
@@ -303,7 +303,7 @@ describe("session places and the ongoing switch", () => {
         ["params[session_id]", session],
         ["params[congress_id]", "225"],
         ["params[user_id]", "9001"],
-        ...actingAs(service, 9001),
+        ...actingAs(service, 9001, 225),
       ]),
     ).toEqual({ success: false, message: "session-not-found" });
   });

@@ -6,7 +6,6 @@ import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Control, controlOperation, createControl, NotFoundError } from "./control";
-import { credentialMatches } from "./credentials";
 import { DEMO_HOME_EVENT, demoTodayInstant, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
 import { busyRoom, busyRoomHistory } from "./demo/crowd";
 import { type LiveDemo, startLiveDemo } from "./demo/live-demo";
@@ -21,6 +20,7 @@ import { BodyTooLarge, FormNotValid, parseForm, readBody, SMALL_BODY_LIMIT } fro
 import { logRequest, requestFailed } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
+import { addressOf, DEFAULT_LIMITS, type ServiceLimits, TEST_MODE_LIMITS } from "./limits";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
 import { type ChatControl, type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
 import { liveAccess } from "./live-access";
@@ -46,6 +46,11 @@ export interface LocalServiceOptions {
   quiet?: boolean;
   /** Where request lines go (default: the console, unless quiet). */
   log?: (line: string) => void;
+  /**
+   * How many profiles an address may make from nothing and how many codes may be mailed (limits.ts);
+   * the test mode's own limits unless given.
+   */
+  limits?: Partial<ServiceLimits>;
   /** Which requests get a line: every one (the default), or only those that failed. */
   requestLog?: "all" | "failed";
   /** PINs of the demo operator accounts (default: settings.ts, from the environment). */
@@ -260,7 +265,13 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     const fault = takeFault(s, { path: route, fn, isMedia: false });
     let result: EndpointResult | undefined;
     const produce = () => {
-      result = endpoint.handle({ state: s, method, query: url.searchParams, form });
+      result = endpoint.handle({
+        state: s,
+        method,
+        query: url.searchParams,
+        form,
+        asker: addressOf(req.socket.remoteAddress),
+      });
       return result.reply;
     };
     const reply = fault ? await applyFault(res, fault, hanging, produce) : produce();
@@ -313,6 +324,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   const url = `http://${shownHost}:${port}`;
   state = createState({
     settings,
+    limits: { ...(opts.testMode ? TEST_MODE_LIMITS : DEFAULT_LIMITS), ...opts.limits },
     hostile: opts.hostile ?? false,
     guideSize: opts.guideSize,
     origin: url,
@@ -335,7 +347,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   live = opts.live
     ? await startLiveServers({
         host,
-        access: liveAccess(() => state as ServiceState, credentialMatches),
+        access: liveAccess(() => state as ServiceState),
         ...(typeof opts.live === "object" ? opts.live : {}),
         ...busyChat(state),
       }).catch(async (err: unknown) => {

@@ -16,6 +16,7 @@ import {
   type ServiceState,
   serverTimeText,
 } from "../state";
+import { mayGuess, noteWrongGuess } from "../wrong-guesses";
 import type { Endpoint, EndpointResult } from "./types";
 
 function eventEntry(state: ServiceState, id: unknown) {
@@ -26,10 +27,11 @@ function eventEntry(state: ServiceState, id: unknown) {
 /**
  * Whether a request may have an event's guide, news or update check: an event without a code is
  * open to all; a code-protected one only with the proof in its form body (a POST; an address
- * never carries one), or with a credential that entered the event.
+ * never carries one), or with a credential that entered the event. Wrong codes are guesses,
+ * counted per asker.
  */
-function mayOpen(state: ServiceState, entry: EventEntry, form: Rec): boolean {
-  return mayEnterEvent(state, entry.info.id, form.event_access, askerOf(state, form));
+function mayOpen(state: ServiceState, entry: EventEntry, form: Rec, asker: string): boolean {
+  return mayEnterEvent(state, entry.info.id, form.event_access, askerOf(state, form), asker);
 }
 
 function codeRequired(id: string): EndpointResult {
@@ -52,10 +54,10 @@ export const servicesPhp: Endpoint = {
   methods: ["POST"],
   // Registration, the profile editor and the feed send photos.
   bodyLimit: BODY_LIMIT,
-  handle({ state, form }) {
+  handle({ state, form, asker }) {
     const params = record(form.params);
     const fn = String(params.f ?? "");
-    const answer = callServerFunction(fn, { state, params });
+    const answer = callServerFunction(fn, { state, params, asker });
     // The hostile service also sends payloads in the texts it answers with.
     if (!answer.success && state.options.hostile) answer.message = `${answer.message} ${HOSTILE_TEXTS[0]}`;
     const eventId = eventIdOf(params);
@@ -71,11 +73,11 @@ export const servicesPhp: Endpoint = {
 // The guide and the news are a GET; the same address as a POST carries a proof in its body.
 export const loadCongressInfo: Endpoint = {
   methods: ["GET", "POST"],
-  handle({ state, query, form }) {
+  handle({ state, query, form, asker }) {
     const id = query.get("id") ?? "";
     const entry = eventEntry(state, id);
     if (!entry) return unknownEvent(id, 404);
-    if (!mayOpen(state, entry, form)) return codeRequired(id);
+    if (!mayOpen(state, entry, form, asker)) return codeRequired(id);
     const lang = resolveLang(entry, query.get("locale"));
     let json = entry.jsonCache.get(lang);
     if (json === undefined) {
@@ -104,11 +106,11 @@ export const loadCongressInfo: Endpoint = {
 
 export const checkEventUpdate: Endpoint = {
   methods: ["POST"],
-  handle({ state, query, form }) {
+  handle({ state, query, form, asker }) {
     const id = idText(form.id) || idText(query.get("id"));
     const entry = eventEntry(state, id);
     const answer: Record<string, unknown> = { last_server_time: serverTimeText(nowMs(state)) };
-    if (entry && !mayOpen(state, entry, form)) return codeRequired(id);
+    if (entry && !mayOpen(state, entry, form, asker)) return codeRequired(id);
     if (entry) {
       answer.lastupdate = reportedLastupdate(entry);
       answer.app_version = state.settings.appVersion;
@@ -119,12 +121,15 @@ export const checkEventUpdate: Endpoint = {
 
 export const checkEventCode: Endpoint = {
   methods: ["GET"],
-  handle({ state, query }) {
+  handle({ state, query, asker }) {
     const code = normalEventCode(query.get("event_code") ?? "");
+    // Event codes are guessed one try at a time: an asker's wrong ones are counted.
+    const mayTry = mayGuess(state, "event code", asker);
     const entry = [...state.events.values()].find(
       (e) => normalEventCode(e.info.code) === code && code !== "",
     );
-    if (!entry) {
+    if (mayTry && !entry && code !== "") noteWrongGuess(state, "event code", asker);
+    if (!entry || !mayTry) {
       const message = state.options.hostile ? `event-code-unknown ${HOSTILE_TEXTS[1]}` : "event-code-unknown";
       return { reply: jsonReply({ success: false, message }), outcome: "refused event-code-unknown" };
     }
@@ -138,11 +143,11 @@ export const checkEventCode: Endpoint = {
 
 export const getUserNotifications: Endpoint = {
   methods: ["GET", "POST"],
-  handle({ state, query, form }) {
+  handle({ state, query, form, asker }) {
     const id = query.get("id") ?? "";
     const entry = eventEntry(state, id);
     if (!entry) return unknownEvent(id, 200);
-    if (!mayOpen(state, entry, form)) return codeRequired(id);
+    if (!mayOpen(state, entry, form, asker)) return codeRequired(id);
     const guide = guideOf(state, entry.info.id, resolveLang(entry, query.get("locale")));
     const all: unknown[] = guide.congress_information?.congress_news ?? [];
     const ids = query.get("last_news") === "1" ? all.slice(0, 1) : all;

@@ -1,17 +1,21 @@
 // The two pages that mail a secret to its owner: the attendee's sign-in code request
 // ("tools/sendMail/code.php") and the operator's forgotten-PIN request
 // ("tools/access/request_email.php"). Each takes an e-mail address and answers with the same
-// page whether or not the address is known, so that no one learns who attends.
+// page whether or not the address is known, so that no one learns who attends. The mails to one
+// address, and those one asker has sent, are limited (limits.ts): a stranger's requests use up
+// only their own share, so the owner's request is still mailed.
 import { randomInt } from "node:crypto";
 import { DEMO_PROFILES, OPERATOR_ACCOUNTS } from "../demo/accounts";
-import { registeredPeople } from "../functions/profile";
+import { hasFreeRegistration, registeredPeople } from "../functions/profile";
 import { type Reply, textReply } from "../http/respond";
+import { withinLimits } from "../limits";
 import { sendMail } from "../mailbox";
 import { CODE_TRIES, CODE_VALID_MS, issueSignInCode } from "../sign-in-codes";
 import { guideOf, type ServiceState } from "../state";
 import type { Endpoint } from "./types";
 
 const EMAIL_LIMIT = 254;
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 interface PageTexts {
   title: string;
@@ -125,26 +129,43 @@ function typedEmail(form: Record<string, unknown>): string {
     .slice(0, EMAIL_LIMIT);
 }
 
-function attendeeWith(state: ServiceState, email: string) {
-  return [...DEMO_PROFILES, ...registeredPeople(state)].find(
-    (p) => p.user_email.trim().toLowerCase() === email,
+function knowsAddress(state: ServiceState, email: string): boolean {
+  const shared = state.sharedEmails.get(email)?.length ?? 0;
+  return (
+    shared > 0 ||
+    [...DEMO_PROFILES, ...registeredPeople(state)].some((p) => p.user_email.trim().toLowerCase() === email)
   );
+}
+
+/** Whether one more mail may go to an address at this asker's request; counted when it may. */
+function mayMail(state: ServiceState, email: string, asker: string): boolean {
+  const limits = state.options.limits;
+  return withinLimits(state, [
+    [`mail to ${email}`, limits.mailsPerAddressPerHour],
+    [`mail to ${email} from ${asker}`, limits.mailsPerAddressPerAskerPerHour],
+    [`mail from ${asker}`, limits.mailsPerAskerPerHour],
+  ]);
 }
 
 export const codeRequestPage: Endpoint = {
   methods: ["GET", "POST"],
-  handle({ state, method, query, form }) {
+  handle({ state, method, query, form, asker }) {
     const asked = query.get("lang") ?? "";
     const lang = Object.hasOwn(CODE_TEXTS, asked) ? asked : "en";
     const texts = CODE_TEXTS[lang] as PageTexts;
     const look = pageLook(state, query);
     if (method === "GET") return { reply: page(texts, lang, false, look), fn: "code", outcome: "ok" };
     const email = typedEmail(form);
-    const person = email === "" ? undefined : attendeeWith(state, email);
-    if (person) {
-      const code = issueSignInCode(state, person.user_email);
+    // A known attendee gets a sign-in code; an unknown address only where the event lets anyone
+    // register: the code then proves the address at the registration.
+    const eventId = Number(query.get("congress_id") ?? "");
+    const wanted =
+      email !== "" &&
+      (knowsAddress(state, email) || (EMAIL.test(email) && hasFreeRegistration(state, eventId)));
+    if (wanted && mayMail(state, email, asker)) {
+      const code = issueSignInCode(state, email);
       sendMail(state, {
-        to: person.user_email,
+        to: email,
         subject: "Your sign-in code",
         body: `Your sign-in code is ${code}. It is valid for ${CODE_VALID_MS / 60000} minutes.`,
       });
@@ -155,14 +176,15 @@ export const codeRequestPage: Endpoint = {
 
 export const pinRequestPage: Endpoint = {
   methods: ["GET", "POST"],
-  handle({ state, method, form }) {
+  handle({ state, method, form, asker }) {
     if (method === "GET") return { reply: page(PIN_TEXTS, "en", false), fn: "request_email", outcome: "ok" };
     const email = typedEmail(form);
     const account = OPERATOR_ACCOUNTS.find((a) => a.email === email);
-    if (account) {
-      // The old PIN stops working; access records already given stay valid.
+    if (account && mayMail(state, email, asker)) {
+      // Anyone can type an operator's address here: the old PIN keeps working until the new one
+      // is first used (getUserAccess), so this page never locks the operator out.
       const pin = String(randomInt(0, 1_000_000)).padStart(6, "0");
-      state.settings[account.pinSetting] = pin;
+      state.pendingPins.set(account.pinSetting, pin);
       sendMail(state, {
         to: account.email,
         subject: "Your new PIN",

@@ -8,12 +8,12 @@ import type { Endpoint } from "./types";
 
 export const socialFeed: Endpoint = {
   methods: ["GET", "POST"],
-  handle({ state, query, form }) {
+  handle({ state, query, form, asker }) {
     const eventId = Number(query.get("congress_id") ?? "");
     const fn = "socialfeed";
     if (!state.events.has(eventId))
       return { reply: jsonReply({ success: false, message: "event-not-found" }), fn, outcome: "refused" };
-    if (!mayEnterEvent(state, eventId, form.event_access, askerOf(state, form))) {
+    if (!mayEnterEvent(state, eventId, form.event_access, askerOf(state, form), asker)) {
       const reply = jsonReply({ success: false, message: EVENT_CODE_REQUIRED }, 403);
       return { reply, fn, eventId: String(eventId), outcome: `refused ${EVENT_CODE_REQUIRED}` };
     }

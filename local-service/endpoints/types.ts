@@ -8,6 +8,8 @@ export interface EndpointRequest {
   query: URLSearchParams;
   /** The parsed form body (empty for GET). */
   form: Rec;
+  /** The address the request came from: limits on guesses and mails are per asker. */
+  asker: string;
 }
 
 export interface EndpointResult {

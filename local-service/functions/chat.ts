@@ -93,11 +93,12 @@ export const chatFunctions: FunctionTable = {
     return ok({ list: rooms });
   },
 
-  updateChatUser: ({ state, params }) => {
+  updateChatUser: ({ state, params, actor }) => {
     const room = findRoom(state, params.room_id);
     const user = idText(params.user_id);
     const notifiable = String(params.notifiable ?? "");
-    if (!room || !isMember(room, user)) return refuse("chat-room-not-found");
+    if (!room || !isMember(room, user) || actor?.event !== room.congress_id)
+      return refuse("chat-room-not-found");
     if (notifiable !== "1" && notifiable !== "0") return refuse("chat-room-not-valid");
     room.notifiable.set(user, notifiable);
     return ok(undefined, notifiable === "1" ? "chat-room-notify-on" : "chat-room-notify-off");

@@ -7,7 +7,7 @@ import { findSession, type Rec, type ServiceState } from "../state";
 import { roomEventOf } from "./chat";
 import { askedArea } from "./exhibition";
 import { meetingEventOf } from "./meetings";
-import { idText, record, refuse, type ServiceResponse } from "./types";
+import { type FunctionContext, idText, record, refuse, type ServiceResponse } from "./types";
 
 /** Every event a request concerns: the ids it names and the events of the things it names. */
 function eventsOf(state: ServiceState, name: string, params: Rec): string[] {
@@ -30,15 +30,14 @@ function eventsOf(state: ServiceState, name: string, params: Rec): string[] {
  * nothing done) when a code-protected event it concerns is not open to the request.
  */
 export function withEventEntry(
-  state: ServiceState,
+  { state, params, asker = "" }: FunctionContext,
   name: string,
-  params: Rec,
   run: () => ServiceResponse,
 ): ServiceResponse {
-  const asker = askerOf(state, params);
+  const credential = askerOf(state, params);
   const proven: string[] = [];
   for (const event of eventsOf(state, name, params)) {
-    const entry = eventEntryOf(state, event, params.event_access, asker);
+    const entry = eventEntryOf(state, event, params.event_access, credential, asker);
     if (entry === null) return refuse(EVENT_CODE_REQUIRED);
     if (entry === "proven") proven.push(event);
   }

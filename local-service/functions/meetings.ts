@@ -1,7 +1,6 @@
 // Server functions of the meetings between participants: the attendee's meetings, creating and
 // changing a meeting, invitations, the own answer, and the notices sent to another participant
 // (kept in memory here; a real service pushes them to the recipient's devices).
-import { actingUser } from "../credentials";
 import { DEMO_PROFILES } from "../demo/accounts";
 import { ownEntry } from "../own-entry";
 import { guideOf, type Rec, type ServiceState } from "../state";
@@ -58,8 +57,6 @@ const MEETING_NOTICE = /^(meetinginvite|meetingstatus)_(\d+)$/;
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function userName(state: ServiceState, userId: string): string {
-  const uploaded = state.profiles.get(userId) as Rec | undefined;
-  if (typeof uploaded?.user_name === "string" && uploaded.user_name !== "") return uploaded.user_name;
   const known = [...DEMO_PROFILES, ...registeredPeople(state)].find((p) => String(p.user_id) === userId);
   return known?.user_name ?? "";
 }
@@ -162,30 +159,32 @@ export const meetingFunctions: FunctionTable = {
     return ok();
   },
 
-  addParticipant: ({ state, params }) => {
+  addParticipant: ({ state, params, actor }) => {
     const meeting = findMeeting(state, params.meeting_id);
     const user = idText(params.user_id);
     if (!meeting) return refuse("meeting-not-found");
     if (user === "") return refuse("user-not-identified");
-    // Only the organiser invites.
-    if (actingUser(state, params) !== meeting.user_id) return refuse("user-not-authorised");
+    // Only the organiser invites, in the meeting's own event.
+    if (actor?.user !== meeting.user_id || actor.event !== meeting.congress_id)
+      return refuse("user-not-authorised");
     if (!isParticipant(state, user)) return refuse("user-not-found");
     if (!meeting.participants.has(user)) meeting.participants.set(user, "invited");
     return ok();
   },
 
-  updateParticipantStatus: ({ state, params }) => {
+  updateParticipantStatus: ({ state, params, actor }) => {
     const meeting = findMeeting(state, params.meeting_id);
     const user = idText(params.user_id);
     const status = String(params.status ?? "");
     if (!meeting) return refuse("meeting-not-found");
-    if (!meeting.participants.has(user)) return refuse("meeting-not-allowed");
+    if (!meeting.participants.has(user) || actor?.event !== meeting.congress_id)
+      return refuse("meeting-not-allowed");
     if (status !== "attending" && status !== "declined") return refuse("meeting-not-valid");
     meeting.participants.set(user, status);
     return ok();
   },
 
-  sendNotificationToUser: ({ state, params }) => {
+  sendNotificationToUser: ({ state, params, actor }) => {
     const notice = {
       user_id: idText(params.user_id),
       event_id: eventIdOf(params),
@@ -194,8 +193,8 @@ export const meetingFunctions: FunctionTable = {
     };
     if (notice.user_id === "" || notice.message_type === "") return refuse("notification-not-valid");
     if (!isParticipant(state, notice.user_id)) return refuse("user-not-found");
-    const sender = actingUser(state, params);
-    if (sender === null) return refuse("user-not-authorised");
+    const sender = actor?.user;
+    if (sender === undefined) return refuse("user-not-authorised");
     // An attendee sends only the notices of the meetings screens, about a meeting both share:
     // an invitation from its organiser, or an invitee's answer to the organiser.
     const target = MEETING_NOTICE.exec(notice.message_type);

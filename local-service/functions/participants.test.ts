@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { callActing, type Fields, startTestService } from "../test-support";
+import { callActing, callFunction, type Fields, mintedProfile, startTestService } from "../test-support";
 import { CROWD_SIZE, TEST_USER_ID } from "./participants";
 
 let service: Awaited<ReturnType<typeof startTestService>>;
@@ -13,9 +13,9 @@ beforeEach(() => service.control.reset());
 const call = (fn: string, fields: Record<string, string>) =>
   callActing(service, fn, Object.entries(fields).map(([k, v]) => [`params[${k}]`, v] as const) as Fields);
 
-const asUser = (id: string, anonymous = "0") => ({
+const asUser = (id: string) => ({
   "user_data][profile][user_id": id,
-  "user_data][profile][anonymous": anonymous,
+  "user_data][profile][anonymous": "0",
   "event_info][id": "224",
   "event_info][lang": "en",
 });
@@ -64,22 +64,22 @@ describe("participants and messages", () => {
     }
   });
 
-  it("finds a participant by badge code, and refuses an unknown one", async () => {
+  it("finds a participant by their contact code, and refuses an unknown one", async () => {
     const badge = String(service.control.signIn({ userId: 9002, eventId: 224 }).user_code);
-    const found = await call("getProfileForCode", { event_id: "224", code: badge });
+    const found = await call("getProfileForCode", { user_id: "9003", event_id: "224", code: badge });
     expect(found.object.user_name).toBe("Jürgen Müller");
     // Another attendee's data never travels with a look-up.
     for (const key of ["credential", "notes", "rating", "agenda", "feedback", "user_code", "user_email"])
       expect(found.object).not.toHaveProperty(key);
     for (const code of ["C9002", "C1", ""]) {
-      expect(await call("getProfileForCode", { event_id: "224", code })).toMatchObject({
+      expect(await call("getProfileForCode", { user_id: "9003", event_id: "224", code })).toMatchObject({
         success: false,
         message: "code-not-found",
       });
     }
   });
 
-  it("keeps a message between two people, seen from each side; an anonymous sender is refused", async () => {
+  it("keeps a message between two people, seen from each side; a profile nobody identified is refused", async () => {
     const text = `<b>"hi"</b>\n'`;
     const sent = await call("sendMessageToUser", {
       ...asUser("9003"),
@@ -94,9 +94,15 @@ describe("participants and messages", () => {
       profile: { user_id: 9003 },
       last_message: { message_text: text },
     });
+    const minted = await mintedProfile(service);
     expect(
-      await call("sendMessageToUser", { ...asUser("9003", "1"), to_user_id: "9002", message_text: "x" }),
-    ).toMatchObject({ success: false, message: "user-not-valid" });
+      await callFunction(service.url, "sendMessageToUser", [
+        ...Object.entries(asUser(minted.userId)).map(([k, v]) => [`params[${k}]`, v] as const),
+        ["params[to_user_id]", "9002"],
+        ["params[message_text]", "x"],
+        ["params[user_credential]", minted.credential],
+      ]),
+    ).toMatchObject({ success: false, message: "user-not-identified" });
     expect(
       await call("sendMessageToUser", {
         ...asUser("9003"),

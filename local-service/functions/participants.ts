@@ -113,13 +113,6 @@ function participant(state: ServiceState, id: string, eventId?: number): Rec | u
   return id === "" ? undefined : eventParticipants(state, eventId).find((p) => String(p.user_id) === id);
 }
 
-/** The identified attendee a request acts for (the profile inside its user record), or "". */
-function sender(state: ServiceState, params: Rec): string {
-  const profile = record(record(params.user_data).profile);
-  const id = idText(profile.user_id);
-  return id !== "" && profile.anonymous === "0" && state.knownProfiles.has(id) ? id : "";
-}
-
 function eventKnown(state: ServiceState, id: string): boolean {
   return id !== "" && state.events.has(Number(id));
 }
@@ -148,7 +141,8 @@ export const participantFunctions: FunctionTable = {
     const code = String(params.code ?? "")
       .trim()
       .toUpperCase();
-    const owner = code === "" ? undefined : [...state.badgeCodes].find(([, c]) => c === code)?.[0];
+    // The public contact code others scan; the badge's sign-in secret finds no one here.
+    const owner = code === "" ? undefined : [...state.contactCodes].find(([, c]) => c === code)?.[0];
     const found = owner === undefined ? undefined : participant(state, owner, Number(event));
     return found ? ok(found) : refuse("code-not-found");
   },
@@ -176,8 +170,8 @@ export const participantFunctions: FunctionTable = {
     return ok(rows);
   },
 
-  getConversationWithUser({ state, params }) {
-    const user = sender(state, params);
+  getConversationWithUser({ state, params, actor }) {
+    const user = actor?.user ?? "";
     const event = idText(record(params.event_info).id);
     if (!eventKnown(state, event)) return refuse("event-not-found");
     if (user === "") return refuse("user-not-valid");
@@ -196,8 +190,8 @@ export const participantFunctions: FunctionTable = {
     });
   },
 
-  sendMessageToUser({ state, params }) {
-    const user = sender(state, params);
+  sendMessageToUser({ state, params, actor }) {
+    const user = actor?.user ?? "";
     const event = idText(record(params.event_info).id);
     if (!eventKnown(state, event)) return refuse("event-not-found");
     if (user === "") return refuse("user-not-valid");

@@ -2,7 +2,7 @@
 // options inline, the event's questionnaires (all, or one by id) as tables, and the one-word box.
 import { DEMO_PROFILES } from "../demo/accounts";
 import { ownEntry } from "../own-entry";
-import { guideOf, type Rec, resolveLang, type ServiceState } from "../state";
+import { guideOf, type Rec, resolveLang, type ServiceState, uploadOf } from "../state";
 import { TEXT_LIMITS } from "../text-bounds";
 import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse } from "./types";
@@ -39,7 +39,7 @@ function isAttendeeOf(state: ServiceState, userId: string, eventId: string): boo
   if (userId === "" || !state.knownProfiles.has(userId)) return false;
   if (DEMO_PROFILES.some((p) => String(p.user_id) === userId)) return true;
   if (registeredPeople(state).some((p) => String(p.user_id) === userId)) return true;
-  return idText(state.profiles.get(userId)?.event_id) === eventId;
+  return uploadOf(state, userId, eventId) !== undefined;
 }
 
 export const questionnaireFunctions: FunctionTable = {

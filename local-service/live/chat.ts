@@ -123,8 +123,10 @@ export async function startChatServer(opts: {
   seedRooms();
   const historySent = opts.seed?.historySent ?? HISTORY_SENT;
 
-  const isMember = (congress: string, room: string, user: string) =>
-    access.roomMembers(congress, room)?.includes(user) ?? false;
+  // A profile nobody identified is in no room, whatever a room's list says.
+  const membersOf = (congress: string, room: string) =>
+    new Set((access.roomMembers(congress, room) ?? []).filter((user) => access.isIdentified(congress, user)));
+  const isMember = (congress: string, room: string, user: string) => membersOf(congress, room).has(user);
 
   /** The connections joined to a room, with the user each joined as. */
   function joinedTo(key: string): Array<[Socket, string]> {
@@ -144,7 +146,7 @@ export async function startChatServer(opts: {
    */
   function deliver(key: string, event: string, payload: unknown, except?: Socket): void {
     const { congress, room } = keyParts(key);
-    const members = new Set(access.roomMembers(congress, room) ?? []);
+    const members = membersOf(congress, room);
     const cut: Array<[Socket, string]> = [];
     for (const [socket, user] of joinedTo(key)) {
       if (!members.has(user)) cut.push([socket, user]);
@@ -257,7 +259,7 @@ export async function startChatServer(opts: {
       present: async (congress, room) => present(roomKey(String(congress), String(room))),
       membersChanged(congress, room) {
         const key = roomKey(String(congress), String(room));
-        const members = new Set(access.roomMembers(String(congress), String(room)) ?? []);
+        const members = membersOf(String(congress), String(room));
         for (const [socket, user] of joinedTo(key)) if (!members.has(user)) leaveRoom(socket, key, user);
       },
       reset() {

@@ -116,9 +116,10 @@ export function attachPolls(server: LiveSocketServer, access: LiveAccess): Polls
     if (!isRecord(vote)) return null;
     const sessionId = idText(vote.session_id);
     const acting = actingAs(socket, vote);
+    // One vote per identified attendee, or per device for a profile nobody identified.
     const userId =
       acting && (vote.congress_id === undefined || idText(vote.congress_id) === acting.congress)
-        ? acting.user
+        ? access.voterOf(acting.congress, acting.user)
         : null;
     const questionId = idText(vote.question_id);
     const optionId = idText(vote.option_id);

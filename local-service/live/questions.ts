@@ -183,12 +183,19 @@ export function attachQuestions(
     return { ...proven, session };
   }
 
-  /** The connection's session when a message names it (and no one but the bound attendee). */
+  /**
+   * The connection's session when a message names it (and no one but the bound attendee). Asking
+   * and liking reach the whole session: a profile nobody identified does neither.
+   */
   function actingIn(socket: Socket, payload: unknown): Joined | null {
     const joined = joinedOf(socket);
     if (!joined || !isRecord(payload) || !actingAs(socket, payload)) return null;
     if (idText(payload.session_id) !== joined.session) return null;
     if (payload.congress_id !== undefined && idText(payload.congress_id) !== joined.congress) return null;
+    if (!access.isIdentified(joined.congress, joined.user)) {
+      socket.emit(QUESTIONS_EVENTS.failed, "user-not-identified");
+      return null;
+    }
     return joined;
   }
 

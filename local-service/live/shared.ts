@@ -111,8 +111,12 @@ export interface LiveSession {
  * is, which rooms and sessions an event has. Every join is checked against it.
  */
 export interface LiveAccess {
-  /** True when `credential` is the one the service issued for that attendee. */
+  /** True when `credential` is a valid one the service issued for that attendee in that event. */
   verifyUser(congressId: string, userId: string, credential: string): boolean;
+  /** Whether the service identified the attendee: a profile nobody identified reaches no one. */
+  isIdentified(congressId: string, userId: string): boolean;
+  /** Whom an attendee's poll votes count as (an identified attendee, else their device); null: no one. */
+  voterOf(congressId: string, userId: string): string | null;
   /** The owner and the invitees of a chat room of the event; null when the event has no such room. */
   roomMembers(congressId: string, roomId: string): readonly string[] | null;
   /** A session of the event; null when the event has no session of that id. */
@@ -120,9 +124,10 @@ export interface LiveAccess {
   /**
    * Whether the attendee may reach the event: always for an event without a code; for a
    * code-protected one with the join's `event_access` (the confirmed code or a granting access
-   * record), or when the attendee's credential entered the event before.
+   * record), or when the attendee's credential entered the event before. `from` is the address
+   * the connection came from: its wrong codes are counted.
    */
-  mayEnter(congressId: string, credential: string, proof: unknown): boolean;
+  mayEnter(congressId: string, credential: string, proof: unknown, from: string): boolean;
 }
 
 /** The refusal a join gets when its user id and credential do not prove the attendee. */
@@ -150,7 +155,8 @@ export function proveJoin(access: LiveAccess, socket: Socket, payload: unknown):
   const bound = boundUser(socket);
   if (bound && (bound.user !== user || bound.congress !== congress)) return NOT_AUTHORISED;
   if (!access.verifyUser(congress, user, credential)) return NOT_AUTHORISED;
-  if (!access.mayEnter(congress, credential, payload.event_access)) return EVENT_CODE_REQUIRED;
+  if (!access.mayEnter(congress, credential, payload.event_access, socket.handshake.address))
+    return EVENT_CODE_REQUIRED;
   const proven = { congress, user };
   socket.data.bound = proven;
   return proven;

@@ -1,5 +1,7 @@
 // The chooser shown when the event service knows several profiles for what was typed: one row per
-// profile in the service's order; a tap identifies with that profile's id.
+// profile in the service's order; a tap identifies with that profile's id and the short-lived
+// proof the service gave for that row. The proofs stay here, never in the page: a row names its
+// place in the list.
 import { debugLog } from "../shell/log";
 import { html, isolated, tap } from "../shell/markup";
 import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
@@ -8,6 +10,16 @@ import type { Id } from "../shell/types";
 export interface ProfileChoice {
   user_id: Id;
   user_name: string;
+  /** The service's proof that this row was offered to the asker ("" when it sent none). */
+  profile_proof: string;
+}
+
+/** The rows of the chooser on screen now. */
+let shownChoices: ProfileChoice[] = [];
+
+/** The choice of a row, by its place in the list. */
+export function duplicateChoice(index: unknown): ProfileChoice | undefined {
+  return typeof index === "number" ? shownChoices[index] : undefined;
 }
 
 /** The fixed title of the chooser. */
@@ -28,8 +40,12 @@ export function readProfileChoices(object: unknown): ProfileChoice[] | null {
       debugLog("profile choice without an id skipped");
       continue;
     }
-    const name = (entry as Record<string, unknown>).user_name;
-    choices.push({ user_id: id, user_name: name === undefined || name === null ? "" : String(name) });
+    const { user_name: name, profile_proof: proof } = entry as Record<string, unknown>;
+    choices.push({
+      user_id: id,
+      user_name: name === undefined || name === null ? "" : String(name),
+      profile_proof: typeof proof === "string" ? proof : "",
+    });
   }
   return choices;
 }
@@ -38,9 +54,10 @@ export function showDuplicateUsersModal(users: unknown): void {
   const choices = readProfileChoices(users) ?? [];
   // Chosen in place of the sign-in the event requires: back must not leave that one either.
   const locked = isModalOpen() && getModalElement().dataset.locked === "true";
+  shownChoices = choices;
   const rows = choices.map(
-    (c) =>
-      html`<div class="duplicate_profile_row" data-tap="${tap("getUserProfile", "profile_user_id", c.user_id, false)}"><img class="duplicate_profile_picture" src="img/defaults/img_user.png" alt=""><span class="duplicate_profile_name"><b>${isolated(c.user_name)}</b></span><span class="ku-icon ku-icon-fwd"></span></div>`,
+    (c, index) =>
+      html`<div class="duplicate_profile_row" data-tap="${tap("chooseDuplicateProfile", index)}"><img class="duplicate_profile_picture" src="img/defaults/img_user.png" alt=""><span class="duplicate_profile_name"><b>${isolated(c.user_name)}</b></span><span class="ku-icon ku-icon-fwd"></span></div>`,
   );
   showModalHtml(
     false,

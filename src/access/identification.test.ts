@@ -140,7 +140,7 @@ describe("the request of each mode", () => {
       message: "",
       object: { ...serviceProfile(), credential: "bb".repeat(16) },
     });
-    getUserProfile("profile_user_id", 9003, true, false, "223");
+    getUserProfile("profile_user_id", 9003, true, false, { forEvent: "223" });
     await settle();
     const fields = identifications(sent)[0]!.fields;
     expect(fields.get("params[user_credential]")).toBe("aa".repeat(16));
@@ -161,7 +161,7 @@ describe("the request of each mode", () => {
       state.user_data.profile = { ...state.user_data.profile, user_id: 10001, credential: "cc".repeat(16) };
       state.user_data.event_profiles = (filed ? { "223": filed } : {}) as never;
       const sent = service({ success: false, message: "identification-not-proven" });
-      getUserProfile("profile_user_id", 9003, true, false, event);
+      getUserProfile("profile_user_id", 9003, true, false, { forEvent: event });
       await settle();
       const fields = identifications(sent)[0]!.fields;
       expect(fields.get("params[user_credential]")).toBe("cc".repeat(16));
@@ -342,12 +342,12 @@ describe("the operator's quiet look-up of their own attendee profile", () => {
 
 describe("several profiles to choose from", () => {
   const choices = [
-    { user_id: 9002, user_name: "Jürgen '<b>M</b>'" },
-    { user_id: "9003", user_name: "Ana" },
+    { user_id: 9002, user_name: "Jürgen '<b>M</b>'", profile_proof: "proof-of-9002" },
+    { user_id: "9003", user_name: "Ana", profile_proof: "proof-of-9003" },
   ];
 
-  it("a quiet look-up opens the chooser in the service's order; a row identifies fully", async () => {
-    service({ success: true, message: "select-a-profile", object: choices });
+  it("a quiet look-up opens the chooser in the service's order; a row identifies fully with its own proof", async () => {
+    let sent = service({ success: true, message: "select-a-profile", object: choices });
     getUserProfile("email", "shared@talvina.test", true);
     await settle();
     const rows = [...getModalElement().querySelectorAll<HTMLElement>(".duplicate_profile_row")];
@@ -356,16 +356,17 @@ describe("several profiles to choose from", () => {
       "Please select your identification",
     );
     expect(rows.map((r) => r.textContent)).toEqual(["Jürgen '<b>M</b>'", "Ana"]);
-    expect(rows.map((r) => r.dataset.tap)).toEqual([
-      "getUserProfile('profile_user_id', 9002, false)",
-      "getUserProfile('profile_user_id', '9003', false)",
-    ]);
+    // The proofs stay out of the page: a row names its place in the list.
+    expect(getModalElement().innerHTML).not.toContain("proof-of");
     expect(state.user_data.profile.anonymous).toBe("1");
     expect(readText(STORAGE_KEYS.user_data)).toBeNull();
 
-    service({ success: true, message: "", object: serviceProfile({ user_id: 9002 }) });
+    sent = service({ success: true, message: "", object: serviceProfile({ user_id: 9002 }) });
     runActionText(rows[0]!.dataset.tap!);
     await settle();
+    const chosen = identifications(sent)[0]!;
+    expect(chosen.fields.get("params[profile_user_id]")).toBe("9002");
+    expect(chosen.fields.get("params[profile_proof]")).toBe("proof-of-9002");
     expect(state.user_data.profile.user_id).toBe(9002);
     expect(screens).toEqual(["loadDashboard(false)"]);
     expect(isModalOpen()).toBe(false);

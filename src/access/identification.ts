@@ -14,7 +14,7 @@ import { updateProfile } from "../shell/uploads";
 import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
 import { identificationFollowUp } from "./after-login";
 import { SECTION_MODES, sectionValues } from "./auth-sections";
-import { readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
+import { type ProfileChoice, readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
 import { loadAuthPage } from "./sign-in";
 import { openEventKey, presentId, validateUser } from "./validation";
 
@@ -33,7 +33,8 @@ export function lookupFields(mode: string, value: string, second: string): Recor
     case "profile_email_and_code":
       return { profile_email_and_code: value, profile_validation: second };
     case "profile_user_id":
-      return { profile_user_id: value };
+      // A row of the duplicate-profile chooser also sends the proof the service gave for it.
+      return second === "" ? { profile_user_id: value } : { profile_user_id: value, profile_proof: second };
     default:
       return {};
   }
@@ -117,26 +118,36 @@ function filedProfile(eventKey: unknown, userId: string): UserProfile | null {
   return presentId(profile.user_id) && String(profile.user_id) === userId ? profile : null;
 }
 
+/** What a `profile_user_id` look-up goes with besides the id, when the open profile is not the one. */
+export interface ProfileLookUp {
+  /**
+   * The event whose filed profile the look-up is made for (the previous event's, as a
+   * `multi_home` build opens the next): that profile's record and credential go with the
+   * request, since only they prove whose id it is.
+   */
+  forEvent?: unknown;
+  /** The duplicate-profile chooser's proof of the row whose id is the value. */
+  profileProof?: string;
+}
+
 /**
  * Identifies the attendee. Without a value the field-reading modes take it from their sign-in
  * section. `quiet` skips everything after the profile is stored (toast, armed step, upload,
- * check); `fromHistory` reaches the own profile page at the end of a refresh. `forEvent` names
- * the event whose filed profile a `profile_user_id` look-up is made for when it is not the open
- * one (the previous event's, as a `multi_home` build opens the next): that profile's record and
- * credential go with the request, since only they prove whose id it is.
+ * check); `fromHistory` reaches the own profile page at the end of a refresh. `lookUp` says for
+ * whom a `profile_user_id` look-up is made when the open profile alone does not prove it.
  */
 export function getUserProfile(
   auth_mode: unknown,
   auth_value?: unknown,
   quiet?: unknown,
   fromHistory?: unknown,
-  forEvent?: unknown,
+  lookUp: ProfileLookUp = {},
 ): void {
   const isQuiet = quiet === true;
   let mode = text(auth_mode);
   const isRefresh = mode === "refresh";
   let value = text(auth_value);
-  let second = "";
+  let second = text(lookUp.profileProof);
   if (value === "" && SECTION_MODES.has(mode)) {
     ({ value, second } = sectionValues(mode));
     const email = mode === "email" || mode === "profile_email_and_code";
@@ -145,7 +156,7 @@ export function getUserProfile(
       return;
     }
   }
-  const lookedUp = mode === "profile_user_id" ? filedProfile(forEvent, value) : null;
+  const lookedUp = mode === "profile_user_id" ? filedProfile(lookUp.forEvent, value) : null;
   const profile = lookedUp ?? state.user_data?.profile;
   if (isRefresh) {
     if (!presentId(profile?.user_id)) {
@@ -194,4 +205,9 @@ export function getUserProfile(
       answered(asServiceResponse(answer), asked);
     },
   );
+}
+
+/** A row of the duplicate-profile chooser: a full identification with its id and its proof. */
+export function identifyWithChoice(choice: ProfileChoice): void {
+  getUserProfile("profile_user_id", choice.user_id, false, false, { profileProof: choice.profile_proof });
 }

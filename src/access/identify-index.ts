@@ -4,8 +4,8 @@
 import { registerActions } from "../shell/actions";
 import { onCredentialEnded } from "../shell/ended-credential";
 import { scanUserBadge } from "./badge-scan";
-import { showDuplicateUsersModal } from "./duplicate-profiles";
-import { getUserProfile } from "./identification";
+import { duplicateChoice, showDuplicateUsersModal } from "./duplicate-profiles";
+import { getUserProfile, identifyWithChoice } from "./identification";
 import { checkMandatory } from "./mandatory";
 import {
   confirmMustRegister,
@@ -17,11 +17,16 @@ import {
 import { credentialEnded, do_logout, validateUser } from "./validation";
 
 registerActions({
+  // Guide completion's look-up for the previous event's profile names that event last.
   getUserProfile: (mode, value, quiet, fromHistory, forEvent) =>
-    getUserProfile(mode, value, quiet, fromHistory, forEvent),
+    getUserProfile(mode, value, quiet, fromHistory, { forEvent }),
   validateUser: () => validateUser(),
   do_logout: () => do_logout(),
   showDuplicateUsersModal: (users) => showDuplicateUsersModal(users),
+  chooseDuplicateProfile: (index) => {
+    const choice = duplicateChoice(index);
+    if (choice) identifyWithChoice(choice);
+  },
   loadModalAuthPage: (dismissable) => loadModalAuthPage(dismissable),
   loadAuthPage: (fromHistory) => loadAuthPage(fromHistory),
   scanUserBadge: () => scanUserBadge(),

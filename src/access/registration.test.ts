@@ -30,13 +30,17 @@ function service(answer: Answer): SentRequest[] {
 
 const creations = (sent: SentRequest[]) => sent.filter((r) => functionOf(r) === "createUserProfile");
 
-function openForm(typed: Partial<Record<"user_email" | "user_name" | "user_subtitle", string>>): void {
+function openForm(
+  typed: Partial<Record<"user_email" | "user_name" | "user_subtitle", string>>,
+  code = "",
+): void {
   loadModalRegisterPage(true);
   showModal();
   for (const field of REGISTER_FIELDS) {
     const el = getModalElement().querySelector<HTMLTextAreaElement>(`#${field.id}`)!;
     el.value = typed[field.key] ?? "";
   }
+  getModalElement().querySelector<HTMLInputElement>("#register_user_code")!.value = code;
 }
 
 const VALID = { user_email: "ilse@talvina.test", user_name: "Ilse", user_subtitle: "Uppsala" };
@@ -64,6 +68,23 @@ describe("the form", () => {
     loadModalRegisterPage(false);
     expect(getModalElement().querySelector(".register_cancel")).toBeNull();
     expect(getModalElement().querySelector(".register_submit")).not.toBeNull();
+  });
+
+  it("asks for the code mailed to the address right after the e-mail, with the button that requests one", () => {
+    loadModalRegisterPage(true);
+    const modal = getModalElement();
+    const order = [...modal.querySelectorAll("textarea, input:not([type=hidden]), button")].map(
+      (el) => el.id || el.className,
+    );
+    expect(order.slice(0, 3)).toEqual([
+      "register_user_email",
+      "register_user_code",
+      "register_request_code auth_button auth_request_code",
+    ]);
+    expect(modal.querySelector(".register_request_code")?.getAttribute("data-tap")).toBe(
+      "openCodeRequestPage()",
+    );
+    expect(modal.querySelector<HTMLInputElement>("#register_user_code")?.autocomplete).toBe("one-time-code");
   });
 
   it("offers the photo only on a phone", () => {
@@ -128,13 +149,16 @@ describe("submitting", () => {
   it("sends the typed values in the open profile, with rand, the event id, an empty picture and no picture flag", async () => {
     const sent = service({ success: false, message: "email-already-registered" });
     const hostile = `"></div><script>x</script>'\\`;
-    openForm({ ...VALID, user_name: hostile });
+    openForm({ ...VALID, user_name: hostile }, " 123456 ");
     submitRegisterUserProfile();
     await pageSettled();
     const request = creations(sent)[0]!;
     expect(request.url).toMatch(new RegExp(`^${SERVICES}services\\.php\\?rand=\\d+$`));
     const keys = [...new Set(request.fields.keys())].filter((k) => !k.startsWith("params[user_data]"));
-    expect(keys.sort()).toEqual(["params[event_id]", "params[f]"]);
+    expect(keys.sort()).toEqual(["params[event_id]", "params[f]", "params[profile_validation]"]);
+    // The mailed code proves the address; it goes beside the record, never into the profile.
+    expect(request.fields.get("params[profile_validation]")).toBe("123456");
+    expect([...request.fields.values()].filter((v) => v.includes("123456"))).toHaveLength(1);
     expect(request.fields.get("params[event_id]")).toBe("224");
     expect(request.fields.get("params[user_data][profile][user_name]")).toBe(hostile);
     expect(request.fields.get("params[user_data][profile][user_email]")).toBe(VALID.user_email);
@@ -145,6 +169,7 @@ describe("submitting", () => {
     expect(isModalOpen()).toBe(true);
     expect(state.user_data.profile).toMatchObject({ anonymous: "1", user_name: hostile });
     expect(readRegisterForm().user_name).toBe(hostile);
+    expect(getModalElement().querySelector<HTMLInputElement>("#register_user_code")?.value).toBe(" 123456 ");
   });
 
   it("a transport failure says the profile was not created and keeps the form", async () => {

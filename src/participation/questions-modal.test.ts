@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeModal, live_handles } from "../shell/modal";
 import { resetState, state } from "../shell/state";
+import { trd } from "../shell/texts";
 import { type FakeSocket, fakeSocket } from "./live-test-socket";
 
 let sockets: FakeSocket[] = [];
@@ -57,6 +58,15 @@ describe("session question modal", () => {
     state.user_data = { profile: { user_id: 9 } } as never;
   });
   afterEach(() => closeModal());
+
+  it("a refusal of the questions server is shown with its text; one that is no text key is only logged", () => {
+    const s = open("2");
+    s.deliver("failed", "user-not-identified");
+    expect(toasts).toEqual([["error", trd("user-not-identified")]]);
+    s.deliver("failed", { reason: "x" });
+    s.deliver("failed", "client needs session_id, congress_id, user_id and credential");
+    expect(toasts).toHaveLength(1);
+  });
 
   it("the join to an event with a code carries its confirmed code", () => {
     state.user_data = { profile: { user_id: 9 }, event_codes: { "224": "DEMO224" } } as never;

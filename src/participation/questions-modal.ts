@@ -32,7 +32,11 @@ export const MODERATION_EVENTS = {
   newQuestion: "new_question",
   added: "question_add",
   vote: "vote",
+  failed: "failed",
 } as const;
+
+/** A refusal's text key (lower case words joined by hyphens), as the servers name one. */
+const TEXT_KEY = /^[a-z]+(-[a-z]+)*$/;
 
 export const MIN_QUESTION_LENGTH = 5;
 /** The session id of a question to the whole event. */
@@ -142,6 +146,11 @@ export function dispatchModeration(socket: Socket, event: string, payload: unkno
       return;
     case MODERATION_EVENTS.added:
       showToastrAlert("success", trd("moderation-question-submitted"));
+      return;
+    case MODERATION_EVENTS.failed:
+      // A question or like the server did not take (one not signed in asks nothing): said, not lost silently.
+      if (typeof payload === "string" && TEXT_KEY.test(payload)) showToastrAlert("error", trd(payload));
+      else debugLog("questions server: a refusal without a text key");
       return;
     default:
       debugLog("questions server: unknown event", event);
