@@ -2,7 +2,9 @@
 // live modal shows while it is not connected.
 import { io, type Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
+import { html, type Markup } from "../shell/markup";
 import { state } from "../shell/state";
+import { trd } from "../shell/texts";
 import "./live.css";
 
 /** Where the live servers are: the configured host, else the event service's own host. */
@@ -29,6 +31,26 @@ export function openLiveSocket(port: number): Socket {
 export function setConnectionIndicator(connected: boolean): void {
   for (const el of document.querySelectorAll("#modal_page .socket_connection_status")) {
     el.classList.toggle("off", !connected);
+  }
+}
+
+/** Where a live modal says why the server turned its join down; hidden until it does. */
+export const refusalMarkup: Markup = html`<div class="live_refusal" role="alert" hidden></div>`;
+
+/** The text of a server's refusal: its text key, or the plain connection error. */
+export function refusalText(payload: unknown): string {
+  return typeof payload === "string" && payload.trim() !== "" ? trd(payload) : trd("connection-error");
+}
+
+/**
+ * The modal's join was refused (`failed`) or, with null, accepted again. A refused modal shows as
+ * not connected and says why: the connection itself may be up, but nothing sent over it counts.
+ */
+export function showRefusal(text: string | null): void {
+  setConnectionIndicator(text === null);
+  for (const el of document.querySelectorAll<HTMLElement>("#modal_page .live_refusal")) {
+    el.textContent = text ?? "";
+    el.hidden = text === null;
   }
 }
 

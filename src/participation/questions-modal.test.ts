@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeModal, live_handles } from "../shell/modal";
 import { resetState, state } from "../shell/state";
+import { trd } from "../shell/texts";
 import { type FakeSocket, fakeSocket } from "./live-test-socket";
 
 let sockets: FakeSocket[] = [];
@@ -73,9 +74,48 @@ describe("session question modal", () => {
       "new_question",
       { user_id: 9, congress_id: 224, session_id: 5, question_text: "abcde" },
     ]);
-    expect(box().value).toBe("");
+    expect(box().value, "kept until the server takes it").toBe("abcde");
     s.deliver("question_add", {});
     expect(toasts.at(-1)).toEqual(["success", "moderation-question-submitted"]);
+    expect(box().value).toBe("");
+  });
+
+  it("a question typed after the one sent stays in the box when the first is taken", () => {
+    const s = open("2");
+    box().value = "First question";
+    sendSessionQuestion(5);
+    box().value = "Second, still typing";
+    s.deliver("question_add", {});
+    expect(box().value).toBe("Second, still typing");
+  });
+
+  it("a join the server refuses shows as not connected with its text, and a question keeps its text", () => {
+    const s = open("2");
+    s.deliver("failed", "user-not-authorised");
+    const indicator = document.querySelector(".socket_connection_status") as HTMLElement;
+    expect(indicator.classList.contains("off")).toBe(true);
+    const refusal = document.querySelector("#modal_page .live_refusal") as HTMLElement;
+    expect(refusal.hidden).toBe(false);
+    expect(refusal.textContent).toBe(trd("user-not-authorised"));
+    box().value = "Is there a break?";
+    sendSessionQuestion(5);
+    expect(s.sent.filter(([e]) => e === "new_question")).toHaveLength(0);
+    expect(box().value).toBe("Is there a break?");
+    expect(toasts.at(-1)).toEqual(["error", trd("user-not-authorised")]);
+    // Accepted on a later join: the list arrives, the refusal goes.
+    s.deliver("connect");
+    expect(indicator.classList.contains("off")).toBe(true);
+    s.deliver("get_list", []);
+    expect(indicator.classList.contains("off")).toBe(false);
+    expect(refusal.hidden).toBe(true);
+  });
+
+  it("a question sent just before the refusal arrives keeps its text", () => {
+    const s = open("2");
+    box().value = "Sent into a refusal";
+    sendSessionQuestion(5);
+    s.deliver("failed", "user-not-authorised");
+    expect(box().value).toBe("Sent into a refusal");
   });
 
   it("mode 1 lists only the own questions in the order received, or 'no-user-questions'", () => {
