@@ -16,6 +16,7 @@ import {
 } from "../shell/layout";
 import { showLoadingText } from "../shell/loading-page";
 import { html, tap } from "../shell/markup";
+import { whenPageLockFree } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -84,27 +85,45 @@ function showOpenEvent(): void {
   showEventDiv();
 }
 
+/** A home asked for while a page was moving, to be shown once the lock is free. */
+let homeAwaited = false;
+
 /**
- * The home dispatcher: screens whose request failed go back to the build's home. A code-entry
- * build with an event open stays in that event (its toast already said what failed): the code
- * home would leave the attendee outside the event they were using.
+ * The home dispatcher: screens whose request failed go back to the build's home. A build with an
+ * event open stays in that event, on its dashboard (the screen's toast already said what failed):
+ * the code home or the event list would leave the attendee outside the event they were using.
+ * Screens call it from their own page's fill, while that page still slides in and holds the page
+ * lock: the home then comes once the lock is free, rather than never.
  */
 export function loadHome(): void {
-  if (state.page_moving) return;
+  if (state.page_moving) {
+    if (homeAwaited) return;
+    homeAwaited = true;
+    whenPageLockFree(() => {
+      homeAwaited = false;
+      loadHome();
+    });
+    return;
+  }
   clearMainDivs();
   if (appconfig.requires_auth && !hasAccessRecord()) {
     showLoginDiv();
     hideLoadingPage();
     return;
   }
+  const eventOpen = state.isEventLoaded && Boolean(state.this_congress);
   const codeHome = codeHomeOfBuild();
   if (codeHome) {
-    if (state.isEventLoaded && state.this_congress) showOpenEvent();
+    if (eventOpen) showOpenEvent();
     else showCodeHome(codeHome);
     return;
   }
   switch (appconfig.app_type) {
     case "multi":
+      if (eventOpen) {
+        showOpenEvent();
+        return;
+      }
       showLoadingPage("loading-multi-event");
       loadEventListForBuild();
       showCongressList();
