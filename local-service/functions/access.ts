@@ -8,6 +8,7 @@ import { DEMO_PROFILES, type DemoProfile, demoUserProfile, OPERATOR_ACCOUNTS } f
 import { DEMO_CLIENT_ID, type DemoEvent, eventDates } from "../demo/catalogue";
 import { HOSTILE_TEXTS } from "../demo/texts";
 import { takeSignInCode } from "../sign-in-codes";
+import { handOverProvenAnonymous } from "../sign-in-handover";
 import { badgeCodeOf, eventIconName, type Rec, type ServiceState, scheduleOf } from "../state";
 import { mayGuess, noteWrongGuess } from "../wrong-guesses";
 import { isIssuedPicture, registeredPeople, registeredUserProfile } from "./profile";
@@ -169,6 +170,7 @@ export const accessFunctions: FunctionTable = {
     if (!state.events.has(eventId)) return refuse("event-not-found");
     const person = identifiedPerson(state, params, [...DEMO_PROFILES, ...registeredPeople(state)]);
     if (typeof person === "string") return refuse(person);
+    handOverProvenAnonymous(state, params, String(person.user_id));
     return ok(identifiedProfile(state, String(person.user_id), eventId));
   },
 
