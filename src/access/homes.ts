@@ -20,23 +20,49 @@ import { whenPageLockFree } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
+import type { Id } from "../shell/types";
 import { placeTopContainer } from "./containers";
 import { loadCongressList, loadCongressListForClient } from "./event-list";
 
 /** A home shown by `loadHome` lets the loading page go this long later. */
 export const HOME_SHOWN_HIDE_MS = 1000;
 
-/** The `mother` home. The QR button is there only where a scanner can answer: iOS with the bridge. */
-export function loadKUHome(): void {
+/** The event a code entry asks the code of, with the language its guide is asked in. */
+interface CodeFor {
+  eventId: Id;
+  lang: string;
+}
+
+/**
+ * The `mother` home. The QR button is there only where a scanner can answer: iOS with the bridge.
+ * Built for one event (`codeFor`), it asks that event's code, and opens no other event.
+ */
+export function loadKUHome(codeFor?: CodeFor): void {
   const scan =
-    state.isIOS && platform.hasBridge
+    !codeFor && state.isIOS && platform.hasBridge
       ? html`<button type="button" class="scan_qr_button" data-tap="${tap("showScanner")}" aria-label="${trd("bt-scan-qr-code")}"><span class="scan_qr_mark"></span></button>`
       : null;
+  const hint = codeFor ? html`<p class="event_code_hint">${trd("event-code-required")}</p>` : null;
+  const submit = codeFor
+    ? tap("submitEventCode", "homeDiv", codeFor.eventId, codeFor.lang)
+    : tap("submitEventCode", "homeDiv");
   placeTopContainer(
     "homeDiv",
     "homeDiv code_home",
-    html`<div class="code_home_column"><img class="code_home_logo" src="img/Logo_medium.png" alt=""><input type="text" id="event_code_input" class="event_code_input" placeholder="e.g. DEMOCONGRESS" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${tap("submitEventCode", "homeDiv")}">${trd("bt-submit-code")}</button>${scan}</div>`,
+    html`<div class="code_home_column"><img class="code_home_logo" src="img/Logo_medium.png" alt="">${hint}<input type="text" id="event_code_input" class="event_code_input" placeholder="e.g. DEMOCONGRESS" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${submit}">${trd("bt-submit-code")}</button>${scan}</div>`,
   );
+}
+
+/**
+ * The guide of an event that needs its code was refused: the attendee is asked for that event's
+ * code on the code-entry home, in any build, in place of a failure that a retry could not mend.
+ */
+export function askForEventCode(event_id: unknown, lang?: unknown): void {
+  if (typeof event_id !== "number" && (typeof event_id !== "string" || event_id === "")) return;
+  clearMainDivs();
+  loadKUHome({ eventId: event_id, lang: typeof lang === "string" ? lang : "" });
+  showKUHome();
+  hideLoadingPage();
 }
 
 /** The `single_code` home; its two texts are fixed, not texts by key. */

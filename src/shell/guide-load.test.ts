@@ -218,7 +218,7 @@ describe("a failed download", () => {
     ["no connection", () => Promise.reject(new TypeError("Failed to fetch"))],
     ["the time limit", () => Promise.reject(Object.assign(new Error("no answer"), { name: "TimeoutError" }))],
     ["a server error", async () => ({ status: 502, text: "<html>bad gateway</html>" })],
-    ["an answer that is not a guide", async () => ok({ success: false, message: "no-event" })],
+    ["an answer that is not a guide", async () => ok({ success: true, object: [] })],
     ["a guide with a table of the wrong type", async () => ok({ ...guide(301), sessions_information: "x" })],
   ];
 
@@ -256,6 +256,35 @@ describe("a failed download", () => {
     const retry = document.querySelector(".retry_button") as HTMLElement;
     expect(retry.classList.contains("hidden")).toBe(false);
     expect(retry.getAttribute("data-tap")).toBe("loadCongressData(224, 'en', true)");
+  });
+});
+
+describe("a refused download", () => {
+  it.each([
+    ["a refusal with its status", 404],
+    ["a refusal in a plain answer", 200],
+  ])("%s shows the service's text rather than a network failure, with the retry", async (_, status) => {
+    serve(async () => ({ status, text: JSON.stringify({ success: false, message: "event-not-found" }) }));
+    loadCongressData(301, "en", true);
+    await settle();
+    expect(calls).toContain("toast error: event-not-found");
+    expect(calls).not.toContain(`toast error: ${GUIDE_DOWNLOAD_FAILED}`);
+    expect((document.querySelector(".loading_page .retry_button") as HTMLElement).style.display).not.toBe(
+      "none",
+    );
+  });
+
+  it("a guide that needs its event's code asks the attendee for that event's code", async () => {
+    registerActions({ askForEventCode: remember("askForEventCode") });
+    serve(async () => ({
+      status: 403,
+      text: JSON.stringify({ success: false, message: "event-code-required" }),
+    }));
+    loadCongressData(226, "es", true);
+    await settle();
+    expect(args.askForEventCode).toEqual([226, "es"]);
+    expect(calls.filter((c) => c.startsWith("toast"))).toEqual([]);
+    expect(state.hasLoadedCongressInformation).toBe(false);
   });
 });
 
