@@ -262,6 +262,18 @@ describe("home-screen script", () => {
       await waitForCurrentPage(second.page, "dashboard");
       expect(second.errors, "no uncaught errors (no endless recursion)").toEqual([]);
       await second.close();
+
+      // A page that takes no page lock: the organiser's page, with no dashboard built over it.
+      service.control.patchGuide({
+        eventId: 224,
+        patch: { congress_information: { homescreen_script: "loadInformationIndex(false)" } },
+      });
+      const third = await startApp({ reuseService: service });
+      await waitForCurrentPage(third.page, "information_index");
+      await third.page.waitForTimeout(1500);
+      expect(await currentPageId(third.page), "the home page stays").toBe("information_index");
+      expect(await third.page.locator("#dashboard").count(), "no dashboard over it").toBe(0);
+      await third.close();
     } finally {
       await service.close();
     }

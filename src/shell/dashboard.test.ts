@@ -86,6 +86,23 @@ describe("home-screen script", () => {
     },
   );
 
+  it("that opens a page which takes no lock and shows it a moment later is left to show it", () => {
+    let shown = false;
+    registerActions({
+      loadUserRSVP: () => {
+        // The page comes with the service's answer, after the script has returned.
+        setTimeout(() => {
+          shown = true;
+        }, 50);
+      },
+    });
+    open(guide({ homescreen_script: "loadUserRSVP(false)" }));
+    expect(show(), "no dashboard built over the organiser's page").toBeNull();
+    vi.advanceTimersByTime(100);
+    expect(shown).toBe(true);
+    expect(document.getElementById("dashboard")).toBeNull();
+  });
+
   it("that asks for the dashboard gets it once instead of running itself again", () => {
     open(guide({ homescreen_script: "loadSessionIndex(false); loadDashboard(true)" }));
     const page = show();
