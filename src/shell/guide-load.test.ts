@@ -170,6 +170,22 @@ describe("opening a guide in a browser", () => {
     expect(state.this_congress?.congress_information.server_lastupdate).toBe(1234.5);
   });
 
+  it.each([
+    ["a downloaded guide that has its own stamp", true, { server_lastupdate: 1234.5 }],
+    ["a downloaded guide", true, {}],
+    ["the open guide completed again", false, {}],
+  ])(
+    "%s takes the service's clock from its first update answer, before any tick",
+    async (_, reload, info) => {
+      serve(async () => ok(guide(300, info)));
+      if (!reload) state.this_congress = guide(300) as never;
+      expect(state.last_server_time).toBe("2018-01-01 00:00:00");
+      loadCongressData(300, "", reload);
+      await settle();
+      expect(state.last_server_time).toBe("2030-01-01 10:00:00");
+    },
+  );
+
   it("shows the sponsorship page from 1000 ms to 4000 ms when the guide has one", async () => {
     const banner = { media_id: 5, name: "s.png", imgURL_original: "https://svc.test/s.png" };
     serve(async () =>

@@ -19,7 +19,12 @@ import { state } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
 import type { Id } from "./types";
-import { fetchUpdateAnswer, setUpdateTimer, takeStampWhenAnswered } from "./update-check";
+import {
+  fetchUpdateAnswer,
+  setUpdateTimer,
+  takeServerTimeWhenAnswered,
+  takeStampWhenAnswered,
+} from "./update-check";
 
 export { checkFinishedLoading } from "./guide-completion";
 export { guideStorageKey, storeGuide } from "./guide-store";
@@ -111,6 +116,7 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
   // The service's own time stamp of the guide, asked together with it: the update check compares
   // against it, so a device clock that runs behind cannot make a fresh guide look outdated.
   const stamp = fetchUpdateAnswer(eventId);
+  takeServerTimeWhenAnswered(stamp);
   markDownloading(load, true);
   let text: string;
   let status: number;
@@ -172,6 +178,8 @@ export function loadCongressData(event_id: Id, lang?: string | null, reload?: bo
   clearMainDivs();
   hideMenu();
   if (state.this_congress && reload !== true) {
+    // The service's clock, for the entries of the menu and the dashboard built now.
+    takeServerTimeWhenAnswered(fetchUpdateAnswer(state.this_congress.congress_information.congress_id));
     state.hasLoadedCongressInformation = true;
     startMedia(load);
     checkFinishedLoading();
