@@ -126,6 +126,15 @@ describe("custom area page", () => {
     expect(document.querySelector(".toast"), "nothing reported").toBeNull();
   });
 
+  it.each([[99], ["__proto__"]])("an id the guide lacks (%j) builds no page and asks nothing", async (id) => {
+    const http = answerWith({ success: true, object: { area_description: "<p>from nowhere</p>" } });
+    loadCustomArea(id as never, false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(document.getElementById(`custom_area_${id}`)).toBeNull();
+    expect(http).not.toHaveBeenCalled();
+    expect(state.page_moving, "the page lock is free again").toBe(false);
+  });
+
   it("an answer for a page that was left is not drawn into another area's page", async () => {
     let answer!: (v: unknown) => void;
     vi.spyOn(platform, "http").mockReturnValue(new Promise((r) => (answer = r)) as never);
