@@ -169,6 +169,52 @@ describe("dashboard of the demo event", () => {
     ).toBe(true);
   });
 
+  it("advances the highlights by itself every 3 s, the last one followed by the first", async () => {
+    const page = app.page;
+    await backToDashboard(page);
+    await page.locator("#dashboard #featuredIndexSwipe.swiper-initialized").waitFor();
+    const slides = await page.locator("#featuredIndexSwipe .page_swipe").count();
+    expect(slides, "the demo has several highlights").toBeGreaterThan(2);
+    // Every change of the active slide, with its time, whatever carousel (made again) shows it.
+    await page.evaluate(() => {
+      const w = window as unknown as { advances: Array<[number, number]> };
+      const active = () =>
+        document
+          .querySelector("#featuredIndexSwipe .swiper-slide-active")
+          ?.getAttribute("data-swiper-slide-index") ?? "";
+      let last = active();
+      w.advances = [];
+      new MutationObserver(() => {
+        const now = active();
+        if (now === "" || now === last) return;
+        w.advances.push([performance.now(), Number(now)]);
+        last = now;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["class"] });
+    });
+    await waitInPage(
+      page,
+      "the highlights going once round by themselves",
+      (count) => (window as unknown as { advances: unknown[] }).advances.length >= count,
+      slides,
+    );
+    const advances = await page.evaluate(
+      () => (window as unknown as { advances: Array<[number, number]> }).advances,
+    );
+    const steps = advances.slice(1).map(([at, index], i) => ({
+      forward: index === (advances[i]![1] + 1) % slides,
+      gap: at - advances[i]![0],
+    }));
+    expect(
+      steps.every((s) => s.forward),
+      `one slide forward each time: ${advances.map((a) => a[1])}`,
+    ).toBe(true);
+    expect(
+      advances.some(([, index], i) => i > 0 && index === 0),
+      "the first follows the last",
+    ).toBe(true);
+    expect(Math.min(...steps.map((s) => s.gap)), "about 3 s apart, not faster").toBeGreaterThan(2400);
+  }, 60_000);
+
   it("opens every shortcut's page, or the available-soon page", async () => {
     const page = app.page;
     // Signed in: the networking shortcuts show an attendee's own rooms and people, which the
@@ -283,6 +329,18 @@ describe("home-screen script", () => {
       await waitForCurrentPage(second.page, "dashboard");
       expect(second.errors, "no uncaught errors (no endless recursion)").toEqual([]);
       await second.close();
+
+      // A page that takes no page lock: the organiser's page, with no dashboard built over it.
+      service.control.patchGuide({
+        eventId: 224,
+        patch: { congress_information: { homescreen_script: "loadInformationIndex(false)" } },
+      });
+      const third = await startApp({ reuseService: service });
+      await waitForCurrentPage(third.page, "information_index");
+      await third.page.waitForTimeout(1500);
+      expect(await currentPageId(third.page), "the home page stays").toBe("information_index");
+      expect(await third.page.locator("#dashboard").count(), "no dashboard over it").toBe(0);
+      await third.close();
     } finally {
       await service.close();
     }

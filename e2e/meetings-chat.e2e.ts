@@ -196,3 +196,48 @@ describe("chat rooms", () => {
     );
   });
 });
+
+describe("the chat room editor", () => {
+  it("a save the service refuses keeps the editor with its name, invitees and the refusal's text, at 390×844", async () => {
+    const page = await signedInOnPhone(service, running, ANA.email, {
+      viewport: { width: 390, height: 844 },
+    });
+    await runTap(page, "chat_rooms.lobby.page()");
+    await waitForCurrentPage(page, "chat_rooms_lobby");
+    await page.locator(".chat_room_create").click();
+    await waitForCurrentPage(page, "chat_rooms_edit");
+    await page.locator("#chat_room_name").fill("Poster corner");
+    await page.locator("#chat_rooms_edit .chat_room_card").click();
+    const picker = page.locator("#modal_page.show .profile_selection");
+    await picker.locator(".picker_row").first().click();
+    await picker.locator(".picker_ok").click();
+    await until("the picker closed", async () => (await page.locator("#modal_page.show").count()) === 0);
+    expect(await page.locator("#chat_room_participants .chat_participant").count()).toBe(1);
+
+    service.control.fault({ kind: "refused", fn: "createChatRoom", message: "user-not-authorised" });
+    await settle(page);
+    await page.locator("#chat_rooms_edit .chat_room_save").click();
+    const refusal = page.locator("#chat_rooms_edit .chat_room_refusal");
+    await refusal.waitFor({ state: "visible" });
+    expect(await refusal.textContent(), "the service's reason").toBe(t("user-not-authorised"));
+    await settle(page, 600);
+    expect(
+      await page.evaluate(() => document.querySelector("#mainDiv .normal_page.current")?.id),
+      "the editor stays",
+    ).toBe("chat_rooms_edit");
+    expect(await page.locator("#chat_room_name").inputValue()).toBe("Poster corner");
+    expect(await page.locator("#chat_room_participants .chat_participant").count(), "the invitee stays").toBe(
+      1,
+    );
+    const onScreen = await refusal.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight;
+    });
+    expect(onScreen, "the refusal on screen").toBe(true);
+    await page.screenshot({ path: "/tmp/chat-room-refused-390.png" });
+    // Saved again once the service takes it: back to the lobby, which lists the room.
+    await page.locator("#chat_rooms_edit .chat_room_save").click();
+    await waitForCurrentPage(page, "chat_rooms_lobby");
+    await page.locator(".chat_room_card", { hasText: "Poster corner" }).waitFor();
+  }, 60_000);
+});

@@ -176,6 +176,73 @@ describe("the sign-in page", () => {
   });
 });
 
+describe("signing in keeps what the attendee did before", () => {
+  it("a place taken and an agenda kept while anonymous are the attendee's after signing in, at 390×844", async () => {
+    const guide = service.control.getGuide({ eventId: EVENT });
+    const sessions = guide.sessions_information as Record<string, Record<string, string>>;
+    // A session with places and a free one at another time, so that the agenda has no conflict.
+    const limited = Object.values(sessions).find(
+      (x) => x.has_detail === "1" && Number(x.max_registrations) > 2,
+    )!;
+    const free = Object.values(sessions).find(
+      (x) =>
+        x.max_registrations === "0" &&
+        (x.session_day_id !== limited.session_day_id || x.session_start_time !== limited.session_start_time),
+    )!;
+    const { context } = await probedContext("browser", { viewport: { width: 390, height: 844 } });
+    const app = await startApp({ mode: "browser", reuseService: service, context });
+    running.push({ app, context });
+    const { page } = app;
+    await waitForCurrentPage(page, "dashboard");
+    await settle(page);
+    await until("the anonymous profile has its id", async () =>
+      Boolean((await storedProfile(page))?.credential),
+    );
+
+    await runTap(page, `add_to_my_agenda(${free.session_id})`);
+    await runTap(page, `loadSessionDetail(${limited.session_id})`);
+    await waitForCurrentPage(page, `session_detail_${limited.session_id}`);
+    const box = page.locator(`#session_detail_${limited.session_id} #session_registration_div`);
+    await box.locator(".block_button").click();
+    await box.locator(".registration_text", { hasText: "You have a place" }).waitFor();
+    const placesBefore = service.control.uploads().registrations[String(limited.session_id)]?.length;
+    // The place may come with the session's questionnaire in the modal: answered later.
+    await settle(page);
+    if (await modalShown(page)) await runTap(page, "closeModal()");
+
+    await runTap(page, "loadAuthPage(false)");
+    await waitForCurrentPage(page, "authpage");
+    await signInByEmail(page, "#authpage", ANA.email);
+    await waitForCurrentPage(page, "dashboard");
+    await until("the identified profile stored", async () => (await storedProfile(page))?.user_id === ANA.id);
+    const stored = (await storedProfile(page)) as Record<string, any>;
+    expect(stored.agenda.sessions.map(String), "the agenda of before").toEqual(
+      expect.arrayContaining([String(free.session_id), String(limited.session_id)]),
+    );
+    const holders = service.control.uploads().registrations[String(limited.session_id)] as string[];
+    expect(holders, "the place is Ana's now, and only one").toContain(String(ANA.id));
+    expect(holders.length).toBe(placesBefore);
+
+    await runTap(page, `loadSessionDetail(${limited.session_id})`);
+    await waitForCurrentPage(page, `session_detail_${limited.session_id}`);
+    await box.locator(".registration_text", { hasText: "You have a place" }).waitFor();
+    expect(await box.locator(".block_button").textContent(), "no second place offered").not.toContain(
+      "Take a place",
+    );
+    expect(
+      await page.locator(`#session_detail_${limited.session_id} .add_to_favs.selected`).count(),
+      "the session is in the agenda",
+    ).toBe(1);
+    await settle(page);
+    await page.screenshot({ path: "/tmp/sign-in-keeps-place-390.png" });
+    await waitForUpload(ANA);
+    const uploaded = service.control
+      .uploads()
+      .profiles.find((p) => p.user_id === String(ANA.id) && p.profile.anonymous === "0");
+    expect(uploaded?.profile.agenda.sessions.map(String)).toContain(String(free.session_id));
+  }, 60_000);
+});
+
 describe("the sign-in code", () => {
   const refusals = () =>
     service.control

@@ -9,6 +9,7 @@ import { DEMO_PROFILES, type DemoProfile, demoUserProfile, OPERATOR_ACCOUNTS } f
 import { DEMO_CLIENT_ID, type DemoEvent, eventDates } from "../demo/catalogue";
 import { HOSTILE_TEXTS } from "../demo/texts";
 import { takeSignInCode } from "../sign-in-codes";
+import { handOverProvenAnonymous } from "../sign-in-handover";
 import {
   badgeSecretOf,
   contactCodeOf,
@@ -284,7 +285,9 @@ export const accessFunctions: FunctionTable = {
       }));
       return ok(rows, "select-a-profile");
     }
-    return ok(identifiedProfile(state, String((found[0] as DemoProfile).user_id), eventId));
+    const userId = String((found[0] as DemoProfile).user_id);
+    handOverProvenAnonymous(state, params, userId);
+    return ok(identifiedProfile(state, userId, eventId));
   },
 
   getUserAccess({ state, params, asker = "" }) {

@@ -213,6 +213,23 @@ export const meetingFunctions: FunctionTable = {
   },
 };
 
+/**
+ * The meetings of profile `from` become those of `to` (an anonymous profile's, when its device
+ * signs in): as organiser and as participant, each in its place; where `to` takes part already,
+ * `from`'s entry goes.
+ */
+export function moveMeetings(state: ServiceState, from: string, to: string): void {
+  for (const meeting of meetingMemory(state).meetings) {
+    if (meeting.user_id === from) meeting.user_id = to;
+    if (!meeting.participants.has(from)) continue;
+    const entries = [...meeting.participants].flatMap(([user, status]): Array<[string, string]> => {
+      if (user !== from) return [[user, status]];
+      return meeting.participants.has(to) ? [] : [[to, status]];
+    });
+    meeting.participants = new Map(entries);
+  }
+}
+
 /** The meetings and notices kept now, as plain records (the control's view). */
 export function meetingRecords(state: ServiceState): { meetings: Rec[]; notices: MeetingNotice[] } {
   const kept = meetingMemory(state);

@@ -59,6 +59,20 @@ describe("closing a guide", () => {
     expect(document.getElementById("mainDiv")!.children).toHaveLength(0);
   });
 
+  it("takes the guide's filters with it: the same event opened again starts unfiltered", () => {
+    Object.assign(state, {
+      SESSION_FILTER_DAY: 3,
+      EXHIBITOR_FILTER_TYPE: 2,
+      SESSION_FILTER_TAGS: ["keynote"],
+    });
+    unloadGuide();
+    expect([state.SESSION_FILTER_DAY, state.EXHIBITOR_FILTER_TYPE, state.SESSION_FILTER_TAGS]).toEqual([
+      -1,
+      -1,
+      [],
+    ]);
+  });
+
   it.each([
     ["mother", ["homeDiv"]],
     ["single_code", ["homeSingleCodeDiv"]],

@@ -76,23 +76,31 @@ export function codeCheckToast(result: Exclude<CodeCheck, { kind: "found" }>): v
   showToastrAlert("error", result.kind === "refused" ? trd(result.message) : trd("no-connection"));
 }
 
-/** Checks a code and opens its event; the guide download then takes over the loading page. */
-export function getEventWithCode(event_code: unknown): void {
+function asId(value: unknown): Id | null {
+  return typeof value === "number" || (typeof value === "string" && value !== "") ? value : null;
+}
+
+/**
+ * Checks a code and opens its event; the guide download then takes over the loading page. Asked
+ * for one event's code (`for_event`), a code of any other event opens nothing.
+ */
+export function getEventWithCode(event_code: unknown, for_event?: unknown, lang?: unknown): void {
   const code = event_code === undefined || event_code === null ? "" : String(event_code);
+  const only = asId(for_event);
   showLoadingPage("loading-check-code");
   void checkEventCode(code).then((result) => {
-    if (result.kind === "found") {
-      loadCongressData(result.id, "", true);
+    if (result.kind === "found" && (only === null || String(result.id) === String(only))) {
+      loadCongressData(result.id, only === null ? "" : String(lang ?? ""), true);
       return;
     }
     // The home stays as it was, with the typed code still in its field.
-    codeCheckToast(result);
+    codeCheckToast(result.kind === "found" ? { kind: "refused", message: "event-code-unknown" } : result);
     setTimeout(hideLoadingPage, CHECK_FAILED_HIDE_MS);
   });
 }
 
 /** The code-entry homes' button: the code is read from the home's own field, never from markup. */
-export function submitEventCode(homeId: unknown): void {
+export function submitEventCode(homeId: unknown, for_event?: unknown, lang?: unknown): void {
   const home =
     homeId === "homeDiv" || homeId === "homeSingleCodeDiv" ? document.getElementById(homeId) : null;
   const field = home?.querySelector<HTMLInputElement>("#event_code_input");
@@ -100,7 +108,7 @@ export function submitEventCode(homeId: unknown): void {
     debugLog("no event code field in", String(homeId));
     return;
   }
-  getEventWithCode(field.value);
+  getEventWithCode(field.value, for_event, lang);
 }
 
 function errorText(err: unknown): string {

@@ -212,18 +212,78 @@ describe("the request of each mode", () => {
 });
 
 describe("an accepted answer", () => {
-  it("replaces the open profile whole, stores it under the event, then uploads and checks it", async () => {
-    state.user_data.profile.agenda.exhibitors = [5];
+  it("takes the service's profile, keeps what the attendee did while anonymous, stores, uploads and checks it", async () => {
+    Object.assign(state.user_data.profile, {
+      user_id: 10001,
+      agenda: { sessions: [3, "12"], exhibitors: [5], posters: [] },
+      rating: { sessions: { 12: 2, 3: 4 }, posters: {}, speakers: {}, exhibitors: {} },
+      notes: { session: { 3: "bring a pen" }, poster: {}, speaker: {}, exhibitor: {}, user: {} },
+      feedback: { 7: { 71: 2 } },
+      feedback_finished: ["7"],
+    });
     const sent = service({ success: true, message: "", object: serviceProfile() });
     getUserProfile("email", "ana@talvina.test", false);
     await settle();
     expect(state.user_data.profile).toMatchObject({ user_id: 9003, user_name: "Ana Conceição" });
-    expect(state.user_data.profile.agenda.exhibitors).toEqual([]);
+    const { agenda, rating, notes, feedback } = state.user_data.profile;
+    expect(agenda.sessions).toEqual([12, 3]);
+    expect(agenda.exhibitors).toEqual([5]);
+    expect(rating.sessions, "the identified side wins where both have a value").toEqual({ 12: 5, 3: 4 });
+    expect(notes.session).toEqual({ 3: "bring a pen" });
+    expect(feedback).toEqual({ 7: { 71: 2 } });
     const stored = JSON.parse(readText(STORAGE_KEYS.user_data) ?? "{}");
+    expect(stored.event_profiles["224"].agenda.exhibitors).toEqual([5]);
+    const upload = sent.find((r) => functionOf(r) === "updateProfile")!;
+    expect(upload.fields.get("params[user_data][profile][agenda][exhibitors][]")).toBe("5");
     expect(stored.profile.user_name).toBe("Ana Conceição");
     expect(stored.event_profiles["224"].user_id).toBe(9003);
     expect(functions(sent)).toEqual(["getUserProfile", "updateProfile", "validateUser"]);
     expect(screens).toEqual(["loadDashboard(false)"]);
+  });
+
+  it("an anonymous profile's identification also proves that profile, for the service to move its places", async () => {
+    Object.assign(state.user_data.profile, { user_id: 10001, credential: "aa".repeat(16) });
+    const sent = service({ success: true, message: "", object: serviceProfile() });
+    getUserProfile("email", "ana@talvina.test", false);
+    await settle();
+    const fields = identifications(sent)[0]!.fields;
+    expect(fields.get("params[anonymous_user_id]")).toBe("10001");
+    expect(fields.get("params[anonymous_credential]")).toBe("aa".repeat(16));
+  });
+
+  it("an identified profile's refresh names no anonymous profile and merges nothing in", async () => {
+    Object.assign(state.user_data.profile, {
+      user_id: 9003,
+      anonymous: "0",
+      credential: "aa".repeat(16),
+      agenda: { sessions: [3], exhibitors: [], posters: [] },
+    });
+    const sent = service({ success: true, message: "", object: serviceProfile() });
+    getUserProfile("refresh", "", true);
+    await settle();
+    expect(identifications(sent)[0]!.fields.has("params[anonymous_credential]")).toBe(false);
+    expect(state.user_data.profile.agenda.sessions, "removed on another device: stays removed").toEqual([12]);
+  });
+
+  it("a refresh keeps a confirmed attendance and finished answers that the service has not taken yet", async () => {
+    Object.assign(state.user_data.profile, serviceProfile(), {
+      user_rsvp: "1",
+      rsvp_unsent: true,
+      feedback: { 7: { 71: 2 }, 8: { 81: "old" } },
+      feedback_finished: ["7"],
+      feedback_unsent: ["7"],
+    });
+    service({
+      success: true,
+      message: "",
+      object: serviceProfile({ user_rsvp: "0", feedback: { 8: { 81: "from the service" } } }),
+    });
+    getUserProfile("refresh", "", true);
+    await settle();
+    const profile = state.user_data.profile;
+    expect(profile.user_rsvp).toBe("1");
+    expect(profile.feedback).toEqual({ 7: { 71: 2 }, 8: { 81: "from the service" } });
+    expect(profile.feedback_unsent).toEqual(["7"]);
   });
 
   it("quiet: stores only; no toast, no follow-up, no upload, no check, the armed step stays", async () => {

@@ -15,6 +15,7 @@ import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/us
 import { identificationFollowUp } from "./after-login";
 import { SECTION_MODES, sectionValues } from "./auth-sections";
 import { type ProfileChoice, readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
+import { keepWhatWasDone } from "./profile-merge";
 import { loadAuthPage } from "./sign-in";
 import { openEventKey, presentId, validateUser } from "./validation";
 
@@ -99,6 +100,7 @@ function answered(response: ServiceResponse | null, asked: Asked): void {
     notRetrieved();
     return;
   }
+  keepWhatWasDone(profile, state.user_data.profile);
   state.user_data.profile = profile;
   setProfileEvent(profile, asked.eventKey);
   void saveUserDataToStorage();
@@ -128,6 +130,17 @@ export interface ProfileLookUp {
   forEvent?: unknown;
   /** The duplicate-profile chooser's proof of the row whose id is the value. */
   profileProof?: string;
+}
+
+/**
+ * The anonymous profile this device holds, proven by its own credential: the service then moves
+ * what that profile holds there (places in sessions, meetings) to the attendee who identifies.
+ */
+function anonymousProof(profile: UserProfile | undefined): Record<string, string> {
+  if (profile?.anonymous !== "1" || !presentId(profile.user_id)) return {};
+  const credential = profile.credential;
+  if (typeof credential !== "string" || credential === "") return {};
+  return { anonymous_user_id: String(profile.user_id), anonymous_credential: credential };
 }
 
 /**
@@ -178,7 +191,7 @@ export function getUserProfile(
     event_id: info.congress_id,
   };
   if (appconfig.breaking_changes?.user_pic_file) params.user_pic_file = true;
-  Object.assign(params, lookupFields(mode, value, second));
+  Object.assign(params, lookupFields(mode, value, second), anonymousProof(profile));
   // An e-mail alone proves nothing: the operator's look-up of their own attendee profile goes
   // with their access record, the one thing that shows the address is theirs.
   const access = state.user_data?.access_data;

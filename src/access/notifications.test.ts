@@ -103,7 +103,7 @@ describe("processMessage by type", () => {
       "77",
       "Notice",
       ["notification-ok", "Open"],
-      ["loadConversationDetail(77, false)", "getConversationWithUser(77)"],
+      ["loadConversationDetail(false, 77)", "getConversationWithUser(77)"],
     ],
     [
       "poll",

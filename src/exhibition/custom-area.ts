@@ -6,7 +6,7 @@ import { debugLog } from "../shell/log";
 import { html, type Markup, mount } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
-import { showPage, takePageLock } from "../shell/pages";
+import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -29,10 +29,14 @@ export function loadCustomArea(area_id: Id, fromHistory = false): void {
   if (!takePageLock()) return;
   buildGuarded("custom area", () => {
     const id = idText(area_id);
-    setSelectedMenuArea(`area_${id}`);
     const area = lookup("areas_information", id);
-    if (!area) debugLog("custom area not in the guide:", id);
-    const content = html`<div id="area_description" class="detailDiv description custom">${prepareCachedText(textOf(area?.area_description))}</div>`;
+    if (!area) {
+      // No page for an area the guide lacks, and nothing asked about it.
+      releasePageLock(`no custom area ${id} in the guide`);
+      return;
+    }
+    setSelectedMenuArea(`area_${id}`);
+    const content = html`<div id="area_description" class="detailDiv description custom">${prepareCachedText(textOf(area.area_description))}</div>`;
     const build = ++areaBuild;
     showPage(`custom_area_${id}`, content, fromHistory, (page) => {
       page.classList.add("scroll");

@@ -154,6 +154,7 @@ const edit = {
 <div class="section_title font_bold color_bg_division_1 font_color_white">${trd("chat-rooms-section-participants")}</div>
 <div class="chat_room_card list_item" data-tap="${tap("chat_rooms.edit.pick")}"><span class="chat_plus">+</span> ${trd("chat-rooms-create-select-participants")}</div>
 <div id="chat_room_participants"></div>
+<div class="chat_room_refusal" role="alert" hidden></div>
 <div class="chat_room_save button_cancel color_bg_division_1 font_color_white" data-tap="${save}">${trd("chat-rooms-create-save")}</div>
 </div></div>`,
       () => edit.items(),
@@ -223,6 +224,7 @@ function save(fn: "createChatRoom" | "updateChatRoom"): void {
     return;
   }
   const fields = { user_id: ownId(), congress_id: congressId(), room_title: title, invites: room.invites };
+  showSaveRefusal(null);
   void postRequest(
     fn === "createChatRoom" ? { f: fn, ...fields } : { f: fn, ...fields, room_id: room.room_id },
     (response) => {
@@ -230,11 +232,21 @@ function save(fn: "createChatRoom" | "updateChatRoom"): void {
       goBack();
     },
     (response) => {
+      // The editor stays with its name and invitees, to be saved again; it says why it was not.
       transportFailed(response);
-      goBack();
+      const message = response?.message ? String(response.message) : "";
+      showSaveRefusal(message === "" ? trd("error-getting-code") : trd(message));
     },
     { rand: true },
   );
+}
+
+/** The editor's line that says why its last save was not made (none: hidden). */
+function showSaveRefusal(text: string | null): void {
+  const line = document.querySelector<HTMLElement>("#chat_rooms_edit .chat_room_refusal");
+  if (!line) return;
+  line.textContent = text ?? "";
+  line.hidden = text === null;
 }
 
 export const chat_rooms = {

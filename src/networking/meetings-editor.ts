@@ -24,6 +24,22 @@ function localDate(date: Date): string {
   return `${date.getFullYear()}-${addZero(date.getMonth() + 1)}-${addZero(date.getDate())}`;
 }
 
+/** A new meeting starts at the next quarter hour and lasts this long, within its day. */
+const QUARTER_MS = 15 * 60_000;
+const NEW_MEETING_MINUTES = 30;
+
+/**
+ * A new meeting's day and times: from the next quarter hour after now (so that it is still ahead
+ * when saved a while later), 30 minutes long, ending at 23:59 at the latest: start and end are
+ * written on one day.
+ */
+function newMeetingTimes(nowMs: number): { date: string; start: string; end: string } {
+  const start = new Date(Math.floor(nowMs / QUARTER_MS) * QUARTER_MS + QUARTER_MS);
+  const end = new Date(start.getTime() + NEW_MEETING_MINUTES * 60_000);
+  const sameDay = localDate(end) === localDate(start);
+  return { date: localDate(start), start: hhmm(start), end: sameDay ? hhmm(end) : "23:59" };
+}
+
 interface Day {
   value: string;
   label: string;
@@ -72,10 +88,10 @@ function idArg(value: unknown): Id | null {
 export function showEditMeetingModal(meeting_id?: unknown, user_id?: unknown): void {
   const id = idArg(meeting_id);
   const meeting: Meeting | undefined = id === null ? undefined : meetings.getMeetingById(id);
-  const now = new Date(platform.now());
-  const start = meeting ? meeting.start_time.slice(11, 16) : hhmm(now);
-  const end = meeting ? meeting.end_time.slice(11, 16) : hhmm(now);
-  const date = meeting ? meeting.start_time.slice(0, 10) : localDate(now);
+  const fresh = newMeetingTimes(platform.now());
+  const start = meeting ? meeting.start_time.slice(11, 16) : fresh.start;
+  const end = meeting ? meeting.end_time.slice(11, 16) : fresh.end;
+  const date = meeting ? meeting.start_time.slice(0, 10) : fresh.date;
   const days = guideDays();
   const chosenDay = days.find((d) => d.value === date)?.value ?? days[0]?.value;
   const locationId = meeting && meeting.location_id !== "" ? String(meeting.location_id) : OTHER;

@@ -278,9 +278,10 @@ describe("the meeting editor", () => {
     set(`${id}_hour`, hour!);
   };
 
-  it("starts a new meeting at now on today's day, offering only meeting locations", () => {
+  it("starts a new meeting at the next quarter hour of today's day, offering only meeting locations", () => {
     showEditMeetingModal();
-    expect(time("meeting_start")).toBe("09:00");
+    expect(time("meeting_start")).toBe("09:15");
+    expect(time("meeting_end"), "30 minutes long").toBe("09:45");
     expect([...input("meeting_start_hour").querySelectorAll("option")].map((o) => o.value)).toEqual(
       Array.from({ length: 24 }, (_, h) => String(h).padStart(2, "0")),
     );
@@ -311,8 +312,37 @@ describe("the meeting editor", () => {
     expect(fns()).toEqual([]);
   });
 
+  it.each([
+    ["09:14:59", "09:15", "09:45", "2031-05-04"],
+    ["09:15:00", "09:30", "10:00", "2031-05-04"],
+    ["23:40:00", "23:45", "23:59", "2031-05-04"],
+    ["23:50:10", "00:00", "00:30", "2031-05-05"],
+  ])("at %s a new meeting runs from %s to %s on %s", (now, start, end, day) => {
+    const [h, m, sec] = now.split(":").map(Number);
+    vi.mocked(platform.now).mockReturnValue(new Date(2031, 4, 4, h, m, sec).getTime());
+    showEditMeetingModal();
+    expect([time("meeting_start"), time("meeting_end"), input("meeting_day").value]).toEqual([
+      start,
+      end,
+      day,
+    ]);
+  });
+
+  it("a new meeting saved a minute after the editor opened still starts ahead", async () => {
+    showEditMeetingModal();
+    set("meeting_title", "Coffee");
+    set("meeting_location", "Hall B");
+    vi.mocked(platform.now).mockReturnValue(NOW + 61_000);
+    saveMeeting();
+    await pageSettled();
+    expect(toastTexts()).not.toContain("error-meeting-past");
+    expect(field("addMeeting")?.get("params[start_time]")).toBe("2031-05-04 09:15:00");
+    expect(field("addMeeting")?.get("params[end_time]")).toBe("2031-05-04 09:45:00");
+  });
+
   it("a start in the current minute passes; a chosen location drops the free text", async () => {
     showEditMeetingModal(null, 9004);
+    setTime("meeting_start", "09:00");
     set("meeting_title", HOSTILE);
     set("meeting_location", "typed");
     set("meeting_location_choice", "5");

@@ -5,6 +5,7 @@ import { platform } from "../platform/index";
 import { registerActions, runActionText } from "../shell/actions";
 import { freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
+import { clearToasts } from "../shell/toasts";
 import "./feed-index";
 
 const JPEG = "/9j/4AAQSkZJRg==";
@@ -116,6 +117,29 @@ describe("capture settings and contexts", () => {
     runActionText(action);
     await settle();
     expect(camera.mock.calls[0]?.[1]).toEqual(settings);
+  });
+
+  it.each<[string, () => void]>([
+    ["the sheet is cancelled", () => vi.spyOn(platform.dialogs, "actionSheet").mockResolvedValue(3)],
+    [
+      "the capture brings no photo",
+      () => {
+        vi.spyOn(platform.dialogs, "actionSheet").mockResolvedValue(1);
+        vi.spyOn(platform.camera, "getPicture").mockResolvedValue(null);
+      },
+    ],
+  ])("when %s for the registration, a later post's photo goes into the post", async (_, cancel) => {
+    modal().innerHTML =
+      '<input type="hidden" id="user_img_src" value=""><div id="register_user_photo"></div><div id="user_photo_explain">user-photo-explain</div>';
+    cancel();
+    runActionText("choosePhotoMethod('register_user')");
+    await settle();
+    await settle();
+    clearToasts();
+    runActionText("showNewPostModal()");
+    await takePhoto();
+    expect((modal().querySelector("#post_img_src") as HTMLInputElement).value).toBe(JPEG);
+    expect(toastTexts()).not.toContain("could-not-take-picture");
   });
 
   it("a photo taken for the registration goes into its form, and the context ends", async () => {

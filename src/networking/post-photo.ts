@@ -94,6 +94,8 @@ export function onPhotoForFeedSuccess(captured: unknown): void {
 }
 
 export function onPhotoForFeedFail(message: unknown): void {
+  // The capture is over: a registration that got no photo no longer waits for one.
+  state.context_action_sheet_action = false;
   debugLog("post photo: no picture:", String(message ?? ""));
   showToastrAlert("error", trd("could-not-take-picture"));
 }
@@ -129,10 +131,16 @@ export const choosePhotoForFeed = () => capture("library");
 export function chosenPhotoMethod(button: unknown): void {
   if (button === 1) void takePhotoForFeed();
   else if (button === 2) void choosePhotoForFeed();
+  // A cancelled sheet ends the capture and its context.
+  else state.context_action_sheet_action = false;
 }
 
+/**
+ * Opens the capture sheet. Its context is that of this capture only: the post editor's and the
+ * contest page's sheets give none, so an earlier registration capture never takes their photo.
+ */
 export async function choosePhotoMethod(context?: unknown): Promise<void> {
-  if (typeof context === "string" && context !== "") state.context_action_sheet_action = context;
+  state.context_action_sheet_action = typeof context === "string" && context !== "" ? context : false;
   const button = await platform.dialogs.actionSheet(
     trd("choose-photo-feed-capture-method-title"),
     [trd("choose-photo-feed-capture-method-camera"), trd("choose-photo-feed-capture-method-library")],

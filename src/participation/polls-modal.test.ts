@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeModal, hasOpenLiveConnection } from "../shell/modal";
 import { resetState, state } from "../shell/state";
+import { trd } from "../shell/texts";
 import { type FakeSocket, fakeSocket } from "./live-test-socket";
 
 let sockets: FakeSocket[] = [];
@@ -209,6 +210,33 @@ describe("live poll modal", () => {
     const subscriptions = s.sent.filter(([e]) => e === "socket_connect").length;
     s.deliver("connect");
     expect(s.sent.filter(([e]) => e === "socket_connect")).toHaveLength(subscriptions + 1);
+  });
+
+  it("a refused subscription shows as not connected with its text, and says nothing of open questions", () => {
+    const s = open();
+    s.deliver("failed", "session-not-found");
+    const indicator = document.querySelector(".socket_connection_status") as HTMLElement;
+    expect(indicator.classList.contains("off")).toBe(true);
+    expect(shown("live_refusal")).toBe(true);
+    expect(area().querySelector(".live_refusal")?.textContent).toBe("session-not-found");
+    expect(shown("polling_no_open"), "no claim that no question is open").toBe(false);
+    // A vote has nowhere to go: said, and nothing stored.
+    recordPollVote(7, 1, 2, 5);
+    expect(s.sent.filter(([e]) => e === "vote")).toHaveLength(0);
+    expect(toasts.at(-1)?.[0]).toBe("error");
+    // The connection comes back and the server takes the subscription this time.
+    s.deliver("connect");
+    expect(indicator.classList.contains("off"), "still refused until the server says otherwise").toBe(true);
+    s.deliver("status", { question: question(1) });
+    expect(indicator.classList.contains("off")).toBe(false);
+    expect(shown("live_refusal")).toBe(false);
+    expect(blocks()).toHaveLength(1);
+  });
+
+  it("a refusal that is not a text key says the connection failed", () => {
+    const s = open();
+    s.deliver("failed", { odd: true });
+    expect(area().querySelector(".live_refusal")?.textContent).toBe(trd("connection-error"));
   });
 
   it("closing the modal ends the connection and ignores its late events", () => {

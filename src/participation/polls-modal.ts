@@ -15,7 +15,7 @@ import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
 import { saveUserDataToStorage } from "../shell/user-record";
-import { openLiveSocket, sameId, setConnectionIndicator } from "./live-connection";
+import { openLiveSocket, refusalText, sameId, setConnectionIndicator, showRefusal } from "./live-connection";
 import {
   drawQuestion,
   emptyHolder,
@@ -36,6 +36,7 @@ export const POLLING_EVENTS = {
   status: "status",
   vote: "vote",
   voteReceived: "vote_received",
+  failed: "failed",
 } as const;
 
 type IdValue = string | number;
@@ -46,8 +47,16 @@ interface PendingVote {
   option_id: IdValue;
 }
 
-/** The open polls connection, its session and the votes sent over it that wait for a receipt. */
-let current: { socket: Socket; session_id: IdValue; pending: Map<string, PendingVote> } | null = null;
+/**
+ * The open polls connection, its session, the votes sent over it that wait for a receipt, and the
+ * text of the server's refusal of its subscription (null while none stands).
+ */
+let current: {
+  socket: Socket;
+  session_id: IdValue;
+  pending: Map<string, PendingVote>;
+  refused: string | null;
+} | null = null;
 
 function isOpen(socket: Socket): boolean {
   return current?.socket === socket && live_handles.polling_socket === socket;
@@ -71,7 +80,7 @@ export function openPollingSocket(session_id: IdValue): void {
     live_handles.polling_socket = false;
   }
   const socket = openLiveSocket(appconfig.polls_port);
-  current = { socket, session_id, pending: new Map() };
+  current = { socket, session_id, pending: new Map(), refused: null };
   live_handles.polling_socket = socket;
   socket.on(POLLING_EVENTS.connect, () => dispatchPolling(socket, POLLING_EVENTS.connect, undefined));
   socket.on(POLLING_EVENTS.disconnect, () => dispatchPolling(socket, POLLING_EVENTS.disconnect, undefined));
@@ -92,14 +101,22 @@ export function dispatchPolling(socket: Socket, event: string, payload: unknown)
         user_id: state.user_data?.profile?.user_id,
         ...liveJoinProof(guideInfo().congress_id),
       });
-      setConnectionIndicator(true);
+      // A refused subscription stays refused until the server answers this one with a status.
+      setConnectionIndicator(current.refused === null);
       return;
     case POLLING_EVENTS.disconnect:
       setConnectionIndicator(false);
       dropPendingVotes();
       return;
     case POLLING_EVENTS.status:
+      if (current.refused !== null) {
+        current.refused = null;
+        showRefusal(null);
+      }
       updatePollingModal(payload, session_id);
+      return;
+    case POLLING_EVENTS.failed:
+      pollsRefused(payload);
       return;
     case POLLING_EVENTS.voteReceived:
       voteReceived(payload);
@@ -107,6 +124,20 @@ export function dispatchPolling(socket: Socket, event: string, payload: unknown)
     default:
       debugLog("polls server: unknown event", event);
   }
+}
+
+/**
+ * The server turned the subscription down (a credential it does not know, a session without
+ * polls): the modal shows as not connected with the server's reason, and claims nothing about
+ * open questions, which it cannot know.
+ */
+function pollsRefused(payload: unknown): void {
+  if (!current) return;
+  current.refused = refusalText(payload);
+  dropPendingVotes();
+  showRefusal(current.refused);
+  const area = pollArea(current.session_id);
+  if (area) showNotice(area, "no_open", false);
 }
 
 /** Draws a status of the polls server; a payload that is not a status record changes nothing. */
@@ -251,7 +282,7 @@ export function recordPollVote(
   markChosen(question_id, option_id);
   if (answerPollSocket(feedback_id, question_id, option_id, session_id)) return;
   markChosen(question_id, null);
-  showToastrAlert("error", trd("vote-not-sent"));
+  showToastrAlert("error", current?.refused ?? trd("vote-not-sent"));
 }
 
 /** Sends the vote while the polls connection is open; false when nothing could be sent. */
@@ -263,7 +294,13 @@ export function answerPollSocket(
 ): boolean {
   const open = current;
   // A vote queued while disconnected would reach the server before the subscription: not sent.
-  if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) {
+  if (
+    !open ||
+    !isOpen(open.socket) ||
+    !open.socket.connected ||
+    open.refused !== null ||
+    !sameId(open.session_id, session_id)
+  ) {
     return false;
   }
   open.pending.set(String(question_id), { feedback_id, question_id, option_id });

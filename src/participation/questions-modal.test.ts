@@ -59,14 +59,20 @@ describe("session question modal", () => {
   });
   afterEach(() => closeModal());
 
-  it("a refusal of the questions server is shown with its text; one that is no text key is only logged", () => {
-    const s = open("2");
-    s.deliver("failed", "user-not-identified");
-    expect(toasts).toEqual([["error", trd("user-not-identified")]]);
-    s.deliver("failed", { reason: "x" });
-    s.deliver("failed", "client needs session_id, congress_id, user_id and credential");
-    expect(toasts).toHaveLength(1);
-  });
+  it.each([
+    ["a text key", "user-not-identified", trd("user-not-identified")],
+    ["no text key", "client needs session_id, congress_id, user_id and credential", trd("connection-error")],
+    ["no text", { reason: "x" }, trd("connection-error")],
+  ])(
+    "a refusal of the questions server with %s says so in the modal, in the app's words",
+    (_, payload, shown) => {
+      const s = open("2");
+      s.deliver("failed", payload);
+      const refusal = document.querySelector("#modal_page .live_refusal") as HTMLElement;
+      expect(refusal.hidden).toBe(false);
+      expect(refusal.textContent).toBe(shown);
+    },
+  );
 
   it("the join to an event with a code carries its confirmed code", () => {
     state.user_data = { profile: { user_id: 9 }, event_codes: { "224": "DEMO224" } } as never;
@@ -100,9 +106,48 @@ describe("session question modal", () => {
       "new_question",
       { user_id: 9, congress_id: 224, session_id: 5, question_text: "abcde" },
     ]);
-    expect(box().value).toBe("");
+    expect(box().value, "kept until the server takes it").toBe("abcde");
     s.deliver("question_add", {});
     expect(toasts.at(-1)).toEqual(["success", "moderation-question-submitted"]);
+    expect(box().value).toBe("");
+  });
+
+  it("a question typed after the one sent stays in the box when the first is taken", () => {
+    const s = open("2");
+    box().value = "First question";
+    sendSessionQuestion(5);
+    box().value = "Second, still typing";
+    s.deliver("question_add", {});
+    expect(box().value).toBe("Second, still typing");
+  });
+
+  it("a join the server refuses shows as not connected with its text, and a question keeps its text", () => {
+    const s = open("2");
+    s.deliver("failed", "user-not-authorised");
+    const indicator = document.querySelector(".socket_connection_status") as HTMLElement;
+    expect(indicator.classList.contains("off")).toBe(true);
+    const refusal = document.querySelector("#modal_page .live_refusal") as HTMLElement;
+    expect(refusal.hidden).toBe(false);
+    expect(refusal.textContent).toBe(trd("user-not-authorised"));
+    box().value = "Is there a break?";
+    sendSessionQuestion(5);
+    expect(s.sent.filter(([e]) => e === "new_question")).toHaveLength(0);
+    expect(box().value).toBe("Is there a break?");
+    expect(toasts.at(-1)).toEqual(["error", trd("user-not-authorised")]);
+    // Accepted on a later join: the list arrives, the refusal goes.
+    s.deliver("connect");
+    expect(indicator.classList.contains("off")).toBe(true);
+    s.deliver("get_list", []);
+    expect(indicator.classList.contains("off")).toBe(false);
+    expect(refusal.hidden).toBe(true);
+  });
+
+  it("a question sent just before the refusal arrives keeps its text", () => {
+    const s = open("2");
+    box().value = "Sent into a refusal";
+    sendSessionQuestion(5);
+    s.deliver("failed", "user-not-authorised");
+    expect(box().value).toBe("Sent into a refusal");
   });
 
   it("mode 1 lists only the own questions in the order received, or 'no-user-questions'", () => {

@@ -13,7 +13,14 @@ import { state } from "../shell/state";
 import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import { openLiveSocket, sameId, setConnectionIndicator } from "./live-connection";
+import {
+  openLiveSocket,
+  refusalMarkup,
+  refusalText,
+  sameId,
+  setConnectionIndicator,
+  showRefusal,
+} from "./live-connection";
 import {
   createQuestionListView,
   ownRow,
@@ -35,16 +42,23 @@ export const MODERATION_EVENTS = {
   failed: "failed",
 } as const;
 
-/** A refusal's text key (lower case words joined by hyphens), as the servers name one. */
-const TEXT_KEY = /^[a-z]+(-[a-z]+)*$/;
-
 export const MIN_QUESTION_LENGTH = 5;
 /** The session id of a question to the whole event. */
 const EVENT_SESSION = 0;
 
 type IdValue = string | number;
 
-let current: { socket: Socket; session_id: IdValue; view: QuestionListView | null } | null = null;
+/**
+ * The open questions connection: its session, its public list view, the text of the server's
+ * refusal of its join (null while none stands) and the question sent and not yet taken.
+ */
+let current: {
+  socket: Socket;
+  session_id: IdValue;
+  view: QuestionListView | null;
+  refused: string | null;
+  sentText: string | null;
+} | null = null;
 
 function isOpen(socket: Socket): boolean {
   return current?.socket === socket && live_handles.moderation_socket === socket;
@@ -64,7 +78,7 @@ function sectionTitle(key: string): Markup {
 }
 
 function frame(content: Markup): Markup {
-  return html`<div class="live_modal question_modal"><div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock">${content}</div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1 keyboard_hides" data-tap="closeModal()">${textMarkup("close-questions")}</div></div>`;
+  return html`<div class="live_modal question_modal"><div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock">${refusalMarkup}${content}</div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1 keyboard_hides" data-tap="closeModal()">${textMarkup("close-questions")}</div></div>`;
 }
 
 function textBox(limit: TextLimitName, placeholderKey: string, session_id: IdValue): Markup {
@@ -112,7 +126,7 @@ export function openModerationSocket(session_id: IdValue): void {
   const socket = openLiveSocket(appconfig.questions_port);
   const holder = document.querySelector<HTMLElement>("#modal_page .public_questions_holder");
   const view = holder ? createQuestionListView(holder, (q) => render(q, ownId())) : null;
-  current = { socket, session_id, view };
+  current = { socket, session_id, view, refused: null, sentText: null };
   live_handles.moderation_socket = socket;
   live_handles.mixer = view ?? false;
   socket.on(MODERATION_EVENTS.connect, () =>
@@ -129,7 +143,8 @@ export function dispatchModeration(socket: Socket, event: string, payload: unkno
   if (!isOpen(socket) || !current) return;
   switch (event) {
     case MODERATION_EVENTS.connect:
-      setConnectionIndicator(true);
+      // A refused join stays refused until the server answers this one with a list.
+      setConnectionIndicator(current.refused === null);
       // The join names the event and proves the attendee, whose questions and likes it then carries.
       socket.emit(MODERATION_EVENTS.join, {
         session_id: current.session_id,
@@ -142,15 +157,22 @@ export function dispatchModeration(socket: Socket, event: string, payload: unkno
       setConnectionIndicator(false);
       return;
     case MODERATION_EVENTS.list:
+      if (current.refused !== null) {
+        current.refused = null;
+        showRefusal(null);
+      }
       applyQuestionList(payload, current.session_id, current.view);
       return;
     case MODERATION_EVENTS.added:
+      questionTaken();
       showToastrAlert("success", trd("moderation-question-submitted"));
       return;
     case MODERATION_EVENTS.failed:
-      // A question or like the server did not take (one not signed in asks nothing): said, not lost silently.
-      if (typeof payload === "string" && TEXT_KEY.test(payload)) showToastrAlert("error", trd(payload));
-      else debugLog("questions server: a refusal without a text key");
+      // The join was turned down (a credential the server does not know, a session that is not
+      // the event's): not connected, with the server's reason; nothing sent counts.
+      current.refused = refusalText(payload);
+      current.sentText = null;
+      showRefusal(current.refused);
       return;
     default:
       debugLog("questions server: unknown event", event);
@@ -187,9 +209,24 @@ export function applyQuestionList(
   }
 }
 
-/** Checks and sends the text box's question; the box is emptied at once. */
+function questionBox(): HTMLTextAreaElement | null {
+  return document.querySelector<HTMLTextAreaElement>("#modal_page #session_question_text");
+}
+
+/** The server took the question sent: the box is emptied, unless a new text is being written. */
+function questionTaken(): void {
+  if (!current || current.sentText === null) return;
+  const box = questionBox();
+  if (box && box.value === current.sentText) box.value = "";
+  current.sentText = null;
+}
+
+/**
+ * Checks and sends the text box's question. The text stays in the box until the server says it
+ * took the question (`question_add`): a question that is not taken is never lost.
+ */
 export function sendSessionQuestion(session_id: IdValue): void {
-  const box = document.querySelector<HTMLTextAreaElement>("#modal_page #session_question_text");
+  const box = questionBox();
   const text = box?.value ?? "";
   if (text.length < MIN_QUESTION_LENGTH) {
     showToastrAlert("error", trd("question-too-short"));
@@ -202,13 +239,18 @@ export function sendSessionQuestion(session_id: IdValue): void {
     showToastrAlert("error", trd("connection-error"));
     return;
   }
+  if (open.refused !== null) {
+    debugLog("questions: the server refused this connection, question not sent");
+    showToastrAlert("error", open.refused);
+    return;
+  }
+  open.sentText = text;
   open.socket.emit(MODERATION_EVENTS.newQuestion, {
     user_id: ownId(),
     congress_id: guideInfo().congress_id,
     session_id,
     question_text: text,
   });
-  if (box) box.value = "";
 }
 
 /** Flips the card's like mark and count at once, and tells the server (which toggles too). */

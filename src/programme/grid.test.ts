@@ -269,6 +269,35 @@ describe("building the grid", () => {
     expect(page.classList.contains("with_bottom_input")).toBe(true);
   });
 
+  it.each([
+    ["a card colour of the guide", "#fafafa", "#fafafa"],
+    ["no card colour", undefined, ""],
+    ["a card colour that is not one", "red;background:url(x)", ""],
+  ])("a card without a six-digit type colour takes %s", (_, card, shown) => {
+    const guide = programmeGuide([
+      session(1, { session_start_time: "09:00", session_session_type: 3 }),
+      session(2, { session_start_time: "09:00", session_session_type: 4 }),
+      session(3, { session_start_time: "09:00" }),
+    ]);
+    if (card !== undefined) guide.congress_information.color_bg_card = card;
+    openTestGuide(guide);
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    loadSessionIndexGrid(false);
+    vi.advanceTimersByTime(5);
+    const cards = [...grid().querySelectorAll(".swiper-slide")];
+    const tint = (i: number) =>
+      (cards[i]!.querySelector(".inner-slide") as HTMLElement).style.backgroundColor;
+    const stripe = (i: number) =>
+      (cards[i]!.querySelector(".session_type_color_indicator") as HTMLElement).style.backgroundColor;
+    expect(tint(0), "the type's colour, faint").toBe("rgba(51, 102, 153, 0.05)");
+    expect([tint(1), tint(2)]).toEqual([shown, shown]);
+    expect([stripe(0), stripe(1), stripe(2)], "the stripe: the type's colour, else light grey").toEqual([
+      "#336699",
+      "#abc",
+      "#d3d3d3",
+    ]);
+  });
+
   it("never turns a start time into a selector or class: odd times build and bind without throwing", () => {
     const odd = ["09:00", "9.00", '"]>x', "", "a b", "00:00"];
     openTestGuide(programmeGuide(odd.map((t, i) => session(i + 1, { session_start_time: t }))));

@@ -2,10 +2,11 @@
 // highlights, links, notifications) that name some of the app's actions with literal arguments.
 // They run only through the action table, restricted to the names below; nothing is evaluated.
 
-import { runActionText } from "./actions";
+import { getAction, runActionText } from "./actions";
 import { guideInfo } from "./guide-reader";
 import { currentLoad } from "./load-generation";
 import { debugLog } from "./log";
+import { parseScript } from "./script-parser";
 
 /** Every action an event script may name, and nothing else. */
 export const EVENT_SCRIPT_ACTIONS = [
@@ -80,6 +81,40 @@ export const EVENT_SCRIPT_ACTIONS = [
 ] as const;
 
 export type EventScriptAction = (typeof EVENT_SCRIPT_ACTIONS)[number];
+
+/**
+ * The script actions that open no page of their own: menus, the modal and its live modals,
+ * documents and links outside the app, a scan, another guide. Every other action opens a page,
+ * at once or once its answer is in.
+ */
+const OPENS_NO_PAGE: ReadonlySet<EventScriptAction> = new Set<EventScriptAction>([
+  "goBack",
+  "clearHistory",
+  "toggleMenu",
+  "toggleFilter",
+  "closeModal",
+  "openLink",
+  "openPDF",
+  "loadCongressData",
+  "loadCongressForUser",
+  "doZoomOnImage",
+  "scanLink",
+  "getInstantFeedback",
+  "showPollingModal",
+  "showSessionQuestionModal",
+  "showEventQuestionModal",
+  "showUserInputBox",
+  "scanParticipantBadge",
+]);
+
+/** Whether a script names a page that this build can open: a known screen that opens a page. */
+export function scriptAsksForPage(text: string): boolean {
+  const calls = parseScript(text) ?? [];
+  return calls.some(
+    (call) =>
+      isEventScriptAction(call.name) && !OPENS_NO_PAGE.has(call.name) && getAction(call.name) !== undefined,
+  );
+}
 
 const SCRIPT_ACTIONS: ReadonlySet<string> = new Set(EVENT_SCRIPT_ACTIONS);
 

@@ -171,6 +171,22 @@ describe("opening a guide in a browser", () => {
     expect(state.this_congress?.congress_information.server_lastupdate).toBe(1234.5);
   });
 
+  it.each([
+    ["a downloaded guide that has its own stamp", true, { server_lastupdate: 1234.5 }],
+    ["a downloaded guide", true, {}],
+    ["the open guide completed again", false, {}],
+  ])(
+    "%s takes the service's clock from its first update answer, before any tick",
+    async (_, reload, info) => {
+      serve(async () => ok(guide(300, info)));
+      if (!reload) state.this_congress = guide(300) as never;
+      expect(state.last_server_time).toBe("2018-01-01 00:00:00");
+      loadCongressData(300, "", reload);
+      await settle();
+      expect(state.last_server_time).toBe("2030-01-01 10:00:00");
+    },
+  );
+
   it("shows the sponsorship page from 1000 ms to 4000 ms when the guide has one", async () => {
     const banner = { media_id: 5, name: "s.png", imgURL_original: "https://svc.test/s.png" };
     serve(async () =>
@@ -219,7 +235,7 @@ describe("a failed download", () => {
     ["no connection", () => Promise.reject(new TypeError("Failed to fetch"))],
     ["the time limit", () => Promise.reject(Object.assign(new Error("no answer"), { name: "TimeoutError" }))],
     ["a server error", async () => ({ status: 502, text: "<html>bad gateway</html>" })],
-    ["an answer that is not a guide", async () => ok({ success: false, message: "no-event" })],
+    ["an answer that is not a guide", async () => ok({ success: true, object: [] })],
     ["a guide with a table of the wrong type", async () => ok({ ...guide(301), sessions_information: "x" })],
   ];
 
@@ -257,6 +273,35 @@ describe("a failed download", () => {
     const retry = document.querySelector(".retry_button") as HTMLElement;
     expect(retry.classList.contains("hidden")).toBe(false);
     expect(retry.getAttribute("data-tap")).toBe("loadCongressData(224, 'en', true)");
+  });
+});
+
+describe("a refused download", () => {
+  it.each([
+    ["a refusal with its status", 404],
+    ["a refusal in a plain answer", 200],
+  ])("%s shows the service's text rather than a network failure, with the retry", async (_, status) => {
+    serve(async () => ({ status, text: JSON.stringify({ success: false, message: "event-not-found" }) }));
+    loadCongressData(301, "en", true);
+    await settle();
+    expect(calls).toContain("toast error: event-not-found");
+    expect(calls).not.toContain(`toast error: ${GUIDE_DOWNLOAD_FAILED}`);
+    expect((document.querySelector(".loading_page .retry_button") as HTMLElement).style.display).not.toBe(
+      "none",
+    );
+  });
+
+  it("a guide that needs its event's code asks the attendee for that event's code", async () => {
+    registerActions({ askForEventCode: remember("askForEventCode") });
+    serve(async () => ({
+      status: 403,
+      text: JSON.stringify({ success: false, message: "event-code-required" }),
+    }));
+    loadCongressData(226, "es", true);
+    await settle();
+    expect(args.askForEventCode).toEqual([226, "es"]);
+    expect(calls.filter((c) => c.startsWith("toast"))).toEqual([]);
+    expect(state.hasLoadedCongressInformation).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@
 // copy its media on a phone, then complete the load. Only the newest load acts on its answers.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { registerActions } from "./actions";
+import { callAction, registerActions } from "./actions";
 import { checkFinishedLoading } from "./guide-completion";
 import { dropDeviceFieldsMember } from "./guide-device-fields";
 import { parseGuide } from "./guide-guard";
@@ -17,9 +17,15 @@ import { downloadImages, mediaTimeLimit, within } from "./media-step";
 import { hideMenu } from "./menu-panel";
 import { getFromService } from "./requests";
 import { state } from "./state";
+import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
 import type { Id } from "./types";
-import { fetchUpdateAnswer, setUpdateTimer, takeStampWhenAnswered } from "./update-check";
+import {
+  fetchUpdateAnswer,
+  setUpdateTimer,
+  takeServerTimeWhenAnswered,
+  takeStampWhenAnswered,
+} from "./update-check";
 
 export { checkFinishedLoading } from "./guide-completion";
 export { guideStorageKey, storeGuide } from "./guide-store";
@@ -77,12 +83,42 @@ function downloadFailed(load: number, reason: unknown): void {
   showRetryButton();
 }
 
+/** The text key of a refusal of the event service (`success` false with a `message`), or null. */
+function refusalOf(text: string): string | null {
+  try {
+    const answer = JSON.parse(text) as unknown;
+    if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
+    const { success, message } = answer as { success?: unknown; message?: unknown };
+    return success === false && typeof message === "string" && message.trim() !== "" ? message : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The event code a code-protected event's guide needs, when none (or a stale one) was sent. */
+const EVENT_CODE_REQUIRED = "event-code-required";
+
+/**
+ * The service turned the download down. That is no network failure: its own text says why, with
+ * the retry; a guide that needs its event's code asks the attendee for that code instead.
+ */
+function downloadRefused(load: number, eventId: Id, lang: string, message: string): void {
+  markDownloading(load, false);
+  debugLog("guide download refused:", message);
+  if (!isCurrentLoad(load)) return;
+  if (message === EVENT_CODE_REQUIRED && callAction("askForEventCode", eventId, lang)) return;
+  showToastrAlert("error", trd(message));
+  showRetryButton();
+}
+
 async function downloadGuide(eventId: Id, lang: string, load: number): Promise<void> {
   // The service's own time stamp of the guide, asked together with it: the update check compares
   // against it, so a device clock that runs behind cannot make a fresh guide look outdated.
   const stamp = fetchUpdateAnswer(eventId);
+  takeServerTimeWhenAnswered(stamp);
   markDownloading(load, true);
   let text: string;
+  let status: number;
   try {
     // Read as JSON: a few letters beyond Latin-1 in a large guide would otherwise double the
     // memory its text takes (see platform/json-text.ts).
@@ -91,15 +127,16 @@ async function downloadGuide(eventId: Id, lang: string, load: number): Promise<v
       timeoutMs: appconfig.guide_timeout_ms,
       json: true,
     });
-    if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
-    text = response.text;
+    ({ text, status } = response);
   } catch (err) {
     downloadFailed(load, err);
     return;
   }
-  const check = parseGuide(text);
-  if (!check.ok) {
-    downloadFailed(load, check.reason);
+  const check = status >= 200 && status < 300 ? parseGuide(text) : null;
+  if (!check?.ok) {
+    const refusal = refusalOf(text);
+    if (refusal !== null) downloadRefused(load, eventId, lang, refusal);
+    else downloadFailed(load, check ? check.reason : `status ${status}`);
     return;
   }
   const guide = check.guide;
@@ -140,6 +177,8 @@ export function loadCongressData(event_id: Id, lang?: string | null, reload?: bo
   clearMainDivs();
   hideMenu();
   if (state.this_congress && reload !== true) {
+    // The service's clock, for the entries of the menu and the dashboard built now.
+    takeServerTimeWhenAnswered(fetchUpdateAnswer(state.this_congress.congress_information.congress_id));
     state.hasLoadedCongressInformation = true;
     startMedia(load);
     checkFinishedLoading();

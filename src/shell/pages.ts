@@ -80,8 +80,21 @@ const AT_REST_POLL_MS = 40;
  * would lay out and paint all those rows again.
  */
 export function whenPageAtRest(task: () => void): void {
+  waitForRest(task, AT_REST_LIMIT_MS);
+}
+
+/**
+ * Runs `task` once the page lock is free, however long the page holding it takes: for work that
+ * opens a page itself, which a held lock would turn away. The lock is always freed in the end
+ * (after a page change, or by its safety timer).
+ */
+export function whenPageLockFree(task: () => void): void {
+  waitForRest(task, Number.POSITIVE_INFINITY);
+}
+
+function waitForRest(task: () => void, limitMs: number): void {
   const look = (waited: number) => {
-    if (!state.page_moving || waited >= AT_REST_LIMIT_MS) task();
+    if (!state.page_moving || waited >= limitMs) task();
     else setTimeout(() => look(waited + AT_REST_POLL_MS), AT_REST_POLL_MS);
   };
   look(0);

@@ -235,6 +235,8 @@ describe("update check", () => {
     state.this_congress!.sidemenu_information = {
       1: { shortcut_id: 1, area_type: "program", available_when: "2030-05-02 07:30:00" },
     };
+    // The clock as the service reported it a while ago; its next answer passes the entry's time.
+    state.last_server_time = "2030-05-02 07:00:00";
     await vi.advanceTimersByTimeAsync(5000);
     expect(named.refreshAvailability).toBe(1);
     await vi.advanceTimersByTimeAsync(10_000);

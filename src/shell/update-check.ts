@@ -155,17 +155,31 @@ export function takeStampWhenAnswered(guide: CongressGuide, answer: Promise<Upda
   void answer.then((a) => adoptStamp(guide.congress_information, a?.lastupdate));
 }
 
+/** The service's clock as an answer reports it; the entries whose availability it changes follow. */
+function takeServerTime(time: string | undefined): void {
+  if (time === undefined) return;
+  const before = state.last_server_time;
+  state.last_server_time = time;
+  if (availabilityChanged(state.this_congress, before, time)) refreshAvailability();
+}
+
+/**
+ * A guide's load takes the service's clock from the update answer asked with it, so that menu and
+ * dashboard entries are available as that clock says from the start, not only after the first
+ * tick; a tick's answer that came first is newer and stays.
+ */
+export function takeServerTimeWhenAnswered(answer: Promise<UpdateAnswer | null>): void {
+  const before = state.last_server_time;
+  void answer.then((a) => {
+    if (state.last_server_time === before) takeServerTime(a?.last_server_time);
+  });
+}
+
 function handleAnswer(answer: UpdateAnswer, asked: CongressInformation, sentAt: number): void {
   if (platform.now() - sentAt > SLOW_ROUND_TRIP_MS && state.this_congress) network.wentSlow();
   else network.wentFast();
 
-  if (answer.last_server_time !== undefined) {
-    const before = state.last_server_time;
-    state.last_server_time = answer.last_server_time;
-    if (availabilityChanged(state.this_congress, before, answer.last_server_time)) {
-      refreshAvailability();
-    }
-  }
+  takeServerTime(answer.last_server_time);
 
   // An answer about a guide that is no longer the open one says nothing about the open one.
   const info = state.this_congress?.congress_information;

@@ -98,6 +98,7 @@ async function sendProfile(): Promise<boolean> {
   profile.lang = info.congress_lang;
   // Finished questionnaires whose answers this upload carries: confirmed once the service accepts it.
   const carried = Array.isArray(profile.feedback_unsent) ? profile.feedback_unsent.map(String) : [];
+  const rsvpCarried = profile.rsvp_unsent === true;
   const answer = asServiceResponse(
     await postForm(
       servicesUrl(),
@@ -119,6 +120,7 @@ async function sendProfile(): Promise<boolean> {
   if (Array.isArray(profile.feedback_unsent)) {
     profile.feedback_unsent = profile.feedback_unsent.filter((id: unknown) => !carried.includes(String(id)));
   }
+  if (rsvpCarried) delete profile.rsvp_unsent;
   if (typeof answer.object !== "object" || answer.object === null) {
     void saveUserDataToStorage();
     return true;
