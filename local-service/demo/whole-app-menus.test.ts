@@ -8,6 +8,7 @@ import { freshSignIn } from "../../src/access/identify-test-support";
 import { platform } from "../../src/platform/index";
 import { runActionText } from "../../src/shell/actions";
 import { area_type_actions, resolveAreaEntry, type ShortcutEntry } from "../../src/shell/area-types";
+import { whenPageLockFree } from "../../src/shell/pages";
 import { state } from "../../src/shell/state";
 import type { CongressGuide, UserProfile } from "../../src/shell/types";
 import "../../src/shell/register";
@@ -135,6 +136,9 @@ describe("the home event's menus", () => {
           if (!String(entry.available_when).startsWith("2099")) results.push(`FAIL ${where}: available soon`);
           continue;
         }
+        // The last entry's page releases the page lock a moment after it is shown (later on a busy
+        // machine); a tap before that is turned away by the app, as a person's would be.
+        await new Promise<void>((done) => whenPageLockFree(done));
         runActionText(resolved.action);
         const shown = await outcome(opened);
         const failed = debug.filter((line) => /unknown action|not recognized|without its target/.test(line));
