@@ -11,12 +11,12 @@ import { area_type_actions, resolveAreaEntry, type ShortcutEntry } from "../../s
 import { whenPageLockFree } from "../../src/shell/pages";
 import { state } from "../../src/shell/state";
 import type { CongressGuide, UserProfile } from "../../src/shell/types";
-import "../../src/shell/register";
-import "../../src/programme/index";
-import "../../src/exhibition/index";
-import "../../src/access/index";
-import "../../src/participation/index";
-import "../../src/networking/index";
+import "../../src/shell/actions-table";
+import "../../src/programme/actions";
+import "../../src/exhibition/actions";
+import "../../src/access/actions";
+import "../../src/participation/actions";
+import "../../src/networking/actions";
 import type { LocalService } from "../server";
 import { startTestService } from "../test-support";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Action, registerActions } from "../shell/actions";
+import { type Action, standInActions } from "../shell/actions";
 import { html } from "../shell/markup";
 import { isModalOpen, openModal } from "../shell/modal";
 import { state } from "../shell/state";
@@ -15,7 +15,7 @@ const ALL_SCREENS = [
   "showQueryUserLocation",
   "loadScoredFeedbackIndex",
   "getInstantFeedback",
-];
+] as const;
 
 function toast(): { title: string; message: string; button: string | undefined } | null {
   const t = document.querySelector(".toast");
@@ -92,7 +92,7 @@ describe("the armed step", () => {
 
   it("a step whose screen is not in this build is dropped: the sign-in still closes on the dashboard", () => {
     const screens = signedIn();
-    registerActions({ showQueryUserLocation: undefined as unknown as Action });
+    standInActions({ showQueryUserLocation: undefined as unknown as Action });
     state.after_login_action = "user_location";
     identificationFollowUp(false, false);
     expect(state.after_login_action).toBe(false);

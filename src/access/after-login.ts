@@ -2,7 +2,7 @@
 // sent the attendee to sign in (`after_login_action`), else the mandatory items, else the
 // dashboard (or, for a refresh, the own profile page). Registration runs the armed step too.
 
-import { callAction, getAction } from "../shell/actions";
+import { type ActionName, callAction, getAction } from "../shell/actions";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { tap } from "../shell/markup";
@@ -16,7 +16,7 @@ type ArmedStep = Exclude<typeof state.after_login_action, false>;
 
 interface AfterLoginStep {
   /** The screens the step opens; without them the step cannot run in this build. */
-  needs: readonly string[];
+  needs: readonly ActionName[];
   run(): void;
 }
 

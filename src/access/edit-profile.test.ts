@@ -13,7 +13,7 @@ import {
   profileGuide,
   toastTexts,
 } from "./profile-test-support";
-import "./profile-index";
+import "./actions";
 import { DEFAULT_USER_PICTURE } from "./profile-picture";
 import { saveUserProfile } from "./profile-save";
 import { fakeService, functionOf, type SentRequest } from "./test-support";

@@ -7,7 +7,7 @@ import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
 import { codeFromScan, getEventWithCode, showScanner } from "./event-code";
 import { loadKUHome, loadSingleCodeHome } from "./homes";
-import "./index";
+import "./actions";
 import { fakeService, mainPage, settle } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));

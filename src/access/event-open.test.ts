@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { loadCongressData } from "../shell/guide-load";
 import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
@@ -113,7 +113,7 @@ describe("an event with a code", () => {
 
 describe("opening an event for the identified attendee", () => {
   const signIn = vi.fn();
-  registerActions({ loadAuthPage: signIn });
+  standInActions({ loadAuthPage: signIn });
 
   it.each([
     ["no user record", undefined, "restricted-area-authenticate-first", true],

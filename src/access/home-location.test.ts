@@ -15,7 +15,7 @@ import {
 import { SERVICES } from "./identify-test-support";
 import { HOSTILE, identified, profileGuide, toastTexts } from "./profile-test-support";
 import { fakeService, functionOf, type SentRequest, settle } from "./test-support";
-import "./location-index";
+import "./actions";
 import { installTapListener } from "../shell/actions";
 
 installTapListener();

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
-import { registerActions, runActionText } from "../shell/actions";
+import { runActionText, standInActions } from "../shell/actions";
 import { noGuideRetryAction } from "../shell/loading-page";
 import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
 import { loadHome } from "./homes";
-import "./index";
+import "./actions";
 import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -15,7 +15,7 @@ vi.mock("../shell/theme", () => ({ loadDynamicStyles: vi.fn() }));
 /** The dashboard builds asked for, by their fromHistory argument. */
 function recordDashboards(): unknown[] {
   const asked: unknown[] = [];
-  registerActions({ loadDashboard: (fromHistory) => asked.push(fromHistory) });
+  standInActions({ loadDashboard: (fromHistory) => asked.push(fromHistory) });
   return asked;
 }
 

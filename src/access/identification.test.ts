@@ -7,7 +7,7 @@ import { getModalElement, isModalOpen, showModal } from "../shell/modal";
 import { state } from "../shell/state";
 import { readText, STORAGE_KEYS } from "../shell/storage";
 import { clearToasts } from "../shell/toasts";
-import "./identify-index";
+import "./actions";
 import { getUserProfile } from "./identification";
 import { freshSignIn, recordScreens, SERVICES, serviceProfile } from "./identify-test-support";
 import { loadModalAuthPage } from "./sign-in";

@@ -1,6 +1,6 @@
 // Unit-test helpers of identification and sign-in: the event container with a guide open, an
 // anonymous user record, and stand-ins that record the screens the follow-ups open. Test code only.
-import { registerActions } from "../shell/actions";
+import { type ActionName, standInActions } from "../shell/actions";
 import { freshNavigation, guide } from "../shell/nav-test-dom";
 import type { ScriptValue } from "../shell/script-parser";
 import { state } from "../shell/state";
@@ -22,13 +22,13 @@ export function freshSignIn(
 }
 
 /** Registers recording stand-ins under these names; each call is logged as "name(args)". */
-export function recordScreens(...names: string[]): string[] {
+export function recordScreens(...names: ActionName[]): string[] {
   const calls: string[] = [];
-  const entries: Record<string, (...args: ScriptValue[]) => void> = {};
+  const entries: Partial<Record<ActionName, (...args: ScriptValue[]) => void>> = {};
   for (const name of names) {
     entries[name] = (...args) => calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(", ")})`);
   }
-  registerActions(entries);
+  standInActions(entries);
   return calls;
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Action, registerActions } from "../shell/actions";
+import { type Action, standInActions } from "../shell/actions";
 import { state } from "../shell/state";
 import { freshSignIn, recordScreens } from "./identify-test-support";
 import { checkMandatory, mandatoryItems } from "./mandatory";
@@ -89,7 +89,7 @@ describe("checkMandatory", () => {
   it("an item this build cannot ask is passed over for the next one", () => {
     identified("feedback_12,user_location");
     state.isMobile = true;
-    registerActions({ getInstantFeedback: undefined as unknown as Action });
+    standInActions({ getInstantFeedback: undefined as unknown as Action });
     expect(checkMandatory()).toBe(false);
     expect(opened).toEqual(["showQueryUserLocation()"]);
   });

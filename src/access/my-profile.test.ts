@@ -11,7 +11,7 @@ import {
   profileGuide,
   toastTexts,
 } from "./profile-test-support";
-import "./profile-index";
+import "./actions";
 import { fakeService, functionOf } from "./test-support";
 import { guideUserFields } from "./user-fields";
 

@@ -6,7 +6,7 @@ import { eventContainer, guide } from "../shell/nav-test-dom";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
 import { getHtmlForNewsInfo, loadNewsIndex, refreshNews, resetNewsPoll } from "./news";
-import "./notify-index";
+import "./actions";
 import { readNewsReply } from "./news-api";
 import { fakeService, type SentRequest, settle } from "./test-support";
 

@@ -2,7 +2,7 @@
 // title and two labels depend on the type, and its second button opens the value in the feature
 // that owns that screen, called by name. A screen that this build does not have yet opens the
 // available-soon page instead, so an answered notification never just does nothing.
-import { callAction } from "../shell/actions";
+import { type ActionName, callAction } from "../shell/actions";
 import { getNameForAreaType } from "../shell/area-types";
 import { runEventScript } from "../shell/event-scripts";
 import { lookup } from "../shell/guide-reader";
@@ -37,14 +37,14 @@ export function wholeNumber(value: string): number | null {
 }
 
 /** Opens a screen by name, or the available-soon page titled with the area's name. */
-function openScreen(name: string, area: string, ...args: ScriptValue[]): boolean {
+function openScreen(name: ActionName, area: string, ...args: ScriptValue[]): boolean {
   if (callScreen(name, ...args)) return true;
   availableSoon(getNameForAreaType(area));
   return false;
 }
 
 /** A detail screen of the guide: the id, then "not from history". */
-function detail(name: string, area: string): (value: string) => void {
+function detail(name: ActionName, area: string): (value: string) => void {
   return (value) => void openScreen(name, area, idValue(value), false);
 }
 

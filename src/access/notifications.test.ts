@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { heldMessageArgs, splitNotificationTarget } from "../shell/guide-completion";
 import { getModalElement, showModal } from "../shell/modal";
 import { eventContainer, guide } from "../shell/nav-test-dom";
@@ -32,7 +32,7 @@ const SCREENS = [
 function registerScreens(names: readonly string[] = SCREENS): void {
   const entries: Record<string, (...args: unknown[]) => void> = {};
   for (const name of names) entries[name] = (...args) => void opened.push(`${name}(${args.join(", ")})`);
-  registerActions(entries as never);
+  standInActions(entries as never);
 }
 
 function demoGuide(): CongressGuide {
@@ -230,7 +230,7 @@ describe("processMessage by type", () => {
   });
 
   it("runs a script only through the event-script actions", async () => {
-    registerActions({ processMessage: () => void opened.push("processMessage") });
+    standInActions({ processMessage: () => void opened.push("processMessage") });
     processMessage("Go", "javascript", "processMessage('x', 'session', 1); loadSpeakersIndex(false)");
     processMessage("Go", "javascript", "alert(document.cookie)");
     processMessage("Go", "javascript", "eval('1')");
@@ -239,7 +239,7 @@ describe("processMessage by type", () => {
   });
 
   it("opens the available-soon page when the target's screen is not in this build", async () => {
-    registerActions({ loadExhibitorDetail: undefined as never });
+    standInActions({ loadExhibitorDetail: undefined as never });
     processMessage("Stand 3", "exhibitor", "3");
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 5));

@@ -6,7 +6,7 @@ import { completeStartUp } from "../shell/startup";
 import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
-import "./index";
+import "./actions";
 import { doLogin, doLogout, loadLoginPage, resetOperatorLogin } from "./operator-login";
 import { fakeService, functionOf, mainPage, type SentRequest, settle, shownContainers } from "./test-support";
 

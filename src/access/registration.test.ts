@@ -6,7 +6,7 @@ import { TEXT_LIMITS } from "../shell/text-limits";
 import { clearToasts } from "../shell/toasts";
 import { recordScreens, SERVICES, serviceProfile } from "./identify-test-support";
 import { pageSettled, profileGuide, toastTexts } from "./profile-test-support";
-import "./profile-index";
+import "./actions";
 import {
   loadModalRegisterPage,
   REGISTER_FIELDS,

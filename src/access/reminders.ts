@@ -7,7 +7,6 @@
 // 2^28 plus the value. Two types can never share an id, and a value that does not fit its block
 // gets no reminder rather than one that might cancel another's.
 import { platform } from "../platform/index";
-import { registerActions } from "../shell/actions";
 import { stringToDate } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
@@ -92,9 +91,3 @@ export function cancel_local_notification(ntype: unknown, nvalue: unknown): void
   if (id === null) return;
   platform.notifications.cancel(id).catch((err) => debugLog("reminder not cancelled:", err));
 }
-
-registerActions({
-  schedule_local_notification: (ntype, nvalue, title, message, time, offset) =>
-    schedule_local_notification(ntype, nvalue, title, message, time, offset),
-  cancel_local_notification: (ntype, nvalue) => cancel_local_notification(ntype, nvalue),
-});

@@ -7,8 +7,7 @@ import { clearToasts } from "../shell/toasts";
 import { getUserProfile } from "./identification";
 import { recordScreens, serviceProfile } from "./identify-test-support";
 import { currentPageId, identified, pageSettled, profileGuide, toastTexts } from "./profile-test-support";
-import "./identify-index";
-import "./profile-index";
+import "./actions";
 import { confirmPresence, loadUserRSVP } from "./rsvp";
 import { fakeService, functionOf, type SentRequest } from "./test-support";
 

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { type Action, registerActions, runActionText } from "../shell/actions";
+import { type Action, runActionText, standInActions } from "../shell/actions";
 import { goBack } from "../shell/back";
 import { getModalElement, isModalOpen, showModal } from "../shell/modal";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { clearToasts } from "../shell/toasts";
 import { scanUserBadge } from "./badge-scan";
-import "./identify-index";
+import "./actions";
 import { freshSignIn, recordScreens, serviceProfile } from "./identify-test-support";
 import { codeRequestUrl, confirmMustRegister, loadAuthPage, loadModalAuthPage } from "./sign-in";
 import { fakeService, functionOf, type SentRequest, settle } from "./test-support";
@@ -141,14 +141,14 @@ describe("registration from the sign-in", () => {
     appconfig.free_registration = true;
     loadAuthPage(false);
     const filled: unknown[] = [];
-    registerActions({ loadModalRegisterPage: (d) => void filled.push(d) });
+    standInActions({ loadModalRegisterPage: (d) => void filled.push(d) });
     runActionText(document.querySelector<HTMLElement>(".auth_register_button")!.dataset.tap!);
     expect(filled).toEqual([true]);
     expect(isModalOpen()).toBe(true);
   });
 
   it("without a registration form in this build it shows the available-soon page", () => {
-    registerActions({ loadModalRegisterPage: undefined as unknown as Action });
+    standInActions({ loadModalRegisterPage: undefined as unknown as Action });
     runActionText("openRegisterModal()");
     expect(isModalOpen()).toBe(false);
     expect(document.getElementById("content_available_soon")).not.toBeNull();

@@ -7,7 +7,7 @@ import { state } from "../shell/state";
 import { readText, STORAGE_KEYS } from "../shell/storage";
 import { clearToasts } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
-import "./identify-index";
+import "./actions";
 import { freshSignIn, serviceProfile } from "./identify-test-support";
 import { fakeService, functionOf, type SentRequest, settle } from "./test-support";
 import { do_logout, validateUser } from "./validation";

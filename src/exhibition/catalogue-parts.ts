@@ -2,7 +2,7 @@
 // action with its "+"/"-" badge, the five rating faces, resource rows, the agenda and rating
 // look-ups of the open profile, and the in-list search over names lower-cased once per guide.
 
-import { callAction, getAction } from "../shell/actions";
+import { type ActionName, callAction, getAction } from "../shell/actions";
 import { featureTap } from "../shell/feature-taps";
 import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
@@ -193,7 +193,7 @@ export interface TypePanel {
   table: string;
   nameField: string;
   /** The action a choice runs with the type id (-1 for every type). */
-  choose: string;
+  choose: ActionName;
 }
 
 /** Fills the filter panel: the header, "filter-all", then each type; the current choice marked. */

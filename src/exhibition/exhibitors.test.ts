@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeGuide, openTestGuide } from "../programme/test-fixtures";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
 import { getHtmlForExhibitorInfo, getHtmlForFeaturedExhibitor } from "./exhibitor-rows";
 import {
@@ -188,7 +188,7 @@ describe("exhibitor detail", () => {
 
   it("opens with the agenda mark and a stored rating shown without a toast", () => {
     const rate = vi.fn();
-    registerActions({ do_rate_exhibitor: rate, add_exhibitor_to_my_agenda: () => {} });
+    standInActions({ do_rate_exhibitor: rate, add_exhibitor_to_my_agenda: () => {} });
     state.user_data!.profile!.agenda!.exhibitors = [1];
     state.user_data!.profile!.rating = { exhibitors: { 1: 4 } };
     loadExhibitorDetail(1);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { html } from "../shell/markup";
 import { state } from "../shell/state";
 import { choosePlan, loadFloorplan } from "./floorplan";
@@ -62,7 +62,7 @@ function open(info: Record<string, unknown> = { congress_floorplans: [1, 2] }) {
 beforeEach(() => {
   vi.useFakeTimers();
   open();
-  registerActions({
+  standInActions({
     getHtmlForExhibitorInfo: (id) => html`<div class="ex_row">${String(id)}</div>`,
     getHtmlForMiniSessionInfo: (id) => html`<div class="session_row">${String(id)}</div>`,
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
 import { formatLinks, getHtmlForLinkInfo, loadLinksIndex, runLink, scanLink } from "./links";
 import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
@@ -49,7 +49,7 @@ describe("link entries", () => {
   it("a tap opens the address first, then runs the script through the named actions only", () => {
     const calls: string[] = [];
     vi.spyOn(platform, "openExternal").mockImplementation((url) => void calls.push(`open ${url}`));
-    registerActions({ loadSpeakersIndex: (n) => void calls.push(`screen ${n}`) });
+    standInActions({ loadSpeakersIndex: (n) => void calls.push(`screen ${n}`) });
     runLink(1);
     runLink(3);
     runLink(4);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeGuide, openTestGuide } from "../programme/test-fixtures";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
 import {
   filterPosterType,
@@ -151,7 +151,7 @@ describe("poster row and detail", () => {
 
   it("with a picture record offers zoom; without one, no zoom; a stored rating shows without a toast", () => {
     const rate = vi.fn();
-    registerActions({ do_rate_poster: rate, add_poster_to_my_agenda: () => {} });
+    standInActions({ do_rate_poster: rate, add_poster_to_my_agenda: () => {} });
     state.user_data!.profile!.rating = { posters: { 2: "3", 1: 0 } };
     state.this_congress!.media_information = {
       poster: {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeGuide, openTestGuide, session } from "../programme/test-fixtures";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
 import { doSearch, loadSearch, searchResults } from "./search";
 import { excerpt, highlightWord } from "./search-marks";
@@ -77,7 +77,7 @@ beforeEach(() => {
   open();
   // Every opener the results name is present in this build.
   const none = () => {};
-  registerActions({
+  standInActions({
     loadSpeakerDetail: none,
     loadExhibitorDetail: none,
     loadPosterDetail: none,

@@ -3,9 +3,10 @@
 // by an icon, marks the match and, for some kinds, shows an excerpt around it. The last search
 // runs again whenever the page is built.
 
+import type { ActionName } from "../shell/actions";
 import { featureTap } from "../shell/feature-taps";
 import { textOf } from "../shell/guide-reader";
-import { html, type Markup, mount } from "../shell/markup";
+import { html, type Markup, mount, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
@@ -16,7 +17,7 @@ import type { Id } from "../shell/types";
 import { firstMatch, needleFor, type SearchItem, searchIndex } from "./search-index";
 import { excerpt, fold, highlightWord } from "./search-marks";
 
-function resultRow(iconName: string, opener: string, id: Id, title: Markup, lines: Markup[]): Markup {
+function resultRow(iconName: string, opener: ActionName, id: Id, title: Markup, lines: Markup[]): Markup {
   return html`<div class="search_result_element_div list_element" data-tap="${featureTap(opener, "search-header", id, false)}"><div class="search_result_icon ku-icon ${iconName}"></div><div class="search_result_texts"><div class="search_result_title font_bold">${title}</div>${lines.map(
     (line) => html`<div class="search_result_line">${line}</div>`,
   )}</div></div>`;
@@ -152,7 +153,7 @@ export function loadSearch(fromHistory: unknown = false): void {
     setSelectedMenuArea("search");
     const content = html`<div class="list_page_header"><span class="list_page_title">${trd("search-header")}</span></div><div class="list_page scroll search_page"><div class="search_form"><input type="search" id="search_input_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" enterkeyhint="search" placeholder="${trd(
       "search-placeholder",
-    )}"><div class="block_button color_bg_division_2 font_color_white" data-tap="doSearch()">${trd("button-do-search")}</div></div><div class="search_results"><div id="search_searching_div" class="info_div font_color_gray_1">${trd("search-not-started")}</div><div id="actual_results"></div></div></div>`;
+    )}"><div class="block_button color_bg_division_2 font_color_white" data-tap="${tap("doSearch")}">${trd("button-do-search")}</div></div><div class="search_results"><div id="search_searching_div" class="info_div font_color_gray_1">${trd("search-not-started")}</div><div id="actual_results"></div></div></div>`;
     showPage("searchDiv", content, fromHistory === true, (page) => {
       const input = page.querySelector<HTMLInputElement>("#search_input_text");
       // The keyboard's Enter (Go, Search on a phone) searches as the button does.

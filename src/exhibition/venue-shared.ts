@@ -1,7 +1,7 @@
 // Pieces the venue and content screens share: info lines, section titles, the filter panel's
 // items, and filling that panel.
 import { guideInfo, idList, lookup } from "../shell/guide-reader";
-import { html, type Markup, mount, raw } from "../shell/markup";
+import { html, type Markup, mount, raw, tap } from "../shell/markup";
 import { filterPanel } from "../shell/page-dom";
 import { trd } from "../shell/texts";
 
@@ -44,10 +44,10 @@ export function pageHeader(title: string, controls: Markup = NOTHING): Markup {
 
 /** The filter button (and label, when given) that open the filter panel. */
 export function filterControls(icon: string, labelKey: string | null): Markup {
-  return html`<span class="filter_button ku-icon ${icon} color_icon_clickable" data-tap="toggleFilter()"></span>${
+  return html`<span class="filter_button ku-icon ${icon} color_icon_clickable" data-tap="${tap("toggleFilter")}"></span>${
     labelKey === null
       ? NOTHING
-      : html`<span class="filter_label right" data-tap="toggleFilter()">${trd(labelKey)}</span>`
+      : html`<span class="filter_label right" data-tap="${tap("toggleFilter")}">${trd(labelKey)}</span>`
   }`;
 }
 

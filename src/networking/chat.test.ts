@@ -8,7 +8,7 @@ import { getModalElement } from "../shell/modal";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import type { UserProfile } from "../shell/types";
-import "./meet-index";
+import "./actions";
 import {
   type ChatMessage,
   daysString,

@@ -3,7 +3,7 @@ import { fakeService, functionOf, settle } from "../access/test-support";
 import { runActionText } from "../shell/actions";
 import { freshNavigation } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
-import "./feed-index";
+import "./actions";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 const modal = () => document.getElementById("modal_page")!;

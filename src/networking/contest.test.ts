@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeService, settle } from "../access/test-support";
 import { platform } from "../platform/index";
-import { registerActions, runActionText } from "../shell/actions";
+import { runActionText, standInActions } from "../shell/actions";
 import { freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
-import "./feed-index";
+import "./actions";
 
 const JPEG = "/9j/4AAQSkZJRg==";
 
@@ -25,7 +25,7 @@ beforeEach(() => {
 describe("photo contest", () => {
   it("sends an anonymous attendee to sign in instead", () => {
     const auth = vi.fn();
-    registerActions({ loadAuthPage: auth });
+    standInActions({ loadAuthPage: auth });
     state.user_data = { profile: { anonymous: "1" } } as typeof state.user_data;
     runActionText("loadPhotoContest(false)");
     expect(auth).toHaveBeenCalled();
@@ -34,7 +34,7 @@ describe("photo contest", () => {
 
   it("asks for a photo, then a phone model, then sends the entry and opens the dashboard", async () => {
     const dashboard = vi.fn();
-    registerActions({ loadDashboard: dashboard });
+    standInActions({ loadDashboard: dashboard });
     const alert = vi.spyOn(platform.dialogs, "alert").mockResolvedValue();
     const sent = fakeService(() => ({ success: true }));
     runActionText("loadPhotoContest(false)");

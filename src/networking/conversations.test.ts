@@ -4,7 +4,7 @@ import { currentPageId, identified, pageSettled, toastTexts } from "../access/pr
 import { fakeService, functionOf, type SentRequest } from "../access/test-support";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
-import "./people-index";
+import "./actions";
 import { loadConversationDetail, loadConversationsIndex, sendMessageToUser } from "./conversations";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;

@@ -5,7 +5,7 @@ import { platform } from "../platform/index";
 import { runActionText } from "../shell/actions";
 import { freshNavigation } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
-import "./feed-index";
+import "./actions";
 import { generateHtmlFromPosts, onPostsScroll } from "./feed";
 import { getHtmlForPost, likesText } from "./post-card";
 
@@ -159,8 +159,8 @@ describe("feed requests", () => {
 
   it("goes home with a toast when the feed cannot be reached", async () => {
     const home = vi.fn();
-    const { registerActions } = await import("../shell/actions");
-    registerActions({ loadHome: home });
+    const { standInActions } = await import("../shell/actions");
+    standInActions({ loadHome: home });
     fakeService(() => {
       throw new Error("offline");
     });

@@ -9,7 +9,7 @@ import { getModalElement } from "../shell/modal";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import type { UserProfile } from "../shell/types";
-import "./meet-index";
+import "./actions";
 import { type Meeting, meetings, readMeetings } from "./meetings";
 import { saveMeeting, showEditMeetingModal } from "./meetings-editor";
 import { generateMeetingListHtml, loadMeetingDetail, loadMeetWithParticipantList } from "./meetings-view";

@@ -3,7 +3,7 @@
 // Every screen that shows meetings fetches the list first.
 import { cancel_local_notification, schedule_local_notification } from "../access/reminders";
 import { platform } from "../platform/index";
-import { callAction } from "../shell/actions";
+import { type ActionName, callAction } from "../shell/actions";
 import { goBack } from "../shell/back";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import { sameValue, stringToDate } from "../shell/helpers";
@@ -239,6 +239,6 @@ function invite(meeting_id: Id, user_id: Id, onSuccess: () => void): void {
 }
 
 /** The screens are reached by name: they import this module, not the other way round. */
-function callView(name: string, ...args: Id[] | [boolean, Id] | [Id, boolean]): void {
+function callView(name: ActionName, ...args: Id[] | [boolean, Id] | [Id, boolean]): void {
   if (!callAction(name, ...args)) debugLog("meetings: no screen", name);
 }

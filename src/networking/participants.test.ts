@@ -5,7 +5,7 @@ import { fakeService, functionOf, type SentRequest } from "../access/test-suppor
 import { appconfig, resetAppConfig } from "../config/appconfig";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
-import "./people-index";
+import "./actions";
 import { findParticipants, loadProfilesIndex, onProfilesScroll, search_participants } from "./participants";
 import { fillCache, getHtmlForProfileInfo, refreshUserProfiles } from "./participants-cache";
 

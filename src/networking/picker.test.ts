@@ -5,7 +5,7 @@ import { fakeService } from "../access/test-support";
 import { runActionText } from "../shell/actions";
 import { mount, raw } from "../shell/markup";
 import { getModalElement } from "../shell/modal";
-import "./people-index";
+import "./actions";
 import { fillCache } from "./participants-cache";
 import { profile_selection } from "./picker";
 

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { toastTexts } from "../access/profile-test-support";
 import { fakeService, functionOf, settle } from "../access/test-support";
 import { platform } from "../platform/index";
-import { registerActions, runActionText } from "../shell/actions";
+import { runActionText, standInActions } from "../shell/actions";
 import { freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
-import "./feed-index";
+import "./actions";
 
 const JPEG = "/9j/4AAQSkZJRg==";
 const modal = () => document.getElementById("modal_page")!;
@@ -31,7 +31,7 @@ async function takePhoto(data = JPEG) {
 describe("post editor", () => {
   it("sends an anonymous attendee to sign in, with the post armed for afterwards", () => {
     const auth = vi.fn();
-    registerActions({ loadAuthPage: auth });
+    standInActions({ loadAuthPage: auth });
     state.user_data = { profile: { anonymous: "1" } } as typeof state.user_data;
     runActionText("showNewPostModal()");
     expect(auth).toHaveBeenCalledWith(false);

@@ -6,7 +6,7 @@ import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
-import "./people-index";
+import "./actions";
 import { getProfileForCode, scanParticipantBadge } from "./badge-lookup";
 import { fillCache } from "./participants-cache";
 import { loadProfileDetail } from "./profile-detail";

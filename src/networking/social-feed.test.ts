@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeService, settle } from "../access/test-support";
 import { runActionText } from "../shell/actions";
 import { freshNavigation } from "../shell/nav-test-dom";
-import "./feed-index";
+import "./actions";
 import { phoneOptions } from "./contest";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;

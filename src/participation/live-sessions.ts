@@ -1,5 +1,7 @@
 // The two list pages of sessions with live participation: sessions with polls and sessions
 // with moderated questions, both in day order and then in each day's session order.
+
+import type { ActionName } from "../shell/actions";
 import { featureMarkup } from "../shell/feature-calls";
 import { guideInfo, idList, lookup } from "../shell/guide-reader";
 import { html, join, type Markup, tap } from "../shell/markup";
@@ -35,7 +37,7 @@ interface SessionsPage {
   titleKey: string;
   emptyKey: string;
   /** The modal a row opens. */
-  opens: string;
+  opens: ActionName;
 }
 
 function loadSessionsPage(page: SessionsPage, ids: Id[], fromHistory: boolean): void {

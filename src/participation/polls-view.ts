@@ -53,7 +53,7 @@ export function pollArea(session_id: unknown): HTMLElement | null {
 
 /** Markup of the modal's whole content for a session. */
 export function pollingModalMarkup(session_id: IdValue): Markup {
-  return html`<div class="live_modal polling_modal"><div class="normal_page scroll" id="polling_modal_${session_id}"><div class="scroll_lock">${refusalMarkup}<div class="polling_no_open empty_list_text">${trd("polling-no-open-questions")}</div><div class="polling_answered empty_list_text" hidden>${trd("polling-already-answered")}</div><div class="polling_question_holder"></div></div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="closeModal()">${textMarkup("bt-close-window")}</div></div>`;
+  return html`<div class="live_modal polling_modal"><div class="normal_page scroll" id="polling_modal_${session_id}"><div class="scroll_lock">${refusalMarkup}<div class="polling_no_open empty_list_text">${trd("polling-no-open-questions")}</div><div class="polling_answered empty_list_text" hidden>${trd("polling-already-answered")}</div><div class="polling_question_holder"></div></div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="${tap("closeModal")}">${textMarkup("bt-close-window")}</div></div>`;
 }
 
 function part(area: HTMLElement, cls: string): HTMLElement | null {

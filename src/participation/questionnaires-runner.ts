@@ -2,7 +2,7 @@
 // and at the finish the whole user record stored on the device and then uploaded, so that a failed
 // upload loses nothing. The page id carries the question; the runner keeps no state of its own.
 
-import { callAction } from "../shell/actions";
+import { type ActionName, callAction } from "../shell/actions";
 import { getNameForAreaType } from "../shell/area-types";
 import { goBack } from "../shell/back";
 import { debugLog } from "../shell/log";
@@ -13,6 +13,7 @@ import { callScreen, showPage } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
+import type { Id } from "../shell/types";
 import { updateProfile } from "../shell/uploads";
 import { saveUserDataToStorage } from "../shell/user-record";
 import { isQuizAnswered, markFinished } from "./answers";
@@ -110,7 +111,7 @@ function dropQuestionPages(feedback_id: unknown): void {
 function returnFrom(feedback_id: unknown, quiz: boolean): void {
   dropQuestionPages(feedback_id);
   const session = sessionOf(feedbackRecord(feedback_id));
-  const [loader, pageId, ...args] =
+  const [loader, pageId, ...args]: [ActionName, string, ...Id[]] =
     session !== null
       ? ["loadSessionDetail", `session_detail_${session}`, session]
       : quiz

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeService, functionOf, settle } from "../access/test-support";
-import { registerActions, runActionText } from "../shell/actions";
+import { runActionText, standInActions } from "../shell/actions";
 import { currentId, freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import * as uploads from "../shell/uploads";
 import * as userRecord from "../shell/user-record";
 import { isQuizAnswered, isUnsent, selectOptionMultiple } from "./answers";
 import { isFeedbackScored } from "./questionnaires-data";
-import "./questionnaire-index";
+import "./actions";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 
@@ -86,7 +86,7 @@ beforeEach(() => {
   saved = vi.spyOn(userRecord, "saveUserDataToStorage").mockResolvedValue(true);
   uploaded = vi.spyOn(uploads, "updateProfile").mockResolvedValue(true);
   toasts.length = 0;
-  registerActions({ loadSessionDetail: (id, back) => toasts.push(`session ${id} ${back}`) });
+  standInActions({ loadSessionDetail: (id, back) => toasts.push(`session ${id} ${back}`) });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -212,7 +212,7 @@ describe("runner", () => {
 
   it("an anonymous attendee who finishes a quiz goes back where it was opened, with the sign-in prompt", async () => {
     const prompts: unknown[] = [];
-    registerActions({ confirmMustRegister: (text) => void prompts.push(text) });
+    standInActions({ confirmMustRegister: (text) => void prompts.push(text) });
     await quizFromIndexToLastQuestion();
     state.page_moving = false;
     runActionText("finishedFeedback(1)");
@@ -330,7 +330,7 @@ describe("loaders", () => {
 
   it("hands only the first open poll's first question to the poll view", async () => {
     const handed: unknown[][] = [];
-    registerActions({ refreshOpenQuestion: (...args) => void handed.push(args) });
+    standInActions({ refreshOpenQuestion: (...args) => void handed.push(args) });
     const form = (id: string, qid: string) => ({
       feedback_id: id,
       open_poll: "1",

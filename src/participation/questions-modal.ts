@@ -78,7 +78,7 @@ function sectionTitle(key: string): Markup {
 }
 
 function frame(content: Markup): Markup {
-  return html`<div class="live_modal question_modal"><div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock">${refusalMarkup}${content}</div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1 keyboard_hides" data-tap="closeModal()">${textMarkup("close-questions")}</div></div>`;
+  return html`<div class="live_modal question_modal"><div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock">${refusalMarkup}${content}</div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1 keyboard_hides" data-tap="${tap("closeModal")}">${textMarkup("close-questions")}</div></div>`;
 }
 
 function textBox(limit: TextLimitName, placeholderKey: string, session_id: IdValue): Markup {

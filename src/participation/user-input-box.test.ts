@@ -5,7 +5,7 @@ import { isModalOpen } from "../shell/modal";
 import { freshNavigation } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import { emptyProfile } from "../shell/user-record";
-import "./questionnaire-index";
+import "./actions";
 import { countWords, FIELD_ID } from "./user-input-box";
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { html, mount } from "../shell/markup";
 import { state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
@@ -81,7 +81,7 @@ describe("session toggle", () => {
   it("after a registration adds without its toast and asks the questionnaire not yet answered", async () => {
     record();
     const asked = vi.fn();
-    registerActions({ getInstantFeedback: asked });
+    standInActions({ getInstantFeedback: asked });
     state.this_congress!.sessions_information!["12"]!.registration_feedback = 40;
     add_to_my_agenda(12, true);
     expect(asked).toHaveBeenCalledWith(40);

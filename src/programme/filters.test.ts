@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runActionText } from "../shell/actions";
 import { state } from "../shell/state";
-import "./index";
+import "./actions";
 import {
   clearSessionFilters,
   filterSessionTag,

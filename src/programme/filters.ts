@@ -2,6 +2,7 @@
 // session type, location and the tag alternatives); a choice takes effect at once because the
 // grid reads them whenever it is built, so "apply" only returns to the grid.
 
+import type { ActionName } from "../shell/actions";
 import { guideInfo, idList, lookup, textOf } from "../shell/guide-reader";
 import { array_contains, sameValue } from "../shell/helpers";
 import { html, type Markup, raw, tap } from "../shell/markup";
@@ -125,7 +126,7 @@ interface ChooserSpec {
   tableName: string;
   nameField: string;
   current: unknown;
-  chooseAction: string;
+  chooseAction: ActionName;
   button: string;
   stripe?: boolean;
 }

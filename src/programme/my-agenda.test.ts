@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { html } from "../shell/markup";
 import { state } from "../shell/state";
 import { agendaSession, openAgendaGuide, record } from "./agenda-test-support";
@@ -79,7 +79,7 @@ describe("other lists", () => {
     state.this_congress!.congress_information.congress_exhibitors = [1, 2, 3];
     show(state.MY_AGENDA_FILTER_EXHIBITORS);
     expect(texts(".info_div")).toEqual(["myagenda-no-exhibitors"]);
-    registerActions({
+    standInActions({
       getHtmlForExhibitorInfo: (id) => html`<div id="exhibitor_element_${String(id)}"></div>`,
     });
     show(state.MY_AGENDA_FILTER_EXHIBITORS);
@@ -91,7 +91,7 @@ describe("other lists", () => {
 
   it("fetches the participants first when the guide has none, building the page again afterwards", () => {
     const refresh = vi.fn();
-    registerActions({ refreshUserProfiles: refresh });
+    standInActions({ refreshUserProfiles: refresh });
     delete state.this_congress!.congress_information.congress_profiles;
     show(state.MY_AGENDA_FILTER_PROFILES);
     expect(refresh).toHaveBeenCalledWith("loadMyAgenda(4, false)", false);

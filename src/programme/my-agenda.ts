@@ -4,7 +4,7 @@
 // guide at every visit. Rows of exhibitors, posters, participants and meetings belong to other
 // features and are asked for by name: until a feature is in the build its list shows its empty
 // state.
-import { callAction, getAction } from "../shell/actions";
+import { type ActionName, callAction, getAction } from "../shell/actions";
 import { areaExists, getNameForAreaType } from "../shell/area-types";
 import { featureMarkup } from "../shell/feature-calls";
 import { featureTap } from "../shell/feature-taps";
@@ -155,7 +155,7 @@ function sessionsList(): Markup {
 }
 
 /** Rows of another feature's kind in the guide's order; its empty line while it has none. */
-function featureList(listName: string, orderField: string, builder: string, emptyKey: string): Markup {
+function featureList(listName: string, orderField: string, builder: ActionName, emptyKey: string): Markup {
   const saved = agendaIds(listName);
   if (saved.length === 0 || !getAction(builder)) return emptyLine(emptyKey);
   const rows: Markup[] = [];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { html, mount } from "../shell/markup";
 import { state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
@@ -89,7 +89,7 @@ describe("sending the notes", () => {
 
   it("uploads the record, then asks the service to mail the notes to the trimmed address", async () => {
     const dashboard = vi.fn();
-    registerActions({ loadDashboard: dashboard });
+    standInActions({ loadDashboard: dashboard });
     const { rec } = record((url) =>
       url.includes("notes.php")
         ? { success: true, message: "notes-email-sent" }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { html } from "../shell/markup";
 import { state } from "../shell/state";
 import type { SessionInformation } from "../shell/types";
@@ -60,7 +60,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="eventDiv"><div id="mainDiv" class="mainDiv"></div></div>';
   vi.useFakeTimers();
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  registerActions(Object.fromEntries(OWNERS.map((n) => [n, () => {}])));
+  standInActions(Object.fromEntries(OWNERS.map((n) => [n, () => {}])));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -82,7 +82,7 @@ describe("action layouts", () => {
 
   it("layout 1 with places: no agenda action, the registration block instead, and its owner is asked", () => {
     const check = vi.fn();
-    registerActions({ checkSessionRegistrations: check });
+    standInActions({ checkSessionRegistrations: check });
     open({ show_actions: "1", max_registrations: "30", session_location_id: 6 }, { has_session_notes: "0" });
     const page = detail();
     expect(taps(page, ".actions_div .action")).toEqual(["loadFloorplan(-1, 6, false)"]);
@@ -143,7 +143,7 @@ describe("action layouts", () => {
   });
 
   it("controls of a feature this build lacks open the available-soon page", () => {
-    registerActions({ showPollingModal: undefined as never });
+    standInActions({ showPollingModal: undefined as never });
     open({ show_actions: "1", has_polling: "1" }, { has_myagenda: "0", has_session_notes: "0" });
     const page = detail();
     expect(taps(page, ".action")).toEqual(["showProgrammeFeatureSoon('bt-polling')"]);
@@ -155,7 +155,7 @@ describe("blocks", () => {
     open({ session_start_time: "00:00", session_end_time: "10:00", session_tags: [10, 11, 20, 12] });
     state.user_data.profile.is_admin = "1";
     const ongoing = vi.fn();
-    registerActions({ ongoing_session_check: ongoing });
+    standInActions({ ongoing_session_check: ongoing });
     const page = detail();
     const attrs = [...page.querySelector(".session_attributes")!.children].map((c) => c.className || c.id);
     expect(attrs).toEqual([
@@ -176,7 +176,7 @@ describe("blocks", () => {
   it("a user who is no administrator sees no trace of the switch", () => {
     open({});
     const ongoing = vi.fn();
-    registerActions({ ongoing_session_check: ongoing });
+    standInActions({ ongoing_session_check: ongoing });
     expect(detail().querySelector("#ongoing_session")).toBeNull();
     expect(ongoing).not.toHaveBeenCalled();
   });
@@ -201,7 +201,7 @@ describe("blocks", () => {
   });
 
   it("three resources give two divider bars, none before the first row", () => {
-    registerActions({ getHtmlForResourceInfo: (id) => html`<div class="resource_row">${String(id)}</div>` });
+    standInActions({ getHtmlForResourceInfo: (id) => html`<div class="resource_row">${String(id)}</div>` });
     open({ resources: [1, 2, 3] });
     const page = detail();
     const kids = [...page.querySelector(".session_detail_scroll")!.children].map((c) => c.className);
@@ -242,7 +242,7 @@ describe("blocks", () => {
 
   it("a stored rating is shown again without a toast", () => {
     const rate = vi.fn();
-    registerActions({ do_rate_session: rate });
+    standInActions({ do_rate_session: rate });
     open({});
     state.user_data.profile.rating = { sessions: { 12: "4" } };
     detail();

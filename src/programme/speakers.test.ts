@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions } from "../shell/actions";
+import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
 import { speakerList, speakerMatches } from "./speaker-search";
 import {
@@ -214,7 +214,7 @@ describe("a session's speakers", () => {
 describe("speaker page", () => {
   it("shows both profile links, faces when the guide rates speakers, the sessions and a stored rating", () => {
     const rate = vi.fn();
-    registerActions({ do_rate_speaker: rate, loadProfileDetail: () => {} });
+    standInActions({ do_rate_speaker: rate, loadProfileDetail: () => {} });
     open(
       { has_rate_speakers: "1" },
       {
@@ -244,7 +244,7 @@ describe("speaker page", () => {
 
   it("no faces without the guide's speaker rating, yet a stored rating is applied again", () => {
     const rate = vi.fn();
-    registerActions({ do_rate_speaker: rate });
+    standInActions({ do_rate_speaker: rate });
     state.user_data.profile.rating = { speakers: { 2: "5" } };
     loadSpeakerDetail("2", false);
     expect(document.querySelector("#speaker_detail_2 .stars_container")).toBeNull();

@@ -1,28 +1,71 @@
 // The app's action table. Every tap and every event script reaches code through it: a tap
 // carries an action text in data-tap (or data-down), one delegated listener reads it with the
-// script reader and calls the named action. Nothing is ever evaluated.
+// script reader and calls the named action. Nothing is ever evaluated. Each folder enters one
+// closed table (its actions.ts); every entry says how its arguments are read, and a call whose
+// argument is of the wrong kind is refused with one diagnostic line, like an unknown name.
+import { type ActionEntry, type ActionTable, readArgs } from "./action-args";
 import { debugLog } from "./log";
 import { parseScript, type ScriptValue } from "./script-parser";
 
-export type Action = (...args: ScriptValue[]) => unknown;
+/**
+ * Every folder's table, by folder. Each folder's actions.ts adds its own here (declaration
+ * merging), so the type checker knows every name while the shell imports no feature.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the folders' actions.ts fill it in.
+export interface ActionTables {}
 
-const actionTable = new Map<string, Action>();
+/** The app's action names: the keys of all the folders' tables. */
+export type ActionName = { [F in keyof ActionTables]: keyof ActionTables[F] & string }[keyof ActionTables];
 
-/** Features enter their actions here when their module loads. */
-export function registerActions(entries: Record<string, Action>): void {
-  for (const [name, fn] of Object.entries(entries)) actionTable.set(name, fn);
+/** An action as callers hold it: reads its arguments, then runs (nothing when refused). */
+export type Action = (...args: unknown[]) => unknown;
+
+/** A unit test's stand-in for an action: it takes the arguments as they come. */
+export type StandIn = (...args: ScriptValue[]) => unknown;
+
+const actionTable = new Map<string, ActionEntry | StandIn>();
+
+/** Each folder enters its table once, when its actions.ts loads. */
+export function registerActions(table: ActionTable): void {
+  for (const [name, entry] of Object.entries(table)) {
+    if (actionTable.has(name)) debugLog("action entered twice:", name);
+    actionTable.set(name, entry);
+  }
 }
 
-export function getAction(name: string): Action | undefined {
-  return actionTable.get(name);
+/** For unit tests: stand-ins replace actions (undefined takes one out). */
+export function standInActions(entries: Partial<Record<ActionName, StandIn | undefined>>): void {
+  for (const [name, fn] of Object.entries(entries)) {
+    if (fn) actionTable.set(name, fn);
+    else actionTable.delete(name);
+  }
 }
 
-/** Calls a named action if some feature has entered it; returns whether it ran. */
-export function callAction(name: string, ...args: ScriptValue[]): boolean {
-  const fn = actionTable.get(name);
-  if (!fn) return false;
-  fn(...args);
-  return true;
+/** Whether a name read from a text (a tap, a script, a test hook) is in the table. */
+export function isActionName(name: string): name is ActionName {
+  return actionTable.has(name);
+}
+
+/** Reads the arguments and runs; `ran` is false when the name is not entered or was refused. */
+function invoke(name: string, args: readonly unknown[]): { ran: boolean; result?: unknown } {
+  const entry = actionTable.get(name);
+  if (entry === undefined) return { ran: false };
+  if (typeof entry === "function") return { ran: true, result: entry(...(args as ScriptValue[])) };
+  const read = readArgs(entry, args);
+  if (!read.ok) {
+    debugLog("action refused:", name, read.refusal);
+    return { ran: false };
+  }
+  return { ran: true, result: (entry.run as (...values: unknown[]) => unknown)(...read.values) };
+}
+
+export function getAction(name: ActionName): Action | undefined {
+  return actionTable.has(name) ? (...args) => invoke(name, args).result : undefined;
+}
+
+/** Calls a named action if some folder has entered it; returns whether it ran. */
+export function callAction(name: ActionName, ...args: unknown[]): boolean {
+  return invoke(name, args).ran;
 }
 
 /**
@@ -36,13 +79,12 @@ export function runActionText(text: string, allowed: (name: string) => boolean =
     return;
   }
   for (const call of calls) {
-    const fn = allowed(call.name) ? actionTable.get(call.name) : undefined;
-    if (!fn) {
+    if (!allowed(call.name) || !actionTable.has(call.name)) {
       debugLog("unknown action:", call.name);
       continue;
     }
     try {
-      fn(...call.args);
+      invoke(call.name, call.args);
     } catch (err) {
       debugLog("action failed:", call.name, err);
       for (const listener of failureListeners) listener(call.name, err);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions, runActionText } from "./actions";
+import { runActionText, standInActions } from "./actions";
 import { areaExists, getNameForAreaType, openArea, resolveAreaEntry, type ShortcutEntry } from "./area-types";
-import "./nav-register";
+import "./actions-table";
 import { currentId, freshNavigation, guide } from "./nav-test-dom";
 import { PAGE_LOCK_MS } from "./pages";
 import { state } from "./state";
@@ -44,7 +44,9 @@ const SCREENS = [
 ] as const;
 const calls: Array<{ name: string; args: unknown[]; stack: string[] }> = [];
 for (const name of SCREENS) {
-  registerActions({ [name]: (...args) => void calls.push({ name, args, stack: [...state.my_history] }) });
+  standInActions({
+    [name]: (...args: unknown[]) => void calls.push({ name, args, stack: [...state.my_history] }),
+  });
 }
 
 beforeEach(() => {

@@ -2,6 +2,7 @@
 // maybe a target) per entry; `area_type_actions` turns it into the tap's action. Screens of
 // other features are called by name, and an area whose screen is not in this build opens the
 // available-soon page with the entry's title.
+import type { ActionName } from "./actions";
 import { runEventScript } from "./event-scripts";
 import { guideInfo, idList, lookup } from "./guide-reader";
 import { debugLog } from "./log";
@@ -16,19 +17,19 @@ export interface AreaAction {
   withoutTarget?: (title: string) => void;
 }
 
-function open(name: string, title: string, ...args: ScriptValue[]): void {
+function open(name: ActionName, title: string, ...args: ScriptValue[]): void {
   if (!callScreen(name, ...args)) availableSoon(title);
 }
 
 /** Resets the stack to the dashboard, then opens the screen. */
-function fromDashboard(name: string, ...args: ScriptValue[]): (title: string) => void {
+function fromDashboard(name: ActionName, ...args: ScriptValue[]): (title: string) => void {
   return (title) => {
     clearHistory();
     open(name, title, ...args);
   };
 }
 
-function detail(name: string, ...rest: ScriptValue[]): (target: ScriptValue, title: string) => void {
+function detail(name: ActionName, ...rest: ScriptValue[]): (target: ScriptValue, title: string) => void {
   return (target, title) => open(name, title, target, ...rest);
 }
 

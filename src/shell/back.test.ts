@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
-import { registerActions } from "./actions";
+import { standInActions } from "./actions";
 import { goBack, rightSwipe } from "./back";
 import { html } from "./markup";
 import { openModal } from "./modal";
@@ -40,13 +40,13 @@ const LOADERS = [
   "loadSocialFeed",
 ] as const;
 const calls: Array<[string, unknown[]]> = [];
-for (const name of LOADERS) registerActions({ [name]: (...args) => void calls.push([name, args]) });
+for (const name of LOADERS) standInActions({ [name]: (...args: unknown[]) => void calls.push([name, args]) });
 const dashboard = registerPageLoader("loadDashboard", (fromHistory) => ({
   id: "dashboard",
   fromHistory: fromHistory === true,
 }));
 const confirmCloseGuide = vi.fn();
-registerActions({ confirmCloseGuide });
+standInActions({ confirmCloseGuide });
 
 function onPage(id: string): void {
   showPage(id, html`<p>${id}</p>`, false);

@@ -3,7 +3,7 @@
 // the guide or the app), and otherwise pops the last page id and builds that page again with
 // its loader. Pages are never kept.
 import { appconfig } from "../config/appconfig";
-import { callAction } from "./actions";
+import { type ActionName, callAction } from "./actions";
 import { confirmCloseApp } from "./dialogs";
 import { hideFilter } from "./filter-panel";
 import { closeImageViewer, isImageViewerOpen } from "./image-viewer";
@@ -20,7 +20,7 @@ import { saveActionInHistory } from "./usage-log";
 /** How a popped id rebuilds its page: the loader and its arguments (every call from history). */
 interface BackRow {
   key: string;
-  loader: string;
+  loader: ActionName;
   args: (id: string, leaving: string) => ScriptValue[];
 }
 

@@ -3,7 +3,7 @@
 // `window.talvinaBench` installed, so an ordinary run has no such global. Screens are still
 // reached by name through the action table, as taps reach them.
 import { platform } from "../platform/index";
-import { getAction } from "./actions";
+import { getAction, isActionName } from "./actions";
 import { refreshNextSessions } from "./dashboard";
 import type { ScriptValue } from "./script-parser";
 import { state } from "./state";
@@ -43,8 +43,8 @@ function ownKey(key: string): string {
 
 export function benchHooks(): BenchHooks {
   return {
-    has: (name) => getAction(name) !== undefined,
-    call: (name, ...args) => getAction(name)?.(...args),
+    has: (name) => isActionName(name),
+    call: (name, ...args) => (isActionName(name) ? getAction(name)?.(...args) : undefined),
     refreshNextSessions,
     saveUserDataToStorage,
     userData: () => state.user_data,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "./actions-table";
 import { appconfig, resetAppConfig } from "../config/appconfig";
-import { registerActions, runActionText } from "./actions";
+import { runActionText, standInActions } from "./actions";
 import { openArea } from "./area-types";
 import { loadDashboard, refreshDashboardAvailability, refreshNextSessions } from "./dashboard";
 import { resetEventScripts } from "./event-scripts";
@@ -53,7 +54,7 @@ beforeEach(() => {
   nextIds = [];
   document.body.className = "widescreen";
   document.body.innerHTML = `<div id="eventDiv"><div id="mainDiv" class="mainDiv"></div></div>`;
-  registerActions({
+  standInActions({
     checkMandatory: () => calls.push("checkMandatory"),
     loadSessionIndex: (fromHistory) => calls.push(`loadSessionIndex(${fromHistory})`),
     loadSessionDetail: (id) => calls.push(`loadSessionDetail(${id})`),
@@ -79,7 +80,7 @@ describe("home-screen script", () => {
   it.each(["unknownThing()", "toggleMenu()"])(
     "that opens no page (%s) leaves the attendee on the dashboard, with one diagnostic line",
     (script) => {
-      registerActions({ toggleMenu: () => calls.push("toggleMenu") });
+      standInActions({ toggleMenu: () => calls.push("toggleMenu") });
       const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
       open(guide({ homescreen_script: script }));
       const page = show();
@@ -90,7 +91,7 @@ describe("home-screen script", () => {
 
   it("that opens a page which takes no lock and shows it a moment later is left to show it", () => {
     let shown = false;
-    registerActions({
+    standInActions({
       loadUserRSVP: () => {
         // The page comes with the service's answer, after the script has returned.
         setTimeout(() => {
@@ -178,7 +179,7 @@ describe("dashboard build", () => {
   });
 
   it("the news box opens the news page", () => {
-    registerActions({
+    standInActions({
       openArea: (type, target, title) => openArea(type, target, title),
       loadNewsIndex: (fromHistory) => calls.push(`loadNewsIndex(${fromHistory})`),
     });
@@ -188,7 +189,7 @@ describe("dashboard build", () => {
   });
 
   it("lists the rows of the home link group, in the group's order", () => {
-    registerActions({ getHtmlForLinkInfo: (id) => html`<div class="link_row">${`link ${id}`}</div>` });
+    standInActions({ getHtmlForLinkInfo: (id) => html`<div class="link_row">${`link ${id}`}</div>` });
     open(guide({ home_linkgroup: "7" }, { link_groups_information: { 7: { links: [4, 3] } } }));
     const rows = [...(show()?.querySelectorAll(".dashboard_links .link_row") ?? [])].map(
       (r) => r.textContent,

@@ -3,7 +3,7 @@
 // from the guide at every visit; an event may replace it with a home-screen script of its own.
 import "../css/theme-base.css";
 import { appconfig } from "../config/appconfig";
-import { callAction, registerActions } from "./actions";
+import { type ActionName, callAction } from "./actions";
 import { type AreaResolution, getNameForAreaType, resolveAreaEntry } from "./area-types";
 import { buildShortcutBlocks } from "./dashboard-shortcuts";
 import { runEventScript, runGuarded, scriptAsksForPage } from "./event-scripts";
@@ -217,7 +217,7 @@ export const refreshNextSessionsBlock = refreshNextSessions;
 export const refreshDashboardAvailability = refreshAvailability;
 
 const HIGHLIGHT_TYPES = new Set(["sponsor", "exhibitor", "session", "external", "javascript"]);
-const HIGHLIGHT_SCREENS: Record<string, [loader: string, area: string]> = {
+const HIGHLIGHT_SCREENS: Record<string, [loader: ActionName, area: string]> = {
   sponsor: ["loadSponsorDetail", "sponsors"],
   exhibitor: ["loadExhibitorDetail", "exhibitors"],
   session: ["loadSessionDetail", "program"],
@@ -239,13 +239,3 @@ export function openHighlight(id: unknown): void {
     runEventScript(String(value ?? ""));
   }
 }
-
-registerActions({
-  loadDashboard: (fromHistory) => loadDashboard(fromHistory),
-  loadDynamicBackground: () => loadDynamicBackground(),
-  resetFeaturedSwipe: () => resetFeaturedSwipe(),
-  refreshNextSessions: () => refreshNextSessions(),
-  refreshNextSessionsBlock: () => refreshNextSessions(),
-  refreshDashboardAvailability: () => refreshDashboardAvailability(),
-  openHighlight: (id) => openHighlight(id),
-});

@@ -2,7 +2,6 @@
 // platform: the phone's native dialogs, or the web build's in-page ones. Buttons count from 1;
 // where the app gives the labels, the second is the affirmative one.
 import { platform } from "../platform";
-import { registerActions } from "./actions";
 import { debugLog } from "./log";
 import { trd } from "./texts";
 
@@ -32,5 +31,3 @@ export function confirmCloseApp(): void {
     .confirm(trd("close-app-message"), trd("close-app-title"), [trd("close-app-cancel"), trd("close-app-ok")])
     .then(closeAppCallback);
 }
-
-registerActions({ confirmCloseApp: () => confirmCloseApp() });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions } from "./actions";
+import { standInActions } from "./actions";
 import { loadDynamicScript, resetEventScripts, runEventScript, runGuarded } from "./event-scripts";
 import { nextLoad } from "./load-generation";
 import { guide } from "./nav-test-dom";
@@ -11,7 +11,7 @@ const record =
   (...args: unknown[]) =>
     void ran.push([name, ...args]);
 
-registerActions({
+standInActions({
   loadSessionDetail: record("loadSessionDetail"),
   loadSocialFeed: record("loadSocialFeed"),
   loadScoredFeedbackIndex: record("loadScoredFeedbackIndex"),
@@ -22,7 +22,7 @@ registerActions({
   // Registered for taps, but no event script may name them.
   openArea: record("openArea"),
   runEventScript: record("runEventScript"),
-  kuAlert: record("kuAlert"),
+  closeToast: record("closeToast"),
   loadCongressData: record("loadCongressData"),
   loadFeedbackIndex: () => {
     throw new Error("broken screen");
@@ -46,25 +46,23 @@ describe("runEventScript", () => {
   });
 
   it("runs the calls in order, with dotted object actions", () => {
-    runEventScript(
-      "loadSessionDetail(12, false); chat_rooms.lobby.page(); meetings.refreshDetail('7'); loadProfilesIndexForSession('31', false)",
-    );
+    runEventScript("loadSessionDetail(12, false); chat_rooms.lobby.page(); meetings.refreshDetail('7')");
     expect(ran).toEqual([
       ["loadSessionDetail", 12, false],
       ["chat_rooms.lobby.page"],
       ["meetings.refreshDetail", "7"],
-      ["loadProfilesIndexForSession", "31", false],
     ]);
   });
 
-  it("may open the quiz index, as it may open the other questionnaire pages", () => {
-    runEventScript("loadScoredFeedbackIndex(false)");
-    expect(ran).toEqual([["loadScoredFeedbackIndex", false]]);
+  it("does not open the quiz index or one session's participants, which only the app's own screens open", () => {
+    runEventScript("loadScoredFeedbackIndex(false); loadProfilesIndexForSession('31', false)");
+    expect(ran).toEqual([]);
+    expect(debug).toHaveBeenCalledTimes(2);
   });
 
   it("skips a name outside the registry with one line and still runs the others", () => {
     runEventScript(
-      "openArea('link', 'https://x.org', ''); kuAlert('hi'); loadSocialFeed(); runEventScript('x()')",
+      "openArea('link', 'https://x.org', ''); closeToast('hi'); loadSocialFeed(); runEventScript('x()')",
     );
     expect(ran).toEqual([["loadSocialFeed"]]);
     expect(debug).toHaveBeenCalledTimes(3);
@@ -108,7 +106,7 @@ describe("scripts cannot loop", () => {
       if (ranScript) return;
       built.push("dashboard");
     };
-    registerActions({ loadDashboard });
+    standInActions({ loadDashboard });
     loadDashboard();
     expect(scriptRuns).toBe(1);
     expect(built).toEqual(["dashboard"]);
@@ -127,7 +125,7 @@ describe("scripts cannot loop", () => {
 
   it("a theme script's reload downloads the guide once: no theme build of the reloaded guide reloads it again", () => {
     // Each guide load gets a new number, as the real loader's does.
-    registerActions({
+    standInActions({
       loadCongressData: (...args: unknown[]) => {
         ran.push(["loadCongressData", ...args]);
         nextLoad();
@@ -154,12 +152,12 @@ describe("scripts cannot loop", () => {
     ran.length = 0;
     loadDynamicScript();
     expect(ran).toEqual([["loadCongressData", 224, "es", true], ["loadSocialFeed"]]);
-    registerActions({ loadCongressData: record("loadCongressData") });
+    standInActions({ loadCongressData: record("loadCongressData") });
   });
 
   it("a theme script whose action builds the theme again does not recurse", () => {
     let depth = 0;
-    registerActions({
+    standInActions({
       loadCongressData: () => {
         depth++;
         loadDynamicScript();
@@ -168,7 +166,7 @@ describe("scripts cannot loop", () => {
     state.this_congress = guide({ onload_dynamic_script: "loadCongressData(224, 'en', false)" });
     loadDynamicScript();
     expect(depth).toBe(1);
-    registerActions({ loadCongressData: record("loadCongressData") });
+    standInActions({ loadCongressData: record("loadCongressData") });
   });
 
   it("an empty theme script does nothing", () => {

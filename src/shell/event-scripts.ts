@@ -2,7 +2,7 @@
 // highlights, links, notifications) that name some of the app's actions with literal arguments.
 // They run only through the action table, restricted to the names below; nothing is evaluated.
 
-import { getAction, runActionText } from "./actions";
+import { type ActionName, getAction, runActionText } from "./actions";
 import { guideInfo } from "./guide-reader";
 import { currentLoad } from "./load-generation";
 import { debugLog } from "./log";
@@ -56,7 +56,6 @@ export const EVENT_SCRIPT_ACTIONS = [
   "openMyQRCode",
   "loadUserRSVP",
   "loadFeedbackIndex",
-  "loadScoredFeedbackIndex",
   "loadFeedbackDetail",
   "getInstantFeedback",
   "loadPollingSessions",
@@ -67,7 +66,6 @@ export const EVENT_SCRIPT_ACTIONS = [
   "loadFeedbackIndexForSession",
   "showUserInputBox",
   "loadProfilesIndex",
-  "loadProfilesIndexForSession",
   "loadProfileDetail",
   "loadConversationsIndex",
   "loadConversationDetail",
@@ -78,7 +76,7 @@ export const EVENT_SCRIPT_ACTIONS = [
   "scanParticipantBadge",
   "loadSocialFeed",
   "loadPhotoContest",
-] as const;
+] as const satisfies readonly ActionName[];
 
 export type EventScriptAction = (typeof EVENT_SCRIPT_ACTIONS)[number];
 

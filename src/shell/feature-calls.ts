@@ -1,14 +1,14 @@
 // Asking a feature for data or markup by name. The shell never imports a feature screen module:
 // it looks the feature's function up in the action table, and a feature that has not landed (or
 // answers in another shape) simply gives nothing.
-import { getAction } from "./actions";
+import { type ActionName, getAction } from "./actions";
 import { debugLog } from "./log";
 import { isMarkup, type Markup } from "./markup";
 import type { ScriptValue } from "./script-parser";
 import type { Id } from "./types";
 
 /** An id list from a feature, or an empty list. */
-export function featureIds(name: string, ...args: ScriptValue[]): Id[] {
+export function featureIds(name: ActionName, ...args: ScriptValue[]): Id[] {
   const fn = getAction(name);
   if (!fn) return [];
   const result = fn(...args);
@@ -21,7 +21,7 @@ export function featureIds(name: string, ...args: ScriptValue[]): Id[] {
  * Markup built by a feature's row or card builder, or null. Only markup made with the `html`
  * template is taken: a plain text could carry unescaped guide texts.
  */
-export function featureMarkup(name: string, ...args: ScriptValue[]): Markup | null {
+export function featureMarkup(name: ActionName, ...args: ScriptValue[]): Markup | null {
   const fn = getAction(name);
   if (!fn) return null;
   try {

@@ -2,13 +2,13 @@
 // polls, questions to the moderator, floorplan, sponsors, participant profiles). They are called
 // by name; a feature that this build does not have yet shows the available-soon page instead of
 // a tap that silently does nothing.
-import { getAction } from "./actions";
+import { type ActionName, getAction } from "./actions";
 import { type ActionArg, tap } from "./markup";
 import { availableSoon } from "./pages";
 import { trd } from "./texts";
 
 /** The tap of a control of another feature: its own action when present, else the soon page. */
-export function featureTap(name: string, labelKey: string, ...args: ActionArg[]): string {
+export function featureTap(name: ActionName, labelKey: string, ...args: ActionArg[]): string {
   return getAction(name) ? tap(name, ...args) : tap("showProgrammeFeatureSoon", labelKey);
 }
 

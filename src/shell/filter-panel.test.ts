@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions } from "./actions";
+import { standInActions } from "./actions";
 import { clearSearchList, toggleFilter, toggleSearch } from "./filter-panel";
 import { html } from "./markup";
 import { freshNavigation, guide } from "./nav-test-dom";
@@ -18,7 +18,7 @@ for (const name of [
   "search_exhibitors",
   "search_speakers",
 ]) {
-  registerActions({ [name]: () => void called.push(name) });
+  standInActions({ [name]: () => void called.push(name) });
 }
 
 /** An index page whose header carries the filter button and a visible right label. */

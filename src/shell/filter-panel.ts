@@ -1,7 +1,7 @@
 // The filter panel that slides in from the right on index pages with types, the filter controls
 // of each page's header, and the in-list search header. What the panel lists is built by each
 // page's own panel loader, called by name.
-import { callAction } from "./actions";
+import { type ActionName, callAction } from "./actions";
 import { guideInfo } from "./guide-reader";
 import { debugLog } from "./log";
 import { clearOverlays, mainDivOverlay } from "./modal";
@@ -31,7 +31,7 @@ interface ControlRule {
   /** "hide": the controls are hidden; "types": shown when the page's types exist; "show": shown. */
   controls: "hide" | "types" | "show";
   /** The page's panel loader, run when the controls show (or always, with `loaderAlways`). */
-  loader?: string;
+  loader?: ActionName;
   loaderAlways?: boolean;
   /** When the types are missing the controls are hidden (else the label keeps its own look). */
   hideWithoutTypes?: boolean;
@@ -120,7 +120,7 @@ export function toggleSearch(function_call?: unknown): void {
 }
 
 /** The search each index page runs again when its search text is emptied. */
-const SEARCH_RERUNS: Readonly<Record<string, string>> = {
+const SEARCH_RERUNS: Readonly<Record<string, ActionName>> = {
   poi_index: "search_poi",
   exhibitors_index: "search_exhibitors",
   posters_index: "search_posters",

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig, resetAppConfig } from "../config/appconfig";
 import type { HttpResponse } from "../platform/index";
 import { platform } from "../platform/index";
-import { registerActions } from "./actions";
+import { standInActions } from "./actions";
 import { heldMessageArgs, splitNotificationTarget } from "./guide-completion";
 import { GUIDE_DOWNLOAD_FAILED, guideStorageKey, loadCongressData } from "./guide-load";
 import { buildSideMenu } from "./side-menu";
@@ -47,7 +47,7 @@ const remember =
     args[name] = a;
     calls.push(name);
   };
-registerActions({
+standInActions({
   loadDashboard: log("loadDashboard"),
   validateUser: log("validateUser"),
   processMessage: remember("processMessage"),
@@ -292,7 +292,7 @@ describe("a refused download", () => {
   });
 
   it("a guide that needs its event's code asks the attendee for that event's code", async () => {
-    registerActions({ askForEventCode: remember("askForEventCode") });
+    standInActions({ askForEventCode: remember("askForEventCode") });
     serve(async () => ({
       status: 403,
       text: JSON.stringify({ success: false, message: "event-code-required" }),

@@ -2,7 +2,7 @@
 // copy its media on a phone, then complete the load. Only the newest load acts on its answers.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { callAction, registerActions } from "./actions";
+import { callAction } from "./actions";
 import { checkFinishedLoading } from "./guide-completion";
 import { dropDeviceFieldsMember } from "./guide-device-fields";
 import { parseGuide } from "./guide-guard";
@@ -186,8 +186,3 @@ export function loadCongressData(event_id: Id, lang?: string | null, reload?: bo
   }
   void downloadGuide(event_id, lang ?? "", load);
 }
-
-registerActions({
-  loadCongressData: (event_id, lang, reload) =>
-    loadCongressData(event_id as Id, lang === null ? "" : String(lang ?? ""), reload === true),
-});

@@ -4,9 +4,8 @@
 import "../css/ui.css";
 import { platform } from "../platform";
 import type { DeviceTilt } from "../platform/types";
-import { registerActions } from "./actions";
 import { debugLog } from "./log";
-import { html, type Markup, mount } from "./markup";
+import { html, type Markup, mount, tap } from "./markup";
 import { usablePictureUrl } from "./media";
 import { mainDiv } from "./page-dom";
 import { createPictureView, type PictureView } from "./picture-view";
@@ -60,7 +59,7 @@ export function doZoomOnImage(imageUrl: unknown): void {
   const { el, url } = openViewer(
     mainDiv() ?? document.body,
     "zoom",
-    html`<div id="imageZoomImg" class="image_zoom_area"><table class="image_zoom_table"><tbody><tr><td><img id="zoomableImage" alt=""></td></tr></tbody></table></div><div class="close_button" role="button" aria-label="close" data-tap="dismissZoom()"></div><div class="loading_spinner" role="progressbar"></div>`,
+    html`<div id="imageZoomImg" class="image_zoom_area"><table class="image_zoom_table"><tbody><tr><td><img id="zoomableImage" alt=""></td></tr></tbody></table></div><div class="close_button" role="button" aria-label="close" data-tap="${tap("dismissZoom")}"></div><div class="loading_spinner" role="progressbar"></div>`,
     imageUrl,
   );
   if (!url) return;
@@ -176,7 +175,7 @@ export function doZoomOnImage2(imageUrl: unknown): void {
   const { url } = openViewer(
     document.getElementById("eventDiv") ?? document.body,
     "canvas",
-    html`<div class="loading_spinner canvas_spinner" role="progressbar"></div><div id="imageZoomCanvas" class="image_zoom_canvas"></div><div class="exit_fullscreen" role="button" aria-label="close" data-tap="dismissZoom()"></div>`,
+    html`<div class="loading_spinner canvas_spinner" role="progressbar"></div><div id="imageZoomCanvas" class="image_zoom_canvas"></div><div class="exit_fullscreen" role="button" aria-label="close" data-tap="${tap("dismissZoom")}"></div>`,
     imageUrl,
   );
   if (!url) return;
@@ -220,9 +219,3 @@ export function closeImageViewer(): boolean {
   dismissZoom();
   return true;
 }
-
-registerActions({
-  doZoomOnImage: (url) => doZoomOnImage(url),
-  doZoomOnImage2: (url) => doZoomOnImage2(url),
-  dismissZoom: () => dismissZoom(),
-});

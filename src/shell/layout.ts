@@ -2,7 +2,7 @@
 // at the end of start-up, at every orientation change and at every resume.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { callAction, registerActions } from "./actions";
+import { callAction } from "./actions";
 import { hideLoadingPage } from "./loading-page";
 import { setAllShown, WIDESCREEN_MIN_WIDTH } from "./page-dom";
 import { state } from "./state";
@@ -129,14 +129,3 @@ export function doOrientationChange(): void {
   showContainerForState();
   setTimeout(redoLayout, 500);
 }
-
-registerActions({
-  clearMainDivs,
-  showEventDiv,
-  showKUHome,
-  showSingleCodeHome,
-  showCongressList,
-  showLoginDiv,
-  doOrientationChange,
-  redoLayout,
-});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { registerActions, runActionText } from "./actions";
+import { runActionText, standInActions } from "./actions";
 import { attr, html, isolated, isolatedText, raw, safeUrl, tap } from "./markup";
 
 describe("html template", () => {
@@ -73,8 +73,8 @@ describe("tap action texts", () => {
     "",
   ])("an argument comes back unchanged after markup and parsing: %j", (title) => {
     let got: unknown;
-    registerActions({ probeAction: (t) => (got = t) });
-    const markup = html`<div data-tap="${tap("probeAction", title)}"></div>`.text;
+    standInActions({ availableSoon: (t) => (got = t) });
+    const markup = html`<div data-tap="${tap("availableSoon", title)}"></div>`.text;
     const el = new DOMParser().parseFromString(markup, "text/html").body.firstElementChild!;
     runActionText(el.getAttribute("data-tap")!);
     expect(got).toBe(title);
@@ -82,6 +82,6 @@ describe("tap action texts", () => {
 
   it("writes numbers, flags and absent values as literals", () => {
     expect(tap("loadFloorplan", -1, 12, false)).toBe("loadFloorplan(-1, 12, false)");
-    expect(tap("x", null, undefined, Number.NaN)).toBe("x(null, null, null)");
+    expect(tap("availableSoon", null, undefined, Number.NaN)).toBe("availableSoon(null, null, null)");
   });
 });

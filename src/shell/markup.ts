@@ -1,5 +1,6 @@
 // Screens are HTML text built in one piece. The `html` template escapes every interpolated
 // value unless it is wrapped by `raw`, so writing the safe thing is the short thing.
+import type { ActionName } from "./actions";
 import { htmlEntities, stringEscape } from "./escape";
 
 const MARKUP = Symbol("markup");
@@ -105,7 +106,7 @@ function literal(arg: ActionArg): string {
  * The action text of a tap: an action name with literal arguments, in the same form as event
  * scripts. Put it in `data-tap="${tap(...)}"`; the template's entity escaping does the rest.
  */
-export function tap(name: string, ...args: ActionArg[]): string {
+export function tap(name: ActionName, ...args: ActionArg[]): string {
   return `${name}(${args.map(literal).join(", ")})`;
 }
 

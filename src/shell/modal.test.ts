@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "./actions-table";
 import { resetAppConfig } from "../config/appconfig";
-import { registerActions, runActionText } from "./actions";
+import { runActionText, standInActions } from "./actions";
 import { html } from "./markup";
 import {
   clickedMainOverlay,
@@ -31,7 +32,7 @@ beforeEach(() => {
   document.body.innerHTML =
     '<div id="eventDiv"><div id="mainDiv"></div><div id="modal_page" class="modal_page scroll"></div></div>';
   checkMandatory.mockReset();
-  registerActions({ checkMandatory });
+  standInActions({ checkMandatory });
   live_handles.polling_socket = false;
   live_handles.moderation_socket = false;
   live_handles.mixer = false;
@@ -191,7 +192,7 @@ describe("page overlays", () => {
 
   it("a tap on the layer clears the layers and closes both side panels", () => {
     const hideBothMenus = vi.fn();
-    registerActions({ hideBothMenus });
+    standInActions({ hideBothMenus });
     mainDivOverlay();
     mainDivOverlay();
     expect(document.querySelectorAll("#mainDivOverlay")).toHaveLength(1);

@@ -1,9 +1,9 @@
 // The one modal element that every dialog screen writes into (sign-in, questionnaires, polls,
 // questions, chat, editors), and the live connections that belong to it.
 import "../css/ui.css";
-import { callAction, registerActions } from "./actions";
+import { callAction } from "./actions";
 import { debugLog } from "./log";
-import { html, type Markup, mount } from "./markup";
+import { html, type Markup, mount, tap } from "./markup";
 import { textMarkup } from "./sanitize";
 
 export {
@@ -103,7 +103,7 @@ export function openModal(content: Markup, options: ModalOpenOptions = {}): void
 export function showModalHtml(dismissable: boolean, content: Markup, show: boolean): void {
   const frameClass = dismissable ? "normal_page scroll modal_frame_dismissable" : "normal_page scroll";
   // The cancel label is a text by key.
-  const cancel = html`<div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="closeModal()">${textMarkup("bt-cancel")}</div>`;
+  const cancel = html`<div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="${tap("closeModal")}">${textMarkup("bt-cancel")}</div>`;
   setModalContent(
     html`<div class="${frameClass}"><div class="scroll_lock">${content}</div></div>${dismissable ? cancel : ""}`,
   );
@@ -154,5 +154,3 @@ export function closeModal(): void {
     callAction("checkMandatory");
   }, MANDATORY_CHECK_DELAY_MS);
 }
-
-registerActions({ closeModal: () => closeModal() });

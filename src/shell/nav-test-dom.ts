@@ -1,6 +1,6 @@
 // The event container as the main page has it, for the navigation unit tests.
 import { resetAppConfig } from "../config/appconfig";
-import { registerActions } from "./actions";
+import { type ActionName, standInActions } from "./actions";
 import { resetEventScripts } from "./event-scripts";
 import { html } from "./markup";
 import { html_page, showPage, takePageLock } from "./pages";
@@ -49,12 +49,12 @@ export function freshNavigation(screen: "smallscreen" | "widescreen" = "smallscr
  * machinery. Returns the list of the argument lists it was called with.
  */
 export function registerPageLoader(
-  name: string,
+  name: ActionName,
   route: (...args: ScriptValue[]) => { id: string; fromHistory: boolean },
 ): ScriptValue[][] {
   const calls: ScriptValue[][] = [];
-  registerActions({
-    [name]: (...args) => {
+  standInActions({
+    [name]: (...args: ScriptValue[]) => {
       calls.push(args);
       if (!takePageLock()) return;
       const { id, fromHistory } = route(...args);

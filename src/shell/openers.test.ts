@@ -5,7 +5,7 @@ const saveActionInHistory = vi.hoisted(() => vi.fn());
 vi.mock("../platform", () => ({ platform }));
 vi.mock("./usage-log", () => ({ saveActionInHistory }));
 
-import { installTapListener, registerActions } from "./actions";
+import { installTapListener, standInActions } from "./actions";
 import { anchorDecision, buildLinkAddress, openLink, openPDF, replaceLinks } from "./openers";
 import { resetState, state } from "./state";
 
@@ -109,7 +109,7 @@ describe("the anchor tap rule", () => {
 
   function anchor(href: string | null, extra = ""): HTMLAnchorElement {
     const row = document.createElement("div");
-    row.dataset.tap = "rowTapped()";
+    row.dataset.tap = "clearHistory()";
     const a = document.createElement("a");
     if (href !== null) a.setAttribute("href", href);
     if (extra) a.className = extra;
@@ -127,7 +127,7 @@ describe("the anchor tap rule", () => {
 
   it("opens a web address once however often the rule was applied, and not the enclosing row", () => {
     const rowTapped = vi.fn();
-    registerActions({ rowTapped });
+    standInActions({ clearHistory: rowTapped });
     installTapListener();
     replaceLinks();
     replaceLinks();
@@ -152,13 +152,13 @@ describe("the anchor tap rule", () => {
 
   it("leaves anchors without an address and the app's own tap controls alone", () => {
     const rowTapped = vi.fn();
-    registerActions({ rowTapped });
+    standInActions({ clearHistory: rowTapped });
     installTapListener();
     replaceLinks();
     tapOn(anchor(null));
     expect(rowTapped).toHaveBeenCalledTimes(1);
     const control = anchor("#");
-    control.dataset.tap = "rowTapped()";
+    control.dataset.tap = "clearHistory()";
     tapOn(control);
     expect(rowTapped).toHaveBeenCalledTimes(2);
   });

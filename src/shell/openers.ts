@@ -3,7 +3,6 @@
 // rich texts follow one tap rule.
 
 import { platform } from "../platform";
-import { registerActions } from "./actions";
 import { guideInfo } from "./guide-reader";
 import { debugLog } from "./log";
 import { state } from "./state";
@@ -130,8 +129,3 @@ export function replaceLinks(): void {
   anchorRuleInstalled = true;
   document.addEventListener("click", onAnchorTap, true);
 }
-
-registerActions({
-  openLink: (url, get_params) => openLink(url, get_params),
-  openPDF: (url) => openPDF(url),
-});

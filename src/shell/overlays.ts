@@ -1,7 +1,7 @@
 // The layers over the page area: the dark layer while a side panel is open on a small screen,
 // the loading overlay of a running request, and their clean-up on every page change.
 import { appconfig } from "../config/appconfig";
-import { callAction, registerActions } from "./actions";
+import { callAction } from "./actions";
 import { dismissZoom } from "./image-viewer";
 import { debugLog } from "./log";
 import { html, mount } from "./markup";
@@ -89,8 +89,3 @@ export function hideLoadingOverlay(): void {
   }
   for (const overlay of document.querySelectorAll(`.${LOADING_CLASS}`)) overlay.remove();
 }
-
-registerActions({
-  clickedMainOverlay: () => clickedMainOverlay(),
-  clearOverlays: () => clearOverlays(),
-});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions, runActionText } from "./actions";
+import { runActionText, standInActions } from "./actions";
 import { html } from "./markup";
 import { currentId, freshNavigation, guide, registerPageLoader } from "./nav-test-dom";
 import {
@@ -128,29 +128,29 @@ describe("moving between pages", () => {
 describe("the page lock is always freed", () => {
   it("frees the lock of a loader that throws after taking it, with a diagnostic line", () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    registerActions({
-      loadBroken: () => {
+    standInActions({
+      loadSearch: () => {
         if (!takePageLock()) return;
         throw new Error("missing record");
       },
-      explode: () => {
+      loadMenu: () => {
         throw new Error("not a loader");
       },
     });
-    expect(() => callScreen("loadBroken")).not.toThrow();
+    expect(() => callScreen("loadSearch")).not.toThrow();
     expect(state.page_moving).toBe(false);
     expect(debug).toHaveBeenCalledWith(
       "[talvina]",
       "page lock released:",
-      "loadBroken failed",
+      "loadSearch failed",
       expect.anything(),
     );
     // The same loader reached by a tap.
-    runActionText("loadBroken()");
+    runActionText("loadSearch()");
     expect(state.page_moving).toBe(false);
     // A failure after the page was handed over leaves the move to finish normally.
     showDashboard();
-    runActionText("loadSpeakersIndex(); explode()");
+    runActionText("loadSpeakersIndex(); loadMenu()");
     expect(state.page_moving).toBe(true);
     settle();
     expect(currentId()).toBe("speakers_index");
@@ -239,7 +239,7 @@ describe("html_page and the available-soon page", () => {
 
   it("sends an anonymous attendee to the sign-in page and records nothing", () => {
     const signIn = vi.fn();
-    registerActions({ loadAuthPage: signIn });
+    standInActions({ loadAuthPage: signIn });
     state.user_data = { profile: { anonymous: "1" } } as never;
     html_page.show(false, true, "chat_rooms_lobby", html`<p></p>`, null);
     expect(signIn).toHaveBeenCalledWith(false);

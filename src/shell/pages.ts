@@ -4,7 +4,7 @@
 // header and filter controls and frees the lock 220 ms later. Only the current page is kept.
 
 import { platform } from "../platform";
-import { callAction, onActionFailure } from "./actions";
+import { type ActionName, callAction, onActionFailure } from "./actions";
 import { hideFilter, setupFilterControls } from "./filter-panel";
 import { guideInfo } from "./guide-reader";
 import { debugLog } from "./log";
@@ -53,7 +53,7 @@ export function releasePageLock(reason: string, err?: unknown): void {
  * Calls a screen by name. False only when this build has no such screen; a screen that throws
  * is reported and frees the page lock it may have taken.
  */
-export function callScreen(name: string, ...args: ScriptValue[]): boolean {
+export function callScreen(name: ActionName, ...args: ScriptValue[]): boolean {
   try {
     return callAction(name, ...args);
   } catch (err) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions } from "./actions";
+import { standInActions } from "./actions";
 import { doOrientationChange } from "./layout";
 import { doAppPause, doAppResume } from "./pause-resume";
 import { resetState, state } from "./state";
@@ -9,7 +9,7 @@ vi.mock("./layout", () => ({ doOrientationChange: vi.fn() }));
 vi.mock("./dashboard", () => ({ refreshNextSessions: vi.fn() }));
 
 const ticks = { news: 0, nextSessions: 0 };
-registerActions({
+standInActions({
   refreshNews: () => void ticks.news++,
   refreshNextSessions: () => void ticks.nextSessions++,
 });

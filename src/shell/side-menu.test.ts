@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
-import { installTapListener, registerActions } from "./actions";
-import "./nav-register";
+import { installTapListener, standInActions } from "./actions";
+import "./actions-table";
 import { resolveAreaEntry } from "./area-types";
 import { html, mount } from "./markup";
 import { currentId, freshNavigation, guide } from "./nav-test-dom";
@@ -19,7 +19,7 @@ import {
 import { state } from "./state";
 
 const reloads: unknown[][] = [];
-registerActions({ loadCongressData: (...args) => void reloads.push(args) });
+standInActions({ loadCongressData: (...args) => void reloads.push(args) });
 installTapListener();
 
 function menuWith(entries: Record<string, Record<string, unknown>>, order = Object.keys(entries)): void {
@@ -198,7 +198,7 @@ describe("opening, closing and marking the menu", () => {
   it("re-fits the highlights carousel 300 ms after a toggle", () => {
     vi.useFakeTimers();
     const refit = vi.fn();
-    registerActions({ resetFeaturedSwipe: refit });
+    standInActions({ resetFeaturedSwipe: refit });
     toggleMenu();
     vi.advanceTimersByTime(299);
     expect(refit).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig, resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { registerActions } from "./actions";
+import { standInActions } from "./actions";
 import { hideLoadingPage, loadCongressData } from "./guide-load";
 import { TOP_CONTAINERS } from "./layout";
 import { branchByAppType, onDeviceReady } from "./startup";
@@ -24,7 +24,7 @@ const homes = {
   loadCongressListForClient: vi.fn(),
   loadLoginPage: vi.fn(),
 };
-registerActions(homes);
+standInActions(homes);
 
 function guideText(id: number, extra: Record<string, unknown> = {}): string {
   return JSON.stringify({

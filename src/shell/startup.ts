@@ -90,7 +90,7 @@ function registerLocalReminderHandler(): void {
 }
 
 function registerPush(): void {
-  if (!callAction("registerPush")) callAction("registerForPush");
+  callAction("registerPush");
 }
 
 /** A stored guide becomes the open guide and is completed from memory, without a download. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { appconfig, resetAppConfig } from "../config/appconfig";
-import { registerActions } from "./actions";
+import { standInActions } from "./actions";
 import { resetEventScripts } from "./event-scripts";
 import { resetState, state } from "./state";
 import { loadDynamicStyles } from "./theme";
@@ -150,7 +150,7 @@ describe("loadDynamicStyles page and pictures", () => {
 
   it("runs the guide's theme script after building the sheet", () => {
     const seen: string[] = [];
-    registerActions({
+    standInActions({
       loadSessionIndex: () => seen.push(sheet().includes(".ku_button") ? "after" : "before"),
     });
     state.this_congress = guide({ onload_dynamic_script: "loadSessionIndex(false)" });

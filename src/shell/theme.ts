@@ -2,7 +2,6 @@
 // the window size, written into the main page's `dynamicStyles` element, the header logo, the web
 // build's 768 px frame, and then the guide's theme script.
 
-import { registerActions } from "./actions";
 import { loadDynamicScript } from "./event-scripts";
 import { applyThemeColourOverrides } from "./guide-overrides";
 import { guideInfo } from "./guide-reader";
@@ -89,7 +88,3 @@ export function loadDynamicStyles(doc: Document = document): void {
   // on the reload's own theme build.
   loadDynamicScript();
 }
-
-registerActions({
-  loadDynamicStyles: () => loadDynamicStyles(),
-});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
-import { registerActions } from "./actions";
+import { standInActions } from "./actions";
 import { resetState, state } from "./state";
 import { chooseTip, tip } from "./tips";
 import * as toasts from "./toasts";
@@ -46,7 +46,7 @@ beforeEach(() => {
     sessions_information: sessions() as never,
   };
   profile({});
-  registerActions({
+  standInActions({
     nextSessions: () => next,
     previousSessions: () => previous,
     conflictingSessions: () => parallel,

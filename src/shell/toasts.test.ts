@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerActions, runActionText } from "./actions";
+import "./actions-table";
+import { runActionText, standInActions } from "./actions";
 import { html, tap } from "./markup";
 import { clearToasts, showToast, showToastrAlert } from "./toasts";
 
@@ -96,7 +97,7 @@ describe("showToastrAlert", () => {
 
   it("the button runs its action and closes the toast; the close button closes it", () => {
     const loadSessionDetail = vi.fn();
-    registerActions({ loadSessionDetail });
+    standInActions({ loadSessionDetail });
     showToastrAlert("custom", {
       title: "T",
       message: "M",

@@ -1,7 +1,6 @@
 // Short messages at the bottom of the screen. Texts are plain text (escaped) unless the caller
 // passes markup it built itself with `html`.
 import "../css/ui.css";
-import { registerActions } from "./actions";
 import { html, isMarkup, type Markup, mount, tap } from "./markup";
 
 export type PlainToastKind = "success" | "error" | "warning" | "info";
@@ -200,7 +199,3 @@ export function showToastrAlert(type: ToastKind, text: string | CustomToast, pos
 export function clearToasts(): void {
   for (const id of [...live.keys()]) removeToast(id);
 }
-
-registerActions({
-  closeToast: (id) => closeToast(String(id)),
-});

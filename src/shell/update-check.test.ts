@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import type { HttpResponse } from "../platform/index";
 import { platform } from "../platform/index";
-import { registerActions } from "./actions";
+import { standInActions } from "./actions";
 import { loadCongressData } from "./guide-load";
 import { network, resetLifecycle } from "./lifecycle";
 import { live_handles } from "./modal";
@@ -93,8 +93,11 @@ beforeEach(async () => {
   answerDelay = 0;
   guideGate = null;
   for (const key of Object.keys(named)) delete named[key];
-  registerActions({
+  standInActions({
     refreshNews: () => void (named.refreshNews = (named.refreshNews ?? 0) + 1),
+    // The guide load as the shell's table enters it (the table itself needs the real side menu).
+    loadCongressData: (id, lang, reload) =>
+      loadCongressData(id as number, String(lang ?? ""), reload === true),
   });
   vi.spyOn(platform.dialogs, "alert").mockResolvedValue(undefined);
   state.user_data = {

@@ -3,7 +3,7 @@
 // network and uploads the usage log. A second interval refreshes the dashboard's news box.
 // Both skip their turn while a live connection is open, so no request competes with it.
 import { platform } from "../platform/index";
-import { callAction, registerActions } from "./actions";
+import { callAction } from "./actions";
 import { availableAt } from "./area-types";
 import { refreshNextSessions } from "./dashboard";
 import { kuAlert } from "./dialogs";
@@ -213,6 +213,3 @@ export function checkEventUpdate(): void {
   });
   logSavedHistory();
 }
-
-// Resume restarts the intervals by name.
-registerActions({ setUpdateTimer, stopTimers });

@@ -1,0 +1,128 @@
+// The shell's own actions: navigation (back, the page stack, the side menu and the filter
+// panel), the dashboard, the guide load, the theme, the modal, overlays, toasts and dialogs, the
+// openers and the image viewer. Taps, event scripts and other subsystems reach them by name.
+// The shell's style sheets come first, in the order the cascade relies on (the carousels' sheet
+// before the menus').
+import "../css/theme-base.css";
+import "../css/ui.css";
+import "swiper/css";
+import "../css/nav.css";
+import { action, arg, maybe } from "./action-args";
+import { registerActions } from "./actions";
+import { openArea } from "./area-types";
+import { goBack, rightSwipe } from "./back";
+import {
+  loadDashboard,
+  loadDynamicBackground,
+  openHighlight,
+  refreshDashboardAvailability,
+  refreshNextSessions,
+} from "./dashboard";
+import { confirmCloseApp } from "./dialogs";
+import { runEventScript } from "./event-scripts";
+import { showProgrammeFeatureSoon } from "./feature-taps";
+import { resetFeaturedSwipe } from "./featured-swipe";
+import { clearSearchList, hideFilter, showFilter, toggleFilter, toggleSearch } from "./filter-panel";
+import { clearGuideFilters } from "./guide-filters";
+import { loadCongressData } from "./guide-load";
+import { dismissZoom, doZoomOnImage, doZoomOnImage2 } from "./image-viewer";
+import {
+  clearMainDivs,
+  doOrientationChange,
+  redoLayout,
+  showCongressList,
+  showEventDiv,
+  showKUHome,
+  showLoginDiv,
+  showSingleCodeHome,
+} from "./layout";
+import { hideBothMenus, hideMenu, setSelectedMenuArea, showMenu, toggleMenu } from "./menu-panel";
+import { closeModal } from "./modal";
+import { openLink, openPDF } from "./openers";
+import { clearOverlays, clickedMainOverlay } from "./overlays";
+import { availableSoon, clearHistory, clickedTopLogo } from "./pages";
+import { buildSideMenu, loadMenu, refreshAvailability } from "./side-menu";
+import { loadDynamicStyles } from "./theme";
+import { closeToast } from "./toasts";
+import { setUpdateTimer, stopTimers } from "./update-check";
+
+const { id, flag, text } = arg;
+
+export const shellActions = {
+  // Back and the page stack.
+  goBack: action([], goBack),
+  rightSwipe: action([], rightSwipe),
+  clearHistory: action([], clearHistory),
+  clickedTopLogo: action([], clickedTopLogo),
+  // The page that says a content is available soon, titled by the caller (or by a label key).
+  availableSoon: action([text], availableSoon),
+  showProgrammeFeatureSoon: action([text], showProgrammeFeatureSoon),
+  // The side menu and the filter panel.
+  toggleMenu: action([], toggleMenu),
+  showMenu: action([], showMenu),
+  hideMenu: action([flag], hideMenu),
+  hideBothMenus: action([], hideBothMenus),
+  setSelectedMenuArea: action([id], setSelectedMenuArea),
+  toggleFilter: action([], toggleFilter),
+  showFilter: action([], showFilter),
+  hideFilter: action([], hideFilter),
+  // A tap has no follow-up to hand over; callers in code pass theirs directly.
+  toggleSearch: action([], () => toggleSearch()),
+  clearSearchList: action([], clearSearchList),
+  // Menu items and shortcuts: an area's action (type, target, title), and the organiser's
+  // script of a script item.
+  openArea: action([text, arg.literal, text], openArea),
+  runEventScript: action([text], (script) => runEventScript(script)),
+  loadMenu: action([], loadMenu),
+  buildSideMenu: action([], buildSideMenu),
+  refreshAvailability: action([], refreshAvailability),
+
+  // The dashboard.
+  loadDashboard: action([flag], loadDashboard),
+  loadDynamicBackground: action([], loadDynamicBackground),
+  resetFeaturedSwipe: action([], resetFeaturedSwipe),
+  refreshNextSessions: action([], refreshNextSessions),
+  refreshDashboardAvailability: action([], refreshDashboardAvailability),
+  openHighlight: action([id], openHighlight),
+
+  // The guide: opening an event's guide (event id, language, reload), the filters it keeps, and
+  // the update check's intervals, which resume restarts by name.
+  loadCongressData: action([id, text, flag], loadCongressData),
+  clearGuideFilters: action([], clearGuideFilters),
+  setUpdateTimer: action([], setUpdateTimer),
+  stopTimers: action([], stopTimers),
+
+  // The top containers and the layout pass.
+  clearMainDivs: action([], clearMainDivs),
+  showEventDiv: action([], showEventDiv),
+  showKUHome: action([], showKUHome),
+  showSingleCodeHome: action([], showSingleCodeHome),
+  showCongressList: action([], showCongressList),
+  showLoginDiv: action([], showLoginDiv),
+  doOrientationChange: action([], doOrientationChange),
+  redoLayout: action([], redoLayout),
+  loadDynamicStyles: action([], () => loadDynamicStyles()),
+
+  // The modal, overlays, toasts and dialogs.
+  closeModal: action([], closeModal),
+  clickedMainOverlay: action([], clickedMainOverlay),
+  clearOverlays: action([], clearOverlays),
+  closeToast: action([id], (toast) => closeToast(String(toast))),
+  confirmCloseApp: action([], confirmCloseApp),
+
+  // Web pages (address, and whether the guide's link parameters go with it), documents and
+  // the image viewer.
+  openLink: action([text, flag], openLink),
+  openPDF: action([text], openPDF),
+  doZoomOnImage: action([maybe.text], doZoomOnImage),
+  doZoomOnImage2: action([maybe.text], doZoomOnImage2),
+  dismissZoom: action([], dismissZoom),
+} as const;
+
+declare module "./actions" {
+  interface ActionTables {
+    shell: typeof shellActions;
+  }
+}
+
+registerActions(shellActions);
