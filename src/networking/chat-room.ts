@@ -20,6 +20,7 @@ import { debugLog } from "../shell/log";
 import { html, isolated, mount, tap } from "../shell/markup";
 import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
@@ -249,7 +250,7 @@ function roomMarkup(room: ChatRoom) {
 <div id="chat_room_users" class="chat_room_users one_liner"></div>
 ${refusalMarkup}
 <div id="chat_messages" class="chat_messages scroll">${trd("retrieving-messages")}</div>
-<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${LIVE_TEXT_LIMITS.chat_message}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
+<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${TEXT_LIMITS.chat_message}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
 <div class="chat_close button_cancel" data-tap="${tap("chat_rooms.room.close")}">${trd("chat-room-close-button")}</div>
 </div>`;
 }

@@ -26,6 +26,7 @@ import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { closeSockets, live_handles, openModal } from "../shell/modal";
 import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
+import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { sameId } from "./live-connection";
@@ -75,12 +76,8 @@ function frame(content: Markup): Markup {
   return html`<div class="live_modal question_modal"><div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock">${refusalMarkup}${content}</div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1 keyboard_hides" data-tap="closeModal()">${textMarkup("close-questions")}</div></div>`;
 }
 
-function textBox(
-  limit: "session_question" | "event_question",
-  placeholderKey: string,
-  session_id: IdValue,
-): Markup {
-  return html`<textarea id="session_question_text" class="live_text_box" maxlength="${LIVE_TEXT_LIMITS[limit]}" placeholder="${trd(placeholderKey)}"></textarea><div class="button color_bg_division_1 font_color_white" data-tap="${tap("sendSessionQuestion", session_id)}">${trd("send-question")}</div>`;
+function textBox(limit: TextLimitName, placeholderKey: string, session_id: IdValue): Markup {
+  return html`<textarea id="session_question_text" class="live_text_box" maxlength="${TEXT_LIMITS[limit]}" placeholder="${trd(placeholderKey)}"></textarea><div class="button color_bg_division_1 font_color_white" data-tap="${tap("sendSessionQuestion", session_id)}">${trd("send-question")}</div>`;
 }
 
 const ownHolder = html`<div class="own_questions_holder"></div>`;
