@@ -3,29 +3,33 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { iconFromPngFile } from "./scripts/favicon.ts";
 import { withGlyphPictures } from "./scripts/glyph-pictures.ts";
+import { precompressBuild } from "./scripts/precompress.ts";
 
-// Pictures and fonts that screens name by path at run time (img/defaults/…, brand images)
-// are copied as they are, next to the bundled code.
-function copyStaticFolders(): Plugin {
+/** A step run on the build's output folder once the bundle is written. */
+function afterBuild(name: string, step: (outDir: string) => void | Promise<void>): Plugin {
   let outDir = resolve(import.meta.dirname, "dist");
   return {
-    name: "talvina-copy-static",
+    name,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      for (const dir of ["img", "fonts"]) {
-        const from = resolve(import.meta.dirname, "src", dir);
-        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
-      }
-      // Brand pictures of the build sit beside its configuration.
-      const config = resolve(import.meta.dirname, "src/config");
-      for (const name of readdirSync(config).filter((n) => /\.(png|jpe?g|gif|svg)$/i.test(n))) {
-        cpSync(resolve(config, name), resolve(outDir, "config", name));
-      }
-      writeFileSync(resolve(outDir, "favicon.ico"), iconFromPngFile(resolve(config, "login_icon.png")));
-    },
+    closeBundle: () => step(outDir),
   };
+}
+
+// Pictures and fonts that screens name by path at run time (img/defaults/…, brand images)
+// are copied as they are, next to the bundled code.
+function copyStaticFolders(outDir: string): void {
+  for (const dir of ["img", "fonts"]) {
+    const from = resolve(import.meta.dirname, "src", dir);
+    if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
+  }
+  // Brand pictures of the build sit beside its configuration.
+  const config = resolve(import.meta.dirname, "src/config");
+  for (const name of readdirSync(config).filter((n) => /\.(png|jpe?g|gif|svg)$/i.test(n))) {
+    cpSync(resolve(config, name), resolve(outDir, "config", name));
+  }
+  writeFileSync(resolve(outDir, "favicon.ico"), iconFromPngFile(resolve(config, "login_icon.png")));
 }
 
 // The glyph rules name SVG drawings; the app gets a picture of each (see scripts/glyph-pictures.ts).
@@ -51,7 +55,12 @@ export default defineConfig({
     // limit sits above its size (about 530 kB) so that only real growth is reported.
     chunkSizeWarningLimit: 800,
   },
-  plugins: [copyStaticFolders()],
+  // The copies first, then the build's text files compressed once beside each file, for the local
+  // service to send (see scripts/precompress.ts): the hooks start in this order.
+  plugins: [
+    afterBuild("talvina-copy-static", copyStaticFolders),
+    afterBuild("talvina-precompress", precompressBuild),
+  ],
   css: { postcss: { plugins: [glyphPictures] } },
   // A build can be configured without editing src/config/appconfig.ts: TALVINA_CONFIG='{"app_type":"multi"}'.
   define: {
