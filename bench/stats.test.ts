@@ -80,12 +80,14 @@ it("prints one row per scenario, a skipped or failing one with its reason", () =
     judge("grid_day", { kind: "ratio", max: 2 }, { samples: [30], floor: [10] }),
     skippedRecord("conflicts", { kind: "ratio", max: 3 }, "no conflictingSessions"),
     brokenRecord("directory_page", { kind: "ms", max: 16 }, "no next page"),
+    judge("warm_start_3g", { kind: "ratio", max: 1.5 }, { samples: [9], floor: [10], said: "nothing again" }),
   ]);
   const lines = table.split("\n");
-  expect(lines).toHaveLength(5);
+  expect(lines).toHaveLength(6);
   expect(lines[2]).toMatch(/^grid_day .* 3\.00 .*ratio <= 2 .*MISS$/);
   expect(lines[3]).toMatch(/conflicts .*skipped: no conflictingSessions$/);
   expect(lines[4]).toMatch(/^directory_page .*median <= 16 ms .*FAILS: no next page$/);
+  expect(lines[5]).toMatch(/^warm_start_3g .*ratio <= 1.5 .*pass; nothing again$/);
   expect(brokenRecord("directory_page", { kind: "ms", max: 16 }, "no next page").pass).toBe(false);
 });
 

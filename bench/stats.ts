@@ -22,6 +22,8 @@ export interface ScenarioFigures {
   notes?: string[];
   /** Extra fields for the scenario's record. */
   extra?: Record<string, unknown>;
+  /** What the row itself says beside its result (a count the budget is not about). */
+  said?: string;
   /**
    * What the attendee's action did not bring about (the next page never shown, the newest message
    * not on screen): the figures are those of what happened, and the row fails.
@@ -47,6 +49,7 @@ export interface ResultRecord {
   skipped?: string;
   /** The screen did not do what the attendee asked (see ScenarioFigures.broken). */
   broken?: string;
+  said?: string;
   [extra: string]: unknown;
 }
 
@@ -82,6 +85,7 @@ export function judge(name: string, budget: Budget, figures: ScenarioFigures): R
     runs: figures.samples.length,
     pass,
     ...(figures.broken ? { broken: figures.broken } : {}),
+    ...(figures.said ? { said: figures.said } : {}),
     ...figures.extra,
   };
 }
@@ -130,13 +134,14 @@ export function formatTable(records: readonly ResultRecord[]): string {
     const inMb = r.unit === "MB";
     const med = inMb ? r.median_mb : r.median_ms;
     const floor = inMb ? r.floor_median_mb : r.floor_median_ms;
-    const result = r.broken
+    const verdict = r.broken
       ? `FAILS: ${r.broken}`
       : r.skipped
         ? `skipped: ${r.skipped}`
         : r.pass
           ? "pass"
           : "MISS";
+    const result = r.said ? `${verdict}; ${r.said}` : verdict;
     return [
       r.name,
       r.unit,

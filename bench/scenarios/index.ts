@@ -6,6 +6,7 @@ import { directoryFirstPage, directoryPage, feedFirstPage, feedScroll } from "./
 import { heap, open } from "./open";
 import { conflicts, nextSessionsTick, storeUser } from "./records";
 import { globalSearch, gridDay, speakersSearch } from "./screens";
+import { coldStart3g, warmStart3g } from "./start-3g";
 import { chatMessage, chatOpen, conversationOpen } from "./talk";
 
 export const SCENARIOS: readonly Scenario[] = [
@@ -25,4 +26,6 @@ export const SCENARIOS: readonly Scenario[] = [
   feedFirstPage,
   feedScroll,
   coldStart,
+  coldStart3g,
+  warmStart3g,
 ];

@@ -2,7 +2,7 @@
 // completes the load until the dashboard's first frame. The same runs give the heap after the
 // open, and each run measures its floor in its own page afterwards.
 import type { BenchContext, Scenario } from "../context";
-import { type BenchPage, openBenchPage, probeShare } from "../session";
+import { type BenchPage, openBenchPage, probeShare, storesSettled } from "../session";
 import { middleOf, type ScenarioFigures, workWithoutProbe } from "../stats";
 
 interface OpenRun {
@@ -57,10 +57,7 @@ async function heapAfterOpen(bp: BenchPage): Promise<{ bytes: number; v8HeapByte
   await bp.page.waitForFunction(() => !document.querySelector(".loading_page"), undefined, {
     timeout: 20_000,
   });
-  await bp.page.evaluate(async () => {
-    await window.talvinaBench.storeText("bench_barrier", "");
-    await window.talvinaBench.removeText("bench_barrier");
-  });
+  await storesSettled(bp);
   await bp.cdp.send("HeapProfiler.collectGarbage");
   const usage = await bp.cdp.send("Runtime.getHeapUsage");
   // The browser answers a measurement at its next collection: ask, then collect.
