@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+
+const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
 import { parseOptions, quickSize } from "./options";
 import { brokenRecord, formatTable, judge, skippedRecord, summarize, workWithoutProbe } from "./stats";
 
@@ -66,6 +69,18 @@ describe("judge", () => {
       { samples: [10], floor: [10], broken: "not on screen" },
     );
     expect(r).toMatchObject({ pass: false, broken: "not on screen", ratio: 1 });
+  });
+
+  it.each([
+    ["answers in time with short tasks", [150, 160, 170], [30, 0, 45], true],
+    ["answers in time, but most runs hold one long task", [150, 160, 170], [80, 0, 90], false],
+    ["short tasks, but too slow to answer", [210, 220, 190], [0, 0, 0], false],
+  ])("a budget in ms with a longest task: %s", (_name, samples, longestTasks, pass) => {
+    const budget = { kind: "ms", max: 200, longestTaskMs: 50 } as const;
+    const r = judge("phone_grid_day", budget, { samples, floor: [100], longestTasks });
+    expect(r.pass).toBe(pass);
+    expect(r.longest_task_median_ms).toBe(middle(longestTasks));
+    expect(formatTable([r])).toContain("median <= 200 ms, tasks <= 50 ms");
   });
 
   it("a zero floor gives no ratio and misses a ratio budget", () => {

@@ -4,8 +4,11 @@
 export type Budget =
   /** The median may be at most this many times the floor's median. */
   | { kind: "ratio"; max: number }
-  /** The median may be at most this many milliseconds (the floor is shown for comparison). */
-  | { kind: "ms"; max: number };
+  /**
+   * The median may be at most this many milliseconds (the floor is shown for comparison), and, with
+   * `longestTaskMs`, the median of the runs' longest tasks at most that.
+   */
+  | { kind: "ms"; max: number; longestTaskMs?: number };
 
 export interface Summary {
   median: number;
@@ -24,6 +27,8 @@ export interface ScenarioFigures {
   extra?: Record<string, unknown>;
   /** What the row itself says beside its result (a count the budget is not about). */
   said?: string;
+  /** Each run's longest task (0 when none reached 50 ms), for a budget with `longestTaskMs`. */
+  longestTasks?: number[];
   /**
    * What the attendee's action did not bring about (the next page never shown, the newest message
    * not on screen): the figures are those of what happened, and the row fails.
@@ -68,7 +73,11 @@ export function judge(name: string, budget: Budget, figures: ScenarioFigures): R
   const s = summarize(figures.samples);
   const f = summarize(figures.floor);
   const ratio = f.median > 0 ? s.median / f.median : Number.POSITIVE_INFINITY;
-  const pass = !figures.broken && (budget.kind === "ratio" ? ratio <= budget.max : s.median <= budget.max);
+  const longest = figures.longestTasks?.length ? summarize(figures.longestTasks).median : null;
+  const tasksFit =
+    budget.kind !== "ms" || budget.longestTaskMs === undefined || (longest ?? 0) <= budget.longestTaskMs;
+  const pass =
+    !figures.broken && tasksFit && (budget.kind === "ratio" ? ratio <= budget.max : s.median <= budget.max);
   const unit = figures.unit ?? "ms";
   const inMs = unit === "ms";
   return {
@@ -82,6 +91,10 @@ export function judge(name: string, budget: Budget, figures: ScenarioFigures): R
     ratio: Number.isFinite(ratio) ? round(ratio, 2) : null,
     budget_ratio: budget.kind === "ratio" ? budget.max : null,
     budget_ms: budget.kind === "ms" ? budget.max : null,
+    ...(budget.kind === "ms" && budget.longestTaskMs !== undefined
+      ? { budget_longest_task_ms: budget.longestTaskMs }
+      : {}),
+    ...(longest !== null ? { longest_task_median_ms: round(longest) } : {}),
     runs: figures.samples.length,
     pass,
     ...(figures.broken ? { broken: figures.broken } : {}),
@@ -124,7 +137,9 @@ function figure(v: number | null | undefined): string {
 
 function budgetText(r: ResultRecord): string {
   if (r.budget_ratio !== null) return `ratio <= ${r.budget_ratio}`;
-  return `median <= ${r.budget_ms} ms`;
+  const tasks =
+    typeof r.budget_longest_task_ms === "number" ? `, tasks <= ${r.budget_longest_task_ms} ms` : "";
+  return `median <= ${r.budget_ms} ms${tasks}`;
 }
 
 /** The printed table: one row per scenario, figures in its unit. */

@@ -4,7 +4,7 @@
 // the element that scrolls the list is scrolled to its end, and the next page must be shown.
 import type { Page } from "playwright-core";
 import { type BenchContext, collectRuns, pageWith, type Scenario, showScreen } from "../context";
-import type { WaitedWork } from "../page-probes";
+import type { ScreenWork, WaitedWork } from "../page-probes";
 import { type BenchPage, waitForPageLock } from "../session";
 import type { ScenarioFigures } from "../stats";
 
@@ -62,19 +62,18 @@ async function openList(bp: BenchPage, screen: ListScreen): Promise<WaitedWork> 
 }
 
 /** The current page's finished markup inserted as one string in its place, until a quiet frame. */
-export function insertCurrentPage(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+export function insertCurrentPage(page: Page): Promise<ScreenWork> {
+  return page.evaluate(() => {
     const current = document.querySelector<HTMLElement>(".normal_page.current");
     if (!current) throw new Error("no current page");
     const markup = current.innerHTML;
-    const work = await window.__benchProbe.screenWork(() => {
+    return window.__benchProbe.screenWork(() => {
       const copy = document.createElement("div");
       copy.id = current.id;
       copy.className = current.className;
       copy.innerHTML = markup;
       current.replaceWith(copy);
     });
-    return work.ms;
   });
 }
 
@@ -93,7 +92,7 @@ export function firstPageScenario(name: string, screen: ListScreen): Scenario {
         const work = await openList(bp, screen);
         if (!work.reached) return { broken: `no ${screen.what} shown within ${ANSWER_LIMIT_MS / 1000} s` };
         shown = await rowCount(bp.page, screen.rows);
-        return { sample: work.ms, floor: await insertCurrentPage(bp.page) };
+        return { sample: work.ms, floor: (await insertCurrentPage(bp.page)).ms };
       });
       if ("broken" in runs) return runs;
       return {
@@ -130,7 +129,7 @@ function scrollToEnd(page: Page, rows: string) {
  * the attendee's scroll put it), until a quiet frame; the copy is removed afterwards. It is the
  * browser's own cost of showing that many more rows at the end of the list as it stands.
  */
-function insertPageAgain(page: Page, rows: string, from: number): Promise<number> {
+function insertPageAgain(page: Page, rows: string, from: number): Promise<ScreenWork> {
   return page.evaluate(
     async ({ sel, from }) => {
       const probe = window.__benchProbe;
@@ -146,10 +145,64 @@ function insertPageAgain(page: Page, rows: string, from: number): Promise<number
       });
       copy.remove();
       await probe.nextFrame();
-      return work.ms;
+      return work;
     },
     { sel: rows, from },
   );
+}
+
+interface NextPages {
+  /** Each measured next page, and its floor. */
+  pages: Array<{ work: ScreenWork; floor: ScreenWork }>;
+  /** The element that was scrolled. */
+  scroller: string;
+  /** The most rows shown at once. */
+  shown: number;
+  /** What the scroll failed to bring about, after the pages measured before it. */
+  broken?: string;
+}
+
+/**
+ * Each next page of the list, after the warm-up pages, until the runs are done: the scroll to the
+ * end, its handler and the frames that show the rows, and the floor measured after it.
+ */
+export async function nextPageRuns(ctx: BenchContext, bp: BenchPage, screen: ListScreen): Promise<NextPages> {
+  const total = screen.total(ctx);
+  const out: NextPages = { pages: [], scroller: "", shown: 0 };
+  let warm = ctx.options.warmup;
+  // A list with fewer pages than runs is opened again from its first page when it has ended.
+  let opened = false;
+  let rounds = 0;
+  while (out.pages.length < ctx.options.runs) {
+    if (!opened) {
+      if (rounds++ > ctx.options.runs + ctx.options.warmup) break;
+      const first = await openList(bp, screen);
+      if (!first.reached)
+        return { ...out, broken: `no ${screen.what} shown within ${ANSWER_LIMIT_MS / 1000} s` };
+      opened = true;
+    }
+    const step = await scrollToEnd(bp.page, screen.rows);
+    out.scroller = step.which;
+    out.shown = Math.max(out.shown, step.after);
+    if (step.after > step.before) {
+      if (warm > 0) warm--;
+      else
+        out.pages.push({ work: step.work, floor: await insertPageAgain(bp.page, screen.rows, step.before) });
+      continue;
+    }
+    // The directory leaves out a few of them (the attendee, test accounts).
+    if (step.before >= total - 10) {
+      opened = false;
+      continue;
+    }
+    const figures = `${step.before} of ${total} ${screen.what} shown`;
+    const after = out.pages.length === 0 ? "" : `after ${out.pages.length} pages, `;
+    return {
+      ...out,
+      broken: `${after}scrolling ${out.scroller} to its end showed no next page (${figures})`,
+    };
+  }
+  return out;
 }
 
 /** Each next page of the list: the scroll to the end, its handler and the frames that show the rows. */
@@ -163,53 +216,15 @@ export function nextPageScenario(name: string, screen: ListScreen): Scenario {
     async run(ctx: BenchContext): Promise<Result> {
       const bp = await pageWith(ctx.peoplePage, [screen.action]);
       if ("skipped" in bp) return bp;
-      const total = screen.total(ctx);
-      const samples: number[] = [];
-      const floor: number[] = [];
-      let scroller = "";
-      let shown = 0;
-      let warm = ctx.options.warmup;
-      // A list with fewer pages than runs is opened again from its first page when it has ended.
-      let opened = false;
-      let rounds = 0;
-      while (samples.length < ctx.options.runs) {
-        if (!opened) {
-          if (rounds++ > ctx.options.runs + ctx.options.warmup) break;
-          const first = await openList(bp, screen);
-          if (!first.reached) return { broken: `no ${screen.what} shown within ${ANSWER_LIMIT_MS / 1000} s` };
-          opened = true;
-        }
-        const step = await scrollToEnd(bp.page, screen.rows);
-        scroller = step.which;
-        shown = Math.max(shown, step.after);
-        if (step.after > step.before) {
-          if (warm > 0) warm--;
-          else {
-            samples.push(step.work.ms);
-            floor.push(await insertPageAgain(bp.page, screen.rows, step.before));
-          }
-          continue;
-        }
-        // The directory leaves out a few of them (the attendee, test accounts).
-        if (step.before >= total - 10) {
-          opened = false;
-          continue;
-        }
-        const figures = `${step.before} of ${total} ${screen.what} shown`;
-        if (samples.length === 0)
-          return { broken: `scrolling ${scroller} to its end showed no next page (${figures})` };
-        return {
-          samples,
-          floor,
-          broken: `after ${samples.length} pages, scrolling ${scroller} to its end showed no next page (${figures})`,
-        };
-      }
-      if (samples.length === 0) return { skipped: `no second page of ${screen.what}` };
+      const runs = await nextPageRuns(ctx, bp, screen);
+      if (runs.pages.length === 0)
+        return runs.broken ? { broken: runs.broken } : { skipped: `no second page of ${screen.what}` };
       return {
-        samples,
-        floor,
+        samples: runs.pages.map((p) => p.work.ms),
+        floor: runs.pages.map((p) => p.floor.ms),
+        ...(runs.broken ? { broken: runs.broken } : {}),
         notes: [
-          `${name}: ${samples.length} pages measured (up to ${shown} of ${total} ${screen.what} shown); scrolled: ${scroller}`,
+          `${name}: ${runs.pages.length} pages measured (up to ${runs.shown} of ${screen.total(ctx)} ${screen.what} shown); scrolled: ${runs.scroller}`,
         ],
       };
     },

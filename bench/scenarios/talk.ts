@@ -57,7 +57,7 @@ export const conversationOpen: Scenario = {
         return { broken: `the ${expected} messages were not shown within ${ANSWER_LIMIT_MS / 1000} s` };
       newestShown &&= await newestOnScreen(bp, "#conversation_messages .message_row");
       await waitForPageLock(bp.page);
-      return { sample: work.ms, floor: await insertCurrentPage(bp.page) };
+      return { sample: work.ms, floor: (await insertCurrentPage(bp.page)).ms };
     });
     if ("broken" in runs) return runs;
     return {
