@@ -83,6 +83,15 @@ describe("judge", () => {
     expect(formatTable([r])).toContain("median <= 200 ms, tasks <= 50 ms");
   });
 
+  it("says so when a floor in ms is above its budget: no implementation can meet it on this machine", () => {
+    const above = judge("chat_message", { kind: "ms", max: 4 }, { samples: [12], floor: [10] });
+    expect(above).toMatchObject({ pass: false, floor_above_budget: true });
+    expect(formatTable([above])).toMatch(/MISS; the floor is above the budget$/m);
+    const below = judge("chat_message", { kind: "ms", max: 4 }, { samples: [5], floor: [2] });
+    expect(below.floor_above_budget).toBeUndefined();
+    expect(formatTable([below])).toMatch(/MISS$/m);
+  });
+
   it("a zero floor gives no ratio and misses a ratio budget", () => {
     const r = judge("x", { kind: "ratio", max: 2 }, { samples: [1], floor: [0] });
     expect(r.ratio).toBeNull();

@@ -95,6 +95,8 @@ export function judge(name: string, budget: Budget, figures: ScenarioFigures): R
       ? { budget_longest_task_ms: budget.longestTaskMs }
       : {}),
     ...(longest !== null ? { longest_task_median_ms: round(longest) } : {}),
+    // The least work for the change already takes longer than the budget allows.
+    ...(budget.kind === "ms" && f.median > budget.max ? { floor_above_budget: true } : {}),
     runs: figures.samples.length,
     pass,
     ...(figures.broken ? { broken: figures.broken } : {}),
@@ -156,7 +158,8 @@ export function formatTable(records: readonly ResultRecord[]): string {
         : r.pass
           ? "pass"
           : "MISS";
-    const result = r.said ? `${verdict}; ${r.said}` : verdict;
+    const said = [r.floor_above_budget ? "the floor is above the budget" : "", r.said ?? ""].filter(Boolean);
+    const result = [verdict, ...said].join("; ");
     return [
       r.name,
       r.unit,

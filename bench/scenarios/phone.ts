@@ -217,7 +217,7 @@ export const phoneGlobalSearch = phoneSearch({
 export const phoneDirectoryPage: Scenario = {
   name: "phone_directory_page",
   budget: BUDGET,
-  measured: phoneMeasured("scrolling the participants list to its end until the next page is shown"),
+  measured: phoneMeasured("the step of a swipe of the participants list that shows the next page"),
   floor:
     "the rows that page added inserted again at the end of the list as one string, to the end of its first frame",
   async run(ctx: BenchContext): Promise<Result> {
