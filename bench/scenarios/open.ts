@@ -143,7 +143,7 @@ function timerNote(runs: OpenRun[]): string {
 
 export const open: Scenario = {
   name: "open",
-  budget: { kind: "ratio", max: 2 },
+  budget: { kind: "ratio", max: 1.6 },
   measured:
     "main-thread work from the guide's answer (as text) to the dashboard being current, in a fresh browser profile (the probe's own cost on an idle page taken off its waits)",
   floor: "JSON.parse of the same guide text + one write of it to the key-value store",
