@@ -53,8 +53,8 @@ async function onPhone<T>(bp: BenchPage, measure: () => Promise<T>): Promise<T> 
 
 /**
  * A row's figures from the changes measured: the wait to the next frame and the longest task. (The
- * probe's own count of work is not given: slowed 4x, its own messages take longer than the gap it
- * counts as work.)
+ * probe's own count of work and of frames is not given: slowed 4x, its own messages take longer
+ * than the gap it counts as work, and no frame passes quietly.)
  */
 function figures(
   name: string,
@@ -69,9 +69,7 @@ function figures(
     floor,
     longestTasks: longest,
     said: `longest task ${middleOf(longest).toFixed(0)} ms${onePiece ? ", one piece of markup inserted at once" : ""}`,
-    notes: [
-      `${name}: ${note}; ${middleOf(works.map((w) => w.frames))} frames until a quiet one, longest task up to ${Math.max(...longest).toFixed(0)} ms (medians unless said)`,
-    ],
+    notes: [`${name}: ${note}; longest task up to ${Math.max(...longest).toFixed(0)} ms`],
   };
 }
 
