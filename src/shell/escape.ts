@@ -7,11 +7,7 @@ export function htmlEntities(text: unknown): string {
   const s = String(text ?? "");
   // Most texts hold none of the four: a list of hundreds of rows is then not copied four times.
   if (!NEEDS_ENTITIES.test(s)) return s;
-  return s
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;");
+  return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
 const CONTROL_CHARS = /[\u0000-\u001f\u0080-\u009f]/g;
