@@ -82,11 +82,14 @@ async function send(
   extra: Record<string, string> = {},
 ): Promise<void> {
   // Never rejects: callers send and go on; an answer that cannot be encoded ends the connection.
-  const out = await finishReply(reply, {
-    method: req.method ?? "GET",
-    acceptEncoding: req.headers["accept-encoding"],
-    ifNoneMatch: req.headers["if-none-match"],
-  }).catch(() => null);
+  const out = await finishReply(
+    { ...reply, headers: { ...reply.headers, ...extra } },
+    {
+      method: req.method ?? "GET",
+      acceptEncoding: req.headers["accept-encoding"],
+      ifNoneMatch: req.headers["if-none-match"],
+    },
+  ).catch(() => null);
   if (!out) {
     res.destroy();
     return;
@@ -94,7 +97,6 @@ async function send(
   const body = typeof out.body === "string" ? Buffer.from(out.body, "utf8") : out.body;
   res.writeHead(out.status, {
     ...out.headers,
-    ...extra,
     "X-Content-Type-Options": "nosniff",
     // A 304 has no body; its length would read as that of the content it stands for.
     ...(out.status === 304 ? {} : { "Content-Length": String(body.length) }),

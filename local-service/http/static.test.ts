@@ -77,6 +77,12 @@ describe("compressed answers", () => {
     },
   );
 
+  it("keeps both reasons to vary on an answer to another loopback page: its origin and the encoding", async () => {
+    const answer = await get(GUIDE, { "Accept-Encoding": "br", Origin: "http://localhost:5173" });
+    expect(answer.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+    expect(String(answer.headers.vary).split(/,\s*/).sort()).toEqual(["Accept-Encoding", "Origin"]);
+  });
+
   it("sends the file as it is to a client that takes no encoding", async () => {
     const answer = await get(`/${SCRIPT}`);
     expect(answer.headers["content-encoding"]).toBeUndefined();
