@@ -53,7 +53,7 @@ export function safeSegments(rawPath: string): string[] | undefined {
   return segments;
 }
 
-export const IMMUTABLE = "public, max-age=31536000, immutable";
+const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /** Vite's output names the files of its assets folder by their content ("index-Obqg_ETt.js"). */
 function isHashed(segments: string[]): boolean {
