@@ -33,8 +33,9 @@ export const PHONE_CPU_SLOWDOWN = 4;
 const PHONE_SCREEN = { width: 390, height: 844 };
 const BUDGET = { kind: "ms", max: 200, longestTaskMs: 50 } as const;
 /**
- * A change that inserts one piece of markup at once (the grid's day, a page of the directory, as
- * those screens are specified): its one task cannot be split, and the row only says how long it is.
+ * A change that inserts one piece of markup at once (the grid's day, a session's page, a page of the
+ * directory, as those screens are specified): its one task cannot be split, and the row only says
+ * how long it is.
  */
 const ONE_PIECE = { kind: "ms", max: 200 } as const;
 
@@ -131,6 +132,16 @@ async function sessionOpenRuns(ctx: BenchContext, bp: BenchPage): Promise<Measur
   }
   const runs: Measured[] = [];
   for (let i = 0; i < ctx.options.warmup + ctx.options.runs; i++) {
+    // The grid, built again on the way back, at rest with its cards on screen.
+    await bp.page.waitForFunction(
+      () =>
+        [...document.querySelectorAll("#session_index_grid .swiper-slide[data-tap]")].some((c) =>
+          window.__benchProbe.onScreen(c),
+        ),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await waitForPageLock(bp.page);
     const work = await bp.page.evaluate((ids) => {
       const probe = window.__benchProbe;
       const cards = [
@@ -162,7 +173,7 @@ async function sessionOpenRuns(ctx: BenchContext, bp: BenchPage): Promise<Measur
 
 export const phoneSessionOpen: Scenario = {
   name: "phone_session_open",
-  budget: BUDGET,
+  budget: ONE_PIECE,
   measured: phoneMeasured(
     "tap on a session card of the grid on screen (of those, the one with the most speakers) until its detail is the current page",
   ),
@@ -176,6 +187,7 @@ export const phoneSessionOpen: Scenario = {
       runs.map((r) => r.work),
       runs.map((r) => r.floor.firstFrameWallMs),
       "sessions of the busiest day",
+      true,
     );
   },
 };
