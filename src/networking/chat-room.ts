@@ -19,13 +19,16 @@ import {
 import { debugLog } from "../shell/log";
 import { html, isolated, mount, tap } from "../shell/markup";
 import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
+import { appendInBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
 import {
+  CHAT_BLOCK,
   getColorForUser,
+  MESSAGES_PER_BLOCK,
   messageDate,
   messageMarkup,
   messagesMarkup,
@@ -48,10 +51,7 @@ function scrollToEnd(): void {
 
 function append(markup: ReturnType<typeof html>): void {
   const area = el("chat_messages");
-  if (!area) return;
-  const holder = document.createElement("div");
-  mount(holder, markup);
-  area.append(...holder.childNodes);
+  if (area) appendInBlocks(area, markup, CHAT_BLOCK, MESSAGES_PER_BLOCK);
 }
 
 function ownId(): Id | undefined {
