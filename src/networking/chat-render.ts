@@ -3,19 +3,12 @@
 import { platform } from "../platform/index";
 import { lookup } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
+import type { ChatMessage } from "../shell/live-protocol";
 import { html, isolated, join, type Markup, raw } from "../shell/markup";
 import { inBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
-
-export interface ChatMessage {
-  message_id: Id;
-  user_id: Id;
-  message_text: string;
-  /** "YYYY-MM-DD HH:MM:SS". */
-  timestamp: string;
-}
 
 export const NAME_PALETTE = ["blue", "green", "red", "purple", "brown", "pink", "cyan", "beige"] as const;
 export const NO_PREVIOUS_DATE = "2000-01-01";
