@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { LIVE_TEXT_LIMITS } from "../src/shell/live-protocol";
 import { type Control, controlOperation, createControl, NotFoundError } from "./control";
 import { DEMO_HOME_EVENT, demoTodayInstant, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
 import { busyRoom, busyRoomHistory } from "./demo/crowd";
@@ -15,6 +16,7 @@ import type { EndpointResult } from "./endpoints/types";
 import { crowdIds } from "./functions/participants";
 import { LINKEDIN_PAGE } from "./functions/places";
 import { record } from "./functions/types";
+import { finishReply } from "./http/encoding";
 import { applyFault, takeFault } from "./http/faults";
 import { BodyTooLarge, FormNotValid, parseForm, readBody, SMALL_BODY_LIMIT } from "./http/form";
 import { logRequest, requestFailed } from "./http/log";
@@ -22,7 +24,7 @@ import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/
 import { serveBuildFile, serveMediaFile } from "./http/static";
 import { addressOf, DEFAULT_LIMITS, type ServiceLimits, TEST_MODE_LIMITS } from "./limits";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
-import { type ChatControl, type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
+import type { ChatControl, ChatSeed } from "./live/chat";
 import { liveAccess } from "./live-access";
 import { readSettings } from "./settings";
 import { createState, guideOf, nowMs, peopleOf, type RequestLogEntry, type ServiceState } from "./state";
@@ -93,15 +95,33 @@ const DEMO_SIGN_IN = "ana@talvina.test";
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-function send(req: IncomingMessage, res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) {
-  const body = typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : reply.body;
-  res.writeHead(reply.status, {
-    ...reply.headers,
-    ...extra,
+async function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: Reply,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  // Never rejects: callers send and go on; an answer that cannot be encoded ends the connection.
+  const out = await finishReply(
+    { ...reply, headers: { ...reply.headers, ...extra } },
+    {
+      method: req.method ?? "GET",
+      acceptEncoding: req.headers["accept-encoding"],
+      ifNoneMatch: req.headers["if-none-match"],
+    },
+  ).catch(() => null);
+  if (!out) {
+    res.destroy();
+    return;
+  }
+  const body = typeof out.body === "string" ? Buffer.from(out.body, "utf8") : out.body;
+  res.writeHead(out.status, {
+    ...out.headers,
     "X-Content-Type-Options": "nosniff",
-    "Content-Length": String(body.length),
+    // A 304 has no body; its length would read as that of the content it stands for.
+    ...(out.status === 304 ? {} : { "Content-Length": String(body.length) }),
   });
-  res.end(req.method === "HEAD" ? undefined : body);
+  res.end(req.method === "HEAD" || out.status === 304 ? undefined : body);
 }
 
 const ISOLATION_HEADERS = {
@@ -114,7 +134,7 @@ function busyChat(state: ServiceState): { chatSeed?: ChatSeed } {
   const people = peopleOf(state);
   if (!people) return {};
   const room = busyRoom(people, crowdIds(state));
-  const messages = busyRoomHistory(people, room, nowMs(state), MAX_MESSAGE_TEXT);
+  const messages = busyRoomHistory(people, room, nowMs(state), LIVE_TEXT_LIMITS.chat_message);
   return {
     chatSeed: {
       rooms: [{ congressId: DEMO_HOME_EVENT, roomId: room.room_id, messages }],

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
 import { closeModal, hasOpenLiveConnection } from "../shell/modal";
 import { resetState, state } from "../shell/state";
 import { trd } from "../shell/texts";
-import { type FakeSocket, fakeSocket } from "./live-test-socket";
 
 let sockets: FakeSocket[] = [];
-vi.mock("./live-connection", async (original) => ({
-  ...(await original<typeof import("./live-connection")>()),
+vi.mock("../shell/live-connection", async (original) => ({
+  ...(await original<typeof import("../shell/live-connection")>()),
   openLiveSocket: () => {
     const s = fakeSocket();
     sockets.push(s);

@@ -5,6 +5,22 @@ import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { liveJoinProof } from "../shell/event-access";
 import { guideInfo, lookup } from "../shell/guide-reader";
+import {
+  openLiveSocket,
+  refusalMarkup,
+  refusalText,
+  setConnectionIndicator,
+  showRefusal,
+} from "../shell/live-connection";
+import {
+  CONNECTION_EVENTS,
+  EVENT_QUESTIONS_SESSION,
+  LIVE_TEXT_LIMITS,
+  QUESTIONS_EVENTS,
+  type QuestionSubmission,
+  type QuestionsJoin,
+  type QuestionVote,
+} from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { closeSockets, live_handles, openModal } from "../shell/modal";
@@ -13,14 +29,8 @@ import { state } from "../shell/state";
 import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import {
-  openLiveSocket,
-  refusalMarkup,
-  refusalText,
-  sameId,
-  setConnectionIndicator,
-  showRefusal,
-} from "./live-connection";
+import { sameId } from "./live-connection";
+import "./live.css";
 import {
   createQuestionListView,
   ownRow,
@@ -30,21 +40,6 @@ import {
   sortQuestions,
   visibleQuestions,
 } from "./questions-list";
-
-export const MODERATION_EVENTS = {
-  connect: "connect",
-  disconnect: "disconnect",
-  join: "client",
-  list: "get_list",
-  newQuestion: "new_question",
-  added: "question_add",
-  vote: "vote",
-  failed: "failed",
-} as const;
-
-export const MIN_QUESTION_LENGTH = 5;
-/** The session id of a question to the whole event. */
-const EVENT_SESSION = 0;
 
 type IdValue = string | number;
 
@@ -68,7 +63,7 @@ const ownId = () => state.user_data?.profile?.user_id;
 
 /** The session's mode as the guide says now: "1" own questions, "2" public list, else neither. */
 function modeOf(session_id: IdValue): string {
-  if (sameId(session_id, EVENT_SESSION)) return "1";
+  if (sameId(session_id, EVENT_QUESTIONS_SESSION)) return "1";
   const mode = lookup("sessions_information", session_id)?.has_moderation;
   return mode === "1" || mode === "2" ? mode : "";
 }
@@ -110,10 +105,10 @@ export function showEventQuestionModal(): void {
   closeSockets();
   openModal(
     frame(
-      html`${sectionTitle("section-write-event-question")}<div class="explain_text">${trd("explain-write-event-question")}</div>${textBox("event_question", "placeholder-write-event-question", EVENT_SESSION)}${sectionTitle("section-user-questions")}${ownHolder}`,
+      html`${sectionTitle("section-write-event-question")}<div class="explain_text">${trd("explain-write-event-question")}</div>${textBox("event_question", "placeholder-write-event-question", EVENT_QUESTIONS_SESSION)}${sectionTitle("section-user-questions")}${ownHolder}`,
     ),
   );
-  openModerationSocket(EVENT_SESSION);
+  openModerationSocket(EVENT_QUESTIONS_SESSION);
 }
 
 export function openModerationSocket(session_id: IdValue): void {
@@ -129,11 +124,11 @@ export function openModerationSocket(session_id: IdValue): void {
   current = { socket, session_id, view, refused: null, sentText: null };
   live_handles.moderation_socket = socket;
   live_handles.mixer = view ?? false;
-  socket.on(MODERATION_EVENTS.connect, () =>
-    dispatchModeration(socket, MODERATION_EVENTS.connect, undefined),
+  socket.on(CONNECTION_EVENTS.connect, () =>
+    dispatchModeration(socket, CONNECTION_EVENTS.connect, undefined),
   );
-  socket.on(MODERATION_EVENTS.disconnect, () =>
-    dispatchModeration(socket, MODERATION_EVENTS.disconnect, undefined),
+  socket.on(CONNECTION_EVENTS.disconnect, () =>
+    dispatchModeration(socket, CONNECTION_EVENTS.disconnect, undefined),
   );
   socket.onAny((event: string, payload: unknown) => dispatchModeration(socket, event, payload));
 }
@@ -142,32 +137,32 @@ export function openModerationSocket(session_id: IdValue): void {
 export function dispatchModeration(socket: Socket, event: string, payload: unknown): void {
   if (!isOpen(socket) || !current) return;
   switch (event) {
-    case MODERATION_EVENTS.connect:
+    case CONNECTION_EVENTS.connect:
       // A refused join stays refused until the server answers this one with a list.
       setConnectionIndicator(current.refused === null);
       // The join names the event and proves the attendee, whose questions and likes it then carries.
-      socket.emit(MODERATION_EVENTS.join, {
+      socket.emit(QUESTIONS_EVENTS.join, {
         session_id: current.session_id,
         congress_id: guideInfo().congress_id,
         user_id: ownId(),
         ...liveJoinProof(guideInfo().congress_id),
-      });
+      } satisfies QuestionsJoin);
       return;
-    case MODERATION_EVENTS.disconnect:
+    case CONNECTION_EVENTS.disconnect:
       setConnectionIndicator(false);
       return;
-    case MODERATION_EVENTS.list:
+    case QUESTIONS_EVENTS.list:
       if (current.refused !== null) {
         current.refused = null;
         showRefusal(null);
       }
       applyQuestionList(payload, current.session_id, current.view);
       return;
-    case MODERATION_EVENTS.added:
+    case QUESTIONS_EVENTS.added:
       questionTaken();
       showToastrAlert("success", trd("moderation-question-submitted"));
       return;
-    case MODERATION_EVENTS.failed:
+    case QUESTIONS_EVENTS.failed:
       // The join was turned down (a credential the server does not know, a session that is not
       // the event's): not connected, with the server's reason; nothing sent counts.
       current.refused = refusalText(payload);
@@ -228,7 +223,7 @@ function questionTaken(): void {
 export function sendSessionQuestion(session_id: IdValue): void {
   const box = questionBox();
   const text = box?.value ?? "";
-  if (text.length < MIN_QUESTION_LENGTH) {
+  if (text.length < LIVE_TEXT_LIMITS.question_min) {
     showToastrAlert("error", trd("question-too-short"));
     return;
   }
@@ -245,12 +240,12 @@ export function sendSessionQuestion(session_id: IdValue): void {
     return;
   }
   open.sentText = text;
-  open.socket.emit(MODERATION_EVENTS.newQuestion, {
+  open.socket.emit(QUESTIONS_EVENTS.newQuestion, {
     user_id: ownId(),
     congress_id: guideInfo().congress_id,
     session_id,
     question_text: text,
-  });
+  } satisfies QuestionSubmission);
 }
 
 /** Flips the card's like mark and count at once, and tells the server (which toggles too). */
@@ -266,5 +261,9 @@ export function toggleQuestionLike(session_id: IdValue, question_id: IdValue): v
     const likes = Number.parseInt(count.textContent ?? "0", 10) || 0;
     count.textContent = String(Math.max(0, likes + (on ? 1 : -1)));
   }
-  open.socket.emit(MODERATION_EVENTS.vote, { user_id: ownId(), session_id, question_id });
+  open.socket.emit(QUESTIONS_EVENTS.vote, {
+    user_id: ownId(),
+    session_id,
+    question_id,
+  } satisfies QuestionVote);
 }
