@@ -10,7 +10,7 @@ import { guideInfo } from "../shell/guide-reader";
 import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, isolated, mount, tap } from "../shell/markup";
-import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
+import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
@@ -91,7 +91,7 @@ export const chat_room = {
     bindInput();
     const socket = io(liveServerUrl(appconfig.chat_port), { reconnection: false, forceNew: true });
     chat_room.socket = socket;
-    live_handles.chat_socket = socket;
+    state.chat_socket = socket;
     socket.on("connect", () => {
       socket.emit(CHAT_EVENTS.joinRoom, {
         user_id: ownId(),
@@ -102,7 +102,7 @@ export const chat_room = {
     });
     const ended = () => {
       if (chat_room.socket === socket) chat_room.socket = false;
-      if (live_handles.chat_socket === socket) live_handles.chat_socket = false;
+      if (state.chat_socket === socket) state.chat_socket = false;
     };
     socket.on("disconnect", ended);
     socket.on("connect_error", (err) => {
