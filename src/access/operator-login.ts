@@ -77,19 +77,16 @@ export function doLogin(): void {
   loginPending = true;
   const email = field("login_user_email")?.value ?? "";
   const pin = field("login_user_pincode")?.value ?? "";
-  void postRequest(
-    { f: "getUserAccess", email, pin },
-    (response) => {
-      loginPending = false;
-      // An answer without an access record changes nothing and shows nothing.
-      if (isAccessRecord(response.object)) loggedIn(response.object);
-    },
-    (response) => {
-      loginPending = false;
+  void postRequest({ f: "getUserAccess", email, pin }).then(({ accepted, response }) => {
+    loginPending = false;
+    if (!accepted) {
       // A refusal's message has been shown by the request helper; the fields keep their text.
       if (response === null) showToastrAlert("error", trd("connection-error"));
-    },
-  );
+      return;
+    }
+    // An answer without an access record changes nothing and shows nothing.
+    if (isAccessRecord(response.object)) loggedIn(response.object);
+  });
 }
 
 /** The event list's logout button: the access record is forgotten, in storage and in memory. */

@@ -4,7 +4,7 @@
 import { appconfig } from "../config/appconfig";
 import { debugLog } from "../shell/log";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -69,25 +69,26 @@ export function saveUserProfile(quiet: unknown = false): void {
     event_info: { id: info.congress_id, lang: info.congress_lang },
   };
   if (appconfig.breaking_changes?.user_pic_file) params.user_pic_file = true;
-  void postForm(servicesUrl(), { params }, { label: "saveUserProfile" }).then((answer) => {
-    hideLoadingOverlay();
-    const response = asServiceResponse(answer);
-    if (response === null) {
-      debugLog("saveUserProfile: no answer");
-      return;
-    }
-    if (openEventKey() !== eventKey || state.user_data.profile !== profile) {
-      debugLog("saveUserProfile: answer for a profile that is no longer open; not applied");
-      return;
-    }
-    if (response.success !== true) {
-      showToastrAlert("error", trd("error-could-not-save-profile"));
-      return;
-    }
-    const picture = savedPicture(response.object);
-    if (picture !== null) profile.user_pic = picture;
-    void saveUserDataToStorage();
-    if (quiet !== true) showToastrAlert("success", trd("success-profile-data-saved"));
-    loadMyProfile(true);
-  });
+  void postRequest({ params }, { overlay: false, refusal: "none", label: "saveUserProfile" }).then(
+    ({ accepted, response }) => {
+      hideLoadingOverlay();
+      if (response === null) {
+        debugLog("saveUserProfile: no answer");
+        return;
+      }
+      if (openEventKey() !== eventKey || state.user_data.profile !== profile) {
+        debugLog("saveUserProfile: answer for a profile that is no longer open; not applied");
+        return;
+      }
+      if (!accepted) {
+        showToastrAlert("error", trd("error-could-not-save-profile"));
+        return;
+      }
+      const picture = savedPicture(response.object);
+      if (picture !== null) profile.user_pic = picture;
+      void saveUserDataToStorage();
+      if (quiet !== true) showToastrAlert("success", trd("success-profile-data-saved"));
+      loadMyProfile(true);
+    },
+  );
 }

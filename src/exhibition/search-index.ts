@@ -6,7 +6,7 @@
 
 import { idList, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { strip } from "../shell/helpers";
-import type { CongressGuide, GuideRecord, Id } from "../shell/types";
+import type { CongressGuide, GuideRecord, GuideTableName, Id } from "../shell/types";
 import { fold } from "./search-marks";
 
 export type SearchKind = "speaker" | "exhibitor" | "poster" | "session" | "poi" | "sponsor" | "area";
@@ -50,7 +50,7 @@ function folded(value: unknown): string {
 }
 
 /** The records of a table in ascending id (numbers by value, then texts). */
-function byAscendingId(guide: CongressGuide, table: string): Array<[string, GuideRecord]> {
+function byAscendingId(guide: CongressGuide, table: GuideTableName): Array<[string, GuideRecord]> {
   const t = guide[table];
   if (!t || typeof t !== "object") return [];
   const out: Array<[string, GuideRecord]> = [];
@@ -60,7 +60,7 @@ function byAscendingId(guide: CongressGuide, table: string): Array<[string, Guid
   return out.sort(([a], [b]) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
-function listed(guide: CongressGuide, listField: string, table: string): Array<[Id, GuideRecord]> {
+function listed(guide: CongressGuide, listField: string, table: GuideTableName): Array<[Id, GuideRecord]> {
   const out: Array<[Id, GuideRecord]> = [];
   for (const id of idList(guide.congress_information?.[listField])) {
     const rec = lookup(table, id, guide);

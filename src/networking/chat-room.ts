@@ -2,12 +2,13 @@
 // long as the modal: it is entered in the shell's live handles, so that closing the modal or any
 // page change ends it. It does not reconnect by itself: a dropped connection leaves the modal
 // showing what it has, and the handle is false from then on.
+
 import { io, type Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { liveServerUrl } from "../shell/addresses";
 import { liveJoinProof } from "../shell/event-access";
+import { sameId } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
-import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, isolated, mount, tap } from "../shell/markup";
 import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
@@ -68,9 +69,9 @@ function isRoomMember(user_id: unknown): boolean {
   const room = chat_room.current_room;
   if (!room || (typeof user_id !== "number" && typeof user_id !== "string")) return false;
   return (
-    sameValue(user_id, room.user_id) ||
-    room.invites.some((id) => sameValue(id, user_id)) ||
-    sameValue(user_id, ownId())
+    sameId(user_id, room.user_id) ||
+    room.invites.some((id) => sameId(id, user_id)) ||
+    sameId(user_id, ownId())
   );
 }
 
@@ -81,7 +82,7 @@ export const chat_room = {
   users_online: [] as Id[],
 
   join(room_id: unknown): void {
-    const room = chat_rooms_data.list.find((r) => sameValue(r.room_id, room_id));
+    const room = chat_rooms_data.list.find((r) => sameId(r.room_id, room_id));
     if (!room) {
       debugLog("chat: no room", String(room_id));
       return;
@@ -192,7 +193,7 @@ function presence(user_id: unknown, joins: boolean): void {
   }
   const id = user_id as Id;
   if (joins) chat_room.users_online.push(id);
-  else chat_room.users_online = chat_room.users_online.filter((u) => !sameValue(u, id));
+  else chat_room.users_online = chat_room.users_online.filter((u) => !sameId(u, id));
   chat_room.renderRoomUsers(chat_room.users_online);
   append(presenceLineMarkup(id, joins ? "user-joins-room" : "user-leaves-room"));
   scrollToEnd();

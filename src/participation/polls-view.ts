@@ -1,9 +1,10 @@
 // Drawing the live poll modal: its notices, the open question's block and its option rows.
+import { sameId } from "../shell/guards";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
-import { refusalMarkup, sameId } from "./live-connection";
+import { refusalMarkup } from "./live-connection";
 import { optionBadge } from "./polls-badges";
 
 export interface PollOption {

@@ -39,7 +39,7 @@ function text(value: unknown): string {
 /** The record of a section and owner in the open guide, or null. */
 export function getMediaRecord(section: string, ownerId: Id | null | undefined): MediaRecord | null {
   if (ownerId === null || ownerId === undefined) return null;
-  return ownRecord<MediaRecord>(lookup("media_information", section), ownerId);
+  return ownRecord(lookup("media_information", section), ownerId);
 }
 
 export function hasMedia(section: string, ownerId: Id | null | undefined): boolean {
