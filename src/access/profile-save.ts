@@ -1,7 +1,9 @@
 // Saving the profile ("saveUserProfile"): the editor's picture and user fields go into the open
 // profile, and the whole record to the service; the own profile then opens again, fetched anew.
 // The LinkedIn link saves through here too, quietly.
+
 import { appconfig } from "../config/appconfig";
+import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { postRequest } from "../shell/requests";
@@ -48,8 +50,8 @@ export function takeEditorValues(profile: UserProfile): void {
 
 /** The picture the service keeps after an accepted save, or null when it did not change it. */
 export function savedPicture(object: unknown): string | null {
-  if (typeof object !== "object" || object === null) return null;
-  const { user_pic, user_pic_file } = object as Record<string, unknown>;
+  if (!isRecord(object)) return null;
+  const { user_pic, user_pic_file } = object;
   if (typeof user_pic !== "string" || user_pic === "") return null;
   if (!appconfig.breaking_changes?.user_pic_file) return user_pic;
   return typeof user_pic_file === "string" && user_pic_file !== "" ? user_pic_file : null;

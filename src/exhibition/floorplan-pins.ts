@@ -7,7 +7,7 @@ import { idList, idText, isNoRef, lookup, missingRecords, openGuide, textOf } fr
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { mainDiv } from "../shell/page-dom";
 import { state } from "../shell/state";
-import type { GuideRecord, Id } from "../shell/types";
+import type { GuideRecord, Id, LocationInformation } from "../shell/types";
 import type { MapView } from "./floorplan-view";
 import { sectionTitleText } from "./venue-shared";
 
@@ -34,11 +34,11 @@ function coordinate(value: unknown): number {
 }
 
 /** The locations of a plan in ascending id order. */
-export function locationsOfPlan(map_id: unknown): GuideRecord[] {
+export function locationsOfPlan(map_id: unknown): LocationInformation[] {
   const table = openGuide()?.locations_information;
   if (!table || typeof table !== "object") return [];
-  return Object.entries(table as Record<string, unknown>)
-    .filter((e): e is [string, GuideRecord] => !!e[1] && typeof e[1] === "object")
+  return Object.entries(table)
+    .filter((e) => !!e[1] && typeof e[1] === "object")
     .sort((a, b) => Number(a[0]) - Number(b[0]))
     .map((e) => e[1])
     .filter((loc) => sameChoice(loc.location_map, map_id));

@@ -6,7 +6,7 @@ import { cancel_local_notification, schedule_local_notification } from "../acces
 import { platform } from "../platform/index";
 import { callAction } from "../shell/actions";
 import { goBack } from "../shell/back";
-import { memberOf, sameId } from "../shell/guards";
+import { isRecord, memberOf, sameId } from "../shell/guards";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import { stringToDate } from "../shell/helpers";
 import { debugLog } from "../shell/log";
@@ -53,8 +53,8 @@ function idOf(value: unknown): Id | "" {
 }
 
 function readParticipant(value: unknown): MeetingParticipant | null {
-  if (typeof value !== "object" || value === null) return null;
-  const p = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const p = value;
   const user_id = idOf(p.user_id);
   if (user_id === "") return null;
   return { user_id, user_name: text(p.user_name), status: text(p.status) };
@@ -62,8 +62,8 @@ function readParticipant(value: unknown): MeetingParticipant | null {
 
 /** One meeting of an answer, or null when it lacks an id; every text field becomes a text. */
 export function readMeeting(value: unknown): Meeting | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const m = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const m = value;
   const id = idOf(m.id);
   if (id === "") return null;
   const participants = Array.isArray(m.participants) ? m.participants : [];

@@ -17,7 +17,7 @@ function store(): Record<string, unknown> | null {
   const profile = state.user_data?.profile;
   if (!profile) return null;
   if (!isRecord(profile.feedback)) profile.feedback = {};
-  return profile.feedback as Record<string, unknown>;
+  return profile.feedback;
 }
 
 /** The answers of one questionnaire, made when missing. */
@@ -25,8 +25,11 @@ function entryFor(feedback_id: unknown): Answers | null {
   const all = store();
   const key = idKey(feedback_id);
   if (!all || key === null) return null;
-  if (!isRecord(all[key])) all[key] = {};
-  return all[key] as Answers;
+  const kept = all[key];
+  if (isRecord(kept)) return kept;
+  const made: Answers = {};
+  all[key] = made;
+  return made;
 }
 
 /** Whether the store holds an entry for a questionnaire, whatever it holds. */

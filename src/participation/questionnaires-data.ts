@@ -17,7 +17,7 @@ export function idKey(value: unknown): string | null {
 
 function table(guide: CongressGuide, name: TableName): GuideTable {
   const found = guide[name];
-  if (isRecord(found)) return found as GuideTable;
+  if (isRecord(found)) return found;
   const made: GuideTable = {};
   guide[name] = made;
   return made;

@@ -41,8 +41,8 @@ function guideSessions(guide: CongressGuide | null): SessionInformation[] {
   const table = guide?.sessions_information;
   if (!table || typeof table !== "object") return [];
   const out: SessionInformation[] = [];
-  for (const rec of Object.values(table as Record<string, unknown>)) {
-    if (rec && typeof rec === "object") out.push(rec as SessionInformation);
+  for (const rec of Object.values(table)) {
+    if (rec && typeof rec === "object") out.push(rec);
   }
   return out;
 }

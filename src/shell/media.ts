@@ -116,8 +116,8 @@ export function mediaRecords(): Array<{ section: string; record: MediaRecord }> 
   if (!table || typeof table !== "object") return out;
   for (const [section, owners] of Object.entries(table)) {
     if (!owners || typeof owners !== "object") continue;
-    for (const record of Object.values(owners as Record<string, unknown>)) {
-      if (record && typeof record === "object") out.push({ section, record: record as MediaRecord });
+    for (const record of Object.values(owners)) {
+      if (record && typeof record === "object") out.push({ section, record });
     }
   }
   return out;

@@ -180,7 +180,7 @@ export function safeProfile(profile: UserProfile): UserProfile {
 /** The record read back from its stored text, or null when the text does not read as one. */
 function parseRecord(text: string): UserData | null {
   try {
-    const value = JSON.parse(text) as unknown;
+    const value: unknown = JSON.parse(text);
     return isRecord(value) ? (value as UserData) : null;
   } catch {
     return null;
