@@ -15,6 +15,7 @@ import type { EndpointResult } from "./endpoints/types";
 import { crowdIds } from "./functions/participants";
 import { LINKEDIN_PAGE } from "./functions/places";
 import { record } from "./functions/types";
+import { finishReply } from "./http/encoding";
 import { applyFault, takeFault } from "./http/faults";
 import { BodyTooLarge, FormNotValid, parseForm, readBody, SMALL_BODY_LIMIT } from "./http/form";
 import { logRequest, requestFailed } from "./http/log";
@@ -93,15 +94,33 @@ const DEMO_SIGN_IN = "ana@talvina.test";
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-function send(req: IncomingMessage, res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) {
-  const body = typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : reply.body;
-  res.writeHead(reply.status, {
-    ...reply.headers,
-    ...extra,
+async function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: Reply,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  // Never rejects: callers send and go on; an answer that cannot be encoded ends the connection.
+  const out = await finishReply(
+    { ...reply, headers: { ...reply.headers, ...extra } },
+    {
+      method: req.method ?? "GET",
+      acceptEncoding: req.headers["accept-encoding"],
+      ifNoneMatch: req.headers["if-none-match"],
+    },
+  ).catch(() => null);
+  if (!out) {
+    res.destroy();
+    return;
+  }
+  const body = typeof out.body === "string" ? Buffer.from(out.body, "utf8") : out.body;
+  res.writeHead(out.status, {
+    ...out.headers,
     "X-Content-Type-Options": "nosniff",
-    "Content-Length": String(body.length),
+    // A 304 has no body; its length would read as that of the content it stands for.
+    ...(out.status === 304 ? {} : { "Content-Length": String(body.length) }),
   });
-  res.end(req.method === "HEAD" ? undefined : body);
+  res.end(req.method === "HEAD" || out.status === 304 ? undefined : body);
 }
 
 const ISOLATION_HEADERS = {

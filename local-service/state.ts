@@ -32,8 +32,8 @@ export interface EventEntry {
   guides: Map<string, Rec>;
   /** A guide that replaced every language at once (control). */
   replacement?: Rec;
-  /** Serialised answers by language; emptied whenever a guide changes. */
-  jsonCache: Map<string, string>;
+  /** Serialised answers by language, with their ETags; emptied whenever a guide changes. */
+  jsonCache: Map<string, { json: string; tag: string }>;
   /** Seconds of the guide's last change, by the service clock. */
   lastupdate: number;
   /** Reported until `visibleAtMs` (real time), so a change is never seen before its second. */

@@ -3,6 +3,7 @@ import { HOSTILE_TEXTS } from "../demo/texts";
 import { askerOf, EVENT_CODE_REQUIRED, mayEnterEvent, normalEventCode } from "../event-entry";
 import { callServerFunction } from "../functions";
 import { eventIdOf, idText, record } from "../functions/types";
+import { contentTag } from "../http/encoding";
 import { BODY_LIMIT } from "../http/form";
 import { jsonReply } from "../http/respond";
 import { ownEntry } from "../own-entry";
@@ -79,24 +80,31 @@ export const loadCongressInfo: Endpoint = {
     if (!entry) return unknownEvent(id, 404);
     if (!mayOpen(state, entry, form, asker)) return codeRequired(id);
     const lang = resolveLang(entry, query.get("locale"));
-    let json = entry.jsonCache.get(lang);
-    if (json === undefined) {
+    let answer = entry.jsonCache.get(lang);
+    if (answer === undefined) {
       const guide = guideOf(state, entry.info.id, lang);
       // The service's own stamp of this guide, beside the header the app reads; the app can
       // compare it with later update checks instead of its own clock.
       const header = guide.congress_information;
-      json = JSON.stringify(
+      const json = JSON.stringify(
         header && typeof header === "object" && !Array.isArray(header)
           ? { ...guide, congress_information: { ...header, server_lastupdate: entry.lastupdate } }
           : guide,
       );
-      entry.jsonCache.set(lang, json);
+      answer = { json, tag: contentTag(json) };
+      entry.jsonCache.set(lang, answer);
     }
     return {
       reply: {
         status: 200,
-        headers: { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" },
-        body: json,
+        // Asked again with its ETag, an unchanged guide costs a 304 rather than its download; it
+        // may be an event's guide that needs a code, so no shared cache keeps it.
+        headers: {
+          "Content-Type": "application/json; charset=utf-8",
+          "Cache-Control": "private, no-cache",
+          ETag: answer.tag,
+        },
+        body: answer.json,
       },
       eventId: id,
       outcome: "ok",

@@ -5,6 +5,7 @@ import { platform } from "../platform/index";
 import { sameId } from "../shell/guards";
 import { lookup } from "../shell/guide-reader";
 import { html, isolated, join, type Markup, raw } from "../shell/markup";
+import { inBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
@@ -106,15 +107,24 @@ export function messageMarkup(
   return html`${separator}<div class="chat_message chat_message_${side}"><div class="chat_time font_color_gray_1">${isolated(message.timestamp)}</div><div class="chat_bubble"><div class="chat_author"${style}>${isolated(participantName(message.user_id))}</div><div class="chat_text">${isolated(textWithBreaks(message.message_text))}</div><span class="chat_tail"></span></div></div>`;
 }
 
+/** Messages to a block of the area (see shell/row-blocks.ts); later lines go into the last one. */
+export const CHAT_BLOCK = "chat_block";
+export const MESSAGES_PER_BLOCK = 25;
+
 /** The whole message area from a list given newest first. */
 export function messagesMarkup(newestFirst: readonly ChatMessage[], invites: readonly unknown[]): Markup {
   let previous = NO_PREVIOUS_DATE;
-  const parts: Markup[] = [html`<div class="chat_no_messages font_color_gray_1">No messages</div>`];
+  const parts: Markup[] = [];
   for (const message of [...newestFirst].reverse()) {
     parts.push(messageMarkup(message, previous, invites));
     previous = messageDate(message);
   }
-  return join(parts);
+  const blocks = inBlocks(
+    parts,
+    MESSAGES_PER_BLOCK,
+    (part) => html`<div class="${CHAT_BLOCK}">${join(part)}</div>`,
+  );
+  return html`<div class="chat_no_messages font_color_gray_1">No messages</div>${blocks}`;
 }
 
 // App-made icon markup.

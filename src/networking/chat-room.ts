@@ -12,14 +12,17 @@ import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, isolated, mount, tap } from "../shell/markup";
 import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
+import { appendInBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
 import {
+  CHAT_BLOCK,
   type ChatMessage,
   getColorForUser,
+  MESSAGES_PER_BLOCK,
   messageDate,
   messageMarkup,
   messagesMarkup,
@@ -54,10 +57,7 @@ function scrollToEnd(): void {
 
 function append(markup: ReturnType<typeof html>): void {
   const area = el("chat_messages");
-  if (!area) return;
-  const holder = document.createElement("div");
-  mount(holder, markup);
-  area.append(...holder.childNodes);
+  if (area) appendInBlocks(area, markup, CHAT_BLOCK, MESSAGES_PER_BLOCK);
 }
 
 function ownId(): Id | undefined {

@@ -9,6 +9,7 @@ import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock, whenPageAtRest } from "../shell/pages";
 import { postRequest } from "../shell/requests";
+import { appendInBlocks, inBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
@@ -32,6 +33,18 @@ export function messageMarkup(message: unknown): Markup {
   return html`<div class="message_time">${isolated(textOf(m.message_timestamp))}</div><div class="message_row message_${direction}"><div class="message_bubble">${isolated(
     messageText(m.message_text),
   )}</div></div>`;
+}
+
+/** Messages to a block of the list (see shell/row-blocks.ts); each is a time line and a bubble. */
+const MESSAGE_BLOCK = "message_block";
+const MESSAGES_PER_BLOCK = 25;
+
+function messageBlocks(messages: unknown[]): Markup {
+  return inBlocks(
+    messages,
+    MESSAGES_PER_BLOCK,
+    (part) => html`<div class="${MESSAGE_BLOCK}">${part.map(messageMarkup)}</div>`,
+  );
 }
 
 function emptyMessages(): Markup {
@@ -169,7 +182,7 @@ export function getConversationWithUser(with_user_id: unknown): void {
     const o = record(object);
     const list = page.querySelector("#conversation_messages");
     const messages = Array.isArray(o.messages) ? o.messages : [];
-    if (list) mount(list, messages.length > 0 ? html`${messages.map(messageMarkup)}` : emptyMessages());
+    if (list) mount(list, messages.length > 0 ? messageBlocks(messages) : emptyMessages());
     if (o.with_user_profile !== undefined) {
       const title = page.querySelector("#to_user_name");
       if (title) mount(title, isolated(textOf(record(o.with_user_profile).user_name)));
@@ -221,11 +234,7 @@ export function sendMessageToUser(to_user_id: unknown): void {
     const page = conversationPage(to);
     if (!page) return;
     const list = page.querySelector("#conversation_messages");
-    if (list) {
-      const holder = document.createElement("div");
-      mount(holder, messageMarkup(sent));
-      list.append(...holder.childNodes);
-    }
+    if (list) appendInBlocks(list, messageMarkup(sent), MESSAGE_BLOCK, 2 * MESSAGES_PER_BLOCK);
     for (const el of page.querySelectorAll(".empty_messages")) el.remove();
     scrollToEnd(page);
   });

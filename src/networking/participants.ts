@@ -10,6 +10,7 @@ import { html, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
+import { inBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
@@ -58,7 +59,18 @@ export function generateHtmlFromProfiles(
   const rows: Markup[] = [];
   for (let i = first; i < source.length && i <= last; i++)
     rows.push(getHtmlForProfileInfo(source[i], fromMeetings));
-  return html`${rows}<div id="endofprofiles_page${paging.page}"></div>`;
+  return html`${rowBlocks(rows)}<div id="endofprofiles_page${paging.page}"></div>`;
+}
+
+/** Rows to a block of the list; each block says how many rows it holds, for its height. */
+const ROWS_PER_BLOCK = 20;
+
+function rowBlocks(rows: Markup[]): Markup {
+  return inBlocks(
+    rows,
+    ROWS_PER_BLOCK,
+    (part) => html`<div class="participant_rows" style="--rows:${part.length}">${part}</div>`,
+  );
 }
 
 /** The directory's scroller: the page itself scrolls (its header stays on top), not the list. */

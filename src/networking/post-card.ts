@@ -78,6 +78,12 @@ function footer(post: FeedPost, id: string): Markup {
   return html`<div class="post_footer">${image !== "" ? html`<img class="post_share_button" src="img/share_photo.png" alt="" data-tap="${tap("photo_share.imageLink", image)}">` : ""}<img class="post_comment_button" src="img/comment.png" alt="" data-tap="${open}"><span class="post_comments_count" data-tap="${open}">${textOf(post.num_comments) || "0"} comments</span>${last}</div>`;
 }
 
+/** The card's kind, which the room it takes follows: a photo, a link's tile or a text. */
+export function postKind(post: FeedPost): "photo" | "link" | "text" {
+  if (postImageUrl(post) === "") return "text";
+  return postLinkOf(post) === "" ? "photo" : "link";
+}
+
 /** The card; `withFooter` false for the comments modal. */
 export function getHtmlForPost(post: FeedPost, withFooter = true): Markup {
   const id = textOf(post.post_id);
