@@ -1,7 +1,9 @@
 // The operator login of builds with `requires_auth`: nothing opens before an operator has logged
 // in with an e-mail address and a PIN. The service's access record is kept in the user record
 // (and for this run in `state.access_data`); the PIN itself is never kept, stored or logged.
+
 import { appconfig } from "../config/appconfig";
+import { isRecord } from "../shell/guards";
 import { clearMainDivs, showLoginDiv } from "../shell/layout";
 import { debugLog } from "../shell/log";
 import { html, mount, tap } from "../shell/markup";
@@ -47,8 +49,8 @@ export function loadLoginPage(): void {
 }
 
 function isAccessRecord(value: unknown): value is AccessData {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const id = (value as AccessData).access_id;
+  if (!isRecord(value)) return false;
+  const id = value.access_id;
   return id !== undefined && id !== null && id !== "";
 }
 
@@ -77,19 +79,16 @@ export function doLogin(): void {
   loginPending = true;
   const email = field("login_user_email")?.value ?? "";
   const pin = field("login_user_pincode")?.value ?? "";
-  void postRequest(
-    { f: "getUserAccess", email, pin },
-    (response) => {
-      loginPending = false;
-      // An answer without an access record changes nothing and shows nothing.
-      if (isAccessRecord(response.object)) loggedIn(response.object);
-    },
-    (response) => {
-      loginPending = false;
+  void postRequest({ f: "getUserAccess", email, pin }).then(({ accepted, response }) => {
+    loginPending = false;
+    if (!accepted) {
       // A refusal's message has been shown by the request helper; the fields keep their text.
       if (response === null) showToastrAlert("error", trd("connection-error"));
-    },
-  );
+      return;
+    }
+    // An answer without an access record changes nothing and shows nothing.
+    if (isAccessRecord(response.object)) loggedIn(response.object);
+  });
 }
 
 /** The event list's logout button: the access record is forgotten, in storage and in memory. */

@@ -4,6 +4,7 @@
 
 import { getNameForAreaType } from "../shell/area-types";
 import { featureTap } from "../shell/feature-taps";
+import { sameChoice } from "../shell/guards";
 import {
   guideInfo,
   idList,
@@ -43,7 +44,7 @@ import {
   typeName,
 } from "./catalogue-parts";
 import { exhibitorPicture, exhibitorRecord, getHtmlForExhibitorInfo } from "./exhibitor-rows";
-import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader, sameFilter } from "./venue-shared";
+import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader } from "./venue-shared";
 
 /** The rows of the index on screen, found once per build (the search only shows and hides them). */
 let indexRows: Map<string, HTMLElement[]> | null = null;
@@ -60,7 +61,7 @@ export function indexedExhibitors(): Id[] {
   for (const id of idList(guideInfo().congress_exhibitors)) {
     const exhibitor = missing.find("exhibitors_information", "exhibitor", id);
     if (!exhibitor) continue;
-    if (!isFilterAll(filter) && !sameFilter(exhibitor.exhibitor_type, filter)) continue;
+    if (!isFilterAll(filter) && !sameChoice(exhibitor.exhibitor_type, filter)) continue;
     out.push(id);
   }
   missing.flush();

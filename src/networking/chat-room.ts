@@ -5,8 +5,8 @@
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { liveJoinProof } from "../shell/event-access";
+import { sameId } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
-import { sameValue } from "../shell/helpers";
 import { openLiveSocket, refusalMarkup, refusalText, showRefusal } from "../shell/live-connection";
 import {
   CHAT_EVENTS,
@@ -63,9 +63,9 @@ function isRoomMember(user_id: unknown): boolean {
   const room = chat_room.current_room;
   if (!room || (typeof user_id !== "number" && typeof user_id !== "string")) return false;
   return (
-    sameValue(user_id, room.user_id) ||
-    room.invites.some((id) => sameValue(id, user_id)) ||
-    sameValue(user_id, ownId())
+    sameId(user_id, room.user_id) ||
+    room.invites.some((id) => sameId(id, user_id)) ||
+    sameId(user_id, ownId())
   );
 }
 
@@ -78,7 +78,7 @@ export const chat_room = {
   refused: null as string | null,
 
   join(room_id: unknown): void {
-    const room = chat_rooms_data.list.find((r) => sameValue(r.room_id, room_id));
+    const room = chat_rooms_data.list.find((r) => sameId(r.room_id, room_id));
     if (!room) {
       debugLog("chat: no room", String(room_id));
       return;
@@ -195,7 +195,7 @@ function presence(user_id: unknown, joins: boolean): void {
   }
   const id = user_id as Id;
   if (joins) chat_room.users_online.push(id);
-  else chat_room.users_online = chat_room.users_online.filter((u) => !sameValue(u, id));
+  else chat_room.users_online = chat_room.users_online.filter((u) => !sameId(u, id));
   chat_room.renderRoomUsers(chat_room.users_online);
   append(presenceLineMarkup(id, joins ? "user-joins-room" : "user-leaves-room"));
   scrollToEnd();

@@ -7,6 +7,7 @@ import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
 import { liveJoinProof } from "../shell/event-access";
+import { isRecord, sameId } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
 import { openLiveSocket, refusalText, setConnectionIndicator, showRefusal } from "../shell/live-connection";
 import {
@@ -23,7 +24,6 @@ import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
 import { saveUserDataToStorage } from "../shell/user-record";
-import { sameId } from "./live-connection";
 import {
   drawQuestion,
   emptyHolder,
@@ -236,10 +236,11 @@ function storePollAnswer(feedback_id: IdValue, question_id: IdValue, option_id: 
   if (!profile) return;
   if (typeof profile.feedback !== "object" || profile.feedback === null) profile.feedback = {};
   const key = String(feedback_id);
-  const answers = profile.feedback[key];
-  if (typeof answers !== "object" || answers === null || Array.isArray(answers)) profile.feedback[key] = {};
+  const kept = profile.feedback[key];
+  const answers = isRecord(kept) ? kept : {};
+  profile.feedback[key] = answers;
   const asNumber = Number(option_id);
-  profile.feedback[key][String(question_id)] =
+  answers[String(question_id)] =
     typeof option_id === "string" && option_id.trim() !== "" && Number.isFinite(asNumber)
       ? asNumber
       : option_id;

@@ -1,9 +1,11 @@
 // The question modals: a session's (questions to its moderator; the attendee's own list in mode
 // "1", the public list with likes in mode "2") and the whole event's (session id 0), both over
 // one connection to the questions server.
+
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { liveJoinProof } from "../shell/event-access";
+import { sameId } from "../shell/guards";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import {
   openLiveSocket,
@@ -29,7 +31,6 @@ import { state } from "../shell/state";
 import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import { sameId } from "./live-connection";
 import "./live.css";
 import {
   createQuestionListView,
