@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { LIVE_TEXT_LIMITS } from "../src/shell/live-protocol";
 import { type Control, controlOperation, createControl, NotFoundError } from "./control";
 import { DEMO_HOME_EVENT, demoTodayInstant, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
 import { busyRoom, busyRoomHistory } from "./demo/crowd";
@@ -23,7 +24,7 @@ import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/
 import { serveBuildFile, serveMediaFile } from "./http/static";
 import { addressOf, DEFAULT_LIMITS, type ServiceLimits, TEST_MODE_LIMITS } from "./limits";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
-import { type ChatControl, type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
+import type { ChatControl, ChatSeed } from "./live/chat";
 import { liveAccess } from "./live-access";
 import { readSettings } from "./settings";
 import { createState, guideOf, nowMs, peopleOf, type RequestLogEntry, type ServiceState } from "./state";
@@ -133,7 +134,7 @@ function busyChat(state: ServiceState): { chatSeed?: ChatSeed } {
   const people = peopleOf(state);
   if (!people) return {};
   const room = busyRoom(people, crowdIds(state));
-  const messages = busyRoomHistory(people, room, nowMs(state), MAX_MESSAGE_TEXT);
+  const messages = busyRoomHistory(people, room, nowMs(state), LIVE_TEXT_LIMITS.chat_message);
   return {
     chatSeed: {
       rooms: [{ congressId: DEMO_HOME_EVENT, roomId: room.room_id, messages }],

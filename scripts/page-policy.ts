@@ -5,6 +5,7 @@
 // src/index.html; the local service that serves it adds its own header policy.
 import type { Plugin } from "vite";
 import { appconfig } from "../src/config/appconfig.ts";
+import { liveServerHost } from "../src/shell/addresses.ts";
 
 /** The build settings the policy is made from (as in src/config/appconfig.ts). */
 export interface PolicySettings {
@@ -67,14 +68,10 @@ export function phonePagePolicy(settings: PolicySettings): string {
   const serviceSources = service && policyHost("ku_home", service.hostname) !== null ? [service.origin] : [];
   const connect = new Set(["'self'", ...serviceSources]);
   // The live servers speak on the event service's scheme, on their own ports of one host.
-  const secure = service?.protocol === "https:";
-  const liveHost =
-    settings.live_host !== ""
-      ? policyHost("live_host", settings.live_host)
-      : service
-        ? policyHost("ku_home", service.hostname)
-        : null;
-  if (liveHost !== null) {
+  const live = liveServerHost(service, settings.live_host);
+  const secure = live?.secure === true;
+  const liveHost = live && policyHost(settings.live_host !== "" ? "live_host" : "ku_home", live.host);
+  if (liveHost) {
     for (const name of ["questions_port", "polls_port", "chat_port"] as const) {
       const port = livePort(name, settings[name]);
       connect.add(`${secure ? "https" : "http"}://${liveHost}:${port}`);

@@ -2,7 +2,8 @@
 // with live polls that is running opens a poll question, and moves on to the next one every few
 // minutes; the sessions whose questions are public start with a few questions from demo
 // attendees. It acts only through the live servers' organiser side, as an organiser would.
-import type { LiveServers, PollQuestion } from "../live";
+import type { PollQuestion } from "../../src/shell/live-protocol";
+import type { LiveServers } from "../live";
 import { type Rec, serverTimeText } from "../state";
 import { DEMO_EVENTS } from "./catalogue";
 

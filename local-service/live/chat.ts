@@ -6,7 +6,7 @@
 // one the owner took off is cut from the room then, and at once when the service says the room
 // changed. Messages are kept in memory; the rooms themselves are the event service's.
 import type { Socket } from "socket.io";
-import { TEXT_LIMITS } from "../text-bounds";
+import { CHAT_EVENTS, type ChatMessage, LIVE_TEXT_LIMITS } from "../../src/shell/live-protocol";
 import {
   actingAs,
   type ChatSeed,
@@ -23,32 +23,18 @@ import {
 
 export type { ChatSeed } from "./shared";
 
-export const CHAT_EVENTS = {
-  join: "joinRoom",
-  post: "messageRoom",
-  messages: "renderRoomMessages",
-  message: "renderRoomMessage",
-  users: "renderRoomUsers",
-  joins: "userJoinsRoom",
-  leaves: "userLeavesRoom",
-  failed: "failed",
-} as const;
-
-/** The longest message: the app's input holds as many. */
-export const MAX_MESSAGE_TEXT = TEXT_LIMITS.chat_message;
 /** Messages sent to a connection that joins. */
 const HISTORY_SENT = 50;
 
-export interface ChatMessage {
+/** A message as the server keeps it: its id counts up in the order messages came. */
+export interface HeldMessage extends ChatMessage {
   message_id: number;
   user_id: number;
-  message_text: string;
-  timestamp: string;
 }
 
 export interface ChatControl {
   /** The room's messages, oldest first. */
-  messages(congressId: string | number, roomId: string | number): ChatMessage[];
+  messages(congressId: string | number, roomId: string | number): HeldMessage[];
   /**
    * What the lobby shows of a room for a user: how many users are in it now, how many messages
    * of the given members came since the user was last in it (none while present), and the newest
@@ -71,7 +57,7 @@ export interface ChatControl {
 export interface ChatActivity {
   online_count: number;
   new_messages: number;
-  last_message: ChatMessage | null;
+  last_message: HeldMessage | null;
 }
 
 /** What a connection joined: room key → the user it joined as. */
@@ -106,7 +92,7 @@ export async function startChatServer(opts: {
   const now = opts.now ?? (() => new Date());
   const { access } = opts;
   const { io } = server;
-  const rooms = new Map<string, ChatMessage[]>();
+  const rooms = new Map<string, HeldMessage[]>();
   /** Room key and user → the id of the newest message when the user was last in the room. */
   const seen = new Map<string, number>();
   const seenKey = (key: string, user: string) => `${key}|${user}`;
@@ -161,8 +147,8 @@ export async function startChatServer(opts: {
     seen.set(seenKey(key, user), nextId - 1);
     void socket.leave(key);
     socket.emit(CHAT_EVENTS.failed, "chat-room-not-found");
-    deliver(key, CHAT_EVENTS.leaves, Number(user));
-    deliver(key, CHAT_EVENTS.users, present(key));
+    deliver(key, CHAT_EVENTS.userLeavesRoom, Number(user));
+    deliver(key, CHAT_EVENTS.renderRoomUsers, present(key));
   }
 
   async function join(socket: Socket, payload: unknown): Promise<void> {
@@ -183,16 +169,16 @@ export async function startChatServer(opts: {
     joined.set(key, proven.user);
     await socket.join(key);
     const history = rooms.get(key) ?? [];
-    socket.emit(CHAT_EVENTS.messages, history.slice(-historySent).reverse());
-    if (!again) deliver(key, CHAT_EVENTS.joins, Number(proven.user), socket);
-    deliver(key, CHAT_EVENTS.users, present(key));
+    socket.emit(CHAT_EVENTS.renderRoomMessages, history.slice(-historySent).reverse());
+    if (!again) deliver(key, CHAT_EVENTS.userJoinsRoom, Number(proven.user), socket);
+    deliver(key, CHAT_EVENTS.renderRoomUsers, present(key));
   }
 
   function post(socket: Socket, payload: unknown): void {
     const text = isRecord(payload) ? payload.message_text : undefined;
     const acting = isRecord(payload) ? actingAs(socket, payload) : null;
     const room = acting ? roomOf(payload, acting.congress) : null;
-    if (typeof text !== "string" || text === "" || text.length > MAX_MESSAGE_TEXT) {
+    if (typeof text !== "string" || text === "" || text.length > LIVE_TEXT_LIMITS.chat_message) {
       socket.emit(CHAT_EVENTS.failed, "messageRoom needs a room, a user and a text of 1 to 200 characters");
       return;
     }
@@ -209,7 +195,7 @@ export async function startChatServer(opts: {
       socket.emit(CHAT_EVENTS.failed, NOT_AUTHORISED);
       return;
     }
-    const message: ChatMessage = {
+    const message: HeldMessage = {
       message_id: nextId++,
       user_id: Number(acting.user),
       message_text: text,
@@ -218,22 +204,22 @@ export async function startChatServer(opts: {
     const list = rooms.get(key) ?? [];
     list.push(message);
     rooms.set(key, list);
-    deliver(key, CHAT_EVENTS.message, message);
+    deliver(key, CHAT_EVENTS.renderRoomMessage, message);
   }
 
   io.on("connection", (socket) => {
-    socket.on(CHAT_EVENTS.join, (payload: unknown) => void join(socket, payload));
-    socket.on(CHAT_EVENTS.post, (payload: unknown) => post(socket, payload));
+    socket.on(CHAT_EVENTS.joinRoom, (payload: unknown) => void join(socket, payload));
+    socket.on(CHAT_EVENTS.messageRoom, (payload: unknown) => post(socket, payload));
     socket.on("disconnecting", () => {
       const joined = socket.data.joined as Joined | undefined;
       for (const [key, user] of joined ?? []) {
         seen.set(seenKey(key, user), nextId - 1);
-        deliver(key, CHAT_EVENTS.leaves, Number(user), socket);
+        deliver(key, CHAT_EVENTS.userLeavesRoom, Number(user), socket);
       }
     });
     socket.on("disconnect", () => {
       for (const key of (socket.data.joined as Joined | undefined)?.keys() ?? []) {
-        deliver(key, CHAT_EVENTS.users, present(key));
+        deliver(key, CHAT_EVENTS.renderRoomUsers, present(key));
       }
     });
   });

@@ -6,7 +6,12 @@
 // in any other session, the questions to the whole event included, only the attendee's own. Of
 // the likers a connection learns only whether it is one of them.
 import type { Socket } from "socket.io";
-import { TEXT_LIMITS } from "../text-bounds";
+import {
+  EVENT_QUESTIONS_SESSION,
+  LIVE_TEXT_LIMITS,
+  QUESTIONS_EVENTS,
+  type SessionQuestion,
+} from "../../src/shell/live-protocol";
 import {
   actingAs,
   type BoundUser,
@@ -18,28 +23,15 @@ import {
   timestampText,
 } from "./shared";
 
-export const QUESTIONS_EVENTS = {
-  join: "client",
-  list: "get_list",
-  newQuestion: "new_question",
-  added: "question_add",
-  vote: "vote",
-  failed: "failed",
-} as const;
+/** The session id of the questions to the whole event, as a joined connection holds it. */
+const EVENT_SESSION = String(EVENT_QUESTIONS_SESSION);
 
-/** Longest question text: the session's box and the event's (the app's fields hold as many). */
-const MAX_SESSION_TEXT = TEXT_LIMITS.session_question;
-const MAX_EVENT_TEXT = TEXT_LIMITS.event_question;
-const MIN_TEXT = 5;
-/** The session id of the questions to the whole event. */
-const EVENT_SESSION = "0";
-
-export interface SessionQuestion {
+/** A question as the server keeps it: every field set, in the event it was asked in. */
+export interface HeldQuestion extends SessionQuestion {
   question_id: number;
   session_id: number;
   user_id: number;
   congress_id: number;
-  question_text: string;
   question_timestamp: string;
   likes: number;
   users: string[];
@@ -48,7 +40,7 @@ export interface SessionQuestion {
 
 export interface QuestionsControl {
   /** The session's questions as the server holds them (every liker); of one event when it is given. */
-  list(sessionId: string | number, congressId?: string | number): SessionQuestion[];
+  list(sessionId: string | number, congressId?: string | number): HeldQuestion[];
   /** The moderation discards (or restores) a question; the session gets the new list. */
   dismiss(questionId: string | number, dismissed?: boolean): void;
   /** Adds a question as if an attendee had sent it (seeding a test). */
@@ -58,7 +50,7 @@ export interface QuestionsControl {
     congress_id: number;
     question_text: string;
     timestamp?: string;
-  }): SessionQuestion;
+  }): HeldQuestion;
   /** The user ids of the connections joined to a session of an event, one per connection. */
   joined(congressId: string | number, sessionId: string | number): number[];
   /** Forgets every question (the event service was reset). */
@@ -81,7 +73,7 @@ export function attachQuestions(
   access: LiveAccess,
   now: () => Date = () => new Date(),
 ): QuestionsControl {
-  let questions: SessionQuestion[] = [];
+  let questions: HeldQuestion[] = [];
   let nextId = 1;
   const { io } = server;
 
@@ -93,9 +85,9 @@ export function attachQuestions(
     session !== EVENT_SESSION && String(access.sessionOf(congress, session)?.has_moderation) === "2";
 
   /** The list as one attendee may see it: the shape the app reads, with only their own like. */
-  function viewFor(joined: Joined): SessionQuestion[] {
+  function viewFor(joined: Joined): HeldQuestion[] {
     const shared = isPublic(joined.congress, joined.session);
-    const own = (q: SessionQuestion) => String(q.user_id) === joined.user;
+    const own = (q: HeldQuestion) => String(q.user_id) === joined.user;
     return inSession(joined.congress, joined.session)
       .filter((q) => own(q) || (shared && q.was_dismissed !== "1"))
       .map((q) => ({
@@ -120,8 +112,8 @@ export function attachQuestions(
     }
   }
 
-  function add(q: Parameters<QuestionsControl["add"]>[0]): SessionQuestion {
-    const stored: SessionQuestion = {
+  function add(q: Parameters<QuestionsControl["add"]>[0]): HeldQuestion {
+    const stored: HeldQuestion = {
       question_id: nextId++,
       session_id: q.session_id,
       user_id: q.user_id,
@@ -207,8 +199,9 @@ export function attachQuestions(
     const joined = actingIn(socket, submission);
     const text = isRecord(submission) ? submission.question_text : undefined;
     if (!joined || typeof text !== "string") return null;
-    const max = joined.session === EVENT_SESSION ? MAX_EVENT_TEXT : MAX_SESSION_TEXT;
-    if (text.length < MIN_TEXT || text.length > max) return null;
+    const max =
+      joined.session === EVENT_SESSION ? LIVE_TEXT_LIMITS.event_question : LIVE_TEXT_LIMITS.session_question;
+    if (text.length < LIVE_TEXT_LIMITS.question_min || text.length > max) return null;
     return {
       session_id: Number(joined.session),
       user_id: Number(joined.user),

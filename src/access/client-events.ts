@@ -60,7 +60,8 @@ function guideLang(): string {
 
 /** Fetches the client's events into the page's list, when the page is still there. */
 export function refreshClientEvents(): void {
-  void postRequest(clientEventsRequest(), (response) => {
+  void postRequest(clientEventsRequest()).then(({ accepted, response }) => {
+    if (!accepted) return;
     const list = document.getElementById("client_events_list");
     const events = readPublicEvents(response.object);
     if (!list || events === null) return;

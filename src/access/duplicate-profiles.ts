@@ -2,6 +2,7 @@
 // profile in the service's order; a tap identifies with that profile's id and the short-lived
 // proof the service gave for that row. The proofs stay here, never in the page: a row names its
 // place in the list.
+import { memberOf } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, isolated, tap } from "../shell/markup";
 import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
@@ -25,13 +26,13 @@ export function readProfileChoices(object: unknown): ProfileChoice[] | null {
   if (!Array.isArray(object)) return null;
   const choices: ProfileChoice[] = [];
   for (const entry of object) {
-    const id =
-      typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>).user_id : undefined;
+    const id = memberOf(entry, "user_id");
     if (!isId(id)) {
       debugLog("profile choice without an id skipped");
       continue;
     }
-    const { user_name: name, profile_proof: proof } = entry as Record<string, unknown>;
+    const name = memberOf(entry, "user_name");
+    const proof = memberOf(entry, "profile_proof");
     choices.push({
       user_id: id,
       user_name: name === undefined || name === null ? "" : String(name),

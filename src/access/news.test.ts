@@ -93,7 +93,7 @@ describe("news cards", () => {
   });
 
   it.each([["null"], [""]])("shows no description for %j, and no tap without a link", (description) => {
-    state.this_congress!.news_information["1"].news_description = description;
+    state.this_congress!.news_information!["1"]!.news_description = description;
     const el = card("1");
     expect(el.querySelector(".news_description")).toBeNull();
     expect(el.hasAttribute("data-tap")).toBe(false);
@@ -159,7 +159,7 @@ describe("news page", () => {
     const list = await showNewsPage();
     expect(list?.textContent).toBe(line);
     expect(state.this_congress!.congress_information.congress_news).toEqual([2, 1]);
-    expect(Object.keys(state.this_congress!.news_information)).toEqual(["1", "2"]);
+    expect(Object.keys(state.this_congress!.news_information!)).toEqual(["1", "2"]);
   });
 
   it("does not write an answer into a guide opened meanwhile", async () => {

@@ -2,6 +2,7 @@
 // target opens it through the notification dialog, and while the dashboard is on screen a poll
 // keeps its news box showing the newest item. Titles are texts; descriptions are the organiser's
 // markup, cleaned before they are shown.
+import { isRecord } from "../shell/guards";
 import "./news.css";
 import { splitNotificationTarget } from "../shell/guide-completion";
 import { guideInfo, idList, openGuide } from "../shell/guide-reader";
@@ -24,7 +25,7 @@ export const NEWS_PAGE = "news_index";
 
 function guideNews(): Record<string, GuideRecord> | undefined {
   const table = openGuide()?.news_information;
-  return table && typeof table === "object" ? (table as Record<string, GuideRecord>) : undefined;
+  return isRecord(table) ? table : undefined;
 }
 
 /** One news card; an id the guide lacks gives nothing. */

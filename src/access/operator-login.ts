@@ -2,7 +2,9 @@
 // in with an e-mail address and a PIN. The service's access record is kept once, in the user record
 // (`state.operatorSignedIn` says it was answered in this run); the PIN itself is never kept,
 // stored or logged.
+
 import { appconfig } from "../config/appconfig";
+import { isRecord } from "../shell/guards";
 import { clearMainDivs, showLoginDiv } from "../shell/layout";
 import { debugLog } from "../shell/log";
 import { html, mount, tap } from "../shell/markup";
@@ -49,8 +51,8 @@ export function loadLoginPage(): void {
 }
 
 function isAccessRecord(value: unknown): value is AccessData {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const id = (value as AccessData).access_id;
+  if (!isRecord(value)) return false;
+  const id = value.access_id;
   return id !== undefined && id !== null && id !== "";
 }
 
@@ -72,19 +74,16 @@ export function doLogin(): void {
   access.loginPending = true;
   const email = field("login_user_email")?.value ?? "";
   const pin = field("login_user_pincode")?.value ?? "";
-  void postRequest(
-    { f: "getUserAccess", email, pin },
-    (response) => {
-      access.loginPending = false;
-      // An answer without an access record changes nothing and shows nothing.
-      if (isAccessRecord(response.object)) loggedIn(response.object);
-    },
-    (response) => {
-      access.loginPending = false;
+  void postRequest({ f: "getUserAccess", email, pin }).then(({ accepted, response }) => {
+    access.loginPending = false;
+    if (!accepted) {
       // A refusal's message has been shown by the request helper; the fields keep their text.
       if (response === null) showToastrAlert("error", trd("connection-error"));
-    },
-  );
+      return;
+    }
+    // An answer without an access record changes nothing and shows nothing.
+    if (isAccessRecord(response.object)) loggedIn(response.object);
+  });
 }
 
 /** The event list's logout button: the access record is forgotten, in storage and in memory. */

@@ -3,6 +3,7 @@
 // or is held until a guide has loaded. The web build has no push. The token is never logged.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
 import { updateDevice } from "../shell/uploads";
@@ -11,9 +12,7 @@ import { deliverNotification, type Notification } from "./notifications";
 import { access } from "./state";
 
 function plainRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
 
 function text(value: unknown): string | null {

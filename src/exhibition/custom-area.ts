@@ -80,18 +80,18 @@ export function getAreaDescription(area_id: Id, build = areaBuild): void {
         congress_id: info?.congress_id ?? "",
       },
     },
-    (answer) => {
-      const object = answer.object as Record<string, unknown> | undefined;
-      if (!object || typeof object !== "object") return;
-      if (!("area_description" in object)) {
-        debugLog("custom area answer without a text:", id);
-        return;
-      }
-      showCurrentText(id, build, textOf(object.area_description));
-    },
-    (answer) => {
-      if (answer === null) debugLog("custom area text not reached:", id);
-    },
-    { overlay: false, refusalToast: false, rand: true },
-  );
+    { overlay: false, refusal: "line", rand: true },
+  ).then(({ accepted, response }) => {
+    if (!accepted) {
+      if (response === null) debugLog("custom area text not reached:", id);
+      return;
+    }
+    const object = response.object;
+    if (!object || typeof object !== "object") return;
+    if (!("area_description" in object)) {
+      debugLog("custom area answer without a text:", id);
+      return;
+    }
+    showCurrentText(id, build, textOf(object.area_description));
+  });
 }

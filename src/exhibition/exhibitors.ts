@@ -4,6 +4,7 @@
 
 import { getNameForAreaType } from "../shell/area-types";
 import { featureTap } from "../shell/feature-taps";
+import { sameChoice } from "../shell/guards";
 import {
   guideInfo,
   idList,
@@ -44,7 +45,7 @@ import {
 } from "./catalogue-parts";
 import { exhibitorPicture, exhibitorRecord, getHtmlForExhibitorInfo } from "./exhibitor-rows";
 import { exhibition } from "./state";
-import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader, sameFilter } from "./venue-shared";
+import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader } from "./venue-shared";
 
 /** The ids the index lists: the guide's order, of the chosen type while a filter is set. */
 export function indexedExhibitors(): Id[] {
@@ -58,7 +59,7 @@ export function indexedExhibitors(): Id[] {
   for (const id of idList(guideInfo().congress_exhibitors)) {
     const exhibitor = missing.find("exhibitors_information", "exhibitor", id);
     if (!exhibitor) continue;
-    if (!isFilterAll(filter) && !sameFilter(exhibitor.exhibitor_type, filter)) continue;
+    if (!isFilterAll(filter) && !sameChoice(exhibitor.exhibitor_type, filter)) continue;
     out.push(id);
   }
   missing.flush();

@@ -2,13 +2,14 @@
 // the zoom, panning to a location, and the location panel that a pin tap opens.
 
 import { featureMarkup } from "../shell/feature-calls";
+import { sameChoice } from "../shell/guards";
 import { idList, idText, isNoRef, lookup, missingRecords, openGuide, textOf } from "../shell/guide-reader";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { mainDiv } from "../shell/page-dom";
-import type { GuideRecord, Id } from "../shell/types";
+import type { GuideRecord, Id, LocationInformation } from "../shell/types";
 import type { MapView } from "./floorplan-view";
 import { exhibition } from "./state";
-import { sameFilter, sectionTitleText } from "./venue-shared";
+import { sectionTitleText } from "./venue-shared";
 
 export const DEFAULT_PINPOINT_SIZE = 60;
 export const DEFAULT_PINPOINT_FONT_SIZE = 24;
@@ -33,14 +34,14 @@ function coordinate(value: unknown): number {
 }
 
 /** The locations of a plan in ascending id order. */
-export function locationsOfPlan(map_id: unknown): GuideRecord[] {
+export function locationsOfPlan(map_id: unknown): LocationInformation[] {
   const table = openGuide()?.locations_information;
   if (!table || typeof table !== "object") return [];
-  return Object.entries(table as Record<string, unknown>)
-    .filter((e): e is [string, GuideRecord] => !!e[1] && typeof e[1] === "object")
+  return Object.entries(table)
+    .filter((e) => !!e[1] && typeof e[1] === "object")
     .sort((a, b) => Number(a[0]) - Number(b[0]))
     .map((e) => e[1])
-    .filter((loc) => sameFilter(loc.location_map, map_id));
+    .filter((loc) => sameChoice(loc.location_map, map_id));
 }
 
 export interface PinBox {

@@ -198,7 +198,7 @@ describe("map filter panel", () => {
     attachPinpoint();
     showExhibitor(51);
     expect(document.querySelector("#mapInfoDiv .section_title")?.textContent).toBe("Stand B2");
-    state.this_congress!.exhibitors_information[52] = { exhibitor_name: "Nowhere", exhibitor_location: 99 };
+    state.this_congress!.exhibitors_information![52] = { exhibitor_name: "Nowhere", exhibitor_location: 99 };
     showExhibitor(52);
     expect(document.querySelector("#mapInfoDiv .section_title")?.textContent).toBe("Stand B2");
   });

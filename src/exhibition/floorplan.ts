@@ -28,8 +28,8 @@ function isNone(value: unknown): boolean {
 export function choosePlan(floorplan_id: unknown, zoom_location_id: unknown): GuideRecord | null {
   const plans = idList(guideInfo().congress_floorplans);
   if (!isNone(zoom_location_id)) {
-    const loc = lookup("locations_information", zoom_location_id);
-    if (loc && !isNoRef(loc.location_map)) exhibition.FLOORPLAN_FILTER_FLOORPLAN = loc.location_map;
+    const map = lookup("locations_information", zoom_location_id)?.location_map;
+    if (map !== undefined && !isNoRef(map)) exhibition.FLOORPLAN_FILTER_FLOORPLAN = map;
     else debugLog("map location not in the guide:", idText(zoom_location_id));
   }
   if (isNone(floorplan_id)) {

@@ -2,6 +2,7 @@
 // row, and the detail with the description and the point's resources.
 
 import { getNameForAreaType } from "../shell/area-types";
+import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
@@ -23,7 +24,6 @@ import {
   NOTHING,
   notice,
   pageHeader,
-  sameFilter,
   sectionTitle,
   sectionTitleText,
 } from "./venue-shared";
@@ -56,7 +56,7 @@ function indexRows(): Markup[] {
     for (const id of idList(info.congress_poi)) rowOf(id);
   } else {
     for (const typeId of types) {
-      if (!sameFilter(filter, -1) && !sameFilter(typeId, filter)) continue;
+      if (!sameChoice(filter, -1) && !sameChoice(typeId, filter)) continue;
       const type = missing.find("poi_types_information", "point of interest type", typeId);
       const pois = idList(type?.pois);
       if (pois.length === 0) continue;
@@ -104,11 +104,11 @@ function poiFilter(): number | string {
 
 export function loadPOIFilters(): void {
   const filter = poiFilter();
-  const items: Markup[] = [filterItem(trd("filter-all"), sameFilter(filter, -1), tap("filterPOIType", -1))];
+  const items: Markup[] = [filterItem(trd("filter-all"), sameChoice(filter, -1), tap("filterPOIType", -1))];
   for (const id of idList(guideInfo().congress_poi_types)) {
     const type = lookup("poi_types_information", id);
     if (!type) continue;
-    items.push(filterItem(textOf(type.poi_type_name), sameFilter(filter, id), tap("filterPOIType", id)));
+    items.push(filterItem(textOf(type.poi_type_name), sameChoice(filter, id), tap("filterPOIType", id)));
   }
   fillFilterPanel(html`${items}`);
 }

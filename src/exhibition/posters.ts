@@ -3,6 +3,7 @@
 // and zoom actions, rating faces, description and resources.
 
 import { getNameForAreaType } from "../shell/area-types";
+import { sameChoice } from "../shell/guards";
 import {
   guideInfo,
   idList,
@@ -44,15 +45,7 @@ import {
   searchText,
 } from "./catalogue-parts";
 import { exhibition } from "./state";
-import {
-  filterControls,
-  guideTypeFilter,
-  NOTHING,
-  notice,
-  pageHeader,
-  sameFilter,
-  sectionTitle,
-} from "./venue-shared";
+import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader, sectionTitle } from "./venue-shared";
 
 /** The search runs this long after the last key release. */
 export const POSTER_SEARCH_DELAY_MS = 2000;
@@ -74,7 +67,7 @@ export function getHtmlForPosterInfo(poster_id: Id): Markup {
 
 /** Opened sections of the index, by type id (kept for the run; a build does not restore them). */
 export function remove_open_day(day_id: unknown): void {
-  exhibition.open_days = exhibition.open_days.filter((d) => !sameFilter(d, day_id));
+  exhibition.open_days = exhibition.open_days.filter((d) => !sameChoice(d, day_id));
 }
 
 function setSectionOpen(section: Element, id: string, open: boolean): void {
@@ -100,13 +93,13 @@ function typeSections(filtered: boolean): Markup[] {
   const filter = posterFilter();
   const sections: Markup[] = [];
   for (const typeId of idList(guideInfo().congress_poster_types)) {
-    if (filtered && !sameFilter(typeId, filter)) continue;
+    if (filtered && !sameChoice(typeId, filter)) continue;
     const type = missing.find("poster_types_information", "poster type", typeId);
     if (!type) continue;
     const rows: Markup[] = [];
     for (const id of idList(type.posters)) {
       const poster = missing.find("posters_information", "poster", id);
-      if (!poster || (filtered && !sameFilter(poster.poster_type, filter))) continue;
+      if (!poster || (filtered && !sameChoice(poster.poster_type, filter))) continue;
       rows.push(getHtmlForPosterInfo(id));
     }
     const key = idText(typeId);
@@ -126,7 +119,7 @@ function flatList(filtered: boolean): Markup[] {
   const rows: Markup[] = [];
   for (const id of idList(guideInfo().congress_posters)) {
     const poster = missing.find("posters_information", "poster", id);
-    if (!poster || (filtered && !sameFilter(poster.poster_type, posterFilter()))) continue;
+    if (!poster || (filtered && !sameChoice(poster.poster_type, posterFilter()))) continue;
     rows.push(getHtmlForPosterInfo(id));
   }
   missing.flush();

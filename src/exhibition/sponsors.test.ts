@@ -107,7 +107,9 @@ describe("sponsor tile and detail", () => {
     ]);
     expect(page.querySelector(".info_div")?.textContent).toBe("no-sponsor-description");
     expect(page.querySelector("#exhibitor_element_5")?.classList.contains("favourite")).toBe(true);
-    expect(state.this_congress!.sponsors_information["1"].sponsor_image).toBe("img/defaults/Img_sponsor.png");
+    expect(state.this_congress!.sponsors_information!["1"]!.sponsor_image).toBe(
+      "img/defaults/Img_sponsor.png",
+    );
   });
 
   it("shows hostile names as text; an unknown linked exhibitor leaves no section", () => {

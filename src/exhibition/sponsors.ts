@@ -3,6 +3,7 @@
 // description, resources and linked exhibitor.
 
 import { getNameForAreaType } from "../shell/area-types";
+import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
@@ -31,7 +32,6 @@ import {
   NOTHING,
   notice,
   pageHeader,
-  sameFilter,
   sectionTitle,
   sectionTitleText,
 } from "./venue-shared";
@@ -76,7 +76,7 @@ function typeSections(): Markup[] {
   );
   const sections: Markup[] = [];
   for (const typeId of idList(guideInfo().congress_sponsor_types)) {
-    if (!isFilterAll(filter) && !sameFilter(typeId, filter)) continue;
+    if (!isFilterAll(filter) && !sameChoice(typeId, filter)) continue;
     const type = missing.find("sponsor_types_information", "sponsor type", typeId);
     if (!type) continue;
     const rows: Markup[] = [];

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeSocket, fakeSocket } from "../participation/live-test-socket";
+import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
 import { resetState, state } from "../shell/state";
 import { resetNetworkingState } from "./state";
 
@@ -44,5 +44,57 @@ describe("the chat room's connection", () => {
         event_access: { event_code: "DEMO226" },
       },
     ]);
+  });
+});
+
+describe("a chat server that refuses the join", () => {
+  const refusal = () => document.querySelector<HTMLElement>("#modal_page .chat_room .live_refusal");
+  const toasts = () => [...document.querySelectorAll(".toast")].map((t) => t.textContent ?? "");
+
+  function refusedRoom(payload: unknown): FakeSocket {
+    chat_room.join(7);
+    const { socket } = opened[0] as (typeof opened)[number];
+    socket.deliver("connect");
+    socket.deliver("failed", payload);
+    return socket;
+  }
+
+  it.each([
+    ["a text key", "user-not-authorised", "Please sign in again to do this."],
+    ["no text key", "<b>joinRoom needs a room</b>", "Erro de ligação. Tente novamente."],
+  ])("says so in the room, with the refusal's text, when the reason is %s", (_, payload, shown) => {
+    refusedRoom(payload);
+    expect(refusal()?.hidden).toBe(false);
+    expect(refusal()?.textContent).toBe(shown);
+  });
+
+  it("claims no messages are coming once refused, but keeps those it drew", () => {
+    const area = () => document.querySelector("#chat_messages") as HTMLElement;
+    refusedRoom("user-not-authorised");
+    expect(area().textContent).toBe("");
+
+    chat_room.join(7);
+    const socket = (opened[1] as (typeof opened)[number]).socket;
+    socket.deliver("connect");
+    const said = { message_id: 1, user_id: 9002, message_text: "Hola", timestamp: "2031-05-07 10:00:00" };
+    socket.deliver("renderRoomMessages", [said]);
+    socket.deliver("failed", "chat-room-not-found");
+    expect(area().querySelector(".chat_text")?.textContent).toBe("Hola");
+  });
+
+  it("sends nothing while refused, says why, and keeps what was typed", () => {
+    const socket = refusedRoom("user-not-authorised");
+    const input = document.querySelector<HTMLInputElement>("#chat_input") as HTMLInputElement;
+    input.value = "Hello";
+    chat_room.sendMessage(7);
+    expect(socket.sent.map(([event]) => event)).toEqual(["joinRoom"]);
+    expect(toasts().join(" ")).toContain("Please sign in again to do this.");
+    expect(input.value).toBe("Hello");
+  });
+
+  it("shows no refusal while the join stands", () => {
+    chat_room.join(7);
+    (opened[0] as (typeof opened)[number]).socket.deliver("connect");
+    expect(refusal()?.hidden).toBe(true);
   });
 });

@@ -3,19 +3,14 @@ import { freshSignIn, serviceProfile } from "../access/identify-test-support";
 import { currentPageId, pageSettled, toastTexts } from "../access/profile-test-support";
 import { fakeService, functionOf } from "../access/test-support";
 import { platform } from "../platform/index";
+import type { ChatMessage } from "../shell/live-protocol";
 import { type html, mount, raw } from "../shell/markup";
 import { getModalElement } from "../shell/modal";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import type { UserProfile } from "../shell/types";
 import "./meet-index";
-import {
-  type ChatMessage,
-  daysString,
-  getColorForUser,
-  messagesMarkup,
-  roomUsersMarkup,
-} from "./chat-render";
+import { daysString, getColorForUser, messagesMarkup, roomUsersMarkup } from "./chat-render";
 import { chat_room, dispatch } from "./chat-room";
 import { chat_rooms } from "./chat-rooms";
 import { chat_rooms_data } from "./chat-rooms-data";

@@ -1,6 +1,8 @@
 // Acting on a post of the feed: the like, the author's (or an administrator's) action sheet with
 // its deletion, and sharing a photo's address through the share sheet.
+
 import { platform } from "../platform";
+import { isRecord } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
@@ -32,7 +34,7 @@ function isOn(img: HTMLImageElement): boolean {
 
 /** Sets the like button and counter of the post's cards from the service's state. */
 export function updatePostStatus(status: unknown): void {
-  const s = status && typeof status === "object" ? (status as Record<string, unknown>) : {};
+  const s = isRecord(status) ? status : {};
   const id = textOf(s.post_id);
   if (id === "") return;
   for (const card of cardsOf(id)) {

@@ -74,7 +74,7 @@ describe("the directory's pages", () => {
 
   it("keeps test users in the cache but off the list and out of the search", async () => {
     await openDirectory(people(2, [{ user_id: 7, user_name: "Tess Tester", test_user: "1" }]));
-    expect(state.this_congress?.profiles_information["7"]?.user_name).toBe("Tess Tester");
+    expect(state.this_congress?.profiles_information?.["7"]?.user_name).toBe("Tess Tester");
     expect(rows()).toEqual(["participant_button_100", "participant_button_101"]);
     expect(findParticipants("tess")).toEqual([]);
   });
@@ -179,7 +179,7 @@ describe("loading the cache", () => {
     await pageSettled();
     expect(ran).toBe(0);
     expect(toastTexts().sort()).toEqual(["error-profile-not-retrieved", "not-today"]);
-    expect(Object.keys(state.this_congress?.profiles_information)).toEqual(["100"]);
+    expect(Object.keys(state.this_congress?.profiles_information ?? {})).toEqual(["100"]);
   });
 
   it("the row tap opens the profile, or in meeting mode invites", () => {

@@ -15,14 +15,13 @@ import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
+import type { Id, ProfileInformation } from "../shell/types";
 import {
   cachedProfile,
   getHtmlForProfileInfo,
   identifiedProfile,
   idKey,
   listedIds,
-  type ProfileInformation,
   participantSearchTexts,
   profileRow,
   profilesTable,
@@ -262,26 +261,26 @@ export function refreshUserProfilesForSession(session_id: unknown): void {
       session_id: idKey(session_id),
       ...(usesPictureFiles() ? { user_pic_file: true } : {}),
     },
-    (response) => {
-      if (state.this_congress !== guide) return;
-      const profiles = (Array.isArray(response.object) ? response.object : [])
-        .map(readProfile)
-        .filter((p): p is ProfileInformation => p !== null);
-      const table = profilesTable();
-      if (table) for (const p of profiles) table[idKey(p.user_id)] = p;
-      const page = document.getElementById(pageId);
-      const list = page?.querySelector("#profiles_list");
-      if (!list) return;
-      mount(list, html`${profiles.map((p) => profileRow(cachedProfile(p.user_id) ?? p))}`);
-      if (page) page.scrollTop = networking.pastScrollProfiles;
-      if (profiles.length > 0) {
-        const empty = page?.querySelector<HTMLElement>("#empty_list_participants");
-        if (empty) empty.style.display = "none";
-      }
-    },
-    (response) => {
-      if (response === null) showToastrAlert("error", trd("error-profile-not-retrieved"));
-    },
     { rand: true, overlay: false, label: "getUserProfilesForSession" },
-  );
+  ).then(({ accepted, response }) => {
+    if (!accepted) {
+      if (response === null) showToastrAlert("error", trd("error-profile-not-retrieved"));
+      return;
+    }
+    if (state.this_congress !== guide) return;
+    const profiles = (Array.isArray(response.object) ? response.object : [])
+      .map(readProfile)
+      .filter((p): p is ProfileInformation => p !== null);
+    const table = profilesTable();
+    if (table) for (const p of profiles) table[idKey(p.user_id)] = p;
+    const page = document.getElementById(pageId);
+    const list = page?.querySelector("#profiles_list");
+    if (!list) return;
+    mount(list, html`${profiles.map((p) => profileRow(cachedProfile(p.user_id) ?? p))}`);
+    if (page) page.scrollTop = networking.pastScrollProfiles;
+    if (profiles.length > 0) {
+      const empty = page?.querySelector<HTMLElement>("#empty_list_participants");
+      if (empty) empty.style.display = "none";
+    }
+  });
 }

@@ -8,15 +8,8 @@ import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
 import { closeModal, getModalElement, openModal } from "../shell/modal";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
-import {
-  identifiedProfile,
-  idKey,
-  type ProfileInformation,
-  profilesTable,
-  refreshUserProfiles,
-  textOf,
-} from "./participants-cache";
+import type { Id, ProfileInformation } from "../shell/types";
+import { identifiedProfile, idKey, profilesTable, refreshUserProfiles, textOf } from "./participants-cache";
 
 type Receiver = (ids: Id[]) => void;
 

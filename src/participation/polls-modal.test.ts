@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
 import { closeModal, hasOpenLiveConnection } from "../shell/modal";
 import { resetState, state } from "../shell/state";
 import { trd } from "../shell/texts";
-import { type FakeSocket, fakeSocket } from "./live-test-socket";
 import { resetParticipationState } from "./state";
 
 let sockets: FakeSocket[] = [];
-vi.mock("./live-connection", async (original) => ({
-  ...(await original<typeof import("./live-connection")>()),
+vi.mock("../shell/live-connection", async (original) => ({
+  ...(await original<typeof import("../shell/live-connection")>()),
   openLiveSocket: () => {
     const s = fakeSocket();
     sockets.push(s);
@@ -150,7 +150,7 @@ describe("live poll modal", () => {
     expect(area().querySelector(".poll_option_row.selected")?.getAttribute("data-option-id")).toBe("2");
     expect(state.user_data.profile.feedback["7"], "nothing stored before the receipt").toBeUndefined();
     s.deliver("vote_received", { question_id: 1, status: true });
-    expect(state.user_data.profile.feedback["7"]["1"]).toBe(2);
+    expect(state.user_data.profile.feedback["7"]?.["1"]).toBe(2);
     expect(blocks()).toHaveLength(0);
     expect(shown("polling_answered")).toBe(true);
     expect(toasts).toEqual([["success", "vote-received"]]);
@@ -178,7 +178,7 @@ describe("live poll modal", () => {
     expect(area().querySelectorAll(".poll_option_row.selected")).toHaveLength(0);
     recordPollVote(7, 1, 3, 5);
     s.deliver("vote_received", { question_id: 1, status: true });
-    expect(state.user_data.profile.feedback["7"]["1"]).toBe(3);
+    expect(state.user_data.profile.feedback["7"]?.["1"]).toBe(3);
   });
 
   it("a repeat vote stores the option the server holds", () => {
@@ -186,7 +186,7 @@ describe("live poll modal", () => {
     s.deliver("status", { question: question(1) });
     recordPollVote(7, 1, 3, 5);
     s.deliver("vote_received", { question_id: 1, status: true, option_id: 2 });
-    expect(state.user_data.profile.feedback["7"]["1"]).toBe(2);
+    expect(state.user_data.profile.feedback["7"]?.["1"]).toBe(2);
   });
 
   it("a vote while disconnected is not sent nor stored, says so, and the block stays", () => {

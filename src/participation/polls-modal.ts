@@ -7,7 +7,16 @@ import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
 import { liveJoinProof } from "../shell/event-access";
+import { isRecord, sameId } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
+import { openLiveSocket, refusalText, setConnectionIndicator, showRefusal } from "../shell/live-connection";
+import {
+  CONNECTION_EVENTS,
+  POLL_SUBSCRIBER_TYPE,
+  POLLS_EVENTS,
+  type PollSubscription,
+  type PollVote,
+} from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
 import { closeSockets, openModal } from "../shell/modal";
 import { state } from "../shell/state";
@@ -15,7 +24,6 @@ import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
 import { saveUserDataToStorage } from "../shell/user-record";
-import { openLiveSocket, refusalText, sameId, setConnectionIndicator, showRefusal } from "./live-connection";
 import {
   drawQuestion,
   emptyHolder,
@@ -29,16 +37,6 @@ import {
   showNotice,
 } from "./polls-view";
 import { participation } from "./state";
-
-export const POLLING_EVENTS = {
-  connect: "connect",
-  disconnect: "disconnect",
-  subscribe: "socket_connect",
-  status: "status",
-  vote: "vote",
-  voteReceived: "vote_received",
-  failed: "failed",
-} as const;
 
 type IdValue = string | number;
 
@@ -66,8 +64,10 @@ export function openPollingSocket(session_id: IdValue): void {
   const socket = openLiveSocket(appconfig.polls_port);
   participation.pollsConnection = { socket, session_id, pending: new Map(), refused: null };
   state.polling_socket = socket;
-  socket.on(POLLING_EVENTS.connect, () => dispatchPolling(socket, POLLING_EVENTS.connect, undefined));
-  socket.on(POLLING_EVENTS.disconnect, () => dispatchPolling(socket, POLLING_EVENTS.disconnect, undefined));
+  socket.on(CONNECTION_EVENTS.connect, () => dispatchPolling(socket, CONNECTION_EVENTS.connect, undefined));
+  socket.on(CONNECTION_EVENTS.disconnect, () =>
+    dispatchPolling(socket, CONNECTION_EVENTS.disconnect, undefined),
+  );
   socket.onAny((event: string, payload: unknown) => dispatchPolling(socket, event, payload));
 }
 
@@ -76,33 +76,33 @@ export function dispatchPolling(socket: Socket, event: string, payload: unknown)
   if (!isOpen(socket) || !participation.pollsConnection) return;
   const { session_id } = participation.pollsConnection;
   switch (event) {
-    case POLLING_EVENTS.connect:
+    case CONNECTION_EVENTS.connect:
       // The subscription proves who votes: the server counts votes only as this attendee.
-      socket.emit(POLLING_EVENTS.subscribe, {
+      socket.emit(POLLS_EVENTS.subscribe, {
         session_id,
-        type: "client",
+        type: POLL_SUBSCRIBER_TYPE,
         congress_id: guideInfo().congress_id,
         user_id: state.user_data?.profile?.user_id,
         ...liveJoinProof(guideInfo().congress_id),
-      });
+      } satisfies PollSubscription);
       // A refused subscription stays refused until the server answers this one with a status.
       setConnectionIndicator(participation.pollsConnection.refused === null);
       return;
-    case POLLING_EVENTS.disconnect:
+    case CONNECTION_EVENTS.disconnect:
       setConnectionIndicator(false);
       dropPendingVotes();
       return;
-    case POLLING_EVENTS.status:
+    case POLLS_EVENTS.status:
       if (participation.pollsConnection.refused !== null) {
         participation.pollsConnection.refused = null;
         showRefusal(null);
       }
       updatePollingModal(payload, session_id);
       return;
-    case POLLING_EVENTS.failed:
+    case POLLS_EVENTS.failed:
       pollsRefused(payload);
       return;
-    case POLLING_EVENTS.voteReceived:
+    case POLLS_EVENTS.voteReceived:
       voteReceived(payload);
       return;
     default:
@@ -220,10 +220,11 @@ function storePollAnswer(feedback_id: IdValue, question_id: IdValue, option_id: 
   if (!profile) return;
   if (typeof profile.feedback !== "object" || profile.feedback === null) profile.feedback = {};
   const key = String(feedback_id);
-  const answers = profile.feedback[key];
-  if (typeof answers !== "object" || answers === null || Array.isArray(answers)) profile.feedback[key] = {};
+  const kept = profile.feedback[key];
+  const answers = isRecord(kept) ? kept : {};
+  profile.feedback[key] = answers;
   const asNumber = Number(option_id);
-  profile.feedback[key][String(question_id)] =
+  answers[String(question_id)] =
     typeof option_id === "string" && option_id.trim() !== "" && Number.isFinite(asNumber)
       ? asNumber
       : option_id;
@@ -288,13 +289,13 @@ export function answerPollSocket(
     return false;
   }
   open.pending.set(String(question_id), { feedback_id, question_id, option_id });
-  open.socket.emit(POLLING_EVENTS.vote, {
+  open.socket.emit(POLLS_EVENTS.vote, {
     session_id,
     congress_id: guideInfo().congress_id,
     user_id: state.user_data?.profile?.user_id,
     feedback_id,
     question_id,
     option_id,
-  });
+  } satisfies PollVote);
   return true;
 }

@@ -1,22 +1,14 @@
 // Drawing the live poll modal: its notices, the open question's block and its option rows.
+
+import { sameId } from "../shell/guards";
+import { refusalMarkup } from "../shell/live-connection";
+import type { PollOption, PollQuestion } from "../shell/live-protocol";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
-import { refusalMarkup, sameId } from "./live-connection";
 import { optionBadge } from "./polls-badges";
-
-export interface PollOption {
-  option_id: string | number;
-  option_text: string;
-}
-
-export interface PollQuestion {
-  feedback_id: string | number;
-  question_id: string | number;
-  question_text: string;
-  options: PollOption[];
-}
+import "./live.css";
 
 type IdValue = string | number;
 

@@ -300,7 +300,7 @@ describe("loaders", () => {
     expect(sent[0]?.url).toContain("rand=");
     expect(holder?.querySelector("#feedback_element_9 .feedback_title")?.textContent).toBe(HOSTILE);
     expect(holder?.querySelector("img")).toBeNull();
-    expect(state.this_congress?.questions_information["91"].options).toEqual(["901"]);
+    expect(state.this_congress?.questions_information?.["91"]?.options).toEqual(["901"]);
     expect(state.this_congress?.congress_information.congress_feedback).toEqual([1, 2, 3, 4]);
     sessionPage(7);
     runActionText("getSessionQuestionnaires(7)");
@@ -327,7 +327,7 @@ describe("loaders", () => {
     await settle();
     expect(document.getElementById("session_questionnaires")?.textContent).toBe("");
     // Merged all the same.
-    expect(state.this_congress?.feedback_information["9"]?.feedback_title).toBe("Of 42");
+    expect(state.this_congress?.feedback_information?.["9"]?.feedback_title).toBe("Of 42");
   });
 
   it("hands only the first open poll's first question to the poll view", async () => {
@@ -352,7 +352,7 @@ describe("loaders", () => {
     answers()["1"] = { "11": 101 };
     fakeService(() => ({
       success: true,
-      object: { feedback_information: { "1": fixture().feedback_information["1"] } },
+      object: { feedback_information: { "1": fixture().feedback_information?.["1"] } },
     }));
     runActionText('getInstantFeedback("1")');
     await settle();

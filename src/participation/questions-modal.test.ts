@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
 import { closeModal } from "../shell/modal";
 import { resetState, state } from "../shell/state";
 import { trd } from "../shell/texts";
-import { type FakeSocket, fakeSocket } from "./live-test-socket";
 import { resetParticipationState } from "./state";
 
 let sockets: FakeSocket[] = [];
-vi.mock("./live-connection", async (original) => ({
-  ...(await original<typeof import("./live-connection")>()),
+vi.mock("../shell/live-connection", async (original) => ({
+  ...(await original<typeof import("../shell/live-connection")>()),
   openLiveSocket: () => {
     const s = fakeSocket();
     sockets.push(s);

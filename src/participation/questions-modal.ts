@@ -1,10 +1,28 @@
 // The question modals: a session's (questions to its moderator; the attendee's own list in mode
 // "1", the public list with likes in mode "2") and the whole event's (session id 0), both over
 // one connection to the questions server.
+
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { liveJoinProof } from "../shell/event-access";
+import { sameId } from "../shell/guards";
 import { guideInfo, lookup } from "../shell/guide-reader";
+import {
+  openLiveSocket,
+  refusalMarkup,
+  refusalText,
+  setConnectionIndicator,
+  showRefusal,
+} from "../shell/live-connection";
+import {
+  CONNECTION_EVENTS,
+  EVENT_QUESTIONS_SESSION,
+  LIVE_TEXT_LIMITS,
+  QUESTIONS_EVENTS,
+  type QuestionSubmission,
+  type QuestionsJoin,
+  type QuestionVote,
+} from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { closeSockets, openModal } from "../shell/modal";
@@ -13,14 +31,7 @@ import { state } from "../shell/state";
 import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import {
-  openLiveSocket,
-  refusalMarkup,
-  refusalText,
-  sameId,
-  setConnectionIndicator,
-  showRefusal,
-} from "./live-connection";
+import "./live.css";
 import {
   createQuestionListView,
   ownRow,
@@ -32,21 +43,6 @@ import {
 } from "./questions-list";
 import { participation } from "./state";
 
-export const MODERATION_EVENTS = {
-  connect: "connect",
-  disconnect: "disconnect",
-  join: "client",
-  list: "get_list",
-  newQuestion: "new_question",
-  added: "question_add",
-  vote: "vote",
-  failed: "failed",
-} as const;
-
-export const MIN_QUESTION_LENGTH = 5;
-/** The session id of a question to the whole event. */
-const EVENT_SESSION = 0;
-
 type IdValue = string | number;
 
 function isOpen(socket: Socket): boolean {
@@ -57,7 +53,7 @@ const ownId = () => state.user_data?.profile?.user_id;
 
 /** The session's mode as the guide says now: "1" own questions, "2" public list, else neither. */
 function modeOf(session_id: IdValue): string {
-  if (sameId(session_id, EVENT_SESSION)) return "1";
+  if (sameId(session_id, EVENT_QUESTIONS_SESSION)) return "1";
   const mode = lookup("sessions_information", session_id)?.has_moderation;
   return mode === "1" || mode === "2" ? mode : "";
 }
@@ -99,10 +95,10 @@ export function showEventQuestionModal(): void {
   closeSockets();
   openModal(
     frame(
-      html`${sectionTitle("section-write-event-question")}<div class="explain_text">${trd("explain-write-event-question")}</div>${textBox("event_question", "placeholder-write-event-question", EVENT_SESSION)}${sectionTitle("section-user-questions")}${ownHolder}`,
+      html`${sectionTitle("section-write-event-question")}<div class="explain_text">${trd("explain-write-event-question")}</div>${textBox("event_question", "placeholder-write-event-question", EVENT_QUESTIONS_SESSION)}${sectionTitle("section-user-questions")}${ownHolder}`,
     ),
   );
-  openModerationSocket(EVENT_SESSION);
+  openModerationSocket(EVENT_QUESTIONS_SESSION);
 }
 
 export function openModerationSocket(session_id: IdValue): void {
@@ -118,11 +114,11 @@ export function openModerationSocket(session_id: IdValue): void {
   participation.questionsConnection = { socket, session_id, view, refused: null, sentText: null };
   state.moderation_socket = socket;
   state.mixer = view ?? false;
-  socket.on(MODERATION_EVENTS.connect, () =>
-    dispatchModeration(socket, MODERATION_EVENTS.connect, undefined),
+  socket.on(CONNECTION_EVENTS.connect, () =>
+    dispatchModeration(socket, CONNECTION_EVENTS.connect, undefined),
   );
-  socket.on(MODERATION_EVENTS.disconnect, () =>
-    dispatchModeration(socket, MODERATION_EVENTS.disconnect, undefined),
+  socket.on(CONNECTION_EVENTS.disconnect, () =>
+    dispatchModeration(socket, CONNECTION_EVENTS.disconnect, undefined),
   );
   socket.onAny((event: string, payload: unknown) => dispatchModeration(socket, event, payload));
 }
@@ -131,21 +127,21 @@ export function openModerationSocket(session_id: IdValue): void {
 export function dispatchModeration(socket: Socket, event: string, payload: unknown): void {
   if (!isOpen(socket) || !participation.questionsConnection) return;
   switch (event) {
-    case MODERATION_EVENTS.connect:
+    case CONNECTION_EVENTS.connect:
       // A refused join stays refused until the server answers this one with a list.
       setConnectionIndicator(participation.questionsConnection.refused === null);
       // The join names the event and proves the attendee, whose questions and likes it then carries.
-      socket.emit(MODERATION_EVENTS.join, {
+      socket.emit(QUESTIONS_EVENTS.join, {
         session_id: participation.questionsConnection.session_id,
         congress_id: guideInfo().congress_id,
         user_id: ownId(),
         ...liveJoinProof(guideInfo().congress_id),
-      });
+      } satisfies QuestionsJoin);
       return;
-    case MODERATION_EVENTS.disconnect:
+    case CONNECTION_EVENTS.disconnect:
       setConnectionIndicator(false);
       return;
-    case MODERATION_EVENTS.list:
+    case QUESTIONS_EVENTS.list:
       if (participation.questionsConnection.refused !== null) {
         participation.questionsConnection.refused = null;
         showRefusal(null);
@@ -156,11 +152,11 @@ export function dispatchModeration(socket: Socket, event: string, payload: unkno
         participation.questionsConnection.view,
       );
       return;
-    case MODERATION_EVENTS.added:
+    case QUESTIONS_EVENTS.added:
       questionTaken();
       showToastrAlert("success", trd("moderation-question-submitted"));
       return;
-    case MODERATION_EVENTS.failed:
+    case QUESTIONS_EVENTS.failed:
       // The join was turned down (a credential the server does not know, a session that is not
       // the event's): not connected, with the server's reason; nothing sent counts.
       participation.questionsConnection.refused = refusalText(payload);
@@ -221,7 +217,7 @@ function questionTaken(): void {
 export function sendSessionQuestion(session_id: IdValue): void {
   const box = questionBox();
   const text = box?.value ?? "";
-  if (text.length < MIN_QUESTION_LENGTH) {
+  if (text.length < LIVE_TEXT_LIMITS.question_min) {
     showToastrAlert("error", trd("question-too-short"));
     return;
   }
@@ -238,12 +234,12 @@ export function sendSessionQuestion(session_id: IdValue): void {
     return;
   }
   open.sentText = text;
-  open.socket.emit(MODERATION_EVENTS.newQuestion, {
+  open.socket.emit(QUESTIONS_EVENTS.newQuestion, {
     user_id: ownId(),
     congress_id: guideInfo().congress_id,
     session_id,
     question_text: text,
-  });
+  } satisfies QuestionSubmission);
 }
 
 /** Flips the card's like mark and count at once, and tells the server (which toggles too). */
@@ -259,5 +255,9 @@ export function toggleQuestionLike(session_id: IdValue, question_id: IdValue): v
     const likes = Number.parseInt(count.textContent ?? "0", 10) || 0;
     count.textContent = String(Math.max(0, likes + (on ? 1 : -1)));
   }
-  open.socket.emit(MODERATION_EVENTS.vote, { user_id: ownId(), session_id, question_id });
+  open.socket.emit(QUESTIONS_EVENTS.vote, {
+    user_id: ownId(),
+    session_id,
+    question_id,
+  } satisfies QuestionVote);
 }

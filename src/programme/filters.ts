@@ -2,14 +2,15 @@
 // session type, location and the tag alternatives); a choice takes effect at once because the
 // grid reads them whenever it is built, so "apply" only returns to the grid.
 
+import { sameId } from "../shell/guards";
 import { guideInfo, idList, lookup, textOf } from "../shell/guide-reader";
-import { array_contains, sameValue } from "../shell/helpers";
+import { array_contains } from "../shell/helpers";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
 import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
+import type { GuideTableName, Id } from "../shell/types";
 import { appliedFilterNames, isNoFilter } from "./grid-groups";
 import { safeColour } from "./session-rows";
 import { programme } from "./state";
@@ -63,7 +64,7 @@ export function chosenAlternativeNames(tag_id: Id): string[] {
   const names: string[] = [];
   for (const altId of programme.SESSION_FILTER_TAGS) {
     const alt = lookup("session_tag_alternatives_information", altId);
-    if (alt && sameValue(alt.tag_id, tag_id)) names.push(textOf(alt.alternative_name));
+    if (alt && sameId(alt.tag_id, tag_id)) names.push(textOf(alt.alternative_name));
   }
   return names;
 }
@@ -122,7 +123,7 @@ interface ChooserSpec {
   pageId: string;
   anyText: string;
   listField: string;
-  tableName: string;
+  tableName: GuideTableName;
   nameField: string;
   current: unknown;
   chooseAction: string;
@@ -146,7 +147,7 @@ function loadChooser(spec: ChooserSpec, fromHistory: boolean): void {
         row({
           text,
           action: tap(spec.chooseAction, id),
-          selected: !isNoFilter(spec.current) && sameValue(spec.current, id),
+          selected: !isNoFilter(spec.current) && sameId(spec.current, id),
         }),
       );
     }
@@ -261,9 +262,7 @@ export function chooseSessionLocationFilter(location_id: Id): void {
 
 /** Removes every occurrence of the alternative (by value) from the tag choices. */
 export function remove_from_tag_filter(alternative_id: Id): void {
-  programme.SESSION_FILTER_TAGS = programme.SESSION_FILTER_TAGS.filter(
-    (id) => !sameValue(id, alternative_id),
-  );
+  programme.SESSION_FILTER_TAGS = programme.SESSION_FILTER_TAGS.filter((id) => !sameId(id, alternative_id));
 }
 
 /** Toggles an alternative in the tag choices and the mark of its row; the page stays. */

@@ -45,7 +45,7 @@ function dayTabs(chosen: Id | null): Markup {
   const selectedStyle = isCssColour(border) ? `;border-bottom-color:${border.trim()}` : "";
   const tabs: Markup[] = [];
   for (const id of ids) {
-    const day = lookup<DayRecord>("day_information", id);
+    const day = lookup("day_information", id);
     if (!day) continue;
     const selected = chosen !== null && String(chosen) === String(id);
     tabs.push(

@@ -19,7 +19,7 @@ import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
-import type { Id, SessionInformation } from "../shell/types";
+import type { Id } from "../shell/types";
 import { conflictingAgendaValues, withConflictWarning } from "./agenda-conflicts";
 import { shortNoteText } from "./notes";
 import { getHtmlForSessionInfo } from "./session-rows";
@@ -144,7 +144,7 @@ function sessionsList(): Markup {
     if (byDay) parts.push(sectionTitle(textOf(day.day_name)));
     let today = 0;
     for (const id of idList(day.sessions)) {
-      if (!array_contains(saved, id) || !lookup<SessionInformation>("sessions_information", id)) continue;
+      if (!array_contains(saved, id) || !lookup("sessions_information", id)) continue;
       parts.push(withConflictWarning(id, getHtmlForSessionInfo(id), conflicting));
       today++;
     }
@@ -175,7 +175,7 @@ function notesList(): { list: Markup; bar: Markup } {
   entries.sort(([a], [b]) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
   const rows: Markup[] = [];
   for (const [id, note] of entries) {
-    const session = lookup<SessionInformation>("sessions_information", id);
+    const session = lookup("sessions_information", id);
     if (!session) continue;
     rows.push(
       html`${sectionTitle(textOf(session.session_title))}<div class="list_element note_row" data-tap="${tap("showNoteModal", "session", id)}"><div class="note_preview">${shortNoteText(note)}</div>${arrow()}</div>`,

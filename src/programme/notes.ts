@@ -100,13 +100,11 @@ export async function sendNotes(): Promise<void> {
   showLoadingOverlay();
   await updateProfile();
   const userId = state.user_data?.profile?.user_id;
-  await postRequest(
+  const { accepted } = await postRequest(
     { email, user_id: userId === undefined || userId === null ? "" : userId },
-    () => {
-      showToastrAlert("success", trd("notes-email-sent"));
-      callAction("loadDashboard", false);
-    },
-    undefined,
     { url: `${state.services_home}tools/sendMail/notes.php`, label: "notes.php" },
   );
+  if (!accepted) return;
+  showToastrAlert("success", trd("notes-email-sent"));
+  callAction("loadDashboard", false);
 }

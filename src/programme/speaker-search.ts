@@ -4,7 +4,7 @@
 
 import { idList, lookup, textOf } from "../shell/guide-reader";
 import { removeDiacritics } from "../shell/helpers";
-import type { CongressGuide, Id, SpeakerInformation } from "../shell/types";
+import type { CongressGuide, Id } from "../shell/types";
 import { programme, type RowBlock } from "./state";
 
 export interface SpeakerList {
@@ -29,7 +29,7 @@ export function speakerList(guide: CongressGuide): SpeakerList {
   if (list) return list;
   list = { ids: [], missing: [], first: [], last: [], subtitle: [] };
   for (const id of idList(guide.congress_information?.congress_speakers)) {
-    const sp = lookup<SpeakerInformation>("speakers_information", id, guide);
+    const sp = lookup("speakers_information", id, guide);
     if (!sp) {
       list.missing.push(id);
       continue;

@@ -237,7 +237,7 @@ interface AreaInformation {
 function areas(): AreaInformation[] {
   const out: AreaInformation[] = [];
   for (const id of idList(guideInfo().congress_areas)) {
-    const area = lookup<AreaInformation>("areas_information", id);
+    const area = lookup("areas_information", id);
     if (area) out.push(area);
   }
   return out;

@@ -1,8 +1,10 @@
 // Opening an event guide: download it (or reuse the one in memory), keep it in device storage,
 // copy its media on a phone, then complete the load. Only the newest load acts on its answers.
+
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { callAction, registerActions } from "./actions";
+import { isRecord } from "./guards";
 import { checkFinishedLoading } from "./guide-completion";
 import { dropDeviceFieldsMember } from "./guide-device-fields";
 import { parseGuide } from "./guide-guard";
@@ -86,9 +88,9 @@ function downloadFailed(load: number, reason: unknown): void {
 /** The text key of a refusal of the event service (`success` false with a `message`), or null. */
 function refusalOf(text: string): string | null {
   try {
-    const answer = JSON.parse(text) as unknown;
-    if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
-    const { success, message } = answer as { success?: unknown; message?: unknown };
+    const answer: unknown = JSON.parse(text);
+    if (!isRecord(answer)) return null;
+    const { success, message } = answer;
     return success === false && typeof message === "string" && message.trim() !== "" ? message : null;
   } catch {
     return null;

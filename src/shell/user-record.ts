@@ -1,5 +1,6 @@
 // The one user record of the device: read or built once at start, changed in memory by every
 // writer, stored whole after each change. Each event keeps its own profile in `event_profiles`.
+import { isRecord } from "./guards";
 import { guideInfo } from "./guide-reader";
 import { debugLog } from "./log";
 import { shell, state } from "./state";
@@ -65,10 +66,6 @@ export function userRecordText(record: UserData): string {
   }
   out.push("}");
   return out.join("");
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function missing(value: unknown): boolean {
@@ -140,7 +137,7 @@ function mapOf(value: unknown[]): Record<string, unknown> {
 }
 
 /** A map that is missing or arrived as a list is made a record; any other value stays. */
-function repairMap(owner: Record<string, any>, key: string): void {
+function repairMap(owner: Record<string, unknown>, key: string): void {
   const value = owner[key];
   if (missing(value)) owner[key] = {};
   else if (Array.isArray(value)) owner[key] = mapOf(value);
@@ -165,7 +162,7 @@ export function safeProfile(profile: UserProfile): UserProfile {
 /** The record read back from its stored text, or null when the text does not read as one. */
 function parseRecord(text: string): UserData | null {
   try {
-    const value = JSON.parse(text) as unknown;
+    const value: unknown = JSON.parse(text);
     return isRecord(value) ? (value as UserData) : null;
   } catch {
     return null;

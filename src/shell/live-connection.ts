@@ -1,17 +1,23 @@
-// Opening a connection to one of the live servers, and the connection indicator that every
-// live modal shows while it is not connected.
+// Opening a connection to one of the live servers (questions, polls, chat), and what every live
+// modal shows of it: the indicator while it is not connected, and the server's reason when it
+// turned the join down.
 import { io, type Socket } from "socket.io-client";
-import { liveServerUrl } from "../shell/addresses";
-import { html, type Markup } from "../shell/markup";
-import { trd } from "../shell/texts";
-import "./live.css";
+import "../css/live-connection.css";
+import { liveServerUrl } from "./addresses";
+import { html, type Markup } from "./markup";
+import { trd } from "./texts";
 
 /** A refusal's text key (lower case words joined by hyphens), as the servers name one. */
 const TEXT_KEY = /^[a-z]+(-[a-z]+)*$/;
 
-/** A new connection every time (never shared with another modal's), reconnecting by itself. */
-export function openLiveSocket(port: number): Socket {
-  return io(liveServerUrl(port), { forceNew: true, reconnection: true });
+export interface LiveSocketOptions {
+  /** Whether the connection is made again by itself once lost (the default). */
+  reconnect?: boolean;
+}
+
+/** A new connection every time, never shared with another modal's, to the live server on `port`. */
+export function openLiveSocket(port: number, options: LiveSocketOptions = {}): Socket {
+  return io(liveServerUrl(port), { forceNew: true, reconnection: options.reconnect ?? true });
 }
 
 /** Shows the indicator of the modal as connected (hidden) or disconnected. */
@@ -39,11 +45,4 @@ export function showRefusal(text: string | null): void {
     el.textContent = text ?? "";
     el.hidden = text === null;
   }
-}
-
-/** An id compared by value: a number equals its decimal text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  if (typeof a === "object" || typeof b === "object") return false;
-  return String(a) === String(b) && String(a) !== "";
 }
