@@ -7,20 +7,11 @@ import { debugLog } from "../shell/log";
 import { html, isolated, tap } from "../shell/markup";
 import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
 import type { Id } from "../shell/types";
-
-export interface ProfileChoice {
-  user_id: Id;
-  user_name: string;
-  /** The service's proof that this row was offered to the asker ("" when it sent none). */
-  profile_proof: string;
-}
-
-/** The rows of the chooser on screen now. */
-let shownChoices: ProfileChoice[] = [];
+import { access, type ProfileChoice } from "./state";
 
 /** The choice of a row, by its place in the list. */
 export function duplicateChoice(index: unknown): ProfileChoice | undefined {
-  return typeof index === "number" ? shownChoices[index] : undefined;
+  return typeof index === "number" ? access.shownChoices[index] : undefined;
 }
 
 /** The fixed title of the chooser. */
@@ -55,7 +46,7 @@ export function showDuplicateUsersModal(users: unknown): void {
   const choices = readProfileChoices(users) ?? [];
   // Chosen in place of the sign-in the event requires: back must not leave that one either.
   const locked = isModalOpen() && getModalElement().dataset.locked === "true";
-  shownChoices = choices;
+  access.shownChoices = choices;
   const rows = choices.map(
     (c, index) =>
       html`<div class="duplicate_profile_row" data-tap="${tap("chooseDuplicateProfile", index)}"><img class="duplicate_profile_picture" src="img/defaults/img_user.png" alt=""><span class="duplicate_profile_name"><b>${isolated(c.user_name)}</b></span><span class="ku-icon ku-icon-fwd"></span></div>`,

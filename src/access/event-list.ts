@@ -12,6 +12,7 @@ import { showToastrAlert } from "../shell/toasts";
 import type { ServiceResponse } from "../shell/types";
 import { hideBrokenPictures, restoreHeader } from "./containers";
 import { dateLine, eventCard, type PublicEvent, readPublicEvents } from "./event-cards";
+import { access } from "./state";
 
 /** After a list arrives, the loading page goes this long later. */
 export const LIST_SHOWN_HIDE_MS = 1000;
@@ -21,7 +22,7 @@ function listArea(): Element | null {
 }
 
 function storedEvents(): PublicEvent[] {
-  return readPublicEvents(state.public_events) ?? [];
+  return readPublicEvents(access.public_events) ?? [];
 }
 
 /** The cards of `public_events`, after the banner and an optional notice; the logout button last. */
@@ -56,7 +57,7 @@ function listArrived(response: ServiceResponse, withTheme: boolean): void {
     listFailed(null);
     return;
   }
-  state.public_events = events;
+  access.public_events = events;
   if (withTheme) loadDynamicStyles();
   loadCongressListMenu();
   setTimeout(hideLoadingPage, LIST_SHOWN_HIDE_MS);

@@ -13,9 +13,10 @@ import { updateProfile } from "../shell/uploads";
 import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
 import { identificationFollowUp } from "./after-login";
 import { SECTION_MODES, sectionValues } from "./auth-sections";
-import { type ProfileChoice, readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
+import { readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
 import { keepWhatWasDone } from "./profile-merge";
 import { loadAuthPage } from "./sign-in";
+import type { ProfileChoice } from "./state";
 import { openEventKey, presentId, validateUser } from "./validation";
 
 /** The message of an accepted answer that offers several profiles to choose from. */

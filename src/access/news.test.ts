@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
 import { runActionText } from "../shell/actions";
-import { live_handles } from "../shell/modal";
 import { eventContainer, guide } from "../shell/nav-test-dom";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
-import { getHtmlForNewsInfo, loadNewsIndex, refreshNews, resetNewsPoll } from "./news";
+import { getHtmlForNewsInfo, loadNewsIndex, refreshNews } from "./news";
 import "./notify-index";
 import { readNewsReply } from "./news-api";
+import { resetAccessState } from "./state";
 import { fakeService, type SentRequest, settle } from "./test-support";
 
 const HOSTILE = `"></div><script>alert(1)</script><b>Bold</b> & 'q'`;
@@ -60,14 +60,14 @@ const boxStamp = () => document.querySelector("#dashboard .last_news_timestamp")
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   resetState({ isMobile: false, services_home: "https://svc.test/services/" });
-  resetNewsPoll();
+  resetAccessState();
   eventContainer();
   state.this_congress = newsGuide();
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  live_handles.chat_socket = false;
+  state.chat_socket = false;
   if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
   vi.useRealTimers();
 });
@@ -210,7 +210,7 @@ describe("dashboard news poll", () => {
 
   it.each([
     ["another page is current", () => (document.getElementById("dashboard")!.id = "session_index")],
-    ["a chat room is connected", () => (live_handles.chat_socket = { disconnect() {} })],
+    ["a chat room is connected", () => (state.chat_socket = { disconnect() {} })],
     ["no guide is open", () => (state.this_congress = null)],
   ])("asks nothing while %s", async (_what, arrange) => {
     dashboardOnScreen();

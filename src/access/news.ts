@@ -19,6 +19,7 @@ import { trd } from "../shell/texts";
 import type { CongressGuide, GuideRecord } from "../shell/types";
 import { fetchNews, newsItem, newsStamp, newsText } from "./news-api";
 import { processMessage } from "./notifications";
+import { access } from "./state";
 
 export const NEWS_PAGE = "news_index";
 
@@ -102,13 +103,6 @@ export function loadNewsIndex(fromHistory = false): void {
   );
 }
 
-let pollInFlight = false;
-
-/** For unit tests. */
-export function resetNewsPoll(): void {
-  pollInFlight = false;
-}
-
 function writeNewsBox(title: string, stamp: string): void {
   const box = document.querySelector("#dashboard .dashboard_news");
   if (!box) return;
@@ -125,10 +119,10 @@ function writeNewsBox(title: string, stamp: string): void {
  */
 export function refreshNews(): void {
   const guide = state.this_congress;
-  if (!guide || hasOpenLiveConnection() || !isCurrentPage("dashboard") || pollInFlight) return;
-  pollInFlight = true;
+  if (!guide || hasOpenLiveConnection() || !isCurrentPage("dashboard") || access.newsPollInFlight) return;
+  access.newsPollInFlight = true;
   void fetchNews(guide, true).then((news) => {
-    pollInFlight = false;
+    access.newsPollInFlight = false;
     if (news === null || state.this_congress !== guide) return;
     const newest = news.ids.length > 0 ? newsItem(news.items, news.ids[0]) : undefined;
     if (newest) writeNewsBox(newsText(newest, "news_title"), newsStamp(newest));

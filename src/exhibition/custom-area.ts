@@ -13,7 +13,10 @@ import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { prepareCachedText, prepareCurrentText } from "./area-text";
 
-/** Each page build gets a serial; an answer drawn only into the build that asked for it. */
+/**
+ * Each page build gets a serial; an answer drawn only into the build that asked for it. A serial
+ * private to this module: it only counts up, so no earlier build's answer can pass for the newest's.
+ */
 let areaBuild = 0;
 
 function styleHeadings(content: Element): void {

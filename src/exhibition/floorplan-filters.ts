@@ -14,6 +14,7 @@ import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { loadFloorplan } from "./floorplan";
 import { locationsOfPlan, touchedLocation } from "./floorplan-pins";
+import { exhibition } from "./state";
 import { fillFilterPanel, filterHeader, filterItem, NOTHING } from "./venue-shared";
 
 /** One exhibitor row of the map's filter panel; an id the guide lacks gives nothing. */
@@ -45,14 +46,14 @@ export function loadFloorplanFilters(): void {
     items.push(
       filterItem(
         textOf(plan.map_name),
-        sameChoice(id, state.FLOORPLAN_FILTER_FLOORPLAN),
+        sameChoice(id, exhibition.FLOORPLAN_FILTER_FLOORPLAN),
         tap("chooseFloorplan", idText(id)),
       ),
     );
   }
   items.push(filterHeader("ku-icon-exhibitors", `${trd("filter-exhibitors")}:`));
   const rows: Markup[] = [];
-  for (const loc of locationsOfPlan(state.FLOORPLAN_FILTER_FLOORPLAN)) {
+  for (const loc of locationsOfPlan(exhibition.FLOORPLAN_FILTER_FLOORPLAN)) {
     for (const exId of idList(loc.exhibitors)) {
       const row = getHtmlForExhibitorInfoSearch(exId);
       if (row.text !== "") rows.push(row);

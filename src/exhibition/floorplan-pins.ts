@@ -6,9 +6,9 @@ import { sameChoice } from "../shell/guards";
 import { idList, idText, isNoRef, lookup, missingRecords, openGuide, textOf } from "../shell/guide-reader";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { mainDiv } from "../shell/page-dom";
-import { state } from "../shell/state";
 import type { GuideRecord, Id, LocationInformation } from "../shell/types";
 import type { MapView } from "./floorplan-view";
+import { exhibition } from "./state";
 import { sectionTitleText } from "./venue-shared";
 
 export const DEFAULT_PINPOINT_SIZE = 60;
@@ -17,7 +17,7 @@ export const DEFAULT_PINPOINT_FONT_SIZE = 24;
 const PANEL_MAP_BOTTOM_PX = 155;
 
 export function mapView(): MapView | null {
-  const v = state.mapScroll as MapView | undefined | null;
+  const v = exhibition.mapScroll;
   return v && typeof v === "object" && "panzoom" in v ? v : null;
 }
 
@@ -86,7 +86,7 @@ export function attachPinpoint(): void {
   const layer = document.getElementById("mapPins");
   if (!layer) return;
   const pins: Markup[] = [];
-  for (const loc of locationsOfPlan(state.FLOORPLAN_FILTER_FLOORPLAN)) {
+  for (const loc of locationsOfPlan(exhibition.FLOORPLAN_FILTER_FLOORPLAN)) {
     if (isNoRef(loc.location_id)) continue;
     if (!Number.isFinite(coordinate(loc.location_left)) || !Number.isFinite(coordinate(loc.location_top)))
       continue;

@@ -11,11 +11,11 @@ import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
-import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { getHtmlForResourceInfo } from "./resources";
+import { exhibition } from "./state";
 import {
   fillFilterPanel,
   filterControls,
@@ -99,7 +99,7 @@ export function search_poi(): void {
 }
 
 function poiFilter(): number | string {
-  return guideTypeFilter(state.POI_FILTER_TYPE, "congress_poi_types", "poi_types_information");
+  return guideTypeFilter(exhibition.POI_FILTER_TYPE, "congress_poi_types", "poi_types_information");
 }
 
 export function loadPOIFilters(): void {
@@ -115,7 +115,7 @@ export function loadPOIFilters(): void {
 
 /** A choice of the points-of-interest filter panel. */
 export function filterPOIType(type_id: unknown): void {
-  state.POI_FILTER_TYPE = typeof type_id === "number" || typeof type_id === "string" ? type_id : -1;
+  exhibition.POI_FILTER_TYPE = typeof type_id === "number" || typeof type_id === "string" ? type_id : -1;
   loadPOIIndex(false);
   loadPOIFilters();
   hideBothMenus();

@@ -12,9 +12,9 @@ import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { openPDF } from "../shell/openers";
 import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
-import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { GuideRecord, Id } from "../shell/types";
+import { exhibition } from "./state";
 import {
   fillFilterPanel,
   filterControls,
@@ -97,7 +97,7 @@ export function loadResourcesIndex(fromHistory = false): void {
 
 function resourceFilter(): number | string {
   return guideTypeFilter(
-    state.RESOURCE_FILTER_TYPE,
+    exhibition.RESOURCE_FILTER_TYPE,
     "congress_resources_types",
     "resource_types_information",
   );
@@ -121,7 +121,7 @@ export function loadResourcesFilters(): void {
 
 /** A choice of the resources filter panel. */
 export function filterResourceType(type_id: unknown): void {
-  state.RESOURCE_FILTER_TYPE = typeof type_id === "number" || typeof type_id === "string" ? type_id : -1;
+  exhibition.RESOURCE_FILTER_TYPE = typeof type_id === "number" || typeof type_id === "string" ? type_id : -1;
   loadResourcesIndex(false);
   loadResourcesFilters();
   hideBothMenus();

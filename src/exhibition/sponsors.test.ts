@@ -7,6 +7,7 @@ import {
   loadSponsorDetail,
   loadSponsorsIndex,
 } from "./sponsors";
+import { resetExhibitionState } from "./state";
 
 const HOSTILE = '"><img src=x onerror=alert(1)>';
 
@@ -30,6 +31,7 @@ function open(info: Record<string, unknown> = {}, tables: Record<string, unknown
       },
     }),
   );
+  resetExhibitionState();
 }
 
 /** Every type's section with its rows, in the guide's order (a sponsor of two types twice). */

@@ -12,7 +12,6 @@ import { openLink } from "../shell/openers";
 import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
-import { state } from "../shell/state";
 import type { GuideRecord, Id } from "../shell/types";
 import {
   action,
@@ -26,6 +25,7 @@ import {
   resourcesSection,
 } from "./catalogue-parts";
 import { getHtmlForExhibitorInfo } from "./exhibitor-rows";
+import { exhibition } from "./state";
 import {
   filterControls,
   guideTypeFilter,
@@ -70,7 +70,7 @@ export function getHtmlForFeaturedSponsor(sponsor_id: Id): Markup {
 function typeSections(): Markup[] {
   const missing = missingRecords("sponsors index");
   const filter = guideTypeFilter(
-    state.SPONSOR_FILTER_TYPE,
+    exhibition.SPONSOR_FILTER_TYPE,
     "congress_sponsor_types",
     "sponsor_types_information",
   );
@@ -112,13 +112,13 @@ export function loadSponsorsFilters(): void {
       nameField: "sponsor_type_name",
       choose: "filterSponsorType",
     },
-    state.SPONSOR_FILTER_TYPE,
+    exhibition.SPONSOR_FILTER_TYPE,
   );
 }
 
 /** A choice of the filter panel: the index is rebuilt in place and the panel follows the mark. */
 export function filterSponsorType(type_id: unknown): void {
-  state.SPONSOR_FILTER_TYPE = filterValue(type_id);
+  exhibition.SPONSOR_FILTER_TYPE = filterValue(type_id);
   loadSponsorsIndex(false);
   loadSponsorsFilters();
   hideBothMenus();

@@ -18,7 +18,7 @@ import {
 } from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
 import { html, isolated, mount, tap } from "../shell/markup";
-import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
+import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
 import { appendInBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
@@ -89,7 +89,7 @@ export const chat_room = {
     bindInput();
     const socket = openLiveSocket(appconfig.chat_port, { reconnect: false });
     chat_room.socket = socket;
-    live_handles.chat_socket = socket;
+    state.chat_socket = socket;
     socket.on(CONNECTION_EVENTS.connect, () => {
       socket.emit(CHAT_EVENTS.joinRoom, {
         user_id: ownId(),
@@ -100,7 +100,7 @@ export const chat_room = {
     });
     const ended = () => {
       if (chat_room.socket === socket) chat_room.socket = false;
-      if (live_handles.chat_socket === socket) live_handles.chat_socket = false;
+      if (state.chat_socket === socket) state.chat_socket = false;
     };
     socket.on(CONNECTION_EVENTS.disconnect, ended);
     socket.on(CONNECTION_EVENTS.connectError, (err) => {

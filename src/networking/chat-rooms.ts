@@ -19,6 +19,7 @@ import { participantName } from "./chat-render";
 import { chat_room } from "./chat-room";
 import { type ChatRoom, chat_rooms_data, readChatRoom } from "./chat-rooms-data";
 import { profilesTable } from "./participants-cache";
+import { networking } from "./state";
 
 // App-made icon markup.
 const FORWARD = raw('<span class="ku-icon ku-icon-fwd"></span>');
@@ -65,18 +66,17 @@ ${owner ? html`<span class="chat_room_edit" data-tap="${tap("chat_rooms.edit.pag
  * without (listed) participants must still reach its lobby, not ask again for ever.
  */
 const PROFILE_TRIES = 2;
-let profileTries = 0;
 
 const lobby = {
   page(): void {
     const cache = profilesTable();
     const empty = !cache || Object.keys(cache).length === 0;
     // The names in the rooms come from the participants; the refresh shows the lobby afterwards.
-    if (empty && profileTries < PROFILE_TRIES) {
-      profileTries += 1;
+    if (empty && networking.lobbyProfileTries < PROFILE_TRIES) {
+      networking.lobbyProfileTries += 1;
       if (callAction("refreshUserProfiles", tap("chat_rooms.lobby.page"), false)) return;
     }
-    profileTries = 0;
+    networking.lobbyProfileTries = 0;
     html_page.show(
       false,
       true,

@@ -15,7 +15,10 @@ import { answerObject, textOf } from "./feed-api";
 import { type FeedPost, getHtmlForPost } from "./post-card";
 import { postFriendlyDate } from "./post-dates";
 
-/** Every comment request of the run goes to one address, its `rand` fixed when the app starts. */
+/**
+ * Every comment request of the run goes to one address, its `rand` fixed at the first request: a
+ * module-private cache of that address, made again only when the service's address changed.
+ */
 let commentsUrl = "";
 function url(): string {
   if (commentsUrl === "" || !commentsUrl.startsWith(servicesUrl()))

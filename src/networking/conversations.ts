@@ -15,6 +15,7 @@ import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { identifiedProfile, idKey, isOwnId, textOf, usesPictureFiles } from "./participants-cache";
+import { networking } from "./state";
 
 function record(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
@@ -69,11 +70,11 @@ export function loadConversationsIndex(fromHistory: unknown = false): void {
       // The page scrolls (its header stays on top); the offset is applied again once the list
       // is filled, since the list is fetched on every visit.
       page.classList.add("networking_index");
-      page.scrollTop = state.pastScrollConversations;
+      page.scrollTop = networking.pastScrollConversations;
       page.addEventListener(
         "scroll",
         () => {
-          state.pastScrollConversations = page.scrollTop;
+          networking.pastScrollConversations = page.scrollTop;
         },
         { passive: true },
       );
@@ -123,7 +124,7 @@ export function refreshConversations(): void {
     if (!list) return;
     mount(list, html`${(Array.isArray(response.object) ? response.object : []).map(conversationRow)}`);
     const page = document.getElementById("conversations_index");
-    if (page) page.scrollTop = state.pastScrollConversations;
+    if (page) page.scrollTop = networking.pastScrollConversations;
   });
 }
 

@@ -13,9 +13,7 @@ import { saveActionInHistory } from "../shell/usage-log";
 import { refreshFeed } from "./feed";
 import { answerObject, feedRequest, textOf } from "./feed-api";
 import { heartPicture, likesText } from "./post-card";
-
-/** The post whose action sheet was opened last. */
-export const feedState = { context_post_id: 0 as number | string };
+import { networking } from "./state";
 
 function cardsOf(postId: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(".post_container")].filter(
@@ -69,7 +67,7 @@ export async function togglePostLike(post_id: unknown): Promise<void> {
 }
 
 export async function choosePostActions(post_id: unknown): Promise<void> {
-  feedState.context_post_id = textOf(post_id);
+  networking.context_post_id = textOf(post_id);
   const button = await platform.dialogs.actionSheet(
     trd("choose-post-actions-title"),
     [trd("delete-post")],
@@ -79,7 +77,8 @@ export async function choosePostActions(post_id: unknown): Promise<void> {
 }
 
 export function chosenPostAction(button: unknown): void {
-  if (button === 1) deletePost(feedState.context_post_id).catch((err) => debugLog("deletePost failed:", err));
+  if (button === 1)
+    deletePost(networking.context_post_id).catch((err) => debugLog("deletePost failed:", err));
 }
 
 export async function deletePost(post_id: unknown): Promise<void> {

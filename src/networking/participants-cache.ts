@@ -137,7 +137,10 @@ export function profileRow(profile: ProfileInformation, fromMeetings?: unknown):
   }</div></div><span class="ku-icon ku-icon-fwd"></span></div>`;
 }
 
-/** Hook the directory sets: true when it redrew its list for a fresh cache. */
+/**
+ * Hook the directory sets once when its module loads (wiring, not state: nothing resets it):
+ * true when it redrew its list for a fresh cache.
+ */
 let onFreshCache: (fromMeetings: unknown, count: number) => boolean = () => false;
 export function setFreshCacheListener(listener: (fromMeetings: unknown, count: number) => boolean): void {
   onFreshCache = listener;

@@ -8,6 +8,7 @@ import { clearToasts } from "../shell/toasts";
 import "./people-index";
 import { findParticipants, loadProfilesIndex, onProfilesScroll, search_participants } from "./participants";
 import { fillCache, getHtmlForProfileInfo, refreshUserProfiles } from "./participants-cache";
+import { networking, resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 
@@ -27,6 +28,7 @@ const rows = () => [...document.querySelectorAll("#profiles_list .participant_bu
 beforeEach(() => {
   resetAppConfig();
   freshSignIn();
+  resetNetworkingState();
   identified();
   clearToasts();
   answer = { success: true, message: "", object: people(3) };
@@ -67,7 +69,7 @@ describe("the directory's pages", () => {
     scrollPastHalf();
     expect(rows()).toHaveLength(250);
     expect(appconfig.lazyload.profiles.page).toBe(3);
-    expect(state.pastScrollProfiles).toBe(600);
+    expect(networking.pastScrollProfiles).toBe(600);
   });
 
   it("keeps test users in the cache but off the list and out of the search", async () => {

@@ -3,6 +3,7 @@ import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
 import { closeModal, hasOpenLiveConnection } from "../shell/modal";
 import { resetState, state } from "../shell/state";
 import { trd } from "../shell/texts";
+import { resetParticipationState } from "./state";
 
 let sockets: FakeSocket[] = [];
 vi.mock("../shell/live-connection", async (original) => ({
@@ -53,6 +54,7 @@ describe("live poll modal", () => {
     sockets = [];
     toasts.length = 0;
     resetState();
+    resetParticipationState();
     state.this_congress = { congress_information: { congress_id: 224 } } as never;
     state.user_data = { profile: { user_id: 9003, feedback: {} } } as never;
   });

@@ -8,6 +8,7 @@ import * as userRecord from "../shell/user-record";
 import { isQuizAnswered, isUnsent, selectOptionMultiple } from "./answers";
 import { isFeedbackScored } from "./questionnaires-data";
 import "./questionnaire-index";
+import { resetParticipationState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 
@@ -81,6 +82,7 @@ const toasts: string[] = [];
 
 beforeEach(() => {
   freshNavigation();
+  resetParticipationState();
   state.this_congress = fixture();
   state.user_data = { profile: userRecord.emptyProfile(), event_profiles: {}, device: {}, app_version: 1 };
   saved = vi.spyOn(userRecord, "saveUserDataToStorage").mockResolvedValue(true);

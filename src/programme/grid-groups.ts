@@ -4,8 +4,8 @@
 
 import { sameId } from "../shell/guards";
 import { guideInfo, idList, lookup, textOf } from "../shell/guide-reader";
-import { state } from "../shell/state";
 import type { DayRecord, GuideTableName, Id, SessionInformation } from "../shell/types";
+import { programme } from "./state";
 
 export interface StartTimeGroup {
   /** The start-time text shared by the group's sessions (compared as text). */
@@ -23,7 +23,7 @@ export function isNoFilter(value: unknown): boolean {
  * another event) counts as not chosen.
  */
 function chosenTagAlternatives(): Id[] {
-  return state.SESSION_FILTER_TAGS.filter(
+  return programme.SESSION_FILTER_TAGS.filter(
     (id) => lookup("session_tag_alternatives_information", id) !== null,
   );
 }
@@ -33,8 +33,8 @@ function chosenTagAlternatives(): Id[] {
  * alternatives chosen, a session passes when its tags hold any of them.
  */
 export function passesFilters(session: SessionInformation, tags: Id[] = chosenTagAlternatives()): boolean {
-  const type = state.SESSION_FILTER_SESSION_TYPE;
-  const location = state.SESSION_FILTER_LOCATION;
+  const type = programme.SESSION_FILTER_SESSION_TYPE;
+  const location = programme.SESSION_FILTER_LOCATION;
   if (!isNoFilter(type) && !sameId(type, session.session_session_type)) return false;
   if (!isNoFilter(location) && !sameId(location, session.session_location_id)) return false;
   if (tags.length > 0) {
@@ -59,7 +59,7 @@ function daySessions(day: DayRecord): SessionInformation[] {
  * the programme with a session that passes the filters, else none.
  */
 export function chooseGridDay(): { id: Id; day: DayRecord } | null {
-  const chosen = state.SESSION_FILTER_DAY;
+  const chosen = programme.SESSION_FILTER_DAY;
   if (!isNoFilter(chosen)) {
     const day = lookup("day_information", chosen);
     if (day) return { id: chosen, day };
@@ -114,10 +114,10 @@ export function appliedFilterNames() {
     tags: chosenTagAlternatives().map((id) =>
       textOf(lookup("session_tag_alternatives_information", id)?.alternative_name),
     ),
-    location: filterRecordName(state.SESSION_FILTER_LOCATION, "locations_information", "location_name"),
-    day: filterRecordName(state.SESSION_FILTER_DAY, "day_information", "day_name"),
+    location: filterRecordName(programme.SESSION_FILTER_LOCATION, "locations_information", "location_name"),
+    day: filterRecordName(programme.SESSION_FILTER_DAY, "day_information", "day_name"),
     type: filterRecordName(
-      state.SESSION_FILTER_SESSION_TYPE,
+      programme.SESSION_FILTER_SESSION_TYPE,
       "session_types_information",
       "session_type_name",
     ),

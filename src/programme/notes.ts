@@ -11,6 +11,7 @@ import { nl2br, validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { closeModal, openModal, showLoadingOverlay } from "../shell/modal";
+import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { isCurrentPage } from "../shell/page-dom";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
@@ -74,7 +75,7 @@ export async function saveNote(target_type: Id, target_id: Id): Promise<void> {
   const stored = saveUserDataToStorage();
   showToastrAlert("success", trd("note-saved"));
   closeModal();
-  if (isCurrentPage("myagenda")) callAction("loadMyAgenda", state.MY_AGENDA_FILTER_NOTES, false);
+  if (isCurrentPage("myagenda")) callAction("loadMyAgenda", MY_AGENDA_FILTERS.MY_AGENDA_FILTER_NOTES, false);
   await stored;
   await updateProfile();
 }

@@ -38,7 +38,7 @@ function notice(key: string): Markup {
 /** The index and the per-session list share one remembered position, never reset. */
 function bindSpeakersScroll(page: HTMLElement): void {
   page.classList.add("programme_index");
-  rememberListScroll(page, "pastScrollSpeakers", true);
+  rememberListScroll(page, programme, "pastScrollSpeakers", true);
 }
 
 export function loadSpeakersIndex(fromHistory = false): void {

@@ -3,7 +3,6 @@ import { appconfig, resetAppConfig } from "../config/appconfig";
 import { registerActions, runActionText } from "./actions";
 import { openArea } from "./area-types";
 import { loadDashboard, refreshDashboardAvailability, refreshNextSessions } from "./dashboard";
-import { resetEventScripts } from "./event-scripts";
 import { html } from "./markup";
 import { resetState, state } from "./state";
 import { tip } from "./tips";
@@ -48,7 +47,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetAppConfig();
   resetState({ isMobile: false });
-  resetEventScripts();
   calls.length = 0;
   nextIds = [];
   document.body.className = "widescreen";

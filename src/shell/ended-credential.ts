@@ -8,6 +8,7 @@ import { profileCredential } from "./user-record";
 /** The event service's refusal of a credential that ended or expired. */
 export const CREDENTIAL_NOT_VALID = "credential-not-valid";
 
+/** The sign-out that sign-in enters once when it loads (wiring, not state: nothing resets it). */
 let ended: (() => void) | null = null;
 
 /** What runs when the open profile's credential has ended (the attendee's sign-out). */

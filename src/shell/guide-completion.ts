@@ -67,9 +67,11 @@ function chooseProfile(guide: CongressGuide): void {
   const open = state.user_data?.profile;
   const openEvent = open ? profileEventOf(open) : null;
   restoreEventProfile(guide.congress_information.congress_id);
-  const access = state.access_data as { access_id?: unknown; email?: unknown };
+  // Only an operator who signed in during this run: a stored access record alone looks up no one.
+  const access = state.operatorSignedIn ? state.user_data?.access_data : undefined;
   if (
-    presentId(access?.access_id) &&
+    access &&
+    presentId(access.access_id) &&
     callAction("getUserProfile", "email", String(access.email ?? ""), true)
   ) {
     return;

@@ -18,7 +18,7 @@ import { forgetLocalCopies } from "./media";
 import { downloadImages, mediaTimeLimit, within } from "./media-step";
 import { hideMenu } from "./menu-panel";
 import { getFromService } from "./requests";
-import { state } from "./state";
+import { shell, state } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
 import type { Id } from "./types";
@@ -71,8 +71,8 @@ function startMedia(load: number): void {
       noDirectory("refused or no answer");
       return;
     }
-    state.wwwRoot = roots.wwwRoot;
-    state.fsRoot = roots.fsRoot;
+    shell.wwwRoot = roots.wwwRoot;
+    shell.fsRoot = roots.fsRoot;
     downloadImages(current, checkFinishedLoading);
   });
 }
@@ -173,7 +173,7 @@ export function loadCongressData(event_id: Id, lang?: string | null, reload?: bo
   state.isEventLoaded = false;
   state.hasLoadedCongressInformation = false;
   state.hasDownloadedImages = false;
-  state.downloadedImages = 0;
+  shell.downloadedImages = 0;
   const load = nextLoad();
   setUpdateTimer();
   clearMainDivs();

@@ -15,7 +15,7 @@ import { debugLog } from "./log";
 import { hasOpenLiveConnection } from "./modal";
 import { postRequest, withRand } from "./requests";
 import { refreshAvailability } from "./side-menu";
-import { state } from "./state";
+import { shell, state } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
 import type { CongressGuide, CongressInformation, Id, ServiceResponse } from "./types";
@@ -34,17 +34,17 @@ export interface UpdateAnswer {
 
 /** Stops both intervals (pause, and before every restart). */
 export function stopTimers(): void {
-  if (state.update_timer_event_info !== undefined) clearInterval(state.update_timer_event_info);
-  if (state.refresh_news_timer !== undefined) clearInterval(state.refresh_news_timer);
-  state.update_timer_event_info = undefined;
-  state.refresh_news_timer = undefined;
+  if (shell.update_timer_event_info !== undefined) clearInterval(shell.update_timer_event_info);
+  if (shell.refresh_news_timer !== undefined) clearInterval(shell.refresh_news_timer);
+  shell.update_timer_event_info = undefined;
+  shell.refresh_news_timer = undefined;
 }
 
 /** Restarts both intervals: at every guide load and at resume. */
 export function setUpdateTimer(): void {
   stopTimers();
-  state.update_timer_event_info = setInterval(checkEventUpdate, UPDATE_INTERVAL_MS);
-  state.refresh_news_timer = setInterval(refreshNewsTick, NEWS_INTERVAL_MS);
+  shell.update_timer_event_info = setInterval(checkEventUpdate, UPDATE_INTERVAL_MS);
+  shell.refresh_news_timer = setInterval(refreshNewsTick, NEWS_INTERVAL_MS);
 }
 
 function refreshNewsTick(): void {

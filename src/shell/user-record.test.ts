@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
 import { resetState, state } from "./state";
-import { resetStorageReports } from "./storage";
 import type { CongressGuide, UserData, UserProfile } from "./types";
 import {
   emptyProfile,
@@ -31,7 +30,6 @@ async function storeRaw(key: string, text: string | null): Promise<void> {
 
 beforeEach(async () => {
   resetState({ app_version: "4" });
-  resetStorageReports();
   for (const key of platform.storage.keys()) await platform.storage.removeItem(key);
 });
 
