@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import { ownGuideFilters } from "../shell/guide-filters";
 import { loadCongressData } from "../shell/guide-load";
 import { adoptGuide } from "../shell/startup";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
 import { emptyProfile } from "../shell/user-record";
 import { confirmCloseGuide, unloadGuide } from "./close-guide";
+import { resetAccessState } from "./state";
 import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -26,6 +28,7 @@ function guide(id: number, extra: Record<string, unknown> = {}): CongressGuide {
 
 beforeEach(() => {
   resetState();
+  resetAccessState();
   resetAppConfig({ app_type: "multi" });
   mainPage();
   vi.mocked(adoptGuide).mockClear();
@@ -60,17 +63,11 @@ describe("closing a guide", () => {
   });
 
   it("takes the guide's filters with it: the same event opened again starts unfiltered", () => {
-    Object.assign(state, {
-      SESSION_FILTER_DAY: 3,
-      EXHIBITOR_FILTER_TYPE: 2,
-      SESSION_FILTER_TAGS: ["keynote"],
-    });
+    // A feature's filters that hold the guide's ids, as its state enters them.
+    const filters = { day: 3 as number | string, tags: ["keynote"] };
+    ownGuideFilters(() => Object.assign(filters, { day: -1, tags: [] }));
     unloadGuide();
-    expect([state.SESSION_FILTER_DAY, state.EXHIBITOR_FILTER_TYPE, state.SESSION_FILTER_TAGS]).toEqual([
-      -1,
-      -1,
-      [],
-    ]);
+    expect(filters).toEqual({ day: -1, tags: [] });
   });
 
   it.each([

@@ -2,24 +2,16 @@
 // profile in the service's order; a tap identifies with that profile's id and the short-lived
 // proof the service gave for that row. The proofs stay here, never in the page: a row names its
 // place in the list.
+import { memberOf } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, isolated, tap } from "../shell/markup";
 import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
 import type { Id } from "../shell/types";
-
-export interface ProfileChoice {
-  user_id: Id;
-  user_name: string;
-  /** The service's proof that this row was offered to the asker ("" when it sent none). */
-  profile_proof: string;
-}
-
-/** The rows of the chooser on screen now. */
-let shownChoices: ProfileChoice[] = [];
+import { access, type ProfileChoice } from "./state";
 
 /** The choice of a row, by its place in the list. */
 export function duplicateChoice(index: unknown): ProfileChoice | undefined {
-  return typeof index === "number" ? shownChoices[index] : undefined;
+  return typeof index === "number" ? access.shownChoices[index] : undefined;
 }
 
 /** The fixed title of the chooser. */
@@ -34,13 +26,13 @@ export function readProfileChoices(object: unknown): ProfileChoice[] | null {
   if (!Array.isArray(object)) return null;
   const choices: ProfileChoice[] = [];
   for (const entry of object) {
-    const id =
-      typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>).user_id : undefined;
+    const id = memberOf(entry, "user_id");
     if (!isId(id)) {
       debugLog("profile choice without an id skipped");
       continue;
     }
-    const { user_name: name, profile_proof: proof } = entry as Record<string, unknown>;
+    const name = memberOf(entry, "user_name");
+    const proof = memberOf(entry, "profile_proof");
     choices.push({
       user_id: id,
       user_name: name === undefined || name === null ? "" : String(name),
@@ -54,7 +46,7 @@ export function showDuplicateUsersModal(users: unknown): void {
   const choices = readProfileChoices(users) ?? [];
   // Chosen in place of the sign-in the event requires: back must not leave that one either.
   const locked = isModalOpen() && getModalElement().dataset.locked === "true";
-  shownChoices = choices;
+  access.shownChoices = choices;
   const rows = choices.map(
     (c, index) =>
       html`<div class="duplicate_profile_row" data-tap="${tap("chooseDuplicateProfile", index)}"><img class="duplicate_profile_picture" src="img/defaults/img_user.png" alt=""><span class="duplicate_profile_name"><b>${isolated(c.user_name)}</b></span><span class="ku-icon ku-icon-fwd"></span></div>`,

@@ -1,8 +1,9 @@
 // The profile editor "editprofile": the picture (camera, photo library, delete) and the event's
 // editable user fields. The picture to save waits in the hidden `user_pic_src`; the fields in
 // inputs "user_field_<id>", which the save reads (profile-save.ts).
+
 import { platform } from "../platform/index";
-import { sameValue } from "../shell/helpers";
+import { sameId } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { attr, html, isolated, type Markup, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
@@ -39,14 +40,14 @@ export function userFieldInputMarkup(field: UserField, profile: UserProfile): Ma
   switch (field.type) {
     case "choose_one": {
       const chosen = value === undefined ? null : (storedIds(value)[0] ?? null);
-      return html`<select id="${id}" class="user_field_input"><option value="">${trd("user-field-option-choose-one-empty")}</option>${field.options.map((o) => optionMarkup(o, chosen !== null && sameValue(o, chosen)))}</select>`;
+      return html`<select id="${id}" class="user_field_input"><option value="">${trd("user-field-option-choose-one-empty")}</option>${field.options.map((o) => optionMarkup(o, chosen !== null && sameId(o, chosen)))}</select>`;
     }
     case "choose_many": {
       const chosen = value === undefined ? [] : storedIds(value);
       return html`<select id="${id}" class="user_field_input" multiple>${field.options.map((o) =>
         optionMarkup(
           o,
-          chosen.some((c) => sameValue(o, c)),
+          chosen.some((c) => sameId(o, c)),
         ),
       )}</select>`;
     }

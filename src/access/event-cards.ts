@@ -1,5 +1,6 @@
 // The events of an event list answer (`public_event`), checked at the edge, and the card that
 // shows one: icon, name, date line and location as text; a tap asks to open the event.
+import { isRecord } from "../shell/guards";
 import { html, isolated, type Markup, safeImageUrl, tap } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -34,8 +35,8 @@ export function readPublicEvents(object: unknown): PublicEvent[] | null {
   const entries: unknown[] = Array.isArray(object) ? object : Object.values(object);
   const events: PublicEvent[] = [];
   for (const entry of entries) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const e = entry as Record<string, unknown>;
+    if (!isRecord(entry)) continue;
+    const e = entry;
     const id = idOf(e.id);
     if (id === null) continue;
     events.push({

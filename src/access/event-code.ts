@@ -1,8 +1,10 @@
 // Event codes: a typed or scanned code goes to the event service's code check, which answers with
 // the id of the event that has it; the code-entry homes then open that event's guide.
+
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { rememberEventCode } from "../shell/event-access";
+import { isRecord, memberOf } from "../shell/guards";
 import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide-load";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
@@ -57,11 +59,11 @@ export async function checkEventCode(code: string): Promise<CodeCheck> {
     debugLog(`event code check: the answer is not JSON (${text.length} characters)`);
     return { kind: "failed" };
   }
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return { kind: "failed" };
-  const { success, message, object } = answer as { success?: unknown; message?: unknown; object?: unknown };
+  if (!isRecord(answer)) return { kind: "failed" };
+  const { success, message, object } = answer;
   const id =
     success === true && typeof object === "object" && object !== null
-      ? eventIdOf((object as { id?: unknown }).id)
+      ? eventIdOf(memberOf(object, "id"))
       : null;
   if (id !== null) {
     // The confirmed code opens that event's guide from now on (download and update check).

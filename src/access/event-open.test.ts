@@ -7,6 +7,7 @@ import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
 import { kuConfirmOpenGuide, loadCongressForUser } from "./event-open";
+import { access, resetAccessState } from "./state";
 import { fakeService, settle } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -32,6 +33,7 @@ function onPhone(phone: boolean): void {
 
 beforeEach(() => {
   resetState({ services_home: "https://svc.test/services/" });
+  resetAccessState();
   resetAppConfig({ app_type: "multi", app_default_lang: "pt" });
   vi.mocked(showToastrAlert).mockClear();
   vi.mocked(loadCongressData).mockClear();
@@ -67,7 +69,7 @@ describe("an event without a code", () => {
       const prompt = vi.spyOn(platform.dialogs, "prompt").mockImplementation(() => new Promise(() => {}));
       kuConfirmOpenGuide(224, "");
       kuConfirmOpenGuide(226, "DEMO226");
-      expect(state.context_congress_id).toBe(226);
+      expect(access.context_congress_id).toBe(226);
       answers[0]!(yes);
       await settle();
       expect(prompt).toHaveBeenCalledOnce();

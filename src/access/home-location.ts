@@ -138,12 +138,11 @@ export function saveUserLocation(params: UserLocationParams): void {
   void saveUserDataToStorage();
   void postRequest(
     { f: "setUserLocation", lat, lng, place, user_id: params.user_id, travel_by },
-    () => {
-      // Only the location question is closed, not another screen opened in the modal since.
-      if (getModalElement().querySelector(`#${FORM_ID}`)) closeModal();
-      showToastrAlert("success", trd("user-location-updated"));
-    },
-    undefined,
-    { rand: true, overlay: false, refusalToast: false },
-  );
+    { rand: true, overlay: false, refusal: "line" },
+  ).then(({ accepted }) => {
+    if (!accepted) return;
+    // Only the location question is closed, not another screen opened in the modal since.
+    if (getModalElement().querySelector(`#${FORM_ID}`)) closeModal();
+    showToastrAlert("success", trd("user-location-updated"));
+  });
 }

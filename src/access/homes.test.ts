@@ -7,6 +7,7 @@ import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
 import { loadHome } from "./homes";
 import "./actions";
+import { resetAccessState } from "./state";
 import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -21,6 +22,7 @@ function recordDashboards(): unknown[] {
 
 beforeEach(() => {
   resetState({ services_home: "https://svc.test/services/" });
+  resetAccessState();
   resetAppConfig();
   state.user_data = { profile: emptyProfile(), device: {}, event_profiles: {}, app_version: "4" };
   mainPage();

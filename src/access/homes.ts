@@ -24,6 +24,7 @@ import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
 import { placeTopContainer } from "./containers";
 import { loadCongressList, loadCongressListForClient } from "./event-list";
+import { access } from "./state";
 
 /** A home shown by `loadHome` lets the loading page go this long later. */
 export const HOME_SHOWN_HIDE_MS = 1000;
@@ -112,9 +113,6 @@ function showOpenEvent(): void {
   showEventDiv();
 }
 
-/** A home asked for while a page was moving, to be shown once the lock is free. */
-let homeAwaited = false;
-
 /**
  * The home dispatcher: screens whose request failed go back to the build's home. A build with an
  * event open stays in that event, on its dashboard (the screen's toast already said what failed):
@@ -124,10 +122,10 @@ let homeAwaited = false;
  */
 export function loadHome(): void {
   if (state.page_moving) {
-    if (homeAwaited) return;
-    homeAwaited = true;
+    if (access.homeAwaited) return;
+    access.homeAwaited = true;
     whenPageLockFree(() => {
-      homeAwaited = false;
+      access.homeAwaited = false;
       loadHome();
     });
     return;

@@ -4,8 +4,7 @@
 import { appconfig } from "../config/appconfig";
 import { validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -14,9 +13,10 @@ import { updateProfile } from "../shell/uploads";
 import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
 import { identificationFollowUp } from "./after-login";
 import { SECTION_MODES, sectionValues } from "./auth-sections";
-import { type ProfileChoice, readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
+import { readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
 import { keepWhatWasDone } from "./profile-merge";
 import { loadAuthPage } from "./sign-in";
+import type { ProfileChoice } from "./state";
 import { openEventKey, presentId, validateUser } from "./validation";
 
 /** The message of an accepted answer that offers several profiles to choose from. */
@@ -205,18 +205,14 @@ export function getUserProfile(
     isRefresh,
     fromHistory: fromHistory === true,
   };
-  showLoadingOverlay();
   // A look-up for a profile that is not the open one carries that profile's credential, or none.
   const credential = lookedUp
     ? typeof lookedUp.credential === "string"
       ? lookedUp.credential
       : ""
     : undefined;
-  void postForm(withRand(servicesUrl()), { params }, { label: "getUserProfile", credential }).then(
-    (answer) => {
-      hideLoadingOverlay();
-      answered(asServiceResponse(answer), asked);
-    },
+  void postRequest({ params }, { rand: true, refusal: "none", label: "getUserProfile", credential }).then(
+    ({ response }) => answered(response, asked),
   );
 }
 

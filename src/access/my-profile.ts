@@ -6,6 +6,7 @@ import "./profile.css";
 import { callAction } from "../shell/actions";
 import { html, isolated, type Markup, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
+import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { availableSoon, showPage } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -33,7 +34,7 @@ function mayShowOwnProfile(): boolean {
     return false;
   }
   if (guideInfo().has_networking !== "1") {
-    if (!callAction("loadMyAgenda", state.MY_AGENDA_FILTER_SESSIONS, false))
+    if (!callAction("loadMyAgenda", MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS, false))
       availableSoon(trd("header-my-agenda"));
     return false;
   }

@@ -3,6 +3,7 @@
 // ids and items have the shapes the screens expect.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { getFromService } from "../shell/requests";
 import { state } from "../shell/state";
@@ -24,10 +25,6 @@ export function newsUrl(guide: CongressGuide, lastNews: boolean): string {
   ];
   if (lastNews) query.push("last_news=1");
   return `${state.services_home}get_user_notifications.php?${query.join("&")}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**

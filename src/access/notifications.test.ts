@@ -7,6 +7,7 @@ import { eventContainer, guide } from "../shell/nav-test-dom";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
 import { deliverNotification, onLocalReminder, processMessage, readLocalReminder } from "./notifications";
+import { resetAccessState } from "./state";
 
 /** Every screen call the dispatch made, as "name(args)". */
 let opened: string[];
@@ -58,6 +59,7 @@ function usage(): string[] {
 
 beforeEach(async () => {
   resetState({ isMobile: true, hasLoadedCongressInformation: true });
+  resetAccessState();
   eventContainer();
   state.this_congress = demoGuide();
   await platform.storage.removeItem("saved_history");

@@ -3,19 +3,14 @@
 // profile's agenda, ratings, notes and answers join the identified one (where both hold a value,
 // the identified side's stands), and a profile that is refreshed keeps what it did that the
 // service has not taken yet (a confirmed attendance, finished questionnaires).
+import { isRecord, sameId } from "../shell/guards";
 import type { Agenda, UserProfile } from "../shell/types";
 
 type Table = Record<string, unknown>;
 
-function isTable(value: unknown): value is Table {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
 }
-
-const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
 /** `into`'s ids, then those of `from` that it lacks (ids compared by value). */
 function joinedIds(into: unknown, from: unknown): unknown[] {
@@ -27,8 +22,8 @@ function joinedIds(into: unknown, from: unknown): unknown[] {
 }
 
 function mergeAgenda(into: UserProfile, from: UserProfile): void {
-  if (!isTable(from.agenda)) return;
-  const agenda: Agenda = isTable(into.agenda) ? into.agenda : {};
+  if (!isRecord(from.agenda)) return;
+  const agenda: Agenda = isRecord(into.agenda) ? into.agenda : {};
   for (const [kind, ids] of Object.entries(from.agenda)) {
     if (Array.isArray(ids)) agenda[kind] = joinedIds(agenda[kind], ids) as Agenda[string];
   }
@@ -37,10 +32,10 @@ function mergeAgenda(into: UserProfile, from: UserProfile): void {
 
 /** Per kind, per id: the value of `from` wherever `into` holds none. */
 function mergeByKind(into: Table, from: unknown): void {
-  if (!isTable(from)) return;
+  if (!isRecord(from)) return;
   for (const [kind, values] of Object.entries(from)) {
-    if (!isTable(values)) continue;
-    const target = isTable(into[kind]) ? (into[kind] as Table) : {};
+    if (!isRecord(values)) continue;
+    const target = isRecord(into[kind]) ? (into[kind] as Table) : {};
     for (const [id, value] of Object.entries(values)) {
       if (hasValue(value) && !hasValue(target[id])) target[id] = value;
     }
@@ -50,12 +45,12 @@ function mergeByKind(into: Table, from: unknown): void {
 
 /** The questionnaires of `from` whose answers are taken, each whole; returns their ids. */
 function takeAnswers(into: UserProfile, from: UserProfile, only?: (id: string) => boolean): string[] {
-  if (!isTable(from.feedback)) return [];
-  const answers: Table = isTable(into.feedback) ? into.feedback : {};
+  if (!isRecord(from.feedback)) return [];
+  const answers: UserProfile["feedback"] = isRecord(into.feedback) ? into.feedback : {};
   const taken: string[] = [];
   for (const [id, entry] of Object.entries(from.feedback)) {
-    if (!isTable(entry)) continue;
-    if (only ? !only(id) : isTable(answers[id])) continue;
+    if (!isRecord(entry)) continue;
+    if (only ? !only(id) : isRecord(answers[id])) continue;
     answers[id] = entry;
     taken.push(id);
   }
@@ -79,9 +74,9 @@ function markTaken(into: UserProfile, from: UserProfile, taken: string[]): void 
 /** An anonymous profile's personal data joined into the identified profile that replaces it. */
 export function mergeAnonymousProfile(into: UserProfile, from: UserProfile): void {
   mergeAgenda(into, from);
-  if (!isTable(into.rating)) into.rating = {};
+  if (!isRecord(into.rating)) into.rating = {};
   mergeByKind(into.rating, from.rating);
-  if (!isTable(into.notes)) into.notes = {};
+  if (!isRecord(into.notes)) into.notes = {};
   mergeByKind(into.notes, from.notes);
   markTaken(into, from, takeAnswers(into, from));
 }

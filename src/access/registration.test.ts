@@ -7,6 +7,7 @@ import { clearToasts } from "../shell/toasts";
 import { recordScreens, SERVICES, serviceProfile } from "./identify-test-support";
 import { pageSettled, profileGuide, toastTexts } from "./profile-test-support";
 import "./actions";
+import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import {
   loadModalRegisterPage,
   REGISTER_FIELDS,
@@ -221,7 +222,7 @@ describe("submitting", () => {
     await pageSettled();
     // Without networking the own profile's entry opens the agenda.
     expect(screens).toEqual(
-      opened.length > 0 ? opened : [`loadMyAgenda(${state.MY_AGENDA_FILTER_SESSIONS}, false)`],
+      opened.length > 0 ? opened : [`loadMyAgenda(${MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS}, false)`],
     );
     expect(state.after_login_action).toBe(after);
   });

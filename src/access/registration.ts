@@ -1,3 +1,4 @@
+import { isRecord } from "../shell/guards";
 import { validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
@@ -8,7 +9,7 @@ import {
   showLoadingOverlay,
   showModalHtml,
 } from "../shell/modal";
-import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
@@ -172,9 +173,11 @@ export function submitRegisterUserProfile(): void {
     event_id: info.congress_id,
     profile_validation: modalValue(CODE_FIELD).trim(),
   };
-  void postForm(withRand(servicesUrl()), { params }, { label: "createUserProfile" }).then((answer) => {
+  void postRequest(
+    { params },
+    { rand: true, overlay: false, refusal: "none", label: "createUserProfile" },
+  ).then(({ accepted, response }) => {
     hideLoadingOverlay();
-    const response = asServiceResponse(answer);
     if (openEventKey() !== eventKey) {
       debugLog("createUserProfile: answer for an event that is no longer open; not applied");
       return;
@@ -184,14 +187,14 @@ export function submitRegisterUserProfile(): void {
       notCreated();
       return;
     }
-    if (response.success !== true) {
-      const key = response.message === undefined || response.message === null ? "" : String(response.message);
+    if (!accepted) {
+      const key = response.message ?? "";
       if (key === "") notCreated();
       else showToastrAlert("error", trd(key));
       return;
     }
     const object = response.object;
-    if (typeof object !== "object" || object === null || Array.isArray(object)) {
+    if (!isRecord(object)) {
       debugLog("createUserProfile: accepted without a profile");
       notCreated();
       return;

@@ -145,12 +145,12 @@ describe("a credential the service no longer takes", () => {
     const failed: string[] = [];
     // Three requests carry the ended credential at once: an upload and two screens' requests.
     void updateProfile();
-    void postRequest({ f: "getUserMeetings", user_id: 9003 }, undefined, (r) =>
-      failed.push(String(r?.message)),
-    );
-    void postRequest({ f: "getUserChatRooms", user_id: 9003 }, undefined, (r) =>
-      failed.push(String(r?.message)),
-    );
+    void postRequest({ f: "getUserMeetings", user_id: 9003 }).then(({ accepted, response }) => {
+      if (!accepted) failed.push(String(response?.message));
+    });
+    void postRequest({ f: "getUserChatRooms", user_id: 9003 }).then(({ accepted, response }) => {
+      if (!accepted) failed.push(String(response?.message));
+    });
     await settle();
     await settle();
     expect(toasts()).toEqual(["Su sesión ha terminado"]);
@@ -173,7 +173,7 @@ describe("a credential the service no longer takes", () => {
 
   it("a refusal of a credential that is not the open profile's signs no one out", async () => {
     fakeService(() => ENDED);
-    void postRequest({ f: "getUserMeetings", user_id: 9003 }, undefined, undefined, {});
+    void postRequest({ f: "getUserMeetings", user_id: 9003 });
     state.user_data.profile = serviceProfile({ user_id: 9002, credential: "cc".repeat(16) }) as never;
     await settle();
     expect(state.user_data.profile).toMatchObject({ user_id: 9002, anonymous: "0" });

@@ -4,11 +4,12 @@
 
 import { appconfig } from "../config/appconfig";
 import { CREDENTIAL_NOT_VALID } from "../shell/ended-credential";
+import { memberOf } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { showModal } from "../shell/modal";
 import { openLink } from "../shell/openers";
-import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -36,7 +37,7 @@ function refused(response: ServiceResponse): void {
   const message = messageText(response);
   const extra = response.object;
   if (typeof extra === "object" && extra !== null) {
-    const link = (extra as Record<string, unknown>).fwd_link;
+    const link = memberOf(extra, "fwd_link");
     if (typeof link === "string" && link !== "") {
       if (message !== "") showToastrAlert("error", message);
       openLink(link);
@@ -54,8 +55,7 @@ export function validateUser(): void {
   if (!info || !profile || !presentId(profile.user_id)) return;
   profile.lang = info.congress_lang;
   const eventKey = String(info.congress_id);
-  void postForm(
-    servicesUrl(),
+  void postRequest(
     {
       params: {
         f: "validateUser",
@@ -63,14 +63,13 @@ export function validateUser(): void {
         event_info: { id: info.congress_id, lang: info.congress_lang },
       },
     },
-    { label: "validateUser" },
-  ).then((answer) => {
-    const response = asServiceResponse(answer);
+    { overlay: false, refusal: "none", label: "validateUser" },
+  ).then(({ accepted, response }) => {
     if (response === null) {
       debugLog("validateUser: no answer; the attendee stays identified");
       return;
     }
-    if (response.success === true) return;
+    if (accepted) return;
     // A refusal of a profile that has since been replaced (another sign-in, another event)
     // says nothing about the one open now.
     if (state.user_data.profile !== profile || openEventKey() !== eventKey) {
@@ -88,10 +87,9 @@ export function validateUser(): void {
 function endCredential(profile: UserProfile | undefined, eventId: Id | undefined): void {
   const credential = typeof profile?.credential === "string" ? profile.credential : "";
   if (credential === "") return;
-  void postForm(
-    servicesUrl(),
+  void postRequest(
     { params: { f: "endUserCredential", user_id: profile?.user_id, event_id: eventId } },
-    { label: "endUserCredential", credential },
+    { overlay: false, refusal: "none", label: "endUserCredential", credential },
   );
 }
 

@@ -13,7 +13,10 @@ import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { prepareCachedText, prepareCurrentText } from "./area-text";
 
-/** Each page build gets a serial; an answer drawn only into the build that asked for it. */
+/**
+ * Each page build gets a serial; an answer drawn only into the build that asked for it. A serial
+ * private to this module: it only counts up, so no earlier build's answer can pass for the newest's.
+ */
 let areaBuild = 0;
 
 function styleHeadings(content: Element): void {
@@ -77,18 +80,18 @@ export function getAreaDescription(area_id: Id, build = areaBuild): void {
         congress_id: info?.congress_id ?? "",
       },
     },
-    (answer) => {
-      const object = answer.object as Record<string, unknown> | undefined;
-      if (!object || typeof object !== "object") return;
-      if (!("area_description" in object)) {
-        debugLog("custom area answer without a text:", id);
-        return;
-      }
-      showCurrentText(id, build, textOf(object.area_description));
-    },
-    (answer) => {
-      if (answer === null) debugLog("custom area text not reached:", id);
-    },
-    { overlay: false, refusalToast: false, rand: true },
-  );
+    { overlay: false, refusal: "line", rand: true },
+  ).then(({ accepted, response }) => {
+    if (!accepted) {
+      if (response === null) debugLog("custom area text not reached:", id);
+      return;
+    }
+    const object = response.object;
+    if (!object || typeof object !== "object") return;
+    if (!("area_description" in object)) {
+      debugLog("custom area answer without a text:", id);
+      return;
+    }
+    showCurrentText(id, build, textOf(object.area_description));
+  });
 }

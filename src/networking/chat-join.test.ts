@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
 import { resetState, state } from "../shell/state";
+import { resetNetworkingState } from "./state";
 
 const opened: Array<{ url: string; socket: FakeSocket }> = [];
 vi.mock("socket.io-client", () => ({
@@ -18,6 +19,7 @@ beforeEach(() => {
   document.body.innerHTML = "";
   opened.length = 0;
   resetState({ ku_home: "https://svc.example/", services_home: "https://svc.example/services/" });
+  resetNetworkingState();
   state.this_congress = { congress_information: { congress_id: 226 } } as never;
   state.user_data = {
     profile: { user_id: 9003, credential: "c0ffee00c0ffee00c0ffee00c0ffee00" },

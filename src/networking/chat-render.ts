@@ -1,8 +1,9 @@
 // The chat room's markup from its records: day labels, name colours, message bubbles and the bar
 // of present users. Message texts and names are other people's texts: always shown as text.
+
 import { platform } from "../platform/index";
+import { sameId } from "../shell/guards";
 import { lookup } from "../shell/guide-reader";
-import { sameValue } from "../shell/helpers";
 import type { ChatMessage } from "../shell/live-protocol";
 import { html, isolated, join, type Markup, raw } from "../shell/markup";
 import { inBlocks } from "../shell/row-blocks";
@@ -67,7 +68,7 @@ export function isLaterDay(date: string, previous: string): boolean {
 
 /** The author's colour by position among the room's invitees; outside the list, blue. */
 export function getColorForUser(user_id: unknown, invites: readonly unknown[]): string | null {
-  const at = invites.findIndex((id) => sameValue(id, user_id));
+  const at = invites.findIndex((id) => sameId(id, user_id));
   if (at === -1) return NAME_PALETTE[0];
   return NAME_PALETTE[at] ?? null;
 }
@@ -93,7 +94,7 @@ export function messageMarkup(
   const separator = isLaterDay(date, previousDate)
     ? html`<div class="chat_day_separator">${daysString(date)}</div>`
     : "";
-  const side = sameValue(message.user_id, state.user_data?.profile?.user_id) ? "own" : "other";
+  const side = sameId(message.user_id, state.user_data?.profile?.user_id) ? "own" : "other";
   const colour = getColorForUser(message.user_id, invites);
   const style = colour ? html` style="color:${colour}"` : "";
   return html`${separator}<div class="chat_message chat_message_${side}"><div class="chat_time font_color_gray_1">${isolated(message.timestamp)}</div><div class="chat_bubble"><div class="chat_author"${style}>${isolated(participantName(message.user_id))}</div><div class="chat_text">${isolated(textWithBreaks(message.message_text))}</div><span class="chat_tail"></span></div></div>`;
@@ -125,7 +126,7 @@ const USER_ICON = raw('<span class="ku-icon ku-icon-user"></span>');
 /** The bar of present users: three names, then "... +" and how many more. */
 export function roomUsersMarkup(user_ids: readonly unknown[]): Markup {
   const distinct: unknown[] = [];
-  for (const id of user_ids) if (!distinct.some((d) => sameValue(d, id))) distinct.push(id);
+  for (const id of user_ids) if (!distinct.some((d) => sameId(d, id))) distinct.push(id);
   const names = distinct
     .slice(0, 3)
     .map((id) => html`${USER_ICON}${isolated(participantName(id))}&nbsp;&nbsp;`);

@@ -5,8 +5,8 @@
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { liveJoinProof } from "../shell/event-access";
+import { sameId } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
-import { sameValue } from "../shell/helpers";
 import { openLiveSocket, refusalMarkup, refusalText, showRefusal } from "../shell/live-connection";
 import {
   CHAT_EVENTS,
@@ -18,7 +18,7 @@ import {
 } from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
 import { html, isolated, mount, tap } from "../shell/markup";
-import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
+import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
 import { appendInBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
@@ -63,9 +63,9 @@ function isRoomMember(user_id: unknown): boolean {
   const room = chat_room.current_room;
   if (!room || (typeof user_id !== "number" && typeof user_id !== "string")) return false;
   return (
-    sameValue(user_id, room.user_id) ||
-    room.invites.some((id) => sameValue(id, user_id)) ||
-    sameValue(user_id, ownId())
+    sameId(user_id, room.user_id) ||
+    room.invites.some((id) => sameId(id, user_id)) ||
+    sameId(user_id, ownId())
   );
 }
 
@@ -78,7 +78,7 @@ export const chat_room = {
   refused: null as string | null,
 
   join(room_id: unknown): void {
-    const room = chat_rooms_data.list.find((r) => sameValue(r.room_id, room_id));
+    const room = chat_rooms_data.list.find((r) => sameId(r.room_id, room_id));
     if (!room) {
       debugLog("chat: no room", String(room_id));
       return;
@@ -89,7 +89,7 @@ export const chat_room = {
     bindInput();
     const socket = openLiveSocket(appconfig.chat_port, { reconnect: false });
     chat_room.socket = socket;
-    live_handles.chat_socket = socket;
+    state.chat_socket = socket;
     socket.on(CONNECTION_EVENTS.connect, () => {
       socket.emit(CHAT_EVENTS.joinRoom, {
         user_id: ownId(),
@@ -100,7 +100,7 @@ export const chat_room = {
     });
     const ended = () => {
       if (chat_room.socket === socket) chat_room.socket = false;
-      if (live_handles.chat_socket === socket) live_handles.chat_socket = false;
+      if (state.chat_socket === socket) state.chat_socket = false;
     };
     socket.on(CONNECTION_EVENTS.disconnect, ended);
     socket.on(CONNECTION_EVENTS.connectError, (err) => {
@@ -195,7 +195,7 @@ function presence(user_id: unknown, joins: boolean): void {
   }
   const id = user_id as Id;
   if (joins) chat_room.users_online.push(id);
-  else chat_room.users_online = chat_room.users_online.filter((u) => !sameValue(u, id));
+  else chat_room.users_online = chat_room.users_online.filter((u) => !sameId(u, id));
   chat_room.renderRoomUsers(chat_room.users_online);
   append(presenceLineMarkup(id, joins ? "user-joins-room" : "user-leaves-room"));
   scrollToEnd();

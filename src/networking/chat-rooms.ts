@@ -1,10 +1,11 @@
 // The chat lobby (the attendee's rooms with their activity, the "Notify me" switch and the way
 // into each room) and the room editor (name and invited participants). Room titles, message
 // texts and names are other people's texts: always shown as text.
+
 import { callAction, getAction } from "../shell/actions";
 import { goBack } from "../shell/back";
+import { memberOf, sameId } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
-import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
 import { availableSoon, html_page } from "../shell/pages";
@@ -18,6 +19,7 @@ import { participantName } from "./chat-render";
 import { chat_room } from "./chat-room";
 import { type ChatRoom, chat_rooms_data, readChatRoom } from "./chat-rooms-data";
 import { profilesTable } from "./participants-cache";
+import { networking } from "./state";
 
 // App-made icon markup.
 const FORWARD = raw('<span class="ku-icon ku-icon-fwd"></span>');
@@ -45,7 +47,7 @@ function hasNewMessages(room: ChatRoom): boolean {
 }
 
 function roomCard(room: ChatRoom): Markup {
-  const owner = sameValue(room.user_id, ownId());
+  const owner = sameId(room.user_id, ownId());
   const activity = hasNewMessages(room)
     ? `${room.online_count} online, ${room.new_messages} ${trd("new-messages")}`
     : `${room.online_count} online`;
@@ -64,18 +66,17 @@ ${owner ? html`<span class="chat_room_edit" data-tap="${tap("chat_rooms.edit.pag
  * without (listed) participants must still reach its lobby, not ask again for ever.
  */
 const PROFILE_TRIES = 2;
-let profileTries = 0;
 
 const lobby = {
   page(): void {
     const cache = profilesTable();
     const empty = !cache || Object.keys(cache).length === 0;
     // The names in the rooms come from the participants; the refresh shows the lobby afterwards.
-    if (empty && profileTries < PROFILE_TRIES) {
-      profileTries += 1;
+    if (empty && networking.lobbyProfileTries < PROFILE_TRIES) {
+      networking.lobbyProfileTries += 1;
       if (callAction("refreshUserProfiles", tap("chat_rooms.lobby.page"), false)) return;
     }
-    profileTries = 0;
+    networking.lobbyProfileTries = 0;
     html_page.show(
       false,
       true,
@@ -88,15 +89,17 @@ const lobby = {
   items(): void {
     void postRequest(
       { f: "getUserChatRooms", user_id: ownId(), congress_id: congressId() },
-      (response) => {
-        const raw = (response.object as { list?: unknown } | undefined)?.list;
-        chat_rooms_data.list = Array.isArray(raw) ? raw.flatMap((r) => readChatRoom(r) ?? []) : [];
-        const area = document.getElementById("chat_rooms_cards");
-        if (area) mount(area, join(chat_rooms_data.list.map(roomCard)));
-      },
-      transportFailed,
       { rand: true },
-    );
+    ).then(({ accepted, response }) => {
+      if (!accepted) {
+        transportFailed(response);
+        return;
+      }
+      const raw = memberOf(response.object, "list");
+      chat_rooms_data.list = Array.isArray(raw) ? raw.flatMap((r) => readChatRoom(r) ?? []) : [];
+      const area = document.getElementById("chat_rooms_cards");
+      if (area) mount(area, join(chat_rooms_data.list.map(roomCard)));
+    });
   },
 
   updateChatUser(room_id: Id): void {
@@ -104,19 +107,21 @@ const lobby = {
     const wasOn = sw?.classList.contains("on") ?? false;
     void postRequest(
       { f: "updateChatUser", user_id: ownId(), room_id, notifiable: wasOn ? "0" : "1" },
-      (response) => {
-        showToastrAlert("success", trd(String(response.message ?? "")));
-        const now = wasOn ? "0" : "1";
-        sw?.classList.toggle("on", now === "1");
-        const icon = sw?.querySelector(".ku-icon");
-        icon?.classList.toggle("ku-icon-checkbox-on", now === "1");
-        icon?.classList.toggle("ku-icon-checkbox", now === "0");
-        const room = chat_rooms_data.list.find((r) => sameValue(r.room_id, room_id));
-        if (room) room.notifiable = now;
-      },
-      transportFailed,
       { rand: true, overlay: false },
-    );
+    ).then(({ accepted, response }) => {
+      if (!accepted) {
+        transportFailed(response);
+        return;
+      }
+      showToastrAlert("success", trd(response.message ?? ""));
+      const now = wasOn ? "0" : "1";
+      sw?.classList.toggle("on", now === "1");
+      const icon = sw?.querySelector(".ku-icon");
+      icon?.classList.toggle("ku-icon-checkbox-on", now === "1");
+      icon?.classList.toggle("ku-icon-checkbox", now === "0");
+      const room = chat_rooms_data.list.find((r) => sameId(r.room_id, room_id));
+      if (room) room.notifiable = now;
+    });
   },
 };
 
@@ -124,9 +129,7 @@ const edit = {
   room: false as false | ChatRoom,
 
   page(room_id?: Id): void {
-    const existing = isId(room_id)
-      ? chat_rooms_data.list.find((r) => sameValue(r.room_id, room_id))
-      : undefined;
+    const existing = isId(room_id) ? chat_rooms_data.list.find((r) => sameId(r.room_id, room_id)) : undefined;
     if (isId(room_id) && !existing) {
       debugLog("chat: no room to edit", String(room_id));
       return;
@@ -227,18 +230,18 @@ function save(fn: "createChatRoom" | "updateChatRoom"): void {
   showSaveRefusal(null);
   void postRequest(
     fn === "createChatRoom" ? { f: fn, ...fields } : { f: fn, ...fields, room_id: room.room_id },
-    (response) => {
-      showToastrAlert("success", trd(String(response.message ?? "")));
-      goBack();
-    },
-    (response) => {
-      // The editor stays with its name and invitees, to be saved again; it says why it was not.
-      transportFailed(response);
-      const message = response?.message ? String(response.message) : "";
-      showSaveRefusal(message === "" ? trd("error-getting-code") : trd(message));
-    },
     { rand: true },
-  );
+  ).then(({ accepted, response }) => {
+    if (accepted) {
+      showToastrAlert("success", trd(response.message ?? ""));
+      goBack();
+      return;
+    }
+    // The editor stays with its name and invitees, to be saved again; it says why it was not.
+    transportFailed(response);
+    const message = response?.message ?? "";
+    showSaveRefusal(message === "" ? trd("error-getting-code") : trd(message));
+  });
 }
 
 /** The editor's line that says why its last save was not made (none: hidden). */

@@ -14,6 +14,7 @@ import { daysString, getColorForUser, messagesMarkup, roomUsersMarkup } from "./
 import { chat_room, dispatch } from "./chat-room";
 import { chat_rooms } from "./chat-rooms";
 import { chat_rooms_data } from "./chat-rooms-data";
+import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 const ME = 9003;
@@ -37,6 +38,7 @@ function dom(markup: ReturnType<typeof html>): HTMLElement {
 
 beforeEach(() => {
   freshSignIn();
+  resetNetworkingState();
   state.user_data.profile = serviceProfile({ user_id: ME }) as UserProfile;
   Object.assign(state.this_congress as object, {
     profiles_information: {

@@ -1,11 +1,12 @@
 // The comments modal of a post: the post's card without its footer, every comment, and a line
 // to add one (at most 300 characters). No sign-in is asked; nameless authors read as anonymous.
 import { platform } from "../platform";
+import { recordsIn } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, isolated, join, type Markup, mount, tap } from "../shell/markup";
 import { getModalElement, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
-import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
+import { postRequest, servicesUrl } from "../shell/requests";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
@@ -14,7 +15,10 @@ import { answerObject, textOf } from "./feed-api";
 import { type FeedPost, getHtmlForPost } from "./post-card";
 import { postFriendlyDate } from "./post-dates";
 
-/** Every comment request of the run goes to one address, its `rand` fixed when the app starts. */
+/**
+ * Every comment request of the run goes to one address, its `rand` fixed at the first request: a
+ * module-private cache of that address, made again only when the service's address changed.
+ */
 let commentsUrl = "";
 function url(): string {
   if (commentsUrl === "" || !commentsUrl.startsWith(servicesUrl()))
@@ -27,17 +31,15 @@ function eventId(): unknown {
 }
 
 async function send(params: Record<string, unknown>) {
-  return asServiceResponse(await postForm(url(), { params }, { label: String(params.f) }));
-}
-
-function records(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list)
-    ? list.filter((c) => c !== null && typeof c === "object" && !Array.isArray(c))
-    : [];
+  const { response } = await postRequest(
+    { params },
+    { url: url(), overlay: false, refusal: "none", label: String(params.f) },
+  );
+  return response;
 }
 
 function generateCommentsListHtml(comments: unknown): Markup {
-  const list = records(comments);
+  const list = recordsIn(comments);
   const cards = list.map((c) => {
     const name = textOf(c.user_name);
     return html`<div class="post_comment"><div class="post_comment_head"><b>${name === "" ? trd("user-anonymous") : isolated(name)}</b> ${postFriendlyDate(c.comment_timestamp)}</div><div class="post_comment_text">${isolated(textOf(c.comment_text))}</div></div>`;

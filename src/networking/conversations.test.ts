@@ -6,6 +6,7 @@ import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import "./actions";
 import { loadConversationDetail, loadConversationsIndex, sendMessageToUser } from "./conversations";
+import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 const msg = (id: number, from: number | string, text: string) => ({
@@ -20,6 +21,7 @@ let answers: Record<string, unknown>;
 
 beforeEach(() => {
   freshSignIn();
+  resetNetworkingState();
   identified();
   clearToasts();
   answers = {};

@@ -2,6 +2,7 @@
 // one conversation's messages with its send bar. Nothing polls; nothing is stored on the device.
 import { profilePictureUrl } from "../access/profile-picture";
 import { callAction } from "../shell/actions";
+import { isRecord, memberOf } from "../shell/guards";
 import { guideInfo, openGuide } from "../shell/guide-reader";
 import { convertLineBreaks, htmlEntities } from "../shell/helpers";
 import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
@@ -14,11 +15,10 @@ import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { identifiedProfile, idKey, isOwnId, textOf, usesPictureFiles } from "./participants-cache";
+import { networking } from "./state";
 
 function record(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isRecord(value) ? value : {};
 }
 
 /** A message's text as page text: escaped first, then its line breaks. */
@@ -70,11 +70,11 @@ export function loadConversationsIndex(fromHistory: unknown = false): void {
       // The page scrolls (its header stays on top); the offset is applied again once the list
       // is filled, since the list is fetched on every visit.
       page.classList.add("networking_index");
-      page.scrollTop = state.pastScrollConversations;
+      page.scrollTop = networking.pastScrollConversations;
       page.addEventListener(
         "scroll",
         () => {
-          state.pastScrollConversations = page.scrollTop;
+          networking.pastScrollConversations = page.scrollTop;
         },
         { passive: true },
       );
@@ -106,27 +106,26 @@ export function refreshConversations(): void {
       event_id: guideInfo().congress_id,
       ...(usesPictureFiles() ? { user_pic_file: true } : {}),
     },
-    (response) => {
-      const list = document.getElementById("conversations_list");
-      if (!list) return;
-      mount(list, html`${(Array.isArray(response.object) ? response.object : []).map(conversationRow)}`);
-      const page = document.getElementById("conversations_index");
-      if (page) page.scrollTop = state.pastScrollConversations;
-    },
-    (response) => {
-      if (response === null) {
-        showToastrAlert("error", trd("error-profile-not-retrieved"));
-        return;
-      }
-      const list = document.getElementById("conversations_list");
+    { rand: true, refusal: "line", label: "getUserConversations" },
+  ).then(({ accepted, response }) => {
+    if (response === null) {
+      showToastrAlert("error", trd("error-profile-not-retrieved"));
+      return;
+    }
+    const list = document.getElementById("conversations_list");
+    if (!accepted) {
       if (list)
         mount(
           list,
           html`<div class="info_div text_center font_color_gray_1">${trd(textOf(response.message))}</div>`,
         );
-    },
-    { rand: true, refusalToast: false, label: "getUserConversations" },
-  );
+      return;
+    }
+    if (!list) return;
+    mount(list, html`${(Array.isArray(response.object) ? response.object : []).map(conversationRow)}`);
+    const page = document.getElementById("conversations_index");
+    if (page) page.scrollTop = networking.pastScrollConversations;
+  });
 }
 
 /** Neither waits for nor takes the page lock. The flag comes first. */
@@ -193,12 +192,11 @@ export function getConversationWithUser(with_user_id: unknown): void {
   };
   void postRequest(
     { f: "getConversationWithUser", user_data: state.user_data, event_info, with_user_id: id },
-    (response) => answered(response.object),
-    (response) => {
-      if (response !== null) answered(response.object);
-    },
-    { refusalToast: false, label: "getConversationWithUser" },
-  );
+    { refusal: "line", label: "getConversationWithUser" },
+  ).then(({ response }) => {
+    // A refusal draws what it holds too (an empty conversation).
+    if (response !== null) answered(response.object);
+  });
 }
 
 export function sendMessageToUser(to_user_id: unknown): void {
@@ -220,25 +218,25 @@ export function sendMessageToUser(to_user_id: unknown): void {
       to_user_id: to,
       message_text: text.slice(0, TEXT_LIMITS.conversation_message),
     },
-    (response) => {
-      const sent = record(response.object).new_message;
-      if (sent === undefined || sent === null) {
-        showToastrAlert("error", trd("no-message-sent"));
-        return;
-      }
-      if (field) field.value = "";
-      const page = conversationPage(to);
-      if (!page) return;
-      const list = page.querySelector("#conversation_messages");
-      if (list) appendInBlocks(list, messageMarkup(sent), MESSAGE_BLOCK, 2 * MESSAGES_PER_BLOCK);
-      for (const el of page.querySelectorAll(".empty_messages")) el.remove();
-      scrollToEnd(page);
-    },
-    (response) => {
+    { refusal: "line", label: "sendMessageToUser" },
+  ).then(({ accepted, response }) => {
+    if (!accepted) {
       showToastrAlert("error", trd(response === null ? "error-message-not-sent" : "no-message-sent"));
       const page = conversationPage(to);
       if (response !== null && page) scrollToEnd(page);
-    },
-    { refusalToast: false, label: "sendMessageToUser" },
-  );
+      return;
+    }
+    const sent = memberOf(response.object, "new_message");
+    if (sent === undefined || sent === null) {
+      showToastrAlert("error", trd("no-message-sent"));
+      return;
+    }
+    if (field) field.value = "";
+    const page = conversationPage(to);
+    if (!page) return;
+    const list = page.querySelector("#conversation_messages");
+    if (list) appendInBlocks(list, messageMarkup(sent), MESSAGE_BLOCK, 2 * MESSAGES_PER_BLOCK);
+    for (const el of page.querySelectorAll(".empty_messages")) el.remove();
+    scrollToEnd(page);
+  });
 }

@@ -3,6 +3,7 @@
 // each a choice list (the phone's own picker wheel), whatever clock the browser's locale keeps;
 // the end never stays before the start.
 import { platform } from "../platform/index";
+import { memberOf } from "../shell/guards";
 import { guideInfo, idList, lookup } from "../shell/guide-reader";
 import { addZero } from "../shell/helpers";
 import { html, join, type Markup, tap } from "../shell/markup";
@@ -11,7 +12,7 @@ import { postRequest } from "../shell/requests";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import type { DayRecord, Id, LocationInformation } from "../shell/types";
+import type { Id } from "../shell/types";
 import { isPastStart, type Meeting, meetings, ownUserId } from "./meetings";
 
 const OTHER = "other";
@@ -47,7 +48,7 @@ interface Day {
 
 function guideDays(): Day[] {
   return idList(guideInfo().congress_days).flatMap((id) => {
-    const day = lookup<DayRecord>("day_information", id);
+    const day = lookup("day_information", id);
     return day?.day_time
       ? [{ value: String(day.day_time), label: String(day.day_name ?? day.day_time) }]
       : [];
@@ -56,7 +57,7 @@ function guideDays(): Day[] {
 
 function meetingLocations(): Array<{ id: string; name: string }> {
   return idList(guideInfo().congress_locations).flatMap((id) => {
-    const loc = lookup<LocationInformation>("locations_information", id);
+    const loc = lookup("locations_information", id);
     return loc && loc.has_meeting === "1" ? [{ id: String(id), name: String(loc.location_name ?? "") }] : [];
   });
 }
@@ -185,8 +186,9 @@ export function saveMeeting(id?: unknown, user_id?: unknown): void {
     end_time,
   };
   if (meetingId === null) {
-    void postRequest({ f: "addMeeting", ...fields }, (response) => {
-      const newId = idArg((response.object as { meeting_id?: unknown } | undefined)?.meeting_id);
+    void postRequest({ f: "addMeeting", ...fields }).then(({ accepted, response }) => {
+      if (!accepted) return;
+      const newId = idArg(memberOf(response.object, "meeting_id"));
       if (invitee === null || newId === null) {
         meetings.getMyAgendaList();
         closeModal();
@@ -197,7 +199,8 @@ export function saveMeeting(id?: unknown, user_id?: unknown): void {
     });
     return;
   }
-  void postRequest({ f: "updateMeeting", id: meetingId, ...fields }, () => {
+  void postRequest({ f: "updateMeeting", id: meetingId, ...fields }).then(({ accepted }) => {
+    if (!accepted) return;
     meetings.refreshDetail(meetingId);
     closeModal();
   });

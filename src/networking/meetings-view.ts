@@ -1,10 +1,11 @@
 // The meeting screens drawn from the fetched list: the agenda's meeting list, the invite chooser
 // for one participant and a meeting's detail. Titles, places and names are the participants' own
 // texts and are always shown as text.
+
 import { isAnonymous } from "../access/rsvp";
 import { loadAuthPage } from "../access/sign-in";
 import { platform } from "../platform/index";
-import { sameValue } from "../shell/helpers";
+import { sameId } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
 import { availableSoon, callScreen, showPage } from "../shell/pages";
@@ -25,7 +26,7 @@ function statusText(status: string): string {
 }
 
 function isOrganiser(meeting: Meeting): boolean {
-  return sameValue(meeting.user_id, ownUserId());
+  return sameId(meeting.user_id, ownUserId());
 }
 
 /** Time line, title and place of a meeting. */
@@ -143,10 +144,9 @@ export function loadMeetingDetail(meeting_id: unknown, fromHistory: unknown = fa
     showToastrAlert("error", trd("meeting-not-found"));
     return;
   }
-  const organiser = meeting.participants.find((p) => sameValue(p.user_id, meeting.user_id));
-  const others = meeting.participants.filter((p) => !sameValue(p.user_id, meeting.user_id));
-  const onlyMe =
-    meeting.participants.length === 1 && sameValue(meeting.participants[0]?.user_id, ownUserId());
+  const organiser = meeting.participants.find((p) => sameId(p.user_id, meeting.user_id));
+  const others = meeting.participants.filter((p) => !sameId(p.user_id, meeting.user_id));
+  const onlyMe = meeting.participants.length === 1 && sameId(meeting.participants[0]?.user_id, ownUserId());
   const people = onlyMe
     ? html`<div class="info_div font_color_gray_1">${trd("meeting-no-participants")}</div>`
     : join(others.map((p) => personRow(p.user_id, p.user_name, statusText(p.status))));

@@ -13,6 +13,7 @@ import "./actions";
 import { type Meeting, meetings, readMeetings } from "./meetings";
 import { saveMeeting, showEditMeetingModal } from "./meetings-editor";
 import { generateMeetingListHtml, loadMeetingDetail, loadMeetWithParticipantList } from "./meetings-view";
+import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 const ME = 9003;
@@ -46,6 +47,7 @@ beforeEach(() => {
     congress_days: [1, 2],
     congress_locations: [5, 6],
   });
+  resetNetworkingState();
   Object.assign(state.this_congress as object, {
     day_information: {
       1: { day_id: 1, day_name: "Sunday", day_time: "2031-05-04" },

@@ -8,15 +8,8 @@ import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
 import { closeModal, getModalElement, openModal } from "../shell/modal";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
-import {
-  identifiedProfile,
-  idKey,
-  type ProfileInformation,
-  profilesTable,
-  refreshUserProfiles,
-  textOf,
-} from "./participants-cache";
+import type { Id, ProfileInformation } from "../shell/types";
+import { identifiedProfile, idKey, profilesTable, refreshUserProfiles, textOf } from "./participants-cache";
 
 type Receiver = (ids: Id[]) => void;
 
@@ -49,8 +42,6 @@ function pickerEntries(table: Record<string, ProfileInformation>): PickerEntry[]
   sorted.set(table, entries);
   return entries;
 }
-
-let receiver: Receiver | null = null;
 
 function field(): HTMLInputElement | null {
   return getModalElement().querySelector<HTMLInputElement>("#profile_selection_search");
@@ -86,6 +77,8 @@ export const profile_selection = {
   excluded: [] as Id[],
   search: "",
   load_limit: 200,
+  /** Takes the chosen ids when the picker is confirmed; null while no picker asked for them. */
+  receiver: null as Receiver | null,
 
   show(callback?: unknown, excluded?: unknown, chosen?: unknown): void {
     if (!identifiedProfile()) {
@@ -99,7 +92,7 @@ export const profile_selection = {
     profile_selection.clear();
     profile_selection.excluded = Array.isArray(excluded) ? excluded.slice() : [];
     if (Array.isArray(chosen)) profile_selection.list = chosen.slice();
-    receiver = typeof callback === "function" ? (callback as Receiver) : null;
+    profile_selection.receiver = typeof callback === "function" ? (callback as Receiver) : null;
     openModal(
       html`<div class="profile_selection"><div class="picker_header">${trd("selected-participants")}: <span class="picker_count">${profile_selection.list.length}</span></div><div class="picker_list scroll"></div><div class="picker_bottom"><div class="picker_search"><span class="ku-icon ku-icon-search"></span><input type="search" id="profile_selection_search" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd(
         "type-search-here",
@@ -175,15 +168,15 @@ export const profile_selection = {
 
   cancel(): void {
     profile_selection.clear();
-    receiver = null;
+    profile_selection.receiver = null;
     closeModal();
   },
 
   confirm(): void {
     if (profile_selection.list.length === 0) return;
     const chosen = profile_selection.list.slice();
-    const done = receiver;
-    receiver = null;
+    const done = profile_selection.receiver;
+    profile_selection.receiver = null;
     closeModal();
     done?.(chosen);
   },

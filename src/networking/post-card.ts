@@ -1,6 +1,7 @@
 // One post of the photo feed as a card; the comments modal shows the same card without footer.
+
 import { profilePictureUrl } from "../access/profile-picture";
-import { sameValue } from "../shell/helpers";
+import { sameId } from "../shell/guards";
 import { html, isolated, type Markup, tap } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -12,7 +13,7 @@ export type FeedPost = Record<string, unknown>;
 
 export function likesText(count: unknown): string {
   const n = textOf(count) || "0";
-  return sameValue(n, 1) ? `${n} like` : `${n} likes`;
+  return n === "1" ? `${n} like` : `${n} likes`;
 }
 
 export function heartPicture(on: boolean): string {
@@ -36,7 +37,7 @@ export function canActOnPost(post: FeedPost): boolean {
   const profile = state.user_data?.profile;
   const own = textOf(profile?.user_id);
   if (own === "") return false;
-  return sameValue(own, textOf(post.post_user_id)) || profile?.is_admin === "1";
+  return sameId(own, textOf(post.post_user_id)) || profile?.is_admin === "1";
 }
 
 function authorPicture(post: FeedPost): string {

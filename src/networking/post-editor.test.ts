@@ -7,6 +7,7 @@ import { freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import "./actions";
+import { networking, resetNetworkingState } from "./state";
 
 const JPEG = "/9j/4AAQSkZJRg==";
 const modal = () => document.getElementById("modal_page")!;
@@ -18,6 +19,7 @@ const shown = (sel: string) => {
 beforeEach(() => {
   vi.restoreAllMocks();
   freshNavigation();
+  resetNetworkingState();
   state.this_congress = guide({ has_image_frame: "1" });
   state.user_data = { profile: { user_id: 9002, anonymous: "0" } } as typeof state.user_data;
 });
@@ -154,6 +156,6 @@ describe("capture settings and contexts", () => {
       `data:image/jpeg;base64,${JPEG}`,
     );
     expect(modal().querySelector("#user_photo_explain")?.textContent).toBe("register-fill-remaining");
-    expect(state.context_action_sheet_action).toBe(false);
+    expect(networking.context_action_sheet_action).toBe(false);
   });
 });

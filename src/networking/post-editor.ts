@@ -13,7 +13,7 @@ import {
   showLoadingOverlay,
 } from "../shell/modal";
 import { mainDiv } from "../shell/page-dom";
-import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
@@ -73,18 +73,15 @@ export async function framePostImage(): Promise<void> {
     return;
   }
   showLoadingOverlay();
-  const answer = asServiceResponse(
-    await postForm(
-      servicesUrl(),
-      {
-        params: {
-          f: "frameImage",
-          congress_id: guideInfo().congress_id ?? "",
-          base64: `data:image/jpeg;base64,${photo}`,
-        },
+  const { response: answer } = await postRequest(
+    {
+      params: {
+        f: "frameImage",
+        congress_id: guideInfo().congress_id ?? "",
+        base64: `data:image/jpeg;base64,${photo}`,
       },
-      { label: "frameImage" },
-    ),
+    },
+    { overlay: false, refusal: "none", label: "frameImage" },
   );
   hideLoadingOverlay();
   if (answer === null) {

@@ -16,12 +16,12 @@ import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showPage } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
+import type { ProfileInformation } from "../shell/types";
 import {
   cachedProfile,
   identifiedProfile,
   idKey,
   isOwnId,
-  type ProfileInformation,
   profilesTable,
   refreshUserProfiles,
   textOf,

@@ -3,6 +3,7 @@
 
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
+import { isRecord } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, isolated, join, type Markup, mount, tap } from "../shell/markup";
@@ -64,9 +65,8 @@ export async function refreshSocialFeed(): Promise<void> {
   let answer: Record<string, unknown> | null = null;
   try {
     const response = await getFromService(url, { timeoutMs: appconfig.request_timeout_ms, json: true });
-    const parsed = JSON.parse(response.text) as unknown;
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed))
-      answer = parsed as Record<string, unknown>;
+    const parsed: unknown = JSON.parse(response.text);
+    if (isRecord(parsed)) answer = parsed;
   } catch (err) {
     debugLog("social feed failed:", err);
   }

@@ -3,6 +3,7 @@ import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
 import { closeModal, hasOpenLiveConnection } from "../shell/modal";
 import { resetState, state } from "../shell/state";
 import { trd } from "../shell/texts";
+import { resetParticipationState } from "./state";
 
 let sockets: FakeSocket[] = [];
 vi.mock("../shell/live-connection", async (original) => ({
@@ -53,6 +54,7 @@ describe("live poll modal", () => {
     sockets = [];
     toasts.length = 0;
     resetState();
+    resetParticipationState();
     state.this_congress = { congress_information: { congress_id: 224 } } as never;
     state.user_data = { profile: { user_id: 9003, feedback: {} } } as never;
   });
@@ -148,7 +150,7 @@ describe("live poll modal", () => {
     expect(area().querySelector(".poll_option_row.selected")?.getAttribute("data-option-id")).toBe("2");
     expect(state.user_data.profile.feedback["7"], "nothing stored before the receipt").toBeUndefined();
     s.deliver("vote_received", { question_id: 1, status: true });
-    expect(state.user_data.profile.feedback["7"]["1"]).toBe(2);
+    expect(state.user_data.profile.feedback["7"]?.["1"]).toBe(2);
     expect(blocks()).toHaveLength(0);
     expect(shown("polling_answered")).toBe(true);
     expect(toasts).toEqual([["success", "vote-received"]]);
@@ -176,7 +178,7 @@ describe("live poll modal", () => {
     expect(area().querySelectorAll(".poll_option_row.selected")).toHaveLength(0);
     recordPollVote(7, 1, 3, 5);
     s.deliver("vote_received", { question_id: 1, status: true });
-    expect(state.user_data.profile.feedback["7"]["1"]).toBe(3);
+    expect(state.user_data.profile.feedback["7"]?.["1"]).toBe(3);
   });
 
   it("a repeat vote stores the option the server holds", () => {
@@ -184,7 +186,7 @@ describe("live poll modal", () => {
     s.deliver("status", { question: question(1) });
     recordPollVote(7, 1, 3, 5);
     s.deliver("vote_received", { question_id: 1, status: true, option_id: 2 });
-    expect(state.user_data.profile.feedback["7"]["1"]).toBe(2);
+    expect(state.user_data.profile.feedback["7"]?.["1"]).toBe(2);
   });
 
   it("a vote while disconnected is not sent nor stored, says so, and the block stays", () => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
-import { closeModal, live_handles } from "../shell/modal";
+import { closeModal } from "../shell/modal";
 import { resetState, state } from "../shell/state";
 import { trd } from "../shell/texts";
+import { resetParticipationState } from "./state";
 
 let sockets: FakeSocket[] = [];
 vi.mock("../shell/live-connection", async (original) => ({
@@ -55,6 +56,7 @@ describe("session question modal", () => {
     sockets = [];
     toasts.length = 0;
     resetState();
+    resetParticipationState();
     state.user_data = { profile: { user_id: 9 } } as never;
   });
   afterEach(() => closeModal());
@@ -191,10 +193,10 @@ describe("session question modal", () => {
 
   it("closing takes down the list view and the connection", () => {
     const s = open("2");
-    expect(live_handles.mixer).not.toBe(false);
+    expect(state.mixer).not.toBe(false);
     closeModal();
-    expect(live_handles.mixer).toBe(false);
-    expect(live_handles.moderation_socket).toBe(false);
+    expect(state.mixer).toBe(false);
+    expect(state.moderation_socket).toBe(false);
     expect(s.disconnected).toBe(true);
   });
 

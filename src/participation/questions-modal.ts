@@ -1,9 +1,11 @@
 // The question modals: a session's (questions to its moderator; the attendee's own list in mode
 // "1", the public list with likes in mode "2") and the whole event's (session id 0), both over
 // one connection to the questions server.
+
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { liveJoinProof } from "../shell/event-access";
+import { sameId } from "../shell/guards";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import {
   openLiveSocket,
@@ -23,13 +25,12 @@ import {
 } from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
-import { closeSockets, live_handles, openModal } from "../shell/modal";
+import { closeSockets, openModal } from "../shell/modal";
 import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import { sameId } from "./live-connection";
 import "./live.css";
 import {
   createQuestionListView,
@@ -40,23 +41,12 @@ import {
   sortQuestions,
   visibleQuestions,
 } from "./questions-list";
+import { participation } from "./state";
 
 type IdValue = string | number;
 
-/**
- * The open questions connection: its session, its public list view, the text of the server's
- * refusal of its join (null while none stands) and the question sent and not yet taken.
- */
-let current: {
-  socket: Socket;
-  session_id: IdValue;
-  view: QuestionListView | null;
-  refused: string | null;
-  sentText: string | null;
-} | null = null;
-
 function isOpen(socket: Socket): boolean {
-  return current?.socket === socket && live_handles.moderation_socket === socket;
+  return participation.questionsConnection?.socket === socket && state.moderation_socket === socket;
 }
 
 const ownId = () => state.user_data?.profile?.user_id;
@@ -112,18 +102,18 @@ export function showEventQuestionModal(): void {
 }
 
 export function openModerationSocket(session_id: IdValue): void {
-  if (live_handles.moderation_socket) {
-    if (live_handles.mixer) live_handles.mixer.destroy();
-    live_handles.mixer = false;
-    live_handles.moderation_socket.disconnect();
-    live_handles.moderation_socket = false;
+  if (state.moderation_socket) {
+    if (state.mixer) state.mixer.destroy();
+    state.mixer = false;
+    state.moderation_socket.disconnect();
+    state.moderation_socket = false;
   }
   const socket = openLiveSocket(appconfig.questions_port);
   const holder = document.querySelector<HTMLElement>("#modal_page .public_questions_holder");
   const view = holder ? createQuestionListView(holder, (q) => render(q, ownId())) : null;
-  current = { socket, session_id, view, refused: null, sentText: null };
-  live_handles.moderation_socket = socket;
-  live_handles.mixer = view ?? false;
+  participation.questionsConnection = { socket, session_id, view, refused: null, sentText: null };
+  state.moderation_socket = socket;
+  state.mixer = view ?? false;
   socket.on(CONNECTION_EVENTS.connect, () =>
     dispatchModeration(socket, CONNECTION_EVENTS.connect, undefined),
   );
@@ -135,14 +125,14 @@ export function openModerationSocket(session_id: IdValue): void {
 
 /** The one place where the questions connection's events are handled. */
 export function dispatchModeration(socket: Socket, event: string, payload: unknown): void {
-  if (!isOpen(socket) || !current) return;
+  if (!isOpen(socket) || !participation.questionsConnection) return;
   switch (event) {
     case CONNECTION_EVENTS.connect:
       // A refused join stays refused until the server answers this one with a list.
-      setConnectionIndicator(current.refused === null);
+      setConnectionIndicator(participation.questionsConnection.refused === null);
       // The join names the event and proves the attendee, whose questions and likes it then carries.
       socket.emit(QUESTIONS_EVENTS.join, {
-        session_id: current.session_id,
+        session_id: participation.questionsConnection.session_id,
         congress_id: guideInfo().congress_id,
         user_id: ownId(),
         ...liveJoinProof(guideInfo().congress_id),
@@ -152,11 +142,15 @@ export function dispatchModeration(socket: Socket, event: string, payload: unkno
       setConnectionIndicator(false);
       return;
     case QUESTIONS_EVENTS.list:
-      if (current.refused !== null) {
-        current.refused = null;
+      if (participation.questionsConnection.refused !== null) {
+        participation.questionsConnection.refused = null;
         showRefusal(null);
       }
-      applyQuestionList(payload, current.session_id, current.view);
+      applyQuestionList(
+        payload,
+        participation.questionsConnection.session_id,
+        participation.questionsConnection.view,
+      );
       return;
     case QUESTIONS_EVENTS.added:
       questionTaken();
@@ -165,9 +159,9 @@ export function dispatchModeration(socket: Socket, event: string, payload: unkno
     case QUESTIONS_EVENTS.failed:
       // The join was turned down (a credential the server does not know, a session that is not
       // the event's): not connected, with the server's reason; nothing sent counts.
-      current.refused = refusalText(payload);
-      current.sentText = null;
-      showRefusal(current.refused);
+      participation.questionsConnection.refused = refusalText(payload);
+      participation.questionsConnection.sentText = null;
+      showRefusal(participation.questionsConnection.refused);
       return;
     default:
       debugLog("questions server: unknown event", event);
@@ -210,10 +204,10 @@ function questionBox(): HTMLTextAreaElement | null {
 
 /** The server took the question sent: the box is emptied, unless a new text is being written. */
 function questionTaken(): void {
-  if (!current || current.sentText === null) return;
+  if (!participation.questionsConnection || participation.questionsConnection.sentText === null) return;
   const box = questionBox();
-  if (box && box.value === current.sentText) box.value = "";
-  current.sentText = null;
+  if (box && box.value === participation.questionsConnection.sentText) box.value = "";
+  participation.questionsConnection.sentText = null;
 }
 
 /**
@@ -227,7 +221,7 @@ export function sendSessionQuestion(session_id: IdValue): void {
     showToastrAlert("error", trd("question-too-short"));
     return;
   }
-  const open = current;
+  const open = participation.questionsConnection;
   if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) {
     // The text stays in the box, to be sent once the connection is back.
     debugLog("questions: no connection for this session, question not sent");
@@ -250,7 +244,7 @@ export function sendSessionQuestion(session_id: IdValue): void {
 
 /** Flips the card's like mark and count at once, and tells the server (which toggles too). */
 export function toggleQuestionLike(session_id: IdValue, question_id: IdValue): void {
-  const open = current;
+  const open = participation.questionsConnection;
   if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) return;
   for (const card of document.querySelectorAll<HTMLElement>("#modal_page .question_card")) {
     if (!sameId(card.dataset.questionId, question_id)) continue;

@@ -32,6 +32,7 @@ import {
   loadChooseSessionTypeFilter,
   loadSessionIndexFilters,
   remove_from_tag_filter,
+  setAreaSessionFilters,
 } from "./filters";
 import { loadSessionIndex, loadSessionIndexGrid, selectSessionDay } from "./grid";
 import { chooseMyAgendaFilter, loadMyAgenda, loadMyAgendaFilters, loadMyAgendaIndex } from "./my-agenda";
@@ -84,6 +85,9 @@ export const programmeActions = {
   filterSessionTag: action([id], filterSessionTag),
   remove_from_tag_filter: action([id], remove_from_tag_filter),
   clearSessionFilters: action([], clearSessionFilters),
+  // A menu area or shortcut of the programme: its filters before its index opens (the session
+  // type as the area names it: one that is no id chooses none).
+  setAreaSessionFilters: action([arg.literal, flag], setAreaSessionFilters),
   search_speakers: action([], search_speakers),
   scrollToSessionRegistration: action([], scrollToSessionRegistration),
 

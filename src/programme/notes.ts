@@ -11,6 +11,7 @@ import { nl2br, validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { closeModal, openModal, showLoadingOverlay } from "../shell/modal";
+import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { isCurrentPage } from "../shell/page-dom";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
@@ -74,7 +75,7 @@ export async function saveNote(target_type: Id, target_id: Id): Promise<void> {
   const stored = saveUserDataToStorage();
   showToastrAlert("success", trd("note-saved"));
   closeModal();
-  if (isCurrentPage("myagenda")) callAction("loadMyAgenda", state.MY_AGENDA_FILTER_NOTES, false);
+  if (isCurrentPage("myagenda")) callAction("loadMyAgenda", MY_AGENDA_FILTERS.MY_AGENDA_FILTER_NOTES, false);
   await stored;
   await updateProfile();
 }
@@ -99,13 +100,11 @@ export async function sendNotes(): Promise<void> {
   showLoadingOverlay();
   await updateProfile();
   const userId = state.user_data?.profile?.user_id;
-  await postRequest(
+  const { accepted } = await postRequest(
     { email, user_id: userId === undefined || userId === null ? "" : userId },
-    () => {
-      showToastrAlert("success", trd("notes-email-sent"));
-      callAction("loadDashboard", false);
-    },
-    undefined,
     { url: `${state.services_home}tools/sendMail/notes.php`, label: "notes.php" },
   );
+  if (!accepted) return;
+  showToastrAlert("success", trd("notes-email-sent"));
+  callAction("loadDashboard", false);
 }

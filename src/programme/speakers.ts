@@ -22,7 +22,7 @@ import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
-import type { Id, SessionInformation, SpeakerInformation } from "../shell/types";
+import type { Id, SpeakerInformation } from "../shell/types";
 import { ratingFaces, reapplyRating, resourcesBlock, sectionTitle } from "./detail-blocks";
 import { getHtmlForMiniSessionInfo } from "./session-rows";
 import { getHtmlForSpeakerInfo, getImageForSpeaker, participationsMarkup, speakerName } from "./speaker-rows";
@@ -38,7 +38,7 @@ function notice(key: string): Markup {
 /** The index and the per-session list share one remembered position, never reset. */
 function bindSpeakersScroll(page: HTMLElement): void {
   page.classList.add("programme_index");
-  rememberListScroll(page, "pastScrollSpeakers", true);
+  rememberListScroll(page, programme, "pastScrollSpeakers", true);
 }
 
 export function loadSpeakersIndex(fromHistory = false): void {
@@ -81,7 +81,7 @@ export function search_speakers(): void {
 export function loadSpeakersIndexForSession(session_id: Id, fromHistory = false): void {
   if (!takePageLock()) return;
   buildGuarded("session speakers", () => {
-    const session = lookup<SessionInformation>("sessions_information", session_id);
+    const session = lookup("sessions_information", session_id);
     if (!session) {
       releasePageLock(`no session ${idText(session_id)} in the guide`);
       return;
@@ -130,9 +130,7 @@ export function loadSpeakerDetail(speaker_id: Id, fromHistory = false): void {
   if (!takePageLock()) return;
   buildGuarded("speaker page", () => {
     setSelectedMenuArea("speakers");
-    const speaker = isNoRef(speaker_id)
-      ? null
-      : lookup<SpeakerInformation>("speakers_information", speaker_id);
+    const speaker = isNoRef(speaker_id) ? null : lookup("speakers_information", speaker_id);
     if (!speaker) {
       releasePageLock(`no speaker ${idText(speaker_id)} in the guide`);
       return;

@@ -4,7 +4,6 @@ import { appconfig, resetAppConfig } from "../config/appconfig";
 import { runActionText, standInActions } from "./actions";
 import { openArea } from "./area-types";
 import { loadDashboard, refreshDashboardAvailability, refreshNextSessions } from "./dashboard";
-import { resetEventScripts } from "./event-scripts";
 import { html } from "./markup";
 import { resetState, state } from "./state";
 import { tip } from "./tips";
@@ -49,7 +48,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetAppConfig();
   resetState({ isMobile: false });
-  resetEventScripts();
   calls.length = 0;
   nextIds = [];
   document.body.className = "widescreen";

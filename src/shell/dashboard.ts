@@ -9,7 +9,7 @@ import { buildShortcutBlocks } from "./dashboard-shortcuts";
 import { runEventScript, runGuarded, scriptAsksForPage } from "./event-scripts";
 import { featureIds, featureMarkup } from "./feature-calls";
 import { createFeaturedSwipeOnceShown, resetFeaturedSwipe } from "./featured-swipe";
-import { applyDashboardOverrides } from "./guide-overrides";
+import { applyDashboardOverrides, keepShortcutLineCount } from "./guide-overrides";
 import { idList, lookup } from "./guide-reader";
 import { debugLog } from "./log";
 import { html, type Markup, mount, safeImageUrl, tap } from "./markup";
@@ -71,8 +71,8 @@ function shortcutBlocks(ci: CongressInformation): Markup {
       titleColour: themeColour("color_shortcut_icon"),
     },
   );
-  // The global holds the row length of the last block built.
-  appconfig.shortcut_line_count = lineCount;
+  // The setting holds the row length of the last block built.
+  keepShortcutLineCount(lineCount);
   return markup;
 }
 

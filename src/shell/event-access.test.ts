@@ -4,7 +4,7 @@ import { fetchNews } from "../access/news-api";
 import { platform } from "../platform/index";
 import { liveJoinProof } from "./event-access";
 import { guideUrl } from "./guide-load";
-import { getFromService, postForm, postRequest } from "./requests";
+import { getFromService, postRequest } from "./requests";
 import { resetState, state } from "./state";
 import type { CongressGuide } from "./types";
 import { fetchUpdateAnswer } from "./update-check";
@@ -43,7 +43,10 @@ describe("the confirmed code of a code-protected event", () => {
     expect(state.user_data.event_codes).toEqual({ "226": "DEMO226" });
     state.this_congress = guide(226);
     await postRequest({ f: "getMeetings", user_id: 9002, congress_id: 226 });
-    await postForm("http://svc/services/tools/sendMail/notes.php", { email: "a@b.org", user_id: 9002 });
+    await postRequest(
+      { email: "a@b.org", user_id: 9002 },
+      { url: "http://svc/services/tools/sendMail/notes.php" },
+    );
     expect(bodyOf(0).get("params[event_access][event_code]")).toBe("DEMO226");
     expect(bodyOf(1).get("event_access[event_code]")).toBe("DEMO226");
     expect(
@@ -57,7 +60,7 @@ describe("the confirmed code of a code-protected event", () => {
     state.this_congress = guide(224);
     await postRequest({ f: "getMeetings", user_id: 9002, congress_id: 224 });
     state.this_congress = guide(226);
-    await postForm("http://elsewhere.example/form", { a: "1" });
+    await postRequest({ a: "1" }, { url: "http://elsewhere.example/form" });
     expect(sent().map((r) => r.body)).toEqual([
       "params%5Bf%5D=getMeetings&params%5Buser_id%5D=9002&params%5Bcongress_id%5D=224",
       "a=1",

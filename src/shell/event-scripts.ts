@@ -7,6 +7,7 @@ import { guideInfo } from "./guide-reader";
 import { currentLoad } from "./load-generation";
 import { debugLog } from "./log";
 import { parseScript } from "./script-parser";
+import { shell } from "./state";
 
 /** Every action an event script may name, and nothing else. */
 export const EVENT_SCRIPT_ACTIONS = [
@@ -133,28 +134,23 @@ export function runEventScript(
   runActionText(text, (name) => isEventScriptAction(name) && allowed(name));
 }
 
-const running = new Set<string>();
-
 /**
  * Runs `fn` unless a run under the same key is already under way (a script that leads back to
  * its own caller). Returns whether it ran.
  */
 export function runGuarded(key: string, fn: () => void): boolean {
-  if (running.has(key)) {
+  if (shell.runningScripts.has(key)) {
     debugLog("not run again from inside itself:", key);
     return false;
   }
-  running.add(key);
+  shell.runningScripts.add(key);
   try {
     fn();
   } finally {
-    running.delete(key);
+    shell.runningScripts.delete(key);
   }
   return true;
 }
-
-/** The load that a theme script's reload started (0: none): its guide is not reloaded again. */
-let themeReloadLoad = 0;
 
 /**
  * The guide's theme script, run after every theme build. The guide a script's reload brings is
@@ -165,7 +161,7 @@ export function loadDynamicScript(): void {
   const script = guideInfo().onload_dynamic_script;
   if (typeof script !== "string" || script === "") return;
   debugLog("loadDynamicScript", script);
-  const skipReload = themeReloadLoad !== 0 && themeReloadLoad === currentLoad();
+  const skipReload = shell.themeReloadLoad !== 0 && shell.themeReloadLoad === currentLoad();
   let reloaded = false;
   runGuarded("onload_dynamic_script", () =>
     runEventScript(script, (name) => {
@@ -179,11 +175,5 @@ export function loadDynamicScript(): void {
     }),
   );
   // The reload has started its load by now.
-  if (reloaded) themeReloadLoad = currentLoad();
-}
-
-/** For unit tests. */
-export function resetEventScripts(): void {
-  themeReloadLoad = 0;
-  running.clear();
+  if (reloaded) shell.themeReloadLoad = currentLoad();
 }

@@ -3,8 +3,10 @@
 // the user check and, where the guide asks for it, the forced sign-in or registration.
 // Each step runs on its own: one that fails writes a diagnostic line and the next still runs,
 // so the loading page always goes.
+
 import { appconfig } from "../config/appconfig";
 import { callAction } from "./actions";
+import { memberOf } from "./guards";
 import { applyCompletionOverrides } from "./guide-overrides";
 import { storeGuide } from "./guide-store";
 import { showEventDiv } from "./layout";
@@ -37,12 +39,12 @@ type HeldArgs = [text: string, type: string, value: string, newsId: string | num
 /** What a held push (target in its additionalData) or reminder (its own target) hands on. */
 export function heldMessageArgs(held: Record<string, unknown>): HeldArgs {
   const extra = held.additionalData;
-  const push = typeof extra === "object" && extra !== null ? (extra as Record<string, unknown>) : null;
-  const { type, value } = splitNotificationTarget(push ? push.message_id : held.message_id);
+  const push = typeof extra === "object" && extra !== null ? extra : null;
+  const { type, value } = splitNotificationTarget(push ? memberOf(push, "message_id") : held.message_id);
   const message = held.message;
   if (message !== undefined && message !== null && message !== "") held.alert = message;
   const text = String(held.alert ?? "");
-  const news = push?.news_id;
+  const news = memberOf(push, "news_id");
   return [text, type, value, typeof news === "string" || typeof news === "number" ? news : null];
 }
 
@@ -65,9 +67,11 @@ function chooseProfile(guide: CongressGuide): void {
   const open = state.user_data?.profile;
   const openEvent = open ? profileEventOf(open) : null;
   restoreEventProfile(guide.congress_information.congress_id);
-  const access = state.access_data as { access_id?: unknown; email?: unknown };
+  // Only an operator who signed in during this run: a stored access record alone looks up no one.
+  const access = state.operatorSignedIn ? state.user_data?.access_data : undefined;
   if (
-    presentId(access?.access_id) &&
+    access &&
+    presentId(access.access_id) &&
     callAction("getUserProfile", "email", String(access.email ?? ""), true)
   ) {
     return;

@@ -6,7 +6,7 @@ import { standInActions } from "./actions";
 import { heldMessageArgs, splitNotificationTarget } from "./guide-completion";
 import { GUIDE_DOWNLOAD_FAILED, guideStorageKey, loadCongressData } from "./guide-load";
 import { buildSideMenu } from "./side-menu";
-import { resetState, state } from "./state";
+import { resetState, shell, state } from "./state";
 import { stopTimers } from "./update-check";
 import { setProfileEvent } from "./user-record";
 
@@ -379,7 +379,7 @@ describe("on a phone", () => {
     loadCongressData(300, "", false);
     await settle();
     expect(download).not.toHaveBeenCalled();
-    expect(state.fsRoot).toBe("/data/");
+    expect(shell.fsRoot).toBe("/data/");
     expect(calls).toContain("showEventDiv");
     expect(stored("saved_event")).toContain('"offline":true');
   });
@@ -473,7 +473,8 @@ describe("completion details", () => {
   ])(
     "looks up %s quietly, after the event's own profile is back",
     async (_who, access, type, who, expected) => {
-      state.access_data = access;
+      state.user_data.access_data = access;
+      state.operatorSignedIn = true;
       appconfig.app_type = type;
       if (who === "identified") {
         Object.assign(state.user_data.profile, { anonymous: "0", user_id: 55 });
@@ -498,6 +499,15 @@ describe("completion details", () => {
       expect(calls).not.toContain("updateProfile");
     },
   );
+
+  it("looks up no one by an operator's access record kept from an earlier run", async () => {
+    state.user_data.access_data = { access_id: 8, email: "op@x.test" };
+    serve(async () => ok(guide(300)));
+    loadCongressData(300, "", true);
+    await settle();
+    expect(args.getUserProfile).toBeUndefined();
+    expect(calls).toContain("updateProfile");
+  });
 
   it.each([
     ["0", true, false],

@@ -1,8 +1,10 @@
 // Opening an event guide: download it (or reuse the one in memory), keep it in device storage,
 // copy its media on a phone, then complete the load. Only the newest load acts on its answers.
+
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { callAction } from "./actions";
+import { isRecord } from "./guards";
 import { checkFinishedLoading } from "./guide-completion";
 import { dropDeviceFieldsMember } from "./guide-device-fields";
 import { parseGuide } from "./guide-guard";
@@ -16,7 +18,7 @@ import { forgetLocalCopies } from "./media";
 import { downloadImages, mediaTimeLimit, within } from "./media-step";
 import { hideMenu } from "./menu-panel";
 import { getFromService } from "./requests";
-import { state } from "./state";
+import { shell, state } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
 import type { Id } from "./types";
@@ -69,8 +71,8 @@ function startMedia(load: number): void {
       noDirectory("refused or no answer");
       return;
     }
-    state.wwwRoot = roots.wwwRoot;
-    state.fsRoot = roots.fsRoot;
+    shell.wwwRoot = roots.wwwRoot;
+    shell.fsRoot = roots.fsRoot;
     downloadImages(current, checkFinishedLoading);
   });
 }
@@ -86,9 +88,9 @@ function downloadFailed(load: number, reason: unknown): void {
 /** The text key of a refusal of the event service (`success` false with a `message`), or null. */
 function refusalOf(text: string): string | null {
   try {
-    const answer = JSON.parse(text) as unknown;
-    if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return null;
-    const { success, message } = answer as { success?: unknown; message?: unknown };
+    const answer: unknown = JSON.parse(text);
+    if (!isRecord(answer)) return null;
+    const { success, message } = answer;
     return success === false && typeof message === "string" && message.trim() !== "" ? message : null;
   } catch {
     return null;
@@ -171,7 +173,7 @@ export function loadCongressData(event_id: Id, lang?: string | null, reload?: bo
   state.isEventLoaded = false;
   state.hasLoadedCongressInformation = false;
   state.hasDownloadedImages = false;
-  state.downloadedImages = 0;
+  shell.downloadedImages = 0;
   const load = nextLoad();
   setUpdateTimer();
   clearMainDivs();

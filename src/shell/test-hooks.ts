@@ -4,7 +4,7 @@
 import { guideInfo } from "./guide-reader";
 import { state } from "./state";
 
-interface TestGlobals {
+export interface TestGlobals {
   talvinaTestHooks?: { exposeState?: unknown };
   talvinaTestState?: () => { page_moving: boolean; my_history: string[]; congress_id: string | null };
 }

@@ -13,12 +13,12 @@ import { network } from "./lifecycle";
 import { isGuideDownloading } from "./load-generation";
 import { debugLog } from "./log";
 import { hasOpenLiveConnection } from "./modal";
-import { postForm, withRand } from "./requests";
+import { postRequest, withRand } from "./requests";
 import { refreshAvailability } from "./side-menu";
-import { state } from "./state";
+import { shell, state } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
-import type { CongressGuide, CongressInformation, Id } from "./types";
+import type { CongressGuide, CongressInformation, Id, ServiceResponse } from "./types";
 import { logSavedHistory } from "./usage-log";
 
 export const UPDATE_INTERVAL_MS = 5000;
@@ -34,17 +34,17 @@ export interface UpdateAnswer {
 
 /** Stops both intervals (pause, and before every restart). */
 export function stopTimers(): void {
-  if (state.update_timer_event_info !== undefined) clearInterval(state.update_timer_event_info);
-  if (state.refresh_news_timer !== undefined) clearInterval(state.refresh_news_timer);
-  state.update_timer_event_info = undefined;
-  state.refresh_news_timer = undefined;
+  if (shell.update_timer_event_info !== undefined) clearInterval(shell.update_timer_event_info);
+  if (shell.refresh_news_timer !== undefined) clearInterval(shell.refresh_news_timer);
+  shell.update_timer_event_info = undefined;
+  shell.refresh_news_timer = undefined;
 }
 
 /** Restarts both intervals: at every guide load and at resume. */
 export function setUpdateTimer(): void {
   stopTimers();
-  state.update_timer_event_info = setInterval(checkEventUpdate, UPDATE_INTERVAL_MS);
-  state.refresh_news_timer = setInterval(refreshNewsTick, NEWS_INTERVAL_MS);
+  shell.update_timer_event_info = setInterval(checkEventUpdate, UPDATE_INTERVAL_MS);
+  shell.refresh_news_timer = setInterval(refreshNewsTick, NEWS_INTERVAL_MS);
 }
 
 function refreshNewsTick(): void {
@@ -59,9 +59,9 @@ function knownAppVersion(): string | null {
   return version === "" ? null : version;
 }
 
-function readAnswer(value: unknown): UpdateAnswer | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const raw = value as Record<string, unknown>;
+/** The script answers without the envelope: its own members, each checked. */
+function readAnswer(raw: ServiceResponse | null): UpdateAnswer | null {
+  if (raw === null) return null;
   const answer: UpdateAnswer = {};
   if (typeof raw.last_server_time === "string" && stringToDate(raw.last_server_time) !== null) {
     answer.last_server_time = raw.last_server_time;
@@ -86,7 +86,14 @@ export async function fetchUpdateAnswer(eventId: Id): Promise<UpdateAnswer | nul
     url += `&app_version=${encodeURIComponent(version)}`;
     body.app_version = version;
   }
-  const answer = readAnswer(await postForm(url, body, { label: "check_event_update", eventId }));
+  const { response } = await postRequest(body, {
+    url,
+    overlay: false,
+    refusal: "none",
+    label: "check_event_update",
+    eventId,
+  });
+  const answer = readAnswer(response);
   if (answer === null) debugLog("update check gave no usable answer");
   return answer;
 }
