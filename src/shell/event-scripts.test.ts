@@ -45,18 +45,20 @@ describe("runEventScript", () => {
   });
 
   it("runs the calls in order, with dotted object actions", () => {
-    runEventScript("loadSessionDetail(12, false); chat_rooms.lobby.page(); meetings.refreshDetail('7')");
+    runEventScript(
+      "loadSessionDetail(12, false); chat_rooms.lobby.page(); meetings.refreshDetail('7'); loadProfilesIndexForSession('31', false)",
+    );
     expect(ran).toEqual([
       ["loadSessionDetail", 12, false],
       ["chat_rooms.lobby.page"],
       ["meetings.refreshDetail", "7"],
+      ["loadProfilesIndexForSession", "31", false],
     ]);
   });
 
-  it("does not open the quiz index or one session's participants, which only the app's own screens open", () => {
-    runEventScript("loadScoredFeedbackIndex(false); loadProfilesIndexForSession('31', false)");
-    expect(ran).toEqual([]);
-    expect(debug).toHaveBeenCalledTimes(2);
+  it("may open the quiz index, as it may open the other questionnaire pages", () => {
+    runEventScript("loadScoredFeedbackIndex(false)");
+    expect(ran).toEqual([["loadScoredFeedbackIndex", false]]);
   });
 
   it("skips a name outside the registry with one line and still runs the others", () => {
