@@ -108,7 +108,9 @@ export function messageMarkup(
 /** The whole message area from a list given newest first. */
 export function messagesMarkup(newestFirst: readonly ChatMessage[], invites: readonly unknown[]): Markup {
   let previous = NO_PREVIOUS_DATE;
-  const parts: Markup[] = [html`<div class="chat_no_messages font_color_gray_1">No messages</div>`];
+  const parts: Markup[] = [
+    html`<div class="chat_no_messages font_color_gray_1">${trd("chat-rooms-no-messages")}</div>`,
+  ];
   for (const message of [...newestFirst].reverse()) {
     parts.push(messageMarkup(message, previous, invites));
     previous = messageDate(message);

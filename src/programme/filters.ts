@@ -169,7 +169,7 @@ export function loadChooseDayFilter(fromHistory = false): void {
       nameField: "day_name",
       current: state.SESSION_FILTER_DAY,
       chooseAction: "chooseSessionDayFilter",
-      button: "OK",
+      button: trd("bt-ok"),
     },
     fromHistory,
   );
@@ -185,7 +185,7 @@ export function loadChooseSessionTypeFilter(fromHistory = false): void {
       nameField: "session_type_name",
       current: state.SESSION_FILTER_SESSION_TYPE,
       chooseAction: "chooseSessionTypeFilter",
-      button: "OK",
+      button: trd("bt-ok"),
       stripe: true,
     },
     fromHistory,
@@ -202,7 +202,7 @@ export function loadChooseLocationFilter(fromHistory = false): void {
       nameField: "location_name",
       current: state.SESSION_FILTER_LOCATION,
       chooseAction: "chooseSessionLocationFilter",
-      button: "Voltar",
+      button: trd("bt-filter-back"),
     },
     fromHistory,
   );
@@ -228,7 +228,7 @@ export function loadChooseSessionTagFilter(tag_id: Id, fromHistory = false): voi
     showFilterPage(
       `choose_session_tag_${tag_id}`,
       rows,
-      bottomBar([{ label: "OK", action: BACK_TO_FILTERS }]),
+      bottomBar([{ label: trd("bt-ok"), action: BACK_TO_FILTERS }]),
       fromHistory,
     );
   });

@@ -33,4 +33,8 @@ export function confirmCloseApp(): void {
     .then(closeAppCallback);
 }
 
+// The dialogs the app draws itself (the web build's) name their buttons in the guide's language
+// where the caller gives no labels.
+platform.dialogs.defaultLabels = () => ({ ok: trd("alert-ok"), cancel: trd("bt-cancel") });
+
 registerActions({ confirmCloseApp: () => confirmCloseApp() });
