@@ -368,9 +368,13 @@ export async function auditScreen(o: AuditOptions): Promise<AuditResult> {
     const r = el.getBoundingClientRect();
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
+    // What lies under it on screen (what lies over it, a bar the list passes under, is not its
+    // ground); off screen, or where it takes no taps, its ancestors.
+    const stack = x >= 0 && x <= W && y >= 0 && y <= H ? document.elementsFromPoint(x, y) : [];
+    const at = stack.findIndex((e) => el.contains(e));
     const below =
-      x >= 0 && x <= W && y >= 0 && y <= H
-        ? document.elementsFromPoint(x, y).filter((e) => !el.contains(e))
+      at >= 0
+        ? stack.slice(at).filter((e) => !el.contains(e))
         : (() => {
             const up: Element[] = [];
             for (let e = el.parentElement; e; e = e.parentElement) up.push(e);
@@ -433,4 +437,22 @@ export async function auditScreen(o: AuditOptions): Promise<AuditResult> {
     }
   }
   return out;
+}
+
+/** Where the zoom view's picture lies: wholly inside the viewer, and how far off its middle. */
+export function zoomPlacement(): { inside: boolean; offCentre: number; picture: string } {
+  const viewer = document.getElementById("imageZoom")!.getBoundingClientRect();
+  const img = document.getElementById("zoomableImage")!.getBoundingClientRect();
+  return {
+    inside:
+      img.left >= viewer.left - 0.5 &&
+      img.right <= viewer.right + 0.5 &&
+      img.top >= viewer.top - 0.5 &&
+      img.bottom <= viewer.bottom + 0.5,
+    offCentre: Math.max(
+      Math.abs(img.left + img.width / 2 - (viewer.left + viewer.width / 2)),
+      Math.abs(img.top + img.height / 2 - (viewer.top + viewer.height / 2)),
+    ),
+    picture: `${Math.round(img.left)},${Math.round(img.top)} ${Math.round(img.width)}×${Math.round(img.height)}`,
+  };
 }

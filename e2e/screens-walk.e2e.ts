@@ -35,7 +35,7 @@ import {
   waitInPage,
 } from "./harness";
 import { chatRoomOf, runTap, waitForOpenScreen } from "./robust-support";
-import { type AuditResult, auditScreen } from "./screen-audit";
+import { type AuditResult, auditScreen, zoomPlacement } from "./screen-audit";
 import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
@@ -72,7 +72,7 @@ async function atRest(): Promise<void> {
   await waitForPageLockFree(page);
   const quiet = await page.evaluate(async (limit) => {
     const busy = () =>
-      document.querySelector(".loading_overlay") !== null ||
+      document.querySelector(".loading_overlay, .loading_page, .sponsorship_page") !== null ||
       document
         .getAnimations()
         .some((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
@@ -542,26 +542,11 @@ function screens(): Screen[] {
 
 /** The zoom view shows the whole picture, in the middle of the viewer. */
 async function zoomFitsAndCentres(): Promise<string[]> {
-  const seen = await page.evaluate(() => {
-    const viewer = document.getElementById("imageZoom")!.getBoundingClientRect();
-    const img = document.getElementById("zoomableImage")!.getBoundingClientRect();
-    return {
-      inside:
-        img.left >= viewer.left - 0.5 &&
-        img.right <= viewer.right + 0.5 &&
-        img.top >= viewer.top - 0.5 &&
-        img.bottom <= viewer.bottom + 0.5,
-      offCentre: Math.max(
-        Math.abs(img.left + img.width / 2 - (viewer.left + viewer.width / 2)),
-        Math.abs(img.top + img.height / 2 - (viewer.top + viewer.height / 2)),
-      ),
-      img: `${Math.round(img.left)},${Math.round(img.top)} ${Math.round(img.width)}×${Math.round(img.height)}`,
-    };
-  });
+  const seen = await page.evaluate(zoomPlacement);
   const wrong: string[] = [];
-  if (!seen.inside) wrong.push(`the picture (${seen.img}) does not fit the viewer`);
+  if (!seen.inside) wrong.push(`the picture (${seen.picture}) does not fit the viewer`);
   if (seen.offCentre > 2)
-    wrong.push(`the picture (${seen.img}) is ${Math.round(seen.offCentre)} px off the centre`);
+    wrong.push(`the picture (${seen.picture}) is ${Math.round(seen.offCentre)} px off the centre`);
   return wrong;
 }
 
