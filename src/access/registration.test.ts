@@ -60,10 +60,11 @@ describe("the form", () => {
     expect(getModalElement().querySelector(".register_submit")).not.toBeNull();
   });
 
-  it("offers the photo only on a phone", () => {
-    loadModalRegisterPage(true);
-    expect(getModalElement().querySelector(".register_photo_area")).toBeNull();
-    state.isMobile = true;
+  it.each([
+    ["in the web build (the file chooser)", false],
+    ["on a phone", true],
+  ])("offers the photo %s", (_where, onPhone) => {
+    state.isMobile = onPhone;
     loadModalRegisterPage(true);
     expect(getModalElement().querySelector("#register_user_photo")).not.toBeNull();
   });
