@@ -1,18 +1,20 @@
 // One walk over every screen the app shows, at 390×844 with touch, signed in, on the demo's data,
 // in English and then in Spanish. Each screen is reached through its loader or the taps that open
-// it, and on each: no text starts or ends within 8 px of the screen's sides; every tap target is
-// at least 44×44 px (a map pin, sized by its own rule, aside) and a tap at its centre reaches it,
-// and the fixed controls still get theirs while a toast shows; every glyph is drawn and stands out
-// from what lies under it (3:1); nothing marked hidden is seen; no text shown is a text key and,
-// in Spanish, none is English (a text of the English table, or a text shown the same in English
-// that no answer of the service or Spanish text holds). A screenshot of each screen lands in
-// test-results/screens/<language>/, to look at them all at once.
+// it, and on each: no text starts or ends within 8 px of the screen's sides (a side that a
+// carousel or a sideways scroller cuts is not a side of the text); every tap target is at least
+// 44×44 px (a map pin, sized by its own rule, and a link inside a sentence aside) and a tap at its
+// centre reaches it, and the controls of the bars at the screen's foot still get theirs while a
+// toast shows; every glyph is drawn and stands out from what lies under it (3:1); nothing marked
+// hidden is seen; no text shown is a text key and, in Spanish, none is English (a text of the
+// English table, or a text shown the same in English that no answer of the service nor Spanish
+// text holds). A screenshot of each screen lands in test-results/screens/<language>/, to look at
+// them all at once. The first screens of the other builds (the code-entry homes, the event list,
+// the operator login) are walked once: without a guide their texts are the build's default texts,
+// which have no language of their own.
 //
 // Left out, with the reason:
 // - the loading and sponsorship pages: they show for a moment at start-up, before any guide, and
-//   have no tap target but the loading page's retry, which start-up flows test;
-// - the code-entry homes, the event list and the operator login: screens of other builds
-//   (`mother`, `single_code`, `multi`, `requires_auth`), walked by the access flows in their builds;
+//   have no tap target but the loading page's retry, which the start-up flows test;
 // - the badge and QR scanners: the phone's own camera screen;
 // - the code request page and linked sites: pages of the event service and of the web, shown in
 //   the in-app browser.
@@ -36,7 +38,7 @@ import {
 } from "./harness";
 import { chatRoomOf, runTap, waitForOpenScreen } from "./robust-support";
 import { type AuditResult, auditScreen, zoomPlacement } from "./screen-audit";
-import { signInWithMailedCode } from "./sign-in-support";
+import { signInWithMailedCode, typeEmailAndCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 type Lang = "en" | "es";
@@ -45,6 +47,8 @@ const EVENT = 224;
 const ANA = { id: 9003, email: "ana@talvina.test" };
 const JUERGEN = 9002;
 const SHOTS = join(process.cwd(), "test-results", "screens");
+/** The event service's one address for its server functions. */
+const SERVICES = "**/services.php*";
 const SIDE = 8;
 const TOUCH = 44;
 const GLYPH_CONTRAST = 3;
@@ -59,6 +63,18 @@ let lang: Lang = "en";
 const SEARCHED = "open";
 /** Texts the walk itself typed or sent: data in any language. */
 const typed = new Set<string>();
+/** The question the walk asks a session's moderator. */
+const ASKED = "Will the slides be shared?";
+/** The poll question the organiser opens during the walk. */
+const POLL = {
+  feedback_id: 9101,
+  question_id: 9102,
+  question_text: "Which track next year?",
+  options: [
+    { option_id: 9103, option_text: "Keynotes" },
+    { option_id: 9104, option_text: "Workshops" },
+  ],
+};
 /** What each screen showed in English, for the Spanish walk. */
 const englishTexts = new Map<string, Set<string>>();
 /** Every text the service answered with (records, messages, posts) and the Spanish guide's. */
@@ -385,6 +401,34 @@ function screens(): Screen[] {
     menu("orientation", "loadOrientationIndex(false)", "orientation_index"),
     // Access and account.
     menu("sign-in-page", "loadAuthPage(false)", "authpage"),
+    modal(
+      "profile-chooser",
+      ".duplicate_profile_row",
+      async () => {
+        // The demo's people each have one profile: the service's answer that finds several for
+        // one identification is given here, once, to the sign-in page's OK.
+        await toPage("loadAuthPage(false)", "authpage");
+        let given = false;
+        await page.route(SERVICES, async (route) => {
+          if (given || !String(route.request().postData() ?? "").includes("getUserProfile"))
+            return route.fallback();
+          given = true;
+          await route.fulfill({
+            contentType: "application/json",
+            body: JSON.stringify({
+              success: true,
+              message: "select-a-profile",
+              object: [
+                { user_id: ANA.id, user_name: "Ana Conceição" },
+                { user_id: JUERGEN, user_name: "Jürgen Müller" },
+              ],
+            }),
+          });
+        });
+        await typeEmailAndCode(page, "#authpage", ANA.email, "000000");
+      },
+      () => page.unroute(SERVICES),
+    ),
     {
       // The event wants a full profile: logging out opens the sign-in in the modal.
       key: "sign-in-modal",
@@ -471,8 +515,31 @@ function screens(): Screen[] {
     modal("one-word-box", "#userinputbox_textarea", () => tap("showUserInputBox()")),
     menu("live-poll-sessions", "loadPollingSessions(false)", "polling_sessions_page"),
     modal("live-poll", ".live_modal", () => tap(`showPollingModal(${id.polling})`)),
+    modal(
+      "live-poll-question",
+      ".live_modal",
+      () => tap(`showPollingModal(${id.polling})`),
+      async () => {
+        // The organiser opens a question while the attendee looks.
+        service.live?.polls.setQuestion(id.polling, POLL);
+        await page.locator("#modal_page .poll_question_block .poll_option_row").first().waitFor();
+      },
+    ),
     menu("question-sessions", "loadModerationSessions(false)", "moderation_sessions_page"),
     modal("session-questions", ".question_modal", () => tap(`showSessionQuestionModal(${id.moderation})`)),
+    modal(
+      "session-question-sent",
+      ".question_modal",
+      () => tap(`showSessionQuestionModal(${id.moderation})`),
+      async () => {
+        await page.locator("#modal_page .question_modal .socket_connection_status:not(.off)").waitFor({
+          state: "attached",
+        });
+        await page.locator("#session_question_text").fill(ASKED);
+        await page.locator("#modal_page .question_modal .button").first().click();
+        await page.locator("#modal_page :is(.question_card, .own_question_row)").first().waitFor();
+      },
+    ),
     modal("event-question", ".live_modal", () => tap("showEventQuestionModal()")),
     // Networking and social.
     menu("participants", "loadProfilesIndex(false)", "profiles_index"),
@@ -779,7 +846,16 @@ async function seed(): Promise<void> {
     "post_data][text": "The keynote hall this morning",
     "post_data][image": await jpeg(),
   });
-  for (const t of ["Are you at the poster session?", "Yes, by poster 12.", "Poster walk", "Foyer", SEARCHED])
+  for (const t of [
+    "Are you at the poster session?",
+    "Yes, by poster 12.",
+    "Poster walk",
+    "Foyer",
+    SEARCHED,
+    ASKED,
+    POLL.question_text,
+    ...POLL.options.map((o) => o.option_text),
+  ])
     typed.add(t);
 }
 

@@ -3,15 +3,13 @@
 import { debugLog } from "../shell/log";
 import { html, tap } from "../shell/markup";
 import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
+import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 
 export interface ProfileChoice {
   user_id: Id;
   user_name: string;
 }
-
-/** The fixed title of the chooser. */
-export const CHOOSER_TITLE = "Please select your identification";
 
 function isId(value: unknown): value is Id {
   return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
@@ -44,7 +42,7 @@ export function showDuplicateUsersModal(users: unknown): void {
   );
   showModalHtml(
     false,
-    html`<div class="duplicate_profiles"><div class="list_page_header"><span class="list_page_title">${CHOOSER_TITLE}</span></div><div class="duplicate_profiles_list scroll">${rows}</div></div>`,
+    html`<div class="duplicate_profiles"><div class="list_page_header"><span class="list_page_title">${trd("select-your-identification")}</span></div><div class="duplicate_profiles_list scroll">${rows}</div></div>`,
     false,
   );
   showModal({ locked });

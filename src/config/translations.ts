@@ -89,4 +89,5 @@ export const app_translations: Record<string, string> = {
   "meeting-time-to": "to",
   "meeting-participant-already-in": "User already in meeting",
   "meeting-participant-confirm-title": "Confirm",
+  "select-your-identification": "Please select your identification",
 };

@@ -100,9 +100,26 @@ const ABOVE_BAR_PX = 8;
 function footBarsHeight(): number {
   const root = document.documentElement;
   const bottom = root.clientHeight;
+  // A bar counts where it is on top (not one of a page under the modal); toasts already shown
+  // lie over everything and are looked through.
+  const onTop = (bar: Element, r: DOMRect) => {
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), root.clientWidth - 1);
+    const y = Math.min(r.top + r.height / 2, bottom - 1);
+    const hit = (document.elementsFromPoint?.(x, y) ?? []).find((e) => !e.closest(`#${CONTAINER_ID}`));
+    return hit !== undefined && bar.contains(hit);
+  };
   const boxes = [...document.querySelectorAll(FOOT_BARS)]
-    .map((bar) => bar.getBoundingClientRect())
-    .filter((r) => r.width > 0 && r.height > 0 && r.right > 0 && r.left < root.clientWidth && r.top < bottom);
+    .map((bar) => [bar, bar.getBoundingClientRect()] as const)
+    .filter(
+      ([bar, r]) =>
+        r.width > 0 &&
+        r.height > 0 &&
+        r.right > 0 &&
+        r.left < root.clientWidth &&
+        r.top < bottom &&
+        onTop(bar, r),
+    )
+    .map(([, r]) => r);
   let top = bottom;
   for (let grew = true; grew; ) {
     grew = false;
