@@ -1,31 +1,42 @@
 import { cpSync, existsSync, readdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { DRAWN_FOLDER, drawnPictures } from "./scripts/drawn-pictures.ts";
 import { iconFromPngFile } from "./scripts/favicon.ts";
 import { withGlyphPictures } from "./scripts/glyph-pictures.ts";
+import { buildPolicySettings, phonePagePolicyPlugin } from "./scripts/page-policy.ts";
+import { precompressBuild } from "./scripts/precompress.ts";
 
-// Pictures and fonts that screens name by path at run time (img/defaults/…, brand images)
-// are copied as they are, next to the bundled code.
-function copyStaticFolders(): Plugin {
+/** A step run on the build's output folder once the bundle is written. */
+function afterBuild(name: string, step: (outDir: string) => void | Promise<void>): Plugin {
   let outDir = resolve(import.meta.dirname, "dist");
   return {
-    name: "talvina-copy-static",
+    name,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      for (const dir of ["img", "fonts"]) {
-        const from = resolve(import.meta.dirname, "src", dir);
-        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
-      }
-      // Brand pictures of the build sit beside its configuration.
-      const config = resolve(import.meta.dirname, "src/config");
-      for (const name of readdirSync(config).filter((n) => /\.(png|jpe?g|gif|svg)$/i.test(n))) {
-        cpSync(resolve(config, name), resolve(outDir, "config", name));
-      }
-      writeFileSync(resolve(outDir, "favicon.ico"), iconFromPngFile(resolve(config, "login_icon.png")));
-    },
+    closeBundle: () => step(outDir),
   };
+}
+
+// Pictures and fonts that screens name by path at run time (img/defaults/…, brand images)
+// are copied as they are, next to the bundled code; the drawings of src/img/drawn/ as pictures.
+function copyStaticFolders(outDir: string): void {
+  const drawn = resolve(import.meta.dirname, "src", DRAWN_FOLDER);
+  for (const dir of ["img", "fonts"]) {
+    const from = resolve(import.meta.dirname, "src", dir);
+    const filter = (path: string) => path !== drawn;
+    if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true, filter });
+  }
+  // The drawn pictures ship as PNG pictures of their drawings.
+  for (const [path, png] of drawnPictures(resolve(import.meta.dirname, "src")))
+    writeFileSync(resolve(outDir, path), png);
+  // Brand pictures of the build sit beside its configuration.
+  const config = resolve(import.meta.dirname, "src/config");
+  for (const name of readdirSync(config).filter((n) => /\.(png|jpe?g|gif|svg)$/i.test(n))) {
+    cpSync(resolve(config, name), resolve(outDir, "config", name));
+  }
+  writeFileSync(resolve(outDir, "favicon.ico"), iconFromPngFile(resolve(config, "login_icon.png")));
 }
 
 // The glyph rules name SVG drawings; the app gets a picture of each (see scripts/glyph-pictures.ts).
@@ -37,7 +48,14 @@ const glyphPictures = {
   },
 };
 
-export default defineConfig({
+// A build can be configured without editing src/config/appconfig.ts: TALVINA_CONFIG='{"app_type":"multi"}'.
+const buildOverrides: Record<string, unknown> | undefined = process.env.TALVINA_CONFIG
+  ? JSON.parse(process.env.TALVINA_CONFIG)
+  : undefined;
+
+// `vite build --mode phone` is the build for the phone projects: its page carries the policy of
+// its own settings (see scripts/page-policy.ts).
+export default defineConfig(({ mode }) => ({
   root: "src",
   base: "./",
   publicDir: false,
@@ -51,12 +69,16 @@ export default defineConfig({
     // limit sits above its size (about 530 kB) so that only real growth is reported.
     chunkSizeWarningLimit: 800,
   },
-  plugins: [copyStaticFolders()],
+  // The copies first, then the build's text files compressed once beside each file, for the local
+  // service to send (see scripts/precompress.ts): the hooks start in this order. A phone loads its
+  // files from the device, so the phone build carries no compressed copies.
+  plugins: [
+    afterBuild("talvina-copy-static", copyStaticFolders),
+    ...(mode === "phone" ? [] : [afterBuild("talvina-precompress", precompressBuild)]),
+    phonePagePolicyPlugin(mode, buildPolicySettings(buildOverrides)),
+  ],
   css: { postcss: { plugins: [glyphPictures] } },
-  // A build can be configured without editing src/config/appconfig.ts: TALVINA_CONFIG='{"app_type":"multi"}'.
   define: {
-    __TALVINA_CONFIG__: process.env.TALVINA_CONFIG
-      ? JSON.stringify(JSON.parse(process.env.TALVINA_CONFIG))
-      : "undefined",
+    __TALVINA_CONFIG__: buildOverrides ? JSON.stringify(buildOverrides) : "undefined",
   },
-});
+}));

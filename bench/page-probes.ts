@@ -51,6 +51,8 @@ export interface ScreenWork {
   ms: number;
   /** Main-thread work from the action to the end of the first frame that shows it. */
   firstFrameMs: number;
+  /** From the action to the end of that frame, waits included: what the attendee waits for. */
+  firstFrameWallMs: number;
   /** Frames it took until a quiet one. */
   frames: number;
   /** Longest task in the span (0 when none reached 50 ms). */
@@ -272,6 +274,7 @@ export function installProbes(): void {
       syncMs: t1 - t0,
       ms: t1 - t0 + busyBetween(t1, end),
       firstFrameMs: t1 - t0 + busyBetween(t1, first),
+      firstFrameWallMs: first - t0,
       frames,
       longestTaskMs: longestTaskBetween(t0, end),
       reached,
@@ -312,6 +315,7 @@ export function installProbes(): void {
             syncMs: changed - taskStart,
             ms: busyBetween(taskStart, end),
             firstFrameMs: busyBetween(taskStart, first),
+            firstFrameWallMs: first - taskStart,
             frames,
             longestTaskMs: longestTaskBetween(taskStart, end),
             reached: true,
@@ -327,6 +331,7 @@ export function installProbes(): void {
           syncMs: 0,
           ms: 0,
           firstFrameMs: 0,
+          firstFrameWallMs: 0,
           frames: 0,
           longestTaskMs: 0,
           reached: false,

@@ -37,18 +37,33 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-export async function openBenchPage(service: Service): Promise<BenchPage> {
+/** A fresh browser profile with the probes installed before the app (each page of it gets them). */
+export async function benchContext(): Promise<BrowserContext> {
   const context = await newContext("browser");
   // The benchmark runs under tsx, whose output wraps named functions in a `__name` helper; the
   // functions handed to the page need it there too.
   await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
   await context.addInitScript(installProbes);
+  return context;
+}
+
+export interface OpenOptions {
+  /** A profile of `benchContext()` used before (a warm start); it stays open with the page's close. */
+  context?: BrowserContext;
+  /** Runs on the page before it navigates. */
+  beforeGoto?: (page: Page) => Promise<void>;
+}
+
+export async function openBenchPage(service: Service, opts: OpenOptions = {}): Promise<BenchPage> {
+  const context = opts.context ?? (await benchContext());
+  const closeContext = () => (opts.context ? Promise.resolve() : context.close().catch(() => {}));
   const app = await startApp({
     context,
     reuseService: service,
     config: { bench: true },
     noWait: true,
     live: service.live !== undefined,
+    ...(opts.beforeGoto ? { beforeGoto: opts.beforeGoto } : {}),
   });
   const page = app.page;
   try {
@@ -73,13 +88,13 @@ export async function openBenchPage(service: Service): Promise<BenchPage> {
       async close() {
         await cdp.detach().catch(() => {});
         await app.close();
-        await context.close().catch(() => {});
+        await closeContext();
       },
     };
   } catch (err) {
     const errors = app.errors.length > 0 ? ` (page errors: ${app.errors.join("; ")})` : "";
     await app.close();
-    await context.close().catch(() => {});
+    await closeContext();
     throw new Error(`${err instanceof Error ? err.message : String(err)}${errors}`);
   }
 }
@@ -93,6 +108,14 @@ export async function probeShare(page: Page, stretches: number): Promise<number>
   for (let i = 0; i < stretches; i++)
     shares.push(await page.evaluate(() => window.__benchProbe.idleShare(200)));
   return middleOf(shares);
+}
+
+/** Resolves once every store write the app has begun is done (a write of its own key comes after them). */
+export async function storesSettled(bp: BenchPage): Promise<void> {
+  await bp.page.evaluate(async () => {
+    await window.talvinaBench.storeText("bench_barrier", "");
+    await window.talvinaBench.removeText("bench_barrier");
+  });
 }
 
 /** Waits (outside any measured span) until a page change has freed the page lock. */

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+
+const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
 import { parseOptions, quickSize } from "./options";
 import { brokenRecord, formatTable, judge, skippedRecord, summarize, workWithoutProbe } from "./stats";
 
@@ -68,6 +71,27 @@ describe("judge", () => {
     expect(r).toMatchObject({ pass: false, broken: "not on screen", ratio: 1 });
   });
 
+  it.each([
+    ["answers in time with short tasks", [150, 160, 170], [30, 0, 45], true],
+    ["answers in time, but most runs hold one long task", [150, 160, 170], [80, 0, 90], false],
+    ["short tasks, but too slow to answer", [210, 220, 190], [0, 0, 0], false],
+  ])("a budget in ms with a longest task: %s", (_name, samples, longestTasks, pass) => {
+    const budget = { kind: "ms", max: 200, longestTaskMs: 50 } as const;
+    const r = judge("phone_grid_day", budget, { samples, floor: [100], longestTasks });
+    expect(r.pass).toBe(pass);
+    expect(r.longest_task_median_ms).toBe(middle(longestTasks));
+    expect(formatTable([r])).toContain("median <= 200 ms, tasks <= 50 ms");
+  });
+
+  it("says so when a floor in ms is above its budget: no implementation can meet it on this machine", () => {
+    const above = judge("chat_message", { kind: "ms", max: 4 }, { samples: [12], floor: [10] });
+    expect(above).toMatchObject({ pass: false, floor_above_budget: true });
+    expect(formatTable([above])).toMatch(/MISS; the floor is above the budget$/m);
+    const below = judge("chat_message", { kind: "ms", max: 4 }, { samples: [5], floor: [2] });
+    expect(below.floor_above_budget).toBeUndefined();
+    expect(formatTable([below])).toMatch(/MISS$/m);
+  });
+
   it("a zero floor gives no ratio and misses a ratio budget", () => {
     const r = judge("x", { kind: "ratio", max: 2 }, { samples: [1], floor: [0] });
     expect(r.ratio).toBeNull();
@@ -80,12 +104,14 @@ it("prints one row per scenario, a skipped or failing one with its reason", () =
     judge("grid_day", { kind: "ratio", max: 2 }, { samples: [30], floor: [10] }),
     skippedRecord("conflicts", { kind: "ratio", max: 3 }, "no conflictingSessions"),
     brokenRecord("directory_page", { kind: "ms", max: 16 }, "no next page"),
+    judge("warm_start_3g", { kind: "ratio", max: 1.5 }, { samples: [9], floor: [10], said: "nothing again" }),
   ]);
   const lines = table.split("\n");
-  expect(lines).toHaveLength(5);
+  expect(lines).toHaveLength(6);
   expect(lines[2]).toMatch(/^grid_day .* 3\.00 .*ratio <= 2 .*MISS$/);
   expect(lines[3]).toMatch(/conflicts .*skipped: no conflictingSessions$/);
   expect(lines[4]).toMatch(/^directory_page .*median <= 16 ms .*FAILS: no next page$/);
+  expect(lines[5]).toMatch(/^warm_start_3g .*ratio <= 1.5 .*pass; nothing again$/);
   expect(brokenRecord("directory_page", { kind: "ms", max: 16 }, "no next page").pass).toBe(false);
 });
 

@@ -4,8 +4,11 @@
 export type Budget =
   /** The median may be at most this many times the floor's median. */
   | { kind: "ratio"; max: number }
-  /** The median may be at most this many milliseconds (the floor is shown for comparison). */
-  | { kind: "ms"; max: number };
+  /**
+   * The median may be at most this many milliseconds (the floor is shown for comparison), and, with
+   * `longestTaskMs`, the median of the runs' longest tasks at most that.
+   */
+  | { kind: "ms"; max: number; longestTaskMs?: number };
 
 export interface Summary {
   median: number;
@@ -22,6 +25,10 @@ export interface ScenarioFigures {
   notes?: string[];
   /** Extra fields for the scenario's record. */
   extra?: Record<string, unknown>;
+  /** What the row itself says beside its result (a count the budget is not about). */
+  said?: string;
+  /** Each run's longest task (0 when none reached 50 ms), for a budget with `longestTaskMs`. */
+  longestTasks?: number[];
   /**
    * What the attendee's action did not bring about (the next page never shown, the newest message
    * not on screen): the figures are those of what happened, and the row fails.
@@ -47,6 +54,7 @@ export interface ResultRecord {
   skipped?: string;
   /** The screen did not do what the attendee asked (see ScenarioFigures.broken). */
   broken?: string;
+  said?: string;
   [extra: string]: unknown;
 }
 
@@ -65,7 +73,11 @@ export function judge(name: string, budget: Budget, figures: ScenarioFigures): R
   const s = summarize(figures.samples);
   const f = summarize(figures.floor);
   const ratio = f.median > 0 ? s.median / f.median : Number.POSITIVE_INFINITY;
-  const pass = !figures.broken && (budget.kind === "ratio" ? ratio <= budget.max : s.median <= budget.max);
+  const longest = figures.longestTasks?.length ? summarize(figures.longestTasks).median : null;
+  const tasksFit =
+    budget.kind !== "ms" || budget.longestTaskMs === undefined || (longest ?? 0) <= budget.longestTaskMs;
+  const pass =
+    !figures.broken && tasksFit && (budget.kind === "ratio" ? ratio <= budget.max : s.median <= budget.max);
   const unit = figures.unit ?? "ms";
   const inMs = unit === "ms";
   return {
@@ -79,9 +91,16 @@ export function judge(name: string, budget: Budget, figures: ScenarioFigures): R
     ratio: Number.isFinite(ratio) ? round(ratio, 2) : null,
     budget_ratio: budget.kind === "ratio" ? budget.max : null,
     budget_ms: budget.kind === "ms" ? budget.max : null,
+    ...(budget.kind === "ms" && budget.longestTaskMs !== undefined
+      ? { budget_longest_task_ms: budget.longestTaskMs }
+      : {}),
+    ...(longest !== null ? { longest_task_median_ms: round(longest) } : {}),
+    // The least work for the change already takes longer than the budget allows.
+    ...(budget.kind === "ms" && f.median > budget.max ? { floor_above_budget: true } : {}),
     runs: figures.samples.length,
     pass,
     ...(figures.broken ? { broken: figures.broken } : {}),
+    ...(figures.said ? { said: figures.said } : {}),
     ...figures.extra,
   };
 }
@@ -120,7 +139,9 @@ function figure(v: number | null | undefined): string {
 
 function budgetText(r: ResultRecord): string {
   if (r.budget_ratio !== null) return `ratio <= ${r.budget_ratio}`;
-  return `median <= ${r.budget_ms} ms`;
+  const tasks =
+    typeof r.budget_longest_task_ms === "number" ? `, tasks <= ${r.budget_longest_task_ms} ms` : "";
+  return `median <= ${r.budget_ms} ms${tasks}`;
 }
 
 /** The printed table: one row per scenario, figures in its unit. */
@@ -130,13 +151,15 @@ export function formatTable(records: readonly ResultRecord[]): string {
     const inMb = r.unit === "MB";
     const med = inMb ? r.median_mb : r.median_ms;
     const floor = inMb ? r.floor_median_mb : r.floor_median_ms;
-    const result = r.broken
+    const verdict = r.broken
       ? `FAILS: ${r.broken}`
       : r.skipped
         ? `skipped: ${r.skipped}`
         : r.pass
           ? "pass"
           : "MISS";
+    const said = [r.floor_above_budget ? "the floor is above the budget" : "", r.said ?? ""].filter(Boolean);
+    const result = [verdict, ...said].join("; ");
     return [
       r.name,
       r.unit,

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import { app_translations } from "../src/config/translations";
 import { type App, startApp, waitForCurrentPage, waitForPageLockFree, waitForStart } from "./harness";
-import { cspViolations, probedContext, toastLog, until } from "./robust-support";
+import { cspViolations, probedContext, shellState, toastLog, until } from "./robust-support";
 
 type Service = Awaited<ReturnType<typeof startLocalService>>;
 
@@ -170,6 +170,38 @@ describe("mother", () => {
   });
 });
 
+describe("single, for an event that needs its code", () => {
+  it("asks for the event's code, turns down another event's, and opens the event with its own, at 390×844", async () => {
+    const { context } = await probedContext("browser", { viewport: { width: 390, height: 844 } });
+    opened.push(context);
+    const app = await open({ context, query: "congress_id=226", noWait: true });
+    const { page } = app;
+    await waitForContainer(page, "homeDiv");
+    await page.locator("#homeDiv .event_code_hint").waitFor();
+    expect(await toastLog(page), "a refusal is not a network failure").not.toContain(GUIDE_FAILED);
+    await until(
+      "nothing over the code entry",
+      async () => (await page.locator(".loading_page").count()) === 0,
+    );
+    await page.screenshot({ path: "/tmp/single-code-required-390.png" });
+    const submit = await page.locator("#homeDiv .event_code_submit").evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return r.bottom <= innerHeight && r.right <= innerWidth && (hit === el || el.contains(hit));
+    });
+    expect(submit, "the button on screen, uncovered").toBe(true);
+
+    await submitCode(page, "homeDiv", "DEMO225");
+    await waitForToast(page, app_translations["event-code-unknown"]!);
+    await waitForContainer(page, "homeDiv");
+    expect(guideDownloads(app.service), "another event's code opens nothing here").toEqual(["226"]);
+
+    await submitCode(page, "homeDiv", "DEMO226");
+    await waitForEvent(page, app.service, 226);
+    expect((await shellState(page)).congress_id, "the event with the code is open").toBe("226");
+  }, 60_000);
+});
+
 describe("single_code", () => {
   it("a wrong code shows the service's message, a valid one opens its event", async () => {
     const app = await open({ config: { app_type: "single_code" } });
@@ -255,6 +287,11 @@ describe("multi with requires_auth", () => {
 
     await app.page.click(".event_list_logout");
     await waitForContainer(app.page, "loginDiv");
+    // The logout's store write is the device's; the restart comes once it has been made, as a
+    // person's would (on a busy machine the write can still be under way a moment later).
+    await until("the logout stored", async () =>
+      (await storedTexts(app.page)).every((t) => !t.includes("access_id")),
+    );
     await app.restart({ noWait: true });
     await waitForContainer(app.page, "loginDiv");
     await app.page.waitForTimeout(1500);

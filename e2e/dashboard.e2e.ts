@@ -1,18 +1,21 @@
 // The dashboard of the demo event in Chromium: it shows in the guide's own colours, the highlights
-// carousel moves under a swipe, and every shortcut opens its page (or the available-soon page when
-// its area is not open); the last one opens another event.
+// carousel moves under a swipe, and every shortcut opens its page or modal (or the available-soon
+// page when its area is not open); the last one opens another event.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import {
   type App,
   currentPageId,
+  readStoredText,
   startApp,
   WAIT_MS,
   waitForCurrentPage,
   waitForPageLockFree,
   waitInPage,
 } from "./harness";
+import { runTap, until } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 
@@ -166,8 +169,65 @@ describe("dashboard of the demo event", () => {
     ).toBe(true);
   });
 
+  it("advances the highlights by itself every 3 s, the last one followed by the first", async () => {
+    const page = app.page;
+    await backToDashboard(page);
+    await page.locator("#dashboard #featuredIndexSwipe.swiper-initialized").waitFor();
+    const slides = await page.locator("#featuredIndexSwipe .page_swipe").count();
+    expect(slides, "the demo has several highlights").toBeGreaterThan(2);
+    // Every change of the active slide, with its time, whatever carousel (made again) shows it.
+    await page.evaluate(() => {
+      const w = window as unknown as { advances: Array<[number, number]> };
+      const active = () =>
+        document
+          .querySelector("#featuredIndexSwipe .swiper-slide-active")
+          ?.getAttribute("data-swiper-slide-index") ?? "";
+      let last = active();
+      w.advances = [];
+      new MutationObserver(() => {
+        const now = active();
+        if (now === "" || now === last) return;
+        w.advances.push([performance.now(), Number(now)]);
+        last = now;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["class"] });
+    });
+    await waitInPage(
+      page,
+      "the highlights going once round by themselves",
+      (count) => (window as unknown as { advances: unknown[] }).advances.length >= count,
+      slides,
+    );
+    const advances = await page.evaluate(
+      () => (window as unknown as { advances: Array<[number, number]> }).advances,
+    );
+    const steps = advances.slice(1).map(([at, index], i) => ({
+      forward: index === (advances[i]![1] + 1) % slides,
+      gap: at - advances[i]![0],
+    }));
+    expect(
+      steps.every((s) => s.forward),
+      `one slide forward each time: ${advances.map((a) => a[1])}`,
+    ).toBe(true);
+    expect(
+      advances.some(([, index], i) => i > 0 && index === 0),
+      "the first follows the last",
+    ).toBe(true);
+    expect(Math.min(...steps.map((s) => s.gap)), "about 3 s apart, not faster").toBeGreaterThan(2400);
+  }, 60_000);
+
   it("opens every shortcut's page, or the available-soon page", async () => {
     const page = app.page;
+    // Signed in: the networking shortcuts show an attendee's own rooms and people, which the
+    // service tells only an identified attendee.
+    await runTap(page, "loadAuthPage(false)");
+    await waitForCurrentPage(page, "authpage");
+    await signInWithMailedCode(page, app.service, "#authpage", "ana@talvina.test");
+    await waitForCurrentPage(page, "dashboard");
+    await until("the identified profile stored", async () => {
+      const stored = JSON.parse((await readStoredText(page, "user_data")) ?? "{}");
+      return stored.profile?.anonymous === "0";
+    });
+    await waitForPageLockFree(page);
     const entries = await page.$$eval("#dashboard [data-area-entry^='shortcuts:']", (els) =>
       els.map((el) => ({
         entry: el.getAttribute("data-area-entry")!,
@@ -211,9 +271,12 @@ describe("dashboard of the demo event", () => {
       await page.locator(`#dashboard [data-area-entry="${entry}"]`).click();
       // A script naming a screen that this build does not have yet runs nothing (and says so).
       const notBuilt = () => consoleLines.some((line) => line.includes("unknown action:"));
+      const modalShown = () =>
+        page.evaluate(() => document.getElementById("modal_page")?.classList.contains("show") === true);
       for (let t = 0; t < 50; t++) {
         const current = await currentPageId(page);
-        if ((current && current !== "dashboard") || popups.length > 0 || notBuilt()) break;
+        if ((current && current !== "dashboard") || popups.length > 0 || notBuilt() || (await modalShown()))
+          break;
         await page.waitForTimeout(100);
       }
       page.context().off("page", onPopup);
@@ -226,6 +289,10 @@ describe("dashboard of the demo event", () => {
       } else if (/^(link|pdf)_/.test(type)) {
         // An address opens outside the app's page.
         expect(popups.length > 0 || now !== "dashboard", `${where} opens its address`).toBe(true);
+      } else if (type.startsWith("javascript_") && now === "dashboard" && (await modalShown())) {
+        // A script that opens a modal (the one-word box) leaves the dashboard under it.
+        await page.locator("#modal_page [data-tap^='closeModal']").first().click();
+        await page.waitForFunction(() => !document.getElementById("modal_page")?.classList.contains("show"));
       } else if (type.startsWith("javascript_") && now === "dashboard") {
         expect(notBuilt(), `${where} runs its script`).toBe(true);
         waiting.push(where);
@@ -262,6 +329,18 @@ describe("home-screen script", () => {
       await waitForCurrentPage(second.page, "dashboard");
       expect(second.errors, "no uncaught errors (no endless recursion)").toEqual([]);
       await second.close();
+
+      // A page that takes no page lock: the organiser's page, with no dashboard built over it.
+      service.control.patchGuide({
+        eventId: 224,
+        patch: { congress_information: { homescreen_script: "loadInformationIndex(false)" } },
+      });
+      const third = await startApp({ reuseService: service });
+      await waitForCurrentPage(third.page, "information_index");
+      await third.page.waitForTimeout(1500);
+      expect(await currentPageId(third.page), "the home page stays").toBe("information_index");
+      expect(await third.page.locator("#dashboard").count(), "no dashboard over it").toBe(0);
+      await third.close();
     } finally {
       await service.close();
     }

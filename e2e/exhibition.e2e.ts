@@ -25,15 +25,6 @@ const current = ".normal_page.current";
 beforeAll(async () => {
   service = await startLocalService({ port: 0, testMode: true, quiet: true });
   guide = service.control.getGuide({ eventId: 224 });
-  // The demo menu's posters item is switched off; this run offers it.
-  const [key] = Object.entries(guide.sidemenu_information as Record<string, Rec>).find(
-    ([, e]) => e.area_type === "posters",
-  )!;
-  service.control.patchGuide({
-    eventId: 224,
-    patch: { sidemenu_information: { [key]: { area_available: "1" } } },
-  });
-  guide = service.control.getGuide({ eventId: 224 });
   app = await startApp({ mode: "browser", reuseService: service });
   await waitForCurrentPage(app.page, "dashboard");
 }, 60_000);

@@ -92,8 +92,10 @@ afterAll(async () => {
 
 describe("a guide download that fails", () => {
   const GUIDE = "load_congress_info.php";
-  const cases: Array<{ what: string; fault?: FaultSpec; stop?: boolean; lateMs?: number }> = [
-    { what: "a refused answer", fault: { kind: "refused", path: GUIDE } },
+  /** The demo's text of the refused fault's message: a refusal says why, not "no connection". */
+  const REFUSED = "The event service is not available right now. Please try again later.";
+  const cases: Array<{ what: string; fault?: FaultSpec; stop?: boolean; lateMs?: number; toast?: string }> = [
+    { what: "a refused answer", fault: { kind: "refused", path: GUIDE }, toast: REFUSED },
     { what: "HTTP 500", fault: { kind: "http500", path: GUIDE } },
     { what: "a body that is not JSON", fault: { kind: "malformed", path: GUIDE } },
     { what: "a guide cut mid-way", fault: { kind: "truncated", path: GUIDE } },
@@ -111,13 +113,14 @@ describe("a guide download that fails", () => {
     async (c) => {
       const page = app.page;
       const stamp = await storedGuideStamp(page);
-      const toastsBefore = (await toastLog(page)).filter((t) => t === FAILED).length;
+      const expected = c.toast ?? FAILED;
+      const toastsBefore = (await toastLog(page)).filter((t) => t === expected).length;
       if (c.fault) control().fault(c.fault);
       if (c.stop) control().stopService();
       try {
         await updateFromMenu(page);
         await page.waitForSelector(".loading_page .retry_button", { state: "visible", timeout: WAIT_MS });
-        const toasts = (await toastLog(page)).filter((t) => t === FAILED).length;
+        const toasts = (await toastLog(page)).filter((t) => t === expected).length;
         expect(toasts, "one failure toast").toBe(toastsBefore + 1);
         expect(
           await page.locator(".loading_page .show_loading_text").isVisible(),

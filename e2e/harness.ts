@@ -32,6 +32,8 @@ export interface StartOptions {
   noWait?: boolean;
   /** Start the live servers with the service and point the app's live settings at them. */
   live?: boolean;
+  /** Runs on the new page before it navigates (the benchmark sets its network's speed there). */
+  beforeGoto?: (page: Page) => Promise<void>;
 }
 
 export interface App {
@@ -246,6 +248,7 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   }
   const query = opts.query ?? (mode === "browser" ? "congress_id=224" : "");
   const url = `${service.url}/${query ? `?${query}` : ""}`;
+  await opts.beforeGoto?.(page);
   await page.goto(url);
   if (!opts.noWait) await waitForStart(page);
   return {

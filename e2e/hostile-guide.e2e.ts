@@ -236,6 +236,11 @@ describe("on the hostile guide", () => {
       const before = page.context().pages().length;
       await page.locator(`.side_menu_container [data-area-entry="${entry}"]`).click();
       await settle(page, 500);
+      // An item that opens a modal (the one-word box) is closed again before the next.
+      if (await page.evaluate(() => document.getElementById("modal_page")?.classList.contains("show"))) {
+        await page.locator("#modal_page [data-tap^='closeModal']").first().click();
+        await page.waitForFunction(() => !document.getElementById("modal_page")?.classList.contains("show"));
+      }
       await Promise.all(
         page
           .context()

@@ -14,6 +14,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, newContext, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, runTap, settle, until } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 const EVENT = 224;
 const POLL = {
@@ -122,7 +123,14 @@ describe("live participation", () => {
   }, 45_000);
 
   it("sends a question to a session's moderator and shows it once the server lists it", async () => {
+    // Asking reaches the whole session: a profile nobody identified asks nothing.
     const { page } = await open();
+    await runTap(page, "loadAuthPage(false)");
+    await waitForCurrentPage(page, "authpage");
+    await settle(page);
+    await signInWithMailedCode(page, service, "#authpage", "juergen@talvina.test");
+    await waitForCurrentPage(page, "dashboard");
+    await settle(page);
     const sessionId = firstSession((s) => s.has_moderation === "2");
     await runTap(page, `showSessionQuestionModal(${sessionId})`);
     await until("the question modal joins", async () =>
@@ -382,6 +390,50 @@ describe("answers reach the service as shown", () => {
       await holder.locator(".feedback_row").evaluateAll((rows) => rows.map((r) => r.id)),
       "only the session's own questionnaires",
     ).toEqual(["feedback_element_22401999"]);
+  }, 60_000);
+});
+
+describe("a live server that refuses the join", () => {
+  it("shows the modals as not connected with the refusal's text, and a question keeps its text", async () => {
+    const questionSession = firstSession((s) => s.has_moderation === "2");
+    const pollSession = firstSession((s) => s.has_polling === "1");
+    const { page } = await open({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    // The service forgets every credential it gave: the app's own is now one it does not know.
+    service.control.reset();
+    live().polls.setQuestion(pollSession, { ...NO_LOSS_POLL, question_id: 9222 });
+
+    await runTap(page, `showSessionQuestionModal(${questionSession})`);
+    const refusal = page.locator(".question_modal .live_refusal");
+    await refusal.waitFor({ state: "visible" });
+    const refusalText = (await refusal.textContent()) ?? "";
+    expect(refusalText, "the server's reason, as a text").toContain("sign in again");
+    expect(
+      await page.locator(".question_modal .socket_connection_status.off").count(),
+      "the indicator says not connected",
+    ).toBe(1);
+    const text = "Will the slides be shared afterwards?";
+    await page.locator("#session_question_text").fill(text);
+    await page.locator(".question_modal .button", { hasText: "Send question" }).click();
+    await page.locator(".toast-message", { hasText: refusalText }).first().waitFor();
+    await expect(page.locator("#session_question_text").inputValue(), "the question stays").resolves.toBe(
+      text,
+    );
+    expect(live().questions.list(questionSession), "nothing reached the server").toHaveLength(0);
+    await page.screenshot({ path: "/tmp/live-questions-refused-390.png" });
+    const box = await refusal.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 390 && box.y >= 0, "the refusal on screen").toBe(true);
+
+    await page.locator(".question_modal .modal_button_bottom").click();
+    await runTap(page, `showPollingModal(${pollSession})`);
+    const pollRefusal = page.locator(".polling_modal .live_refusal");
+    await pollRefusal.waitFor({ state: "visible" });
+    expect(await pollRefusal.textContent()).toBe(refusalText);
+    expect(
+      await page.locator(".polling_no_open").isVisible(),
+      "no claim that no question is open while one is",
+    ).toBe(false);
+    expect(await page.locator(".polling_modal .socket_connection_status.off").count()).toBe(1);
+    await page.screenshot({ path: "/tmp/live-polls-refused-390.png" });
   }, 60_000);
 });
 

@@ -2,10 +2,12 @@
 // signed-in attendee creates a meeting with another participant, finds it in the agenda's
 // meetings list, and accepts another participant's invitation, which schedules a reminder
 // 10 minutes before the start on the phone. In a chat room, a message the attendee sends shows
-// once (the server sends it back), and another participant's message shows as text.
+// once (the server sends it back), and another participant's message shows as text; a join the
+// chat server refuses says so in the room, and a message typed there is not lost.
 import type { Page } from "playwright-core";
 import { io } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { ChatControl } from "../local-service/live";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { actingAs, callFunction, credentialOf } from "../local-service/test-support";
 import { waitForCurrentPage } from "./harness";
@@ -195,4 +197,90 @@ describe("chat rooms", () => {
       page.evaluate(() => !document.getElementById("modal_page")?.classList.contains("show")),
     );
   });
+
+  it("a join the chat server refuses says so in the room at 390×844, and a message typed stays", async () => {
+    const roomId = await chatRoomOf(service, EVENT, ANA.id, JUERGEN);
+    const page = await signedInOnPhone(service, running, ANA.email, {
+      viewport: { width: 390, height: 844 },
+    });
+    await runTap(page, "chat_rooms.lobby.page()");
+    await waitForCurrentPage(page, "chat_rooms_lobby");
+    const enter = page.locator(".chat_room_card .chat_enter").first();
+    await enter.waitFor();
+    // The service forgets every credential it gave: the app's own is now one the chat server does not know.
+    service.control.reset();
+    await enter.click();
+    const modal = page.locator("#modal_page.show .chat_room");
+    const refusal = modal.locator(".live_refusal");
+    await refusal.waitFor({ state: "visible" });
+    expect(await refusal.textContent(), "the server's reason, as a text").toBe(t("user-not-authorised"));
+
+    expect(await modal.locator("#chat_messages").textContent(), "no claim that messages are coming").toBe("");
+    await modal.locator("#chat_input").pressSequentially("Hello from Ana");
+    await settle(page, 600);
+    await page.screenshot({ path: "/tmp/chat-room-join-refused-390.png" });
+    // Checked before sending: the refusal's toast lies over the close button for its few seconds.
+    for (const selector of [".live_refusal", "#chat_input", "#chat_send", ".chat_close"]) {
+      const found = await modal.locator(selector).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return {
+          inside: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight,
+          uncovered: hit !== null && (hit === el || el.contains(hit)),
+        };
+      });
+      expect(found, `${selector} on screen and not covered`).toEqual({ inside: true, uncovered: true });
+    }
+
+    await modal.locator("#chat_send").click();
+    await waitForToast(page, t("user-not-authorised"));
+    expect(await modal.locator("#chat_input").inputValue(), "the message stays").toBe("Hello from Ana");
+    const chat = service.live?.hooked.chat?.control as ChatControl;
+    expect(chat.messages(EVENT, roomId), "nothing reached the room").toHaveLength(0);
+  }, 60_000);
+});
+
+describe("the chat room editor", () => {
+  it("a save the service refuses keeps the editor with its name, invitees and the refusal's text, at 390×844", async () => {
+    const page = await signedInOnPhone(service, running, ANA.email, {
+      viewport: { width: 390, height: 844 },
+    });
+    await runTap(page, "chat_rooms.lobby.page()");
+    await waitForCurrentPage(page, "chat_rooms_lobby");
+    await page.locator(".chat_room_create").click();
+    await waitForCurrentPage(page, "chat_rooms_edit");
+    await page.locator("#chat_room_name").fill("Poster corner");
+    await page.locator("#chat_rooms_edit .chat_room_card").click();
+    const picker = page.locator("#modal_page.show .profile_selection");
+    await picker.locator(".picker_row").first().click();
+    await picker.locator(".picker_ok").click();
+    await until("the picker closed", async () => (await page.locator("#modal_page.show").count()) === 0);
+    expect(await page.locator("#chat_room_participants .chat_participant").count()).toBe(1);
+
+    service.control.fault({ kind: "refused", fn: "createChatRoom", message: "user-not-authorised" });
+    await settle(page);
+    await page.locator("#chat_rooms_edit .chat_room_save").click();
+    const refusal = page.locator("#chat_rooms_edit .chat_room_refusal");
+    await refusal.waitFor({ state: "visible" });
+    expect(await refusal.textContent(), "the service's reason").toBe(t("user-not-authorised"));
+    await settle(page, 600);
+    expect(
+      await page.evaluate(() => document.querySelector("#mainDiv .normal_page.current")?.id),
+      "the editor stays",
+    ).toBe("chat_rooms_edit");
+    expect(await page.locator("#chat_room_name").inputValue()).toBe("Poster corner");
+    expect(await page.locator("#chat_room_participants .chat_participant").count(), "the invitee stays").toBe(
+      1,
+    );
+    const onScreen = await refusal.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight;
+    });
+    expect(onScreen, "the refusal on screen").toBe(true);
+    await page.screenshot({ path: "/tmp/chat-room-refused-390.png" });
+    // Saved again once the service takes it: back to the lobby, which lists the room.
+    await page.locator("#chat_rooms_edit .chat_room_save").click();
+    await waitForCurrentPage(page, "chat_rooms_lobby");
+    await page.locator(".chat_room_card", { hasText: "Poster corner" }).waitFor();
+  }, 60_000);
 });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
 import { type App, currentPageId, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
 import { runTap, settle } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 
@@ -208,6 +209,32 @@ describe("notifications with a guide open", () => {
     await waitForCurrentPage(page, `session_detail_${String(item.news_link).slice("session_".length)}`);
     expect(app.errors).toEqual([]);
   });
+});
+
+describe("a conversation push", () => {
+  it("opens the conversation with the participant it names, after the attendee confirms", async () => {
+    const app = await startApp({ mode: "android" });
+    try {
+      const page = app.page;
+      guide = app.control.getGuide({ eventId: 224 });
+      await waitForCurrentPage(page, "dashboard");
+      await tapAction(page, "loadAuthPage(false)");
+      await waitForCurrentPage(page, "authpage");
+      await signInWithMailedCode(page, app.service, "#authpage", "ana@talvina.test");
+      await waitForCurrentPage(page, "dashboard");
+      await settle(page);
+      const before = (await dialogs(page)).length;
+      await push(page, {
+        message: "Jürgen wrote to you",
+        additionalData: { message_id: "conversation_9002" },
+      });
+      await answerDialog(page, before, 2);
+      await waitForCurrentPage(page, "conversation_detail_9002");
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
 });
 
 describe("a push before the guide is loaded", () => {

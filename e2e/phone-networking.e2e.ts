@@ -9,7 +9,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { actingAs, callActing, callFunction, credentialOf } from "../local-service/test-support";
 import { WAIT_MS, waitForCurrentPage } from "./harness";
-import { appsClosedAfterEach, chatRoomOf, runTap, settle, signedInOnPhone, until } from "./robust-support";
+import {
+  appsClosedAfterEach,
+  atRest,
+  chatRoomOf,
+  inView,
+  runTap,
+  settle,
+  signedInOnPhone,
+  until,
+} from "./robust-support";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -45,32 +54,6 @@ async function shot(page: Page, name: string): Promise<void> {
  * and is what a tap at its centre reaches; otherwise what is wrong.
  */
 /**
- * Waits until the element stands still: the same box in two frames running, with no animation or
- * transition on the page moving it (a page slides in, a list scrolls to its end). On a busy
- * machine a box read in the middle of a slide lies off the screen for a moment.
- */
-async function atRest(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) =>
-      new Promise<boolean>((resolve) => {
-        const box = () => {
-          const r = document.querySelector(sel)?.getBoundingClientRect();
-          return r ? `${r.left},${r.top},${r.width},${r.height}` : "";
-        };
-        const before = box();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const moving = document.getAnimations().some((a) => a.playState === "running");
-            resolve(before !== "" && before === box() && !moving);
-          }),
-        );
-      }),
-    selector,
-    { timeout: WAIT_MS },
-  );
-}
-
-/**
  * "ok" once the element is reachable: at rest, inside the screen, at least `min` px and not
  * covered; else, after the wait's limit, what stood in the way the last time it was looked at.
  */
@@ -102,19 +85,6 @@ async function reachableNow(page: Page, selector: string, min: number): Promise<
   );
 }
 
-/** Whether the element lies inside the visible part of its scroller and of the screen. */
-async function inView(page: Page, selector: string): Promise<boolean> {
-  await atRest(page, selector).catch(() => {});
-  return page.evaluate((sel) => {
-    const el = document.querySelector(sel);
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    if (r.height === 0 || r.top < 0 || r.bottom > innerHeight + 0.5) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 10));
-    return hit !== null && (hit === el || el.contains(hit));
-  }, selector);
-}
-
 /** A service call acting, with their credential, for `as` or else for the attendee it names. */
 const call = (fn: string, fields: Record<string, string | number>, as?: number) => {
   const list = Object.entries(fields).map(([k, v]) => [`params[${k}]`, String(v)] as const);
@@ -124,11 +94,8 @@ const call = (fn: string, fields: Record<string, string | number>, as?: number) 
 };
 
 function listedParticipants(): Promise<number> {
-  // The directory is public: asked without signing anyone in.
-  return callFunction(service.url, "getUserProfiles", [
-    ["params[event_id]", String(EVENT)],
-    ["params[user_id]", String(ANA.id)],
-  ]).then(
+  // The directory is for identified attendees: asked as Ana.
+  return call("getUserProfiles", { event_id: EVENT, user_id: ANA.id }).then(
     (a) => (a.object as Rec[]).filter((p) => ["", "0", 0, undefined, null].includes(p.test_user)).length,
   );
 }

@@ -1,16 +1,16 @@
 // The own profile in Chromium against the local service: a demo attendee signs in by e-mail from
 // the profile entry, opens the own profile, edits a user field and saves (the service keeps it
 // and the page shows it again); the own QR code page draws a code; and an anonymous attendee
-// cancels the registration that guide completion offers, then registers from the sign-in page,
-// which creates a profile on the service. In the web build the profile editor and the registration
-// take their photo from the browser's file chooser, and the editor's delete cross is seen only
-// while there is a picture to delete.
+// cancels the registration that guide completion offers, then registers from the sign-in page
+// with the code mailed to the address, which creates a profile on the service. In the web build
+// the profile editor and the registration take their photo from the browser's file chooser, and
+// the editor's delete cross is seen only while there is a picture to delete.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { squarePicture } from "../local-service/demo/png";
+import { renderSvg } from "../local-service/demo/pictures";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
-import { appsClosedAfterEach, probedContext, settle, toastLog, until } from "./robust-support";
+import { appsClosedAfterEach, probedContext, runTap, settle, toastLog, until } from "./robust-support";
 import { signInWithMailedCode } from "./sign-in-support";
 
 const EVENT = 224;
@@ -50,8 +50,11 @@ function profileGuide(): { companyField: string } {
   return { companyField };
 }
 
-async function open(config: Record<string, unknown> = {}): Promise<App> {
-  const { context } = await probedContext("browser");
+async function open(
+  config: Record<string, unknown> = {},
+  viewport?: { width: number; height: number },
+): Promise<App> {
+  const { context } = await probedContext("browser", viewport ? { viewport } : {});
   const app = await startApp({ mode: "browser", reuseService: service, context, config });
   running.push({ app, context });
   await waitForCurrentPage(app.page, "dashboard");
@@ -68,6 +71,15 @@ async function openProfileEntry(page: Page): Promise<void> {
 
 function waitForToast(page: Page, text: string): Promise<unknown> {
   return until(`the toast "${text}"`, async () => (await toastLog(page)).includes(text));
+}
+
+/**
+ * Waits until no toast is on screen. On a phone's width a toast lies over the bottom bar, and it
+ * stays while the pointer rests on it: the pointer moves away first.
+ */
+async function toastsGone(page: Page): Promise<void> {
+  await page.mouse.move(5, 5);
+  await until("the toasts gone", () => page.evaluate(() => document.querySelector(".toast") === null));
 }
 
 async function storedProfile(page: Page): Promise<Record<string, any> | undefined> {
@@ -166,7 +178,9 @@ async function chooseWebPicture(page: Page, tapIt: () => Promise<void>): Promise
   await (await chooser).setFiles({
     name: "me.png",
     mimeType: "image/png",
-    buffer: squarePicture(64, [200, 60, 90]),
+    buffer: renderSvg(
+      "<svg xmlns='http://www.w3.org/2000/svg' width='64' height='64'><rect width='64' height='64' fill='#c83c5a'/></svg>",
+    ),
   });
 }
 
@@ -208,28 +222,96 @@ describe("photos in the web build", () => {
 });
 
 describe("registration", () => {
-  it("from the sign-in page's register button creates a profile on the service", async () => {
+  /** Whether each control lies inside the screen, uncovered at its centre. */
+  const reachable = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      return [...document.querySelectorAll<HTMLElement>(sel)].map((el) => {
+        const r = el.getBoundingClientRect();
+        const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return inside && (top === el || el.contains(top));
+      });
+    }, selector);
+
+  it("from the sign-in page's register button, with the code mailed to the address, creates a profile on the service", async () => {
     profileGuide();
-    const { page } = await open({ free_registration: true });
-    // The event allows free registration: guide completion offers it at once; cancelled here.
+    // The event lets anyone register: the service takes registrations, and guide completion offers one.
+    service.control.patchGuide({
+      eventId: EVENT,
+      patch: { congress_information: { free_registration: "1" } },
+    });
+    const app = await open({}, { width: 390, height: 844 });
+    const { page } = app;
     await page.waitForSelector("#modal_page.show #register_user_email");
     await page.locator("#modal_page .register_cancel").click();
     await until("the offered registration closed", async () =>
       page.evaluate(() => !document.getElementById("modal_page")?.classList.contains("show")),
     );
     await settle(page, 400);
-    await openProfileEntry(page);
+    // The login gate of the own profile (its menu entry is behind the menu button on a phone).
+    await runTap(page, "loadMyProfile(false)");
     await waitForCurrentPage(page, "authpage");
     await settle(page);
     await page.locator("#authpage .auth_register_button").click();
     await page.waitForSelector("#modal_page.show #register_user_email");
+    await until("the registration form in place", () =>
+      page.evaluate(() => {
+        const bar = document.querySelector("#modal_page .register_bar")?.getBoundingClientRect();
+        return bar !== undefined && Math.abs(bar.bottom - innerHeight) < 1;
+      }),
+    );
+    await settle(page);
 
     await page.locator("#register_user_name").fill("Ilse <i>Ek</i>");
     await page.locator("#register_user_subtitle").fill("Uppsala");
+    await page.locator("#register_user_email").fill("ilse@talvina.test");
+    await page.screenshot({ path: "/tmp/talvina-register-code.png" });
+    expect(
+      await reachable(
+        page,
+        "#register_user_email, #register_user_code, .register_request_code, .register_submit",
+      ),
+      "the e-mail, the code, its button and the submit lie inside the screen, uncovered",
+    ).toEqual([true, true, true, true]);
+
     await page.locator("#register_user_email").fill("not-an-address");
     await page.locator("#modal_page .register_submit").click();
     await waitForToast(page, "Please type a valid e-mail address.");
     await page.locator("#register_user_email").fill("ilse@talvina.test");
+    await toastsGone(page);
+    // Without the mailed code the service refuses, and everything typed stays.
+    await page.locator("#register_user_code").fill("000000");
+    await page.locator("#modal_page .register_submit").click();
+    await waitForToast(
+      page,
+      "This code is not valid for this e-mail. Codes last 15 minutes and five tries; please ask for a new one.",
+    );
+    expect(
+      await page.evaluate(() =>
+        ["register_user_email", "register_user_name", "register_user_subtitle", "register_user_code"].map(
+          (id) => (document.getElementById(id) as HTMLInputElement | null)?.value,
+        ),
+      ),
+      "what was typed is kept",
+    ).toEqual(["ilse@talvina.test", "Ilse <i>Ek</i>", "Uppsala", "000000"]);
+    expect(service.control.uploads().profiles.some((p) => p.profile.user_email === "ilse@talvina.test")).toBe(
+      false,
+    );
+
+    // "Request a code" opens the service's code page, where the address is typed again.
+    const opened = app.context.waitForEvent("page");
+    await page.locator("#modal_page .register_request_code").click();
+    const codePage = await opened;
+    await codePage.setViewportSize({ width: 390, height: 844 });
+    await codePage.locator('input[name="email"]').fill("ilse@talvina.test");
+    await codePage.locator('button[type="submit"]').click();
+    await codePage.locator(".sent").waitFor();
+    await codePage.close();
+    const mail = service.control.mailbox({ to: "ilse@talvina.test" }).at(-1);
+    const code = /\b(\d{6,})\b/.exec(mail?.body ?? "")?.[1] ?? "";
+    expect(code, "the code is mailed to the address to be registered").toMatch(/^\d{6,}$/);
+    await page.locator("#register_user_code").fill(code);
+    await toastsGone(page);
     await page.locator("#modal_page .register_submit").click();
 
     await until("the modal closed", async () =>
@@ -247,6 +329,7 @@ describe("registration", () => {
       "the new profile stored",
       async () => (await storedProfile(page))?.user_id === Number(created?.user_id),
     );
+    expect(JSON.stringify(await storedProfile(page)), "the code is kept nowhere").not.toContain(code);
     // The own profile follows, fetched from the service that now knows the new attendee.
     await waitForCurrentPage(page, "myprofile");
     expect(await page.locator("#myprofile .profile_name").textContent()).toBe("Ilse <i>Ek</i>");

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
 import { probedContext, runTap, settle, toastLog, until } from "./robust-support";
+import { signInWithMailedCode } from "./sign-in-support";
 
 type Rec = Record<string, any>;
 const EVENT = 224;
@@ -155,4 +156,34 @@ describe("questionnaires", () => {
     await until("the modal closed", async () => !(await page.locator("#modal_page.show").count()));
     expect(app!.errors).toEqual([]);
   });
+
+  it("the quiz index that cannot reach the service goes back to the dashboard, at 390×844", async () => {
+    const { context } = await probedContext("browser", { viewport: { width: 390, height: 844 } });
+    app = await startApp({ mode: "browser", reuseService: service, context });
+    const { page } = app;
+    await waitForCurrentPage(page, "dashboard");
+    await settle(page, 800);
+    await runTap(page, "loadAuthPage(false)");
+    await waitForCurrentPage(page, "authpage");
+    await signInWithMailedCode(page, service, "#authpage", "ana@talvina.test");
+    await waitForCurrentPage(page, "dashboard");
+    await settle(page, 800);
+    // Offline: the list's request fails at once, while the quiz page is still sliding in.
+    service.control.stopService();
+    try {
+      await runTap(page, "loadScoredFeedbackIndex(false)");
+      await page.locator(".toast-message", { hasText: "The quizzes could not be loaded." }).first().waitFor();
+      await until("back on the dashboard", async () =>
+        page.evaluate(() => document.querySelector("#mainDiv .normal_page.current")?.id === "dashboard"),
+      );
+      await settle(page, 600);
+      expect(
+        await page.evaluate(() => document.querySelector("#mainDiv .normal_page.current")?.id),
+        "no quiz list of questionnaires that are not quizzes is left on screen",
+      ).toBe("dashboard");
+      await page.screenshot({ path: "/tmp/quiz-offline-390.png" });
+    } finally {
+      service.control.startService();
+    }
+  }, 60_000);
 });

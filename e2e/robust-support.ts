@@ -66,11 +66,14 @@ export async function probedContext(
     stored?: Record<string, string>;
     bypassCSP?: boolean;
     viewport?: { width: number; height: number };
+    /** A touch screen also in browser mode (the web build on a phone's browser). */
+    touch?: boolean;
   } = {},
 ): Promise<{ context: BrowserContext; dialogs: string[] }> {
   const context = await newContext(mode, {
     bypassCSP: opts.bypassCSP ?? false,
     ...(opts.viewport ? { viewport: opts.viewport } : {}),
+    ...(opts.touch ? { hasTouch: true } : {}),
   });
   const dialogs: string[] = [];
   context.on("dialog", (dialog) => {
@@ -370,4 +373,48 @@ export async function chatRoomOf(
     ["params[congress_id]", String(event)],
   ]);
   return rooms.object.list.at(-1).room_id as number;
+}
+
+/**
+ * Waits until the element (the last the selector names) stands still: the same box in two frames running, with no animation or
+ * transition on the page moving it (a page slides in, a list scrolls to its end). On a busy
+ * machine a box read in the middle of a slide lies off the screen for a moment.
+ */
+export async function atRest(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) =>
+      new Promise<boolean>((resolve) => {
+        const box = () => {
+          const all = document.querySelectorAll(sel);
+          const r = all[all.length - 1]?.getBoundingClientRect();
+          return r ? `${r.left},${r.top},${r.width},${r.height}` : "";
+        };
+        const before = box();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const moving = document.getAnimations().some((a) => a.playState === "running");
+            resolve(before !== "" && before === box() && !moving);
+          }),
+        );
+      }),
+    selector,
+    { timeout: WAIT_MS },
+  );
+}
+
+/**
+ * Whether the element lies inside the visible part of its scroller and of the screen; of several
+ * that the selector names, the last in the page (the newest message of a list held in blocks).
+ */
+export async function inView(page: Page, selector: string): Promise<boolean> {
+  await atRest(page, selector).catch(() => {});
+  return page.evaluate((sel) => {
+    const all = document.querySelectorAll(sel);
+    const el = all[all.length - 1];
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.height === 0 || r.top < 0 || r.bottom > innerHeight + 0.5) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 10));
+    return hit !== null && (hit === el || el.contains(hit));
+  }, selector);
 }

@@ -952,25 +952,30 @@ describe("the first screen of every other build, at 390×844", () => {
     ["event-list", { app_type: "multi" }, "#eventListDiv .event_card"],
     ["operator-login", { app_type: "multi", requires_auth: true }, "#loginDiv .login_field"],
   ];
-  it.skipIf(process.env.WALK_LANG === "es").each(builds)("%s", async (key, config, ready) => {
-    const context = await newContext("browser", {
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const other = await startApp({ mode: "browser", reuseService: service, context, config, noWait: true });
-    const kept = page;
-    try {
-      page = other.page;
-      await page.locator(ready).first().waitFor();
-      await waitForOpenScreen(page);
-      lang = "en";
-      const faults = await look("en", { key, open: async () => {} });
-      expect(faults, faults.join("\n")).toEqual([]);
-    } finally {
-      page = kept;
-      await other.close();
-      await context.close();
-    }
-  });
+  const only = (process.env.WALK_ONLY ?? "").split(",").filter(Boolean);
+  const walked = builds.filter(([key]) => only.length === 0 || only.includes(key));
+  it.skipIf(process.env.WALK_LANG === "es" || walked.length === 0).each(walked.length ? walked : builds)(
+    "%s",
+    async (key, config, ready) => {
+      const context = await newContext("browser", {
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const other = await startApp({ mode: "browser", reuseService: service, context, config, noWait: true });
+      const kept = page;
+      try {
+        page = other.page;
+        await page.locator(ready).first().waitFor();
+        await waitForOpenScreen(page);
+        lang = "en";
+        const faults = await look("en", { key, open: async () => {} });
+        expect(faults, faults.join("\n")).toEqual([]);
+      } finally {
+        page = kept;
+        await other.close();
+        await context.close();
+      }
+    },
+  );
 });

@@ -3,7 +3,7 @@
 // service's message, a demo attendee identified by e-mail and the code mailed to them (name shown,
 // profile stored and received by the service), the sign-in page opened by an event script, the
 // code asked for on the service's code page and read from its mailbox, and a code that five
-// wrong tries end.
+// wrong tries end; an address that answers for two profiles, and the choice between them.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../local-service/server";
@@ -42,11 +42,20 @@ afterAll(() => service?.close());
 beforeEach(() => service.control.reset());
 
 /** The app in a browser profile that logs every toast. */
-async function open(mode: "browser" | "android"): Promise<App> {
-  const { context } = await probedContext(mode);
+async function open(mode: "browser" | "android", viewport?: { width: number; height: number }): Promise<App> {
+  const { context } = await probedContext(mode, viewport ? { viewport } : {});
   const app = await startApp({ mode, reuseService: service, context });
   running.push({ app, context });
   return app;
+}
+
+/** From the dashboard to the sign-in page, at rest. */
+async function openSignInPage(page: Page): Promise<void> {
+  await waitForCurrentPage(page, "dashboard");
+  await settle(page);
+  await runTap(page, "loadAuthPage(false)");
+  await waitForCurrentPage(page, "authpage");
+  await settle(page);
 }
 
 function modalShown(page: Page): Promise<boolean> {
@@ -167,6 +176,73 @@ describe("the sign-in page", () => {
   });
 });
 
+describe("signing in keeps what the attendee did before", () => {
+  it("a place taken and an agenda kept while anonymous are the attendee's after signing in, at 390×844", async () => {
+    const guide = service.control.getGuide({ eventId: EVENT });
+    const sessions = guide.sessions_information as Record<string, Record<string, string>>;
+    // A session with places and a free one at another time, so that the agenda has no conflict.
+    const limited = Object.values(sessions).find(
+      (x) => x.has_detail === "1" && Number(x.max_registrations) > 2,
+    )!;
+    const free = Object.values(sessions).find(
+      (x) =>
+        x.max_registrations === "0" &&
+        (x.session_day_id !== limited.session_day_id || x.session_start_time !== limited.session_start_time),
+    )!;
+    const { context } = await probedContext("browser", { viewport: { width: 390, height: 844 } });
+    const app = await startApp({ mode: "browser", reuseService: service, context });
+    running.push({ app, context });
+    const { page } = app;
+    await waitForCurrentPage(page, "dashboard");
+    await settle(page);
+    await until("the anonymous profile has its id", async () =>
+      Boolean((await storedProfile(page))?.credential),
+    );
+
+    await runTap(page, `add_to_my_agenda(${free.session_id})`);
+    await runTap(page, `loadSessionDetail(${limited.session_id})`);
+    await waitForCurrentPage(page, `session_detail_${limited.session_id}`);
+    const box = page.locator(`#session_detail_${limited.session_id} #session_registration_div`);
+    await box.locator(".block_button").click();
+    await box.locator(".registration_text", { hasText: "You have a place" }).waitFor();
+    const placesBefore = service.control.uploads().registrations[String(limited.session_id)]?.length;
+    // The place may come with the session's questionnaire in the modal: answered later.
+    await settle(page);
+    if (await modalShown(page)) await runTap(page, "closeModal()");
+
+    await runTap(page, "loadAuthPage(false)");
+    await waitForCurrentPage(page, "authpage");
+    await signInByEmail(page, "#authpage", ANA.email);
+    await waitForCurrentPage(page, "dashboard");
+    await until("the identified profile stored", async () => (await storedProfile(page))?.user_id === ANA.id);
+    const stored = (await storedProfile(page)) as Record<string, any>;
+    expect(stored.agenda.sessions.map(String), "the agenda of before").toEqual(
+      expect.arrayContaining([String(free.session_id), String(limited.session_id)]),
+    );
+    const holders = service.control.uploads().registrations[String(limited.session_id)] as string[];
+    expect(holders, "the place is Ana's now, and only one").toContain(String(ANA.id));
+    expect(holders.length).toBe(placesBefore);
+
+    await runTap(page, `loadSessionDetail(${limited.session_id})`);
+    await waitForCurrentPage(page, `session_detail_${limited.session_id}`);
+    await box.locator(".registration_text", { hasText: "You have a place" }).waitFor();
+    expect(await box.locator(".block_button").textContent(), "no second place offered").not.toContain(
+      "Take a place",
+    );
+    expect(
+      await page.locator(`#session_detail_${limited.session_id} .add_to_favs.selected`).count(),
+      "the session is in the agenda",
+    ).toBe(1);
+    await settle(page);
+    await page.screenshot({ path: "/tmp/sign-in-keeps-place-390.png" });
+    await waitForUpload(ANA);
+    const uploaded = service.control
+      .uploads()
+      .profiles.find((p) => p.user_id === String(ANA.id) && p.profile.anonymous === "0");
+    expect(uploaded?.profile.agenda.sessions.map(String)).toContain(String(free.session_id));
+  }, 60_000);
+});
+
 describe("the sign-in code", () => {
   const refusals = () =>
     service.control
@@ -250,11 +326,7 @@ describe("the sign-in code", () => {
   it("five wrong tries end the code: the mailed one then no longer signs in, a new one does", async () => {
     const app = await open("browser");
     const { page } = app;
-    await waitForCurrentPage(page, "dashboard");
-    await settle(page);
-    await runTap(page, "loadAuthPage(false)");
-    await waitForCurrentPage(page, "authpage");
-    await settle(page);
+    await openSignInPage(page);
     const code = await mailedSignInCode(service, JUERGEN.email);
     const wrong = code === "000000" ? "000001" : "000000";
     for (let i = 1; i <= 5; i++) {
@@ -268,5 +340,48 @@ describe("the sign-in code", () => {
     await signInByEmail(page, "#authpage", JUERGEN.email);
     await waitForCurrentPage(page, "dashboard");
     await until("signed in with a new code", async () => (await storedProfile(page))?.user_id === JUERGEN.id);
+  });
+});
+
+describe("the choice among several profiles", () => {
+  it("an address that answers for two profiles offers both; a row signs in as that one", async () => {
+    // The organiser imported one person twice: the service answers the proven address with a choice.
+    const SHARED = "shared@talvina.test";
+    service.control.shareEmail({ email: SHARED, userIds: [JUERGEN.id, ANA.id] });
+    const { page } = await open("browser", { width: 390, height: 844 });
+    await openSignInPage(page);
+    await signInByEmail(page, "#authpage", SHARED);
+
+    const rows = page.locator("#modal_page.show .duplicate_profile_row");
+    await rows.first().waitFor();
+    await until("the chooser in place", () =>
+      page.evaluate(() => document.getElementById("modal_page")?.getBoundingClientRect().top === 0),
+    );
+    await settle(page);
+    expect(await page.locator("#modal_page .list_page_title").textContent()).toBe(
+      "Please select your identification",
+    );
+    expect(await rows.allTextContents()).toEqual([JUERGEN.name, ANA.name]);
+    const reachable = await rows.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return inside && (top === el || el.contains(top));
+      }),
+    );
+    await page.screenshot({ path: "/tmp/talvina-profile-chooser.png" });
+    expect(reachable, "both rows inside the screen, uncovered").toEqual([true, true]);
+    expect((await storedProfile(page))?.anonymous ?? "1", "nothing chosen yet").toBe("1");
+
+    await rows.nth(1).click();
+    await until("the chosen profile stored", async () => (await storedProfile(page))?.user_id === ANA.id);
+    await until("the chooser closed", async () => !(await modalShown(page)));
+    await waitForCurrentPage(page, "dashboard");
+    await waitForUpload(ANA);
+    const refused = service.control
+      .requests()
+      .filter((r) => r.fn === "getUserProfile" && r.outcome.startsWith("refused"));
+    expect(refused, "the choice is accepted at once").toEqual([]);
   });
 });

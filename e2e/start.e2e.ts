@@ -1,7 +1,9 @@
 // `npm start` as a user runs it: two starts on different PORT values side by side, each with
 // its own live servers and a build that names them, the demo address it prints opening the demo
-// in Chromium with no failed request (the favicon included); and a busy port ending the start
-// with one line that names the setting to change.
+// in Chromium with no failed request (the favicon included); what it prints: the address, how to
+// sign in, each mailed code on a line of its own, and a line per request only for failed ones
+// unless the request log is asked for; and a busy port ending the start with one line that names
+// the setting to change.
 import { type ChildProcess, spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
@@ -146,6 +148,62 @@ describe("npm start", () => {
     } finally {
       await context.close();
     }
+  }, 300_000);
+
+  /** A start on free ports with the request log setting given; resolves once it names its address. */
+  async function startWithLog(setting: string) {
+    const base = await freeBase();
+    taken.push(base, base + 1, base + 2, base + 3);
+    const start = npmStart({ PORT: String(base), TALVINA_REQUEST_LOG: setting });
+    const address = `http://127.0.0.1:${base}/?congress_id=224`;
+    await until(
+      "the demo address",
+      async () => start.output().includes(`Open the demo event: ${address}`),
+      180_000,
+    );
+    return { base, start, address };
+  }
+
+  it("prints the demo address and how to sign in, each mailed code plainly, and no line per request", async () => {
+    const { base, start, address } = await startWithLog("");
+    await until("the sign-in line", async () =>
+      /sign in as ana@talvina\.test.*the code is printed here/i.test(start.output()),
+    );
+    const lines = start.output().trim().split("\n");
+    const at = lines.findIndex((l) => l.includes(`Open the demo event: ${address}`));
+    expect(at, "the demo address is printed").toBeGreaterThanOrEqual(0);
+    expect(lines.slice(at + 1).join("\n"), "the sign-in follows the address").toMatch(
+      /sign in as ana@talvina\.test/i,
+    );
+    const before = start.output();
+    for (let i = 0; i < 2; i++) expect((await fetch(address)).status).toBe(200);
+    await new Promise((done) => setTimeout(done, 500));
+    expect(start.output(), "no line for a request that worked").toBe(before);
+    // A failed request is always printed.
+    expect((await fetch(`http://127.0.0.1:${base}/services/nothing-here.php`)).status).toBe(404);
+    await until("the failed request's line", async () => start.output().includes("nothing-here.php"));
+    // The code the service mails is printed on a line of its own, easy to find.
+    await fetch(`http://127.0.0.1:${base}/services/tools/sendMail/code.php?congress_id=224&lang=en`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: "email=ana%40talvina.test",
+    });
+    const code = await until(
+      "the mailed code",
+      async () => /code for ana@talvina\.test: (\d{6})\b/i.exec(start.output())?.[1],
+    );
+    expect(code).toMatch(/^\d{6}$/);
+  }, 300_000);
+
+  it("prints a line per request when the request log is asked for", async () => {
+    const { start, address } = await startWithLog("1");
+    const count = () =>
+      start
+        .output()
+        .split("\n")
+        .filter((l) => l.includes("[local-service] GET / ")).length;
+    for (let i = 0; i < 2; i++) expect((await fetch(address)).status).toBe(200);
+    await until("a line for each request", async () => count() === 2);
   }, 300_000);
 
   it.each([

@@ -4,7 +4,15 @@
 // hour behind the service's does not make the app reload again and again.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, readStoredText, startApp, WAIT_MS, waitForCurrentPage } from "./harness";
+import { startLocalService } from "../local-service/server";
+import {
+  type App,
+  readStoredText,
+  startApp,
+  WAIT_MS,
+  waitForCurrentPage,
+  waitForPageLockFree,
+} from "./harness";
 
 const apps: App[] = [];
 async function open(opts: Parameters<typeof startApp>[0] = {}): Promise<App> {
@@ -53,6 +61,43 @@ async function countToasts(page: Page, text: string): Promise<() => Promise<numb
   }, text);
   return () => page.evaluate(() => (window as unknown as { seenToasts: number }).seenToasts);
 }
+
+describe("the service's clock", () => {
+  it("a menu entry whose time has passed on the service's clock opens from the start", async () => {
+    const service = await startLocalService({ port: 0, testMode: true, quiet: true });
+    try {
+      const guide = service.control.getGuide({ eventId: 224 });
+      const ENTRY = 990201;
+      service.control.patchGuide({
+        eventId: 224,
+        patch: {
+          congress_information: {
+            congress_sidemenu_ids: [ENTRY, ...guide.congress_information.congress_sidemenu_ids],
+          },
+          // Past on the service's clock, but after the app's own clock before the service answers.
+          sidemenu_information: {
+            [ENTRY]: {
+              shortcut_id: ENTRY,
+              area_type: "speakers",
+              area_title: "Our speakers",
+              available_when: "2020-01-01 00:00:00",
+            },
+          },
+        },
+      });
+      const app = await open({ mode: "browser", reuseService: service });
+      const item = app.page.locator(`.side_menu_container .area_${ENTRY}`);
+      expect(await item.getAttribute("data-tap"), "not available-soon at the start").not.toContain(
+        "availableSoon",
+      );
+      await waitForPageLockFree(app.page);
+      await item.click();
+      await waitForCurrentPage(app.page, "speakers_index");
+    } finally {
+      await service.close();
+    }
+  }, 60_000);
+});
 
 describe("update check", () => {
   it("alerts once for a newer guide and reloads it with the changed session title", async () => {

@@ -404,15 +404,17 @@ describe("documents, links and a custom area on the simulated phone", () => {
 
   it("opens a web link of the link group in the in-app browser", async () => {
     const page = app.page;
-    const shortcut = Object.values(guide.shortcuts_information as Record<string, Rec>).find((e) =>
+    const item = Object.values(guide.sidemenu_information as Record<string, Rec>).find((e) =>
       String(e.area_type).startsWith("linkgroup_"),
     );
-    const groupId = String(shortcut!.area_type).slice("linkgroup_".length);
+    const groupId = String(item!.area_type).slice("linkgroup_".length);
     await settle(page);
     await page.locator("#back_button:visible").first().click();
     await waitForCurrentPage(page, "dashboard");
     await settle(page);
-    await page.locator("#dashboard [data-tap]", { hasText: "Useful links" }).first().click();
+    await page.locator("#menu_button:visible").first().click();
+    await settle(page);
+    await page.locator(".side_menu_container .side_menu_item", { hasText: item!.area_title }).first().click();
     await waitForCurrentPage(page, `link_group_index_${groupId}`);
     await settle(page);
     await page

@@ -1,32 +1,53 @@
 // @vitest-environment node
-// Every server function that acts for a person: as that person it works; without their
-// credential, with another person's, or naming another person while proving oneself, it is
-// refused and the service keeps exactly what it had.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+// Every server function and live event that acts for a person: as that person it works; without
+// their credential, with another person's, naming another person while proving oneself, as a
+// profile nobody identified (where it reaches others), or with the person's credential of another
+// event, it is refused and the service keeps exactly what it had.
+import type { Socket } from "socket.io-client";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ADMIN_ID } from "./demo/accounts";
 import { generateGuide } from "./demo/generate";
+import { SERVER_FUNCTIONS } from "./functions";
+import type { ChatControl } from "./live/chat";
+import { connected, disconnectClients, POLL_QUESTION } from "./live/test-clients";
 import type { LocalService } from "./server";
-import { callFunction, credentialOf, type Fields, postForm, startTestService } from "./test-support";
+import {
+  callFunction,
+  credentialOf,
+  type Fields,
+  mintedProfile,
+  postForm,
+  startTestService,
+} from "./test-support";
 
 let service: LocalService;
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ live: true });
 });
 afterAll(() => service.close());
+afterEach(() => disconnectClients());
 
 const demo224 = generateGuide({ eventId: 224 }).guide;
-const SESSION = String(
-  Object.values<any>(demo224.sessions_information).find((s) => s.max_registrations === "30").session_id,
-);
+const sessions224 = Object.values<any>(demo224.sessions_information);
+const SESSION = String(sessions224.find((s) => s.max_registrations === "30").session_id);
+/** A session that runs polls, and one whose questions everyone sees. */
+const POLL_SESSION = Number(sessions224.find((s) => s.has_polling === "1").session_id);
+const QUESTION_SESSION = Number(sessions224.find((s) => s.has_moderation === "2").session_id);
 
 const SELF = "9002";
 const PARTNER = "9003";
 const STRANGER = "9004";
+const OTHER_EVENT = 225;
 
-const call = (fn: string, fields: Fields, as?: string) =>
+/** A call with a credential: a person's of event 224, or a credential given as it is. */
+const call = (fn: string, fields: Fields, as?: string | { credential: string }) =>
   callFunction(service.url, fn, [
     ...fields,
-    ...(as ? ([["params[user_credential]", credentialOf(service, as)]] as Fields) : []),
+    ...(as === undefined
+      ? []
+      : ([
+          ["params[user_credential]", typeof as === "string" ? credentialOf(service, as) : as.credential],
+        ] as Fields)),
   ]);
 const record = (userId: string): Fields => [
   ["params[user_data][profile][user_id]", userId],
@@ -109,11 +130,19 @@ interface Case {
   self?: string;
   /** False when the request names no one but the one it acts for. */
   namesSomeone?: boolean;
+  /** True where a profile nobody identified may do it for itself (its agenda, places, answers). */
+  ownThing?: boolean;
+  /**
+   * False where the person's credential of another event serves too: the home location is the
+   * person's own, and identifying by id opens another event of the home for the same person.
+   */
+  eventBound?: boolean;
 }
 
 const CASES: Case[] = [
   {
     fn: "updateProfile",
+    ownThing: true,
     fields: (as) => [...record(as), ["params[user_data][profile][agenda][sessions][]", "99"]],
   },
   {
@@ -122,6 +151,8 @@ const CASES: Case[] = [
   },
   {
     fn: "setUserLocation",
+    ownThing: true,
+    eventBound: false,
     fields: (as) => [
       ["params[user_id]", as],
       ["params[lat]", "41.1"],
@@ -132,6 +163,7 @@ const CASES: Case[] = [
   },
   {
     fn: "registerUserIntoSession",
+    ownThing: true,
     self: DEMO_ADMIN_ID.toString(),
     fields: (as) => [
       ["params[session_id]", SESSION],
@@ -140,6 +172,7 @@ const CASES: Case[] = [
   },
   {
     fn: "unregisterUserFromSession",
+    ownThing: true,
     fields: (as) => [
       ["params[session_id]", SESSION],
       ["params[user_id]", as],
@@ -147,6 +180,7 @@ const CASES: Case[] = [
   },
   {
     fn: "getSessionRegistrations",
+    ownThing: true,
     fields: (as) => [
       ["params[session_id]", SESSION],
       ["params[user_id]", as],
@@ -285,6 +319,7 @@ const CASES: Case[] = [
   },
   {
     fn: "logSavedHistory",
+    ownThing: true,
     fields: (as) => [
       ["params[user_id]", as],
       ["params[congress_id]", "224"],
@@ -293,55 +328,321 @@ const CASES: Case[] = [
   },
   {
     fn: "setUserInputBox",
+    ownThing: true,
     fields: (as) => [
       ["params[user_id]", as],
       ["params[congress_id]", "224"],
       ["params[text]", "word"],
     ],
   },
-  { fn: "validateUser", fields: (as) => record(as) },
+  { fn: "validateUser", ownThing: true, fields: (as) => record(as) },
   {
     fn: "getUserProfile",
+    eventBound: false,
     fields: (as) => [
       ["params[event_id]", "224"],
       ["params[profile_user_id]", as],
     ],
   },
+  {
+    fn: "getUserProfiles",
+    namesSomeone: false,
+    fields: (as) => [
+      ["params[user_id]", as],
+      ["params[event_id]", "224"],
+    ],
+  },
+  {
+    fn: "getUserProfilesForSession",
+    namesSomeone: false,
+    fields: (as) => [
+      ["params[user_id]", as],
+      ["params[event_id]", "224"],
+      ["params[session_id]", SESSION],
+    ],
+  },
+  {
+    fn: "getProfileForCode",
+    fields: (as) => [
+      ...record(as),
+      ["params[user_id]", as],
+      ["params[event_id]", "224"],
+      ["params[code]", String(service.control.signIn({ userId: PARTNER, eventId: 224 }).user_code)],
+    ],
+  },
+  {
+    fn: "frameImage",
+    fields: (as) => [
+      ...record(as),
+      ["params[congress_id]", "224"],
+      ["params[base64]", "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ=="],
+    ],
+  },
 ];
 
-describe.each(CASES)("$fn", ({ fn, fields, self = SELF, namesSomeone = true }) => {
-  const other = self === STRANGER ? SELF : STRANGER;
-  it("is refused without the credential, with another person's, or naming another person; nothing changes", async () => {
-    const before = kept();
-    const attempts: Array<[string, Fields, string | undefined]> = [
-      ["without a credential", fields(self), undefined],
-      ["with another person's credential", fields(self), other],
+/**
+ * The functions that act for no one: what they answer is public, or they check a proof of their
+ * own (an access record, a device's credential, a mailed code), or they end the credential they
+ * carry and nothing else.
+ */
+const FOR_NO_ONE = [
+  "updateDevice",
+  "isSessionOngoing",
+  "getAreaDescription",
+  "getUserAccess",
+  "loadEventList",
+  "loadEventListForClient",
+  "createUserProfile",
+  "endUserCredential",
+  "getSessionQuestionnaires",
+  "getFeedbacks",
+  "getPosts",
+  "getPostDetail",
+  "getPostComments",
+];
+
+it("the table covers every server function", () => {
+  expect([...CASES.map((c) => c.fn), ...FOR_NO_ONE].sort()).toEqual(Object.keys(SERVER_FUNCTIONS).sort());
+});
+
+describe.each(CASES)(
+  "$fn",
+  ({ fn, fields, self = SELF, namesSomeone = true, ownThing = false, eventBound = true }) => {
+    const other = self === STRANGER ? SELF : STRANGER;
+    it("is refused without the credential, with another's, naming another, from another event, and (unless its own) as a profile nobody identified; nothing changes", async () => {
+      // A profile made from nothing that calls itself identified in its own record.
+      const minted = await mintedProfile(service);
+      const before = kept();
+      const attempts: Array<[string, Fields, string | { credential: string } | undefined]> = [
+        ["without a credential", fields(self), undefined],
+        ["with another person's credential", fields(self), other],
+      ];
+      if (namesSomeone) attempts.push(["naming another person", fields(other), self]);
+      if (eventBound)
+        attempts.push([
+          "with the person's credential of another event",
+          fields(self),
+          { credential: credentialOf(service, self, OTHER_EVENT) },
+        ]);
+      if (!ownThing) attempts.push(["as a profile nobody identified", fields(minted.userId), minted]);
+      for (const [how, request, as] of attempts) {
+        const answer = await call(fn, request, as);
+        expect(answer.success, `${fn} ${how}`).toBe(false);
+        expect(answer.message, `${fn} ${how}`).not.toBe("");
+        expect(kept(), `${fn} ${how}: the service keeps what it had`).toEqual(before);
+      }
+      const own = await call(fn, fields(self), self);
+      expect(own, `${fn} as ${self}`).toMatchObject({ success: true });
+      if (ownThing) {
+        const itself = await call(fn, fields(minted.userId), minted);
+        expect(itself, `${fn} as a profile nobody identified, for itself`).toMatchObject({ success: true });
+      }
+    });
+  },
+);
+
+/** Who a live connection says it is: a person's id with a credential, or none. */
+interface LiveProof {
+  user: string;
+  credential?: string;
+}
+
+interface LiveCase {
+  server: "questions" | "polls" | "chat";
+  /** The event the case tries. */
+  event: string;
+  /** The join of a connection (its payload without the proof). */
+  join: { event: string; payload: Record<string, unknown>; answered: string[] };
+  /** What the connection then sends as `user_id`, or nothing for a case of the join alone. */
+  act?: (user: string) => { event: string; payload: Record<string, unknown> };
+  /** What the live server keeps that the event changes. */
+  kept: () => Promise<unknown>;
+  /** True where a profile nobody identified may do it (reading the questions; a poll vote, once per device). */
+  ownThing?: boolean;
+}
+
+const chatControl = () => service.live?.hooked.chat?.control as ChatControl;
+const portOf = (server: LiveCase["server"]) =>
+  server === "questions"
+    ? (service.live?.questionsPort ?? 0)
+    : server === "polls"
+      ? (service.live?.pollsPort ?? 0)
+      : (service.live?.chatPort ?? 0);
+
+/**
+ * Joins with a proof and, when the case acts, sends its event; waits for the servers to settle
+ * and reads what they keep while the connection is still open.
+ */
+async function tryLive(c: LiveCase, proof: LiveProof, actAs: string): Promise<unknown> {
+  const socket: Socket = await connected(portOf(c.server));
+  const answered = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 300);
+    for (const name of [...c.join.answered, "failed"])
+      socket.once(name, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+  socket.emit(c.join.event, {
+    ...c.join.payload,
+    congress_id: Number(c.event),
+    user_id: proof.user,
+    ...(proof.credential === undefined ? {} : { credential: proof.credential }),
+  });
+  await answered;
+  if (c.act) {
+    const { event, payload } = c.act(actAs);
+    socket.emit(event, { congress_id: Number(c.event), ...payload });
+    await new Promise((r) => setTimeout(r, 120));
+  }
+  const kept = await c.kept();
+  socket.disconnect();
+  await new Promise((r) => setTimeout(r, 30));
+  return kept;
+}
+
+const LIVE_CASES: Array<[string, LiveCase]> = [
+  [
+    "questions: client",
+    {
+      server: "questions",
+      event: "224",
+      join: { event: "client", payload: { session_id: QUESTION_SESSION }, answered: ["get_list"] },
+      kept: async () => service.live?.questions.joined(224, QUESTION_SESSION),
+      // Reading a session's questions reaches no one; asking and liking do.
+      ownThing: true,
+    },
+  ],
+  [
+    "questions: new_question",
+    {
+      server: "questions",
+      event: "224",
+      join: { event: "client", payload: { session_id: QUESTION_SESSION }, answered: ["get_list"] },
+      act: (user) => ({
+        event: "new_question",
+        payload: { user_id: Number(user), session_id: QUESTION_SESSION, question_text: "What about X?" },
+      }),
+      kept: async () => service.live?.questions.list(QUESTION_SESSION, 224),
+    },
+  ],
+  [
+    "questions: vote",
+    {
+      server: "questions",
+      event: "224",
+      join: { event: "client", payload: { session_id: QUESTION_SESSION }, answered: ["get_list"] },
+      act: (user) => ({
+        event: "vote",
+        payload: {
+          user_id: Number(user),
+          session_id: QUESTION_SESSION,
+          question_id: service.live?.questions.list(QUESTION_SESSION, 224)[0]?.question_id,
+        },
+      }),
+      kept: async () => service.live?.questions.list(QUESTION_SESSION, 224),
+    },
+  ],
+  [
+    "polls: socket_connect and vote",
+    {
+      server: "polls",
+      event: "224",
+      join: {
+        event: "socket_connect",
+        payload: { session_id: POLL_SESSION, type: "client" },
+        answered: ["status"],
+      },
+      act: (user) => ({
+        event: "vote",
+        payload: {
+          user_id: Number(user),
+          session_id: POLL_SESSION,
+          feedback_id: 7,
+          question_id: 70,
+          option_id: 1,
+        },
+      }),
+      kept: async () => service.live?.polls.results(70),
+      ownThing: true,
+    },
+  ],
+  [
+    "chat: joinRoom and messageRoom",
+    {
+      server: "chat",
+      event: "224",
+      join: { event: "joinRoom", payload: {}, answered: ["renderRoomMessages"] },
+      act: (user) => ({
+        event: "messageRoom",
+        payload: { user_id: Number(user), room_id: Number(roomId), message_text: "Hello room" },
+      }),
+      kept: async () => chatControl().messages(224, roomId),
+    },
+  ],
+];
+
+describe.each(LIVE_CASES)("live %s", (_, c) => {
+  it("is refused without the credential, with another's, naming another, from another event and as a profile nobody identified; works as the person", async () => {
+    if (c.server === "chat") c.join.payload = { room_id: Number(roomId) };
+    service.live?.polls.setQuestion(POLL_SESSION, POLL_QUESTION);
+    service.live?.questions.add({
+      session_id: QUESTION_SESSION,
+      user_id: Number(PARTNER),
+      congress_id: 224,
+      question_text: "Seeded question",
+    });
+    const minted = await mintedProfile(service);
+    const before = await c.kept();
+    const own = credentialOf(service, SELF);
+    const attempts: Array<[string, LiveProof, string]> = [
+      ["without a credential", { user: SELF }, SELF],
+      ["with another person's credential", { user: SELF, credential: credentialOf(service, STRANGER) }, SELF],
+      ["naming another person", { user: STRANGER, credential: own }, STRANGER],
+      [
+        "with the person's credential of another event",
+        { user: SELF, credential: credentialOf(service, SELF, OTHER_EVENT) },
+        SELF,
+      ],
     ];
-    if (namesSomeone) attempts.push(["naming another person", fields(other), self]);
-    for (const [how, request, as] of attempts) {
-      const answer = await call(fn, request, as);
-      expect(answer.success, `${fn} ${how}`).toBe(false);
-      expect(answer.message, `${fn} ${how}`).not.toBe("");
+    if (c.act)
+      attempts.push(["proving oneself, then acting as another", { user: SELF, credential: own }, PARTNER]);
+    if (!c.ownThing)
+      attempts.push([
+        "as a profile nobody identified",
+        { user: minted.userId, credential: minted.credential },
+        minted.userId,
+      ]);
+    for (const [how, proof, actAs] of attempts) {
+      expect(await tryLive(c, proof, actAs), `${how}: nothing changes`).toEqual(before);
     }
-    expect(kept()).toEqual(before);
-    const own = await call(fn, fields(self), self);
-    expect(own, `${fn} as ${self}`).toMatchObject({ success: true });
+    const asThePerson = await tryLive(c, { user: SELF, credential: own }, SELF);
+    expect(asThePerson, "as the person").not.toEqual(before);
+    if (!c.act) expect(asThePerson).toEqual([Number(SELF)]);
   });
 });
 
 describe("the other reproductions", () => {
-  it("validateUser refuses an identified profile without its credential with a message, an anonymous one quietly", async () => {
+  it("validateUser refuses an identified profile without its credential with a message, one made from nothing quietly", async () => {
     expect(await call("validateUser", record(SELF))).toEqual({
       success: false,
       message: "user-not-authorised",
     });
+    // The record's anonymous flag changes nothing: the service knows whom it identified.
     const anonymous = record(SELF).map(([k, v]) => [k, k.endsWith("[anonymous]") ? "1" : v] as const);
-    expect(await call("validateUser", anonymous)).toEqual({
+    expect(await call("validateUser", anonymous)).toEqual({ success: false, message: "user-not-authorised" });
+    const minted = await mintedProfile(service);
+    expect(await call("validateUser", record(minted.userId))).toEqual({
       success: false,
       message: "user-not-authorised",
       object: {},
     });
-    expect(await call("validateUser", anonymous, SELF)).toMatchObject({ success: true });
+    expect(
+      await callFunction(service.url, "validateUser", [
+        ...record(minted.userId),
+        ["params[user_credential]", minted.credential],
+      ]),
+    ).toMatchObject({ success: true });
   });
 
   it("answers about other attendees carry none of their credential, badge code, notes, ratings, answers or agenda", async () => {
@@ -480,29 +781,5 @@ describe("the other reproductions", () => {
     ]);
     expect(own.object).toEqual({});
     expect(service.control.uploads().devices.find((d) => d.device_id === id)?.token).toBe("new-token");
-  });
-
-  it("a code-protected guide and its update check come only with its code or a granting access record", async () => {
-    const guide = (query: string) => fetch(`${service.url}/services/load_congress_info.php?id=226${query}`);
-    const check = (fields: Fields) =>
-      postForm(`${service.url}/services/check_event_update.php?id=226`, [["id", "226"], ...fields]);
-    expect((await guide("")).status).toBe(403);
-    expect((await guide("&event_code=DEMO225")).status).toBe(403);
-    expect(await (await check([])).json()).toMatchObject({ success: false, message: "event-code-required" });
-    expect((await guide("&event_code=DEMO226")).status).toBe(200);
-    expect((await (await check([["event_code", "DEMO226"]])).json()).lastupdate).toEqual(expect.any(Number));
-    const grant = async (email: string, pin: string) =>
-      (
-        await callFunction(service.url, "getUserAccess", [
-          ["params[email]", email],
-          ["params[pin]", pin],
-        ])
-      ).object;
-    const operator = await grant("operator@talvina.test", "2468");
-    const guest = await grant("guest@talvina.test", "1357");
-    const access = (g: Record<string, string>) => `&access_id=${g.access_id}&access_token=${g.access_token}`;
-    expect((await guide(access(operator))).status).toBe(200);
-    expect((await guide(access(guest))).status, "the guest's record does not grant 226").toBe(403);
-    expect((await guide(`&access_id=${operator.access_id}&access_token=${"0".repeat(48)}`)).status).toBe(403);
   });
 });

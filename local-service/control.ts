@@ -1,7 +1,8 @@
 // The test-mode control: replace or patch guides, inject faults, stop the service, set its
 // clock and read what the app uploaded. The same operations serve the returned `control`
 // object and HTTP under /__control/ (POST with a JSON body of the same options).
-import { identifiedProfile } from "./functions/access";
+import { readCredential } from "./credentials";
+import { badgeSecretOfPerson, identifiedProfile } from "./functions/access";
 import { roomRecords } from "./functions/chat";
 import { postRecords } from "./functions/feed";
 import { meetingRecords } from "./functions/meetings";
@@ -55,6 +56,8 @@ function entryOf(state: ServiceState, eventId: unknown) {
 }
 
 export function createControl(state: ServiceState, hooks: ControlHooks) {
+  // The credentials handed to a test's own calls, by person and event, until a reset.
+  const testCredentials = new Map<string, string>();
   const changed = (eventId: number, bump: boolean | undefined) => {
     const entry = entryOf(state, eventId);
     entry.jsonCache.clear();
@@ -157,6 +160,33 @@ export function createControl(state: ServiceState, hooks: ControlHooks) {
     signIn(o: { userId: number | string; eventId: number }) {
       return identifiedProfile(state, String(o.userId), Number(o.eventId));
     },
+    /**
+     * A credential of an attendee for an event for a test's own calls beside the app: the same
+     * one until it ends or the service is reset, since every new one would push the app's own out
+     * after five.
+     */
+    credentialFor(o: { userId: number | string; eventId: number }): string {
+      const key = `${o.userId} ${o.eventId}`;
+      const held = testCredentials.get(key);
+      if (held !== undefined && readCredential(state, held).kind === "valid") return held;
+      const made = String(identifiedProfile(state, String(o.userId), Number(o.eventId)).credential);
+      testCredentials.set(key, made);
+      return made;
+    },
+    /**
+     * The sign-in secret printed on an attendee's badge (the code of the badge sign-in of builds
+     * that offer it). No answer, page or log carries it; only a test reads it here.
+     */
+    badgeSecret(o: { userId: number | string }): string {
+      return badgeSecretOfPerson(state, String(o.userId));
+    },
+    /**
+     * Makes profiles answer to one e-mail address as well as their own (as when an organiser
+     * imported one person twice): proving that address then offers the choice among them.
+     */
+    shareEmail(o: { email: string; userIds: Array<number | string> }) {
+      state.sharedEmails.set(String(o.email).trim().toLowerCase(), o.userIds.map(String));
+    },
     /** The request log: method, path, server function, event, status and outcome of each request. */
     requests() {
       return structuredClone(state.requests);
@@ -164,6 +194,7 @@ export function createControl(state: ServiceState, hooks: ControlHooks) {
     /** Everything back to the seeded demo state (guides, uploads, faults, clock, running). */
     reset() {
       hooks.dropHanging();
+      testCredentials.clear();
       Object.assign(state, createState(state.options));
       hooks.resetLive?.();
     },

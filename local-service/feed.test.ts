@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LocalService } from "./server";
-import { callActing, callFunction, type Fields, startTestService } from "./test-support";
+import { callActing, callFunction, type Fields, mintedProfile, startTestService } from "./test-support";
 
 let service: LocalService;
 let base: string;
@@ -17,11 +17,11 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 
   "base64",
 );
 
-const as = (userId: string, anonymous = "0"): Fields => [
+const as = (userId: string): Fields => [
   ["params[event_info][id]", "224"],
   ["params[event_info][lang]", "en"],
   ["params[user_data][profile][user_id]", userId],
-  ["params[user_data][profile][anonymous]", anonymous],
+  ["params[user_data][profile][anonymous]", "0"],
 ];
 
 const getPosts = (userId = "9002") => callActing(service, "getPosts", as(userId));
@@ -53,7 +53,7 @@ describe("photo feed functions", () => {
     await callActing(service, "addPostComment", [
       ["params[post_id]", String(p.post_id)],
       ["params[event_id]", "224"],
-      ["params[user_id]", ""],
+      ["params[user_id]", "9003"],
       ["params[comment_text]", "Nice"],
     ]);
     const detail = await callActing(service, "getPostDetail", [
@@ -61,16 +61,43 @@ describe("photo feed functions", () => {
       ["params[event_id]", "224"],
     ]);
     expect(detail.object.post.comments).toEqual([
-      expect.objectContaining({ user_name: null, comment_text: "Nice" }),
+      expect.objectContaining({ user_name: "Ana Conceição", comment_text: "Nice" }),
     ]);
     expect((await getPosts("9003")).object.posts[0]).toMatchObject({ user_liked: "1", num_comments: 1 });
   });
 
-  it.each([
-    ["an anonymous attendee", as("9002", "1"), JPEG],
-    ["no JPEG", as("9002"), "PHN2Zz4="],
-  ])("refuses a post from %s", async (_, who, image) => {
-    const answer = await callActing(service, "postToFeed2", [...who, ["params[post_data][image]", image]]);
+  it("refuses a post, a like and a comment from a profile nobody identified, whatever its record says", async () => {
+    await post("9002", "");
+    const postId = String((await getPosts()).object.posts[0].post_id);
+    const minted = await mintedProfile(service);
+    const asMinted: Fields = [...as(minted.userId), ["params[user_credential]", minted.credential]];
+    const before = service.control.records().posts;
+    for (const [fn, fields] of [
+      ["postToFeed2", [["params[post_data][image]", JPEG]]],
+      ["togglePostLike", [["params[post_id]", postId]]],
+      [
+        "addPostComment",
+        [
+          ["params[post_id]", postId],
+          ["params[event_id]", "224"],
+          ["params[user_id]", minted.userId],
+          ["params[comment_text]", "Nice"],
+        ],
+      ],
+    ] as Array<[string, Fields]>) {
+      expect(await callFunction(base, fn, [...asMinted, ...fields]), fn).toEqual({
+        success: false,
+        message: "user-not-identified",
+      });
+    }
+    expect(service.control.records().posts).toEqual(before);
+  });
+
+  it("refuses a post whose photo is no JPEG", async () => {
+    const answer = await callActing(service, "postToFeed2", [
+      ...as("9002"),
+      ["params[post_data][image]", "PHN2Zz4="],
+    ]);
     expect(answer.success).toBe(false);
     expect((await getPosts()).object.posts).toEqual([]);
   });
@@ -91,6 +118,7 @@ describe("photo feed functions", () => {
 
   it("frames a photo into an address that a post may carry", async () => {
     const framed = await callActing(service, "frameImage", [
+      ["params[user_data][profile][user_id]", "9002"],
       ["params[congress_id]", "224"],
       ["params[base64]", `data:image/jpeg;base64,${JPEG}`],
     ]);

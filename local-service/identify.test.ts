@@ -7,6 +7,7 @@ import {
   type Fields,
   mailedSignInCode,
   postForm,
+  STRANGER_ADDRESS,
   startTestService,
 } from "./test-support";
 
@@ -25,15 +26,21 @@ beforeEach(() => {
   printed.length = 0;
 });
 
-const identify = (fields: Fields, eventId = "224") =>
-  callFunction(base, "getUserProfile", [
-    ["params[event_id]", eventId],
-    ["params[user_data][profile][anonymous]", "1"],
-    ["params[user_pic_file]", "true"],
-    ...fields,
-  ]);
+const identify = (fields: Fields, eventId = "224", from?: string) =>
+  callFunction(
+    base,
+    "getUserProfile",
+    [
+      ["params[event_id]", eventId],
+      ["params[user_data][profile][anonymous]", "1"],
+      ["params[user_pic_file]", "true"],
+      ...fields,
+    ],
+    from,
+  );
 
-const badgeOf = (userId: number) => String(service.control.signIn({ userId, eventId: 224 }).user_code);
+/** The sign-in secret printed on a badge (not the contact code the own QR page shows). */
+const badgeOf = (userId: number) => service.control.badgeSecret({ userId });
 const emailAndCode = (email: string, code: string): Fields => [
   ["params[profile_email_and_code]", email],
   ["params[profile_validation]", code],
@@ -92,6 +99,13 @@ describe("identification of the demo attendees", () => {
       9002,
     ],
     [
+      "the public contact code the own QR page shows",
+      async () => [
+        ["params[profile_code]", String(service.control.signIn({ userId: 9002, eventId: 224 }).user_code)],
+      ],
+      "profile-not-found",
+    ],
+    [
       "the code the service once derived from the id",
       async () => [["params[profile_code]", "C9002"]],
       "profile-not-found",
@@ -103,7 +117,11 @@ describe("identification of the demo attendees", () => {
         emailAndCode(" Juergen@Talvina.test ", await mailedSignInCode(service, "juergen@talvina.test")),
       9002,
     ],
-    ["e-mail and its badge code", async () => emailAndCode("juergen@talvina.test", badgeOf(9002)), 9002],
+    [
+      "e-mail and its badge code in place of the mailed code",
+      async () => emailAndCode("juergen@talvina.test", badgeOf(9002)),
+      "sign-in-code-not-valid",
+    ],
     [
       "e-mail and another attendee's mailed code",
       async () => emailAndCode("juergen@talvina.test", await mailedSignInCode(service, "ana@talvina.test")),
@@ -133,10 +151,12 @@ describe("identification of the demo attendees", () => {
 
   it("the operator's quiet look-up is accepted for the e-mail of their own access record", async () => {
     // The operator also attends, registered under the address of their operator account.
+    service.control.patchGuide({ eventId: 224, patch: { congress_information: { free_registration: "1" } } });
     const made = await callFunction(base, "createUserProfile", [
       ["params[event_id]", "224"],
       ["params[user_data][profile][user_name]", "Olga Operator"],
       ["params[user_data][profile][user_email]", "operator@talvina.test"],
+      ["params[profile_validation]", await mailedSignInCode(service, "operator@talvina.test")],
     ]);
     expect(made.success).toBe(true);
     const access = await operatorAccess();
@@ -148,7 +168,7 @@ describe("identification of the demo attendees", () => {
     });
   });
 
-  it("badge codes are random texts, different for each attendee and each start of the service", async () => {
+  it("badge secrets are random texts, different for each attendee and each start of the service", async () => {
     const first = [9001, 9002, 9003, 9004].map(badgeOf);
     expect(new Set(first).size).toBe(4);
     for (const code of first) expect(code).toMatch(/^[A-Z2-9]{16}$/);
@@ -207,11 +227,11 @@ describe("the sign-in code", () => {
     expect(service.control.mailbox().map((m) => m.to)).toEqual(["ana@talvina.test"]);
   });
 
-  it("mails six or more random digits; a new request replaces the code; a used code is gone", async () => {
+  it("mails six or more random digits; a new request leaves the earlier code valid; a used code is gone", async () => {
     const first = await mailedSignInCode(service, "ana@talvina.test");
     expect(first).toMatch(/^\d{6,}$/);
     const second = await mailedSignInCode(service, "ana@talvina.test");
-    expect((await identify(emailAndCode("ana@talvina.test", first))).message).toBe("sign-in-code-not-valid");
+    expect((await identify(emailAndCode("ana@talvina.test", first))).object.user_id).toBe(9003);
     expect((await identify(emailAndCode("ana@talvina.test", second))).object.user_id).toBe(9003);
     expect((await identify(emailAndCode("ana@talvina.test", second))).message).toBe("sign-in-code-not-valid");
   });
@@ -237,23 +257,27 @@ describe("the sign-in code", () => {
     expect((await identify(emailAndCode("ana@talvina.test", code))).object.user_id).toBe(9003);
   });
 
-  it("ten wrong codes in an hour stop an address's sign-in by code until the hour has passed, whatever codes were asked for", async () => {
-    // Each new code brings five fresh tries: without a limit per address, asking again and again
-    // would let anyone go through all the codes.
+  it("ten wrong codes in an hour stop the asker's sign-in by code until the hour has passed, whatever codes were asked for", async () => {
+    // Each new code brings five fresh tries: without a limit per asker, asking again and again
+    // would let anyone go through all the codes. The limit is the asker's own: the owner, asking
+    // from elsewhere, signs in all the while.
     const email = "zoe@talvina.test";
     const now = Date.now();
     service.control.setClock({ at: now });
     for (let round = 0; round < 2; round++) {
       const code = await mailedSignInCode(service, email);
       const wrong = code === "000000" ? "000001" : "000000";
-      for (let i = 0; i < 5; i++) await identify(emailAndCode(email, wrong));
+      for (let i = 0; i < 5; i++) await identify(emailAndCode(email, wrong), "224", STRANGER_ADDRESS);
     }
     const next = await mailedSignInCode(service, email);
-    expect((await identify(emailAndCode(email, next))).message).toBe("sign-in-code-not-valid");
-    // An hour after the first wrong code the address signs in with a new code again.
+    expect((await identify(emailAndCode(email, next), "224", STRANGER_ADDRESS)).message).toBe(
+      "sign-in-code-not-valid",
+    );
+    expect((await identify(emailAndCode(email, next))).object.user_id, "the owner").toBe(9004);
+    // An hour after the first wrong code the asker signs in with a new code again.
     service.control.setClock({ at: now + 60 * 60 * 1000 + 1000 });
     const later = await mailedSignInCode(service, email);
-    expect((await identify(emailAndCode(email, later))).object.user_id).toBe(9004);
+    expect((await identify(emailAndCode(email, later), "224", STRANGER_ADDRESS)).object.user_id).toBe(9004);
     service.control.setClock({});
   });
 
@@ -276,7 +300,9 @@ describe("the forgotten-PIN page", () => {
       ["params[pin]", pin],
     ]);
 
-  it("mails a known operator a new PIN, which then logs in while the old one no longer does; the page says the same for anyone", async () => {
+  it("mails a known operator a new PIN; the old one logs in until the new one is used; the page says the same for anyone", async () => {
+    // Anyone may type an operator's address here: replacing the PIN at once would let one POST
+    // lock the operator out.
     const unknown = await (await ask("nobody@talvina.test")).text();
     expect(service.control.mailbox()).toEqual([]);
     const known = await (await ask("Operator@talvina.test")).text();
@@ -284,7 +310,9 @@ describe("the forgotten-PIN page", () => {
     const mail = service.control.mailbox({ to: "operator@talvina.test" }).at(-1);
     const pin = /\b(\d{6})\b/.exec(mail?.body ?? "")?.[1] ?? "";
     expect(pin).toMatch(/^\d{6}$/);
-    expect((await login("2468")).success).toBe(false);
+    expect((await login("2468")).success, "the old PIN, until the new one is used").toBe(true);
     expect((await login(pin)).object.email).toBe("operator@talvina.test");
+    expect((await login("2468")).success, "the old PIN, after").toBe(false);
+    expect((await login(pin)).success, "the new PIN, again").toBe(true);
   });
 });

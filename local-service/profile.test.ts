@@ -7,6 +7,7 @@ import {
   credentialOf,
   type Fields,
   mailedSignInCode,
+  mintedProfile,
   startTestService,
 } from "./test-support";
 
@@ -18,19 +19,29 @@ beforeAll(async () => {
   base = service.url;
 });
 afterAll(() => service.close());
-beforeEach(() => service.control.reset());
+beforeEach(() => {
+  service.control.reset();
+  // Registration is open only where the event has free registration.
+  for (const eventId of [224, 225])
+    service.control.patchGuide({ eventId, patch: { congress_information: { free_registration: "1" } } });
+});
 
 /** A tiny JPEG as the camera hands it over: base64 of the file's bytes. */
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]).toString(
   "base64",
 );
 
-const register = (profile: Record<string, string>, eventId = "224") =>
-  callFunction(base, "createUserProfile", [
+/** A registration with a code mailed to its address, as the registration form sends it. */
+const register = async (profile: Record<string, string>, eventId = "224") => {
+  const email = profile.user_email ?? "";
+  const code = /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email) ? await mailedSignInCode(service, email) : "";
+  return callFunction(base, "createUserProfile", [
     ["params[event_id]", eventId],
     ["params[user_data][profile][anonymous]", "1"],
+    ["params[profile_validation]", code],
     ...Object.entries(profile).map(([k, v]) => [`params[user_data][profile][${k}]`, v] as const),
   ]);
+};
 
 const NEW_PERSON = { user_name: "Ilse <b>Ek</b>", user_subtitle: "Uppsala", user_email: "ilse@talvina.test" };
 
@@ -125,15 +136,19 @@ describe("saveUserProfile", () => {
     expect(unchanged).toEqual({ success: true, message: "", object: {} });
   });
 
+  it("refuses a profile nobody identified, whatever its record says", async () => {
+    const minted = await mintedProfile(service);
+    const answer = await callFunction(base, "saveUserProfile", [
+      ["params[event_info][id]", "224"],
+      ["params[user_data][profile][user_id]", minted.userId],
+      ["params[user_data][profile][anonymous]", "0"],
+      ["params[user_data][profile][user_name]", "Made up"],
+      ["params[user_credential]", minted.credential],
+    ]);
+    expect(answer).toEqual({ success: false, message: "user-not-identified" });
+  });
+
   it.each<[string, Fields, string]>([
-    [
-      "an anonymous profile",
-      [
-        ["params[user_data][profile][user_id]", "9003"],
-        ["params[user_data][profile][anonymous]", "1"],
-      ],
-      "user-not-valid",
-    ],
     [
       "another attendee's profile, with one's own credential",
       [

@@ -58,9 +58,11 @@ describe("guide and update check", () => {
     expect((await fetch(firstSpeaker.imgURL_small)).headers.get("content-type")).toBe("image/png");
     const es = await (await fetch(`${base}/services/load_congress_info.php?id=224&locale=es`)).json();
     expect(es.congress_information.congress_lang).toBe("es");
-    // 226 has a code: its guide comes only with it.
+    // 226 has a code: its guide comes only with it, in the body of a POST to the same address.
     const spanishEvent = await (
-      await fetch(`${base}/services/load_congress_info.php?id=226&locale=&event_code=demo226`)
+      await postForm(`${base}/services/load_congress_info.php?id=226&locale=`, [
+        ["event_access[event_code]", "demo226"],
+      ])
     ).json();
     expect(spanishEvent.congress_information.congress_lang).toBe("es");
     expect((await fetch(`${base}/services/load_congress_info.php?id=999`)).status).toBe(404);
@@ -258,7 +260,7 @@ describe("session places and the ongoing switch", () => {
     const state = async () => await callFunction(base, "isSessionOngoing", [["params[session_id]", session]]);
 
     expect(await state()).toEqual({ success: true, message: session, object: "0" });
-    expect(await toggle([])).toEqual({ success: false, message: "not-an-administrator" });
+    expect(await toggle([])).toEqual({ success: false, message: "user-not-authorised" });
     expect(await toggle([["params[user_id]", "9002"], ...actingAs(service, 9002)])).toEqual({
       success: false,
       message: "not-an-administrator",
@@ -301,7 +303,7 @@ describe("session places and the ongoing switch", () => {
         ["params[session_id]", session],
         ["params[congress_id]", "225"],
         ["params[user_id]", "9001"],
-        ...actingAs(service, 9001),
+        ...actingAs(service, 9001, 225),
       ]),
     ).toEqual({ success: false, message: "session-not-found" });
   });

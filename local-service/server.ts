@@ -5,26 +5,29 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { LIVE_TEXT_LIMITS } from "../src/shell/live-protocol";
 import { type Control, controlOperation, createControl, NotFoundError } from "./control";
-import { credentialMatches } from "./credentials";
-import { DEMO_HOME_EVENT, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
+import { DEMO_HOME_EVENT, demoTodayInstant, PINNED_DEMO_TODAY_TEXT } from "./demo/catalogue";
 import { busyRoom, busyRoomHistory } from "./demo/crowd";
+import { type LiveDemo, startLiveDemo } from "./demo/live-demo";
 import type { GeneratorSize } from "./demo/sizes";
 import { ENDPOINTS } from "./endpoints";
 import type { EndpointResult } from "./endpoints/types";
 import { crowdIds } from "./functions/participants";
 import { LINKEDIN_PAGE } from "./functions/places";
 import { record } from "./functions/types";
+import { finishReply } from "./http/encoding";
 import { applyFault, takeFault } from "./http/faults";
-import { BodyTooLarge, parseForm, readBody } from "./http/form";
-import { logRequest } from "./http/log";
+import { BodyTooLarge, FormNotValid, parseForm, readBody, SMALL_BODY_LIMIT } from "./http/form";
+import { logRequest, requestFailed } from "./http/log";
 import { corsHeaders, jsonReply, notFound, type Reply, textReply } from "./http/respond";
 import { serveBuildFile, serveMediaFile } from "./http/static";
+import { addressOf, DEFAULT_LIMITS, type ServiceLimits, TEST_MODE_LIMITS } from "./limits";
 import { type LiveServers, type LiveServersOptions, startLiveServers } from "./live";
-import { type ChatControl, type ChatSeed, MAX_MESSAGE_TEXT } from "./live/chat";
+import type { ChatControl, ChatSeed } from "./live/chat";
 import { liveAccess } from "./live-access";
 import { readSettings } from "./settings";
-import { createState, nowMs, peopleOf, type ServiceState } from "./state";
+import { createState, guideOf, nowMs, peopleOf, type RequestLogEntry, type ServiceState } from "./state";
 
 export type { Control } from "./control";
 export type { GeneratorSize } from "./demo/sizes";
@@ -45,6 +48,13 @@ export interface LocalServiceOptions {
   quiet?: boolean;
   /** Where request lines go (default: the console, unless quiet). */
   log?: (line: string) => void;
+  /**
+   * How many profiles an address may make from nothing and how many codes may be mailed (limits.ts);
+   * the test mode's own limits unless given.
+   */
+  limits?: Partial<ServiceLimits>;
+  /** Which requests get a line: every one (the default), or only those that failed. */
+  requestLog?: "all" | "failed";
   /** PINs of the demo operator accounts (default: settings.ts, from the environment). */
   operatorPin?: string;
   guestPin?: string;
@@ -56,6 +66,12 @@ export interface LocalServiceOptions {
   demoToday?: string;
   /** Also start the live servers (questions, polls): true for free ports, or their ports. */
   live?: boolean | Omit<LiveServersOptions, "host" | "access">;
+  /**
+   * Play the organiser of the demo's live sessions (demo/live-demo.ts): a poll question open in
+   * every polling session running now, the next one every few minutes, public questions seeded.
+   * Default: on outside test mode, whenever the live servers run.
+   */
+  liveDemo?: boolean;
   /**
    * Serve the app's page cross-origin isolated (the benchmark: the browser's timers are finer
    * then). Everything the page loads comes from this origin, so nothing else changes.
@@ -70,19 +86,42 @@ export interface LocalService {
   control: Control;
   /** The live servers, when started with `live`. */
   live?: LiveServers;
+  /** The organiser of the live sessions, when it plays. */
+  liveDemo?: LiveDemo;
 }
+
+/** The demo attendee whom the start names for signing in. */
+const DEMO_SIGN_IN = "ana@talvina.test";
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-function send(req: IncomingMessage, res: ServerResponse, reply: Reply, extra: Record<string, string> = {}) {
-  const body = typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : reply.body;
-  res.writeHead(reply.status, {
-    ...reply.headers,
-    ...extra,
+async function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: Reply,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  // Never rejects: callers send and go on; an answer that cannot be encoded ends the connection.
+  const out = await finishReply(
+    { ...reply, headers: { ...reply.headers, ...extra } },
+    {
+      method: req.method ?? "GET",
+      acceptEncoding: req.headers["accept-encoding"],
+      ifNoneMatch: req.headers["if-none-match"],
+    },
+  ).catch(() => null);
+  if (!out) {
+    res.destroy();
+    return;
+  }
+  const body = typeof out.body === "string" ? Buffer.from(out.body, "utf8") : out.body;
+  res.writeHead(out.status, {
+    ...out.headers,
     "X-Content-Type-Options": "nosniff",
-    "Content-Length": String(body.length),
+    // A 304 has no body; its length would read as that of the content it stands for.
+    ...(out.status === 304 ? {} : { "Content-Length": String(body.length) }),
   });
-  res.end(req.method === "HEAD" ? undefined : body);
+  res.end(req.method === "HEAD" || out.status === 304 ? undefined : body);
 }
 
 const ISOLATION_HEADERS = {
@@ -95,7 +134,7 @@ function busyChat(state: ServiceState): { chatSeed?: ChatSeed } {
   const people = peopleOf(state);
   if (!people) return {};
   const room = busyRoom(people, crowdIds(state));
-  const messages = busyRoomHistory(people, room, nowMs(state), MAX_MESSAGE_TEXT);
+  const messages = busyRoomHistory(people, room, nowMs(state), LIVE_TEXT_LIMITS.chat_message);
   return {
     chatSeed: {
       rooms: [{ congressId: DEMO_HOME_EVENT, roomId: room.room_id, messages }],
@@ -107,7 +146,13 @@ function busyChat(state: ServiceState): { chatSeed?: ChatSeed } {
 export async function startLocalService(opts: LocalServiceOptions = {}): Promise<LocalService> {
   const host = opts.host ?? "127.0.0.1";
   const distDir = opts.distDir ?? resolve(REPO_ROOT, "dist");
-  const print = opts.log ?? (opts.quiet ? undefined : (line: string) => console.log(line));
+  const printLine = opts.log ?? (opts.quiet ? undefined : (line: string) => console.log(line));
+  const print =
+    printLine && opts.requestLog === "failed"
+      ? (line: string, entry?: RequestLogEntry) => {
+          if (!entry || requestFailed(entry)) printLine(line);
+        }
+      : printLine;
   const settings = {
     ...readSettings(),
     ...(opts.operatorPin ? { operatorPin: opts.operatorPin } : {}),
@@ -120,6 +165,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   let state: ServiceState | undefined;
   let control: Control | undefined;
   let live: LiveServers | undefined;
+  let liveDemo: LiveDemo | undefined;
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -226,10 +272,12 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     let form: Record<string, any> = {};
     if (method === "POST") {
       try {
-        form = parseForm((await readBody(req)).toString("utf8"));
+        form = parseForm((await readBody(req, endpoint.bodyLimit ?? SMALL_BODY_LIMIT)).toString("utf8"));
       } catch (err) {
         if (err instanceof BodyTooLarge)
           return done(textReply("Request too large\n", 413), { outcome: "too large" });
+        if (err instanceof FormNotValid)
+          return done(textReply("Bad request\n", 400), { outcome: "form not valid" });
         throw err;
       }
     }
@@ -237,7 +285,13 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     const fault = takeFault(s, { path: route, fn, isMedia: false });
     let result: EndpointResult | undefined;
     const produce = () => {
-      result = endpoint.handle({ state: s, method, query: url.searchParams, form });
+      result = endpoint.handle({
+        state: s,
+        method,
+        query: url.searchParams,
+        form,
+        asker: addressOf(req.socket.remoteAddress),
+      });
       return result.reply;
     };
     const reply = fault ? await applyFault(res, fault, hanging, produce) : produce();
@@ -290,18 +344,22 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   const url = `http://${shownHost}:${port}`;
   state = createState({
     settings,
+    limits: { ...(opts.testMode ? TEST_MODE_LIMITS : DEFAULT_LIMITS), ...opts.limits },
     hostile: opts.hostile ?? false,
     guideSize: opts.guideSize,
     origin: url,
     // Outside test mode the mails go to the console, where a person trying the demo reads them.
-    ...(opts.testMode ? {} : { printMail: (text: string) => console.log(text) }),
+    ...(opts.testMode ? {} : { printMail: (text: string) => console.log(mailNotice(text)) }),
   });
   control = createControl(state, {
     dropConnections: () => dropConnections(),
     dropHanging: () => {
       for (const res of hanging) res.destroy();
     },
-    resetLive: () => live?.reset(),
+    resetLive: () => {
+      live?.reset();
+      liveDemo?.restart();
+    },
   });
   // The live servers (Socket.IO) run beside this HTTP server, each on its own port, and ask
   // this service's state who an attendee is at every join.
@@ -309,7 +367,7 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   live = opts.live
     ? await startLiveServers({
         host,
-        access: liveAccess(() => state as ServiceState, credentialMatches),
+        access: liveAccess(() => state as ServiceState),
         ...(typeof opts.live === "object" ? opts.live : {}),
         ...busyChat(state),
       }).catch(async (err: unknown) => {
@@ -319,14 +377,30 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       })
     : undefined;
   const chat = live?.hooked.chat?.control as ChatControl | undefined;
-  if (chat) state.options.chatActivity = chat.activity;
+  if (chat) {
+    state.options.chatActivity = chat.activity;
+    state.options.chatMembersChanged = chat.membersChanged;
+  }
+  if (live && (opts.liveDemo ?? !opts.testMode)) {
+    const s = state;
+    // The demo's clock runs from its today (the guides' days lie around it) as real time passes.
+    const startedAt = Date.now();
+    const todayAt = demoTodayInstant(s.demoToday);
+    liveDemo = startLiveDemo({
+      live,
+      guideOf: (eventId, lang) => guideOf(s, eventId, lang),
+      now: () => todayAt + (Date.now() - startedAt),
+    });
+  }
 
   return {
     url,
     port,
     control,
     ...(live ? { live } : {}),
+    ...(liveDemo ? { liveDemo } : {}),
     close: async () => {
+      liveDemo?.stop();
       await Promise.all([
         new Promise<void>((done) => {
           server.close(() => done());
@@ -336,6 +410,25 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
       ]);
     },
   };
+}
+
+/**
+ * A mail as the console shows it: framed, and a sign-in code or PIN it carries on a line of its
+ * own, so that it stands out between the other lines.
+ */
+export function mailNotice(text: string): string {
+  const [head = "", ...body] = text.trimEnd().split("\n");
+  const to = /^\[mail\] to ([^:]+):/.exec(head)?.[1] ?? "";
+  const code = /\b(?:code|PIN)\b[^\d]*(\d{4,})/i.exec(body.join(" "));
+  const rule = "-".repeat(60);
+  const what = /PIN/.test(code?.[0] ?? "") ? "New PIN" : "Sign-in code";
+  return [
+    rule,
+    head,
+    ...body.map((line) => `  ${line}`),
+    ...(code ? ["", `  >>> ${what} for ${to}: ${code[1]}`] : []),
+    rule,
+  ].join("\n");
 }
 
 /**
@@ -368,6 +461,8 @@ if (runDirectly) {
     port,
     host: process.env.HOST,
     testMode: process.env.TALVINA_TEST_MODE === "1",
+    // A line per request only when asked for: an open app asks for updates every few seconds.
+    requestLog: process.env.TALVINA_REQUEST_LOG === "1" ? "all" : "failed",
     ...(process.env.TALVINA_DIST ? { distDir: resolve(REPO_ROOT, process.env.TALVINA_DIST) } : {}),
     live: { questionsPort: ports.QUESTIONS_PORT, pollsPort: ports.POLLS_PORT, chatPort: ports.CHAT_PORT },
   }).then(
@@ -382,6 +477,12 @@ if (runDirectly) {
         );
       }
       console.log(`Open the demo event: ${service.url}/?congress_id=224`);
+      console.log(
+        `Sign in as ${DEMO_SIGN_IN} (in the app: My profile, then "Request a code"); the code is printed here.`,
+      );
+      console.log(
+        "Only failed requests are printed; TALVINA_REQUEST_LOG=1 prints every request. Ctrl-C stops the service.",
+      );
       const stop = () => service.close().then(() => process.exit(0));
       process.on("SIGINT", stop);
       process.on("SIGTERM", stop);

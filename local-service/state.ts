@@ -12,11 +12,13 @@ import {
   readDemoToday,
 } from "./demo/catalogue";
 import type { MediaFile } from "./demo/context";
+import { eventIcon } from "./demo/drawings";
 import { generateGuide } from "./demo/generate";
-import { paletteFor } from "./demo/header";
-import { hexToRgb, squarePicture } from "./demo/png";
+import { eventColours } from "./demo/media";
+import { pictureFile } from "./demo/pictures";
 import type { GeneratorSize, PeopleSize } from "./demo/sizes";
 import { SUPPORTED_LANGS } from "./demo/translations";
+import type { ServiceLimits } from "./limits";
 import type { ChatControl } from "./live/chat";
 import { ownEntry } from "./own-entry";
 import type { ServiceSettings } from "./settings";
@@ -30,8 +32,8 @@ export interface EventEntry {
   guides: Map<string, Rec>;
   /** A guide that replaced every language at once (control). */
   replacement?: Rec;
-  /** Serialised answers by language; emptied whenever a guide changes. */
-  jsonCache: Map<string, string>;
+  /** Serialised answers by language, with their ETags; emptied whenever a guide changes. */
+  jsonCache: Map<string, { json: string; tag: string }>;
   /** Seconds of the guide's last change, by the service clock. */
   lastupdate: number;
   /** Reported until `visibleAtMs` (real time), so a change is never seen before its second. */
@@ -72,6 +74,8 @@ export interface Mail {
 
 export interface ServiceOptions {
   settings: ServiceSettings;
+  /** How much an asker may make, mail and guess (limits.ts). */
+  limits: ServiceLimits;
   hostile: boolean;
   guideSize?: GeneratorSize;
   origin: string;
@@ -82,6 +86,8 @@ export interface ServiceOptions {
    * reset of the state, as the chat server does.
    */
   chatActivity?: ChatControl["activity"];
+  /** Tells the chat server that a room's members changed, so that those taken off leave it at once. */
+  chatMembersChanged?: ChatControl["membersChanged"];
 }
 
 export function createState(options: ServiceOptions) {
@@ -91,21 +97,33 @@ export function createState(options: ServiceOptions) {
     events: new Map<number, EventEntry>(),
     media: new Map<string, MediaFile>(),
     devices: new Map<string, Rec>(),
-    /** Uploaded profiles by `user_id`. */
+    /** Uploaded profiles, one per person and event (`uploadKey`). */
     profiles: new Map<string, Rec>(),
     /** Profile ids the service knows: the demo people and every id it issued. */
     knownProfiles: new Set<string>(DEMO_PROFILES.map((p) => String(p.user_id))),
-    /** Digests of each profile's credentials, oldest first, and the profile of each digest. */
-    credentialsByUser: new Map<string, string[]>(),
-    credentialOwners: new Map<string, string>(),
+    /** Each credential by its digest: whose, for which event, when last used (credentials.ts). */
+    credentials: new Map<string, CredentialEntry>(),
+    /** The digests of each person's credentials per event (`user event`), oldest first. */
+    credentialsByPerson: new Map<string, string[]>(),
     /** Each device record's credential, by `device_id`. */
     deviceCredentials: new Map<string, string>(),
-    /** The printed badge code of each profile, by `user_id`: a random text, never derived from the id. */
-    badgeCodes: new Map<string, string>(DEMO_PROFILES.map((p) => [String(p.user_id), newBadgeCode()])),
-    /** The one-time sign-in code of each e-mail address (lower case). */
-    signInCodes: new Map<string, { digest: Buffer; expiresMs: number; triesLeft: number }>(),
-    /** When each address's wrong sign-in codes and PINs were typed, within the last hour. */
-    wrongGuesses: new Map<string, number[]>(),
+    /**
+     * The public contact code of each profile, by `user_id`: what the own QR page draws and other
+     * attendees scan to find the profile. It signs no one in.
+     */
+    contactCodes: new Map<string, string>(DEMO_PROFILES.map((p) => [String(p.user_id), newBadgeCode()])),
+    /** The sign-in secret printed on each badge, by `user_id`: never in an answer, a page or a log. */
+    badgeSecrets: new Map<string, string>(DEMO_PROFILES.map((p) => [String(p.user_id), newBadgeCode()])),
+    /** The valid one-time sign-in codes of each e-mail address (lower case), oldest first. */
+    signInCodes: new Map<string, SignInCode[]>(),
+    /** Short-lived proofs of the duplicate-profile chooser's rows, by digest. */
+    profileProofs: new Map<string, { user: string; event: string; expiresMs: number }>(),
+    /** Profiles that also answer to an e-mail address (lower case) beside their own, in order. */
+    sharedEmails: new Map<string, string[]>(),
+    /** A new operator PIN mailed by the forgotten-PIN page, by PIN setting, until it is first used. */
+    pendingPins: new Map<string, string>(),
+    /** When each counted thing happened within the last hour, by key (limits.ts). */
+    hourly: new Map<string, number[]>(),
     mailbox: [] as Mail[],
     usageLog: [] as Array<{ user_id: string | null; congress_id: string; entry: string; at: string }>,
     /** Session id → user ids holding a place, in order. */
@@ -138,11 +156,10 @@ export function createState(options: ServiceOptions) {
       visibleAtMs: 0,
     });
     // Event-list icons live beside the guide media.
-    const icon = squarePicture(96, hexToRgb(paletteFor(info.id).color_bg_division_1));
-    state.media.set(`app-event-icon/${info.id}/original/${eventIconName(info.id)}`, {
-      contentType: "image/png",
-      body: icon,
-    });
+    state.media.set(
+      `app-event-icon/${info.id}/original/${eventIconName(info.id)}`,
+      pictureFile(eventIcon(info.name, eventColours(info.id))),
+    );
     seedRegistrations(state, guideOf(state, info.id, info.defaultLang));
   }
   return state;
@@ -150,19 +167,52 @@ export function createState(options: ServiceOptions) {
 
 export type ServiceState = ReturnType<typeof createState>;
 
+/** A credential as the service keeps it (never the credential itself). */
+export interface CredentialEntry {
+  user: string;
+  event: string;
+  lastUsedMs: number;
+}
+
+/** A mailed sign-in code: its digest, its end, and the wrong tries of each asker at it. */
+export interface SignInCode {
+  digest: Buffer;
+  expiresMs: number;
+  wrongBy: Map<string, number>;
+}
+
+/** The key of a person's uploaded data of one event. */
+export function uploadKey(userId: string, eventId: string | number): string {
+  return `${userId}@${eventId}`;
+}
+
+/** What a person last uploaded in an event, if anything. */
+export function uploadOf(state: ServiceState, userId: string, eventId: string | number): Rec | undefined {
+  return state.profiles.get(uploadKey(userId, eventId));
+}
+
 const BADGE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 
-/** A profile's badge code, made when first asked for. */
-export function badgeCodeOf(state: ServiceState, userId: string): string {
-  let code = state.badgeCodes.get(userId);
+function codeOf(codes: Map<string, string>, userId: string): string {
+  let code = codes.get(userId);
   if (code === undefined) {
     code = newBadgeCode();
-    state.badgeCodes.set(userId, code);
+    codes.set(userId, code);
   }
   return code;
 }
 
-/** A new badge code: 16 random characters (80 bits), so that no one can guess another's badge. */
+/** A profile's public contact code (own QR page, badge look-up), made when first asked for. */
+export function contactCodeOf(state: ServiceState, userId: string): string {
+  return codeOf(state.contactCodes, userId);
+}
+
+/** A profile's badge sign-in secret, made when first asked for. */
+export function badgeSecretOf(state: ServiceState, userId: string): string {
+  return codeOf(state.badgeSecrets, userId);
+}
+
+/** A new code: 16 random characters (80 bits), so that no one can guess another's. */
 export function newBadgeCode(): string {
   return [...randomBytes(16)].map((b) => BADGE_ALPHABET[b % BADGE_ALPHABET.length]).join("");
 }

@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { DRAWN_FOLDER, drawnPictures } from "./drawn-pictures";
 
 function* sources(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
@@ -26,7 +27,15 @@ describe("pictures named by the app", () => {
     expect(named).toContain("img/defaults/Img_speaker.png");
   });
 
-  it.each([...named])("%s exists under src/", (path) => {
-    expect(existsSync(join("src", path))).toBe(true);
+  const drawn = drawnPictures("src");
+
+  it.each([...named])("%s exists under src/ or is drawn by the build", (path) => {
+    expect(existsSync(join("src", path)) || drawn.has(path)).toBe(true);
+  });
+
+  it.each([...drawn])("the drawing of %s becomes a PNG picture", (path, png) => {
+    expect(png.subarray(1, 4).toString("latin1"), path).toBe("PNG");
+    expect(existsSync(join("src", path)), "no painted picture of the same name beside it").toBe(false);
+    expect(path.startsWith(DRAWN_FOLDER)).toBe(false);
   });
 });

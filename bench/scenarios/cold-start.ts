@@ -12,11 +12,10 @@
 // document with no script is loaded the same way: the work any start pays before its first script.
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { newContext } from "../../e2e/harness";
 import { startLocalService } from "../../local-service/server";
 import type { BenchContext, Scenario } from "../context";
-import { type Interval, installProbes } from "../page-probes";
-import { type BenchPage, openBenchPage, probeShare, waitForPageLock } from "../session";
+import type { Interval } from "../page-probes";
+import { type BenchPage, benchContext, openBenchPage, probeShare, waitForPageLock } from "../session";
 import { middleOf, type ScenarioFigures, workWithoutProbe } from "../stats";
 import { openFloor } from "./open";
 
@@ -179,10 +178,8 @@ function documentWithoutScript(dist: string): string {
  * for); its main-thread work with the probe's own cost taken off, as for the start.
  */
 async function documentAlone(url: string): Promise<number> {
-  const context = await newContext("browser");
+  const context = await benchContext();
   try {
-    await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-    await context.addInitScript(installProbes);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "commit" });
     const { recordedMs, wallMs } = await page.evaluate(async () => {

@@ -4,8 +4,16 @@ import type { Scenario } from "../context";
 import { coldStart } from "./cold-start";
 import { directoryFirstPage, directoryPage, feedFirstPage, feedScroll } from "./lists";
 import { heap, open } from "./open";
+import {
+  phoneDirectoryPage,
+  phoneGlobalSearch,
+  phoneGridDay,
+  phoneSessionOpen,
+  phoneSpeakersSearch,
+} from "./phone";
 import { conflicts, nextSessionsTick, storeUser } from "./records";
 import { globalSearch, gridDay, speakersSearch } from "./screens";
+import { coldStart3g, warmStart3g } from "./start-3g";
 import { chatMessage, chatOpen, conversationOpen } from "./talk";
 
 export const SCENARIOS: readonly Scenario[] = [
@@ -24,5 +32,12 @@ export const SCENARIOS: readonly Scenario[] = [
   chatMessage,
   feedFirstPage,
   feedScroll,
+  phoneGridDay,
+  phoneSessionOpen,
+  phoneSpeakersSearch,
+  phoneGlobalSearch,
+  phoneDirectoryPage,
   coldStart,
+  coldStart3g,
+  warmStart3g,
 ];

@@ -1,12 +1,14 @@
 // The long lists of the people's page: the participant directory and the photo feed. Each is
 // opened as from the menu until its first page of rows is shown (the whole list comes in one
 // answer; the waits for it are not counted), and then turned page by page as an attendee does:
-// the element that scrolls the list is scrolled to its end, and the next page must be shown.
+// the element that scrolls the list is swiped, a step a frame, and the next page must be shown.
+// (Set to its end in one go, the list showed a screenful never drawn before in the frame that
+// added the page: a jump no finger makes, and not the frame an attendee feels stutter.)
 import type { Page } from "playwright-core";
 import { type BenchContext, collectRuns, pageWith, type Scenario, showScreen } from "../context";
-import type { WaitedWork } from "../page-probes";
+import type { ScreenWork, WaitedWork } from "../page-probes";
 import { type BenchPage, waitForPageLock } from "../session";
-import type { ScenarioFigures } from "../stats";
+import { middleOf, type ScenarioFigures } from "../stats";
 
 type Result = ScenarioFigures | { skipped: string } | { broken: string };
 
@@ -62,19 +64,18 @@ async function openList(bp: BenchPage, screen: ListScreen): Promise<WaitedWork> 
 }
 
 /** The current page's finished markup inserted as one string in its place, until a quiet frame. */
-export function insertCurrentPage(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+export function insertCurrentPage(page: Page): Promise<ScreenWork> {
+  return page.evaluate(() => {
     const current = document.querySelector<HTMLElement>(".normal_page.current");
     if (!current) throw new Error("no current page");
     const markup = current.innerHTML;
-    const work = await window.__benchProbe.screenWork(() => {
+    return window.__benchProbe.screenWork(() => {
       const copy = document.createElement("div");
       copy.id = current.id;
       copy.className = current.className;
       copy.innerHTML = markup;
       current.replaceWith(copy);
     });
-    return work.ms;
   });
 }
 
@@ -93,7 +94,7 @@ export function firstPageScenario(name: string, screen: ListScreen): Scenario {
         const work = await openList(bp, screen);
         if (!work.reached) return { broken: `no ${screen.what} shown within ${ANSWER_LIMIT_MS / 1000} s` };
         shown = await rowCount(bp.page, screen.rows);
-        return { sample: work.ms, floor: await insertCurrentPage(bp.page) };
+        return { sample: work.ms, floor: (await insertCurrentPage(bp.page)).ms };
       });
       if ("broken" in runs) return runs;
       return {
@@ -104,112 +105,168 @@ export function firstPageScenario(name: string, screen: ListScreen): Scenario {
   };
 }
 
-/** Scrolls the element that scrolls the list's last row to its end, and measures what follows. */
-function scrollToEnd(page: Page, rows: string) {
-  return page.evaluate(async (sel) => {
-    const probe = window.__benchProbe;
-    const all = document.querySelectorAll(sel);
-    const last = all[all.length - 1];
-    if (!last) throw new Error("no rows to scroll");
-    const scroller = probe.scrollerOf(last);
-    const before = all.length;
-    const work = await probe.screenWork(() => {
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    const which =
-      scroller === document.scrollingElement
-        ? "the page"
-        : `${scroller.tagName.toLowerCase()}.${[...scroller.classList].join(".")}`;
-    return { work, before, after: document.querySelectorAll(sel).length, which };
-  }, rows);
-}
+/** How far one frame of the attendee's swipe moves the list: a fast fling, 6,000 px a second at 60 Hz. */
+export const SWIPE_STEP_PX = 100;
 
 /**
- * The floor of one next page: the rows that page added, their finished markup inserted again
- * after them as one string (in a box of their own at the end of the list, the scroll left where
- * the attendee's scroll put it), until a quiet frame; the copy is removed afterwards. It is the
- * browser's own cost of showing that many more rows at the end of the list as it stands.
+ * Swipes the element that scrolls the list's last row, a step a frame, until the next page is
+ * shown (or the list ends): the work of the step that showed it, until a quiet frame, and the
+ * middle of the steps before it (frames of plain scrolling).
  */
-function insertPageAgain(page: Page, rows: string, from: number): Promise<number> {
+function swipeToNextPage(page: Page, rows: string) {
   return page.evaluate(
-    async ({ sel, from }) => {
+    async ({ sel, step }) => {
       const probe = window.__benchProbe;
-      const added = [...document.querySelectorAll(sel)].slice(from);
-      const lastRow = added[added.length - 1];
-      if (!lastRow?.parentElement) throw new Error("the page added no rows");
-      const markup = added.map((row) => row.outerHTML).join("");
-      const host = lastRow.parentElement;
-      const copy = document.createElement("div");
-      const work = await probe.screenWork(() => {
-        copy.innerHTML = markup;
-        host.append(copy);
-      });
-      copy.remove();
-      await probe.nextFrame();
-      return work.ms;
+      const all = document.querySelectorAll(sel);
+      const last = all[all.length - 1];
+      if (!last) throw new Error("no rows to scroll");
+      const scroller = probe.scrollerOf(last);
+      const before = all.length;
+      const which =
+        scroller === document.scrollingElement
+          ? "the page"
+          : `${scroller.tagName.toLowerCase()}.${[...scroller.classList].join(".")}`;
+      const plain: number[] = [];
+      for (;;) {
+        const from = scroller.scrollTop;
+        const work = await probe.screenWork(() => {
+          scroller.scrollTop = from + step;
+        });
+        const after = document.querySelectorAll(sel).length;
+        const ended = scroller.scrollTop === from;
+        if (after > before || ended) {
+          plain.sort((a, b) => a - b);
+          const plainMs = plain[plain.length >> 1] ?? 0;
+          return { work, before, from, after, which, steps: plain.length + 1, plainMs };
+        }
+        plain.push(work.ms);
+      }
     },
-    { sel: rows, from },
+    { sel: rows, step: SWIPE_STEP_PX },
   );
 }
 
-/** Each next page of the list: the scroll to the end, its handler and the frames that show the rows. */
+/**
+ * The floor of one next page: the same screen change in the same page, with nothing of the app's
+ * in it. The list is put back as it stood before the attendee's scroll (the page's markup taken
+ * out of its place, the offset where the scroll started, frames until it is quiet); then one task
+ * sets the offset the scroll reached and inserts the page's finished markup there as one string,
+ * until a quiet frame, the app's scroll listeners held off meanwhile. It is the browser's own cost
+ * of scrolling to the end of the list as it stood and showing that many more rows there.
+ */
+function samePageAgain(page: Page, rows: string, before: number, from: number): Promise<ScreenWork> {
+  return page.evaluate(
+    async ({ sel, before, from }) => {
+      const probe = window.__benchProbe;
+      const added = [...document.querySelectorAll(sel)].slice(before);
+      const host = added[0]?.parentElement;
+      if (!host) throw new Error("the page added no rows");
+      const scroller = probe.scrollerOf(added[0]!);
+      const to = scroller.scrollTop;
+      // The page's rows with its end marker: everything the app put into the marker before it.
+      const markup = host.innerHTML;
+      const held = (e: Event) => e.stopImmediatePropagation();
+      document.addEventListener("scroll", held, { capture: true });
+      try {
+        host.replaceChildren();
+        scroller.scrollTop = from;
+        await probe.screenWork(() => {});
+        return await probe.screenWork(() => {
+          scroller.scrollTop = to;
+          host.innerHTML = markup;
+        });
+      } finally {
+        await probe.nextFrame();
+        document.removeEventListener("scroll", held, { capture: true });
+      }
+    },
+    { sel: rows, before, from },
+  );
+}
+
+interface NextPages {
+  /** Each measured next page, and its floor. */
+  pages: Array<{ work: ScreenWork; floor: ScreenWork }>;
+  /** The element that was scrolled. */
+  scroller: string;
+  /** The most rows shown at once. */
+  shown: number;
+  /** Each measured page's middle frame of plain scrolling before it, and how many steps it took. */
+  plainMs: number[];
+  steps: number[];
+  /** What the scroll failed to bring about, after the pages measured before it. */
+  broken?: string;
+}
+
+/**
+ * Each next page of the list, after the warm-up pages, until the runs are done: the step of the
+ * swipe that showed it, its handler and the frames that show the rows, and the floor measured after it.
+ */
+export async function nextPageRuns(ctx: BenchContext, bp: BenchPage, screen: ListScreen): Promise<NextPages> {
+  const total = screen.total(ctx);
+  const out: NextPages = { pages: [], scroller: "", shown: 0, plainMs: [], steps: [] };
+  let warm = ctx.options.warmup;
+  // A list with fewer pages than runs is opened again from its first page when it has ended.
+  let opened = false;
+  let rounds = 0;
+  while (out.pages.length < ctx.options.runs) {
+    if (!opened) {
+      if (rounds++ > ctx.options.runs + ctx.options.warmup) break;
+      const first = await openList(bp, screen);
+      if (!first.reached)
+        return { ...out, broken: `no ${screen.what} shown within ${ANSWER_LIMIT_MS / 1000} s` };
+      opened = true;
+    }
+    const step = await swipeToNextPage(bp.page, screen.rows);
+    out.scroller = step.which;
+    out.shown = Math.max(out.shown, step.after);
+    if (step.after > step.before) {
+      if (warm > 0) warm--;
+      else {
+        out.pages.push({
+          work: step.work,
+          floor: await samePageAgain(bp.page, screen.rows, step.before, step.from),
+        });
+        out.plainMs.push(step.plainMs);
+        out.steps.push(step.steps);
+      }
+      continue;
+    }
+    // The directory leaves out a few of them (the attendee, test accounts).
+    if (step.before >= total - 10) {
+      opened = false;
+      continue;
+    }
+    const figures = `${step.before} of ${total} ${screen.what} shown`;
+    const after = out.pages.length === 0 ? "" : `after ${out.pages.length} pages, `;
+    return {
+      ...out,
+      broken: `${after}swiping ${out.scroller} to its end showed no next page (${figures})`,
+    };
+  }
+  return out;
+}
+
+/** Each next page of the list: the swipe's step that shows it, its handler and the frames that show the rows. */
 export function nextPageScenario(name: string, screen: ListScreen): Scenario {
   return {
     name,
     budget: { kind: "ms", max: 16 },
-    measured: `scrolling the ${screen.what} list to its end (the element that scrolls it, as an attendee does) until the next page is shown and a frame passes quietly`,
+    measured: `swiping the ${screen.what} list (the element that scrolls it, ${SWIPE_STEP_PX} px a frame, as a fast fling moves it) until the next page is shown: the step that shows it, until a quiet frame`,
     floor:
-      "the rows that page added, their finished markup inserted again at the end of the list as one string, until a quiet frame",
+      "the same step with nothing of the app's: the list as it stood before it, then in one task the step's offset set and that page's finished markup inserted as one string, until a quiet frame",
     async run(ctx: BenchContext): Promise<Result> {
       const bp = await pageWith(ctx.peoplePage, [screen.action]);
       if ("skipped" in bp) return bp;
-      const total = screen.total(ctx);
-      const samples: number[] = [];
-      const floor: number[] = [];
-      let scroller = "";
-      let shown = 0;
-      let warm = ctx.options.warmup;
-      // A list with fewer pages than runs is opened again from its first page when it has ended.
-      let opened = false;
-      let rounds = 0;
-      while (samples.length < ctx.options.runs) {
-        if (!opened) {
-          if (rounds++ > ctx.options.runs + ctx.options.warmup) break;
-          const first = await openList(bp, screen);
-          if (!first.reached) return { broken: `no ${screen.what} shown within ${ANSWER_LIMIT_MS / 1000} s` };
-          opened = true;
-        }
-        const step = await scrollToEnd(bp.page, screen.rows);
-        scroller = step.which;
-        shown = Math.max(shown, step.after);
-        if (step.after > step.before) {
-          if (warm > 0) warm--;
-          else {
-            samples.push(step.work.ms);
-            floor.push(await insertPageAgain(bp.page, screen.rows, step.before));
-          }
-          continue;
-        }
-        // The directory leaves out a few of them (the attendee, test accounts).
-        if (step.before >= total - 10) {
-          opened = false;
-          continue;
-        }
-        const figures = `${step.before} of ${total} ${screen.what} shown`;
-        if (samples.length === 0)
-          return { broken: `scrolling ${scroller} to its end showed no next page (${figures})` };
-        return {
-          samples,
-          floor,
-          broken: `after ${samples.length} pages, scrolling ${scroller} to its end showed no next page (${figures})`,
-        };
-      }
-      if (samples.length === 0) return { skipped: `no second page of ${screen.what}` };
+      const runs = await nextPageRuns(ctx, bp, screen);
+      if (runs.pages.length === 0)
+        return runs.broken ? { broken: runs.broken } : { skipped: `no second page of ${screen.what}` };
       return {
-        samples,
-        floor,
+        samples: runs.pages.map((p) => p.work.ms),
+        floor: runs.pages.map((p) => p.floor.ms),
+        ...(runs.broken ? { broken: runs.broken } : {}),
         notes: [
-          `${name}: ${samples.length} pages measured (up to ${shown} of ${total} ${screen.what} shown); scrolled: ${scroller}`,
+          `${name}: ${runs.pages.length} pages measured (up to ${runs.shown} of ${screen.total(ctx)} ${screen.what} shown), each after ${middleOf(runs.steps)} steps of the swipe, whose frames of plain scrolling took ${middleOf(runs.plainMs).toFixed(1)} ms (medians); scrolled: ${runs.scroller}`,
         ],
       };
     },

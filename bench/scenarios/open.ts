@@ -2,7 +2,7 @@
 // completes the load until the dashboard's first frame. The same runs give the heap after the
 // open, and each run measures its floor in its own page afterwards.
 import type { BenchContext, Scenario } from "../context";
-import { type BenchPage, openBenchPage, probeShare } from "../session";
+import { type BenchPage, openBenchPage, probeShare, storesSettled } from "../session";
 import { middleOf, type ScenarioFigures, workWithoutProbe } from "../stats";
 
 interface OpenRun {
@@ -57,10 +57,7 @@ async function heapAfterOpen(bp: BenchPage): Promise<{ bytes: number; v8HeapByte
   await bp.page.waitForFunction(() => !document.querySelector(".loading_page"), undefined, {
     timeout: 20_000,
   });
-  await bp.page.evaluate(async () => {
-    await window.talvinaBench.storeText("bench_barrier", "");
-    await window.talvinaBench.removeText("bench_barrier");
-  });
+  await storesSettled(bp);
   await bp.cdp.send("HeapProfiler.collectGarbage");
   const usage = await bp.cdp.send("Runtime.getHeapUsage");
   // The browser answers a measurement at its next collection: ask, then collect.
@@ -146,7 +143,7 @@ function timerNote(runs: OpenRun[]): string {
 
 export const open: Scenario = {
   name: "open",
-  budget: { kind: "ratio", max: 2 },
+  budget: { kind: "ratio", max: 1.6 },
   measured:
     "main-thread work from the guide's answer (as text) to the dashboard being current, in a fresh browser profile (the probe's own cost on an idle page taken off its waits)",
   floor: "JSON.parse of the same guide text + one write of it to the key-value store",

@@ -57,7 +57,7 @@ export const conversationOpen: Scenario = {
         return { broken: `the ${expected} messages were not shown within ${ANSWER_LIMIT_MS / 1000} s` };
       newestShown &&= await newestOnScreen(bp, "#conversation_messages .message_row");
       await waitForPageLock(bp.page);
-      return { sample: work.ms, floor: await insertCurrentPage(bp.page) };
+      return { sample: work.ms, floor: (await insertCurrentPage(bp.page)).ms };
     });
     if ("broken" in runs) return runs;
     return {
@@ -201,7 +201,8 @@ export const chatMessage: Scenario = {
   budget: { kind: "ms", max: 4 },
   measured:
     "one message from another member arriving in the open busy room: from the task that receives it through the frame that shows it",
-  floor: "that message's finished markup appended to the room as one string, until a quiet frame",
+  floor:
+    "that message's finished markup appended as one string where the app put it (the end of the room's last block), until a quiet frame",
   async run(ctx: BenchContext): Promise<Result> {
     const bp = await pageWith(ctx.peoplePage, ROOM_ACTIONS);
     if ("skipped" in bp) return bp;
@@ -245,9 +246,12 @@ export const chatMessage: Scenario = {
         const inserted = await bp.page.evaluate(async () => {
           const area = document.getElementById("chat_messages")!;
           const all = area.querySelectorAll(".chat_message");
-          const markup = all[all.length - 1]!.outerHTML;
-          const w = await window.__benchProbe.screenWork(() => area.insertAdjacentHTML("beforeend", markup));
-          area.lastElementChild?.remove();
+          const newest = all[all.length - 1]!;
+          // Where the app put it: at the end of the area's last block.
+          const host = newest.parentElement!;
+          const markup = newest.outerHTML;
+          const w = await window.__benchProbe.screenWork(() => host.insertAdjacentHTML("beforeend", markup));
+          host.lastElementChild?.remove();
           return w.ms;
         });
         if (i >= ctx.options.warmup) {

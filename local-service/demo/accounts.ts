@@ -8,6 +8,11 @@ export interface DemoProfile {
   user_subtitle: string;
   /** Events this person administers (their profile then has `is_admin` "1" there). */
   admin_of: number[];
+  /** The speaker this person is in every demo guide (1 = its first speaker), if any. */
+  speaker?: number;
+  /** What the directory shows of them: their company and their public LinkedIn address. */
+  company?: string;
+  linkedin?: string;
 }
 
 export const DEMO_PROFILES: readonly DemoProfile[] = [
@@ -17,6 +22,7 @@ export const DEMO_PROFILES: readonly DemoProfile[] = [
     user_email: "admin@talvina.test",
     user_subtitle: "Organising committee",
     admin_of: [224, 225, 226],
+    company: "Talvina Events",
   },
   {
     user_id: 9002,
@@ -24,6 +30,9 @@ export const DEMO_PROFILES: readonly DemoProfile[] = [
     user_email: "juergen@talvina.test",
     user_subtitle: "ETH Zürich",
     admin_of: [],
+    speaker: 1,
+    company: "ETH Zürich",
+    linkedin: "https://www.linkedin.com/in/juergen-mueller-demo",
   },
   {
     user_id: 9003,
@@ -31,6 +40,9 @@ export const DEMO_PROFILES: readonly DemoProfile[] = [
     user_email: "ana@talvina.test",
     user_subtitle: "Universidade do Porto",
     admin_of: [],
+    speaker: 2,
+    company: "Universidade do Porto",
+    linkedin: "https://www.linkedin.com/in/ana-conceicao-demo",
   },
   {
     user_id: 9004,
@@ -38,6 +50,8 @@ export const DEMO_PROFILES: readonly DemoProfile[] = [
     user_email: "zoe@talvina.test",
     user_subtitle: "Summer School staff",
     admin_of: [225],
+    speaker: 3,
+    company: "Talvina Summer School",
   },
 ];
 

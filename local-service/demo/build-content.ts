@@ -1,6 +1,7 @@
 // News, questionnaires, profile fields and the contact and orientation pages of a demo guide.
 import type { GenContext, Rec, Table } from "./context";
 import type { IdPlan } from "./plan";
+import { ID_OFFSETS } from "./sizes";
 import { HOSTILE_SCRIPTS, HOSTILE_URLS, richText } from "./texts";
 
 export function buildNews(
@@ -143,26 +144,36 @@ export function buildFeedback(ctx: GenContext, plan: IdPlan, sessionOfQuestionna
   };
 }
 
+/** The event's own profile fields: label, type, options, read-only, private. */
+const USER_FIELDS: ReadonlyArray<readonly [string, string, readonly string[], string, string]> = [
+  ["Profession", "choose_one", ["Physician", "Researcher", "Student", "Industry"], "0", "0"],
+  ["Interests", "choose_many", ["Clinical", "Research", "Policy"], "0", "0"],
+  ["Company", "write", [], "0", "0"],
+  ["Badge number", "write", [], "1", "1"],
+];
+
+/** The ids of each field and of its options, as the id scheme gives them for an event. */
+function userFieldIds(id: (kind: "user_field" | "user_field_option", n: number) => number) {
+  let n = 0;
+  return USER_FIELDS.map((_, i) => ({
+    field: id("user_field", i + 1),
+    options: (USER_FIELDS[i]?.[2] ?? []).map(() => id("user_field_option", ++n)),
+  }));
+}
+
 export function buildUserFields(ctx: GenContext, plan: IdPlan) {
-  const fields: Array<[string, string, string[], string, string]> = [
-    ["Profession", "choose_one", ["Physician", "Researcher", "Student", "Industry"], "0", "0"],
-    ["Interests", "choose_many", ["Clinical", "Research", "Policy"], "0", "0"],
-    ["Company", "write", [], "0", "0"],
-    ["Badge number", "write", [], "1", "1"],
-  ];
   const user_fields_information: Table = {};
   const user_field_options_information: Table = {};
-  let n = 0;
-  fields.forEach(([label, type, options, readonly, is_private], i) => {
-    const optionIds = options.map((option_value) => {
-      const id = ctx.id("user_field_option", ++n);
-      user_field_options_information[String(id)] = { option_value: ctx.text(option_value) };
-      return id;
+  const ids = userFieldIds((kind, n) => ctx.id(kind, n));
+  USER_FIELDS.forEach(([label, type, options, readonly, is_private], i) => {
+    const own = ids[i] as (typeof ids)[number];
+    options.forEach((option_value, k) => {
+      user_field_options_information[String(own.options[k])] = { option_value: ctx.text(option_value) };
     });
     user_fields_information[String(plan.userFields[i])] = {
       label: ctx.text(label),
       type,
-      options: optionIds,
+      options: own.options,
       readonly,
       is_private,
     };
@@ -173,6 +184,28 @@ export function buildUserFields(ctx: GenContext, plan: IdPlan) {
     congress_user_fields: plan.userFields.slice(),
   };
 }
+
+/**
+ * A participant's answers to the event's public profile fields: a profession, one or two
+ * interests and the company; the private badge number stays empty.
+ */
+export function userFieldValues(eventId: number, n: number, company: string): Record<string, unknown> {
+  const [profession, interests, companyField] = userFieldIds(
+    (kind, k) => eventId * 100000 + ID_OFFSETS[kind] + k,
+  );
+  if (!profession || !interests || !companyField) return {};
+  const pick = (list: number[], k: number) => list[k % list.length] as number;
+  const chosen = [pick(interests.options, n)];
+  if (n % 3 === 0) chosen.push(pick(interests.options, n + 1));
+  return {
+    [profession.field]: pick(profession.options, n),
+    [interests.field]: chosen,
+    [companyField.field]: company,
+  };
+}
+
+/** The orientation page's pictures of the venue and of the exhibition hall. */
+export const MAP_PICTURES = ["map_venue.png", "map_hall.png"];
 
 export function buildInformationPages(ctx: GenContext, plan: IdPlan, venueMapResource: number) {
   const contacts: Rec[] = [
@@ -209,7 +242,8 @@ export function buildInformationPages(ctx: GenContext, plan: IdPlan, venueMapRes
     maps_information[String(id)] = {
       id,
       name: ctx.text(i === 0 ? "Venue map" : "Exhibition hall"),
-      image: "",
+      // Pictures of the app's own img/ folder (its build draws them from src/img/drawn/).
+      image: MAP_PICTURES[i % MAP_PICTURES.length],
       resource_id: i === 0 ? venueMapResource : "",
     };
   });

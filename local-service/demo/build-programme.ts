@@ -1,5 +1,6 @@
 // Days, session types, tags, rooms, sessions and speakers of a demo guide.
 import { colourFor, type GenContext, type Rec, tableOf, timeText, typed } from "./context";
+import { speakingProfile } from "./people";
 import { cycle, type IdPlan } from "./plan";
 import { FIRST_NAMES, FIXED_SPEAKERS, FORMATS, LAST_NAMES, richText, sentence, TOPICS } from "./texts";
 import { word } from "./translations";
@@ -114,6 +115,7 @@ export function buildProgramme(ctx: GenContext, plan: IdPlan, dates: string[], n
   const speakers_information = tableOf(
     plan.speakers.map((speaker_id, i) => {
       const [first, last] = FIXED_SPEAKERS[i] ?? [rnd.pick(FIRST_NAMES), rnd.pick(LAST_NAMES)];
+      const participant = speakingProfile(i + 1)?.user_id ?? "";
       return {
         speaker_id,
         speaker_first_name: ctx.text(first),
@@ -125,8 +127,9 @@ export function buildProgramme(ctx: GenContext, plan: IdPlan, dates: string[], n
         speaker_type: cycle(plan.speakerTypes, i % 2 === 0 ? 1 : 0),
         speaker_sessions: [] as number[],
         resources: i % 5 === 0 ? [cycle(plan.resources, i)] : [],
-        user_id: "",
-        speaker_profile_id: "",
+        // The first speakers are demo people: their pages lead to their participant profiles.
+        user_id: participant,
+        speaker_profile_id: participant,
       };
     }),
     "speaker_id",
@@ -182,7 +185,8 @@ export function buildProgramme(ctx: GenContext, plan: IdPlan, dates: string[], n
         has_detail: "1",
         is_featured: n % 11 === 3 ? "1" : "0",
         has_rating: "1",
-        has_polling: n % 3 === 0 ? "1" : "0",
+        // Every plenary runs live polls, so a poll runs now on each day of the demo.
+        has_polling: plenary || n % 3 === 0 ? "1" : "0",
         has_moderation: n % 3 === 1 ? "2" : n % 3 === 2 ? "1" : "0",
         show_questions: n === 2 ? "1" : "0",
         show_speakers: "1",

@@ -14,6 +14,8 @@ export interface DemoEvent {
   size: GeneratorSize;
   /** Whether the public event list shows the event's code (the app then asks for it). */
   listCode: boolean;
+  /** A shorter menu than the home event's, which reaches every area of the app. */
+  smallMenu?: boolean;
 }
 
 export const DEMO_CLIENT_ID = 53;
@@ -49,6 +51,7 @@ export const DEMO_EVENTS: readonly DemoEvent[] = [
       descriptionWords: 50,
     },
     listCode: false,
+    smallMenu: true,
   },
   {
     id: 226,
@@ -105,6 +108,12 @@ export function readDemoToday(text: string): DemoToday | null {
   const minutes = Number(m[3] ?? 30);
   if (hours > 23 || minutes > 59) return null;
   return { date: m[1] as string, minutes: hours * 60 + minutes };
+}
+
+/** The local instant of a demo today's date and minute. */
+export function demoTodayInstant(today: DemoToday): number {
+  const [y, m, d] = today.date.split("-").map(Number);
+  return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, 0, today.minutes).getTime();
 }
 
 /** The today that tests pin by default: the home event's second day, at half past nine. */

@@ -1,7 +1,7 @@
 // What every part of the generator shares: ids, the language, the seeded randomness, the
 // hostile transforms of texts and the media records with their files.
 import { organiserText } from "./organiser-es";
-import { bannerPicture, hexToRgb, type Rgb, squarePicture } from "./png";
+import { pictureFile } from "./pictures";
 import { createRng, type Rng } from "./random";
 import { capacity, type GeneratorSize, ID_OFFSETS, type IdKind } from "./sizes";
 import { HOSTILE_RICH, HOSTILE_TEXTS, longText } from "./texts";
@@ -31,15 +31,13 @@ export interface GenContext {
   longOnce(plain: string): string;
   media: Record<string, Record<string, Rec>>;
   files: Map<string, MediaFile>;
-  /** Adds a picture record; false when the media budget is spent. */
-  addPicture(section: string, owner: number, shape: PictureShape): Rec | undefined;
+  /**
+   * Adds a picture record of a drawing (SVG), with a small copy `smallWidth` pixels wide when
+   * given; undefined when the media budget is spent.
+   */
+  addPicture(section: string, owner: number, drawing: string, smallWidth?: number): Rec | undefined;
   addPdf(section: string, owner: number, body: Buffer): Rec | undefined;
 }
-
-export type PictureShape =
-  | { kind: "square"; size: number; colour: string }
-  | { kind: "banner"; width: number; height: number; colour: string }
-  | { kind: "custom"; body: Buffer; smallBody?: Buffer };
 
 export function createContext(opts: {
   eventId: number;
@@ -55,22 +53,13 @@ export function createContext(opts: {
   let mediaCount = 0;
   const media: GenContext["media"] = {};
   const files = new Map<string, MediaFile>();
-  // Pictures of the same look share one encoded file.
-  const pictureCache = new Map<string, Buffer>();
-
-  const picture = (key: string, make: () => Buffer) => {
-    let body = pictureCache.get(key);
-    if (!body) pictureCache.set(key, (body = make()));
-    return body;
-  };
 
   const addRecord = (
     section: string,
     owner: number,
     extension: string,
-    original: Buffer,
-    small: Buffer | undefined,
-    contentType: string,
+    original: MediaFile,
+    small: MediaFile | undefined,
   ): Rec | undefined => {
     if (mediaCount >= size.mediaRecords) return undefined;
     mediaCount++;
@@ -79,8 +68,8 @@ export function createContext(opts: {
     const name = `e${eventId}_${section}_${owner}.${extension}`;
     const originalPath = `${section}/${owner}/original/${name}`;
     const smallPath = `${section}/${owner}/small/${name}`;
-    files.set(originalPath, { contentType, body: original });
-    if (small) files.set(smallPath, { contentType, body: small });
+    files.set(originalPath, original);
+    if (small) files.set(smallPath, small);
     const record: Rec = {
       media_id: mediaId,
       media_section: section,
@@ -124,24 +113,12 @@ export function createContext(opts: {
     },
     media,
     files,
-    addPicture(section, owner, shape) {
-      if (shape.kind === "custom") {
-        return addRecord(section, owner, "png", shape.body, shape.smallBody, "image/png");
-      }
-      const rgb: Rgb = hexToRgb(shape.colour);
-      if (shape.kind === "square") {
-        const original = picture(`sq${shape.size}${shape.colour}`, () => squarePicture(shape.size, rgb));
-        const half = Math.max(16, shape.size >> 1);
-        const small = picture(`sq${half}${shape.colour}`, () => squarePicture(half, rgb));
-        return addRecord(section, owner, "png", original, small, "image/png");
-      }
-      const banner = picture(`bn${shape.width}x${shape.height}${shape.colour}`, () =>
-        bannerPicture(shape.width, shape.height, rgb),
-      );
-      return addRecord(section, owner, "png", banner, undefined, "image/png");
+    addPicture(section, owner, drawing, smallWidth) {
+      const small = smallWidth === undefined ? undefined : pictureFile(drawing, smallWidth);
+      return addRecord(section, owner, "png", pictureFile(drawing), small);
     },
     addPdf(section, owner, body) {
-      return addRecord(section, owner, "pdf", body, undefined, "application/pdf");
+      return addRecord(section, owner, "pdf", { contentType: "application/pdf", body }, undefined);
     },
   };
   return ctx;

@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { FUTURE_AVAILABLE_WHEN } from "./build-menus";
 import { generateGuide } from "./generate";
 import { THEME_COLOUR_FIELDS } from "./header";
-import { PNG_SIGNATURE } from "./png";
 import { DEMO_SIZE, type GeneratorSize, LARGE_SIZE } from "./sizes";
 import { HOSTILE_RICH, HOSTILE_TEXTS, LONG_TEXT_LENGTH } from "./texts";
 import { findFormatFaults, findGuideFaults } from "./validate";
@@ -14,6 +13,7 @@ const demo = generateGuide({ eventId: 224 });
 const hostile = generateGuide({ eventId: 224, hostile: true });
 const large = generateGuide({ eventId: 224, size: LARGE_SIZE });
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const values = (table: Record<string, any> | undefined) => Object.values(table ?? {});
 const mediaPath = (url: string) => url.replace(/^\/media\//, "");
 
@@ -184,8 +184,14 @@ describe("demo content", () => {
       ).toBe(true);
     }
     const entries = values(demo.guide.sidemenu_information);
-    expect(entries.some((e) => e.area_available === "0")).toBe(true);
     expect(entries.some((e) => e.available_when === FUTURE_AVAILABLE_WHEN)).toBe(true);
+  });
+
+  it("keeps a smaller menu for the summer school, with an entry whose area is not open yet", () => {
+    const small = values(generateGuide({ eventId: 225 }).guide.sidemenu_information);
+    expect(small.length).toBeLessThan(values(demo.guide.sidemenu_information).length);
+    expect(small.some((e) => e.area_available === "0")).toBe(true);
+    expect(small.some((e) => e.area_type === "participants")).toBe(false);
   });
 
   it("has pictures as PNG files and documents as PDF files", () => {
@@ -197,6 +203,18 @@ describe("demo content", () => {
     const pdf = demo.media.get(mediaPath(doc.fileURL));
     expect(pdf?.body.subarray(0, 5).toString("latin1")).toBe("%PDF-");
     expect(pdf?.body.toString("latin1").trimEnd().endsWith("%%EOF")).toBe(true);
+  });
+
+  it("draws each exhibitor's own logo, and the orientation maps name pictures the app's build draws", () => {
+    const logos = values(demo.guide.media_information.exhibitor).map((r) =>
+      demo.media.get(mediaPath(r.imgURL_original))?.body.toString("base64"),
+    );
+    expect(logos.length).toBe(DEMO_SIZE.exhibitors);
+    expect(new Set(logos).size).toBe(logos.length);
+    const maps = values(demo.guide.maps_information).map((m) => String(m.image));
+    expect(maps.length).toBeGreaterThan(0);
+    for (const name of maps)
+      expect(existsSync(`src/img/drawn/${name.replace(/\.png$/, ".svg")}`), name).toBe(true);
   });
 
   it("gives both languages their own texts", () => {

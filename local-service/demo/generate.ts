@@ -95,6 +95,7 @@ export function generateGuide(opts: GenerateOptions): GeneratedGuide {
     venueMapUrl: `${ctx.mediaHome}resource/${plan.resources[0]}/original/e${opts.eventId}_resource_${plan.resources[0]}.pdf`,
     customAreas: areas.customAreas,
     otherEvents,
+    whole: known?.smallMenu !== true,
   });
   const highlights = buildHighlights(ctx, plan, featuredSession);
   const news = buildNews(ctx, plan, dates[0] as string, {
@@ -105,9 +106,14 @@ export function generateGuide(opts: GenerateOptions): GeneratedGuide {
   const userFields = buildUserFields(ctx, plan);
   const pages = buildInformationPages(ctx, plan, plan.resources[0] as number);
 
+  const name = opts.name ?? known?.name ?? `Demo event ${opts.eventId}`;
   addMedia(ctx, {
+    event: { name, city: known?.location ?? "", dates, lang },
     locations: venue.locations,
     floorplans: plan.floorplans,
+    floorplanNames: Object.fromEntries(
+      Object.entries(venue.floorplans_information).map(([key, f]) => [key, String(f.map_name)]),
+    ),
     resources: exhibition.resources_information,
     highlights: highlights.highlights_information,
     shortcuts: menus.shortcuts_information,
@@ -128,7 +134,7 @@ export function generateGuide(opts: GenerateOptions): GeneratedGuide {
   );
   const congress_information = buildHeader({
     eventId: opts.eventId,
-    name: opts.name ?? known?.name ?? `Demo event ${opts.eventId}`,
+    name,
     lang,
     hostile: ctx.hostile,
     homeLinkGroup: plan.linkGroups[0] as number,

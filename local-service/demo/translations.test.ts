@@ -33,6 +33,8 @@ const NOT_TEXT_KEYS = new Set([
   "portrait-upside-down",
   "sign-in",
   "select-a-profile",
+  // An input's autocomplete value.
+  "one-time-code",
 ]);
 const NOT_TEXT_PREFIXES = ["aria-", "data-", "ku-icon-", "toast-"];
 

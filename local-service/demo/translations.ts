@@ -110,6 +110,9 @@ const EN: Texts = {
   "sign-in-code-not-valid":
     "This code is not valid for this e-mail. Codes last 15 minutes and five tries; please ask for a new one.",
   "user-not-authorised": "This can only be done by the attendee it belongs to. Please sign in again.",
+  "user-not-identified": "Please sign in first: this reaches other attendees.",
+  "credential-not-valid": "Your sign-in has ended on this device. Please sign in again.",
+  "registration-not-open": "This event does not take registrations. Please sign in.",
   "event-code-required": "This event needs its code.",
   "notification-not-valid": "This notice could not be read.",
   "notification-not-allowed": "You can only send notices about meetings you share.",
@@ -228,6 +231,9 @@ const ES: Texts = {
   "sign-in-code-not-valid":
     "Este código no es válido para este correo. Los códigos valen 15 minutos y cinco intentos; pida uno nuevo.",
   "user-not-authorised": "Solo puede hacerlo el asistente al que pertenece. Identifíquese de nuevo.",
+  "user-not-identified": "Identifíquese primero: esto llega a otros asistentes.",
+  "credential-not-valid": "Su sesión ha terminado en este dispositivo. Identifíquese de nuevo.",
+  "registration-not-open": "Este evento no admite registros. Identifíquese.",
   "event-code-required": "Este evento necesita su código.",
   "notification-not-valid": "No se pudo leer este aviso.",
   "notification-not-allowed": "Solo puede enviar avisos sobre reuniones que comparte.",
@@ -251,8 +257,15 @@ export function translationsFor(lang: string): Texts {
 }
 
 /** Small words of generated records that change with the language. */
-export function word(lang: string, key: "day" | "room" | "stand" | "level" | "hall"): string {
-  const es = { day: "Día", room: "Sala", stand: "Stand", level: "Planta", hall: "Pabellón" };
-  const en = { day: "Day", room: "Room", stand: "Stand", level: "Level", hall: "Hall" };
+export function word(lang: string, key: "day" | "room" | "stand" | "level" | "hall" | "entrance"): string {
+  const es = {
+    day: "Día",
+    room: "Sala",
+    stand: "Stand",
+    level: "Planta",
+    hall: "Pabellón",
+    entrance: "Entrada",
+  };
+  const en = { day: "Day", room: "Room", stand: "Stand", level: "Level", hall: "Hall", entrance: "Entrance" };
   return (lang === "es" ? es : en)[key];
 }

@@ -307,6 +307,7 @@ export const UI_EN: Texts = {
   "post-close-button": "Close",
   "comment-no-comments": "No comments yet.",
   "text-too-short": "Please write something first.",
+  "text-too-long": "This text is too long.",
   "post-not-retrieved": "The post could not be loaded.",
   "phone-options":
     '<option value="">Choose your phone</option><option value="android">Android</option><option value="iphone">iPhone</option><option value="other">Other</option>',

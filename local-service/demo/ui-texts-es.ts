@@ -303,6 +303,7 @@ export const UI_ES: Texts = {
   "post-close-button": "Cerrar",
   "comment-no-comments": "Aún no hay comentarios.",
   "text-too-short": "Escribe algo primero.",
+  "text-too-long": "Este texto es demasiado largo.",
   "post-not-retrieved": "No se pudo cargar la publicación.",
   "phone-options":
     '<option value="">Elige tu teléfono</option><option value="android">Android</option><option value="iphone">iPhone</option><option value="other">Otro</option>',

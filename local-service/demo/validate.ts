@@ -115,6 +115,9 @@ const AREA_TARGETS: Record<string, string> = {
   "points-of-interest": "poi_information",
   feedback: "feedback_information",
   customarea: "areas_information",
+  other: "areas_information",
+  pollingsessions: "sessions_information",
+  moderationsessions: "sessions_information",
   trackschedule: "session_types_information",
   linkgroup: "link_groups_information",
 };

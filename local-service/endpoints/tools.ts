@@ -1,10 +1,11 @@
 // The tool pages: session notes by e-mail and the ICS export with its calendar files.
 import { randomBytes } from "node:crypto";
-import { credentialMatches } from "../credentials";
+import { readCredential } from "../credentials";
+import { EVENT_CODE_REQUIRED, mayEnterEvent } from "../event-entry";
 import { idText, record } from "../functions/types";
 import { jsonReply, notFound } from "../http/respond";
 import { attachmentHeader, buildIcs, parseBrowserDate } from "../ics";
-import { findSession, nowMs, type Rec, type ServiceState } from "../state";
+import { findSession, nowMs, type Rec, type ServiceState, uploadOf } from "../state";
 import type { Endpoint, EndpointResult } from "./types";
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
@@ -39,16 +40,21 @@ function notesMail(state: ServiceState, to: string, upload: Rec): Rec {
 
 export const sendNotes: Endpoint = {
   methods: ["POST"],
-  handle({ state, form }) {
+  handle({ state, form, asker }) {
     const fn = "notes";
     const email = String(form.email ?? "").trim();
     if (!EMAIL.test(email) || email.length > 254) return refused("notes-email-invalid", fn);
-    // Only the attendee whose credential came has their own notes mailed.
+    // Only the attendee whose credential came has their own notes mailed, those of the
+    // credential's event.
     const userId = idText(form.user_id);
-    if (!credentialMatches(state, userId, String(form.user_credential ?? "")))
-      return refused("user-not-authorised", fn);
-    const upload = state.profiles.get(userId);
+    const carried = readCredential(state, form.user_credential);
+    if (carried.kind === "ended") return refused("credential-not-valid", fn);
+    if (carried.kind !== "valid" || carried.user !== userId) return refused("user-not-authorised", fn);
+    const upload = uploadOf(state, userId, carried.event);
     if (!upload) return refused("notes-user-unknown", fn);
+    // The notes name the sessions of their event: a code-protected one's only for those who may enter it.
+    if (!mayEnterEvent(state, upload.event_id, form.event_access, String(form.user_credential), asker))
+      return refused(EVENT_CODE_REQUIRED, fn);
     state.mailedNotes.push(notesMail(state, email, upload));
     return {
       reply: jsonReply({ success: true, message: "notes-email-sent" }),

@@ -8,6 +8,8 @@ export interface EndpointRequest {
   query: URLSearchParams;
   /** The parsed form body (empty for GET). */
   form: Rec;
+  /** The address the request came from: limits on guesses and mails are per asker. */
+  asker: string;
 }
 
 export interface EndpointResult {
@@ -20,5 +22,7 @@ export interface EndpointResult {
 
 export interface Endpoint {
   methods: readonly string[];
+  /** The largest request body it reads, when larger than a form of a few texts (a photo's). */
+  bodyLimit?: number;
   handle(req: EndpointRequest): EndpointResult;
 }

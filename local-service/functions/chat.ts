@@ -4,7 +4,8 @@
 import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { BUSY_ROOM_ID, busyRoom } from "../demo/crowd";
 import { peopleOf, type ServiceState } from "../state";
-import { crowdIds } from "./participants";
+import { fitsBox, TEXT_TOO_LONG } from "../text-bounds";
+import { crowdIds, isParticipant } from "./participants";
 import { eventIdOf, type FunctionTable, idText, list, ok, refuse } from "./types";
 
 interface StoredRoom {
@@ -62,6 +63,11 @@ function activityOf(state: ServiceState, room: StoredRoom, user: string) {
   return told ?? { online_count: 0, new_messages: 0, last_message: null };
 }
 
+/** The event of a room, or "" for no such room. */
+export function roomEventOf(state: ServiceState, roomId: unknown): string {
+  return findRoom(state, roomId)?.congress_id ?? "";
+}
+
 /** The owner and the invitees of a room of the event, or null when the event has no such room. */
 export function roomMembers(state: ServiceState, congressId: string, roomId: string): string[] | null {
   const room = findRoom(state, roomId);
@@ -87,11 +93,12 @@ export const chatFunctions: FunctionTable = {
     return ok({ list: rooms });
   },
 
-  updateChatUser: ({ state, params }) => {
+  updateChatUser: ({ state, params, actor }) => {
     const room = findRoom(state, params.room_id);
     const user = idText(params.user_id);
     const notifiable = String(params.notifiable ?? "");
-    if (!room || !isMember(room, user)) return refuse("chat-room-not-found");
+    if (!room || !isMember(room, user) || actor?.event !== room.congress_id)
+      return refuse("chat-room-not-found");
     if (notifiable !== "1" && notifiable !== "0") return refuse("chat-room-not-valid");
     room.notifiable.set(user, notifiable);
     return ok(undefined, notifiable === "1" ? "chat-room-notify-on" : "chat-room-notify-off");
@@ -104,7 +111,9 @@ export const chatFunctions: FunctionTable = {
     const invites = invitesOf(params.invites, owner);
     if (owner === "" || event === "") return refuse("user-not-identified");
     if (title.trim() === "") return refuse("chat-rooms-missing-title");
+    if (!fitsBox("room_title", title)) return refuse(TEXT_TOO_LONG);
     if (invites.length === 0) return refuse("chat-rooms-missing-invites");
+    if (!invites.every((id) => isParticipant(state, id))) return refuse("user-not-found");
     const kept = chatMemory(state);
     kept.rooms.push({
       room_id: kept.next++,
@@ -126,9 +135,13 @@ export const chatFunctions: FunctionTable = {
     if (room.user_id !== owner || room.congress_id !== eventIdOf(params))
       return refuse("chat-room-not-allowed");
     if (title.trim() === "") return refuse("chat-rooms-missing-title");
+    if (!fitsBox("room_title", title)) return refuse(TEXT_TOO_LONG);
     if (invites.length === 0) return refuse("chat-rooms-missing-invites");
+    if (!invites.every((id) => isParticipant(state, id))) return refuse("user-not-found");
     room.room_title = title;
     room.invites = invites;
+    // An invitee taken off the room leaves its channel now, not at their next message.
+    state.options.chatMembersChanged?.(room.congress_id, room.room_id);
     return ok(undefined, "chat-room-saved");
   },
 };

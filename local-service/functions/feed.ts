@@ -1,12 +1,14 @@
 // Server functions of the photo feed: posts with photos, likes, comments, and the event's frame
 // (here a plain copy of the photo: the real service draws its frame onto it). Photos arrive as
 // base64 JPEG data and are kept as files under media "photo_feed/".
-import { deviceCredentialMatches } from "../credentials";
 import { DEMO_PROFILES } from "../demo/accounts";
 import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { busyFeed, FEED_PICTURES } from "../demo/crowd";
-import { hexToRgb, squarePicture } from "../demo/png";
+import { SCENES, scene } from "../demo/drawings";
+import { eventColours } from "../demo/media";
+import { pictureFile } from "../demo/pictures";
 import { nowMs, peopleOf, type Rec, type ServiceState } from "../state";
+import { fitsBox, POST_TEXT_LIMIT, TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
 import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse } from "./types";
 
@@ -33,8 +35,6 @@ interface FeedMemory {
   frames: Set<string>;
 }
 
-const TEXT_LIMIT = 2000;
-const COMMENT_LIMIT = 300;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 // Kept beside the service's upload table: a reset makes a new table, and so forgets the feed too.
@@ -53,16 +53,12 @@ export function feedMemory(state: ServiceState): FeedMemory {
   return kept;
 }
 
-const SEEDED_COLOURS = ["#c8503c", "#3c8cc8", "#5aaa5a", "#dcb43c", "#8c5ab4", "#505050"];
-
 /** The home event's busy feed, with the few pictures its photo posts share. */
 function seededPosts(state: ServiceState, people: NonNullable<ReturnType<typeof peopleOf>>): Post[] {
+  const colours = eventColours(DEMO_HOME_EVENT);
   for (let i = 0; i < FEED_PICTURES; i++) {
-    const colour = hexToRgb(SEEDED_COLOURS[i % SEEDED_COLOURS.length]!);
-    state.media.set(`photo_feed/s${i + 1}.png`, {
-      contentType: "image/png",
-      body: squarePicture(320, colour),
-    });
+    const drawing = scene(SCENES[i % SCENES.length]!, colours, i);
+    state.media.set(`photo_feed/s${i + 1}.png`, pictureFile(drawing));
   }
   const authors = DEMO_PROFILES.map((p) => p.user_id);
   return busyFeed(people, authors, nowMs(state)).map((p, i) => ({
@@ -84,17 +80,6 @@ function utcStamp(ms: number): string {
 
 function person(state: ServiceState, userId: string): Rec | undefined {
   return [...DEMO_PROFILES, ...registeredPeople(state)].find((p) => String(p.user_id) === userId);
-}
-
-function askingUser(params: Rec): string {
-  return idText(record(record(params.user_data).profile).user_id) || idText(params.user_id);
-}
-
-/** An identified attendee the service knows. */
-function identified(state: ServiceState, params: Rec): string {
-  const profile = record(record(params.user_data).profile);
-  const id = idText(profile.user_id);
-  return id !== "" && profile.anonymous === "0" && state.knownProfiles.has(id) ? id : "";
 }
 
 function storeJpeg(state: ServiceState, prefix: string, data: string): string | undefined {
@@ -148,11 +133,13 @@ function isEventAdmin(state: ServiceState, userId: string, eventId: string): boo
 }
 
 export const feedFunctions: FunctionTable = {
-  getPosts({ state, params }) {
+  getPosts({ state, params, actor }) {
     const eventId = eventIdOf(params);
     if (!state.events.has(Number(eventId))) return refuse("event-not-found");
+    if (!fitsBox("search", params.search_text)) return refuse(TEXT_TOO_LONG);
     const search = String(params.search_text ?? "").toLowerCase();
-    const asker = askingUser(params);
+    // Whether the reader likes a post: only the credential's person learns their own.
+    const asker = actor?.user ?? "";
     const posts = feedMemory(state)
       .posts.filter((p) => p.event_id === eventId && (search === "" || p.text.toLowerCase().includes(search)))
       .reverse()
@@ -160,12 +147,14 @@ export const feedFunctions: FunctionTable = {
     return ok({ posts });
   },
 
-  postToFeed2({ state, params }) {
+  postToFeed2({ state, params, actor }) {
     const eventId = eventIdOf(params);
     if (!state.events.has(Number(eventId))) return refuse("event-not-found");
-    const userId = identified(state, params);
+    const userId = actor?.user ?? "";
     if (userId === "") return refuse("user-not-valid");
     const data = record(params.post_data);
+    const text = String(data.text ?? "");
+    if (text.length > POST_TEXT_LIMIT) return refuse(TEXT_TOO_LONG);
     const sent = String(data.image ?? "");
     let image = "";
     if (sent !== "") {
@@ -179,7 +168,7 @@ export const feedFunctions: FunctionTable = {
       post_id: kept.nextPost++,
       event_id: eventId,
       user_id: userId,
-      text: String(data.text ?? "").slice(0, TEXT_LIMIT),
+      text,
       image,
       at: utcStamp(nowMs(state)),
       likes: new Set(),
@@ -197,27 +186,21 @@ export const feedFunctions: FunctionTable = {
     return ok({ url: `${state.options.origin}/media/photo_feed/${name}` });
   },
 
-  togglePostLike({ state, params }) {
+  /** A like counts once per identified attendee: a profile made from nothing likes nothing. */
+  togglePostLike({ state, params, actor }) {
     const post = findPost(state, params);
     if (!post) return refuse("post-not-found");
-    const device = record(record(params.user_data).device);
-    const deviceId = idText(device.device_id);
-    // A device likes for itself only with its own credential.
-    const deviceLiker =
-      deviceId !== "" && deviceCredentialMatches(state, deviceId, device.credential)
-        ? `device:${deviceId}`
-        : "";
-    const liker = askingUser(params) || deviceLiker;
+    const liker = actor?.user ?? "";
     if (liker === "") return refuse("user-not-valid");
     if (post.likes.has(liker)) post.likes.delete(liker);
     else post.likes.add(liker);
     return ok({ post_id: post.post_id, liked: post.likes.has(liker) ? "1" : "0", likes: post.likes.size });
   },
 
-  deletePost({ state, params }) {
+  deletePost({ state, params, actor }) {
     const post = findPost(state, params);
     if (!post) return refuse("post-not-found");
-    const userId = identified(state, params);
+    const userId = actor?.user ?? "";
     if (userId === "" || (userId !== post.user_id && !isEventAdmin(state, userId, post.event_id)))
       return refuse("user-not-valid");
     const kept = feedMemory(state);
@@ -225,22 +208,25 @@ export const feedFunctions: FunctionTable = {
     return ok();
   },
 
-  getPostDetail({ state, params }) {
+  getPostDetail({ state, params, actor }) {
     const post = findPost(state, params);
     if (!post) return refuse("post-not-found");
-    const detail = postRecord(state, post, idText(params.user_id));
+    const detail = postRecord(state, post, actor?.user ?? "");
     detail.comments = post.comments.map((c) => commentRecord(state, post, c));
     return ok({ post: detail });
   },
 
-  addPostComment({ state, params }) {
+  addPostComment({ state, params, actor }) {
     const post = findPost(state, params);
     if (!post) return refuse("post-not-found");
     const text = String(params.comment_text ?? "");
-    if (text.trim() === "" || text.length > COMMENT_LIMIT) return refuse("text-too-short");
-    const userId = idText(params.user_id);
+    if (text.trim() === "") return refuse("text-too-short");
+    if (text.length > TEXT_LIMITS.post_comment) return refuse(TEXT_TOO_LONG);
+    // A comment is its author's, who proves it with their credential: none is kept as anonymous.
+    const userId = actor?.user ?? "";
+    if (userId === "") return refuse("user-not-authorised");
     post.comments.push({
-      user_id: state.knownProfiles.has(userId) ? userId : "",
+      user_id: userId,
       text,
       at: utcStamp(nowMs(state)),
     });

@@ -1,9 +1,11 @@
 // Server functions of the meetings between participants: the attendee's meetings, creating and
 // changing a meeting, invitations, the own answer, and the notices sent to another participant
 // (kept in memory here; a real service pushes them to the recipient's devices).
-import { actingUser } from "../credentials";
 import { DEMO_PROFILES } from "../demo/accounts";
-import type { Rec, ServiceState } from "../state";
+import { ownEntry } from "../own-entry";
+import { guideOf, type Rec, type ServiceState } from "../state";
+import { fitsBox, TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
+import { isParticipant } from "./participants";
 import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, refuse } from "./types";
 
@@ -52,12 +54,9 @@ export function meetingNotices(state: ServiceState): MeetingNotice[] {
 
 /** The notice targets an attendee may send: a meeting's invitation and an answer to it. */
 const MEETING_NOTICE = /^(meetinginvite|meetingstatus)_(\d+)$/;
-const NOTICE_MAX_LENGTH = 300;
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function userName(state: ServiceState, userId: string): string {
-  const uploaded = state.profiles.get(userId) as Rec | undefined;
-  if (typeof uploaded?.user_name === "string" && uploaded.user_name !== "") return uploaded.user_name;
   const known = [...DEMO_PROFILES, ...registeredPeople(state)].find((p) => String(p.user_id) === userId);
   return known?.user_name ?? "";
 }
@@ -85,8 +84,23 @@ function findMeeting(state: ServiceState, id: unknown): StoredMeeting | undefine
   return meetingMemory(state).meetings.find((m) => String(m.id) === text);
 }
 
+/** The event of a meeting, or "" for no such meeting. */
+export function meetingEventOf(state: ServiceState, meetingId: unknown): string {
+  return findMeeting(state, meetingId)?.congress_id ?? "";
+}
+
+/** Whether a place id is a location of the event's guide. */
+function isEventLocation(state: ServiceState, eventId: string, locationId: string): boolean {
+  const entry = state.events.get(Number(eventId));
+  if (!entry) return false;
+  return (
+    ownEntry(guideOf(state, entry.info.id, entry.info.defaultLang).locations_information, locationId) !==
+    undefined
+  );
+}
+
 /** The fields of a meeting as sent, or a refusal key. */
-function readFields(params: Rec): Omit<StoredMeeting, "id" | "participants"> | string {
+function readFields(state: ServiceState, params: Rec): Omit<StoredMeeting, "id" | "participants"> | string {
   const fields = {
     congress_id: eventIdOf(params),
     title: String(params.title ?? ""),
@@ -100,8 +114,12 @@ function readFields(params: Rec): Omit<StoredMeeting, "id" | "participants"> | s
   if (!TIME.test(fields.start_time) || !TIME.test(fields.end_time) || fields.end_time < fields.start_time)
     return "meeting-not-valid";
   if (fields.title.trim() === "") return "description-missing";
+  if (!fitsBox("meeting_title", fields.title) || !fitsBox("meeting_location", fields.location))
+    return TEXT_TOO_LONG;
   // Exactly one of the two places.
   if ((fields.location === "") === (fields.location_id === "")) return "location-missing";
+  if (fields.location_id !== "" && !isEventLocation(state, fields.congress_id, fields.location_id))
+    return "location-missing";
   return fields;
 }
 
@@ -117,7 +135,7 @@ export const meetingFunctions: FunctionTable = {
   },
 
   addMeeting: ({ state, params }) => {
-    const fields = readFields(params);
+    const fields = readFields(state, params);
     if (typeof fields === "string") return refuse(fields);
     const kept = meetingMemory(state);
     const meeting: StoredMeeting = {
@@ -132,7 +150,7 @@ export const meetingFunctions: FunctionTable = {
   updateMeeting: ({ state, params }) => {
     const meeting = findMeeting(state, params.id);
     if (!meeting) return refuse("meeting-not-found");
-    const fields = readFields(params);
+    const fields = readFields(state, params);
     if (typeof fields === "string") return refuse(fields);
     // Only the organiser changes a meeting, and it stays in its event.
     if (fields.user_id !== meeting.user_id || fields.congress_id !== meeting.congress_id)
@@ -141,29 +159,32 @@ export const meetingFunctions: FunctionTable = {
     return ok();
   },
 
-  addParticipant: ({ state, params }) => {
+  addParticipant: ({ state, params, actor }) => {
     const meeting = findMeeting(state, params.meeting_id);
     const user = idText(params.user_id);
     if (!meeting) return refuse("meeting-not-found");
     if (user === "") return refuse("user-not-identified");
-    // Only the organiser invites.
-    if (actingUser(state, params) !== meeting.user_id) return refuse("user-not-authorised");
+    // Only the organiser invites, in the meeting's own event.
+    if (actor?.user !== meeting.user_id || actor.event !== meeting.congress_id)
+      return refuse("user-not-authorised");
+    if (!isParticipant(state, user)) return refuse("user-not-found");
     if (!meeting.participants.has(user)) meeting.participants.set(user, "invited");
     return ok();
   },
 
-  updateParticipantStatus: ({ state, params }) => {
+  updateParticipantStatus: ({ state, params, actor }) => {
     const meeting = findMeeting(state, params.meeting_id);
     const user = idText(params.user_id);
     const status = String(params.status ?? "");
     if (!meeting) return refuse("meeting-not-found");
-    if (!meeting.participants.has(user)) return refuse("meeting-not-allowed");
+    if (!meeting.participants.has(user) || actor?.event !== meeting.congress_id)
+      return refuse("meeting-not-allowed");
     if (status !== "attending" && status !== "declined") return refuse("meeting-not-valid");
     meeting.participants.set(user, status);
     return ok();
   },
 
-  sendNotificationToUser: ({ state, params }) => {
+  sendNotificationToUser: ({ state, params, actor }) => {
     const notice = {
       user_id: idText(params.user_id),
       event_id: eventIdOf(params),
@@ -171,12 +192,14 @@ export const meetingFunctions: FunctionTable = {
       message_type: String(params.message_type ?? ""),
     };
     if (notice.user_id === "" || notice.message_type === "") return refuse("notification-not-valid");
-    const sender = actingUser(state, params);
-    if (sender === null) return refuse("user-not-authorised");
+    if (!isParticipant(state, notice.user_id)) return refuse("user-not-found");
+    const sender = actor?.user;
+    if (sender === undefined) return refuse("user-not-authorised");
     // An attendee sends only the notices of the meetings screens, about a meeting both share:
     // an invitation from its organiser, or an invitee's answer to the organiser.
     const target = MEETING_NOTICE.exec(notice.message_type);
-    if (!target || notice.message.length > NOTICE_MAX_LENGTH) return refuse("notification-not-valid");
+    if (!target) return refuse("notification-not-valid");
+    if (notice.message.length > TEXT_LIMITS.meeting_notice) return refuse(TEXT_TOO_LONG);
     const meeting = findMeeting(state, target[2]);
     if (!meeting || meeting.congress_id !== notice.event_id || sender === notice.user_id)
       return refuse("notification-not-allowed");
@@ -189,6 +212,23 @@ export const meetingFunctions: FunctionTable = {
     return ok();
   },
 };
+
+/**
+ * The meetings of profile `from` become those of `to` (an anonymous profile's, when its device
+ * signs in): as organiser and as participant, each in its place; where `to` takes part already,
+ * `from`'s entry goes.
+ */
+export function moveMeetings(state: ServiceState, from: string, to: string): void {
+  for (const meeting of meetingMemory(state).meetings) {
+    if (meeting.user_id === from) meeting.user_id = to;
+    if (!meeting.participants.has(from)) continue;
+    const entries = [...meeting.participants].flatMap(([user, status]): Array<[string, string]> => {
+      if (user !== from) return [[user, status]];
+      return meeting.participants.has(to) ? [] : [[to, status]];
+    });
+    meeting.participants = new Map(entries);
+  }
+}
 
 /** The meetings and notices kept now, as plain records (the control's view). */
 export function meetingRecords(state: ServiceState): { meetings: Rec[]; notices: MeetingNotice[] } {

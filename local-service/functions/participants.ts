@@ -2,10 +2,12 @@
 // one session's participants, the badge look-up, and the conversations. The demo people, those
 // who registered through the app, a test account and a crowd of listed participants make up
 // every event's participants; messages live in memory until a reset.
-import { DEMO_PROFILES } from "../demo/accounts";
+import { DEMO_PROFILES, type DemoProfile } from "../demo/accounts";
 import { DEMO_HOME_EVENT } from "../demo/catalogue";
 import { busyConversation } from "../demo/crowd";
+import { avatarFile, crowdPerson, publicExtras } from "../demo/people";
 import { nowMs, peopleOf, type Rec, type ServiceState, serverTimeText } from "../state";
+import { TEXT_LIMITS, TEXT_TOO_LONG } from "../text-bounds";
 import { registeredPeople } from "./profile";
 import { type FunctionTable, idText, ok, record, refuse } from "./types";
 
@@ -13,9 +15,7 @@ import { type FunctionTable, idText, ok, record, refuse } from "./types";
 export const CROWD_SIZE = 1200;
 export const CROWD_FIRST_ID = 20001;
 export const TEST_USER_ID = 9099;
-export const MESSAGE_MAX_LENGTH = 300;
-
-const CROWD_PLACES = ["Lisboa", "Madrid", "Uppsala", "Graz", "Porto", "Sevilla"];
+export const MESSAGE_MAX_LENGTH = TEXT_LIMITS.conversation_message;
 
 interface StoredMessage {
   message_id: number;
@@ -50,19 +50,24 @@ function messageMemory(state: ServiceState) {
   return kept;
 }
 
-function publicProfile(p: {
-  user_id: number;
-  user_name: string;
-  user_subtitle: string;
-  user_pic?: string;
-}): Rec {
+/** A listed person as the directory builds them: the demo's, a registered one or the crowd's. */
+type Listed = Pick<DemoProfile, "user_id" | "user_name" | "user_subtitle"> &
+  Partial<DemoProfile> & { user_pic?: string };
+
+function publicProfile(state: ServiceState, eventId: number, n: number, p: Listed): Rec {
+  const extras = publicExtras(p, n, eventId, p.company ?? p.user_subtitle);
+  // A person without a picture of their own shows their initials (a file the service draws).
+  const picture = p.user_pic || extras.user_pic;
+  if (!p.user_pic && !state.media.has(`user/${picture}`))
+    state.media.set(`user/${picture}`, avatarFile(p.user_name, n));
   return {
     user_id: p.user_id,
     user_name: p.user_name,
     user_subtitle: p.user_subtitle,
-    user_pic: p.user_pic ?? "",
-    user_linkedin_url: "",
-    user_fields: {},
+    user_pic: picture,
+    user_linkedin_url: extras.user_linkedin_url,
+    user_fields: extras.user_fields,
+    ...(extras.speaker_id === undefined ? {} : { speaker_id: extras.speaker_id }),
     test_user: "0",
   };
 }
@@ -78,36 +83,34 @@ function crowdSize(state: ServiceState): number {
   return Math.max(CROWD_SIZE, wanted);
 }
 
-/** Every participant of an event, in the order the directory lists them. */
-export function eventParticipants(state: ServiceState): Rec[] {
-  const out = [...DEMO_PROFILES, ...registeredPeople(state)].map(publicProfile);
-  out.push({
-    ...publicProfile({ user_id: TEST_USER_ID, user_name: "Test Account", user_subtitle: "QA" }),
-    test_user: "1",
-  });
+/** Every participant of an event, in the order the directory lists them, with that event's answers. */
+export function eventParticipants(state: ServiceState, eventId = DEMO_HOME_EVENT): Rec[] {
+  const known = [...DEMO_PROFILES, ...registeredPeople(state)];
+  const out = known.map((p, n) => publicProfile(state, eventId, n, p));
+  const tester = { user_id: TEST_USER_ID, user_name: "Test Account", user_subtitle: "QA" };
+  out.push({ ...publicProfile(state, eventId, out.length, tester), test_user: "1" });
   const crowd = crowdSize(state);
   for (let i = 0; i < crowd; i++) {
-    const n = String(i + 1).padStart(3, "0");
-    out.push(
-      publicProfile({
-        user_id: CROWD_FIRST_ID + i,
-        user_name: `Participant ${n}`,
-        user_subtitle: CROWD_PLACES[i % CROWD_PLACES.length]!,
-      }),
-    );
+    const person = crowdPerson(i);
+    const profile = { ...person, user_id: CROWD_FIRST_ID + i };
+    out.push(publicProfile(state, eventId, known.length + 1 + i, profile));
   }
   return out;
 }
 
-function participant(state: ServiceState, id: string): Rec | undefined {
-  return id === "" ? undefined : eventParticipants(state).find((p) => String(p.user_id) === id);
+/**
+ * Whether an id is one of the event's participants (the demo lists the same people in every
+ * event): what an invitation or a meeting may name. Ids are their plain decimal text.
+ */
+export function isParticipant(state: ServiceState, id: string): boolean {
+  if (!/^[1-9]\d{0,11}$/.test(id)) return false;
+  const n = Number(id);
+  if (n === TEST_USER_ID || (n >= CROWD_FIRST_ID && n < CROWD_FIRST_ID + crowdSize(state))) return true;
+  return [...DEMO_PROFILES, ...registeredPeople(state)].some((p) => p.user_id === n);
 }
 
-/** The identified attendee a request acts for (the profile inside its user record), or "". */
-function sender(state: ServiceState, params: Rec): string {
-  const profile = record(record(params.user_data).profile);
-  const id = idText(profile.user_id);
-  return id !== "" && profile.anonymous === "0" && state.knownProfiles.has(id) ? id : "";
+function participant(state: ServiceState, id: string, eventId?: number): Rec | undefined {
+  return id === "" ? undefined : eventParticipants(state, eventId).find((p) => String(p.user_id) === id);
 }
 
 function eventKnown(state: ServiceState, id: string): boolean {
@@ -120,23 +123,27 @@ function messageRecord(m: StoredMessage): Rec {
 
 export const participantFunctions: FunctionTable = {
   getUserProfiles({ state, params }) {
-    if (!eventKnown(state, idText(params.event_id))) return refuse("event-not-found");
-    return ok(eventParticipants(state));
+    const event = idText(params.event_id);
+    if (!eventKnown(state, event)) return refuse("event-not-found");
+    return ok(eventParticipants(state, Number(event)));
   },
 
   getUserProfilesForSession({ state, params }) {
-    if (!eventKnown(state, idText(params.event_id))) return refuse("event-not-found");
+    const event = idText(params.event_id);
+    if (!eventKnown(state, event)) return refuse("event-not-found");
     const holders = state.registrations.get(idText(params.session_id)) ?? [];
-    return ok(holders.flatMap((id) => participant(state, id) ?? []));
+    return ok(holders.flatMap((id) => participant(state, id, Number(event)) ?? []));
   },
 
   getProfileForCode({ state, params }) {
-    if (!eventKnown(state, idText(params.event_id))) return refuse("event-not-found");
+    const event = idText(params.event_id);
+    if (!eventKnown(state, event)) return refuse("event-not-found");
     const code = String(params.code ?? "")
       .trim()
       .toUpperCase();
-    const owner = code === "" ? undefined : [...state.badgeCodes].find(([, c]) => c === code)?.[0];
-    const found = owner === undefined ? undefined : participant(state, owner);
+    // The public contact code others scan; the badge's sign-in secret finds no one here.
+    const owner = code === "" ? undefined : [...state.contactCodes].find(([, c]) => c === code)?.[0];
+    const found = owner === undefined ? undefined : participant(state, owner, Number(event));
     return found ? ok(found) : refuse("code-not-found");
   },
 
@@ -163,8 +170,8 @@ export const participantFunctions: FunctionTable = {
     return ok(rows);
   },
 
-  getConversationWithUser({ state, params }) {
-    const user = sender(state, params);
+  getConversationWithUser({ state, params, actor }) {
+    const user = actor?.user ?? "";
     const event = idText(record(params.event_info).id);
     if (!eventKnown(state, event)) return refuse("event-not-found");
     if (user === "") return refuse("user-not-valid");
@@ -183,15 +190,16 @@ export const participantFunctions: FunctionTable = {
     });
   },
 
-  sendMessageToUser({ state, params }) {
-    const user = sender(state, params);
+  sendMessageToUser({ state, params, actor }) {
+    const user = actor?.user ?? "";
     const event = idText(record(params.event_info).id);
     if (!eventKnown(state, event)) return refuse("event-not-found");
     if (user === "") return refuse("user-not-valid");
     const to = idText(params.to_user_id);
     if (to === user || !participant(state, to)) return refuse("user-not-found");
     const text = String(params.message_text ?? "");
-    if (text === "" || text.length > MESSAGE_MAX_LENGTH) return refuse("invalid-request");
+    if (text === "") return refuse("invalid-request");
+    if (text.length > MESSAGE_MAX_LENGTH) return refuse(TEXT_TOO_LONG);
     const kept = messageMemory(state);
     const message: StoredMessage = {
       message_id: kept.next++,

@@ -2,7 +2,7 @@
 // switch that marks a session as ongoing.
 import { DEMO_PROFILES } from "../demo/accounts";
 import { findSession, type Rec, type ServiceState } from "../state";
-import { type FunctionTable, idText, ok, record, refuse } from "./types";
+import { type FunctionTable, idText, ok, refuse } from "./types";
 
 function placesOf(session: Rec): number {
   const n = Number.parseInt(String(session.max_registrations ?? "0"), 10);
@@ -20,18 +20,15 @@ export function isAdministrator(userId: string, eventId: number): boolean {
   return DEMO_PROFILES.some((p) => String(p.user_id) === userId && p.admin_of.includes(eventId));
 }
 
-/** The profile a request acts for: its `user_id`, else the profile of its user record. */
-function actingUser(params: Rec): string {
-  return idText(params.user_id) || idText(record(record(params.user_data).profile).user_id);
-}
-
 export const programmeFunctions: FunctionTable = {
-  getSessionRegistrations({ state, params }) {
+  getSessionRegistrations({ state, params, actor }) {
     const sessionId = idText(params.session_id);
     const found = findSession(state, sessionId);
     if (!found) return refuse("session-not-found");
     const taken = holders(state, sessionId);
+    // Whether the asker holds a place: only the credential's person, of the session's event, learns it.
     const userId = idText(params.user_id);
+    if (userId !== "" && actor?.event !== String(found.eventId)) return refuse("user-not-authorised");
     return ok({
       registrations: {
         max_registrations: String(placesOf(found.session)),
@@ -41,10 +38,10 @@ export const programmeFunctions: FunctionTable = {
     });
   },
 
-  registerUserIntoSession({ state, params }) {
+  registerUserIntoSession({ state, params, actor }) {
     const sessionId = idText(params.session_id);
     const found = findSession(state, sessionId);
-    if (!found) return refuse("session-not-found");
+    if (!found || actor?.event !== String(found.eventId)) return refuse("session-not-found");
     const places = placesOf(found.session);
     if (places === 0) return refuse("session-has-no-registration");
     const userId = idText(params.user_id);
@@ -56,9 +53,10 @@ export const programmeFunctions: FunctionTable = {
     return ok();
   },
 
-  unregisterUserFromSession({ state, params }) {
+  unregisterUserFromSession({ state, params, actor }) {
     const sessionId = idText(params.session_id);
-    if (!findSession(state, sessionId)) return refuse("session-not-found");
+    const found = findSession(state, sessionId);
+    if (!found || actor?.event !== String(found.eventId)) return refuse("session-not-found");
     const userId = idText(params.user_id);
     if (!userId) return refuse("registration-needs-profile");
     const taken = holders(state, sessionId);
@@ -74,12 +72,14 @@ export const programmeFunctions: FunctionTable = {
     return ok(state.ongoing.get(sessionId) ? "1" : "0", sessionId);
   },
 
-  toggleSessionOngoing({ state, params }) {
+  toggleSessionOngoing({ state, params, actor }) {
     const sessionId = idText(params.session_id);
     const found = findSession(state, sessionId);
     const congressId = idText(params.congress_id);
     if (!found || (congressId && congressId !== String(found.eventId))) return refuse("session-not-found");
-    if (!isAdministrator(actingUser(params), found.eventId)) return refuse("not-an-administrator");
+    // The one who switches is the credential's person, an administrator of the session's event.
+    if (actor?.event !== String(found.eventId) || !isAdministrator(actor.user, found.eventId))
+      return refuse("not-an-administrator");
     const now = !state.ongoing.get(sessionId);
     state.ongoing.set(sessionId, now);
     return ok(now ? "1" : "0", sessionId);

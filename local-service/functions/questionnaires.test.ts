@@ -53,8 +53,9 @@ describe("questionnaire functions", () => {
   it.each([
     // Nobody can prove to be an attendee the service does not know: refused before the box's own checks.
     ["an unknown attendee", { user_id: "424242", congress_id: "224", text: "hi" }, "user-not-authorised"],
-    ["no attendee", { user_id: "", congress_id: "224", text: "hi" }, "user-not-valid"],
-    ["an unknown event", { user_id: "9003", congress_id: "999", text: "hi" }, "user-not-valid"],
+    ["no attendee", { user_id: "", congress_id: "224", text: "hi" }, "user-not-authorised"],
+    // The credential is of event 224: it acts in no other event.
+    ["an unknown event", { user_id: "9003", congress_id: "999", text: "hi" }, "user-not-authorised"],
     [
       "two words",
       { user_id: "9003", congress_id: "224", text: "hello world" },

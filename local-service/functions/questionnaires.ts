@@ -2,7 +2,8 @@
 // options inline, the event's questionnaires (all, or one by id) as tables, and the one-word box.
 import { DEMO_PROFILES } from "../demo/accounts";
 import { ownEntry } from "../own-entry";
-import { guideOf, type Rec, resolveLang, type ServiceState } from "../state";
+import { guideOf, type Rec, resolveLang, type ServiceState, uploadOf } from "../state";
+import { TEXT_LIMITS } from "../text-bounds";
 import { registeredPeople } from "./profile";
 import { eventIdOf, type FunctionTable, idText, ok, record, refuse } from "./types";
 
@@ -28,7 +29,7 @@ function inline(guide: Rec, feedback: Rec): Rec {
 }
 
 /** The longest text the one-word box takes (its field's limit). */
-export const ONE_WORD_MAX_LENGTH = 60;
+export const ONE_WORD_MAX_LENGTH = TEXT_LIMITS.one_word;
 
 /**
  * A profile the service knows that belongs to the event: one of the demo people or the registered
@@ -38,7 +39,7 @@ function isAttendeeOf(state: ServiceState, userId: string, eventId: string): boo
   if (userId === "" || !state.knownProfiles.has(userId)) return false;
   if (DEMO_PROFILES.some((p) => String(p.user_id) === userId)) return true;
   if (registeredPeople(state).some((p) => String(p.user_id) === userId)) return true;
-  return idText(state.profiles.get(userId)?.event_id) === eventId;
+  return uploadOf(state, userId, eventId) !== undefined;
 }
 
 export const questionnaireFunctions: FunctionTable = {
@@ -93,6 +94,7 @@ export const questionnaireFunctions: FunctionTable = {
       return refuse("user-not-valid");
     }
     const word = text.trim();
+    // The box's own refusal says it all, for a word too long as well.
     if (word === "" || /\s/.test(word) || text.length > ONE_WORD_MAX_LENGTH) {
       return refuse("onewordfeedback-not-accepted");
     }

@@ -1,12 +1,14 @@
 // Server functions of the app shell: the device and user-record uploads and the usage log.
+import { isIdentifiedPerson } from "../actor";
 import {
-  actsAs,
   deviceCredentialMatches,
   deviceCredentialOf,
   issueCredential,
   withoutCredential,
 } from "../credentials";
-import { nowMs, type Rec, type ServiceState } from "../state";
+import { withinLimits } from "../limits";
+import { nowMs, type Rec, type ServiceState, uploadKey, uploadOf } from "../state";
+import { profileTextsFit, TEXT_TOO_LONG } from "../text-bounds";
 import { type FunctionTable, idText, list, ok, record, refuse } from "./types";
 
 /**
@@ -48,24 +50,30 @@ export const shellFunctions: FunctionTable = {
     return ok(made ? { new_device_id: made.id, device_credential: made.credential } : {});
   },
 
-  updateProfile({ state, params }) {
+  updateProfile({ state, params, actor, carried, asker = "" }) {
     const userData = record(params.user_data);
     const eventId = idText(record(params.event_info).id);
     if (!eventId) return refuse("invalid-request");
     const profile = record(userData.profile);
+    if (!profileTextsFit(profile)) return refuse(TEXT_TOO_LONG);
     let userId = idText(profile.user_id);
     const answer: Rec = {};
     // Ids are the service's to give: an id it never issued is replaced by a new one. A known id
-    // is this upload's only with its credential; an anonymous profile without it starts anew,
-    // an identified one is refused (its owner's data stays as it was).
-    const proven = userId !== "" && actsAs(state, params, userId);
-    if (userId && state.knownProfiles.has(userId) && !proven && profile.anonymous === "0")
+    // is this upload's only with its credential of this event. A profile nobody identified that
+    // comes without any credential starts anew; one naming another person, or an identified
+    // person without their credential, is refused (that person's data stays as it was).
+    const known = userId !== "" && state.knownProfiles.has(userId);
+    const proven = known && actor?.user === userId;
+    if (known && !proven && (carried?.kind !== "none" || isIdentifiedPerson(state, userId)))
       return refuse("user-not-authorised");
-    if (!userId || !state.knownProfiles.has(userId) || !proven) {
+    if (!proven) {
+      // Profiles made from nothing are counted per asking address.
+      if (!withinLimits(state, [[`new profile ${asker}`, state.options.limits.newProfilesPerHour]]))
+        return refuse("too-many-new-profiles");
       userId = String(++state.counters.profile);
       state.knownProfiles.add(userId);
       answer.new_profile_id = userId;
-      answer.credential = issueCredential(state, userId);
+      answer.credential = issueCredential(state, userId, eventId);
     }
     const newDevice = registerDevice(state, userData);
     if (newDevice) {
@@ -73,8 +81,8 @@ export const shellFunctions: FunctionTable = {
       answer.device_credential = newDevice.credential;
     }
     const deviceId = newDevice?.id ?? idText(record(userData.device).device_id);
-    const previous = state.profiles.get(userId);
-    state.profiles.set(userId, {
+    const previous = uploadOf(state, userId, eventId);
+    state.profiles.set(uploadKey(userId, eventId), {
       user_id: userId,
       event_id: eventId,
       lang: String(record(params.event_info).lang ?? ""),

@@ -1,4 +1,6 @@
 // The shape of a server function of services.php and the small readers its handlers share.
+import type { Actor } from "../actor";
+import type { Carried } from "../credentials";
 import type { Rec, ServiceState } from "../state";
 
 export interface ServiceResponse {
@@ -11,6 +13,12 @@ export interface FunctionContext {
   state: ServiceState;
   /** The members of `params` (every leaf a text, lists as arrays). */
   params: Rec;
+  /** The address the request came from (limits on guesses and on what an asker makes). */
+  asker?: string;
+  /** The person the request's credential proves, in the request's event (functions/index.ts). */
+  actor?: Actor | null;
+  /** The credential the request carried. */
+  carried?: Carried;
 }
 
 export type ServerFunction = (ctx: FunctionContext) => ServiceResponse;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { formBody } from "../test-support";
-import { parseForm } from "./form";
+import { FormNotValid, parseForm } from "./form";
 
 describe("parseForm reads the app's bracketed encoding", () => {
   it("keeps numbered members as map keys and `[]` members as lists in order", () => {
@@ -39,5 +39,21 @@ describe("parseForm reads the app's bracketed encoding", () => {
     const parsed = parseForm("__proto__[polluted]=1&params[constructor][prototype][polluted]=1&params[f]=x");
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(parsed.params.f).toBe("x");
+  });
+});
+
+describe("parseForm never lets a key reach a record's prototype", () => {
+  it("refuses a key that carries the reader's own mark, so `%01__proto__` sets no prototype", () => {
+    expect(() =>
+      parseForm("params[%01__proto__][f]=getUserProfile&params[%01__proto__][anonymous]=0"),
+    ).toThrow(FormNotValid);
+    expect(() => parseForm("params[event_id][%01toString]=x")).toThrow(FormNotValid);
+  });
+
+  it("keeps a numbered member a key of a record whose prototype is untouched", () => {
+    const { params } = parseForm("params[user_data][event_profiles][42][anonymous]=0&params[f]=x");
+    expect(Object.getPrototypeOf(params.user_data.event_profiles)).toBe(Object.prototype);
+    expect(Object.keys(params.user_data.event_profiles)).toEqual(["42"]);
+    expect(params.anonymous).toBeUndefined();
   });
 });

@@ -13,10 +13,15 @@ function tidy(text: string): string {
     .slice(0, 80);
 }
 
+/** Whether a request failed: no answer, an HTTP error, a refusal or a fault a test asked for. */
+export function requestFailed(entry: Pick<RequestLogEntry, "status" | "outcome">): boolean {
+  return entry.status === 0 || entry.status >= 400 || /^(refused|fault|dropped)/.test(entry.outcome);
+}
+
 export function logRequest(
   state: ServiceState,
   entry: Omit<RequestLogEntry, "at">,
-  print?: (line: string) => void,
+  print?: (line: string, entry: RequestLogEntry) => void,
 ) {
   const clean: RequestLogEntry = {
     at: new Date().toISOString(),
@@ -30,5 +35,6 @@ export function logRequest(
   if (state.requests.length > KEPT_REQUESTS) state.requests.splice(0, state.requests.length - KEPT_REQUESTS);
   print?.(
     `[local-service] ${clean.method} ${clean.path} ${clean.fn ?? "-"} event=${clean.eventId ?? "-"} ${clean.status} ${clean.outcome}`,
+    clean,
   );
 }

@@ -9,6 +9,8 @@ export interface Reply {
   status: number;
   headers: Record<string, string>;
   body: string | Buffer;
+  /** The body already compressed (the build's own copies), by encoding. */
+  encodings?: Partial<Record<"br" | "gzip", Buffer>>;
 }
 
 export function jsonReply(value: unknown, status = 200): Reply {

@@ -1,7 +1,11 @@
 // Files of the web build and of the guides' media. Paths are decoded first and refused when
-// they would leave the served folder.
+// they would leave the served folder. The build's hashed files (its script, style sheet and
+// chunks, named by their content) are cached for good; every other file is asked again with its
+// ETag and answered 304 while unchanged. The build's compressed copies go with each file.
+import type { Stats } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
+import { contentTag, type Encoding } from "./encoding";
 import { CONTENT_SECURITY_POLICY, notFound, type Reply, textReply } from "./respond";
 
 const TYPES: Record<string, string> = {
@@ -49,6 +53,39 @@ export function safeSegments(rawPath: string): string[] | undefined {
   return segments;
 }
 
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** Vite's output names the files of its assets folder by their content ("index-Obqg_ETt.js"). */
+function isHashed(segments: string[]): boolean {
+  return segments.length === 2 && segments[0] === "assets" && /-[\w-]{8,}\.[\w.]+$/.test(segments[1]!);
+}
+
+/** ETags of the build's files, kept while a file's size and time stay the same. */
+const tags = new Map<string, { size: number; mtimeMs: number; tag: string }>();
+
+function tagOf(file: string, info: Stats, body: Buffer): string {
+  const kept = tags.get(file);
+  if (kept && kept.size === info.size && kept.mtimeMs === info.mtimeMs) return kept.tag;
+  const tag = contentTag(body);
+  tags.set(file, { size: info.size, mtimeMs: info.mtimeMs, tag });
+  return tag;
+}
+
+const COPIES: ReadonlyArray<readonly [Encoding, string]> = [
+  ["br", ".br"],
+  ["gzip", ".gz"],
+];
+
+/** The build's compressed copies of a file, unless older than the file itself. */
+async function compressedCopies(file: string, info: Stats): Promise<Reply["encodings"]> {
+  const found: Reply["encodings"] = {};
+  for (const [encoding, suffix] of COPIES) {
+    const copy = await stat(file + suffix).catch(() => null);
+    if (copy?.isFile() && copy.mtimeMs >= info.mtimeMs) found[encoding] = await readFile(file + suffix);
+  }
+  return found;
+}
+
 /** A file of the web build; "/" is its index.html. */
 export async function serveBuildFile(distDir: string, rawPath: string): Promise<Reply> {
   const segments = safeSegments(rawPath);
@@ -57,22 +94,33 @@ export async function serveBuildFile(distDir: string, rawPath: string): Promise<
   const file = resolve(root, ...(segments.length ? segments : ["index.html"]));
   if (file !== root && !file.startsWith(root + sep)) return textReply("Bad path\n", 400);
   try {
-    if (!(await stat(file)).isFile()) return notFound();
+    const info = await stat(file);
+    if (!info.isFile()) return notFound();
     const body = await readFile(file);
     return {
       status: 200,
       headers: {
         "Content-Type": contentTypeOf(file),
-        "Cache-Control": "no-cache",
+        "Cache-Control": isHashed(segments) ? IMMUTABLE : "no-cache",
+        ETag: tagOf(file, info, body),
         "Content-Security-Policy": CONTENT_SECURITY_POLICY,
       },
       body,
+      encodings: await compressedCopies(file, info),
     };
   } catch {
     if (segments.length === 0)
       return textReply("The web build is missing: run `npm run build` first.\n", 404);
     return notFound();
   }
+}
+
+const mediaTags = new WeakMap<Buffer, string>();
+
+function mediaTag(body: Buffer): string {
+  let tag = mediaTags.get(body);
+  if (tag === undefined) mediaTags.set(body, (tag = contentTag(body)));
+  return tag;
 }
 
 /** A guide's picture or document, from the service's memory. */
@@ -86,7 +134,7 @@ export function serveMediaFile(
   if (!file) return notFound();
   return {
     status: 200,
-    headers: { "Content-Type": file.contentType, "Cache-Control": "no-cache" },
+    headers: { "Content-Type": file.contentType, "Cache-Control": "no-cache", ETag: mediaTag(file.body) },
     body: file.body,
   };
 }

@@ -129,6 +129,38 @@ describe("the chat server", () => {
     expect(await silent(juergen, "renderRoomMessage")).toBe(true);
   });
 
+  it("checks membership at every delivery: an invitee taken off receives nothing more on an open connection", async () => {
+    const ana = await joined(ANA);
+    const juergen = await joined(JUERGEN);
+    const got = recorder(juergen);
+    members = [String(ANA)];
+    const back = next(ana, "renderRoomMessage");
+    ana.emit("messageRoom", post(ANA, ROOM, "only for members"));
+    await back;
+    expect(await silent(juergen, "renderRoomMessage")).toBe(true);
+    expect(got.map(([event]) => event)).not.toContain("renderRoomMessage");
+    expect(await server.control.present(EVENT, ROOM)).toEqual([ANA]);
+  });
+
+  it("cuts an invitee taken off at once when told the room changed, and tells the others they left", async () => {
+    const ana = await joined(ANA);
+    const both = next(ana, "renderRoomUsers");
+    const juergen = await joined(JUERGEN);
+    expect(await both).toEqual([ANA, JUERGEN]);
+    members = [String(ANA)];
+    const cut = next(juergen, "failed");
+    const left = next(ana, "userLeavesRoom");
+    const users = next(ana, "renderRoomUsers");
+    server.control.membersChanged(EVENT, ROOM);
+    expect(await cut).toBe("chat-room-not-found");
+    expect(await left).toBe(JUERGEN);
+    expect(await users).toEqual([ANA]);
+    const back = next(ana, "renderRoomMessage");
+    ana.emit("messageRoom", post(ANA, ROOM, "after the cut"));
+    await back;
+    expect(await silent(juergen, "renderRoomMessage")).toBe(true);
+  });
+
   it("refuses a join without ids", async () => {
     const c = client(server.port);
     const failed = next(c, "failed");

@@ -7,8 +7,8 @@ import { attachQuestions, type QuestionsControl } from "./questions";
 import { type HookedLiveServer, type LiveAccess, type LiveServerHook, listenLive } from "./shared";
 
 export type { ChatControl } from "./chat";
-export type { PollQuestion, PollsControl } from "./polls";
-export type { QuestionsControl, SessionQuestion } from "./questions";
+export type { PollsControl } from "./polls";
+export type { HeldQuestion, QuestionsControl } from "./questions";
 export type { LiveAccess, LiveSession } from "./shared";
 
 export interface LiveServersOptions {

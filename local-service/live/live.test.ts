@@ -14,6 +14,7 @@ import {
   JUERGEN,
   next,
   OTHER_EVENT,
+  POLL_QUESTION,
   ROOM,
   recorder,
   silent,
@@ -32,21 +33,11 @@ afterEach(async () => {
 
 const chat = () => live.hooked.chat?.control as ChatControl;
 
-/** Ana's connection subscribed to session 5, whose open question is QUESTION. */
+/** Ana's connection subscribed to session 5, whose open question is POLL_QUESTION. */
 async function subscribedWithQuestion(): Promise<Socket> {
-  live.polls.setQuestion(5, QUESTION);
+  live.polls.setQuestion(5, POLL_QUESTION);
   return pollsJoin(as(ANA));
 }
-
-const QUESTION = {
-  feedback_id: 7,
-  question_id: 70,
-  question_text: "Best colour?",
-  options: [
-    { option_id: 1, option_text: "Red" },
-    { option_id: 2, option_text: "Blue" },
-  ],
-};
 
 /** Resolves once one of `events` arrives, or after a short while when none does (a silent refusal). */
 function settled(c: Socket, events: string[]): Promise<void> {
@@ -128,7 +119,7 @@ const ACTING_EVENTS: ActingEvent[] = [
   },
   {
     name: "polls vote",
-    prepare: () => live.polls.setQuestion(5, QUESTION),
+    prepare: () => live.polls.setQuestion(5, POLL_QUESTION),
     async run(ident, named) {
       const c = await pollsJoin(ident);
       const answered = settled(c, ["vote_received"]);
@@ -227,8 +218,8 @@ describe("polls server", () => {
     c.emit("socket_connect", { session_id: "5", type: "client", congress_id: EVENT, ...as(ANA) });
     expect(await first).toEqual({ question: {}, open_poll: false });
     const pushed = next(c, "status");
-    live.polls.setQuestion(5, QUESTION);
-    expect(await pushed).toEqual({ question: QUESTION, open_poll: true });
+    live.polls.setQuestion(5, POLL_QUESTION);
+    expect(await pushed).toEqual({ question: POLL_QUESTION, open_poll: true });
   });
 
   it.each([
@@ -243,7 +234,7 @@ describe("polls server", () => {
     c.emit("socket_connect", { type: "client", congress_id: EVENT, ...as(ANA), ...extra });
     await settled(c, ["failed"]);
     expect(live.polls.subscribers(Number(extra.session_id))).toBe(0);
-    live.polls.setQuestion(Number(extra.session_id), QUESTION);
+    live.polls.setQuestion(Number(extra.session_id), POLL_QUESTION);
     expect(await silent(c, "status")).toBe(true);
     expect(got.filter(([e]) => e === "status")).toEqual([]);
   });
@@ -271,7 +262,7 @@ describe("polls server", () => {
   });
 
   it("a vote under another's id neither counts nor takes that attendee's own vote", async () => {
-    live.polls.setQuestion(5, QUESTION);
+    live.polls.setQuestion(5, POLL_QUESTION);
     const ana = await pollsJoin(as(ANA));
     // One connection once cast forty votes, one under every id it named.
     const others = [JUERGEN, ZOE, ...Array.from({ length: 38 }, (_, i) => 10_001 + i)];
@@ -513,7 +504,7 @@ describe("questions server", () => {
 
 it("a reset forgets the questions, polls and votes the servers hold", async () => {
   live.questions.add({ session_id: 5, user_id: ANA, congress_id: EVENT, question_text: "seeded" });
-  live.polls.setQuestion(5, QUESTION);
+  live.polls.setQuestion(5, POLL_QUESTION);
   expect(await voted(await pollsJoin(as(ANA)), vote(ANA))).toBe(true);
   live.reset();
   expect(live.questions.list(5)).toEqual([]);

@@ -4,41 +4,23 @@
 // once per question, as the attendee their subscription proved.
 import type { Socket } from "socket.io";
 import {
-  actingAs,
-  idText,
-  isRecord,
-  type LiveAccess,
-  type LiveSocketServer,
-  NOT_AUTHORISED,
-  proveJoin,
-} from "./shared";
+  POLL_SUBSCRIBER_TYPE,
+  POLLS_EVENTS,
+  type PollQuestion,
+  type PollStatus,
+  type VoteReceipt,
+} from "../../src/shell/live-protocol";
+import { actingAs, idText, isRecord, type LiveAccess, type LiveSocketServer, proveJoin } from "./shared";
 
-export const POLLS_EVENTS = {
-  subscribe: "socket_connect",
-  status: "status",
-  vote: "vote",
-  voteReceived: "vote_received",
-  failed: "failed",
-} as const;
-
-export interface PollOption {
-  option_id: string | number;
-  option_text: string;
-}
-
-export interface PollQuestion {
-  feedback_id: string | number;
-  question_id: string | number;
-  question_text: string;
-  options: PollOption[];
-}
-
-/** The answer to a vote: counted or not, and the option counted for the attendee. */
-interface Receipt {
+/**
+ * The answer to a vote: counted or not, and the option counted for the attendee. It names the
+ * vote's question id as the vote did, whatever it was, so that even a vote that is not read is
+ * answered.
+ */
+type Receipt = Omit<VoteReceipt, "question_id" | "status" | "message"> & {
   question_id: unknown;
   status: boolean;
-  option_id?: string | number;
-}
+};
 
 interface SessionPoll {
   question: PollQuestion | null;
@@ -74,7 +56,7 @@ export function attachPolls(server: LiveSocketServer, access: LiveAccess): Polls
   const { io } = server;
   let refusals = 0;
 
-  const statusOf = (sessionId: string) => {
+  const statusOf = (sessionId: string): PollStatus => {
     const poll = polls.get(sessionId);
     return { question: poll?.question ?? {}, open_poll: poll?.open_poll ?? false };
   };
@@ -83,12 +65,12 @@ export function attachPolls(server: LiveSocketServer, access: LiveAccess): Polls
 
   io.on("connection", (socket: Socket) => {
     socket.on(POLLS_EVENTS.subscribe, (subscription: unknown) => {
-      if (!isRecord(subscription) || subscription.type !== "client") return;
+      if (!isRecord(subscription) || subscription.type !== POLL_SUBSCRIBER_TYPE) return;
       const sessionId = idText(subscription.session_id);
       if (sessionId === null) return;
       const proven = proveJoin(access, socket, subscription);
-      if (!proven) {
-        socket.emit(POLLS_EVENTS.failed, NOT_AUTHORISED);
+      if (typeof proven === "string") {
+        socket.emit(POLLS_EVENTS.failed, proven);
         return;
       }
       if (String(access.sessionOf(proven.congress, sessionId)?.has_polling) !== "1") {
@@ -124,9 +106,10 @@ export function attachPolls(server: LiveSocketServer, access: LiveAccess): Polls
     if (!isRecord(vote)) return null;
     const sessionId = idText(vote.session_id);
     const acting = actingAs(socket, vote);
+    // One vote per identified attendee, or per device for a profile nobody identified.
     const userId =
       acting && (vote.congress_id === undefined || idText(vote.congress_id) === acting.congress)
-        ? acting.user
+        ? access.voterOf(acting.congress, acting.user)
         : null;
     const questionId = idText(vote.question_id);
     const optionId = idText(vote.option_id);

@@ -7,39 +7,31 @@
 // the likers a connection learns only whether it is one of them.
 import type { Socket } from "socket.io";
 import {
+  EVENT_QUESTIONS_SESSION,
+  LIVE_TEXT_LIMITS,
+  QUESTIONS_EVENTS,
+  type SessionQuestion,
+} from "../../src/shell/live-protocol";
+import {
   actingAs,
   type BoundUser,
   idText,
   isRecord,
   type LiveAccess,
   type LiveSocketServer,
-  NOT_AUTHORISED,
   proveJoin,
   timestampText,
 } from "./shared";
 
-export const QUESTIONS_EVENTS = {
-  join: "client",
-  list: "get_list",
-  newQuestion: "new_question",
-  added: "question_add",
-  vote: "vote",
-  failed: "failed",
-} as const;
+/** The session id of the questions to the whole event, as a joined connection holds it. */
+const EVENT_SESSION = String(EVENT_QUESTIONS_SESSION);
 
-/** Longest question text: a session's box holds 500 characters, the event's 140. */
-const MAX_SESSION_TEXT = 500;
-const MAX_EVENT_TEXT = 140;
-const MIN_TEXT = 5;
-/** The session id of the questions to the whole event. */
-const EVENT_SESSION = "0";
-
-export interface SessionQuestion {
+/** A question as the server keeps it: every field set, in the event it was asked in. */
+export interface HeldQuestion extends SessionQuestion {
   question_id: number;
   session_id: number;
   user_id: number;
   congress_id: number;
-  question_text: string;
   question_timestamp: string;
   likes: number;
   users: string[];
@@ -48,7 +40,7 @@ export interface SessionQuestion {
 
 export interface QuestionsControl {
   /** The session's questions as the server holds them (every liker); of one event when it is given. */
-  list(sessionId: string | number, congressId?: string | number): SessionQuestion[];
+  list(sessionId: string | number, congressId?: string | number): HeldQuestion[];
   /** The moderation discards (or restores) a question; the session gets the new list. */
   dismiss(questionId: string | number, dismissed?: boolean): void;
   /** Adds a question as if an attendee had sent it (seeding a test). */
@@ -58,7 +50,7 @@ export interface QuestionsControl {
     congress_id: number;
     question_text: string;
     timestamp?: string;
-  }): SessionQuestion;
+  }): HeldQuestion;
   /** The user ids of the connections joined to a session of an event, one per connection. */
   joined(congressId: string | number, sessionId: string | number): number[];
   /** Forgets every question (the event service was reset). */
@@ -81,7 +73,7 @@ export function attachQuestions(
   access: LiveAccess,
   now: () => Date = () => new Date(),
 ): QuestionsControl {
-  let questions: SessionQuestion[] = [];
+  let questions: HeldQuestion[] = [];
   let nextId = 1;
   const { io } = server;
 
@@ -93,9 +85,9 @@ export function attachQuestions(
     session !== EVENT_SESSION && String(access.sessionOf(congress, session)?.has_moderation) === "2";
 
   /** The list as one attendee may see it: the shape the app reads, with only their own like. */
-  function viewFor(joined: Joined): SessionQuestion[] {
+  function viewFor(joined: Joined): HeldQuestion[] {
     const shared = isPublic(joined.congress, joined.session);
-    const own = (q: SessionQuestion) => String(q.user_id) === joined.user;
+    const own = (q: HeldQuestion) => String(q.user_id) === joined.user;
     return inSession(joined.congress, joined.session)
       .filter((q) => own(q) || (shared && q.was_dismissed !== "1"))
       .map((q) => ({
@@ -120,8 +112,8 @@ export function attachQuestions(
     }
   }
 
-  function add(q: Parameters<QuestionsControl["add"]>[0]): SessionQuestion {
-    const stored: SessionQuestion = {
+  function add(q: Parameters<QuestionsControl["add"]>[0]): HeldQuestion {
+    const stored: HeldQuestion = {
       question_id: nextId++,
       session_id: q.session_id,
       user_id: q.user_id,
@@ -178,17 +170,24 @@ export function attachQuestions(
     const session = isRecord(payload) ? idText(payload.session_id) : null;
     if (session === null) return "client needs session_id, congress_id, user_id and credential";
     const proven = proveJoin(access, socket, payload);
-    if (!proven) return NOT_AUTHORISED;
+    if (typeof proven === "string") return proven;
     if (session !== EVENT_SESSION && !access.sessionOf(proven.congress, session)) return "session-not-found";
     return { ...proven, session };
   }
 
-  /** The connection's session when a message names it (and no one but the bound attendee). */
+  /**
+   * The connection's session when a message names it (and no one but the bound attendee). Asking
+   * and liking reach the whole session: a profile nobody identified does neither.
+   */
   function actingIn(socket: Socket, payload: unknown): Joined | null {
     const joined = joinedOf(socket);
     if (!joined || !isRecord(payload) || !actingAs(socket, payload)) return null;
     if (idText(payload.session_id) !== joined.session) return null;
     if (payload.congress_id !== undefined && idText(payload.congress_id) !== joined.congress) return null;
+    if (!access.isIdentified(joined.congress, joined.user)) {
+      socket.emit(QUESTIONS_EVENTS.failed, "user-not-identified");
+      return null;
+    }
     return joined;
   }
 
@@ -200,8 +199,9 @@ export function attachQuestions(
     const joined = actingIn(socket, submission);
     const text = isRecord(submission) ? submission.question_text : undefined;
     if (!joined || typeof text !== "string") return null;
-    const max = joined.session === EVENT_SESSION ? MAX_EVENT_TEXT : MAX_SESSION_TEXT;
-    if (text.length < MIN_TEXT || text.length > max) return null;
+    const max =
+      joined.session === EVENT_SESSION ? LIVE_TEXT_LIMITS.event_question : LIVE_TEXT_LIMITS.session_question;
+    if (text.length < LIVE_TEXT_LIMITS.question_min || text.length > max) return null;
     return {
       session_id: Number(joined.session),
       user_id: Number(joined.user),

@@ -111,16 +111,29 @@ export interface LiveSession {
  * is, which rooms and sessions an event has. Every join is checked against it.
  */
 export interface LiveAccess {
-  /** True when `credential` is the one the service issued for that attendee. */
+  /** True when `credential` is a valid one the service issued for that attendee in that event. */
   verifyUser(congressId: string, userId: string, credential: string): boolean;
+  /** Whether the service identified the attendee: a profile nobody identified reaches no one. */
+  isIdentified(congressId: string, userId: string): boolean;
+  /** Whom an attendee's poll votes count as (an identified attendee, else their device); null: no one. */
+  voterOf(congressId: string, userId: string): string | null;
   /** The owner and the invitees of a chat room of the event; null when the event has no such room. */
   roomMembers(congressId: string, roomId: string): readonly string[] | null;
   /** A session of the event; null when the event has no session of that id. */
   sessionOf(congressId: string, sessionId: string): LiveSession | null;
+  /**
+   * Whether the attendee may reach the event: always for an event without a code; for a
+   * code-protected one with the join's `event_access` (the confirmed code or a granting access
+   * record), or when the attendee's credential entered the event before. `from` is the address
+   * the connection came from: its wrong codes are counted.
+   */
+  mayEnter(congressId: string, credential: string, proof: unknown, from: string): boolean;
 }
 
 /** The refusal a join gets when its user id and credential do not prove the attendee. */
 export const NOT_AUTHORISED = "user-not-authorised";
+/** The refusal a join to a code-protected event gets without a right to the event. */
+export const EVENT_CODE_REQUIRED = "event-code-required";
 
 export interface BoundUser {
   congress: string;
@@ -128,18 +141,22 @@ export interface BoundUser {
 }
 
 /**
- * The attendee a join proves: its `congress_id`, `user_id` and `credential` must match what the
- * service issued. A connection already bound keeps its user: a join naming another is refused.
+ * The attendee a join proves, or the refusal's text key: its `congress_id`, `user_id` and
+ * `credential` must match what the service issued, and a code-protected event needs the right to
+ * it. A connection already bound keeps its user: a join naming another is refused.
  */
-export function proveJoin(access: LiveAccess, socket: Socket, payload: unknown): BoundUser | null {
-  if (!isRecord(payload)) return null;
+export function proveJoin(access: LiveAccess, socket: Socket, payload: unknown): BoundUser | string {
+  if (!isRecord(payload)) return NOT_AUTHORISED;
   const congress = idText(payload.congress_id);
   const user = idText(payload.user_id);
   const credential = payload.credential;
-  if (congress === null || user === null || typeof credential !== "string" || credential === "") return null;
+  if (congress === null || user === null || typeof credential !== "string" || credential === "")
+    return NOT_AUTHORISED;
   const bound = boundUser(socket);
-  if (bound && (bound.user !== user || bound.congress !== congress)) return null;
-  if (!access.verifyUser(congress, user, credential)) return null;
+  if (bound && (bound.user !== user || bound.congress !== congress)) return NOT_AUTHORISED;
+  if (!access.verifyUser(congress, user, credential)) return NOT_AUTHORISED;
+  if (!access.mayEnter(congress, credential, payload.event_access, socket.handshake.address))
+    return EVENT_CODE_REQUIRED;
   const proven = { congress, user };
   socket.data.bound = proven;
   return proven;

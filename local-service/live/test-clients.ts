@@ -29,9 +29,23 @@ export const SESSIONS: Readonly<Record<number, Readonly<Record<number, LiveSessi
 
 export const fakeAccess: LiveAccess = {
   verifyUser: (_congress, user, credential) => CREDENTIALS[Number(user)] === credential,
+  isIdentified: (_congress, user) => CREDENTIALS[Number(user)] !== undefined,
+  voterOf: (_congress, user) => user,
   roomMembers: (congress, room) =>
     Number(congress) === EVENT && Number(room) === ROOM ? [String(ANA), String(JUERGEN)] : null,
   sessionOf: (congress, session) => SESSIONS[Number(congress)]?.[Number(session)] ?? null,
+  mayEnter: () => true,
+};
+
+/** A poll question with two options, as the organiser's side opens one. */
+export const POLL_QUESTION = {
+  feedback_id: 7,
+  question_id: 70,
+  question_text: "Best colour?",
+  options: [
+    { option_id: 1, option_text: "Red" },
+    { option_id: 2, option_text: "Blue" },
+  ],
 };
 
 /** The fields a join adds to prove the attendee: their id and the credential issued to them (null: none). */

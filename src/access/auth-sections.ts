@@ -5,6 +5,7 @@ import { appconfig } from "../config/appconfig";
 import { html, type Markup, tap } from "../shell/markup";
 import { getModalElement, isModalOpen } from "../shell/modal";
 import { textMarkup } from "../shell/sanitize";
+import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 
 export type SignInScreen = "modal" | "page";
@@ -21,7 +22,8 @@ interface AuthSection {
   mode: string | null;
   title: Record<SignInScreen, string>;
   explanation: string;
-  fields: FieldKind[];
+  /** Each field with the longest text its box takes. */
+  fields: Array<[FieldKind, TextLimitName]>;
 }
 
 const both = (key: string): Record<SignInScreen, string> => ({ modal: key, page: key });
@@ -39,28 +41,32 @@ const SECTIONS = {
     mode: "code",
     title: both("section-title-auth-code"),
     explanation: "auth-insert-code-label",
-    fields: ["code"],
+    // The code printed on the attendee's own badge.
+    fields: [["code", "badge_code"]],
   },
   email: {
     setting: "auth_by_email",
     mode: "email",
     title: both("section-title-auth-email"),
     explanation: "auth-insert-email-label",
-    fields: ["email"],
+    fields: [["email", "user_email"]],
   },
   email_and_code: {
     setting: "auth_by_email_and_code",
     mode: "profile_email_and_code",
     title: both("section-title-auth-code"),
     explanation: "auth-insert-email-and-code-label",
-    fields: ["email", "code"],
+    fields: [
+      ["email", "user_email"],
+      ["code", "sign_in_code"],
+    ],
   },
   email_or_code: {
     setting: "auth_by_email_or_code",
     mode: "profile_email_or_code",
     title: { modal: "section-title-auth-email-code", page: "section-title-auth-code" },
     explanation: "auth-insert-email-or-code-label",
-    fields: ["email_or_code"],
+    fields: [["email_or_code", "user_email"]],
   },
 } as const satisfies Record<string, AuthSection>;
 
@@ -88,9 +94,9 @@ const FIELDS: Record<FieldKind, { name: string; type: string; placeholder: strin
   },
 };
 
-function fieldMarkup(kind: FieldKind): Markup {
+function fieldMarkup([kind, limit]: [FieldKind, TextLimitName]): Markup {
   const f = FIELDS[kind];
-  return html`<input type="${f.type}" name="${f.name}" class="auth_field auth_field_${kind}" autocomplete="${f.autocomplete}" autocapitalize="off" spellcheck="false" placeholder="${trd(f.placeholder)}">`;
+  return html`<input type="${f.type}" name="${f.name}" class="auth_field auth_field_${kind}" maxlength="${TEXT_LIMITS[limit]}" autocomplete="${f.autocomplete}" autocapitalize="off" spellcheck="false" placeholder="${trd(f.placeholder)}">`;
 }
 
 function sectionMarkup(name: SectionName, screen: SignInScreen): Markup {

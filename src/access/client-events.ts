@@ -7,11 +7,11 @@ import { guideInfo } from "../shell/guide-reader";
 import { html, join, mount, tap } from "../shell/markup";
 import { showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
-import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { hideBrokenPictures } from "./containers";
 import { eventCard, readPublicEvents } from "./event-cards";
 import { clientEventsRequest, LIST_SHOWN_HIDE_MS } from "./event-list";
+import { access } from "./state";
 
 export const CLIENT_EVENTS_PAGE = "client_events_index";
 
@@ -60,11 +60,12 @@ function guideLang(): string {
 
 /** Fetches the client's events into the page's list, when the page is still there. */
 export function refreshClientEvents(): void {
-  void postRequest(clientEventsRequest(), (response) => {
+  void postRequest(clientEventsRequest()).then(({ accepted, response }) => {
+    if (!accepted) return;
     const list = document.getElementById("client_events_list");
     const events = readPublicEvents(response.object);
     if (!list || events === null) return;
-    state.public_events = events;
+    access.public_events = events;
     const lang = guideLang();
     mount(list, join(events.map((e) => eventCard(e, guideDateLine(e.start_date, e.end_date, lang)))));
     hideBrokenPictures(list);

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import { ownGuideFilters } from "../shell/guide-filters";
 import { loadCongressData } from "../shell/guide-load";
 import { adoptGuide } from "../shell/startup";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
 import { emptyProfile } from "../shell/user-record";
 import { confirmCloseGuide, unloadGuide } from "./close-guide";
+import { resetAccessState } from "./state";
 import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -26,6 +28,7 @@ function guide(id: number, extra: Record<string, unknown> = {}): CongressGuide {
 
 beforeEach(() => {
   resetState();
+  resetAccessState();
   resetAppConfig({ app_type: "multi" });
   mainPage();
   vi.mocked(adoptGuide).mockClear();
@@ -57,6 +60,14 @@ describe("closing a guide", () => {
     expect(state.user_data.event_profiles["225"]?.user_id).toBe(77);
     expect(stored.saved_event).toBe("null");
     expect(document.getElementById("mainDiv")!.children).toHaveLength(0);
+  });
+
+  it("takes the guide's filters with it: the same event opened again starts unfiltered", () => {
+    // A feature's filters that hold the guide's ids, as its state enters them.
+    const filters = { day: 3 as number | string, tags: ["keynote"] };
+    ownGuideFilters(() => Object.assign(filters, { day: -1, tags: [] }));
+    unloadGuide();
+    expect(filters).toEqual({ day: -1, tags: [] });
   });
 
   it.each([

@@ -166,7 +166,7 @@ describe("saving", () => {
   it("takes typed editable fields; empty inputs and read-only fields keep the stored value", async () => {
     await openEditor({ user_fields: { ...structuredClone(STORED), 4: "B-77" } });
     // A read-only choice list would be the same: only fields marked "0" are taken.
-    state.this_congress!.user_fields_information[2].readonly = "1";
+    state.this_congress!.user_fields_information![2]!.readonly = "1";
     input<HTMLSelectElement>(1)!.value = "";
     for (const o of input<HTMLSelectElement>(2)!.options) o.selected = o.value === "23";
     input<HTMLTextAreaElement>(3)!.value = "";
@@ -176,7 +176,7 @@ describe("saving", () => {
     expect(state.user_data.profile.user_fields).toEqual(STORED);
     expect(saves(sent)[0]?.fields.getAll("params[user_data][profile][user_fields][2][]")).toEqual(["22"]);
 
-    state.this_congress!.user_fields_information[2].readonly = "0";
+    state.this_congress!.user_fields_information![2]!.readonly = "0";
     loadEditProfile(false, false);
     await pageSettled();
     input<HTMLSelectElement>(1)!.value = "12";

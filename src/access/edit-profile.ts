@@ -1,13 +1,15 @@
 // The profile editor "editprofile": the picture (camera, photo library, delete) and the event's
 // editable user fields. The picture to save waits in the hidden `user_pic_src`; the fields in
 // inputs "user_field_<id>", which the save reads (profile-save.ts).
+
 import { platform } from "../platform/index";
-import { sameValue } from "../shell/helpers";
+import { sameId } from "../shell/guards";
 import { debugLog } from "../shell/log";
-import { attr, html, type Markup, tap } from "../shell/markup";
+import { attr, html, isolated, type Markup, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showPage } from "../shell/pages";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { UserProfile } from "../shell/types";
 import { capturedJpegData, DEFAULT_USER_PICTURE, jpegDataUrl, profilePictureUrl } from "./profile-picture";
@@ -38,14 +40,14 @@ export function userFieldInputMarkup(field: UserField, profile: UserProfile): Ma
   switch (field.type) {
     case "choose_one": {
       const chosen = value === undefined ? null : (storedIds(value)[0] ?? null);
-      return html`<select id="${id}" class="user_field_input"><option value="">${trd("user-field-option-choose-one-empty")}</option>${field.options.map((o) => optionMarkup(o, chosen !== null && sameValue(o, chosen)))}</select>`;
+      return html`<select id="${id}" class="user_field_input"><option value="">${trd("user-field-option-choose-one-empty")}</option>${field.options.map((o) => optionMarkup(o, chosen !== null && sameId(o, chosen)))}</select>`;
     }
     case "choose_many": {
       const chosen = value === undefined ? [] : storedIds(value);
       return html`<select id="${id}" class="user_field_input" multiple>${field.options.map((o) =>
         optionMarkup(
           o,
-          chosen.some((c) => sameValue(o, c)),
+          chosen.some((c) => sameId(o, c)),
         ),
       )}</select>`;
     }
@@ -53,9 +55,9 @@ export function userFieldInputMarkup(field: UserField, profile: UserProfile): Ma
       const typed = value === undefined ? "" : storedText(value);
       // Only a field marked "0" is typed into; the save never takes any other.
       if (field.readonly !== "0")
-        return html`<div class="user_field_value user_field_readonly">${typed}</div>`;
+        return html`<div class="user_field_value user_field_readonly">${isolated(typed)}</div>`;
       const placeholder = typed === "" ? trd("ph-bio") : trd("ph-user-field-write");
-      return html`<textarea id="${id}" class="user_field_input" rows="3" placeholder="${placeholder}">${typed}</textarea>`;
+      return html`<textarea id="${id}" class="user_field_input" maxlength="${TEXT_LIMITS.user_field}" rows="3" placeholder="${placeholder}">${typed}</textarea>`;
     }
     default:
       return html``;

@@ -1,6 +1,7 @@
 // The events of an event list answer (`public_event`), checked at the edge, and the card that
 // shows one: icon, name, date line and location as text; a tap asks to open the event.
-import { html, type Markup, safeImageUrl, tap } from "../shell/markup";
+import { isRecord } from "../shell/guards";
+import { html, isolated, type Markup, safeImageUrl, tap } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
@@ -34,8 +35,8 @@ export function readPublicEvents(object: unknown): PublicEvent[] | null {
   const entries: unknown[] = Array.isArray(object) ? object : Object.values(object);
   const events: PublicEvent[] = [];
   for (const entry of entries) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const e = entry as Record<string, unknown>;
+    if (!isRecord(entry)) continue;
+    const e = entry;
     const id = idOf(e.id);
     if (id === null) continue;
     events.push({
@@ -75,5 +76,5 @@ export function eventIconUrl(event: PublicEvent): string {
 /** One event card; `dates` is the date line in the form of the list that shows it. */
 export function eventCard(event: PublicEvent, dates: string): Markup {
   const icon = eventIconUrl(event);
-  return html`<div class="event_card" data-event-id="${String(event.id)}" data-tap="${tap("kuConfirmOpenGuide", event.id, event.event_code)}"><div class="event_card_icon">${icon ? html`<img src="${icon}" alt="">` : null}</div><div class="event_card_text"><b class="event_card_name">${event.congress_name}</b><div class="event_card_dates">${dates}</div><div class="event_card_location">${event.congress_location}</div></div></div>`;
+  return html`<div class="event_card" data-event-id="${String(event.id)}" data-tap="${tap("kuConfirmOpenGuide", event.id, event.event_code)}"><div class="event_card_icon">${icon ? html`<img src="${icon}" alt="">` : null}</div><div class="event_card_text"><b class="event_card_name">${isolated(event.congress_name)}</b><div class="event_card_dates">${dates}</div><div class="event_card_location">${isolated(event.congress_location)}</div></div></div>`;
 }

@@ -8,6 +8,7 @@ import { showToastrAlert } from "../shell/toasts";
 import { codeFromScan, getEventWithCode, showScanner } from "./event-code";
 import { loadKUHome, loadSingleCodeHome } from "./homes";
 import "./index";
+import { resetAccessState } from "./state";
 import { fakeService, mainPage, settle } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -19,6 +20,7 @@ vi.mock("../shell/guide-load", () => ({
 
 beforeEach(() => {
   resetState({ services_home: "https://svc.test/services/" });
+  resetAccessState();
   resetAppConfig();
   mainPage();
   vi.mocked(showToastrAlert).mockClear();

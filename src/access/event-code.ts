@@ -1,8 +1,10 @@
 // Event codes: a typed or scanned code goes to the event service's code check, which answers with
 // the id of the event that has it; the code-entry homes then open that event's guide.
+
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { rememberEventCode } from "../shell/event-access";
+import { isRecord, memberOf } from "../shell/guards";
 import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide-load";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
@@ -57,11 +59,11 @@ export async function checkEventCode(code: string): Promise<CodeCheck> {
     debugLog(`event code check: the answer is not JSON (${text.length} characters)`);
     return { kind: "failed" };
   }
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return { kind: "failed" };
-  const { success, message, object } = answer as { success?: unknown; message?: unknown; object?: unknown };
+  if (!isRecord(answer)) return { kind: "failed" };
+  const { success, message, object } = answer;
   const id =
     success === true && typeof object === "object" && object !== null
-      ? eventIdOf((object as { id?: unknown }).id)
+      ? eventIdOf(memberOf(object, "id"))
       : null;
   if (id !== null) {
     // The confirmed code opens that event's guide from now on (download and update check).
@@ -76,23 +78,31 @@ export function codeCheckToast(result: Exclude<CodeCheck, { kind: "found" }>): v
   showToastrAlert("error", result.kind === "refused" ? trd(result.message) : trd("no-connection"));
 }
 
-/** Checks a code and opens its event; the guide download then takes over the loading page. */
-export function getEventWithCode(event_code: unknown): void {
+function asId(value: unknown): Id | null {
+  return typeof value === "number" || (typeof value === "string" && value !== "") ? value : null;
+}
+
+/**
+ * Checks a code and opens its event; the guide download then takes over the loading page. Asked
+ * for one event's code (`for_event`), a code of any other event opens nothing.
+ */
+export function getEventWithCode(event_code: unknown, for_event?: unknown, lang?: unknown): void {
   const code = event_code === undefined || event_code === null ? "" : String(event_code);
+  const only = asId(for_event);
   showLoadingPage("loading-check-code");
   void checkEventCode(code).then((result) => {
-    if (result.kind === "found") {
-      loadCongressData(result.id, "", true);
+    if (result.kind === "found" && (only === null || String(result.id) === String(only))) {
+      loadCongressData(result.id, only === null ? "" : String(lang ?? ""), true);
       return;
     }
     // The home stays as it was, with the typed code still in its field.
-    codeCheckToast(result);
+    codeCheckToast(result.kind === "found" ? { kind: "refused", message: "event-code-unknown" } : result);
     setTimeout(hideLoadingPage, CHECK_FAILED_HIDE_MS);
   });
 }
 
 /** The code-entry homes' button: the code is read from the home's own field, never from markup. */
-export function submitEventCode(homeId: unknown): void {
+export function submitEventCode(homeId: unknown, for_event?: unknown, lang?: unknown): void {
   const home =
     homeId === "homeDiv" || homeId === "homeSingleCodeDiv" ? document.getElementById(homeId) : null;
   const field = home?.querySelector<HTMLInputElement>("#event_code_input");
@@ -100,7 +110,7 @@ export function submitEventCode(homeId: unknown): void {
     debugLog("no event code field in", String(homeId));
     return;
   }
-  getEventWithCode(field.value);
+  getEventWithCode(field.value, for_event, lang);
 }
 
 function errorText(err: unknown): string {

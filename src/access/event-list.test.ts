@@ -7,6 +7,7 @@ import { emptyProfile } from "../shell/user-record";
 import { guideDateLine } from "./client-events";
 import { dateLine, eventCard, hasEventCode, readPublicEvents } from "./event-cards";
 import { loadCongressList, loadCongressListForClient } from "./event-list";
+import { access, resetAccessState } from "./state";
 import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -36,6 +37,7 @@ function cardOf(overrides: Record<string, unknown>): HTMLElement {
 
 beforeEach(() => {
   resetState({ services_home: "https://svc.test/services/", media_home: "https://svc.test/media/" });
+  resetAccessState();
   resetAppConfig({ app_type: "multi" });
   state.user_data = { profile: emptyProfile(), device: {}, event_profiles: {}, app_version: "4" };
   mainPage();
@@ -141,7 +143,7 @@ describe("the event list", () => {
   ])(
     "a list request %s says why, offers to try again and keeps the list it had",
     async (_w, answer, text) => {
-      state.public_events = [event({ congress_name: "Earlier" })];
+      access.public_events = [event({ congress_name: "Earlier" })];
       const page = document.createElement("div");
       page.className = "loading_page";
       document.body.append(page);

@@ -4,7 +4,7 @@ import { appconfig } from "../config/appconfig";
 import { hideLoadingPage } from "../shell/guide-load";
 import { clearMainDivs, showCongressList } from "../shell/layout";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
-import { postRequest } from "../shell/requests";
+import { postRequest, type ServiceAnswer } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { loadDynamicStyles } from "../shell/theme";
@@ -12,6 +12,7 @@ import { showToastrAlert } from "../shell/toasts";
 import type { ServiceResponse } from "../shell/types";
 import { hideBrokenPictures, restoreHeader } from "./containers";
 import { dateLine, eventCard, type PublicEvent, readPublicEvents } from "./event-cards";
+import { access } from "./state";
 
 /** After a list arrives, the loading page goes this long later. */
 export const LIST_SHOWN_HIDE_MS = 1000;
@@ -21,7 +22,7 @@ function listArea(): Element | null {
 }
 
 function storedEvents(): PublicEvent[] {
-  return readPublicEvents(state.public_events) ?? [];
+  return readPublicEvents(access.public_events) ?? [];
 }
 
 /** The cards of `public_events`, after the banner and an optional notice; the logout button last. */
@@ -44,6 +45,11 @@ export function loadCongressListMenu(notice: Markup | null = null): void {
   restoreHeader();
 }
 
+function listAnswered(answer: ServiceAnswer, withTheme: boolean): void {
+  if (answer.accepted) listArrived(answer.response, withTheme);
+  else listFailed(answer.response);
+}
+
 function listArrived(response: ServiceResponse, withTheme: boolean): void {
   const events = readPublicEvents(response.object);
   if (events === null) {
@@ -51,7 +57,7 @@ function listArrived(response: ServiceResponse, withTheme: boolean): void {
     listFailed(null);
     return;
   }
-  state.public_events = events;
+  access.public_events = events;
   if (withTheme) loadDynamicStyles();
   loadCongressListMenu();
   setTimeout(hideLoadingPage, LIST_SHOWN_HIDE_MS);
@@ -62,7 +68,7 @@ function listArrived(response: ServiceResponse, withTheme: boolean): void {
  * above the list as it was; the loading page goes rather than staying up with nothing to tap.
  */
 function listFailed(response: ServiceResponse | null): void {
-  const message = response?.message ? String(response.message) : "";
+  const message = response?.message ?? "";
   // postRequest has already shown a refusal's message as a toast.
   if (message === "") showToastrAlert("error", trd("connection-error"));
   const reason = message === "" ? trd("connection-error") : trd(message);
@@ -86,22 +92,16 @@ function listRequest(f: string, withAccess: boolean): Record<string, unknown> {
 /** The events the operator's stored access record may open. */
 export function loadCongressList(): void {
   clearMainDivs();
-  void postRequest(
-    listRequest("loadEventList", true),
-    (response) => listArrived(response, true),
-    listFailed,
-    { rand: true },
+  void postRequest(listRequest("loadEventList", true), { rand: true }).then((answer) =>
+    listAnswered(answer, true),
   );
 }
 
 /** The client's public events, for a `multi` build without an operator login. */
 export function loadCongressListForClient(): void {
   clearMainDivs();
-  void postRequest(
-    listRequest("loadEventListForClient", false),
-    (response) => listArrived(response, false),
-    listFailed,
-    { overlay: false },
+  void postRequest(listRequest("loadEventListForClient", false), { overlay: false }).then((answer) =>
+    listAnswered(answer, false),
   );
 }
 

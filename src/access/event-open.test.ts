@@ -7,6 +7,7 @@ import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
 import { kuConfirmOpenGuide, loadCongressForUser } from "./event-open";
+import { access, resetAccessState } from "./state";
 import { fakeService, settle } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -32,6 +33,7 @@ function onPhone(phone: boolean): void {
 
 beforeEach(() => {
   resetState({ services_home: "https://svc.test/services/" });
+  resetAccessState();
   resetAppConfig({ app_type: "multi", app_default_lang: "pt" });
   vi.mocked(showToastrAlert).mockClear();
   vi.mocked(loadCongressData).mockClear();
@@ -55,20 +57,26 @@ describe("an event without a code", () => {
     else expect(loadCongressData).not.toHaveBeenCalled();
   });
 
-  it("each question opens the event it asked about, not the card tapped after it", async () => {
-    onPhone(true);
-    const answers: Array<(button: number) => void> = [];
-    vi.spyOn(platform.dialogs, "confirm").mockImplementation(() => new Promise((r) => answers.push(r)));
-    const prompt = vi.spyOn(platform.dialogs, "prompt").mockImplementation(() => new Promise(() => {}));
-    kuConfirmOpenGuide(224, "");
-    kuConfirmOpenGuide(226, "DEMO226");
-    expect(state.context_congress_id).toBe(226);
-    answers[0]!(2);
-    await settle();
-    expect(prompt).toHaveBeenCalledOnce();
-    expect(loadCongressData).toHaveBeenCalledWith(224, "pt", true);
-    expect(loadCongressData).not.toHaveBeenCalledWith(226, expect.anything(), expect.anything());
-  });
+  it.each([
+    ["on a phone", true, 2],
+    ["in the web build", false, 1],
+  ])(
+    "%s, each question opens the event it asked about, not the card tapped after it",
+    async (_, phone, yes) => {
+      onPhone(phone);
+      const answers: Array<(button: number) => void> = [];
+      vi.spyOn(platform.dialogs, "confirm").mockImplementation(() => new Promise((r) => answers.push(r)));
+      const prompt = vi.spyOn(platform.dialogs, "prompt").mockImplementation(() => new Promise(() => {}));
+      kuConfirmOpenGuide(224, "");
+      kuConfirmOpenGuide(226, "DEMO226");
+      expect(access.context_congress_id).toBe(226);
+      answers[0]!(yes);
+      await settle();
+      expect(prompt).toHaveBeenCalledOnce();
+      expect(loadCongressData).toHaveBeenCalledWith(224, "pt", true);
+      expect(loadCongressData).not.toHaveBeenCalledWith(226, expect.anything(), expect.anything());
+    },
+  );
 });
 
 describe("an event with a code", () => {

@@ -13,6 +13,7 @@ import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
 import { hasEventCode } from "./event-cards";
 import { checkEventCode } from "./event-code";
+import { access } from "./state";
 
 function asId(value: unknown): Id | null {
   return typeof value === "number" || typeof value === "string" ? value : null;
@@ -30,7 +31,7 @@ function openChosenEvent(congress_id: Id): void {
  */
 export function kuConfirmOpenGuideCallback(
   button: unknown,
-  congress_id: unknown = state.context_congress_id,
+  congress_id: unknown = access.context_congress_id,
 ): void {
   const id = asId(congress_id);
   if (Number(button) === 2 && id !== null) openChosenEvent(id);
@@ -92,7 +93,7 @@ async function askForCode(congress_id: Id): Promise<void> {
 export function kuConfirmOpenGuide(congress_id: unknown, event_code: unknown): void {
   const id = asId(congress_id);
   if (id === null) return;
-  state.context_congress_id = id;
+  access.context_congress_id = id;
   if (hasEventCode(event_code)) void askForCode(id);
   else askToOpen(id);
 }

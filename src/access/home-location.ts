@@ -16,6 +16,7 @@ import {
 } from "../shell/modal";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { saveUserDataToStorage } from "../shell/user-record";
@@ -59,7 +60,7 @@ function travelModesMarkup(): Markup[] {
 export function showQueryUserLocation(): void {
   showModalHtml(
     false,
-    html`<div id="${FORM_ID}" class="user_location_form"><div class="section_title color_bg_division_1 font_color_white">${trd("travel-by-title")}</div><div class="travel_by_list">${travelModesMarkup()}</div><div class="section_title color_bg_division_1 font_color_white">${trd("query-location-title")}</div><div class="query_location_explain">${trd("query-location-explain")}</div><textarea id="${FIELD_ID}" class="userlocation_textarea" rows="1" autocomplete="off"></textarea><button type="button" class="query_location_search color_bg_division_1 font_color_white" data-tap="${tap("queryGooglePlaces")}">${trd("query-location-search")}</button><div id="${LIST_ID}" class="google_places_list"></div></div>`,
+    html`<div id="${FORM_ID}" class="user_location_form"><div class="section_title color_bg_division_1 font_color_white">${trd("travel-by-title")}</div><div class="travel_by_list">${travelModesMarkup()}</div><div class="section_title color_bg_division_1 font_color_white">${trd("query-location-title")}</div><div class="query_location_explain">${trd("query-location-explain")}</div><textarea id="${FIELD_ID}" class="userlocation_textarea" maxlength="${TEXT_LIMITS.search}" rows="1" autocomplete="off"></textarea><button type="button" class="query_location_search color_bg_division_1 font_color_white" data-tap="${tap("queryGooglePlaces")}">${trd("query-location-search")}</button><div id="${LIST_ID}" class="google_places_list"></div></div>`,
     true,
   );
   document.getElementById(FIELD_ID)?.focus();
@@ -138,12 +139,11 @@ export function saveUserLocation(params: UserLocationParams): void {
   void saveUserDataToStorage();
   void postRequest(
     { f: "setUserLocation", lat, lng, place, user_id: params.user_id, travel_by },
-    () => {
-      // Only the location question is closed, not another screen opened in the modal since.
-      if (getModalElement().querySelector(`#${FORM_ID}`)) closeModal();
-      showToastrAlert("success", trd("user-location-updated"));
-    },
-    undefined,
-    { rand: true, overlay: false, refusalToast: false },
-  );
+    { rand: true, overlay: false, refusal: "line" },
+  ).then(({ accepted }) => {
+    if (!accepted) return;
+    // Only the location question is closed, not another screen opened in the modal since.
+    if (getModalElement().querySelector(`#${FORM_ID}`)) closeModal();
+    showToastrAlert("success", trd("user-location-updated"));
+  });
 }

@@ -7,6 +7,7 @@ import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
 import { loadHome } from "./homes";
 import "./index";
+import { resetAccessState } from "./state";
 import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -21,6 +22,7 @@ function recordDashboards(): unknown[] {
 
 beforeEach(() => {
   resetState({ services_home: "https://svc.test/services/" });
+  resetAccessState();
   resetAppConfig();
   state.user_data = { profile: emptyProfile(), device: {}, event_profiles: {}, app_version: "4" };
   mainPage();
@@ -65,18 +67,28 @@ describe("the home dispatcher", () => {
     expect(shownContainers()).toEqual(["eventListDiv"]);
   });
 
-  it("does nothing while a page is moving", () => {
-    resetAppConfig({ app_type: "multi_home" });
-    const dashboards = recordDashboards();
-    state.page_moving = true;
-    loadHome();
-    expect(dashboards).toEqual([]);
-    state.page_moving = false;
-    loadHome();
-    expect(dashboards).toEqual([false]);
+  it("called while a page is still moving in, goes home once that page is at rest, once", () => {
+    vi.useFakeTimers();
+    try {
+      resetAppConfig({ app_type: "multi_home" });
+      const dashboards = recordDashboards();
+      // The failing screen's own page holds the lock while it slides in.
+      state.page_moving = true;
+      loadHome();
+      loadHome();
+      expect(dashboards).toEqual([]);
+      vi.advanceTimersByTime(200);
+      expect(dashboards).toEqual([]);
+      state.page_moving = false;
+      vi.advanceTimersByTime(200);
+      expect(dashboards).toEqual([false]);
+      expect(shownContainers()).toEqual(["eventDiv"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
-  it.each(["multi_home", "single", "mother", "single_code"])(
+  it.each(["multi_home", "single", "mother", "single_code", "multi"])(
     "a %s build with an event open keeps the attendee in that event, on its dashboard",
     (type) => {
       resetAppConfig({ app_type: type });

@@ -16,26 +16,55 @@ import {
 } from "../shell/layout";
 import { showLoadingText } from "../shell/loading-page";
 import { html, tap } from "../shell/markup";
+import { whenPageLockFree } from "../shell/pages";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
+import type { Id } from "../shell/types";
 import { placeTopContainer } from "./containers";
 import { loadCongressList, loadCongressListForClient } from "./event-list";
+import { access } from "./state";
 
 /** A home shown by `loadHome` lets the loading page go this long later. */
 export const HOME_SHOWN_HIDE_MS = 1000;
 
-/** The `mother` home. The QR button is there only where a scanner can answer: iOS with the bridge. */
-export function loadKUHome(): void {
+/** The event a code entry asks the code of, with the language its guide is asked in. */
+interface CodeFor {
+  eventId: Id;
+  lang: string;
+}
+
+/**
+ * The `mother` home. The QR button is there only where a scanner can answer: iOS with the bridge.
+ * Built for one event (`codeFor`), it asks that event's code, and opens no other event.
+ */
+export function loadKUHome(codeFor?: CodeFor): void {
   const scan =
-    state.isIOS && platform.hasBridge
+    !codeFor && state.isIOS && platform.hasBridge
       ? html`<button type="button" class="scan_qr_button" data-tap="${tap("showScanner")}" aria-label="${trd("bt-scan-qr-code")}"><span class="scan_qr_mark"></span></button>`
       : null;
+  const hint = codeFor ? html`<p class="event_code_hint">${trd("event-code-required")}</p>` : null;
+  const submit = codeFor
+    ? tap("submitEventCode", "homeDiv", codeFor.eventId, codeFor.lang)
+    : tap("submitEventCode", "homeDiv");
   placeTopContainer(
     "homeDiv",
     "homeDiv code_home",
-    html`<div class="code_home_column"><img class="code_home_logo" src="img/Logo_medium.png" alt=""><input type="text" id="event_code_input" class="event_code_input" placeholder="e.g. DEMOCONGRESS" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${tap("submitEventCode", "homeDiv")}">${trd("bt-submit-code")}</button>${scan}</div>`,
+    html`<div class="code_home_column"><img class="code_home_logo" src="img/Logo_medium.png" alt="">${hint}<input type="text" id="event_code_input" class="event_code_input" maxlength="${TEXT_LIMITS.event_code}" placeholder="e.g. DEMOCONGRESS" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${submit}">${trd("bt-submit-code")}</button>${scan}</div>`,
   );
+}
+
+/**
+ * The guide of an event that needs its code was refused: the attendee is asked for that event's
+ * code on the code-entry home, in any build, in place of a failure that a retry could not mend.
+ */
+export function askForEventCode(event_id: unknown, lang?: unknown): void {
+  if (typeof event_id !== "number" && (typeof event_id !== "string" || event_id === "")) return;
+  clearMainDivs();
+  loadKUHome({ eventId: event_id, lang: typeof lang === "string" ? lang : "" });
+  showKUHome();
+  hideLoadingPage();
 }
 
 /** The `single_code` home; its two texts are fixed, not texts by key. */
@@ -43,7 +72,7 @@ export function loadSingleCodeHome(): void {
   placeTopContainer(
     "homeSingleCodeDiv",
     "homeSingleCodeDiv code_home",
-    html`<div class="code_home_column single_code_column color_bg_division_1"><img class="single_code_logo" src="config/login_logo.png" width="200" height="200" alt=""><input type="text" id="event_code_input" class="event_code_input" placeholder="Insira o código do evento" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${tap("submitEventCode", "homeSingleCodeDiv")}">ENTRAR</button></div>`,
+    html`<div class="code_home_column single_code_column color_bg_division_1"><img class="single_code_logo" src="config/login_logo.png" width="200" height="200" alt=""><input type="text" id="event_code_input" class="event_code_input" maxlength="${TEXT_LIMITS.event_code}" placeholder="Insira o código do evento" autocomplete="off" autocapitalize="characters" spellcheck="false"><button type="button" class="event_code_submit" data-tap="${tap("submitEventCode", "homeSingleCodeDiv")}">ENTRAR</button></div>`,
   );
 }
 
@@ -85,26 +114,41 @@ function showOpenEvent(): void {
 }
 
 /**
- * The home dispatcher: screens whose request failed go back to the build's home. A code-entry
- * build with an event open stays in that event (its toast already said what failed): the code
- * home would leave the attendee outside the event they were using.
+ * The home dispatcher: screens whose request failed go back to the build's home. A build with an
+ * event open stays in that event, on its dashboard (the screen's toast already said what failed):
+ * the code home or the event list would leave the attendee outside the event they were using.
+ * Screens call it from their own page's fill, while that page still slides in and holds the page
+ * lock: the home then comes once the lock is free, rather than never.
  */
 export function loadHome(): void {
-  if (state.page_moving) return;
+  if (state.page_moving) {
+    if (access.homeAwaited) return;
+    access.homeAwaited = true;
+    whenPageLockFree(() => {
+      access.homeAwaited = false;
+      loadHome();
+    });
+    return;
+  }
   clearMainDivs();
   if (appconfig.requires_auth && !hasAccessRecord()) {
     showLoginDiv();
     hideLoadingPage();
     return;
   }
+  const eventOpen = state.isEventLoaded && Boolean(state.this_congress);
   const codeHome = codeHomeOfBuild();
   if (codeHome) {
-    if (state.isEventLoaded && state.this_congress) showOpenEvent();
+    if (eventOpen) showOpenEvent();
     else showCodeHome(codeHome);
     return;
   }
   switch (appconfig.app_type) {
     case "multi":
+      if (eventOpen) {
+        showOpenEvent();
+        return;
+      }
       showLoadingPage("loading-multi-event");
       loadEventListForBuild();
       showCongressList();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
+import { app_translations } from "../config/translations";
 import { platform } from "../platform/index";
 import { runActionText } from "../shell/actions";
 import { getModalElement, isModalOpen, showModal } from "../shell/modal";
@@ -128,6 +129,46 @@ describe("the request of each mode", () => {
     );
   });
 
+  it("a look-up for another event's filed profile goes as that profile: its id, record and credential", async () => {
+    // The open profile is this event's anonymous one; the previous event's identified one is filed.
+    state.user_data.profile = { ...state.user_data.profile, user_id: 10001, credential: "cc".repeat(16) };
+    state.user_data.event_profiles = {
+      "223": { ...serviceProfile(), credential: "aa".repeat(16) },
+    } as never;
+    const sent = service({
+      success: true,
+      message: "",
+      object: { ...serviceProfile(), credential: "bb".repeat(16) },
+    });
+    getUserProfile("profile_user_id", 9003, true, false, { forEvent: "223" });
+    await settle();
+    const fields = identifications(sent)[0]!.fields;
+    expect(fields.get("params[user_credential]")).toBe("aa".repeat(16));
+    expect(fields.get("params[user_id]")).toBe("9003");
+    expect(fields.get("params[user_data][profile][user_id]")).toBe("9003");
+    expect(fields.get("params[event_id]")).toBe("224");
+    expect(state.user_data.profile.credential, "the answer's profile opens for this event").toBe(
+      "bb".repeat(16),
+    );
+  });
+
+  it.each([
+    ["another id than the look-up's", "223", { user_id: 9002, credential: "aa".repeat(16) }],
+    ["no filed profile", "999", null],
+  ])(
+    "a look-up naming an event whose filed profile has %s goes as the open profile",
+    async (_, event, filed) => {
+      state.user_data.profile = { ...state.user_data.profile, user_id: 10001, credential: "cc".repeat(16) };
+      state.user_data.event_profiles = (filed ? { "223": filed } : {}) as never;
+      const sent = service({ success: false, message: "identification-not-proven" });
+      getUserProfile("profile_user_id", 9003, true, false, { forEvent: event });
+      await settle();
+      const fields = identifications(sent)[0]!.fields;
+      expect(fields.get("params[user_credential]")).toBe("cc".repeat(16));
+      expect(fields.get("params[user_data][profile][user_id]")).toBe("10001");
+    },
+  );
+
   it("an anonymous profile without an id sends no user_id, and no picture flag when pictures are data", async () => {
     appconfig.breaking_changes = { user_pic_file: false };
     const sent = service({ success: false, message: "profile-not-found" });
@@ -171,18 +212,78 @@ describe("the request of each mode", () => {
 });
 
 describe("an accepted answer", () => {
-  it("replaces the open profile whole, stores it under the event, then uploads and checks it", async () => {
-    state.user_data.profile.agenda.exhibitors = [5];
+  it("takes the service's profile, keeps what the attendee did while anonymous, stores, uploads and checks it", async () => {
+    Object.assign(state.user_data.profile, {
+      user_id: 10001,
+      agenda: { sessions: [3, "12"], exhibitors: [5], posters: [] },
+      rating: { sessions: { 12: 2, 3: 4 }, posters: {}, speakers: {}, exhibitors: {} },
+      notes: { session: { 3: "bring a pen" }, poster: {}, speaker: {}, exhibitor: {}, user: {} },
+      feedback: { 7: { 71: 2 } },
+      feedback_finished: ["7"],
+    });
     const sent = service({ success: true, message: "", object: serviceProfile() });
     getUserProfile("email", "ana@talvina.test", false);
     await settle();
     expect(state.user_data.profile).toMatchObject({ user_id: 9003, user_name: "Ana Conceição" });
-    expect(state.user_data.profile.agenda.exhibitors).toEqual([]);
+    const { agenda, rating, notes, feedback } = state.user_data.profile;
+    expect(agenda.sessions).toEqual([12, 3]);
+    expect(agenda.exhibitors).toEqual([5]);
+    expect(rating.sessions, "the identified side wins where both have a value").toEqual({ 12: 5, 3: 4 });
+    expect(notes.session).toEqual({ 3: "bring a pen" });
+    expect(feedback).toEqual({ 7: { 71: 2 } });
     const stored = JSON.parse(readText(STORAGE_KEYS.user_data) ?? "{}");
+    expect(stored.event_profiles["224"].agenda.exhibitors).toEqual([5]);
+    const upload = sent.find((r) => functionOf(r) === "updateProfile")!;
+    expect(upload.fields.get("params[user_data][profile][agenda][exhibitors][]")).toBe("5");
     expect(stored.profile.user_name).toBe("Ana Conceição");
     expect(stored.event_profiles["224"].user_id).toBe(9003);
     expect(functions(sent)).toEqual(["getUserProfile", "updateProfile", "validateUser"]);
     expect(screens).toEqual(["loadDashboard(false)"]);
+  });
+
+  it("an anonymous profile's identification also proves that profile, for the service to move its places", async () => {
+    Object.assign(state.user_data.profile, { user_id: 10001, credential: "aa".repeat(16) });
+    const sent = service({ success: true, message: "", object: serviceProfile() });
+    getUserProfile("email", "ana@talvina.test", false);
+    await settle();
+    const fields = identifications(sent)[0]!.fields;
+    expect(fields.get("params[anonymous_user_id]")).toBe("10001");
+    expect(fields.get("params[anonymous_credential]")).toBe("aa".repeat(16));
+  });
+
+  it("an identified profile's refresh names no anonymous profile and merges nothing in", async () => {
+    Object.assign(state.user_data.profile, {
+      user_id: 9003,
+      anonymous: "0",
+      credential: "aa".repeat(16),
+      agenda: { sessions: [3], exhibitors: [], posters: [] },
+    });
+    const sent = service({ success: true, message: "", object: serviceProfile() });
+    getUserProfile("refresh", "", true);
+    await settle();
+    expect(identifications(sent)[0]!.fields.has("params[anonymous_credential]")).toBe(false);
+    expect(state.user_data.profile.agenda.sessions, "removed on another device: stays removed").toEqual([12]);
+  });
+
+  it("a refresh keeps a confirmed attendance and finished answers that the service has not taken yet", async () => {
+    Object.assign(state.user_data.profile, serviceProfile(), {
+      user_rsvp: "1",
+      rsvp_unsent: true,
+      feedback: { 7: { 71: 2 }, 8: { 81: "old" } },
+      feedback_finished: ["7"],
+      feedback_unsent: ["7"],
+    });
+    service({
+      success: true,
+      message: "",
+      object: serviceProfile({ user_rsvp: "0", feedback: { 8: { 81: "from the service" } } }),
+    });
+    getUserProfile("refresh", "", true);
+    await settle();
+    const profile = state.user_data.profile;
+    expect(profile.user_rsvp).toBe("1");
+    expect(profile.feedback).toEqual({ 7: { 71: 2 }, 8: { 81: "from the service" } });
+    expect(profile.feedback_unsent).toEqual(["7"]);
   });
 
   it("quiet: stores only; no toast, no follow-up, no upload, no check, the armed step stays", async () => {
@@ -265,14 +366,48 @@ describe("a refusal or a failure", () => {
   });
 });
 
+describe("the operator's quiet look-up of their own attendee profile", () => {
+  it.each<[string, string, boolean, string[]]>([
+    ["refused (no attendee profile): nothing shown", "op@talvina.test", true, []],
+    [
+      "refused when not quiet: the refusal shows",
+      "op@talvina.test",
+      false,
+      [app_translations["identification-not-proven"]!],
+    ],
+    [
+      "of another address, refused: the refusal shows",
+      "ana@talvina.test",
+      true,
+      [app_translations["identification-not-proven"]!],
+    ],
+  ])("%s", async (_, email, quiet, shown) => {
+    state.user_data.access_data = { access_id: "A1", email: "op@talvina.test", access_token: "t0k" };
+    const before = JSON.stringify(state.user_data.profile);
+    service({ success: false, message: "identification-not-proven" });
+    getUserProfile("email", email, quiet);
+    await settle();
+    expect(toasts()).toEqual(shown);
+    expect(JSON.stringify(state.user_data.profile)).toBe(before);
+  });
+
+  it("failing to reach the service still says so", async () => {
+    state.user_data.access_data = { access_id: "A1", email: "op@talvina.test", access_token: "t0k" };
+    service(new Error("offline"));
+    getUserProfile("email", "op@talvina.test", true);
+    await settle();
+    expect(toasts()).toEqual(["error-profile-not-retrieved"]);
+  });
+});
+
 describe("several profiles to choose from", () => {
   const choices = [
-    { user_id: 9002, user_name: "Jürgen '<b>M</b>'" },
-    { user_id: "9003", user_name: "Ana" },
+    { user_id: 9002, user_name: "Jürgen '<b>M</b>'", profile_proof: "proof-of-9002" },
+    { user_id: "9003", user_name: "Ana", profile_proof: "proof-of-9003" },
   ];
 
-  it("a quiet look-up opens the chooser in the service's order; a row identifies fully", async () => {
-    service({ success: true, message: "select-a-profile", object: choices });
+  it("a quiet look-up opens the chooser in the service's order; a row identifies fully with its own proof", async () => {
+    let sent = service({ success: true, message: "select-a-profile", object: choices });
     getUserProfile("email", "shared@talvina.test", true);
     await settle();
     const rows = [...getModalElement().querySelectorAll<HTMLElement>(".duplicate_profile_row")];
@@ -281,16 +416,17 @@ describe("several profiles to choose from", () => {
       "Please select your identification",
     );
     expect(rows.map((r) => r.textContent)).toEqual(["Jürgen '<b>M</b>'", "Ana"]);
-    expect(rows.map((r) => r.dataset.tap)).toEqual([
-      "getUserProfile('profile_user_id', 9002, false)",
-      "getUserProfile('profile_user_id', '9003', false)",
-    ]);
+    // The proofs stay out of the page: a row names its place in the list.
+    expect(getModalElement().innerHTML).not.toContain("proof-of");
     expect(state.user_data.profile.anonymous).toBe("1");
     expect(readText(STORAGE_KEYS.user_data)).toBeNull();
 
-    service({ success: true, message: "", object: serviceProfile({ user_id: 9002 }) });
+    sent = service({ success: true, message: "", object: serviceProfile({ user_id: 9002 }) });
     runActionText(rows[0]!.dataset.tap!);
     await settle();
+    const chosen = identifications(sent)[0]!;
+    expect(chosen.fields.get("params[profile_user_id]")).toBe("9002");
+    expect(chosen.fields.get("params[profile_proof]")).toBe("proof-of-9002");
     expect(state.user_data.profile.user_id).toBe(9002);
     expect(screens).toEqual(["loadDashboard(false)"]);
     expect(isModalOpen()).toBe(false);

@@ -4,8 +4,7 @@
 import { appconfig } from "../config/appconfig";
 import { validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -15,7 +14,9 @@ import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/us
 import { identificationFollowUp } from "./after-login";
 import { SECTION_MODES, sectionValues } from "./auth-sections";
 import { readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";
+import { keepWhatWasDone } from "./profile-merge";
 import { loadAuthPage } from "./sign-in";
+import type { ProfileChoice } from "./state";
 import { openEventKey, presentId, validateUser } from "./validation";
 
 /** The message of an accepted answer that offers several profiles to choose from. */
@@ -33,7 +34,8 @@ export function lookupFields(mode: string, value: string, second: string): Recor
     case "profile_email_and_code":
       return { profile_email_and_code: value, profile_validation: second };
     case "profile_user_id":
-      return { profile_user_id: value };
+      // A row of the duplicate-profile chooser also sends the proof the service gave for it.
+      return second === "" ? { profile_user_id: value } : { profile_user_id: value, profile_proof: second };
     default:
       return {};
   }
@@ -42,6 +44,8 @@ export function lookupFields(mode: string, value: string, second: string): Recor
 interface Asked {
   eventKey: string;
   quiet: boolean;
+  /** The operator's look-up of their own attendee profile, by their access record. */
+  byOperator: boolean;
   isRefresh: boolean;
   fromHistory: boolean;
 }
@@ -74,6 +78,9 @@ function answered(response: ServiceResponse | null, asked: Asked): void {
   if (response.success !== true) {
     const key = text(response.message);
     debugLog("getUserProfile refused");
+    // An operator who is no attendee of the event asked for nothing: their quiet look-up's
+    // refusal is no news to them.
+    if (asked.quiet && asked.byOperator) return;
     showToastrAlert("error", key === "" ? trd("error-profile-not-retrieved") : trd(key));
     return;
   }
@@ -93,6 +100,7 @@ function answered(response: ServiceResponse | null, asked: Asked): void {
     notRetrieved();
     return;
   }
+  keepWhatWasDone(profile, state.user_data.profile);
   state.user_data.profile = profile;
   setProfileEvent(profile, asked.eventKey);
   void saveUserDataToStorage();
@@ -103,22 +111,56 @@ function answered(response: ServiceResponse | null, asked: Asked): void {
   validateUser();
 }
 
+/** The profile filed under another event, when it is the one with this user id. */
+function filedProfile(eventKey: unknown, userId: string): UserProfile | null {
+  if (typeof eventKey !== "string" && typeof eventKey !== "number") return null;
+  const filed: unknown = state.user_data?.event_profiles?.[String(eventKey)];
+  if (typeof filed !== "object" || filed === null || Array.isArray(filed)) return null;
+  const profile = filed as UserProfile;
+  return presentId(profile.user_id) && String(profile.user_id) === userId ? profile : null;
+}
+
+/** What a `profile_user_id` look-up goes with besides the id, when the open profile is not the one. */
+export interface ProfileLookUp {
+  /**
+   * The event whose filed profile the look-up is made for (the previous event's, as a
+   * `multi_home` build opens the next): that profile's record and credential go with the
+   * request, since only they prove whose id it is.
+   */
+  forEvent?: unknown;
+  /** The duplicate-profile chooser's proof of the row whose id is the value. */
+  profileProof?: string;
+}
+
+/**
+ * The anonymous profile this device holds, proven by its own credential: the service then moves
+ * what that profile holds there (places in sessions, meetings) to the attendee who identifies.
+ */
+function anonymousProof(profile: UserProfile | undefined): Record<string, string> {
+  if (profile?.anonymous !== "1" || !presentId(profile.user_id)) return {};
+  const credential = profile.credential;
+  if (typeof credential !== "string" || credential === "") return {};
+  return { anonymous_user_id: String(profile.user_id), anonymous_credential: credential };
+}
+
 /**
  * Identifies the attendee. Without a value the field-reading modes take it from their sign-in
  * section. `quiet` skips everything after the profile is stored (toast, armed step, upload,
- * check); `fromHistory` reaches the own profile page at the end of a refresh.
+ * check); `fromHistory` reaches the own profile page at the end of a refresh. `lookUp` says for
+ * whom a `profile_user_id` look-up is made when the open profile alone does not prove it.
  */
 export function getUserProfile(
   auth_mode: unknown,
   auth_value?: unknown,
   quiet?: unknown,
   fromHistory?: unknown,
+  lookUp: ProfileLookUp = {},
 ): void {
   const isQuiet = quiet === true;
   let mode = text(auth_mode);
   const isRefresh = mode === "refresh";
   let value = text(auth_value);
-  let second = "";
+  let second = text(lookUp.profileProof);
   if (value === "" && SECTION_MODES.has(mode)) {
     ({ value, second } = sectionValues(mode));
     const email = mode === "email" || mode === "profile_email_and_code";
@@ -127,7 +169,8 @@ export function getUserProfile(
       return;
     }
   }
-  const profile = state.user_data?.profile;
+  const lookedUp = mode === "profile_user_id" ? filedProfile(lookUp.forEvent, value) : null;
+  const profile = lookedUp ?? state.user_data?.profile;
   if (isRefresh) {
     if (!presentId(profile?.user_id)) {
       if (!isQuiet) loadAuthPage(false);
@@ -144,25 +187,36 @@ export function getUserProfile(
   const params: Record<string, unknown> = {
     f: "getUserProfile",
     user_id: profile?.user_id,
-    user_data: state.user_data,
+    user_data: profile === state.user_data?.profile ? state.user_data : { ...state.user_data, profile },
     event_id: info.congress_id,
   };
   if (appconfig.breaking_changes?.user_pic_file) params.user_pic_file = true;
-  Object.assign(params, lookupFields(mode, value, second));
+  Object.assign(params, lookupFields(mode, value, second), anonymousProof(profile));
   // An e-mail alone proves nothing: the operator's look-up of their own attendee profile goes
   // with their access record, the one thing that shows the address is theirs.
   const access = state.user_data?.access_data;
-  if (mode === "email" && access && String(access.email ?? "").toLowerCase() === value.trim().toLowerCase())
-    params.access_data = access;
+  const byOperator =
+    mode === "email" && !!access && String(access.email ?? "").toLowerCase() === value.trim().toLowerCase();
+  if (byOperator) params.access_data = access;
   const asked: Asked = {
     eventKey: String(info.congress_id),
     quiet: isQuiet,
+    byOperator,
     isRefresh,
     fromHistory: fromHistory === true,
   };
-  showLoadingOverlay();
-  void postForm(withRand(servicesUrl()), { params }, { label: "getUserProfile" }).then((answer) => {
-    hideLoadingOverlay();
-    answered(asServiceResponse(answer), asked);
-  });
+  // A look-up for a profile that is not the open one carries that profile's credential, or none.
+  const credential = lookedUp
+    ? typeof lookedUp.credential === "string"
+      ? lookedUp.credential
+      : ""
+    : undefined;
+  void postRequest({ params }, { rand: true, refusal: "none", label: "getUserProfile", credential }).then(
+    ({ response }) => answered(response, asked),
+  );
+}
+
+/** A row of the duplicate-profile chooser: a full identification with its id and its proof. */
+export function identifyWithChoice(choice: ProfileChoice): void {
+  getUserProfile("profile_user_id", choice.user_id, false, false, { profileProof: choice.profile_proof });
 }

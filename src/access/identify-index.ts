@@ -2,9 +2,10 @@
 // completion, closing the modal, the dashboard, the login gate of pages and event scripts) and
 // the taps of the sign-in screens and the duplicate-profile chooser.
 import { registerActions } from "../shell/actions";
+import { onCredentialEnded } from "../shell/ended-credential";
 import { scanUserBadge } from "./badge-scan";
-import { showDuplicateUsersModal } from "./duplicate-profiles";
-import { getUserProfile } from "./identification";
+import { duplicateChoice, showDuplicateUsersModal } from "./duplicate-profiles";
+import { getUserProfile, identifyWithChoice } from "./identification";
 import { checkMandatory } from "./mandatory";
 import {
   confirmMustRegister,
@@ -13,13 +14,19 @@ import {
   openCodeRequestPage,
   openRegisterModal,
 } from "./sign-in";
-import { do_logout, validateUser } from "./validation";
+import { credentialEnded, do_logout, validateUser } from "./validation";
 
 registerActions({
-  getUserProfile: (mode, value, quiet, fromHistory) => getUserProfile(mode, value, quiet, fromHistory),
+  // Guide completion's look-up for the previous event's profile names that event last.
+  getUserProfile: (mode, value, quiet, fromHistory, forEvent) =>
+    getUserProfile(mode, value, quiet, fromHistory, { forEvent }),
   validateUser: () => validateUser(),
   do_logout: () => do_logout(),
   showDuplicateUsersModal: (users) => showDuplicateUsersModal(users),
+  chooseDuplicateProfile: (index) => {
+    const choice = duplicateChoice(index);
+    if (choice) identifyWithChoice(choice);
+  },
   loadModalAuthPage: (dismissable) => loadModalAuthPage(dismissable),
   loadAuthPage: (fromHistory) => loadAuthPage(fromHistory),
   scanUserBadge: () => scanUserBadge(),
@@ -28,3 +35,6 @@ registerActions({
   confirmMustRegister: (message) => confirmMustRegister(message),
   checkMandatory: () => checkMandatory(),
 });
+
+// Not an action: only an answer of the service that refuses the open profile's credential runs it.
+onCredentialEnded(credentialEnded);

@@ -4,7 +4,8 @@ import { registerActions } from "../shell/actions";
 import { freshNavigation, guide } from "../shell/nav-test-dom";
 import type { ScriptValue } from "../shell/script-parser";
 import { state } from "../shell/state";
-import { initUserData, resetProfileEvents } from "../shell/user-record";
+import { initUserData } from "../shell/user-record";
+import { resetAccessState } from "./state";
 
 export const SERVICES = "https://svc.test/services/";
 
@@ -14,7 +15,7 @@ export function freshSignIn(
   translations: Record<string, string> = {},
 ): void {
   freshNavigation();
-  resetProfileEvents();
+  resetAccessState();
   state.services_home = SERVICES;
   state.this_congress = guide(info, { translations });
   state.isEventLoaded = true;

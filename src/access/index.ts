@@ -14,7 +14,7 @@ import { closeGuideCallback, confirmCloseGuide, unloadGuide } from "./close-guid
 import { getEventWithCode, showScanner, submitEventCode } from "./event-code";
 import { loadCongressList, loadCongressListForClient, loadCongressListMenu } from "./event-list";
 import { kuConfirmOpenGuide, kuConfirmOpenGuideCallback, loadCongressForUser } from "./event-open";
-import { loadHome, loadKUHome, loadSingleCodeHome, returnHome } from "./homes";
+import { askForEventCode, loadHome, loadKUHome, loadSingleCodeHome, returnHome } from "./homes";
 import { doLogin, doLogout, loadLoginPage } from "./operator-login";
 
 registerActions({
@@ -25,7 +25,8 @@ registerActions({
   returnHome: () => returnHome(),
   // Event codes.
   getEventWithCode: (code) => getEventWithCode(code),
-  submitEventCode: (homeId) => submitEventCode(homeId),
+  submitEventCode: (homeId, eventId, lang) => submitEventCode(homeId, eventId, lang),
+  askForEventCode: (eventId, lang) => askForEventCode(eventId, lang),
   showScanner: () => showScanner(),
   // Event lists and opening an event.
   loadCongressList: () => loadCongressList(),

@@ -2,8 +2,10 @@
 // event service's LinkedIn page, which exposes the LinkedIn picture and public profile address as
 // the page's global `returnable_object`. Only that page of our own service is believed: a value
 // read while any other address is loaded is ignored.
+
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { availableSoon } from "../shell/pages";
 import { state } from "../shell/state";
@@ -51,8 +53,8 @@ export function isRedirectPage(loaded: string): boolean {
 
 /** The page's result when it is well formed: base64 picture data and an http(s) profile address. */
 export function readLinkedInResult(value: unknown): LinkedInResult | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { base64_image, publicProfileUrl } = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const { base64_image, publicProfileUrl } = value;
   if (typeof base64_image !== "string" || !BASE64.test(base64_image)) return null;
   if (typeof publicProfileUrl !== "string") return null;
   try {

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Action, registerActions } from "../shell/actions";
 import { state } from "../shell/state";
+import type { UserProfile } from "../shell/types";
 import { freshSignIn, recordScreens } from "./identify-test-support";
 import { checkMandatory, mandatoryItems } from "./mandatory";
 
 let opened: string[];
 
-function identified(mandatory_feedback: unknown, feedback: Record<string, unknown> = {}): void {
+function identified(mandatory_feedback: unknown, feedback: UserProfile["feedback"] = {}): void {
   freshSignIn({ mandatory_feedback });
   state.user_data.profile = { ...state.user_data.profile, anonymous: "0", user_id: 9003, feedback };
   opened = recordScreens("getInstantFeedback", "showQueryUserLocation");
@@ -33,7 +34,7 @@ describe("the items", () => {
 });
 
 describe("checkMandatory", () => {
-  it.each<[string, unknown, Record<string, unknown>, boolean, boolean, string[]]>([
+  it.each<[string, unknown, UserProfile["feedback"], boolean, boolean, string[]]>([
     ["no items", "", {}, true, true, []],
     ["no field at all", undefined, {}, true, true, []],
     [

@@ -30,7 +30,7 @@ export function mandatoryItems(text: string): MandatoryItem[] {
 function isAnswered(profile: UserProfile, feedbackId: string): boolean {
   const answers = profile.feedback;
   if (typeof answers !== "object" || answers === null || !Object.hasOwn(answers, feedbackId)) return false;
-  const entry = (answers as Record<string, unknown>)[feedbackId];
+  const entry = answers[feedbackId];
   return entry !== undefined && entry !== null;
 }
 

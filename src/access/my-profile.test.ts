@@ -12,6 +12,7 @@ import {
   toastTexts,
 } from "./profile-test-support";
 import "./profile-index";
+import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { fakeService, functionOf } from "./test-support";
 import { guideUserFields } from "./user-fields";
 
@@ -42,8 +43,8 @@ describe("the entry", () => {
     renderMyProfile(false);
     await pageSettled();
     expect(screens).toEqual([
-      `loadMyAgenda(${state.MY_AGENDA_FILTER_SESSIONS}, false)`,
-      `loadMyAgenda(${state.MY_AGENDA_FILTER_SESSIONS}, false)`,
+      `loadMyAgenda(${MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS}, false)`,
+      `loadMyAgenda(${MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS}, false)`,
     ]);
     expect(sent).toEqual([]);
   });

@@ -4,8 +4,9 @@
 import { guideInfo } from "../shell/guide-reader";
 import "./profile.css";
 import { callAction } from "../shell/actions";
-import { html, type Markup, tap } from "../shell/markup";
+import { html, isolated, type Markup, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
+import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { availableSoon, showPage } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -33,7 +34,7 @@ function mayShowOwnProfile(): boolean {
     return false;
   }
   if (guideInfo().has_networking !== "1") {
-    if (!callAction("loadMyAgenda", state.MY_AGENDA_FILTER_SESSIONS, false))
+    if (!callAction("loadMyAgenda", MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS, false))
       availableSoon(trd("header-my-agenda"));
     return false;
   }
@@ -61,9 +62,9 @@ export function userFieldValueMarkup(field: UserField, profile: UserProfile): Ma
     }
     case "write":
       if (field.readonly === "1") {
-        return html`<div class="user_field_value user_field_readonly">${value === undefined ? "" : storedText(value)}</div>`;
+        return html`<div class="user_field_value user_field_readonly">${value === undefined ? "" : isolated(storedText(value))}</div>`;
       }
-      return html`<div class="user_field_value">${value === undefined ? trd("user-field-option-write-empty") : storedText(value)}</div>`;
+      return html`<div class="user_field_value">${value === undefined ? trd("user-field-option-write-empty") : isolated(storedText(value))}</div>`;
     default:
       return html``;
   }
@@ -81,7 +82,7 @@ function profileMarkup(profile: UserProfile): Markup {
   const info = guideInfo();
   const subtitle =
     typeof profile.user_subtitle === "string" && profile.user_subtitle !== ""
-      ? profile.user_subtitle
+      ? isolated(profile.user_subtitle)
       : trd("user-subtitle-undefined");
   const linkedIn =
     info?.has_linkedin === "1" && !hasLinkedInUrl(profile.user_linkedin_url)
@@ -92,7 +93,7 @@ function profileMarkup(profile: UserProfile): Markup {
       ? html`<button type="button" class="profile_button my_qr_button" data-tap="${tap("openMyQRCode")}">${trd("bt-show-my-qr-code")}</button>`
       : "";
   const edit = tap("loadEditProfile", false, false);
-  return html`<div class="list_page_header my_profile_header"><span class="profile_logout color_icon_clickable" data-tap="${tap("do_logout")}"><span class="ku-icon ku-icon-logout"></span><span class="profile_logout_label">${trd("label-logout")}</span></span><span class="list_page_title">${trd("header-my-profile")}</span><span class="ku-icon ku-icon-edit profile_edit color_icon_clickable" data-tap="${edit}" aria-label="${trd("label-edit-profile")}"></span></div><div class="list_page scroll my_profile"><div class="profile_top"><img class="profile_picture" src="${profilePictureUrl(profile.user_pic)}" alt=""><div class="profile_name">${String(profile.user_name ?? "")}</div><div class="profile_subtitle">${subtitle}</div></div>${linkedIn}${qr}<button type="button" class="profile_button edit_profile_button color_bg_division_1 font_color_white" data-tap="${edit}">${trd("button-edit-profile")}</button><hr class="profile_divider">${userFieldsMarkup(profile)}</div>`;
+  return html`<div class="list_page_header my_profile_header"><span class="profile_logout color_icon_clickable" data-tap="${tap("do_logout")}"><span class="ku-icon ku-icon-logout"></span><span class="profile_logout_label">${trd("label-logout")}</span></span><span class="list_page_title">${trd("header-my-profile")}</span><span class="ku-icon ku-icon-edit profile_edit color_icon_clickable" data-tap="${edit}" aria-label="${trd("label-edit-profile")}"></span></div><div class="list_page scroll my_profile"><div class="profile_top"><img class="profile_picture" src="${profilePictureUrl(profile.user_pic)}" alt=""><div class="profile_name">${isolated(String(profile.user_name ?? ""))}</div><div class="profile_subtitle">${subtitle}</div></div>${linkedIn}${qr}<button type="button" class="profile_button edit_profile_button color_bg_division_1 font_color_white" data-tap="${edit}">${trd("button-edit-profile")}</button><hr class="profile_divider">${userFieldsMarkup(profile)}</div>`;
 }
 
 /** Builds and shows the page from the open profile, without fetching; takes no page lock. */

@@ -3,7 +3,9 @@
 // ids and items have the shapes the screens expect.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
+import { getFromService } from "../shell/requests";
 import { state } from "../shell/state";
 import type { CongressGuide, GuideRecord, Id } from "../shell/types";
 
@@ -23,10 +25,6 @@ export function newsUrl(guide: CongressGuide, lastNews: boolean): string {
   ];
   if (lastNews) query.push("last_news=1");
   return `${state.services_home}get_user_notifications.php?${query.join("&")}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -54,8 +52,8 @@ export function readNewsReply(answer: unknown): NewsList | null {
 export async function fetchNews(guide: CongressGuide, lastNews: boolean): Promise<NewsList | null> {
   let body: string;
   try {
-    const response = await platform.http(newsUrl(guide, lastNews), {
-      method: "GET",
+    const response = await getFromService(newsUrl(guide, lastNews), {
+      eventId: guide.congress_information.congress_id,
       timeoutMs: appconfig.request_timeout_ms,
     });
     if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);

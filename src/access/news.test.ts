@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
 import { runActionText } from "../shell/actions";
-import { live_handles } from "../shell/modal";
 import { eventContainer, guide } from "../shell/nav-test-dom";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
-import { getHtmlForNewsInfo, loadNewsIndex, refreshNews, resetNewsPoll } from "./news";
+import { getHtmlForNewsInfo, loadNewsIndex, refreshNews } from "./news";
 import "./notify-index";
 import { readNewsReply } from "./news-api";
+import { resetAccessState } from "./state";
 import { fakeService, type SentRequest, settle } from "./test-support";
 
 const HOSTILE = `"></div><script>alert(1)</script><b>Bold</b> & 'q'`;
@@ -60,14 +60,14 @@ const boxStamp = () => document.querySelector("#dashboard .last_news_timestamp")
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   resetState({ isMobile: false, services_home: "https://svc.test/services/" });
-  resetNewsPoll();
+  resetAccessState();
   eventContainer();
   state.this_congress = newsGuide();
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  live_handles.chat_socket = false;
+  state.chat_socket = false;
   if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
   vi.useRealTimers();
 });
@@ -93,7 +93,7 @@ describe("news cards", () => {
   });
 
   it.each([["null"], [""]])("shows no description for %j, and no tap without a link", (description) => {
-    state.this_congress!.news_information["1"].news_description = description;
+    state.this_congress!.news_information!["1"]!.news_description = description;
     const el = card("1");
     expect(el.querySelector(".news_description")).toBeNull();
     expect(el.hasAttribute("data-tap")).toBe(false);
@@ -159,7 +159,7 @@ describe("news page", () => {
     const list = await showNewsPage();
     expect(list?.textContent).toBe(line);
     expect(state.this_congress!.congress_information.congress_news).toEqual([2, 1]);
-    expect(Object.keys(state.this_congress!.news_information)).toEqual(["1", "2"]);
+    expect(Object.keys(state.this_congress!.news_information!)).toEqual(["1", "2"]);
   });
 
   it("does not write an answer into a guide opened meanwhile", async () => {
@@ -210,7 +210,7 @@ describe("dashboard news poll", () => {
 
   it.each([
     ["another page is current", () => (document.getElementById("dashboard")!.id = "session_index")],
-    ["a chat room is connected", () => (live_handles.chat_socket = { disconnect() {} })],
+    ["a chat room is connected", () => (state.chat_socket = { disconnect() {} })],
     ["no guide is open", () => (state.this_congress = null)],
   ])("asks nothing while %s", async (_what, arrange) => {
     dashboardOnScreen();

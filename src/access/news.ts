@@ -2,6 +2,7 @@
 // target opens it through the notification dialog, and while the dashboard is on screen a poll
 // keeps its news box showing the newest item. Titles are texts; descriptions are the organiser's
 // markup, cleaned before they are shown.
+import { isRecord } from "../shell/guards";
 import "./news.css";
 import { splitNotificationTarget } from "../shell/guide-completion";
 import { guideInfo, idList, openGuide } from "../shell/guide-reader";
@@ -18,12 +19,13 @@ import { trd } from "../shell/texts";
 import type { CongressGuide, GuideRecord } from "../shell/types";
 import { fetchNews, newsItem, newsStamp, newsText } from "./news-api";
 import { processMessage } from "./notifications";
+import { access } from "./state";
 
 export const NEWS_PAGE = "news_index";
 
 function guideNews(): Record<string, GuideRecord> | undefined {
   const table = openGuide()?.news_information;
-  return table && typeof table === "object" ? (table as Record<string, GuideRecord>) : undefined;
+  return isRecord(table) ? table : undefined;
 }
 
 /** One news card; an id the guide lacks gives nothing. */
@@ -101,13 +103,6 @@ export function loadNewsIndex(fromHistory = false): void {
   );
 }
 
-let pollInFlight = false;
-
-/** For unit tests. */
-export function resetNewsPoll(): void {
-  pollInFlight = false;
-}
-
 function writeNewsBox(title: string, stamp: string): void {
   const box = document.querySelector("#dashboard .dashboard_news");
   if (!box) return;
@@ -124,10 +119,10 @@ function writeNewsBox(title: string, stamp: string): void {
  */
 export function refreshNews(): void {
   const guide = state.this_congress;
-  if (!guide || hasOpenLiveConnection() || !isCurrentPage("dashboard") || pollInFlight) return;
-  pollInFlight = true;
+  if (!guide || hasOpenLiveConnection() || !isCurrentPage("dashboard") || access.newsPollInFlight) return;
+  access.newsPollInFlight = true;
   void fetchNews(guide, true).then((news) => {
-    pollInFlight = false;
+    access.newsPollInFlight = false;
     if (news === null || state.this_congress !== guide) return;
     const newest = news.ids.length > 0 ? newsItem(news.items, news.ids[0]) : undefined;
     if (newest) writeNewsBox(newsText(newest, "news_title"), newsStamp(newest));

@@ -70,7 +70,8 @@ function openLocation(value: string): void {
 
 function openConversation(value: string): void {
   const user = idValue(value);
-  if (openScreen("loadConversationDetail", "userconversations", user, false)) {
+  // The conversation page takes "from history" first, then the participant.
+  if (openScreen("loadConversationDetail", "userconversations", false, user)) {
     callAction("getConversationWithUser", user);
   }
 }

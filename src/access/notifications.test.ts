@@ -7,6 +7,7 @@ import { eventContainer, guide } from "../shell/nav-test-dom";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
 import { deliverNotification, onLocalReminder, processMessage, readLocalReminder } from "./notifications";
+import { resetAccessState } from "./state";
 
 /** Every screen call the dispatch made, as "name(args)". */
 let opened: string[];
@@ -58,6 +59,7 @@ function usage(): string[] {
 
 beforeEach(async () => {
   resetState({ isMobile: true, hasLoadedCongressInformation: true });
+  resetAccessState();
   eventContainer();
   state.this_congress = demoGuide();
   await platform.storage.removeItem("saved_history");
@@ -103,7 +105,7 @@ describe("processMessage by type", () => {
       "77",
       "Notice",
       ["notification-ok", "Open"],
-      ["loadConversationDetail(77, false)", "getConversationWithUser(77)"],
+      ["loadConversationDetail(false, 77)", "getConversationWithUser(77)"],
     ],
     [
       "poll",

@@ -2,8 +2,10 @@
 // a notification held back until a guide was loaded. `processMessage` shows its text in a two-button
 // dialog of the target's type and opens the target only when the attendee takes the second button.
 // The message reaches the dialog as plain text and never the usage log.
+
 import { platform } from "../platform/index";
 import { kuAlert } from "../shell/dialogs";
+import { isRecord, memberOf } from "../shell/guards";
 import { splitNotificationTarget } from "../shell/guide-completion";
 import { stripTags } from "../shell/helpers";
 import { debugLog } from "../shell/log";
@@ -108,20 +110,21 @@ function reminderData(data: unknown): Record<string, unknown> {
       value = null;
     }
   }
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isRecord(value) ? value : {};
 }
 
 /** A reminder of the phone's notification service, checked; null when it is not one. */
 export function readLocalReminder(notification: unknown): Notification | null {
   if (typeof notification !== "object" || notification === null) return null;
-  const n = notification as { text?: unknown; data?: unknown };
-  const data = reminderData(n.data);
+  const data = reminderData(memberOf(notification, "data"));
   const type = idText(data.ntype);
   const value = idText(data.nvalue);
   if (type === null || type === "") return null;
-  return { message: idText(n.text) ?? "", target: `${type}_${value ?? ""}`, newsId: null };
+  return {
+    message: idText(memberOf(notification, "text")) ?? "",
+    target: `${type}_${value ?? ""}`,
+    newsId: null,
+  };
 }
 
 /** The one handler of a reminder that fires while the app runs or whose notice is tapped. */

@@ -7,7 +7,8 @@ import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
 import "./index";
-import { doLogin, doLogout, loadLoginPage, resetOperatorLogin } from "./operator-login";
+import { doLogin, doLogout, loadLoginPage } from "./operator-login";
+import { access, resetAccessState } from "./state";
 import { fakeService, functionOf, mainPage, type SentRequest, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -36,8 +37,8 @@ function typeLogin(email: string, pin: string): void {
 
 beforeEach(() => {
   resetState({ services_home: "https://svc.test/services/" });
+  resetAccessState();
   resetAppConfig({ app_type: "multi", requires_auth: true });
-  resetOperatorLogin();
   state.user_data = { profile: emptyProfile(), device: {}, event_profiles: {}, app_version: "4" };
   mainPage();
   loadLoginPage();
@@ -89,8 +90,8 @@ describe("login", () => {
     doLogin();
     await settle();
     expect(sent[0]!.fields.get("params[email]")).toBe(EMAIL);
-    expect(state.access_data).toEqual(ACCESS);
     expect(state.user_data.access_data).toEqual(ACCESS);
+    expect(state.operatorSignedIn).toBe(true);
     expect(stored.some((t) => t.startsWith("user_data=") && t.includes('"access_id":"A7"'))).toBe(true);
     expect((document.getElementById("login_user_pincode") as HTMLInputElement).value).toBe("");
     expect(completeStartUp).toHaveBeenCalledOnce();
@@ -138,7 +139,7 @@ describe("logout", () => {
     await settle();
     stored = [];
     runActionText("doLogout()");
-    expect(state.access_data).toEqual({});
+    expect(state.operatorSignedIn).toBe(false);
     expect(state.user_data.access_data).toBeUndefined();
     const record = stored.filter((t) => t.startsWith("user_data=")).at(-1)!;
     expect(record).not.toContain("access");
@@ -147,10 +148,10 @@ describe("logout", () => {
   });
 
   it("leaves none of the operator's events on the page", () => {
-    state.public_events = [{ id: 224, congress_name: "Operator only" }];
+    access.public_events = [{ id: 224, congress_name: "Operator only" }];
     document.querySelector("#eventListDiv .congress_list")!.textContent = "Operator only";
     doLogout();
-    expect(state.public_events).toEqual([]);
+    expect(access.public_events).toEqual([]);
     expect(document.querySelector("#eventListDiv")!.textContent).not.toContain("Operator only");
   });
 });

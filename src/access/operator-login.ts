@@ -1,19 +1,24 @@
 // The operator login of builds with `requires_auth`: nothing opens before an operator has logged
-// in with an e-mail address and a PIN. The service's access record is kept in the user record
-// (and for this run in `state.access_data`); the PIN itself is never kept, stored or logged.
+// in with an e-mail address and a PIN. The service's access record is kept once, in the user record
+// (`state.operatorSignedIn` says it was answered in this run); the PIN itself is never kept,
+// stored or logged.
+
 import { appconfig } from "../config/appconfig";
+import { isRecord } from "../shell/guards";
 import { clearMainDivs, showLoginDiv } from "../shell/layout";
 import { debugLog } from "../shell/log";
 import { html, mount, tap } from "../shell/markup";
 import { postRequest } from "../shell/requests";
 import { completeStartUp } from "../shell/startup";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { AccessData } from "../shell/types";
 import { saveUserDataToStorage } from "../shell/user-record";
 import { hideBrokenPictures, restoreHeader } from "./containers";
 import { loadCongressList } from "./event-list";
+import { access } from "./state";
 
 export const LOGIN_PAGE_ID = "loginpage";
 
@@ -38,7 +43,7 @@ export function loadLoginPage(): void {
   const forgot = own !== "" ? own : `${state.services_home}tools/access/request_email.php`;
   mount(
     page,
-    html`<div class="login_column"><img class="login_icon" src="config/login_icon.png" height="80" alt=""><input type="text" id="login_user_email" class="login_field" inputmode="email" autocomplete="username" autocapitalize="off" spellcheck="false" placeholder="${trd("login-ph-email")}"><input type="password" id="login_user_pincode" class="login_field" autocomplete="off" placeholder="${trd("login-ph-pincode")}"><button type="button" class="login_button" data-tap="${tap("doLogin")}">${trd("bt-do-login")}</button><span class="login_forgot" data-tap="${tap("openLink", forgot)}">${trd("bt-login-forgot-password")}</span></div>`,
+    html`<div class="login_column"><img class="login_icon" src="config/login_icon.png" height="80" alt=""><input type="text" id="login_user_email" class="login_field" maxlength="${TEXT_LIMITS.user_email}" inputmode="email" autocomplete="username" autocapitalize="off" spellcheck="false" placeholder="${trd("login-ph-email")}"><input type="password" id="login_user_pincode" class="login_field" autocomplete="off" placeholder="${trd("login-ph-pincode")}"><button type="button" class="login_button" data-tap="${tap("doLogin")}">${trd("bt-do-login")}</button><span class="login_forgot" data-tap="${tap("openLink", forgot)}">${trd("bt-login-forgot-password")}</span></div>`,
   );
   container.append(page);
   hideBrokenPictures(page);
@@ -46,21 +51,14 @@ export function loadLoginPage(): void {
 }
 
 function isAccessRecord(value: unknown): value is AccessData {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const id = (value as AccessData).access_id;
+  if (!isRecord(value)) return false;
+  const id = value.access_id;
   return id !== undefined && id !== null && id !== "";
 }
 
-let loginPending = false;
-
-/** For unit tests. */
-export function resetOperatorLogin(): void {
-  loginPending = false;
-}
-
-function loggedIn(access: AccessData): void {
-  state.access_data = access;
-  state.user_data.access_data = access;
+function loggedIn(record: AccessData): void {
+  state.user_data.access_data = record;
+  state.operatorSignedIn = true;
   void saveUserDataToStorage();
   // The typed PIN leaves the page with the login.
   const pin = field("login_user_pincode");
@@ -72,23 +70,20 @@ function loggedIn(access: AccessData): void {
 
 /** The login button: the two fields as typed go to the service; only its access record is kept. */
 export function doLogin(): void {
-  if (loginPending) return;
-  loginPending = true;
+  if (access.loginPending) return;
+  access.loginPending = true;
   const email = field("login_user_email")?.value ?? "";
   const pin = field("login_user_pincode")?.value ?? "";
-  void postRequest(
-    { f: "getUserAccess", email, pin },
-    (response) => {
-      loginPending = false;
-      // An answer without an access record changes nothing and shows nothing.
-      if (isAccessRecord(response.object)) loggedIn(response.object);
-    },
-    (response) => {
-      loginPending = false;
+  void postRequest({ f: "getUserAccess", email, pin }).then(({ accepted, response }) => {
+    access.loginPending = false;
+    if (!accepted) {
       // A refusal's message has been shown by the request helper; the fields keep their text.
       if (response === null) showToastrAlert("error", trd("connection-error"));
-    },
-  );
+      return;
+    }
+    // An answer without an access record changes nothing and shows nothing.
+    if (isAccessRecord(response.object)) loggedIn(response.object);
+  });
 }
 
 /** The event list's logout button: the access record is forgotten, in storage and in memory. */
@@ -98,8 +93,8 @@ export function doLogout(): void {
   delete state.user_data.access_data;
   // Without this a guide opened later in this run would still identify its attendee by the
   // logged-out operator's e-mail.
-  state.access_data = {};
-  state.public_events = [];
+  state.operatorSignedIn = false;
+  access.public_events = [];
   const list = document.querySelector("#eventListDiv .congress_list");
   if (list) mount(list, html``);
   void saveUserDataToStorage();

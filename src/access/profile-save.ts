@@ -1,10 +1,12 @@
 // Saving the profile ("saveUserProfile"): the editor's picture and user fields go into the open
 // profile, and the whole record to the service; the own profile then opens again, fetched anew.
 // The LinkedIn link saves through here too, quietly.
+
 import { appconfig } from "../config/appconfig";
+import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -48,8 +50,8 @@ export function takeEditorValues(profile: UserProfile): void {
 
 /** The picture the service keeps after an accepted save, or null when it did not change it. */
 export function savedPicture(object: unknown): string | null {
-  if (typeof object !== "object" || object === null) return null;
-  const { user_pic, user_pic_file } = object as Record<string, unknown>;
+  if (!isRecord(object)) return null;
+  const { user_pic, user_pic_file } = object;
   if (typeof user_pic !== "string" || user_pic === "") return null;
   if (!appconfig.breaking_changes?.user_pic_file) return user_pic;
   return typeof user_pic_file === "string" && user_pic_file !== "" ? user_pic_file : null;
@@ -69,25 +71,26 @@ export function saveUserProfile(quiet: unknown = false): void {
     event_info: { id: info.congress_id, lang: info.congress_lang },
   };
   if (appconfig.breaking_changes?.user_pic_file) params.user_pic_file = true;
-  void postForm(servicesUrl(), { params }, { label: "saveUserProfile" }).then((answer) => {
-    hideLoadingOverlay();
-    const response = asServiceResponse(answer);
-    if (response === null) {
-      debugLog("saveUserProfile: no answer");
-      return;
-    }
-    if (openEventKey() !== eventKey || state.user_data.profile !== profile) {
-      debugLog("saveUserProfile: answer for a profile that is no longer open; not applied");
-      return;
-    }
-    if (response.success !== true) {
-      showToastrAlert("error", trd("error-could-not-save-profile"));
-      return;
-    }
-    const picture = savedPicture(response.object);
-    if (picture !== null) profile.user_pic = picture;
-    void saveUserDataToStorage();
-    if (quiet !== true) showToastrAlert("success", trd("success-profile-data-saved"));
-    loadMyProfile(true);
-  });
+  void postRequest({ params }, { overlay: false, refusal: "none", label: "saveUserProfile" }).then(
+    ({ accepted, response }) => {
+      hideLoadingOverlay();
+      if (response === null) {
+        debugLog("saveUserProfile: no answer");
+        return;
+      }
+      if (openEventKey() !== eventKey || state.user_data.profile !== profile) {
+        debugLog("saveUserProfile: answer for a profile that is no longer open; not applied");
+        return;
+      }
+      if (!accepted) {
+        showToastrAlert("error", trd("error-could-not-save-profile"));
+        return;
+      }
+      const picture = savedPicture(response.object);
+      if (picture !== null) profile.user_pic = picture;
+      void saveUserDataToStorage();
+      if (quiet !== true) showToastrAlert("success", trd("success-profile-data-saved"));
+      loadMyProfile(true);
+    },
+  );
 }

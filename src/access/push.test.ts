@@ -3,7 +3,8 @@ import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { guide } from "../shell/nav-test-dom";
 import { resetState, state } from "../shell/state";
-import { onPushNotification, onPushRegistration, readPushPayload, registerPush, resetPush } from "./push";
+import { onPushNotification, onPushRegistration, readPushPayload, registerPush } from "./push";
+import { resetAccessState } from "./state";
 import { fakeService, functionOf, settle } from "./test-support";
 
 let register: ReturnType<typeof vi.spyOn>;
@@ -18,7 +19,7 @@ beforeEach(async () => {
     app_version: "4",
   } as never;
   await platform.storage.removeItem("user_data");
-  resetPush();
+  resetAccessState();
   register = vi.spyOn(platform.push, "register").mockImplementation(() => {});
   vi.spyOn(platform, "hasBridge", "get").mockReturnValue(true);
   vi.spyOn(platform.dialogs, "confirm").mockResolvedValue(1);

@@ -3,23 +3,16 @@
 // or is held until a guide has loaded. The web build has no push. The token is never logged.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
+import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
 import { updateDevice } from "../shell/uploads";
 import { saveUserDataToStorage } from "../shell/user-record";
 import { deliverNotification, type Notification } from "./notifications";
-
-let registered = false;
-
-/** For unit tests: the next `registerPush` registers again. */
-export function resetPush(): void {
-  registered = false;
-}
+import { access } from "./state";
 
 function plainRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
 
 function text(value: unknown): string | null {
@@ -62,8 +55,8 @@ export function onPushNotification(payload: unknown): void {
 
 /** Start-up registers once; off a phone there is no push and nothing happens. */
 export function registerPush(): void {
-  if (registered || !state.isMobile || !platform.hasBridge) return;
-  registered = true;
+  if (access.pushRegistered || !state.isMobile || !platform.hasBridge) return;
+  access.pushRegistered = true;
   platform.push.register(onPushRegistration, onPushNotification, {
     senderID: String(appconfig.push_sender_id ?? ""),
   });

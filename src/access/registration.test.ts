@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
 import { getModalElement, isModalOpen, showModal } from "../shell/modal";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { clearToasts } from "../shell/toasts";
 import { recordScreens, SERVICES, serviceProfile } from "./identify-test-support";
 import { pageSettled, profileGuide, toastTexts } from "./profile-test-support";
 import "./profile-index";
+import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import {
   loadModalRegisterPage,
   REGISTER_FIELDS,
@@ -29,13 +31,17 @@ function service(answer: Answer): SentRequest[] {
 
 const creations = (sent: SentRequest[]) => sent.filter((r) => functionOf(r) === "createUserProfile");
 
-function openForm(typed: Partial<Record<"user_email" | "user_name" | "user_subtitle", string>>): void {
+function openForm(
+  typed: Partial<Record<"user_email" | "user_name" | "user_subtitle", string>>,
+  code = "",
+): void {
   loadModalRegisterPage(true);
   showModal();
   for (const field of REGISTER_FIELDS) {
     const el = getModalElement().querySelector<HTMLTextAreaElement>(`#${field.id}`)!;
     el.value = typed[field.key] ?? "";
   }
+  getModalElement().querySelector<HTMLInputElement>("#register_user_code")!.value = code;
 }
 
 const VALID = { user_email: "ilse@talvina.test", user_name: "Ilse", user_subtitle: "Uppsala" };
@@ -53,11 +59,33 @@ describe("the form", () => {
     loadModalRegisterPage(true);
     const ids = [...getModalElement().querySelectorAll("textarea")].map((t) => t.id);
     expect(ids).toEqual(["register_user_email", "register_user_name", "register_user_subtitle"]);
+    expect([...getModalElement().querySelectorAll("textarea")].map((t) => t.maxLength)).toEqual([
+      TEXT_LIMITS.user_email,
+      TEXT_LIMITS.user_name,
+      TEXT_LIMITS.user_subtitle,
+    ]);
     expect(getModalElement().querySelector("#user_img_src")?.getAttribute("value")).toBe("");
     expect(getModalElement().querySelector(".register_cancel")).not.toBeNull();
     loadModalRegisterPage(false);
     expect(getModalElement().querySelector(".register_cancel")).toBeNull();
     expect(getModalElement().querySelector(".register_submit")).not.toBeNull();
+  });
+
+  it("asks for the code mailed to the address right after the e-mail, with the button that requests one", () => {
+    loadModalRegisterPage(true);
+    const modal = getModalElement();
+    const order = [...modal.querySelectorAll("textarea, input:not([type=hidden]), button")].map(
+      (el) => el.id || el.className,
+    );
+    expect(order.slice(0, 3)).toEqual([
+      "register_user_email",
+      "register_user_code",
+      "register_request_code auth_button auth_request_code",
+    ]);
+    expect(modal.querySelector(".register_request_code")?.getAttribute("data-tap")).toBe(
+      "openCodeRequestPage()",
+    );
+    expect(modal.querySelector<HTMLInputElement>("#register_user_code")?.autocomplete).toBe("one-time-code");
   });
 
   it.each([
@@ -123,13 +151,16 @@ describe("submitting", () => {
   it("sends the typed values in the open profile, with rand, the event id, an empty picture and no picture flag", async () => {
     const sent = service({ success: false, message: "email-already-registered" });
     const hostile = `"></div><script>x</script>'\\`;
-    openForm({ ...VALID, user_name: hostile });
+    openForm({ ...VALID, user_name: hostile }, " 123456 ");
     submitRegisterUserProfile();
     await pageSettled();
     const request = creations(sent)[0]!;
     expect(request.url).toMatch(new RegExp(`^${SERVICES}services\\.php\\?rand=\\d+$`));
     const keys = [...new Set(request.fields.keys())].filter((k) => !k.startsWith("params[user_data]"));
-    expect(keys.sort()).toEqual(["params[event_id]", "params[f]"]);
+    expect(keys.sort()).toEqual(["params[event_id]", "params[f]", "params[profile_validation]"]);
+    // The mailed code proves the address; it goes beside the record, never into the profile.
+    expect(request.fields.get("params[profile_validation]")).toBe("123456");
+    expect([...request.fields.values()].filter((v) => v.includes("123456"))).toHaveLength(1);
     expect(request.fields.get("params[event_id]")).toBe("224");
     expect(request.fields.get("params[user_data][profile][user_name]")).toBe(hostile);
     expect(request.fields.get("params[user_data][profile][user_email]")).toBe(VALID.user_email);
@@ -140,6 +171,7 @@ describe("submitting", () => {
     expect(isModalOpen()).toBe(true);
     expect(state.user_data.profile).toMatchObject({ anonymous: "1", user_name: hostile });
     expect(readRegisterForm().user_name).toBe(hostile);
+    expect(getModalElement().querySelector<HTMLInputElement>("#register_user_code")?.value).toBe(" 123456 ");
   });
 
   it("a transport failure says the profile was not created and keeps the form", async () => {
@@ -191,7 +223,7 @@ describe("submitting", () => {
     await pageSettled();
     // Without networking the own profile's entry opens the agenda.
     expect(screens).toEqual(
-      opened.length > 0 ? opened : [`loadMyAgenda(${state.MY_AGENDA_FILTER_SESSIONS}, false)`],
+      opened.length > 0 ? opened : [`loadMyAgenda(${MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS}, false)`],
     );
     expect(state.after_login_action).toBe(after);
   });

@@ -1,3 +1,4 @@
+import { isRecord } from "../shell/guards";
 import { validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
@@ -8,8 +9,9 @@ import {
   showLoadingOverlay,
   showModalHtml,
 } from "../shell/modal";
-import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { UserProfile } from "../shell/types";
@@ -71,7 +73,18 @@ function photoArea(): Markup {
 }
 
 function fieldMarkup(field: RegisterField): Markup {
-  return html`<div class="register_section_title">${trd(field.label)}</div><textarea id="${field.id}" class="register_field" rows="1" autocomplete="off" placeholder="${trd(field.placeholder)}"></textarea>`;
+  return html`<div class="register_section_title">${trd(field.label)}</div><textarea id="${field.id}" class="register_field" maxlength="${TEXT_LIMITS[field.key]}" rows="1" autocomplete="off" placeholder="${trd(field.placeholder)}"></textarea>`;
+}
+
+/** The id of the field for the mailed code. */
+const CODE_FIELD = "register_user_code";
+
+/**
+ * The code the service mails to the address, which proves it is the attendee's: its field, and the
+ * button that opens the service's code page, as the e-mail-and-code sign-in has.
+ */
+function codeMarkup(): Markup {
+  return html`<div class="register_section_title">${trd("section-title-auth-code")}</div><input type="text" id="${CODE_FIELD}" class="register_field register_code" maxlength="${TEXT_LIMITS.sign_in_code}" inputmode="numeric" autocomplete="one-time-code" autocapitalize="off" spellcheck="false" placeholder="${trd("auth-insert-code")}"><button type="button" class="register_request_code auth_button auth_request_code" data-tap="${tap("openCodeRequestPage")}">${trd("request-a-code")}</button>`;
 }
 
 const enterGuarded = new WeakSet<Element>();
@@ -95,7 +108,8 @@ export function loadModalRegisterPage(dismissable: unknown = false): void {
     dismissable === true
       ? html`<div class="register_bar_cell register_cancel" data-tap="${tap("closeModal")}">${trd("bt-register-cancel")}</div>`
       : "";
-  const form = html`<div class="register_screen"><div class="register_explain">${trd("register-user-explain")}</div>${photoArea()}<input type="hidden" id="user_img_src" value="">${REGISTER_FIELDS.map(fieldMarkup)}<hr class="register_separator"><button type="button" class="register_have_account" data-tap="${tap("registerAlreadyHaveAccount")}">${trd("register-already-have-account")}</button></div><div class="register_bar color_bg_division_1 font_color_white">${cancel}<div class="register_bar_cell register_submit" data-tap="${tap("submitRegisterUserProfile")}">${trd("bt-register-submit")}</div></div>`;
+  const [email, ...others] = REGISTER_FIELDS.map(fieldMarkup);
+  const form = html`<div class="register_screen"><div class="register_explain">${trd("register-user-explain")}</div>${photoArea()}<input type="hidden" id="user_img_src" value="">${email}${codeMarkup()}${others}<hr class="register_separator"><button type="button" class="register_have_account" data-tap="${tap("registerAlreadyHaveAccount")}">${trd("register-already-have-account")}</button></div><div class="register_bar color_bg_division_1 font_color_white">${cancel}<div class="register_bar_cell register_submit" data-tap="${tap("submitRegisterUserProfile")}">${trd("bt-register-submit")}</div></div>`;
   showModalHtml(false, form, false);
   swallowEnter(document);
 }
@@ -148,16 +162,21 @@ export function submitRegisterUserProfile(): void {
     debugLog("registration: no event is open");
     return;
   }
-  // The typed values stay in the open profile whatever the answer.
+  // The typed values stay in the open profile whatever the answer; the code goes beside it (it
+  // proves the address once and is no part of the profile).
   Object.assign(state.user_data.profile, values);
   showLoadingOverlay();
-  void postForm(
-    withRand(servicesUrl()),
-    { params: { f: "createUserProfile", user_data: state.user_data, event_id: info.congress_id } },
-    { label: "createUserProfile" },
-  ).then((answer) => {
+  const params = {
+    f: "createUserProfile",
+    user_data: state.user_data,
+    event_id: info.congress_id,
+    profile_validation: modalValue(CODE_FIELD).trim(),
+  };
+  void postRequest(
+    { params },
+    { rand: true, overlay: false, refusal: "none", label: "createUserProfile" },
+  ).then(({ accepted, response }) => {
     hideLoadingOverlay();
-    const response = asServiceResponse(answer);
     if (openEventKey() !== eventKey) {
       debugLog("createUserProfile: answer for an event that is no longer open; not applied");
       return;
@@ -167,14 +186,14 @@ export function submitRegisterUserProfile(): void {
       notCreated();
       return;
     }
-    if (response.success !== true) {
-      const key = response.message === undefined || response.message === null ? "" : String(response.message);
+    if (!accepted) {
+      const key = response.message ?? "";
       if (key === "") notCreated();
       else showToastrAlert("error", trd(key));
       return;
     }
     const object = response.object;
-    if (typeof object !== "object" || object === null || Array.isArray(object)) {
+    if (!isRecord(object)) {
       debugLog("createUserProfile: accepted without a profile");
       notCreated();
       return;

@@ -7,9 +7,11 @@ import {
   reminderId,
   schedule_local_notification,
 } from "./reminders";
+import { resetAccessState } from "./state";
 
 beforeEach(() => {
   resetState({ isMobile: true });
+  resetAccessState();
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(platform, "now").mockReturnValue(new Date(2030, 5, 10, 8, 0).getTime());
 });
@@ -86,6 +88,7 @@ describe("scheduling and cancelling", () => {
 
   it("does nothing off a phone", () => {
     resetState({ isMobile: false });
+    resetAccessState();
     const p = plugin();
     schedule_local_notification("session", 12, "T", "M", "2030-06-10 14:30", 10);
     cancel_local_notification("session", 12);

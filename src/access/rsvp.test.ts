@@ -4,8 +4,10 @@ import { state } from "../shell/state";
 import { readText, STORAGE_KEYS } from "../shell/storage";
 import { trd } from "../shell/texts";
 import { clearToasts } from "../shell/toasts";
-import { recordScreens } from "./identify-test-support";
+import { getUserProfile } from "./identification";
+import { recordScreens, serviceProfile } from "./identify-test-support";
 import { currentPageId, identified, pageSettled, profileGuide, toastTexts } from "./profile-test-support";
+import "./identify-index";
 import "./profile-index";
 import { confirmPresence, loadUserRSVP } from "./rsvp";
 import { fakeService, functionOf, type SentRequest } from "./test-support";
@@ -80,6 +82,31 @@ describe("the attendance page", () => {
     expect(stored.profile?.user_rsvp).toBe("1");
     await vi.waitFor(() => expect(toastTexts()).toEqual([trd(key)]));
     expect(state.user_data.profile.user_rsvp).toBe("1");
+  });
+
+  it("a confirmation the service did not take survives the profile's refresh and goes with the next upload", async () => {
+    let uploadsTaken = false;
+    sent = fakeService((request) => {
+      if (functionOf(request) === "getUserProfile")
+        return { success: true, message: "", object: serviceProfile({ user_rsvp: "0" }) };
+      if (functionOf(request) === "updateProfile" && !uploadsTaken) throw new Error("offline");
+      return { success: true, message: "", object: {} };
+    });
+    identified({ user_rsvp: "0" });
+    await confirmPresence();
+    // Opening the own profile asks the service for it again, which still holds "0".
+    getUserProfile("refresh", "", true);
+    await pageSettled();
+    expect(state.user_data.profile.user_rsvp).toBe("1");
+    uploadsTaken = true;
+    getUserProfile("refresh", "", false);
+    await pageSettled();
+    const uploads = sent.filter((r) => functionOf(r) === "updateProfile");
+    expect(uploads.at(-1)?.fields.get("params[user_data][profile][user_rsvp]")).toBe("1");
+    // Taken: the service's answer counts again from now on.
+    getUserProfile("refresh", "", true);
+    await pageSettled();
+    expect(state.user_data.profile.user_rsvp).toBe("0");
   });
 
   it("opened while current, rebuilds in place", async () => {

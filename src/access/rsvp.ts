@@ -44,6 +44,8 @@ export async function confirmPresence(): Promise<void> {
   const profile = state.user_data?.profile;
   if (!profile) return;
   profile.user_rsvp = "1";
+  // Until an upload is taken, a refresh of the profile from the service keeps this answer.
+  profile.rsvp_unsent = true;
   void saveUserDataToStorage();
   callAction("loadDashboard", false);
   if (await updateProfile()) showToastrAlert("success", trd("rsvp-confirmed"));

@@ -5,6 +5,7 @@ import { type Action, registerActions, runActionText } from "../shell/actions";
 import { goBack } from "../shell/back";
 import { getModalElement, isModalOpen, showModal } from "../shell/modal";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { clearToasts } from "../shell/toasts";
 import { scanUserBadge } from "./badge-scan";
 import "./identify-index";
@@ -73,6 +74,14 @@ describe("the two screens", () => {
       "auth_by_email_or_code",
     ]);
     expect(fields.every((f) => f.value === "")).toBe(true);
+    // Each box takes what the service takes: the badge's code, an address, a mailed code.
+    expect(fields.map((f) => f.maxLength)).toEqual([
+      TEXT_LIMITS.badge_code,
+      TEXT_LIMITS.user_email,
+      TEXT_LIMITS.user_email,
+      TEXT_LIMITS.sign_in_code,
+      TEXT_LIMITS.user_email,
+    ]);
     expect([...modal.querySelectorAll<HTMLElement>("[data-tap]")].map((b) => b.dataset.tap)).toEqual([
       "scanUserBadge()",
       "getUserProfile('code')",

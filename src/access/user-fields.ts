@@ -47,7 +47,7 @@ export function optionValue(optionId: unknown): string | null {
 export function storedValue(profile: UserProfile, fieldId: string): unknown {
   const fields = profile.user_fields;
   if (typeof fields !== "object" || fields === null || !Object.hasOwn(fields, fieldId)) return undefined;
-  const value = (fields as Record<string, unknown>)[fieldId];
+  const value = fields[fieldId];
   if (value === undefined || value === null || value === "") return undefined;
   if (Array.isArray(value) && value.length === 0) return undefined;
   return value;

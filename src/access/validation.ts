@@ -3,15 +3,17 @@
 // identified one's place and the sign-in opens again.
 
 import { appconfig } from "../config/appconfig";
+import { CREDENTIAL_NOT_VALID } from "../shell/ended-credential";
+import { memberOf } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { showModal } from "../shell/modal";
 import { openLink } from "../shell/openers";
-import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import type { Id, ServiceResponse } from "../shell/types";
+import type { Id, ServiceResponse, UserProfile } from "../shell/types";
 import { updateProfile } from "../shell/uploads";
 import { emptyProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
 import { loadAuthPage, loadModalAuthPage } from "./sign-in";
@@ -35,7 +37,7 @@ function refused(response: ServiceResponse): void {
   const message = messageText(response);
   const extra = response.object;
   if (typeof extra === "object" && extra !== null) {
-    const link = (extra as Record<string, unknown>).fwd_link;
+    const link = memberOf(extra, "fwd_link");
     if (typeof link === "string" && link !== "") {
       if (message !== "") showToastrAlert("error", message);
       openLink(link);
@@ -53,8 +55,7 @@ export function validateUser(): void {
   if (!info || !profile || !presentId(profile.user_id)) return;
   profile.lang = info.congress_lang;
   const eventKey = String(info.congress_id);
-  void postForm(
-    servicesUrl(),
+  void postRequest(
     {
       params: {
         f: "validateUser",
@@ -62,14 +63,13 @@ export function validateUser(): void {
         event_info: { id: info.congress_id, lang: info.congress_lang },
       },
     },
-    { label: "validateUser" },
-  ).then((answer) => {
-    const response = asServiceResponse(answer);
+    { overlay: false, refusal: "none", label: "validateUser" },
+  ).then(({ accepted, response }) => {
     if (response === null) {
       debugLog("validateUser: no answer; the attendee stays identified");
       return;
     }
-    if (response.success === true) return;
+    if (accepted) return;
     // A refusal of a profile that has since been replaced (another sign-in, another event)
     // says nothing about the one open now.
     if (state.user_data.profile !== profile || openEventKey() !== eventKey) {
@@ -80,9 +80,23 @@ export function validateUser(): void {
   });
 }
 
-/** The attendee's logout: an empty anonymous profile, the sign-in again, stored and uploaded. */
-export function do_logout(): void {
+/**
+ * Tells the service that a profile's credential ends with this logout. Whatever it answers (a
+ * service without the function, no answer at all), the logout has already gone on.
+ */
+function endCredential(profile: UserProfile | undefined, eventId: Id | undefined): void {
+  const credential = typeof profile?.credential === "string" ? profile.credential : "";
+  if (credential === "") return;
+  void postRequest(
+    { params: { f: "endUserCredential", user_id: profile?.user_id, event_id: eventId } },
+    { overlay: false, refusal: "none", label: "endUserCredential", credential },
+  );
+}
+
+/** An empty anonymous profile, the sign-in again, stored and uploaded. */
+function signOut(endingCredential: boolean): void {
   const info = state.this_congress?.congress_information;
+  if (endingCredential) endCredential(state.user_data.profile, info?.congress_id);
   const profile = emptyProfile();
   state.user_data.profile = profile;
   if (info) setProfileEvent(profile, info.congress_id);
@@ -96,4 +110,28 @@ export function do_logout(): void {
   }
   void saveUserDataToStorage();
   void updateProfile();
+}
+
+/** The attendee's logout; the service hears that its credential ends. */
+export function do_logout(): void {
+  signOut(true);
+}
+
+/**
+ * The service no longer takes the open profile's credential (it ended or expired). An identified
+ * attendee is signed out with a word why; the device's own record stays. An anonymous profile has
+ * nobody to sign out: it forgets the dead credential and its id and is uploaded again, keeping
+ * everything it holds.
+ */
+export function credentialEnded(): void {
+  const profile = state.user_data.profile;
+  if (profile?.anonymous !== "0") {
+    delete profile.credential;
+    delete profile.user_id;
+    void saveUserDataToStorage();
+    void updateProfile();
+    return;
+  }
+  showToastrAlert("error", trd(CREDENTIAL_NOT_VALID));
+  signOut(false);
 }

@@ -1,7 +1,8 @@
 // The build configuration: the one file a maker edits for a build. A build can also be
 // configured without editing it: `TALVINA_CONFIG` (a JSON record of settings) at build time,
 // or, for end-to-end tests only, a `talvinaTestConfig` record set before the app loads.
-import { app_translations } from "./translations";
+// With its extension: the build configuration (vite.config.ts) reads this file too.
+import { app_translations } from "./translations.ts";
 
 export const build_colours = {
   color_darker: "#4A2480",
@@ -147,17 +148,20 @@ function buildOverrides(): Record<string, unknown> {
 export const appconfig: AppConfig = Object.assign(defaults(), buildOverrides());
 
 // The build's own values, before any guide replaced one: a guide without a setting of its own
-// gets these, never what the previous event left in `appconfig`.
-let buildValues: Readonly<AppConfig> = { ...appconfig };
+// gets these, never what the previous event left in `appconfig`. Which settings change during a
+// run, and when, is said in shell/guide-overrides.ts.
+const buildValues: AppConfig = { ...appconfig };
 
 /** A setting as the build made it. */
 export function buildSetting<K extends keyof AppConfig>(name: K): AppConfig[K] {
   return buildValues[name];
 }
 
-/** Fresh settings, for unit tests. */
+/** Fresh settings, for unit tests: the defaults with `overrides` as this build's values. */
 export function resetAppConfig(overrides: Partial<AppConfig> = {}): void {
-  for (const key of Object.keys(appconfig)) delete (appconfig as Record<string, unknown>)[key];
+  for (const record of [appconfig, buildValues]) {
+    for (const key of Object.keys(record)) delete (record as Record<string, unknown>)[key];
+  }
   Object.assign(appconfig, defaults(), overrides);
-  buildValues = { ...appconfig };
+  Object.assign(buildValues, appconfig);
 }

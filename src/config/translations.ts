@@ -42,6 +42,10 @@ export const app_translations: Record<string, string> = {
     "Please sign in with your e-mail and the code mailed to you, or with your badge code.",
   "sign-in-code-not-valid": "The code is wrong or has expired. Please ask for a new code.",
   "user-not-authorised": "Please sign in again to do this.",
+  "user-not-identified": "Please sign in first.",
+  "registration-not-open": "This event does not take registrations. Please sign in.",
+  // The sign-in ended (the attendee logged out elsewhere, or it expired): the app signs out.
+  "credential-not-valid": "Your sign-in has ended. Please sign in again.",
   "event-code-required": "Please type this event's code.",
   // Refusals the service sends before any guide is open (a wrong event code).
   "event-code-unknown": "This event code was not recognised.",

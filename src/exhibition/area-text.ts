@@ -30,9 +30,7 @@ export const embeddable_values: Readonly<Record<string, () => unknown>> = {
 function blockRecords(): Array<[string, MediaRecord]> {
   const section = lookup("media_information", "block");
   if (!section) return [];
-  return Object.entries(section as Record<string, unknown>).filter(
-    (e): e is [string, MediaRecord] => !!e[1] && typeof e[1] === "object",
-  );
+  return Object.entries(section).filter((e) => !!e[1] && typeof e[1] === "object");
 }
 
 /** The addresses of the block copies on the device, the only non-web sources an area may embed. */

@@ -4,19 +4,19 @@
 
 import { callAction, getAction } from "../shell/actions";
 import { featureTap } from "../shell/feature-taps";
+import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
-import type { CongressGuide, Id } from "../shell/types";
+import type { CongressGuide, GuideTableName, Id } from "../shell/types";
 import {
   fillFilterPanel,
   filterHeader,
   filterItem,
   guideTypeFilter,
   NOTHING,
-  sameFilter,
   sectionTitle,
   sectionTitleText,
 } from "./venue-shared";
@@ -104,7 +104,7 @@ export function resourcesSection(ids: unknown, withIcon = false): Markup {
 }
 
 /** The name of a type record of a types table, or "" when the id names none. */
-export function typeName(table: string, field: string, typeId: unknown): string {
+export function typeName(table: GuideTableName, field: string, typeId: unknown): string {
   return textOf(lookup(table, typeId)?.[field]);
 }
 
@@ -122,7 +122,7 @@ const nameLists = new Map<string, WeakMap<CongressGuide, NameList>>();
 export function nameList(
   guide: CongressGuide,
   listField: string,
-  table: string,
+  table: GuideTableName,
   nameField: string,
 ): NameList {
   const cacheKey = `${listField}/${table}/${nameField}`;
@@ -190,7 +190,7 @@ export interface TypePanel {
   labelKey: string;
   /** The guide's order of the types, its table and the name field of a type record. */
   listField: string;
-  table: string;
+  table: GuideTableName;
   nameField: string;
   /** The action a choice runs with the type id (-1 for every type). */
   choose: string;
@@ -207,7 +207,7 @@ export function fillTypePanel(panel: TypePanel, chosen: unknown): void {
     const type = lookup(panel.table, id);
     if (!type) continue;
     items.push(
-      filterItem(textOf(type[panel.nameField]), sameFilter(filter, id), tap(panel.choose, idText(id))),
+      filterItem(textOf(type[panel.nameField]), sameChoice(filter, id), tap(panel.choose, idText(id))),
     );
   }
   fillFilterPanel(html`${items}`);

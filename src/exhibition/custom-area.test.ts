@@ -126,6 +126,20 @@ describe("custom area page", () => {
     expect(document.querySelector(".toast"), "nothing reported").toBeNull();
   });
 
+  it.each([[99], ["__proto__"]])("an id the guide lacks (%j) builds no page and asks nothing", async (id) => {
+    const http = answerWith({ success: true, object: { area_description: "<p>from nowhere</p>" } });
+    loadCustomArea(id as never, false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(document.getElementById(`custom_area_${id}`)).toBeNull();
+    expect(http).not.toHaveBeenCalled();
+    expect(state.page_moving, "the page lock is free again").toBe(false);
+  });
+
+  const areaAnswer = (text: string) => ({
+    status: 200,
+    text: JSON.stringify({ success: true, object: { area_description: text } }),
+  });
+
   it("an answer for a page that was left is not drawn into another area's page", async () => {
     let answer!: (v: unknown) => void;
     vi.spyOn(platform, "http").mockReturnValue(new Promise((r) => (answer = r)) as never);
@@ -134,11 +148,25 @@ describe("custom area page", () => {
     state.this_congress!.areas_information![6] = { area_id: 6, area_description: "<p>six</p>" };
     vi.spyOn(platform, "http").mockReturnValue(new Promise(() => {}) as never);
     loadCustomArea(6, false);
-    answer({
-      status: 200,
-      text: JSON.stringify({ success: true, object: { area_description: "<p>late five</p>" } }),
-    });
+    // Area 6's page has taken the place of area 5's before the late answer comes.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(document.getElementById("custom_area_5")).toBeNull();
+    answer(areaAnswer("<p>late five</p>"));
     await vi.advanceTimersByTimeAsync(10);
-    expect(document.getElementById("area_description")?.textContent).toBe("six");
+    expect(pageOf("custom_area_6").querySelector("#area_description")?.textContent).toBe("six");
+  });
+
+  it("the answer of an earlier visit to the same area does not replace the newer one's", async () => {
+    let first!: (v: unknown) => void;
+    vi.spyOn(platform, "http").mockReturnValue(new Promise((r) => (first = r)) as never);
+    loadCustomArea(5, false);
+    await vi.advanceTimersByTimeAsync(300);
+    vi.spyOn(platform, "http").mockResolvedValue(areaAnswer("<p>fresh</p>") as never);
+    loadCustomArea(5, false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(pageOf("custom_area_5").querySelector("#area_description")?.textContent).toBe("fresh");
+    first(areaAnswer("<p>stale</p>"));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(pageOf("custom_area_5").querySelector("#area_description")?.textContent).toBe("fresh");
   });
 });

@@ -6,14 +6,17 @@ import { debugLog } from "../shell/log";
 import { html, type Markup, mount } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
-import { showPage, takePageLock } from "../shell/pages";
+import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { prepareCachedText, prepareCurrentText } from "./area-text";
 
-/** Each page build gets a serial; an answer drawn only into the build that asked for it. */
+/**
+ * Each page build gets a serial; an answer drawn only into the build that asked for it. A serial
+ * private to this module: it only counts up, so no earlier build's answer can pass for the newest's.
+ */
 let areaBuild = 0;
 
 function styleHeadings(content: Element): void {
@@ -29,10 +32,14 @@ export function loadCustomArea(area_id: Id, fromHistory = false): void {
   if (!takePageLock()) return;
   buildGuarded("custom area", () => {
     const id = idText(area_id);
-    setSelectedMenuArea(`area_${id}`);
     const area = lookup("areas_information", id);
-    if (!area) debugLog("custom area not in the guide:", id);
-    const content = html`<div id="area_description" class="detailDiv description custom">${prepareCachedText(textOf(area?.area_description))}</div>`;
+    if (!area) {
+      // No page for an area the guide lacks, and nothing asked about it.
+      releasePageLock(`no custom area ${id} in the guide`);
+      return;
+    }
+    setSelectedMenuArea(`area_${id}`);
+    const content = html`<div id="area_description" class="detailDiv description custom">${prepareCachedText(textOf(area.area_description))}</div>`;
     const build = ++areaBuild;
     showPage(`custom_area_${id}`, content, fromHistory, (page) => {
       page.classList.add("scroll");
@@ -73,18 +80,18 @@ export function getAreaDescription(area_id: Id, build = areaBuild): void {
         congress_id: info?.congress_id ?? "",
       },
     },
-    (answer) => {
-      const object = answer.object as Record<string, unknown> | undefined;
-      if (!object || typeof object !== "object") return;
-      if (!("area_description" in object)) {
-        debugLog("custom area answer without a text:", id);
-        return;
-      }
-      showCurrentText(id, build, textOf(object.area_description));
-    },
-    (answer) => {
-      if (answer === null) debugLog("custom area text not reached:", id);
-    },
-    { overlay: false, refusalToast: false, rand: true },
-  );
+    { overlay: false, refusal: "line", rand: true },
+  ).then(({ accepted, response }) => {
+    if (!accepted) {
+      if (response === null) debugLog("custom area text not reached:", id);
+      return;
+    }
+    const object = response.object;
+    if (!object || typeof object !== "object") return;
+    if (!("area_description" in object)) {
+      debugLog("custom area answer without a text:", id);
+      return;
+    }
+    showCurrentText(id, build, textOf(object.area_description));
+  });
 }

@@ -10,6 +10,7 @@ import {
   loadExhibitorsIndex,
   search_exhibitors,
 } from "./exhibitors";
+import { exhibition, resetExhibitionState } from "./state";
 
 const HOSTILE = '"><img src=x onerror=alert(1)>';
 
@@ -57,6 +58,7 @@ function open(info: Record<string, unknown> = {}, tables: Record<string, unknown
       },
     }),
   );
+  resetExhibitionState();
 }
 
 const settle = () => vi.advanceTimersByTime(300);
@@ -92,7 +94,7 @@ describe("exhibitors index", () => {
     // A type this guide lacks (kept from another event): every exhibitor, as "all".
     [12, ["exhibitor_element_1", "exhibitor_element_2", "exhibitor_element_3"]],
   ])("filter %j lists %j", (filter, expected) => {
-    state.EXHIBITOR_FILTER_TYPE = filter;
+    exhibition.EXHIBITOR_FILTER_TYPE = filter;
     loadExhibitorsIndex(false);
     expect(rowIds()).toEqual(expected);
   });

@@ -4,6 +4,7 @@
 
 import { getNameForAreaType } from "../shell/area-types";
 import { featureTap } from "../shell/feature-taps";
+import { sameChoice } from "../shell/guards";
 import {
   guideInfo,
   idList,
@@ -21,6 +22,7 @@ import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import {
@@ -42,16 +44,14 @@ import {
   typeName,
 } from "./catalogue-parts";
 import { exhibitorPicture, exhibitorRecord, getHtmlForExhibitorInfo } from "./exhibitor-rows";
-import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader, sameFilter } from "./venue-shared";
-
-/** The rows of the index on screen, found once per build (the search only shows and hides them). */
-let indexRows: Map<string, HTMLElement[]> | null = null;
+import { exhibition } from "./state";
+import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader } from "./venue-shared";
 
 /** The ids the index lists: the guide's order, of the chosen type while a filter is set. */
 export function indexedExhibitors(): Id[] {
   const missing = missingRecords("exhibitors index");
   const filter = guideTypeFilter(
-    state.EXHIBITOR_FILTER_TYPE,
+    exhibition.EXHIBITOR_FILTER_TYPE,
     "congress_exhibitor_types",
     "exhibitor_types_information",
   );
@@ -59,7 +59,7 @@ export function indexedExhibitors(): Id[] {
   for (const id of idList(guideInfo().congress_exhibitors)) {
     const exhibitor = missing.find("exhibitors_information", "exhibitor", id);
     if (!exhibitor) continue;
-    if (!isFilterAll(filter) && !sameFilter(exhibitor.exhibitor_type, filter)) continue;
+    if (!isFilterAll(filter) && !sameChoice(exhibitor.exhibitor_type, filter)) continue;
     out.push(id);
   }
   missing.flush();
@@ -72,14 +72,14 @@ export function loadExhibitorsIndex(fromHistory = false): void {
     setSelectedMenuArea("exhibitors");
     const all = idList(guideInfo().congress_exhibitors);
     const rows = indexedExhibitors().map((id) => getHtmlForExhibitorInfo(id));
-    const content = html`${pageHeader(getNameForAreaType("exhibitors"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="exhibitorsIndexHeader searchHeader"><input type="search" id="search_exhibitors" class="index_search_text" autocomplete="off" placeholder="${trd(
+    const content = html`${pageHeader(getNameForAreaType("exhibitors"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="exhibitorsIndexHeader searchHeader"><input type="search" id="search_exhibitors" class="index_search_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd(
       "search-exhibitors",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll exhibitors_list">${
       all.length === 0 ? notice("no-exhibitors") : NOTHING
     }${rows}${DIVIDER}</div>`;
-    indexRows = null;
+    exhibition.exhibitorRows = null;
     showPage("exhibitors_index", content, fromHistory, (page) => {
-      indexRows = rowsById(page, "exhibitor_element_");
+      exhibition.exhibitorRows = rowsById(page, "exhibitor_element_");
       page.querySelector("#search_exhibitors")?.addEventListener("keyup", () => search_exhibitors());
     });
   });
@@ -89,11 +89,12 @@ export function loadExhibitorsIndex(fromHistory = false): void {
 export function search_exhibitors(): void {
   const guide = state.this_congress;
   const text = searchText("search_exhibitors");
-  if (!guide || text === null || !indexRows) return;
+  if (!guide || text === null || !exhibition.exhibitorRows) return;
   const list = nameList(guide, "congress_exhibitors", "exhibitors_information", "exhibitor_name");
   const matches = nameMatches(list, text);
   for (let i = 0; i < list.ids.length; i++) {
-    for (const row of indexRows.get(idText(list.ids[i])) ?? []) row.style.display = matches[i] ? "" : "none";
+    for (const row of exhibition.exhibitorRows.get(idText(list.ids[i])) ?? [])
+      row.style.display = matches[i] ? "" : "none";
   }
 }
 
@@ -107,13 +108,13 @@ export function loadExhibitorsFilters(): void {
       nameField: "exhibitor_type_name",
       choose: "filterExhibitorType",
     },
-    state.EXHIBITOR_FILTER_TYPE,
+    exhibition.EXHIBITOR_FILTER_TYPE,
   );
 }
 
 /** A choice of the filter panel: the index is rebuilt in place and the panel follows the mark. */
 export function filterExhibitorType(type_id: unknown): void {
-  state.EXHIBITOR_FILTER_TYPE = filterValue(type_id);
+  exhibition.EXHIBITOR_FILTER_TYPE = filterValue(type_id);
   loadExhibitorsIndex(false);
   loadExhibitorsFilters();
   hideBothMenus();

@@ -2,6 +2,7 @@
 // tap on an exhibitor finds it on the map.
 
 import { hideFilter } from "../shell/filter-panel";
+import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, tap } from "../shell/markup";
@@ -13,7 +14,8 @@ import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { loadFloorplan } from "./floorplan";
 import { locationsOfPlan, touchedLocation } from "./floorplan-pins";
-import { fillFilterPanel, filterHeader, filterItem, NOTHING, sameFilter } from "./venue-shared";
+import { exhibition } from "./state";
+import { fillFilterPanel, filterHeader, filterItem, NOTHING } from "./venue-shared";
 
 /** One exhibitor row of the map's filter panel; an id the guide lacks gives nothing. */
 export function getHtmlForExhibitorInfoSearch(exhibitor_id: Id): Markup {
@@ -44,14 +46,14 @@ export function loadFloorplanFilters(): void {
     items.push(
       filterItem(
         textOf(plan.map_name),
-        sameFilter(id, state.FLOORPLAN_FILTER_FLOORPLAN),
+        sameChoice(id, exhibition.FLOORPLAN_FILTER_FLOORPLAN),
         tap("chooseFloorplan", idText(id)),
       ),
     );
   }
   items.push(filterHeader("ku-icon-exhibitors", `${trd("filter-exhibitors")}:`));
   const rows: Markup[] = [];
-  for (const loc of locationsOfPlan(state.FLOORPLAN_FILTER_FLOORPLAN)) {
+  for (const loc of locationsOfPlan(exhibition.FLOORPLAN_FILTER_FLOORPLAN)) {
     for (const exId of idList(loc.exhibitors)) {
       const row = getHtmlForExhibitorInfoSearch(exId);
       if (row.text !== "") rows.push(row);
@@ -70,9 +72,9 @@ export function chooseFloorplan(map_id: unknown): void {
 
 /** Finds an exhibitor on the shown map: its location's panel, as a tap on its pin opens it. */
 export function showExhibitor(exhibitor_id: Id): void {
-  const ex = lookup("exhibitors_information", exhibitor_id);
-  if (!ex || isNoRef(ex.exhibitor_location)) return;
-  if (!lookup("locations_information", ex.exhibitor_location)) return;
+  const location = lookup("exhibitors_information", exhibitor_id)?.exhibitor_location;
+  if (location === undefined || isNoRef(location)) return;
+  if (!lookup("locations_information", location)) return;
   if (!isWideScreen()) hideFilter();
-  touchedLocation(ex.exhibitor_location);
+  touchedLocation(location);
 }

@@ -2,13 +2,14 @@
 // the zoom, panning to a location, and the location panel that a pin tap opens.
 
 import { featureMarkup } from "../shell/feature-calls";
+import { sameChoice } from "../shell/guards";
 import { idList, idText, isNoRef, lookup, missingRecords, openGuide, textOf } from "../shell/guide-reader";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { mainDiv } from "../shell/page-dom";
-import { state } from "../shell/state";
-import type { GuideRecord, Id } from "../shell/types";
+import type { GuideRecord, Id, LocationInformation } from "../shell/types";
 import type { MapView } from "./floorplan-view";
-import { sameFilter, sectionTitleText } from "./venue-shared";
+import { exhibition } from "./state";
+import { sectionTitleText } from "./venue-shared";
 
 export const DEFAULT_PINPOINT_SIZE = 60;
 export const DEFAULT_PINPOINT_FONT_SIZE = 24;
@@ -16,7 +17,7 @@ export const DEFAULT_PINPOINT_FONT_SIZE = 24;
 const PANEL_MAP_BOTTOM_PX = 155;
 
 export function mapView(): MapView | null {
-  const v = state.mapScroll as MapView | undefined | null;
+  const v = exhibition.mapScroll;
   return v && typeof v === "object" && "panzoom" in v ? v : null;
 }
 
@@ -33,14 +34,14 @@ function coordinate(value: unknown): number {
 }
 
 /** The locations of a plan in ascending id order. */
-export function locationsOfPlan(map_id: unknown): GuideRecord[] {
+export function locationsOfPlan(map_id: unknown): LocationInformation[] {
   const table = openGuide()?.locations_information;
   if (!table || typeof table !== "object") return [];
-  return Object.entries(table as Record<string, unknown>)
-    .filter((e): e is [string, GuideRecord] => !!e[1] && typeof e[1] === "object")
+  return Object.entries(table)
+    .filter((e) => !!e[1] && typeof e[1] === "object")
     .sort((a, b) => Number(a[0]) - Number(b[0]))
     .map((e) => e[1])
-    .filter((loc) => sameFilter(loc.location_map, map_id));
+    .filter((loc) => sameChoice(loc.location_map, map_id));
 }
 
 export interface PinBox {
@@ -85,7 +86,7 @@ export function attachPinpoint(): void {
   const layer = document.getElementById("mapPins");
   if (!layer) return;
   const pins: Markup[] = [];
-  for (const loc of locationsOfPlan(state.FLOORPLAN_FILTER_FLOORPLAN)) {
+  for (const loc of locationsOfPlan(exhibition.FLOORPLAN_FILTER_FLOORPLAN)) {
     if (isNoRef(loc.location_id)) continue;
     if (!Number.isFinite(coordinate(loc.location_left)) || !Number.isFinite(coordinate(loc.location_top)))
       continue;

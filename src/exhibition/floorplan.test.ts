@@ -6,6 +6,7 @@ import { choosePlan, loadFloorplan } from "./floorplan";
 import { loadFloorplanFilters, showExhibitor } from "./floorplan-filters";
 import { attachPinpoint, locationOffsets, pinBox, resizePinpoints, touchedLocation } from "./floorplan-pins";
 import { minimumZoom, offsetFor, panFor } from "./floorplan-view";
+import { exhibition } from "./state";
 import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
 const LOCATIONS = {
@@ -78,9 +79,9 @@ describe("which plan a load shows", () => {
     ["a kept plan the guide lacks: the first", -1, -1, 9, 1],
     ["a location the guide lacks is ignored", -1, 99, 2, 2],
   ])("%s", (_n, plan, location, kept, shown) => {
-    state.FLOORPLAN_FILTER_FLOORPLAN = kept;
+    exhibition.FLOORPLAN_FILTER_FLOORPLAN = kept;
     expect(choosePlan(plan, location)?.map_id).toBe(shown);
-    expect(String(state.FLOORPLAN_FILTER_FLOORPLAN)).toBe(String(shown));
+    expect(String(exhibition.FLOORPLAN_FILTER_FLOORPLAN)).toBe(String(shown));
   });
 
   it("a guide without plans shows an empty map page", () => {
@@ -121,7 +122,7 @@ describe("map geometry", () => {
 
 describe("pins and the location panel", () => {
   it("places one pin per location of the shown plan, in id order, at whole plan pixels", () => {
-    state.FLOORPLAN_FILTER_FLOORPLAN = 2;
+    exhibition.FLOORPLAN_FILTER_FLOORPLAN = 2;
     loadFloorplan(2, -1, false);
     attachPinpoint();
     const pins = [...pageOf("mapDiv").querySelectorAll<HTMLElement>(".pinpoint")];
@@ -171,7 +172,7 @@ describe("map filter panel", () => {
   const panel = () => document.querySelector(".side_menu_filter_container")!;
 
   it("lists the plans with the shown one marked, then the plan's exhibitors per location", () => {
-    state.FLOORPLAN_FILTER_FLOORPLAN = 2;
+    exhibition.FLOORPLAN_FILTER_FLOORPLAN = 2;
     loadFloorplanFilters();
     expect(panel().querySelector(".filter_type_option.selected")?.textContent).toBe(HOSTILE);
     const rows = [...panel().querySelectorAll(".search_list_element")];
@@ -186,7 +187,7 @@ describe("map filter panel", () => {
   });
 
   it("a plan without located exhibitors says no-floorplan-exhibitors", () => {
-    state.FLOORPLAN_FILTER_FLOORPLAN = 1;
+    exhibition.FLOORPLAN_FILTER_FLOORPLAN = 1;
     loadFloorplanFilters();
     expect(panel().querySelector(".floorplan_exhibitors")?.textContent).toBe("no-floorplan-exhibitors");
     expect(panel().querySelector(".floorplan_exhibitors [data-tap]")).toBeNull();
@@ -197,7 +198,7 @@ describe("map filter panel", () => {
     attachPinpoint();
     showExhibitor(51);
     expect(document.querySelector("#mapInfoDiv .section_title")?.textContent).toBe("Stand B2");
-    state.this_congress!.exhibitors_information[52] = { exhibitor_name: "Nowhere", exhibitor_location: 99 };
+    state.this_congress!.exhibitors_information![52] = { exhibitor_name: "Nowhere", exhibitor_location: 99 };
     showExhibitor(52);
     expect(document.querySelector("#mapInfoDiv .section_title")?.textContent).toBe("Stand B2");
   });

@@ -10,11 +10,11 @@ import { clearOverlays } from "../shell/overlays";
 import { buildGuarded } from "../shell/page-builder";
 import { mainDiv } from "../shell/page-dom";
 import { showPage, takePageLock } from "../shell/pages";
-import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { GuideRecord, Id } from "../shell/types";
 import { attachPinpoint, mapView, resizePinpoints, zoomToLocation } from "./floorplan-pins";
 import { createMapView, minimumZoom } from "./floorplan-view";
+import { exhibition } from "./state";
 import { NOTHING, pageHeader } from "./venue-shared";
 
 /** Wait for the view to have its size before the first zoom and pan. */
@@ -28,21 +28,21 @@ function isNone(value: unknown): boolean {
 export function choosePlan(floorplan_id: unknown, zoom_location_id: unknown): GuideRecord | null {
   const plans = idList(guideInfo().congress_floorplans);
   if (!isNone(zoom_location_id)) {
-    const loc = lookup("locations_information", zoom_location_id);
-    if (loc && !isNoRef(loc.location_map)) state.FLOORPLAN_FILTER_FLOORPLAN = loc.location_map;
+    const map = lookup("locations_information", zoom_location_id)?.location_map;
+    if (map !== undefined && !isNoRef(map)) exhibition.FLOORPLAN_FILTER_FLOORPLAN = map;
     else debugLog("map location not in the guide:", idText(zoom_location_id));
   }
   if (isNone(floorplan_id)) {
-    if (isNone(state.FLOORPLAN_FILTER_FLOORPLAN) && plans.length > 0)
-      state.FLOORPLAN_FILTER_FLOORPLAN = plans[0] as Id;
+    if (isNone(exhibition.FLOORPLAN_FILTER_FLOORPLAN) && plans.length > 0)
+      exhibition.FLOORPLAN_FILTER_FLOORPLAN = plans[0] as Id;
   } else {
-    state.FLOORPLAN_FILTER_FLOORPLAN = floorplan_id as Id;
+    exhibition.FLOORPLAN_FILTER_FLOORPLAN = floorplan_id as Id;
   }
-  let plan = lookup("floorplans_information", state.FLOORPLAN_FILTER_FLOORPLAN);
+  let plan = lookup("floorplans_information", exhibition.FLOORPLAN_FILTER_FLOORPLAN);
   if (!plan && plans.length > 0) {
     // A kept plan of another guide (or of an earlier version of this one): the first plan.
-    debugLog("floorplan not in the guide:", idText(state.FLOORPLAN_FILTER_FLOORPLAN));
-    state.FLOORPLAN_FILTER_FLOORPLAN = plans[0] as Id;
+    debugLog("floorplan not in the guide:", idText(exhibition.FLOORPLAN_FILTER_FLOORPLAN));
+    exhibition.FLOORPLAN_FILTER_FLOORPLAN = plans[0] as Id;
     plan = lookup("floorplans_information", plans[0]);
   }
   return plan;
@@ -51,7 +51,7 @@ export function choosePlan(floorplan_id: unknown, zoom_location_id: unknown): Gu
 function releaseView(): void {
   const view = mapView();
   if (view) view.destroy();
-  state.mapScroll = undefined;
+  exhibition.mapScroll = undefined;
 }
 
 /** Sets the view up once the plan picture has its size. */
@@ -77,7 +77,7 @@ function onPictureLoaded(picture: HTMLImageElement, zoom_location_id: unknown): 
       y: Math.min(area.clientHeight, Math.trunc((2 * main.clientHeight) / 3)),
     }),
   });
-  state.mapScroll = view;
+  exhibition.mapScroll = view;
   attachPinpoint();
   view.setView(1, 0, 0);
   setTimeout(() => {
@@ -103,7 +103,7 @@ export function loadFloorplan(
   buildGuarded("floorplan", () => {
     setSelectedMenuArea("spaces");
     const plan = choosePlan(floorplan_id, zoom_location_id);
-    const mapId = plan ? idText(plan.map_id ?? state.FLOORPLAN_FILTER_FLOORPLAN) : "";
+    const mapId = plan ? idText(plan.map_id ?? exhibition.FLOORPLAN_FILTER_FLOORPLAN) : "";
     const picture = plan ? getMediaUrl("map", mapId, "original", false) : "";
     if (plan && picture === "") debugLog("floorplan has no picture:", mapId);
     const controls = html`<span class="filter_button ku-icon ku-icon-floors color_icon_clickable" data-tap="${tap("toggleFilter")}"></span><span class="filter_label right" data-tap="${tap("toggleFilter")}">${trd(

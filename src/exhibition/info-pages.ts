@@ -3,26 +3,29 @@
 // Neither takes the page lock. Their headings and labels are texts by key, so that they read in
 // the guide's language (the build's default texts hold the fixed words).
 import { isSafeFileName } from "../platform/checks";
-import { idText, isNoRef, lookup, openGuide, textOf } from "../shell/guide-reader";
+import { idText, isNoRef, lookup, openGuide, tableOf, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
 import { openLink } from "../shell/openers";
 import { showPage } from "../shell/pages";
 import { trd } from "../shell/texts";
-import type { GuideRecord, Id } from "../shell/types";
+import type { GuideRecord, Id, RecordOf } from "../shell/types";
 import { NOTHING, sectionTitleText } from "./venue-shared";
 
 const DIVIDER = html`<div class="division_bottom">&nbsp;</div>`;
 const DOUBLE_DIVIDER = html`<div class="division_bottom double">&nbsp;</div><div class="division_bottom">&nbsp;</div>`;
 
 /** A table's records in ascending key order (numeric keys by value). */
-function inKeyOrder(tableName: string): GuideRecord[] {
-  const table = openGuide()?.[tableName];
+function inKeyOrder<Table extends "entity_information" | "maps_information">(
+  tableName: Table,
+): RecordOf<Table>[] {
+  const guide = openGuide();
+  const table = guide ? tableOf(guide, tableName) : undefined;
   if (!table || typeof table !== "object") return [];
   return Object.keys(table)
     .sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))
-    .map((k) => (table as Record<string, unknown>)[k])
-    .filter((r): r is GuideRecord => !!r && typeof r === "object");
+    .map((k) => table[k])
+    .filter((r): r is RecordOf<Table> => !!r && typeof r === "object");
 }
 
 /** A picture of the app's own `img/` folder; a name that could leave it shows nothing. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { registerActions } from "../shell/actions";
+import { state } from "../shell/state";
 import { formatLinks, getHtmlForLinkInfo, loadLinksIndex, runLink, scanLink } from "./links";
 import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
@@ -66,6 +67,15 @@ describe("link entries", () => {
     const empty = pageOf("link_group_index_9");
     expect(empty.textContent).toContain("no-links");
     expect(empty.querySelector(".division_bottom")).not.toBeNull();
+  });
+});
+
+describe("a link group the guide lacks", () => {
+  it.each([[77], ["constructor"]])("%j builds no page", (id) => {
+    loadLinksIndex(id as never, false);
+    vi.advanceTimersByTime(5);
+    expect(document.getElementById(`link_group_index_${id}`)).toBeNull();
+    expect(state.page_moving, "the page lock is free again").toBe(false);
   });
 });
 

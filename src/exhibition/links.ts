@@ -10,7 +10,7 @@ import { getMediaUrl } from "../shell/media";
 import { openLink } from "../shell/openers";
 import { buildGuarded } from "../shell/page-builder";
 import { mainDiv } from "../shell/page-dom";
-import { showPage, takePageLock } from "../shell/pages";
+import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
 import { NOTHING, notice, pageHeader } from "./venue-shared";
@@ -63,15 +63,18 @@ export function loadLinksIndex(link_group_id: Id, fromHistory = false): void {
   buildGuarded("link group", () => {
     const id = idText(link_group_id);
     const group = lookup("link_groups_information", id);
-    if (!group) debugLog("link group not in the guide:", id);
+    if (!group) {
+      releasePageLock(`no link group ${id} in the guide`);
+      return;
+    }
     const missing = missingRecords(`link group ${id}`);
-    const links = idList(group?.links);
+    const links = idList(group.links);
     const rows: Markup[] = [];
     for (const linkId of links) {
       if (missing.find("links_information", "link", linkId)) rows.push(getHtmlForLinkInfo(linkId));
     }
     missing.flush();
-    const content = html`${pageHeader(textOf(group?.link_group_name))}<div class="list_page scroll links_list">${
+    const content = html`${pageHeader(textOf(group.link_group_name))}<div class="list_page scroll links_list">${
       links.length === 0 ? notice("no-links") : rows
     }<div class="division_bottom">&nbsp;</div></div>`;
     showPage(`link_group_index_${id}`, content, fromHistory, () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../shell/state";
 import { filterPOIType, loadPOIDetail, loadPOIIndex, search_poi } from "./poi";
+import { exhibition } from "./state";
 import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
 const POIS = {
@@ -64,7 +65,7 @@ describe("points of interest index", () => {
 
   it("without types lists every point in guide order whatever the filter", () => {
     open({ congress_poi_types: [] });
-    state.POI_FILTER_TYPE = 8;
+    exhibition.POI_FILTER_TYPE = 8;
     loadPOIIndex(false);
     expect(sections()).toEqual([]);
     expect(rows()).toEqual(["poi_button_1", "poi_button_2", "poi_button_3"]);

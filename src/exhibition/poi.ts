@@ -2,6 +2,7 @@
 // row, and the detail with the description and the point's resources.
 
 import { getNameForAreaType } from "../shell/area-types";
+import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
@@ -10,10 +11,11 @@ import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
-import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { getHtmlForResourceInfo } from "./resources";
+import { exhibition } from "./state";
 import {
   fillFilterPanel,
   filterControls,
@@ -22,7 +24,6 @@ import {
   NOTHING,
   notice,
   pageHeader,
-  sameFilter,
   sectionTitle,
   sectionTitleText,
 } from "./venue-shared";
@@ -55,7 +56,7 @@ function indexRows(): Markup[] {
     for (const id of idList(info.congress_poi)) rowOf(id);
   } else {
     for (const typeId of types) {
-      if (!sameFilter(filter, -1) && !sameFilter(typeId, filter)) continue;
+      if (!sameChoice(filter, -1) && !sameChoice(typeId, filter)) continue;
       const type = missing.find("poi_types_information", "point of interest type", typeId);
       const pois = idList(type?.pois);
       if (pois.length === 0) continue;
@@ -72,7 +73,7 @@ export function loadPOIIndex(fromHistory = false): void {
   buildGuarded("points of interest index", () => {
     setSelectedMenuArea("points-of-interest");
     const empty = idList(guideInfo().congress_poi).length === 0;
-    const content = html`${pageHeader(getNameForAreaType("points-of-interest"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="poiIndexHeader searchHeader"><input type="search" id="search_poi" class="index_search_text" autocomplete="off" placeholder="${trd(
+    const content = html`${pageHeader(getNameForAreaType("points-of-interest"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="poiIndexHeader searchHeader"><input type="search" id="search_poi" class="index_search_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd(
       "search-pois",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll poi_list">${
       empty ? notice("no-poi") : NOTHING
@@ -98,23 +99,23 @@ export function search_poi(): void {
 }
 
 function poiFilter(): number | string {
-  return guideTypeFilter(state.POI_FILTER_TYPE, "congress_poi_types", "poi_types_information");
+  return guideTypeFilter(exhibition.POI_FILTER_TYPE, "congress_poi_types", "poi_types_information");
 }
 
 export function loadPOIFilters(): void {
   const filter = poiFilter();
-  const items: Markup[] = [filterItem(trd("filter-all"), sameFilter(filter, -1), tap("filterPOIType", -1))];
+  const items: Markup[] = [filterItem(trd("filter-all"), sameChoice(filter, -1), tap("filterPOIType", -1))];
   for (const id of idList(guideInfo().congress_poi_types)) {
     const type = lookup("poi_types_information", id);
     if (!type) continue;
-    items.push(filterItem(textOf(type.poi_type_name), sameFilter(filter, id), tap("filterPOIType", id)));
+    items.push(filterItem(textOf(type.poi_type_name), sameChoice(filter, id), tap("filterPOIType", id)));
   }
   fillFilterPanel(html`${items}`);
 }
 
 /** A choice of the points-of-interest filter panel. */
 export function filterPOIType(type_id: unknown): void {
-  state.POI_FILTER_TYPE = typeof type_id === "number" || typeof type_id === "string" ? type_id : -1;
+  exhibition.POI_FILTER_TYPE = typeof type_id === "number" || typeof type_id === "string" ? type_id : -1;
   loadPOIIndex(false);
   loadPOIFilters();
   hideBothMenus();

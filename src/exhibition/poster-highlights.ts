@@ -13,10 +13,8 @@ import { getMediaUrl, usablePictureUrl } from "../shell/media";
 import { showPage } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { trd } from "../shell/texts";
+import { exhibition } from "./state";
 import { NOTHING, sectionTitleText } from "./venue-shared";
-
-/** The carousel of the page; each build replaces it. */
-let highlightsSwipe: Swiper | null = null;
 
 /**
  * The poster's own file in the app data directory; without one (the web build keeps no files)
@@ -61,12 +59,12 @@ export function loadHighlightsIndex(fromHistory: unknown = false): void {
   const content = html`${sectionTitleText(trd("highlights-title"))}<div class="swiper highlights_swipe"><div class="swiper-wrapper">${slides}</div></div>`;
   showPage("highlightsIndex", content, fromHistory === true, (page) => {
     page.classList.add("scroll");
-    highlightsSwipe?.destroy(true, true);
-    highlightsSwipe = null;
+    exhibition.highlightsSwipe?.destroy(true, true);
+    exhibition.highlightsSwipe = null;
     const strip = page.querySelector<HTMLElement>(".highlights_swipe");
     if (!strip) return;
     try {
-      highlightsSwipe = new Swiper(strip, { direction: "horizontal", touchReleaseOnEdges: true });
+      exhibition.highlightsSwipe = new Swiper(strip, { direction: "horizontal", touchReleaseOnEdges: true });
     } catch (err) {
       debugLog("featured posters carousel not created:", err);
     }

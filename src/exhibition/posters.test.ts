@@ -12,6 +12,7 @@ import {
   search_posters,
   toggle_day_container,
 } from "./posters";
+import { exhibition, resetExhibitionState } from "./state";
 
 const HOSTILE = '"><img src=x onerror=alert(1)>';
 
@@ -40,6 +41,7 @@ function open(info: Record<string, unknown> = {}, tables: Record<string, unknown
       },
     }),
   );
+  resetExhibitionState();
 }
 
 const sections = () =>
@@ -104,13 +106,13 @@ describe("posters index", () => {
     loadPostersIndex(false);
     toggle_day_container("31");
     expect(sections()[1]![1]).toBe("open");
-    expect(state.open_days).toEqual(["31"]);
+    expect(exhibition.open_days).toEqual(["31"]);
     toggle_day_container(31);
     expect(sections()[1]![1]).toBe("closed");
-    expect(state.open_days).toEqual([]);
-    state.open_days = [30, "31", "30"];
+    expect(exhibition.open_days).toEqual([]);
+    exhibition.open_days = [30, "31", "30"];
     remove_open_day("30");
-    expect(state.open_days).toEqual(["31"]);
+    expect(exhibition.open_days).toEqual(["31"]);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // and zoom actions, rating faces, description and resources.
 
 import { getNameForAreaType } from "../shell/area-types";
+import { sameChoice } from "../shell/guards";
 import {
   guideInfo,
   idList,
@@ -22,6 +23,7 @@ import { mainDiv } from "../shell/page-dom";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { GuideRecord, Id } from "../shell/types";
 import {
@@ -42,21 +44,11 @@ import {
   rowsById,
   searchText,
 } from "./catalogue-parts";
-import {
-  filterControls,
-  guideTypeFilter,
-  NOTHING,
-  notice,
-  pageHeader,
-  sameFilter,
-  sectionTitle,
-} from "./venue-shared";
+import { exhibition } from "./state";
+import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader, sectionTitle } from "./venue-shared";
 
 /** The search runs this long after the last key release. */
 export const POSTER_SEARCH_DELAY_MS = 2000;
-
-/** The pending in-list search. */
-let posters_timeout: ReturnType<typeof setTimeout> | undefined;
 
 export function posterRecord(poster_id: unknown): GuideRecord | null {
   return isNoRef(poster_id) ? null : lookup("posters_information", poster_id);
@@ -75,14 +67,14 @@ export function getHtmlForPosterInfo(poster_id: Id): Markup {
 
 /** Opened sections of the index, by type id (kept for the run; a build does not restore them). */
 export function remove_open_day(day_id: unknown): void {
-  state.open_days = state.open_days.filter((d) => !sameFilter(d, day_id));
+  exhibition.open_days = exhibition.open_days.filter((d) => !sameChoice(d, day_id));
 }
 
 function setSectionOpen(section: Element, id: string, open: boolean): void {
   section.classList.toggle("open", open);
   section.classList.toggle("closed", !open);
   remove_open_day(id);
-  if (open) state.open_days.push(id);
+  if (open) exhibition.open_days.push(id);
 }
 
 /** Opens a closed section of the index, closes an open one. */
@@ -93,7 +85,7 @@ export function toggle_day_container(section_id: unknown): void {
 }
 
 function posterFilter(): number | string {
-  return guideTypeFilter(state.POSTER_FILTER_TYPE, "congress_poster_types", "poster_types_information");
+  return guideTypeFilter(exhibition.POSTER_FILTER_TYPE, "congress_poster_types", "poster_types_information");
 }
 
 function typeSections(filtered: boolean): Markup[] {
@@ -101,13 +93,13 @@ function typeSections(filtered: boolean): Markup[] {
   const filter = posterFilter();
   const sections: Markup[] = [];
   for (const typeId of idList(guideInfo().congress_poster_types)) {
-    if (filtered && !sameFilter(typeId, filter)) continue;
+    if (filtered && !sameChoice(typeId, filter)) continue;
     const type = missing.find("poster_types_information", "poster type", typeId);
     if (!type) continue;
     const rows: Markup[] = [];
     for (const id of idList(type.posters)) {
       const poster = missing.find("posters_information", "poster", id);
-      if (!poster || (filtered && !sameFilter(poster.poster_type, filter))) continue;
+      if (!poster || (filtered && !sameChoice(poster.poster_type, filter))) continue;
       rows.push(getHtmlForPosterInfo(id));
     }
     const key = idText(typeId);
@@ -127,15 +119,12 @@ function flatList(filtered: boolean): Markup[] {
   const rows: Markup[] = [];
   for (const id of idList(guideInfo().congress_posters)) {
     const poster = missing.find("posters_information", "poster", id);
-    if (!poster || (filtered && !sameFilter(poster.poster_type, posterFilter()))) continue;
+    if (!poster || (filtered && !sameChoice(poster.poster_type, posterFilter()))) continue;
     rows.push(getHtmlForPosterInfo(id));
   }
   missing.flush();
   return rows;
 }
-
-/** The rows of the index on screen, found once per build. */
-let indexRows: Map<string, HTMLElement[]> | null = null;
 
 export function loadPostersIndex(fromHistory: unknown = false): void {
   if (!takePageLock()) return;
@@ -143,14 +132,14 @@ export function loadPostersIndex(fromHistory: unknown = false): void {
     setSelectedMenuArea("posters");
     const filtered = !isFilterAll(posterFilter());
     const hasTypes = idList(guideInfo().congress_poster_types).length > 0;
-    const content = html`${pageHeader(getNameForAreaType("posters"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="postersIndexHeader searchHeader"><input type="search" id="search_posters" class="index_search_text" autocomplete="off" placeholder="${trd(
+    const content = html`${pageHeader(getNameForAreaType("posters"), filterControls("ku-icon-filter-funnel", "filter-label"))}<div class="postersIndexHeader searchHeader"><input type="search" id="search_posters" class="index_search_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd(
       "search-posters",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll posters_list">${
       idList(guideInfo().congress_posters).length === 0 ? notice("no-posters") : NOTHING
     }${hasTypes ? typeSections(filtered) : flatList(filtered)}</div>`;
-    indexRows = null;
+    exhibition.posterRows = null;
     showPage("posters_index", content, fromHistory === true, (page) => {
-      indexRows = rowsById(page, "poster_element_");
+      exhibition.posterRows = rowsById(page, "poster_element_");
       page.querySelector("#search_posters")?.addEventListener("keyup", () => search_posters());
       const main = mainDiv();
       if (main) main.scrollTop = 40;
@@ -160,9 +149,9 @@ export function loadPostersIndex(fromHistory: unknown = false): void {
 
 /** Restarts the search delay: the search runs 2 s after the last key release. */
 export function search_posters(): void {
-  if (posters_timeout !== undefined) clearTimeout(posters_timeout);
-  posters_timeout = setTimeout(() => {
-    posters_timeout = undefined;
+  if (exhibition.posters_timeout !== undefined) clearTimeout(exhibition.posters_timeout);
+  exhibition.posters_timeout = setTimeout(() => {
+    exhibition.posters_timeout = undefined;
     do_search_posters();
   }, POSTER_SEARCH_DELAY_MS);
 }
@@ -171,12 +160,12 @@ export function search_posters(): void {
 export function do_search_posters(): void {
   const guide = state.this_congress;
   const text = searchText("search_posters");
-  if (!guide || text === null || !indexRows?.values().next().value?.[0]?.isConnected) return;
+  if (!guide || text === null || !exhibition.posterRows?.values().next().value?.[0]?.isConnected) return;
   const list = nameList(guide, "congress_posters", "posters_information", "poster_title");
   const matches = nameMatches(list, text);
   for (let i = 0; i < list.ids.length; i++) {
     const id = idText(list.ids[i]);
-    for (const row of indexRows.get(id) ?? []) row.style.display = matches[i] ? "" : "none";
+    for (const row of exhibition.posterRows.get(id) ?? []) row.style.display = matches[i] ? "" : "none";
     if (!matches[i]) continue;
     const typeId = idText(posterRecord(id)?.poster_type);
     const section = typeId === "" ? null : document.getElementById(`day_container_${typeId}`);
@@ -194,13 +183,13 @@ export function loadPosterFilters(): void {
       nameField: "poster_type_name",
       choose: "filterPosterType",
     },
-    state.POSTER_FILTER_TYPE,
+    exhibition.POSTER_FILTER_TYPE,
   );
 }
 
 /** A choice of the filter panel: the index is rebuilt in place and the panel follows the mark. */
 export function filterPosterType(type_id: unknown): void {
-  state.POSTER_FILTER_TYPE = filterValue(type_id);
+  exhibition.POSTER_FILTER_TYPE = filterValue(type_id);
   loadPostersIndex(false);
   loadPosterFilters();
   hideBothMenus();

@@ -9,6 +9,7 @@ import {
   loadResourcesIndex,
   openResource,
 } from "./resources";
+import { exhibition } from "./state";
 import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
 const RESOURCES = {
@@ -104,7 +105,7 @@ describe("resources index", () => {
     // A type this guide lacks (kept from another event): every featured resource, as "all".
     [7, [1, 3, 4]],
   ])("filter %j lists the featured resources %j", (filter, expected) => {
-    state.RESOURCE_FILTER_TYPE = filter;
+    exhibition.RESOURCE_FILTER_TYPE = filter;
     expect(indexedResources()).toEqual(expected);
   });
 

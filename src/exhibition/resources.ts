@@ -3,6 +3,7 @@
 // service's address elsewhere).
 
 import { getNameForAreaType } from "../shell/area-types";
+import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
@@ -11,9 +12,9 @@ import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { openPDF } from "../shell/openers";
 import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
-import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { GuideRecord, Id } from "../shell/types";
+import { exhibition } from "./state";
 import {
   fillFilterPanel,
   filterControls,
@@ -23,7 +24,6 @@ import {
   NOTHING,
   notice,
   pageHeader,
-  sameFilter,
 } from "./venue-shared";
 
 /** The document's address: the copy on the device (iOS only), else the service's; "" without a file. */
@@ -75,7 +75,7 @@ export function indexedResources(): Id[] {
   for (const id of idList(guideInfo().congress_resources)) {
     const resource = missing.find("resources_information", "resource", id);
     if (!resource || !isFeatured(resource)) continue;
-    if (!sameFilter(filter, -1) && !sameFilter(resource.resource_type, filter)) continue;
+    if (!sameChoice(filter, -1) && !sameChoice(resource.resource_type, filter)) continue;
     out.push(id);
   }
   missing.flush();
@@ -97,7 +97,7 @@ export function loadResourcesIndex(fromHistory = false): void {
 
 function resourceFilter(): number | string {
   return guideTypeFilter(
-    state.RESOURCE_FILTER_TYPE,
+    exhibition.RESOURCE_FILTER_TYPE,
     "congress_resources_types",
     "resource_types_information",
   );
@@ -107,13 +107,13 @@ export function loadResourcesFilters(): void {
   const filter = resourceFilter();
   const items: Markup[] = [
     filterHeader("ku-icon-resources", `${trd("filter-resource-types")}:`),
-    filterItem(trd("filter-all"), sameFilter(filter, -1), tap("filterResourceType", -1)),
+    filterItem(trd("filter-all"), sameChoice(filter, -1), tap("filterResourceType", -1)),
   ];
   for (const id of idList(guideInfo().congress_resources_types)) {
     const type = lookup("resource_types_information", id);
     if (!type) continue;
     items.push(
-      filterItem(textOf(type.resource_type_name), sameFilter(filter, id), tap("filterResourceType", id)),
+      filterItem(textOf(type.resource_type_name), sameChoice(filter, id), tap("filterResourceType", id)),
     );
   }
   fillFilterPanel(html`${items}`);
@@ -121,7 +121,7 @@ export function loadResourcesFilters(): void {
 
 /** A choice of the resources filter panel. */
 export function filterResourceType(type_id: unknown): void {
-  state.RESOURCE_FILTER_TYPE = typeof type_id === "number" || typeof type_id === "string" ? type_id : -1;
+  exhibition.RESOURCE_FILTER_TYPE = typeof type_id === "number" || typeof type_id === "string" ? type_id : -1;
   loadResourcesIndex(false);
   loadResourcesFilters();
   hideBothMenus();

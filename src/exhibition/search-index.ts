@@ -4,9 +4,10 @@
 // "<b>" finds the items that say it, not every item whose description is marked up. A search is
 // then one pass of `includes` over these lists, led by the searched text's rarest character.
 
-import { idList, isNoRef, lookup, textOf } from "../shell/guide-reader";
+import { isRecord } from "../shell/guards";
+import { idList, isNoRef, lookup, tableOf, textOf } from "../shell/guide-reader";
 import { strip } from "../shell/helpers";
-import type { CongressGuide, GuideRecord, Id } from "../shell/types";
+import type { CongressGuide, GuideRecord, GuideTableName, Id } from "../shell/types";
 import { fold } from "./search-marks";
 
 export type SearchKind = "speaker" | "exhibitor" | "poster" | "session" | "poi" | "sponsor" | "area";
@@ -50,17 +51,17 @@ function folded(value: unknown): string {
 }
 
 /** The records of a table in ascending id (numbers by value, then texts). */
-function byAscendingId(guide: CongressGuide, table: string): Array<[string, GuideRecord]> {
-  const t = guide[table];
+function byAscendingId(guide: CongressGuide, table: GuideTableName): Array<[string, GuideRecord]> {
+  const t = tableOf(guide, table);
   if (!t || typeof t !== "object") return [];
   const out: Array<[string, GuideRecord]> = [];
-  for (const [key, rec] of Object.entries(t as Record<string, unknown>)) {
-    if (rec && typeof rec === "object") out.push([key, rec as GuideRecord]);
+  for (const [key, rec] of Object.entries(t)) {
+    if (isRecord(rec)) out.push([key, rec]);
   }
   return out.sort(([a], [b]) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
-function listed(guide: CongressGuide, listField: string, table: string): Array<[Id, GuideRecord]> {
+function listed(guide: CongressGuide, listField: string, table: GuideTableName): Array<[Id, GuideRecord]> {
   const out: Array<[Id, GuideRecord]> = [];
   for (const id of idList(guide.congress_information?.[listField])) {
     const rec = lookup(table, id, guide);

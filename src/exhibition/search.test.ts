@@ -4,6 +4,7 @@ import { registerActions } from "../shell/actions";
 import { state } from "../shell/state";
 import { doSearch, loadSearch, searchResults } from "./search";
 import { excerpt, highlightWord } from "./search-marks";
+import { exhibition, resetExhibitionState } from "./state";
 
 const HOSTILE = '"><img src=x onerror=alert(1)>';
 
@@ -54,6 +55,7 @@ function open() {
       },
     }),
   );
+  resetExhibitionState();
 }
 
 function rowsFor(text: string) {
@@ -136,6 +138,7 @@ describe("global search results", () => {
     state.this_congress!.speakers_information!["1"]!.speaker_description = "<p>Fish &amp; chips</p>";
     state.this_congress!.sponsors_information!["2"]!.sponsor_description = "<b>Fish</b> &amp; chips";
     openTestGuide({ ...state.this_congress! });
+    resetExhibitionState();
     expect(rowsFor("fish & chips").map((r) => r.tap)).toEqual([
       "loadSpeakerDetail(1, false)",
       "loadSponsorDetail('2', false)",
@@ -204,7 +207,7 @@ describe("search page", () => {
     doSearch();
     expect(document.querySelectorAll("#actual_results .search_result_element_div")).toHaveLength(9);
     expect(status().style.display).toBe("none");
-    expect(state.SEARCH_STRING).toBe("cafe");
+    expect(exhibition.SEARCH_STRING).toBe("cafe");
     vi.advanceTimersByTime(300);
     document.getElementById("searchDiv")!.remove();
     loadSearch(true);
@@ -218,6 +221,7 @@ describe("search page", () => {
     for (const id of ids) guide.poi_information![id] = { poi_name: `Stand ${id}` };
     guide.congress_information!.congress_poi = [9, ...ids];
     openTestGuide({ ...guide });
+    resetExhibitionState();
     loadSearch(false);
     const input = document.getElementById("search_input_text") as HTMLInputElement;
     const shown = () =>

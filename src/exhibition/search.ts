@@ -10,10 +10,12 @@ import { setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { firstMatch, needleFor, type SearchItem, searchIndex } from "./search-index";
 import { excerpt, fold, highlightWord } from "./search-marks";
+import { exhibition } from "./state";
 
 function resultRow(iconName: string, opener: string, id: Id, title: Markup, lines: Markup[]): Markup {
   return html`<div class="search_result_element_div list_element" data-tap="${featureTap(opener, "search-header", id, false)}"><div class="search_result_icon ku-icon ${iconName}"></div><div class="search_result_texts"><div class="search_result_title font_bold">${title}</div>${lines.map(
@@ -93,7 +95,6 @@ function take(rows: Iterator<Markup>, count: number): Markup[] {
 const FIRST_ROWS = 20;
 /** Rows added in each later frame. */
 const ROWS_PER_FRAME = 100;
-let pendingRows: number | undefined;
 
 /**
  * Shows the rows of a search. A search can find thousands of items, and every row the page holds
@@ -103,22 +104,24 @@ let pendingRows: number | undefined;
  * newer search, or a guide opened meanwhile, drops the slices still waiting.
  */
 function showRows(results: HTMLElement, needle: string): void {
-  if (pendingRows !== undefined) cancelAnimationFrame(pendingRows);
-  pendingRows = undefined;
+  if (exhibition.searchRowsFrame !== undefined) cancelAnimationFrame(exhibition.searchRowsFrame);
+  exhibition.searchRowsFrame = undefined;
   const guide = state.this_congress;
   const rows = resultRows(needle);
   mount(results, html`${take(rows, FIRST_ROWS)}`);
   const more = () => {
-    pendingRows = undefined;
+    exhibition.searchRowsFrame = undefined;
     if (state.this_congress !== guide || !results.isConnected) return;
     const slice = take(rows, ROWS_PER_FRAME);
     if (slice.length === 0) return;
     const holder = document.createElement("div");
     mount(holder, html`${slice}`);
     results.append(...holder.childNodes);
-    pendingRows = requestAnimationFrame(more);
+    exhibition.searchRowsFrame = requestAnimationFrame(more);
   };
-  pendingRows = requestAnimationFrame(() => (pendingRows = requestAnimationFrame(more)));
+  exhibition.searchRowsFrame = requestAnimationFrame(
+    () => (exhibition.searchRowsFrame = requestAnimationFrame(more)),
+  );
 }
 
 function searchPage(): HTMLElement | null {
@@ -142,14 +145,14 @@ export function doSearch(): void {
   status.style.display = "none";
   status.replaceChildren();
   input.blur();
-  state.SEARCH_STRING = needle;
+  exhibition.SEARCH_STRING = needle;
 }
 
 export function loadSearch(fromHistory: unknown = false): void {
   if (!takePageLock()) return;
   buildGuarded("search page", () => {
     setSelectedMenuArea("search");
-    const content = html`<div class="list_page_header"><span class="list_page_title">${trd("search-header")}</span></div><div class="list_page scroll search_page"><div class="search_form"><input type="search" id="search_input_text" autocomplete="off" enterkeyhint="search" placeholder="${trd(
+    const content = html`<div class="list_page_header"><span class="list_page_title">${trd("search-header")}</span></div><div class="list_page scroll search_page"><div class="search_form"><input type="search" id="search_input_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" enterkeyhint="search" placeholder="${trd(
       "search-placeholder",
     )}"><div class="block_button color_bg_division_2 font_color_white" data-tap="doSearch()">${trd("button-do-search")}</div></div><div class="search_results"><div id="search_searching_div" class="info_div font_color_gray_1">${trd("search-not-started")}</div><div id="actual_results"></div></div></div>`;
     showPage("searchDiv", content, fromHistory === true, (page) => {
@@ -160,8 +163,8 @@ export function loadSearch(fromHistory: unknown = false): void {
         ev.preventDefault();
         doSearch();
       });
-      if (input && state.SEARCH_STRING !== "") {
-        input.value = state.SEARCH_STRING;
+      if (input && exhibition.SEARCH_STRING !== "") {
+        input.value = exhibition.SEARCH_STRING;
         doSearch();
       }
     });

@@ -7,6 +7,7 @@ import {
   loadSponsorDetail,
   loadSponsorsIndex,
 } from "./sponsors";
+import { resetExhibitionState } from "./state";
 
 const HOSTILE = '"><img src=x onerror=alert(1)>';
 
@@ -30,6 +31,7 @@ function open(info: Record<string, unknown> = {}, tables: Record<string, unknown
       },
     }),
   );
+  resetExhibitionState();
 }
 
 /** Every type's section with its rows, in the guide's order (a sponsor of two types twice). */
@@ -105,7 +107,9 @@ describe("sponsor tile and detail", () => {
     ]);
     expect(page.querySelector(".info_div")?.textContent).toBe("no-sponsor-description");
     expect(page.querySelector("#exhibitor_element_5")?.classList.contains("favourite")).toBe(true);
-    expect(state.this_congress!.sponsors_information["1"].sponsor_image).toBe("img/defaults/Img_sponsor.png");
+    expect(state.this_congress!.sponsors_information!["1"]!.sponsor_image).toBe(
+      "img/defaults/Img_sponsor.png",
+    );
   });
 
   it("shows hostile names as text; an unknown linked exhibitor leaves no section", () => {

@@ -3,6 +3,7 @@
 // description, resources and linked exhibitor.
 
 import { getNameForAreaType } from "../shell/area-types";
+import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl } from "../shell/media";
@@ -11,7 +12,6 @@ import { openLink } from "../shell/openers";
 import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
-import { state } from "../shell/state";
 import type { GuideRecord, Id } from "../shell/types";
 import {
   action,
@@ -25,13 +25,13 @@ import {
   resourcesSection,
 } from "./catalogue-parts";
 import { getHtmlForExhibitorInfo } from "./exhibitor-rows";
+import { exhibition } from "./state";
 import {
   filterControls,
   guideTypeFilter,
   NOTHING,
   notice,
   pageHeader,
-  sameFilter,
   sectionTitle,
   sectionTitleText,
 } from "./venue-shared";
@@ -70,13 +70,13 @@ export function getHtmlForFeaturedSponsor(sponsor_id: Id): Markup {
 function typeSections(): Markup[] {
   const missing = missingRecords("sponsors index");
   const filter = guideTypeFilter(
-    state.SPONSOR_FILTER_TYPE,
+    exhibition.SPONSOR_FILTER_TYPE,
     "congress_sponsor_types",
     "sponsor_types_information",
   );
   const sections: Markup[] = [];
   for (const typeId of idList(guideInfo().congress_sponsor_types)) {
-    if (!isFilterAll(filter) && !sameFilter(typeId, filter)) continue;
+    if (!isFilterAll(filter) && !sameChoice(typeId, filter)) continue;
     const type = missing.find("sponsor_types_information", "sponsor type", typeId);
     if (!type) continue;
     const rows: Markup[] = [];
@@ -112,13 +112,13 @@ export function loadSponsorsFilters(): void {
       nameField: "sponsor_type_name",
       choose: "filterSponsorType",
     },
-    state.SPONSOR_FILTER_TYPE,
+    exhibition.SPONSOR_FILTER_TYPE,
   );
 }
 
 /** A choice of the filter panel: the index is rebuilt in place and the panel follows the mark. */
 export function filterSponsorType(type_id: unknown): void {
-  state.SPONSOR_FILTER_TYPE = filterValue(type_id);
+  exhibition.SPONSOR_FILTER_TYPE = filterValue(type_id);
   loadSponsorsIndex(false);
   loadSponsorsFilters();
   hideBothMenus();

@@ -1,9 +1,11 @@
 // Pieces the venue and content screens share: info lines, section titles, the filter panel's
 // items, and filling that panel.
+import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, lookup } from "../shell/guide-reader";
 import { html, type Markup, mount, raw } from "../shell/markup";
 import { filterPanel } from "../shell/page-dom";
 import { trd } from "../shell/texts";
+import type { GuideTableName } from "../shell/types";
 
 export const NOTHING = raw("");
 
@@ -51,18 +53,13 @@ export function filterControls(icon: string, labelKey: string | null): Markup {
   }`;
 }
 
-/** Two filter values name the same choice (numbers and their decimal texts alike). */
-export function sameFilter(a: unknown, b: unknown): boolean {
-  return String(a ?? "").trim() === String(b ?? "").trim();
-}
-
 /**
  * A type filter as the open guide can apply it: a type the guide lists, else -1 (every type). A
  * choice kept from another guide, or from an earlier version of this one, would filter out
  * everything while marking nothing in the panel.
  */
-export function guideTypeFilter(filter: unknown, listField: string, table: string): number | string {
+export function guideTypeFilter(filter: unknown, listField: string, table: GuideTableName): number | string {
   if (String(filter ?? "").trim() === "-1") return -1;
-  const listed = idList(guideInfo()[listField]).some((id) => sameFilter(id, filter));
+  const listed = idList(guideInfo()[listField]).some((id) => sameChoice(id, filter));
   return listed && lookup(table, filter) ? (filter as number | string) : -1;
 }

@@ -2,6 +2,7 @@
 import { vi } from "vitest";
 import { makeGuide, openTestGuide } from "../programme/test-fixtures";
 import { state } from "../shell/state";
+import { resetExhibitionState } from "./state";
 
 export const HOSTILE = '"><img src=x onerror=alert(1)>';
 
@@ -13,6 +14,7 @@ export function openVenueGuide(
     '<div id="eventDiv"><div id="mainDiv" class="mainDiv"></div></div><div id="side_menu_filter_container" class="side_menu_filter_container"></div>';
   vi.spyOn(console, "debug").mockImplementation(() => {});
   openTestGuide(makeGuide({ info, tables }));
+  resetExhibitionState();
   state.page_moving = false;
 }
 

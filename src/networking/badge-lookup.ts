@@ -38,18 +38,18 @@ export function getProfileForCode(code: unknown): void {
       event_id: guideInfo().congress_id,
       code: String(code ?? ""),
     },
-    (response) => {
-      const profile = readProfile(response.object);
-      if (!profile) {
-        debugLog("badge look-up: the answer names no participant");
-        return;
-      }
-      callAction("loadProfileDetail", idKey(profile.user_id));
-      hideMenu();
-    },
-    (response) => {
-      if (response === null) showToastrAlert("error", trd("error-getting-code"));
-    },
     { rand: true, overlay: false, label: "getProfileForCode" },
-  );
+  ).then(({ accepted, response }) => {
+    if (!accepted) {
+      if (response === null) showToastrAlert("error", trd("error-getting-code"));
+      return;
+    }
+    const profile = readProfile(response.object);
+    if (!profile) {
+      debugLog("badge look-up: the answer names no participant");
+      return;
+    }
+    callAction("loadProfileDetail", idKey(profile.user_id));
+    hideMenu();
+  });
 }

@@ -1,20 +1,15 @@
 // The chat room's markup from its records: day labels, name colours, message bubbles and the bar
 // of present users. Message texts and names are other people's texts: always shown as text.
+
 import { platform } from "../platform/index";
+import { sameId } from "../shell/guards";
 import { lookup } from "../shell/guide-reader";
-import { sameValue } from "../shell/helpers";
-import { html, join, type Markup, raw } from "../shell/markup";
+import type { ChatMessage } from "../shell/live-protocol";
+import { html, isolated, join, type Markup, raw } from "../shell/markup";
+import { inBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
-
-export interface ChatMessage {
-  message_id: Id;
-  user_id: Id;
-  message_text: string;
-  /** "YYYY-MM-DD HH:MM:SS". */
-  timestamp: string;
-}
 
 export const NAME_PALETTE = ["blue", "green", "red", "purple", "brown", "pink", "cyan", "beige"] as const;
 export const NO_PREVIOUS_DATE = "2000-01-01";
@@ -73,7 +68,7 @@ export function isLaterDay(date: string, previous: string): boolean {
 
 /** The author's colour by position among the room's invitees; outside the list, blue. */
 export function getColorForUser(user_id: unknown, invites: readonly unknown[]): string | null {
-  const at = invites.findIndex((id) => sameValue(id, user_id));
+  const at = invites.findIndex((id) => sameId(id, user_id));
   if (at === -1) return NAME_PALETTE[0];
   return NAME_PALETTE[at] ?? null;
 }
@@ -99,23 +94,30 @@ export function messageMarkup(
   const separator = isLaterDay(date, previousDate)
     ? html`<div class="chat_day_separator">${daysString(date)}</div>`
     : "";
-  const side = sameValue(message.user_id, state.user_data?.profile?.user_id) ? "own" : "other";
+  const side = sameId(message.user_id, state.user_data?.profile?.user_id) ? "own" : "other";
   const colour = getColorForUser(message.user_id, invites);
   const style = colour ? html` style="color:${colour}"` : "";
-  return html`${separator}<div class="chat_message chat_message_${side}"><div class="chat_time font_color_gray_1">${message.timestamp}</div><div class="chat_bubble"><div class="chat_author"${style}>${participantName(message.user_id)}</div><div class="chat_text">${textWithBreaks(message.message_text)}</div><span class="chat_tail"></span></div></div>`;
+  return html`${separator}<div class="chat_message chat_message_${side}"><div class="chat_time font_color_gray_1">${isolated(message.timestamp)}</div><div class="chat_bubble"><div class="chat_author"${style}>${isolated(participantName(message.user_id))}</div><div class="chat_text">${isolated(textWithBreaks(message.message_text))}</div><span class="chat_tail"></span></div></div>`;
 }
+
+/** Messages to a block of the area (see shell/row-blocks.ts); later lines go into the last one. */
+export const CHAT_BLOCK = "chat_block";
+export const MESSAGES_PER_BLOCK = 25;
 
 /** The whole message area from a list given newest first. */
 export function messagesMarkup(newestFirst: readonly ChatMessage[], invites: readonly unknown[]): Markup {
   let previous = NO_PREVIOUS_DATE;
-  const parts: Markup[] = [
-    html`<div class="chat_no_messages font_color_gray_1">${trd("chat-rooms-no-messages")}</div>`,
-  ];
+  const parts: Markup[] = [];
   for (const message of [...newestFirst].reverse()) {
     parts.push(messageMarkup(message, previous, invites));
     previous = messageDate(message);
   }
-  return join(parts);
+  const blocks = inBlocks(
+    parts,
+    MESSAGES_PER_BLOCK,
+    (part) => html`<div class="${CHAT_BLOCK}">${join(part)}</div>`,
+  );
+  return html`<div class="chat_no_messages font_color_gray_1">${trd("chat-rooms-no-messages")}</div>${blocks}`;
 }
 
 // App-made icon markup.
@@ -124,13 +126,15 @@ const USER_ICON = raw('<span class="ku-icon ku-icon-user"></span>');
 /** The bar of present users: three names, then "... +" and how many more. */
 export function roomUsersMarkup(user_ids: readonly unknown[]): Markup {
   const distinct: unknown[] = [];
-  for (const id of user_ids) if (!distinct.some((d) => sameValue(d, id))) distinct.push(id);
-  const names = distinct.slice(0, 3).map((id) => html`${USER_ICON}${participantName(id)}&nbsp;&nbsp;`);
+  for (const id of user_ids) if (!distinct.some((d) => sameId(d, id))) distinct.push(id);
+  const names = distinct
+    .slice(0, 3)
+    .map((id) => html`${USER_ICON}${isolated(participantName(id))}&nbsp;&nbsp;`);
   const more = distinct.length > 3 ? html`... +${distinct.length - 3}` : "";
   return html`${join(names)}${more}`;
 }
 
 /** The centred line of someone joining or leaving. */
 export function presenceLineMarkup(user_id: unknown, key: "user-joins-room" | "user-leaves-room"): Markup {
-  return html`<div class="chat_presence font_color_gray_1">${participantName(user_id)} ${trd(key)}</div>`;
+  return html`<div class="chat_presence font_color_gray_1">${isolated(participantName(user_id))} ${trd(key)}</div>`;
 }

@@ -2,21 +2,33 @@
 // long as the modal: it is entered in the shell's live handles, so that closing the modal or any
 // page change ends it. It does not reconnect by itself: a dropped connection leaves the modal
 // showing what it has, and the handle is false from then on.
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
+import { liveJoinProof } from "../shell/event-access";
+import { sameId } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
-import { sameValue } from "../shell/helpers";
+import { openLiveSocket, refusalMarkup, refusalText, showRefusal } from "../shell/live-connection";
+import {
+  CHAT_EVENTS,
+  type ChatMessage,
+  type ChatMessagePost,
+  CONNECTION_EVENTS,
+  LIVE_TEXT_LIMITS,
+  type RoomJoin,
+} from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
-import { html, mount, tap } from "../shell/markup";
-import { closeModal, getModalElement, live_handles, showModalHtml } from "../shell/modal";
+import { html, isolated, mount, tap } from "../shell/markup";
+import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
+import { appendInBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
-import { profileCredential } from "../shell/user-record";
 import {
-  type ChatMessage,
+  CHAT_BLOCK,
   getColorForUser,
+  MESSAGES_PER_BLOCK,
   messageDate,
   messageMarkup,
   messagesMarkup,
@@ -28,26 +40,7 @@ import {
 import type { ChatRoom } from "./chat-rooms-data";
 import { chat_rooms_data } from "./chat-rooms-data";
 
-/** Every event of the chat connection, by the name the server uses. */
-export const CHAT_EVENTS = {
-  joinRoom: "joinRoom",
-  messageRoom: "messageRoom",
-  renderRoomMessages: "renderRoomMessages",
-  renderRoomMessage: "renderRoomMessage",
-  renderRoomUsers: "renderRoomUsers",
-  userJoinsRoom: "userJoinsRoom",
-  userLeavesRoom: "userLeavesRoom",
-  failed: "failed",
-} as const;
-
 const SCROLL_DELAY_MS = 500;
-export const MAX_CHAT_TEXT = 200;
-
-/** The chat server's address: the live host (or the event service's host) and the chat port. */
-export function chatServerUrl(): string {
-  const host = appconfig.live_host.trim() || new URL(state.services_home || document.baseURI).hostname;
-  return `http://${host}:${appconfig.chat_port}`;
-}
 
 const el = (id: string) => getModalElement().querySelector<HTMLElement>(`#${id}`);
 
@@ -58,10 +51,7 @@ function scrollToEnd(): void {
 
 function append(markup: ReturnType<typeof html>): void {
   const area = el("chat_messages");
-  if (!area) return;
-  const holder = document.createElement("div");
-  mount(holder, markup);
-  area.append(...holder.childNodes);
+  if (area) appendInBlocks(area, markup, CHAT_BLOCK, MESSAGES_PER_BLOCK);
 }
 
 function ownId(): Id | undefined {
@@ -73,9 +63,9 @@ function isRoomMember(user_id: unknown): boolean {
   const room = chat_room.current_room;
   if (!room || (typeof user_id !== "number" && typeof user_id !== "string")) return false;
   return (
-    sameValue(user_id, room.user_id) ||
-    room.invites.some((id) => sameValue(id, user_id)) ||
-    sameValue(user_id, ownId())
+    sameId(user_id, room.user_id) ||
+    room.invites.some((id) => sameId(id, user_id)) ||
+    sameId(user_id, ownId())
   );
 }
 
@@ -84,33 +74,36 @@ export const chat_room = {
   current_room: undefined as ChatRoom | undefined,
   last_message: false as false | ChatMessage,
   users_online: [] as Id[],
+  /** The text of the server's refusal of the room's join (`failed`); null while none stands. */
+  refused: null as string | null,
 
   join(room_id: unknown): void {
-    const room = chat_rooms_data.list.find((r) => sameValue(r.room_id, room_id));
+    const room = chat_rooms_data.list.find((r) => sameId(r.room_id, room_id));
     if (!room) {
       debugLog("chat: no room", String(room_id));
       return;
     }
     chat_room.current_room = room;
+    chat_room.refused = null;
     showModalHtml(false, roomMarkup(room), true);
     bindInput();
-    const socket = io(chatServerUrl(), { reconnection: false, forceNew: true });
+    const socket = openLiveSocket(appconfig.chat_port, { reconnect: false });
     chat_room.socket = socket;
-    live_handles.chat_socket = socket;
-    socket.on("connect", () => {
+    state.chat_socket = socket;
+    socket.on(CONNECTION_EVENTS.connect, () => {
       socket.emit(CHAT_EVENTS.joinRoom, {
         user_id: ownId(),
         room_id: room.room_id,
         congress_id: guideInfo().congress_id,
-        credential: profileCredential(),
-      });
+        ...liveJoinProof(guideInfo().congress_id),
+      } satisfies RoomJoin);
     });
     const ended = () => {
       if (chat_room.socket === socket) chat_room.socket = false;
-      if (live_handles.chat_socket === socket) live_handles.chat_socket = false;
+      if (state.chat_socket === socket) state.chat_socket = false;
     };
-    socket.on("disconnect", ended);
-    socket.on("connect_error", (err) => {
+    socket.on(CONNECTION_EVENTS.disconnect, ended);
+    socket.on(CONNECTION_EVENTS.connectError, (err) => {
       debugLog("chat: no connection:", err.message);
       ended();
       socket.disconnect();
@@ -150,7 +143,7 @@ export const chat_room = {
     chat_room.last_message = message;
     const room = chat_room.current_room;
     const card = room ? document.getElementById(`chat_room_last_${room.room_id}`) : null;
-    if (card) card.textContent = message.message_text;
+    if (card) mount(card, isolated(message.message_text));
   },
 
   renderRoomUsers(user_ids: readonly unknown[]): void {
@@ -158,7 +151,7 @@ export const chat_room = {
     if (bar) mount(bar, roomUsersMarkup(user_ids));
   },
 
-  sendMessage(room_id: unknown): void {
+  sendMessage(room_id: Id): void {
     const input = el("chat_input") as HTMLInputElement | null;
     const text = input?.value ?? "";
     if (text === "") {
@@ -170,12 +163,17 @@ export const chat_room = {
       showToastrAlert("error", trd("chat-not-connected"));
       return;
     }
+    if (chat_room.refused !== null) {
+      // Nothing sent over a refused connection counts: the text stays in the input.
+      showToastrAlert("error", chat_room.refused);
+      return;
+    }
     socket.emit(CHAT_EVENTS.messageRoom, {
       user_id: ownId(),
       room_id,
       congress_id: guideInfo().congress_id,
-      message_text: text.slice(0, MAX_CHAT_TEXT),
-    });
+      message_text: text.slice(0, LIVE_TEXT_LIMITS.chat_message),
+    } satisfies ChatMessagePost);
     if (input) {
       input.value = "";
       input.blur();
@@ -197,7 +195,7 @@ function presence(user_id: unknown, joins: boolean): void {
   }
   const id = user_id as Id;
   if (joins) chat_room.users_online.push(id);
-  else chat_room.users_online = chat_room.users_online.filter((u) => !sameValue(u, id));
+  else chat_room.users_online = chat_room.users_online.filter((u) => !sameId(u, id));
   chat_room.renderRoomUsers(chat_room.users_online);
   append(presenceLineMarkup(id, joins ? "user-joins-room" : "user-leaves-room"));
   scrollToEnd();
@@ -227,19 +225,32 @@ export function dispatch(event: string, payload: unknown): void {
       presence(payload, false);
       break;
     case CHAT_EVENTS.failed:
+      // The join was turned down (a credential the server does not know, a room the attendee is
+      // not, or no longer, in): the room says so, with the server's reason, and sends nothing.
       debugLog("chat server:", typeof payload === "string" ? payload : "failed");
+      chat_room.refused = refusalText(payload);
+      showRefusal(chat_room.refused);
+      noMessagesComing();
       break;
     default:
       debugLog("chat: unknown event", event);
   }
 }
 
+/** A refused room's messages will not come: the area stops saying they are on their way. */
+function noMessagesComing(): void {
+  const area = el("chat_messages");
+  // A drawn list always starts with its "No messages" note; what it shows then stays.
+  if (area && !area.querySelector(".chat_no_messages")) mount(area, html``);
+}
+
 function roomMarkup(room: ChatRoom) {
   return html`<div class="chat_room">
-<div class="chat_room_title color_bg_division_1 font_color_white font_bold">${room.room_title}</div>
+<div class="chat_room_title color_bg_division_1 font_color_white font_bold">${isolated(room.room_title)}</div>
 <div id="chat_room_users" class="chat_room_users one_liner"></div>
+${refusalMarkup}
 <div id="chat_messages" class="chat_messages scroll">${trd("retrieving-messages")}</div>
-<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${MAX_CHAT_TEXT}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
+<div class="chat_input_row"><input type="text" id="chat_input" class="chat_input" maxlength="${TEXT_LIMITS.chat_message}" placeholder="${trd("chat-message-placeholder")}"><span id="chat_send" class="chat_send ku-icon ku-icon-send" data-down="${tap("chat_rooms.room.sendMessage", room.room_id)}"></span></div>
 <div class="chat_close button_cancel" data-tap="${tap("chat_rooms.room.close")}">${trd("chat-room-close-button")}</div>
 </div>`;
 }

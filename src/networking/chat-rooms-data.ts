@@ -1,6 +1,8 @@
 // The chat rooms of the attendee as the event service last sent them, shared by the lobby, the
 // room editor and the room modal.
+
 import { callAction } from "../shell/actions";
+import { isRecord, memberOf } from "../shell/guards";
 import type { Id } from "../shell/types";
 
 export interface ChatRoom {
@@ -25,10 +27,10 @@ function text(value: unknown): string {
 
 /** One room of an answer, or null when it has no id. */
 export function readChatRoom(value: unknown): ChatRoom | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const r = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const r = value;
   if (!isId(r.room_id)) return null;
-  const last = r.last_message as { message_text?: unknown } | null | undefined;
+  const last = r.last_message;
   const fresh = r.new_messages;
   return {
     room_id: r.room_id,
@@ -36,7 +38,7 @@ export function readChatRoom(value: unknown): ChatRoom | null {
     room_title: text(r.room_title),
     online_count: text(r.online_count) || "0",
     new_messages: typeof fresh === "number" || typeof fresh === "string" ? fresh : null,
-    last_message_text: last && typeof last === "object" ? text(last.message_text) : null,
+    last_message_text: last && typeof last === "object" ? text(memberOf(last, "message_text")) : null,
     notifiable: r.notifiable === "1" || r.notifiable === 1 ? "1" : "0",
     invites: Array.isArray(r.invites) ? r.invites.filter(isId) : [],
   };

@@ -1,15 +1,17 @@
 // The chat lobby (the attendee's rooms with their activity, the "Notify me" switch and the way
 // into each room) and the room editor (name and invited participants). Room titles, message
 // texts and names are other people's texts: always shown as text.
+
 import { callAction, getAction } from "../shell/actions";
 import { goBack } from "../shell/back";
+import { memberOf, sameId } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
-import { sameValue } from "../shell/helpers";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
 import { availableSoon, html_page } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { countText, trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id, ServiceResponse } from "../shell/types";
@@ -17,6 +19,7 @@ import { participantName } from "./chat-render";
 import { chat_room } from "./chat-room";
 import { type ChatRoom, chat_rooms_data, readChatRoom } from "./chat-rooms-data";
 import { profilesTable } from "./participants-cache";
+import { networking } from "./state";
 
 // App-made icon markup.
 const FORWARD = raw('<span class="ku-icon ku-icon-fwd"></span>');
@@ -44,16 +47,16 @@ function hasNewMessages(room: ChatRoom): boolean {
 }
 
 function roomCard(room: ChatRoom): Markup {
-  const owner = sameValue(room.user_id, ownId());
+  const owner = sameId(room.user_id, ownId());
   const activity = hasNewMessages(room)
     ? `${countText(room.online_count, "chat-rooms-online-one", "chat-rooms-online-many")}, ${room.new_messages} ${trd("new-messages")}`
     : countText(room.online_count, "chat-rooms-online-one", "chat-rooms-online-many");
   const on = room.notifiable === "1";
   return html`<div class="chat_room_card list_item">
 ${owner ? html`<span class="chat_room_edit" data-tap="${tap("chat_rooms.edit.page", room.room_id)}">${EDIT_ICON}</span>` : ""}
-<div class="chat_room_card_title font_bold">${room.room_title}</div>
+<div class="chat_room_card_title font_bold">${isolated(room.room_title)}</div>
 <div class="chat_room_activity font_color_gray_1">${activity}</div>
-<div id="chat_room_last_${room.room_id}" class="chat_room_last">${room.last_message_text ?? trd("chat-rooms-no-messages")}</div>
+<div id="chat_room_last_${room.room_id}" class="chat_room_last">${room.last_message_text ? isolated(room.last_message_text) : trd("chat-rooms-no-messages")}</div>
 <div class="chat_room_card_bottom"><span id="chat_notify_${room.room_id}" class="chat_notify${on ? " on" : ""}" data-tap="${tap("chat_rooms.lobby.updateChatUser", room.room_id)}"><span class="ku-icon ${on ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span> ${trd("chat-rooms-notify-me")}</span><span class="chat_enter color_icon_clickable" data-tap="${tap("chat_rooms.room.join", room.room_id)}">${trd("chat-rooms-enter")}</span></div>
 </div>`;
 }
@@ -63,18 +66,17 @@ ${owner ? html`<span class="chat_room_edit" data-tap="${tap("chat_rooms.edit.pag
  * without (listed) participants must still reach its lobby, not ask again for ever.
  */
 const PROFILE_TRIES = 2;
-let profileTries = 0;
 
 const lobby = {
   page(): void {
     const cache = profilesTable();
     const empty = !cache || Object.keys(cache).length === 0;
     // The names in the rooms come from the participants; the refresh shows the lobby afterwards.
-    if (empty && profileTries < PROFILE_TRIES) {
-      profileTries += 1;
+    if (empty && networking.lobbyProfileTries < PROFILE_TRIES) {
+      networking.lobbyProfileTries += 1;
       if (callAction("refreshUserProfiles", tap("chat_rooms.lobby.page"), false)) return;
     }
-    profileTries = 0;
+    networking.lobbyProfileTries = 0;
     html_page.show(
       false,
       true,
@@ -87,15 +89,17 @@ const lobby = {
   items(): void {
     void postRequest(
       { f: "getUserChatRooms", user_id: ownId(), congress_id: congressId() },
-      (response) => {
-        const raw = (response.object as { list?: unknown } | undefined)?.list;
-        chat_rooms_data.list = Array.isArray(raw) ? raw.flatMap((r) => readChatRoom(r) ?? []) : [];
-        const area = document.getElementById("chat_rooms_cards");
-        if (area) mount(area, join(chat_rooms_data.list.map(roomCard)));
-      },
-      transportFailed,
       { rand: true },
-    );
+    ).then(({ accepted, response }) => {
+      if (!accepted) {
+        transportFailed(response);
+        return;
+      }
+      const raw = memberOf(response.object, "list");
+      chat_rooms_data.list = Array.isArray(raw) ? raw.flatMap((r) => readChatRoom(r) ?? []) : [];
+      const area = document.getElementById("chat_rooms_cards");
+      if (area) mount(area, join(chat_rooms_data.list.map(roomCard)));
+    });
   },
 
   updateChatUser(room_id: Id): void {
@@ -103,19 +107,21 @@ const lobby = {
     const wasOn = sw?.classList.contains("on") ?? false;
     void postRequest(
       { f: "updateChatUser", user_id: ownId(), room_id, notifiable: wasOn ? "0" : "1" },
-      (response) => {
-        showToastrAlert("success", trd(String(response.message ?? "")));
-        const now = wasOn ? "0" : "1";
-        sw?.classList.toggle("on", now === "1");
-        const icon = sw?.querySelector(".ku-icon");
-        icon?.classList.toggle("ku-icon-checkbox-on", now === "1");
-        icon?.classList.toggle("ku-icon-checkbox", now === "0");
-        const room = chat_rooms_data.list.find((r) => sameValue(r.room_id, room_id));
-        if (room) room.notifiable = now;
-      },
-      transportFailed,
       { rand: true, overlay: false },
-    );
+    ).then(({ accepted, response }) => {
+      if (!accepted) {
+        transportFailed(response);
+        return;
+      }
+      showToastrAlert("success", trd(response.message ?? ""));
+      const now = wasOn ? "0" : "1";
+      sw?.classList.toggle("on", now === "1");
+      const icon = sw?.querySelector(".ku-icon");
+      icon?.classList.toggle("ku-icon-checkbox-on", now === "1");
+      icon?.classList.toggle("ku-icon-checkbox", now === "0");
+      const room = chat_rooms_data.list.find((r) => sameId(r.room_id, room_id));
+      if (room) room.notifiable = now;
+    });
   },
 };
 
@@ -123,9 +129,7 @@ const edit = {
   room: false as false | ChatRoom,
 
   page(room_id?: Id): void {
-    const existing = isId(room_id)
-      ? chat_rooms_data.list.find((r) => sameValue(r.room_id, room_id))
-      : undefined;
+    const existing = isId(room_id) ? chat_rooms_data.list.find((r) => sameId(r.room_id, room_id)) : undefined;
     if (isId(room_id) && !existing) {
       debugLog("chat: no room to edit", String(room_id));
       return;
@@ -149,10 +153,11 @@ const edit = {
       "chat_rooms_edit",
       html`<div class="list_page_header"><span class="list_page_title">${trd("chat-room-settings")}</span></div><div class="list_page scroll"><div class="scroll_lock">
 <div class="section_title font_bold color_bg_division_1 font_color_white">${trd("chat-rooms-section-name")}</div>
-<input type="text" id="chat_room_name" class="chat_room_name" placeholder="${trd("chat-rooms-create-placeholder")}">
+<input type="text" id="chat_room_name" class="chat_room_name" maxlength="${TEXT_LIMITS.room_title}" placeholder="${trd("chat-rooms-create-placeholder")}">
 <div class="section_title font_bold color_bg_division_1 font_color_white">${trd("chat-rooms-section-participants")}</div>
 <div class="chat_room_card list_item" data-tap="${tap("chat_rooms.edit.pick")}"><span class="chat_plus">+</span> ${trd("chat-rooms-create-select-participants")}</div>
 <div id="chat_room_participants"></div>
+<div class="chat_room_refusal" role="alert" hidden></div>
 <div class="chat_room_save button_cancel color_bg_division_1 font_color_white" data-tap="${save}">${trd("chat-rooms-create-save")}</div>
 </div></div>`,
       () => edit.items(),
@@ -193,7 +198,9 @@ const edit = {
       invites.length === 0
         ? html`<div class="info_div font_color_gray_1">${trd("chat-rooms-no-participants")}</div>`
         : join(
-            invites.map((id) => html`<div class="chat_participant list_item">${participantName(id)}</div>`),
+            invites.map(
+              (id) => html`<div class="chat_participant list_item">${isolated(participantName(id))}</div>`,
+            ),
           ),
     );
   },
@@ -220,18 +227,29 @@ function save(fn: "createChatRoom" | "updateChatRoom"): void {
     return;
   }
   const fields = { user_id: ownId(), congress_id: congressId(), room_title: title, invites: room.invites };
+  showSaveRefusal(null);
   void postRequest(
     fn === "createChatRoom" ? { f: fn, ...fields } : { f: fn, ...fields, room_id: room.room_id },
-    (response) => {
-      showToastrAlert("success", trd(String(response.message ?? "")));
-      goBack();
-    },
-    (response) => {
-      transportFailed(response);
-      goBack();
-    },
     { rand: true },
-  );
+  ).then(({ accepted, response }) => {
+    if (accepted) {
+      showToastrAlert("success", trd(response.message ?? ""));
+      goBack();
+      return;
+    }
+    // The editor stays with its name and invitees, to be saved again; it says why it was not.
+    transportFailed(response);
+    const message = response?.message ?? "";
+    showSaveRefusal(message === "" ? trd("error-getting-code") : trd(message));
+  });
+}
+
+/** The editor's line that says why its last save was not made (none: hidden). */
+function showSaveRefusal(text: string | null): void {
+  const line = document.querySelector<HTMLElement>("#chat_rooms_edit .chat_room_refusal");
+  if (!line) return;
+  line.textContent = text ?? "";
+  line.hidden = text === null;
 }
 
 export const chat_rooms = {

@@ -1,24 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshSignIn, serviceProfile } from "../access/identify-test-support";
-import { pageSettled, toastTexts } from "../access/profile-test-support";
-import { fakeService } from "../access/test-support";
+import { currentPageId, pageSettled, toastTexts } from "../access/profile-test-support";
+import { fakeService, functionOf } from "../access/test-support";
 import { platform } from "../platform/index";
+import type { ChatMessage } from "../shell/live-protocol";
 import { type html, mount, raw } from "../shell/markup";
 import { getModalElement } from "../shell/modal";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import type { UserProfile } from "../shell/types";
 import "./meet-index";
-import {
-  type ChatMessage,
-  daysString,
-  getColorForUser,
-  messagesMarkup,
-  roomUsersMarkup,
-} from "./chat-render";
+import { daysString, getColorForUser, messagesMarkup, roomUsersMarkup } from "./chat-render";
 import { chat_room, dispatch } from "./chat-room";
 import { chat_rooms } from "./chat-rooms";
 import { chat_rooms_data } from "./chat-rooms-data";
+import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 const ME = 9003;
@@ -42,6 +38,7 @@ function dom(markup: ReturnType<typeof html>): HTMLElement {
 
 beforeEach(() => {
   freshSignIn();
+  resetNetworkingState();
   state.user_data.profile = serviceProfile({ user_id: ME }) as UserProfile;
   Object.assign(state.this_congress as object, {
     profiles_information: {
@@ -216,6 +213,50 @@ describe("the lobby", () => {
     expect(cards[1]?.querySelector(".chat_room_activity")?.textContent).toBe("0 online, 0 new-messages");
     expect(cards[0]?.querySelector(".chat_room_last")?.textContent).toBe("No messages");
     expect(cards[1]?.querySelector(".chat_room_last")?.textContent).toBe(HOSTILE);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      "refused",
+      () => ({ success: false, message: "chat-room-not-saved-for-test" }),
+      "chat-room-not-saved-for-test",
+    ],
+    [
+      "not answered",
+      () => {
+        throw new Error("offline");
+      },
+      "error-getting-code",
+    ],
+  ])("a save the service %s keeps the editor with its name, its invitees and why", async (_, answer, why) => {
+    const sent = fakeService((request) =>
+      functionOf(request) === "createChatRoom"
+        ? answer()
+        : { success: true, message: "", object: { list: [] } },
+    );
+    chat_rooms_data.list = [];
+    // From the lobby, where back would return.
+    chat_rooms.lobby.page();
+    await pageSettled();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(currentPageId()).toBe("chat_rooms_lobby");
+    chat_rooms.edit.page();
+    await pageSettled();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(currentPageId()).toBe("chat_rooms_edit");
+    chat_rooms.edit.updateParticipants([9002, 9004]);
+    (document.getElementById("chat_room_name") as HTMLInputElement).value = "Poster corner";
+    chat_rooms.edit.addRoom();
+    await pageSettled();
+    expect(sent.some((r) => functionOf(r) === "createChatRoom")).toBe(true);
+    expect(currentPageId(), "still the editor").toBe("chat_rooms_edit");
+    expect((document.getElementById("chat_room_name") as HTMLInputElement).value).toBe("Poster corner");
+    expect([...document.querySelectorAll(".chat_participant")].map((p) => p.textContent)).toEqual([
+      HOSTILE,
+      "Zoë",
+    ]);
+    expect(document.querySelector("#chat_rooms_edit .chat_room_refusal")?.textContent).toBe(why);
+    expect(toastTexts()).toContain(why);
   });
 
   it("saving without a name shows only the missing-name toast", () => {

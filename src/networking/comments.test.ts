@@ -4,6 +4,7 @@ import { runActionText } from "../shell/actions";
 import { freshNavigation } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import "./feed-index";
+import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 const modal = () => document.getElementById("modal_page")!;
@@ -21,6 +22,7 @@ const post = (comments: unknown[]) => ({
 beforeEach(() => {
   vi.restoreAllMocks();
   freshNavigation();
+  resetNetworkingState();
   state.user_data = { profile: {} } as typeof state.user_data;
 });
 

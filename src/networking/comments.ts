@@ -1,12 +1,14 @@
 // The comments modal of a post: the post's card without its footer, every comment, and a line
 // to add one (at most 300 characters). No sign-in is asked; nameless authors read as anonymous.
 import { platform } from "../platform";
+import { recordsIn } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, mount, tap } from "../shell/markup";
+import { html, isolated, join, type Markup, mount, tap } from "../shell/markup";
 import { getModalElement, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
-import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
+import { postRequest, servicesUrl } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { updatePostComments } from "./feed-actions";
@@ -14,7 +16,10 @@ import { answerObject, textOf } from "./feed-api";
 import { type FeedPost, getHtmlForPost } from "./post-card";
 import { postFriendlyDate } from "./post-dates";
 
-/** Every comment request of the run goes to one address, its `rand` fixed when the app starts. */
+/**
+ * Every comment request of the run goes to one address, its `rand` fixed at the first request: a
+ * module-private cache of that address, made again only when the service's address changed.
+ */
 let commentsUrl = "";
 function url(): string {
   if (commentsUrl === "" || !commentsUrl.startsWith(servicesUrl()))
@@ -27,20 +32,18 @@ function eventId(): unknown {
 }
 
 async function send(params: Record<string, unknown>) {
-  return asServiceResponse(await postForm(url(), { params }, { label: String(params.f) }));
-}
-
-function records(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list)
-    ? list.filter((c) => c !== null && typeof c === "object" && !Array.isArray(c))
-    : [];
+  const { response } = await postRequest(
+    { params },
+    { url: url(), overlay: false, refusal: "none", label: String(params.f) },
+  );
+  return response;
 }
 
 function generateCommentsListHtml(comments: unknown): Markup {
-  const list = records(comments);
+  const list = recordsIn(comments);
   const cards = list.map((c) => {
     const name = textOf(c.user_name);
-    return html`<div class="post_comment"><div class="post_comment_head"><b>${name === "" ? trd("user-anonymous") : name}</b> ${postFriendlyDate(c.comment_timestamp)}</div><div class="post_comment_text">${textOf(c.comment_text)}</div></div>`;
+    return html`<div class="post_comment"><div class="post_comment_head"><b>${name === "" ? trd("user-anonymous") : isolated(name)}</b> ${postFriendlyDate(c.comment_timestamp)}</div><div class="post_comment_text">${isolated(textOf(c.comment_text))}</div></div>`;
   });
   return html`<div class="post_no_comments"${list.length > 0 ? html` hidden` : ""}>${trd("comment-no-comments")}</div>${join(cards)}`;
 }
@@ -67,7 +70,7 @@ ${getHtmlForPost(post, false)}
 <div class="section_title">${trd("section-comments")}</div>
 <div class="post_comments_list">${generateCommentsListHtml(post.comments)}</div>
 </div>
-<div class="post_comment_row"><input id="post_comment_input" class="post_comment_input" type="text" maxlength="300" placeholder="${trd("post-comment-placeholder")}"><img class="post_comment_send" src="img/input_send.png" alt="" data-down="${tap("postComments.addCommentToPost", id)}"></div>
+<div class="post_comment_row"><input id="post_comment_input" class="post_comment_input" type="text" maxlength="${TEXT_LIMITS.post_comment}" placeholder="${trd("post-comment-placeholder")}"><img class="post_comment_send" src="img/input_send.png" alt="" data-down="${tap("postComments.addCommentToPost", id)}"></div>
 <div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="${tap("closeModal")}">${trd("post-close-button")}</div>`);
   const field = input();
   setSendLook();
@@ -107,7 +110,7 @@ async function refreshComments(post_id: unknown): Promise<void> {
   const list = getModalElement().querySelector(".post_comments_list");
   if (list) mount(list, generateCommentsListHtml(comments));
   // The feed under the modal counts the post's comments as the modal now lists them.
-  updatePostComments(post_id, records(comments).length);
+  updatePostComments(post_id, recordsIn(comments).length);
 }
 
 async function addCommentToPost(post_id: unknown): Promise<void> {

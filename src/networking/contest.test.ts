@@ -5,12 +5,14 @@ import { registerActions, runActionText } from "../shell/actions";
 import { freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import "./feed-index";
+import { resetNetworkingState } from "./state";
 
 const JPEG = "/9j/4AAQSkZJRg==";
 
 beforeEach(() => {
   vi.restoreAllMocks();
   freshNavigation();
+  resetNetworkingState();
   state.this_congress = guide(
     {},
     {

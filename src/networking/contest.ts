@@ -8,7 +8,7 @@ import { html, join, type Markup, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { mainDiv } from "../shell/page-dom";
 import { showPage, takePageLock } from "../shell/pages";
-import { postForm } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -68,17 +68,21 @@ export async function submitPhotoContestData(): Promise<void> {
     return;
   }
   showLoadingOverlay();
-  const answer = await postForm(
-    `${state.services_home}tools/photosubmit/index.php`,
+  const { accepted, response } = await postRequest(
     { user_data: state.user_data, base64_image: photo, post_data: { text: model } },
-    { label: "photosubmit" },
+    {
+      url: `${state.services_home}tools/photosubmit/index.php`,
+      overlay: false,
+      refusal: "none",
+      label: "photosubmit",
+    },
   );
   hideLoadingOverlay();
-  if (answer === null) {
+  if (response === null) {
     debugLog("photo contest: no answer");
     return;
   }
-  if ((answer as { success?: unknown }).success === true) {
+  if (accepted) {
     showToastrAlert("success", trd("success-image-posted-to-feed"));
     callAction("loadDashboard", false);
   } else showToastrAlert("error", trd("error-could-not-perform-action"));

@@ -6,6 +6,7 @@ import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import "./people-index";
 import { loadConversationDetail, loadConversationsIndex, sendMessageToUser } from "./conversations";
+import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 const msg = (id: number, from: number | string, text: string) => ({
@@ -20,6 +21,7 @@ let answers: Record<string, unknown>;
 
 beforeEach(() => {
   freshSignIn();
+  resetNetworkingState();
   identified();
   clearToasts();
   answers = {};
@@ -34,7 +36,8 @@ const field = () => document.getElementById("message_text") as HTMLTextAreaEleme
 const bubbles = () =>
   [...document.querySelectorAll("#conversation_messages .message_row")].map((b) => [
     b.classList.contains("message_from") ? "FROM" : "TO",
-    b.querySelector(".message_bubble")?.innerHTML,
+    // The message, isolated from what is drawn around it.
+    b.querySelector(".message_bubble > bdi")?.innerHTML,
   ]);
 
 describe("a conversation", () => {

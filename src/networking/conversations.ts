@@ -2,23 +2,23 @@
 // one conversation's messages with its send bar. Nothing polls; nothing is stored on the device.
 import { profilePictureUrl } from "../access/profile-picture";
 import { callAction } from "../shell/actions";
+import { isRecord, memberOf } from "../shell/guards";
 import { guideInfo, openGuide } from "../shell/guide-reader";
 import { convertLineBreaks, htmlEntities } from "../shell/helpers";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock, whenPageAtRest } from "../shell/pages";
 import { postRequest } from "../shell/requests";
+import { appendInBlocks, inBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { identifiedProfile, idKey, isOwnId, textOf, usesPictureFiles } from "./participants-cache";
-
-export const MESSAGE_MAX_LENGTH = 300;
+import { networking } from "./state";
 
 function record(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isRecord(value) ? value : {};
 }
 
 /** A message's text as page text: escaped first, then its line breaks. */
@@ -31,9 +31,21 @@ export function messageText(text: unknown): Markup {
 export function messageMarkup(message: unknown): Markup {
   const m = record(message);
   const direction = isOwnId(m.from_user_id) ? "from" : "to";
-  return html`<div class="message_time">${textOf(m.message_timestamp)}</div><div class="message_row message_${direction}"><div class="message_bubble">${messageText(
-    m.message_text,
+  return html`<div class="message_time">${isolated(textOf(m.message_timestamp))}</div><div class="message_row message_${direction}"><div class="message_bubble">${isolated(
+    messageText(m.message_text),
   )}</div></div>`;
+}
+
+/** Messages to a block of the list (see shell/row-blocks.ts); each is a time line and a bubble. */
+const MESSAGE_BLOCK = "message_block";
+const MESSAGES_PER_BLOCK = 25;
+
+function messageBlocks(messages: unknown[]): Markup {
+  return inBlocks(
+    messages,
+    MESSAGES_PER_BLOCK,
+    (part) => html`<div class="${MESSAGE_BLOCK}">${part.map(messageMarkup)}</div>`,
+  );
 }
 
 function emptyMessages(): Markup {
@@ -58,11 +70,11 @@ export function loadConversationsIndex(fromHistory: unknown = false): void {
       // The page scrolls (its header stays on top); the offset is applied again once the list
       // is filled, since the list is fetched on every visit.
       page.classList.add("networking_index");
-      page.scrollTop = state.pastScrollConversations;
+      page.scrollTop = networking.pastScrollConversations;
       page.addEventListener(
         "scroll",
         () => {
-          state.pastScrollConversations = page.scrollTop;
+          networking.pastScrollConversations = page.scrollTop;
         },
         { passive: true },
       );
@@ -80,8 +92,8 @@ function conversationRow(summary: unknown): Markup {
   if (id === "") return raw("");
   return html`<div class="conversation_row list_row" data-tap="${tap("loadConversationDetail", false, id)}"><img class="participant_pic" alt="" src="${profilePictureUrl(
     other.user_pic,
-  )}"><div class="participant_texts"><div class="participant_name font_bold">${textOf(other.user_name)}</div><div class="conversation_last">${textOf(
-    record(s.last_message).message_text,
+  )}"><div class="participant_texts"><div class="participant_name font_bold">${isolated(textOf(other.user_name))}</div><div class="conversation_last">${isolated(
+    textOf(record(s.last_message).message_text),
   )}</div></div><span class="ku-icon ku-icon-fwd"></span></div>`;
 }
 
@@ -94,27 +106,26 @@ export function refreshConversations(): void {
       event_id: guideInfo().congress_id,
       ...(usesPictureFiles() ? { user_pic_file: true } : {}),
     },
-    (response) => {
-      const list = document.getElementById("conversations_list");
-      if (!list) return;
-      mount(list, html`${(Array.isArray(response.object) ? response.object : []).map(conversationRow)}`);
-      const page = document.getElementById("conversations_index");
-      if (page) page.scrollTop = state.pastScrollConversations;
-    },
-    (response) => {
-      if (response === null) {
-        showToastrAlert("error", trd("error-profile-not-retrieved"));
-        return;
-      }
-      const list = document.getElementById("conversations_list");
+    { rand: true, refusal: "line", label: "getUserConversations" },
+  ).then(({ accepted, response }) => {
+    if (response === null) {
+      showToastrAlert("error", trd("error-profile-not-retrieved"));
+      return;
+    }
+    const list = document.getElementById("conversations_list");
+    if (!accepted) {
       if (list)
         mount(
           list,
           html`<div class="info_div text_center font_color_gray_1">${trd(textOf(response.message))}</div>`,
         );
-    },
-    { rand: true, refusalToast: false, label: "getUserConversations" },
-  );
+      return;
+    }
+    if (!list) return;
+    mount(list, html`${(Array.isArray(response.object) ? response.object : []).map(conversationRow)}`);
+    const page = document.getElementById("conversations_index");
+    if (page) page.scrollTop = networking.pastScrollConversations;
+  });
 }
 
 /** Neither waits for nor takes the page lock. The flag comes first. */
@@ -129,7 +140,7 @@ export function loadConversationDetail(fromHistory: unknown = false, with_user_i
   const content = html`<div class="list_page_header"><span class="list_page_title" id="to_user_name"></span><span class="ku-icon ku-icon-user conversation_profile color_icon_clickable" data-tap="${tap(
     "loadProfileDetail",
     id,
-  )}"></span></div><div class="list_page scroll conversation_page"><div id="conversation_messages"></div></div><div class="message_bar"><textarea id="message_text" maxlength="${MESSAGE_MAX_LENGTH}" rows="2"></textarea><button type="button" class="message_send color_bg_division_1 font_color_white" data-tap="${tap(
+  )}"></span></div><div class="list_page scroll conversation_page"><div id="conversation_messages"></div></div><div class="message_bar"><textarea id="message_text" maxlength="${TEXT_LIMITS.conversation_message}" rows="2"></textarea><button type="button" class="message_send color_bg_division_1 font_color_white" data-tap="${tap(
     "sendMessageToUser",
     id,
   )}">${trd("bt-send")}</button></div>`;
@@ -172,21 +183,20 @@ export function getConversationWithUser(with_user_id: unknown): void {
     const o = record(object);
     const list = page.querySelector("#conversation_messages");
     const messages = Array.isArray(o.messages) ? o.messages : [];
-    if (list) mount(list, messages.length > 0 ? html`${messages.map(messageMarkup)}` : emptyMessages());
+    if (list) mount(list, messages.length > 0 ? messageBlocks(messages) : emptyMessages());
     if (o.with_user_profile !== undefined) {
       const title = page.querySelector("#to_user_name");
-      if (title) title.textContent = textOf(record(o.with_user_profile).user_name);
+      if (title) mount(title, isolated(textOf(record(o.with_user_profile).user_name)));
     }
     scrollToEnd(page);
   };
   void postRequest(
     { f: "getConversationWithUser", user_data: state.user_data, event_info, with_user_id: id },
-    (response) => answered(response.object),
-    (response) => {
-      if (response !== null) answered(response.object);
-    },
-    { refusalToast: false, label: "getConversationWithUser" },
-  );
+    { refusal: "line", label: "getConversationWithUser" },
+  ).then(({ response }) => {
+    // A refusal draws what it holds too (an empty conversation).
+    if (response !== null) answered(response.object);
+  });
 }
 
 export function sendMessageToUser(to_user_id: unknown): void {
@@ -206,31 +216,27 @@ export function sendMessageToUser(to_user_id: unknown): void {
       user_data: state.user_data,
       event_info,
       to_user_id: to,
-      message_text: text.slice(0, MESSAGE_MAX_LENGTH),
+      message_text: text.slice(0, TEXT_LIMITS.conversation_message),
     },
-    (response) => {
-      const sent = record(response.object).new_message;
-      if (sent === undefined || sent === null) {
-        showToastrAlert("error", trd("no-message-sent"));
-        return;
-      }
-      if (field) field.value = "";
-      const page = conversationPage(to);
-      if (!page) return;
-      const list = page.querySelector("#conversation_messages");
-      if (list) {
-        const holder = document.createElement("div");
-        mount(holder, messageMarkup(sent));
-        list.append(...holder.childNodes);
-      }
-      for (const el of page.querySelectorAll(".empty_messages")) el.remove();
-      scrollToEnd(page);
-    },
-    (response) => {
+    { refusal: "line", label: "sendMessageToUser" },
+  ).then(({ accepted, response }) => {
+    if (!accepted) {
       showToastrAlert("error", trd(response === null ? "error-message-not-sent" : "no-message-sent"));
       const page = conversationPage(to);
       if (response !== null && page) scrollToEnd(page);
-    },
-    { refusalToast: false, label: "sendMessageToUser" },
-  );
+      return;
+    }
+    const sent = memberOf(response.object, "new_message");
+    if (sent === undefined || sent === null) {
+      showToastrAlert("error", trd("no-message-sent"));
+      return;
+    }
+    if (field) field.value = "";
+    const page = conversationPage(to);
+    if (!page) return;
+    const list = page.querySelector("#conversation_messages");
+    if (list) appendInBlocks(list, messageMarkup(sent), MESSAGE_BLOCK, 2 * MESSAGES_PER_BLOCK);
+    for (const el of page.querySelectorAll(".empty_messages")) el.remove();
+    scrollToEnd(page);
+  });
 }

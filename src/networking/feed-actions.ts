@@ -1,6 +1,8 @@
 // Acting on a post of the feed: the like, the author's (or an administrator's) action sheet with
 // its deletion, and sharing a photo's address through the share sheet.
+
 import { platform } from "../platform";
+import { isRecord } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
@@ -11,9 +13,7 @@ import { saveActionInHistory } from "../shell/usage-log";
 import { refreshFeed } from "./feed";
 import { answerObject, feedRequest, textOf } from "./feed-api";
 import { commentsText, heartPicture, likesText } from "./post-card";
-
-/** The post whose action sheet was opened last. */
-export const feedState = { context_post_id: 0 as number | string };
+import { networking } from "./state";
 
 function cardsOf(postId: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(".post_container")].filter(
@@ -34,7 +34,7 @@ function isOn(img: HTMLImageElement): boolean {
 
 /** Sets the like button and counter of the post's cards from the service's state. */
 export function updatePostStatus(status: unknown): void {
-  const s = status && typeof status === "object" ? (status as Record<string, unknown>) : {};
+  const s = isRecord(status) ? status : {};
   const id = textOf(s.post_id);
   if (id === "") return;
   for (const card of cardsOf(id)) {
@@ -76,7 +76,7 @@ export async function togglePostLike(post_id: unknown): Promise<void> {
 }
 
 export async function choosePostActions(post_id: unknown): Promise<void> {
-  feedState.context_post_id = textOf(post_id);
+  networking.context_post_id = textOf(post_id);
   const button = await platform.dialogs.actionSheet(
     trd("choose-post-actions-title"),
     [trd("delete-post")],
@@ -86,7 +86,8 @@ export async function choosePostActions(post_id: unknown): Promise<void> {
 }
 
 export function chosenPostAction(button: unknown): void {
-  if (button === 1) deletePost(feedState.context_post_id).catch((err) => debugLog("deletePost failed:", err));
+  if (button === 1)
+    deletePost(networking.context_post_id).catch((err) => debugLog("deletePost failed:", err));
 }
 
 export async function deletePost(post_id: unknown): Promise<void> {

@@ -1,7 +1,8 @@
 // The feed's requests to services.php: each carries the whole user record and the event, with
 // `rand` so that no cache answers, and each caller handles its own overlay and toasts.
+import { isRecord } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
-import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import type { ServiceResponse } from "../shell/types";
 
@@ -14,15 +15,16 @@ export function eventInfo(): { id: unknown; lang: unknown } {
 /** Sends one feed function; null on a transport failure or an answer that is no envelope. */
 export async function feedRequest(f: string, args: Record<string, unknown>): Promise<ServiceResponse | null> {
   const params = { f, user_data: state.user_data, event_info: eventInfo(), ...args };
-  return asServiceResponse(await postForm(withRand(servicesUrl()), { params }, { label: f }));
+  const { response } = await postRequest(
+    { params },
+    { rand: true, overlay: false, refusal: "none", label: f },
+  );
+  return response;
 }
 
 /** The answer's `object` as a record (an empty one when it is something else). */
 export function answerObject(response: ServiceResponse): Record<string, unknown> {
-  const object = response.object;
-  return object && typeof object === "object" && !Array.isArray(object)
-    ? (object as Record<string, unknown>)
-    : {};
+  return isRecord(response.object) ? response.object : {};
 }
 
 /** A text field of a service record: numbers as decimal text, anything else empty. */

@@ -8,6 +8,7 @@ import { state } from "../shell/state";
 import "./feed-index";
 import { generateHtmlFromPosts, onPostsScroll } from "./feed";
 import { commentsText, getHtmlForPost, likesText } from "./post-card";
+import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 
@@ -35,6 +36,7 @@ function card(p: Record<string, unknown>): HTMLElement {
 beforeEach(() => {
   vi.restoreAllMocks();
   freshNavigation();
+  resetNetworkingState();
   state.post_images_home = "https://svc.test/media/photo_feed/";
   state.user_pic_home = "https://svc.test/media/user/";
   state.user_data = { profile: { user_id: 9002, anonymous: "0" } } as typeof state.user_data;

@@ -6,10 +6,11 @@ import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { showPage, takePageLock } from "../shell/pages";
+import { inBlocks } from "../shell/row-blocks";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { answerObject, feedRequest, textOf } from "./feed-api";
-import { type FeedPost, getHtmlForPost } from "./post-card";
+import { type FeedPost, getHtmlForPost, postKind } from "./post-card";
 
 const paging = () => appconfig.lazyload.posts;
 
@@ -22,8 +23,18 @@ export function generateHtmlFromPosts(): Markup {
   const { size, page } = paging();
   const posts = paging().object as FeedPost[];
   const from = page === 1 ? 0 : size * (page - 1) + 1;
-  const cards = posts.slice(from, size * page + 1).map((post) => getHtmlForPost(post));
-  return html`${join(cards)}<div id="endofposts_page${page}" class="endofposts"></div>`;
+  const shown = posts.slice(from, size * page + 1);
+  return html`${inBlocks(shown, CARDS_PER_BLOCK, cardBlock)}<div id="endofposts_page${page}" class="endofposts"></div>`;
+}
+
+/** Cards to a block of the list; each block says how many of each kind it holds, for its height. */
+const CARDS_PER_BLOCK = 10;
+
+function cardBlock(posts: FeedPost[]): Markup {
+  const count = (kind: ReturnType<typeof postKind>) => posts.filter((p) => postKind(p) === kind).length;
+  return html`<div class="post_cards" style="--photos:${count("photo")};--links:${count("link")};--texts:${count("text")}">${join(
+    posts.map((post) => getHtmlForPost(post)),
+  )}</div>`;
 }
 
 /** Past the middle of what is shown, and more posts held: the next page goes into the last marker. */

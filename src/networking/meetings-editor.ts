@@ -3,14 +3,16 @@
 // each a choice list (the phone's own picker wheel), whatever clock the browser's locale keeps;
 // the end never stays before the start.
 import { platform } from "../platform/index";
+import { memberOf } from "../shell/guards";
 import { guideInfo, idList, lookup } from "../shell/guide-reader";
 import { addZero } from "../shell/helpers";
 import { html, join, type Markup, tap } from "../shell/markup";
 import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
 import { postRequest } from "../shell/requests";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import type { DayRecord, Id, LocationInformation } from "../shell/types";
+import type { Id } from "../shell/types";
 import { isPastStart, type Meeting, meetings, ownUserId } from "./meetings";
 
 const OTHER = "other";
@@ -23,6 +25,22 @@ function localDate(date: Date): string {
   return `${date.getFullYear()}-${addZero(date.getMonth() + 1)}-${addZero(date.getDate())}`;
 }
 
+/** A new meeting starts at the next quarter hour and lasts this long, within its day. */
+const QUARTER_MS = 15 * 60_000;
+const NEW_MEETING_MINUTES = 30;
+
+/**
+ * A new meeting's day and times: from the next quarter hour after now (so that it is still ahead
+ * when saved a while later), 30 minutes long, ending at 23:59 at the latest: start and end are
+ * written on one day.
+ */
+function newMeetingTimes(nowMs: number): { date: string; start: string; end: string } {
+  const start = new Date(Math.floor(nowMs / QUARTER_MS) * QUARTER_MS + QUARTER_MS);
+  const end = new Date(start.getTime() + NEW_MEETING_MINUTES * 60_000);
+  const sameDay = localDate(end) === localDate(start);
+  return { date: localDate(start), start: hhmm(start), end: sameDay ? hhmm(end) : "23:59" };
+}
+
 interface Day {
   value: string;
   label: string;
@@ -30,7 +48,7 @@ interface Day {
 
 function guideDays(): Day[] {
   return idList(guideInfo().congress_days).flatMap((id) => {
-    const day = lookup<DayRecord>("day_information", id);
+    const day = lookup("day_information", id);
     return day?.day_time
       ? [{ value: String(day.day_time), label: String(day.day_name ?? day.day_time) }]
       : [];
@@ -39,7 +57,7 @@ function guideDays(): Day[] {
 
 function meetingLocations(): Array<{ id: string; name: string }> {
   return idList(guideInfo().congress_locations).flatMap((id) => {
-    const loc = lookup<LocationInformation>("locations_information", id);
+    const loc = lookup("locations_information", id);
     return loc && loc.has_meeting === "1" ? [{ id: String(id), name: String(loc.location_name ?? "") }] : [];
   });
 }
@@ -71,16 +89,16 @@ function idArg(value: unknown): Id | null {
 export function showEditMeetingModal(meeting_id?: unknown, user_id?: unknown): void {
   const id = idArg(meeting_id);
   const meeting: Meeting | undefined = id === null ? undefined : meetings.getMeetingById(id);
-  const now = new Date(platform.now());
-  const start = meeting ? meeting.start_time.slice(11, 16) : hhmm(now);
-  const end = meeting ? meeting.end_time.slice(11, 16) : hhmm(now);
-  const date = meeting ? meeting.start_time.slice(0, 10) : localDate(now);
+  const fresh = newMeetingTimes(platform.now());
+  const start = meeting ? meeting.start_time.slice(11, 16) : fresh.start;
+  const end = meeting ? meeting.end_time.slice(11, 16) : fresh.end;
+  const date = meeting ? meeting.start_time.slice(0, 10) : fresh.date;
   const days = guideDays();
   const chosenDay = days.find((d) => d.value === date)?.value ?? days[0]?.value;
   const locationId = meeting && meeting.location_id !== "" ? String(meeting.location_id) : OTHER;
   const places = meetingLocations();
   const content = html`<div class="meeting_editor">
-${section("meeting-description", html`<input type="text" id="meeting_title" class="meeting_input" placeholder="${trd("meeting-description-placeholder")}" value="${meeting?.title ?? ""}">`)}
+${section("meeting-description", html`<input type="text" id="meeting_title" class="meeting_input" maxlength="${TEXT_LIMITS.meeting_title}" placeholder="${trd("meeting-description-placeholder")}" value="${meeting?.title ?? ""}">`)}
 ${section(
   "meeting-time",
   html`${timeChoice("meeting_start", start)}<span class="meeting_time_to">${trd("meeting-time-to")}</span>${timeChoice("meeting_end", end)}
@@ -89,7 +107,7 @@ ${section(
 ${section(
   "meeting-location",
   html`<select id="meeting_location_choice" class="meeting_input">${option(OTHER, trd("meeting-location-other"), locationId === OTHER)}${join(places.map((p) => option(p.id, p.name, p.id === locationId)))}</select>
-<input type="text" id="meeting_location" class="meeting_input" placeholder="${trd("meeting-location-placeholder")}" value="${meeting?.location ?? ""}">`,
+<input type="text" id="meeting_location" class="meeting_input" maxlength="${TEXT_LIMITS.meeting_location}" placeholder="${trd("meeting-location-placeholder")}" value="${meeting?.location ?? ""}">`,
 )}
 <div class="meeting_buttons"><div class="meeting_button meeting_button_left button_cancel color_bg_division_1 font_color_white" data-tap="${tap("saveMeeting", id, idArg(user_id))}">${trd("button-edit-meeting-save")}</div><div class="meeting_button meeting_button_right button_cancel" data-tap="${tap("closeModal")}">${trd("button-edit-meeting-cancel")}</div></div>
 </div>`;
@@ -168,8 +186,9 @@ export function saveMeeting(id?: unknown, user_id?: unknown): void {
     end_time,
   };
   if (meetingId === null) {
-    void postRequest({ f: "addMeeting", ...fields }, (response) => {
-      const newId = idArg((response.object as { meeting_id?: unknown } | undefined)?.meeting_id);
+    void postRequest({ f: "addMeeting", ...fields }).then(({ accepted, response }) => {
+      if (!accepted) return;
+      const newId = idArg(memberOf(response.object, "meeting_id"));
       if (invitee === null || newId === null) {
         meetings.getMyAgendaList();
         closeModal();
@@ -180,7 +199,8 @@ export function saveMeeting(id?: unknown, user_id?: unknown): void {
     });
     return;
   }
-  void postRequest({ f: "updateMeeting", id: meetingId, ...fields }, () => {
+  void postRequest({ f: "updateMeeting", id: meetingId, ...fields }).then(({ accepted }) => {
+    if (!accepted) return;
     meetings.refreshDetail(meetingId);
     closeModal();
   });

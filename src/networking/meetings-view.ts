@@ -1,12 +1,13 @@
 // The meeting screens drawn from the fetched list: the agenda's meeting list, the invite chooser
 // for one participant and a meeting's detail. Titles, places and names are the participants' own
 // texts and are always shown as text.
+
 import { isAnonymous } from "../access/rsvp";
 import { loadAuthPage } from "../access/sign-in";
 import { platform } from "../platform/index";
-import { sameValue } from "../shell/helpers";
+import { sameId } from "../shell/guards";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
 import { availableSoon, callScreen, showPage } from "../shell/pages";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -25,12 +26,12 @@ function statusText(status: string): string {
 }
 
 function isOrganiser(meeting: Meeting): boolean {
-  return sameValue(meeting.user_id, ownUserId());
+  return sameId(meeting.user_id, ownUserId());
 }
 
 /** Time line, title and place of a meeting. */
 function meetingLines(meeting: Meeting): Markup {
-  return html`<div class="meeting_time font_color_gray_1">${meetingTimeLine(meeting)}</div><div class="meeting_title font_bold">${meeting.title}</div><div class="meeting_place">${meetings.placeOf(meeting)}</div>`;
+  return html`<div class="meeting_time font_color_gray_1">${meetingTimeLine(meeting)}</div><div class="meeting_title font_bold">${isolated(meeting.title)}</div><div class="meeting_place">${isolated(meetings.placeOf(meeting))}</div>`;
 }
 
 function meetingRow(meeting: Meeting): Markup {
@@ -101,7 +102,7 @@ export function loadMeetWithParticipantList(fromHistory: unknown = false, user_i
 }
 
 function personRow(user_id: Id, name: string, line: string): Markup {
-  return html`<div class="meeting_person list_item" data-tap="${tap("loadProfileDetail", user_id, false)}"><div class="font_bold">${name}</div><div class="font_color_gray_1">${line}</div></div>`;
+  return html`<div class="meeting_person list_item" data-tap="${tap("loadProfileDetail", user_id, false)}"><div class="font_bold">${isolated(name)}</div><div class="font_color_gray_1">${line}</div></div>`;
 }
 
 function button(key: string, action: string, side: "left" | "right" | "full"): Markup {
@@ -146,10 +147,9 @@ export function loadMeetingDetail(meeting_id: unknown, fromHistory: unknown = fa
     showToastrAlert("error", trd("meeting-not-found"));
     return;
   }
-  const organiser = meeting.participants.find((p) => sameValue(p.user_id, meeting.user_id));
-  const others = meeting.participants.filter((p) => !sameValue(p.user_id, meeting.user_id));
-  const onlyMe =
-    meeting.participants.length === 1 && sameValue(meeting.participants[0]?.user_id, ownUserId());
+  const organiser = meeting.participants.find((p) => sameId(p.user_id, meeting.user_id));
+  const others = meeting.participants.filter((p) => !sameId(p.user_id, meeting.user_id));
+  const onlyMe = meeting.participants.length === 1 && sameId(meeting.participants[0]?.user_id, ownUserId());
   const people = onlyMe
     ? html`<div class="info_div font_color_gray_1">${trd("meeting-no-participants")}</div>`
     : join(others.map((p) => personRow(p.user_id, p.user_name, statusText(p.status))));

@@ -13,6 +13,7 @@ import "./meet-index";
 import { type Meeting, meetings, readMeetings } from "./meetings";
 import { saveMeeting, showEditMeetingModal } from "./meetings-editor";
 import { generateMeetingListHtml, loadMeetingDetail, loadMeetWithParticipantList } from "./meetings-view";
+import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 const ME = 9003;
@@ -46,6 +47,7 @@ beforeEach(() => {
     congress_days: [1, 2],
     congress_locations: [5, 6],
   });
+  resetNetworkingState();
   Object.assign(state.this_congress as object, {
     day_information: {
       1: { day_id: 1, day_name: "Sunday", day_time: "2031-05-04" },
@@ -198,13 +200,15 @@ describe("answering an invitation", () => {
     await pageSettled();
     const reminder = schedule.mock.calls[0]?.[0];
     expect(reminder?.at.getTime()).toBe(new Date(2031, 4, 4, 9, 50).getTime());
-    expect(reminder?.text).toBe("meeting-reminder-message: Coffee");
+    expect(reminder?.text).toBe("meeting-reminder-message: \u2068Coffee\u2069");
     expect(reminder?.data).toEqual({ ntype: "meetingreminder", nvalue: "71" });
     expect(field("updateParticipantStatus")?.get("params[status]")).toBe("attending");
     const notice = field("sendNotificationToUser");
     expect(notice?.get("params[user_id]")).toBe("9002");
     expect(notice?.get("params[message_type]")).toBe("meetingstatus_71");
-    expect(notice?.get("params[message]")).toBe("Ana meeting-notification-status-update attending");
+    expect(notice?.get("params[message]")).toBe(
+      "\u2068Ana\u2069 meeting-notification-status-update attending",
+    );
   });
 
   it("accepting a meeting that has started: the toast, no reminder, the status still sent", async () => {
@@ -276,9 +280,10 @@ describe("the meeting editor", () => {
     set(`${id}_hour`, hour!);
   };
 
-  it("starts a new meeting at now on today's day, offering only meeting locations", () => {
+  it("starts a new meeting at the next quarter hour of today's day, offering only meeting locations", () => {
     showEditMeetingModal();
-    expect(time("meeting_start")).toBe("09:00");
+    expect(time("meeting_start")).toBe("09:15");
+    expect(time("meeting_end"), "30 minutes long").toBe("09:45");
     expect([...input("meeting_start_hour").querySelectorAll("option")].map((o) => o.value)).toEqual(
       Array.from({ length: 24 }, (_, h) => String(h).padStart(2, "0")),
     );
@@ -309,8 +314,37 @@ describe("the meeting editor", () => {
     expect(fns()).toEqual([]);
   });
 
+  it.each([
+    ["09:14:59", "09:15", "09:45", "2031-05-04"],
+    ["09:15:00", "09:30", "10:00", "2031-05-04"],
+    ["23:40:00", "23:45", "23:59", "2031-05-04"],
+    ["23:50:10", "00:00", "00:30", "2031-05-05"],
+  ])("at %s a new meeting runs from %s to %s on %s", (now, start, end, day) => {
+    const [h, m, sec] = now.split(":").map(Number);
+    vi.mocked(platform.now).mockReturnValue(new Date(2031, 4, 4, h, m, sec).getTime());
+    showEditMeetingModal();
+    expect([time("meeting_start"), time("meeting_end"), input("meeting_day").value]).toEqual([
+      start,
+      end,
+      day,
+    ]);
+  });
+
+  it("a new meeting saved a minute after the editor opened still starts ahead", async () => {
+    showEditMeetingModal();
+    set("meeting_title", "Coffee");
+    set("meeting_location", "Hall B");
+    vi.mocked(platform.now).mockReturnValue(NOW + 61_000);
+    saveMeeting();
+    await pageSettled();
+    expect(toastTexts()).not.toContain("error-meeting-past");
+    expect(field("addMeeting")?.get("params[start_time]")).toBe("2031-05-04 09:15:00");
+    expect(field("addMeeting")?.get("params[end_time]")).toBe("2031-05-04 09:45:00");
+  });
+
   it("a start in the current minute passes; a chosen location drops the free text", async () => {
     showEditMeetingModal(null, 9004);
+    setTime("meeting_start", "09:00");
     set("meeting_title", HOSTILE);
     set("meeting_location", "typed");
     set("meeting_location_choice", "5");

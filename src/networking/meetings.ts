@@ -1,18 +1,21 @@
 // Meetings between identified participants: the list the event service answers for the attendee
 // (kept from the last answer), the requests that change it and the look-ups the screens share.
 // Every screen that shows meetings fetches the list first.
+
 import { cancel_local_notification, schedule_local_notification } from "../access/reminders";
 import { platform } from "../platform/index";
 import { callAction } from "../shell/actions";
 import { goBack } from "../shell/back";
+import { isRecord, memberOf, sameId } from "../shell/guards";
 import { guideInfo, lookup } from "../shell/guide-reader";
-import { sameValue, stringToDate } from "../shell/helpers";
+import { stringToDate } from "../shell/helpers";
 import { debugLog } from "../shell/log";
+import { isolatedText } from "../shell/markup";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import type { Id, LocationInformation, ServiceResponse } from "../shell/types";
+import type { Id, ServiceResponse } from "../shell/types";
 
 export const MEETING_STATUSES = ["invited", "attending", "declined"] as const;
 export type MeetingStatus = (typeof MEETING_STATUSES)[number];
@@ -50,8 +53,8 @@ function idOf(value: unknown): Id | "" {
 }
 
 function readParticipant(value: unknown): MeetingParticipant | null {
-  if (typeof value !== "object" || value === null) return null;
-  const p = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const p = value;
   const user_id = idOf(p.user_id);
   if (user_id === "") return null;
   return { user_id, user_name: text(p.user_name), status: text(p.status) };
@@ -59,8 +62,8 @@ function readParticipant(value: unknown): MeetingParticipant | null {
 
 /** One meeting of an answer, or null when it lacks an id; every text field becomes a text. */
 export function readMeeting(value: unknown): Meeting | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const m = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const m = value;
   const id = idOf(m.id);
   if (id === "") return null;
   const participants = Array.isArray(m.participants) ? m.participants : [];
@@ -79,8 +82,8 @@ export function readMeeting(value: unknown): Meeting | null {
 
 /** The meetings of a `getMeetings` answer; malformed entries are left out with one line. */
 export function readMeetings(response: ServiceResponse): Meeting[] {
-  const object = response.object as { meetings?: unknown } | undefined;
-  const raw = Array.isArray(object?.meetings) ? object.meetings : [];
+  const list = memberOf(response.object, "meetings");
+  const raw = Array.isArray(list) ? list : [];
   const read = raw.flatMap((m) => readMeeting(m) ?? []);
   if (read.length !== raw.length)
     debugLog("meetings: entries without an id left out:", raw.length - read.length);
@@ -117,10 +120,13 @@ export const meetings = {
 
   /** Fetches the attendee's meetings; the list is replaced only by an accepted answer. */
   fetch(then: () => void): void {
-    void postRequest({ f: "getMeetings", congress_id: congressId(), user_id: ownUserId() }, (response) => {
-      meetings.list = readMeetings(response);
-      then();
-    });
+    void postRequest({ f: "getMeetings", congress_id: congressId(), user_id: ownUserId() }).then(
+      ({ accepted, response }) => {
+        if (!accepted) return;
+        meetings.list = readMeetings(response);
+        then();
+      },
+    );
   },
 
   getMyAgendaList(): void {
@@ -136,7 +142,7 @@ export const meetings = {
   },
 
   getMeetingById(meeting_id: unknown): Meeting | undefined {
-    return meetings.list.find((m) => sameValue(m.id, meeting_id));
+    return meetings.list.find((m) => sameId(m.id, meeting_id));
   },
 
   getList(): Meeting[] {
@@ -144,7 +150,7 @@ export const meetings = {
   },
 
   getLocationTitle(location_id: unknown): string {
-    return text(lookup<LocationInformation>("locations_information", location_id)?.location_name);
+    return text(lookup("locations_information", location_id)?.location_name);
   },
 
   /** A meeting's place: its free text, else the guide's name of its location. */
@@ -154,12 +160,12 @@ export const meetings = {
 
   isInMeeting(user_id: unknown, meeting_id: unknown): boolean {
     const meeting = meetings.getMeetingById(meeting_id);
-    return meeting?.participants.some((p) => sameValue(p.user_id, user_id)) ?? false;
+    return meeting?.participants.some((p) => sameId(p.user_id, user_id)) ?? false;
   },
 
   getParticipantStatus(user_id: unknown, meeting_id: unknown): string {
     const meeting = meetings.getMeetingById(meeting_id);
-    return meeting?.participants.find((p) => sameValue(p.user_id, user_id))?.status ?? "";
+    return meeting?.participants.find((p) => sameId(p.user_id, user_id))?.status ?? "";
   },
 
   /** Invites from the chooser or the editor: back one page, then the success toast. */
@@ -191,12 +197,13 @@ export const meetings = {
         "meetingreminder",
         meeting_id,
         trd("meeting-reminder-title"),
-        `${trd("meeting-reminder-message")}: ${meeting.title}`,
+        `${trd("meeting-reminder-message")}: ${isolatedText(meeting.title)}`,
         meeting.start_time,
         MEETING_REMINDER_MINUTES,
       );
     } else showToastrAlert("error", trd("error-meeting-past"));
-    void postRequest({ f: "updateParticipantStatus", meeting_id, user_id, status }, () => {
+    void postRequest({ f: "updateParticipantStatus", meeting_id, user_id, status }).then(({ accepted }) => {
+      if (!accepted) return;
       goBack();
       meetings.getMyAgendaList();
       // Told only once the service holds the new status: a refused change announces nothing.
@@ -206,7 +213,7 @@ export const meetings = {
           meeting_id,
           meeting.user_id,
           `meetingstatus_${meeting_id}`,
-          `${name} ${trd("meeting-notification-status-update")} ${status}`,
+          `${isolatedText(name)} ${trd("meeting-notification-status-update")} ${status}`,
         );
       }
     });
@@ -225,14 +232,15 @@ export const meetings = {
 
 /** Sends the invitation; the notice goes to the invitee once the service has accepted it. */
 function invite(meeting_id: Id, user_id: Id, onSuccess: () => void): void {
-  void postRequest({ f: "addParticipant", meeting_id, user_id }, () => {
+  void postRequest({ f: "addParticipant", meeting_id, user_id }).then(({ accepted }) => {
+    if (!accepted) return;
     onSuccess();
     const name = state.user_data?.profile?.user_name ?? "";
     meetings.sendMeetingNotification(
       meeting_id,
       user_id,
       `meetinginvite_${meeting_id}`,
-      `${trd("meeting-notification-invited")} ${name}`,
+      `${trd("meeting-notification-invited")} ${isolatedText(name)}`,
     );
   });
 }

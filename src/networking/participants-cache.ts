@@ -6,27 +6,16 @@
 import { profilePictureUrl } from "../access/profile-picture";
 import { appconfig } from "../config/appconfig";
 import { runActionText } from "../shell/actions";
+import { isRecord } from "../shell/guards";
 import { guideInfo, idList, lookup, openGuide } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
-import { html, type Markup, raw, tap } from "../shell/markup";
+import { html, isolated, type Markup, raw, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import type { Id, ServiceResponse, UserProfile } from "../shell/types";
-
-export interface ProfileInformation {
-  user_id: Id;
-  user_name?: unknown;
-  user_subtitle?: unknown;
-  user_pic?: unknown;
-  user_linkedin_url?: unknown;
-  speaker_id?: unknown;
-  user_fields?: Record<string, unknown>;
-  test_user?: unknown;
-  [field: string]: unknown;
-}
+import type { Id, ProfileInformation, UserProfile } from "../shell/types";
 
 /** A continuation: a callable, or an action text (the agenda hands one built with `tap`). */
 export type Continuation = (() => void) | string | null | undefined;
@@ -47,11 +36,11 @@ export function isTestUser(profile: ProfileInformation): boolean {
 
 export function profilesTable(): Record<string, ProfileInformation> | null {
   const table = openGuide()?.profiles_information;
-  return table && typeof table === "object" ? (table as Record<string, ProfileInformation>) : null;
+  return isRecord(table) ? table : null;
 }
 
 export function cachedProfile(id: unknown): ProfileInformation | null {
-  return lookup<ProfileInformation>("profiles_information", id);
+  return lookup("profiles_information", id);
 }
 
 export function listedIds(): readonly Id[] {
@@ -76,9 +65,12 @@ export function usesPictureFiles(): boolean {
 
 /** One profile from an answer, or null when it has no usable id. */
 export function readProfile(value: unknown): ProfileInformation | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const profile = value as ProfileInformation;
-  return idKey(profile.user_id) === "" ? null : profile;
+  return isProfile(value) ? value : null;
+}
+
+/** A record with a usable id (a number or a text that is not blank). */
+function isProfile(value: unknown): value is ProfileInformation {
+  return isRecord(value) && idKey(value.user_id) !== "";
 }
 
 /** Lower-cased names and subtitles by listed position, built once per `congress_profiles` list. */
@@ -140,12 +132,15 @@ export function profileRow(profile: ProfileInformation, fromMeetings?: unknown):
       : tap("inviteParticipantFromList", textOf(fromMeetings), id);
   return html`<div class="participant_button list_row" id="participant_button_${id}" data-tap="${action}"><img class="participant_pic" alt="" src="${profilePictureUrl(
     profile.user_pic,
-  )}"><div class="participant_texts"><div class="participant_name font_bold">${textOf(profile.user_name)}</div><div class="participant_subtitle">${
-    subtitle !== "" ? subtitle : trd("user-subtitle-undefined")
+  )}"><div class="participant_texts"><div class="participant_name font_bold">${isolated(textOf(profile.user_name))}</div><div class="participant_subtitle">${
+    subtitle !== "" ? isolated(subtitle) : trd("user-subtitle-undefined")
   }</div></div><span class="ku-icon ku-icon-fwd"></span></div>`;
 }
 
-/** Hook the directory sets: true when it redrew its list for a fresh cache. */
+/**
+ * Hook the directory sets once when its module loads (wiring, not state: nothing resets it):
+ * true when it redrew its list for a fresh cache.
+ */
 let onFreshCache: (fromMeetings: unknown, count: number) => boolean = () => false;
 export function setFreshCacheListener(listener: (fromMeetings: unknown, count: number) => boolean): void {
   onFreshCache = listener;
@@ -169,16 +164,15 @@ export function refreshUserProfiles(function_call?: Continuation, fromMeetings?:
       event_id: info.congress_id,
       ...(usesPictureFiles() ? { user_pic_file: true } : {}),
     },
-    (response: ServiceResponse) => {
-      hideLoadingOverlay();
-      if (state.this_congress !== guide) return;
-      const count = fillCache(response.object);
-      if (!onFreshCache(fromMeetings, count)) runContinuation(function_call);
-    },
-    (response) => {
-      hideLoadingOverlay();
-      if (response === null) showToastrAlert("error", trd("error-profile-not-retrieved"));
-    },
     { rand: true, overlay: false, label: "getUserProfiles" },
-  );
+  ).then(({ accepted, response }) => {
+    hideLoadingOverlay();
+    if (!accepted) {
+      if (response === null) showToastrAlert("error", trd("error-profile-not-retrieved"));
+      return;
+    }
+    if (state.this_congress !== guide) return;
+    const count = fillCache(response.object);
+    if (!onFreshCache(fromMeetings, count)) runContinuation(function_call);
+  });
 }

@@ -8,6 +8,7 @@ import { clearToasts } from "../shell/toasts";
 import "./people-index";
 import { findParticipants, loadProfilesIndex, onProfilesScroll, search_participants } from "./participants";
 import { fillCache, getHtmlForProfileInfo, refreshUserProfiles } from "./participants-cache";
+import { networking, resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 
@@ -27,6 +28,7 @@ const rows = () => [...document.querySelectorAll("#profiles_list .participant_bu
 beforeEach(() => {
   resetAppConfig();
   freshSignIn();
+  resetNetworkingState();
   identified();
   clearToasts();
   answer = { success: true, message: "", object: people(3) };
@@ -67,12 +69,12 @@ describe("the directory's pages", () => {
     scrollPastHalf();
     expect(rows()).toHaveLength(250);
     expect(appconfig.lazyload.profiles.page).toBe(3);
-    expect(state.pastScrollProfiles).toBe(600);
+    expect(networking.pastScrollProfiles).toBe(600);
   });
 
   it("keeps test users in the cache but off the list and out of the search", async () => {
     await openDirectory(people(2, [{ user_id: 7, user_name: "Tess Tester", test_user: "1" }]));
-    expect(state.this_congress?.profiles_information["7"]?.user_name).toBe("Tess Tester");
+    expect(state.this_congress?.profiles_information?.["7"]?.user_name).toBe("Tess Tester");
     expect(rows()).toEqual(["participant_button_100", "participant_button_101"]);
     expect(findParticipants("tess")).toEqual([]);
   });
@@ -177,7 +179,7 @@ describe("loading the cache", () => {
     await pageSettled();
     expect(ran).toBe(0);
     expect(toastTexts().sort()).toEqual(["error-profile-not-retrieved", "not-today"]);
-    expect(Object.keys(state.this_congress?.profiles_information)).toEqual(["100"]);
+    expect(Object.keys(state.this_congress?.profiles_information ?? {})).toEqual(["100"]);
   });
 
   it("the row tap opens the profile, or in meeting mode invites", () => {

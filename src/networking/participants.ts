@@ -10,17 +10,18 @@ import { html, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
+import { inBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
+import type { Id, ProfileInformation } from "../shell/types";
 import {
   cachedProfile,
   getHtmlForProfileInfo,
   identifiedProfile,
   idKey,
   listedIds,
-  type ProfileInformation,
   participantSearchTexts,
   profileRow,
   profilesTable,
@@ -30,11 +31,9 @@ import {
   textOf,
   usesPictureFiles,
 } from "./participants-cache";
+import { networking } from "./state";
 
 const lazy = () => appconfig.lazyload.profiles;
-
-/** The meeting a directory in meeting mode invites to; none in plain mode. */
-let directoryMeeting: string | undefined;
 
 function noMeeting(value: unknown): boolean {
   return value === undefined || value === null || value === false || value === "" || value === "false";
@@ -58,7 +57,18 @@ export function generateHtmlFromProfiles(
   const rows: Markup[] = [];
   for (let i = first; i < source.length && i <= last; i++)
     rows.push(getHtmlForProfileInfo(source[i], fromMeetings));
-  return html`${rows}<div id="endofprofiles_page${paging.page}"></div>`;
+  return html`${rowBlocks(rows)}<div id="endofprofiles_page${paging.page}"></div>`;
+}
+
+/** Rows to a block of the list; each block says how many rows it holds, for its height. */
+const ROWS_PER_BLOCK = 20;
+
+function rowBlocks(rows: Markup[]): Markup {
+  return inBlocks(
+    rows,
+    ROWS_PER_BLOCK,
+    (part) => html`<div class="participant_rows" style="--rows:${part.length}">${part}</div>`,
+  );
 }
 
 /** The directory's scroller: the page itself scrolls (its header stays on top), not the list. */
@@ -81,7 +91,7 @@ function setEmptyMessage(key: string | null): void {
 export function onProfilesScroll(): void {
   const list = directoryList();
   if (!list) return;
-  state.pastScrollProfiles = list.scrollTop;
+  networking.pastScrollProfiles = list.scrollTop;
   const paging = lazy();
   const height = list.scrollHeight;
   if (height <= 0 || list.scrollTop / height <= paging.ratio) return;
@@ -89,7 +99,7 @@ export function onProfilesScroll(): void {
   const marker = document.getElementById(`endofprofiles_page${paging.page}`);
   if (!marker) return;
   paging.page += 1;
-  mount(marker, generateHtmlFromProfiles(false, undefined, directoryMeeting));
+  mount(marker, generateHtmlFromProfiles(false, undefined, networking.directoryMeeting));
 }
 
 const watched = new WeakSet<HTMLElement>();
@@ -131,7 +141,7 @@ export function search_participants(search_value?: unknown): void {
   const list = document.getElementById("profiles_list");
   if (!list) return;
   const found = findParticipants(text);
-  mount(list, generateHtmlFromProfiles(true, found, directoryMeeting));
+  mount(list, generateHtmlFromProfiles(true, found, networking.directoryMeeting));
   setEmptyMessage(found.length === 0 ? "no-search-results" : null);
 }
 
@@ -169,19 +179,19 @@ export function loadProfilesIndex(fromHistory: unknown = false, fromMeetings?: u
   try {
     const back = fromHistory === true;
     // Back navigation always rebuilds the plain directory.
-    directoryMeeting = back || noMeeting(fromMeetings) ? undefined : textOf(fromMeetings);
+    networking.directoryMeeting = back || noMeeting(fromMeetings) ? undefined : textOf(fromMeetings);
     setSelectedMenuArea("participants");
     const rebuild = back && listedIds().length > 0;
-    const content = html`${listHeader(true)}<div class="participantsIndexHeader searchHeader"><input type="search" id="search_participants" class="index_search_text" autocomplete="off" maxlength="100" placeholder="${trd(
+    const content = html`${listHeader(true)}<div class="participantsIndexHeader searchHeader"><input type="search" id="search_participants" class="index_search_text" autocomplete="off" maxlength="${TEXT_LIMITS.search}" placeholder="${trd(
       "search-participants",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("search_participants", " ")}"></span></div><div class="list_page scroll participants_list"><div id="empty_list_participants" class="info_div font_color_gray_1"${
       rebuild ? raw(' style="display:none"') : raw("")
-    }>${trd("no-profiles-to-show")}</div><div id="profiles_list">${rebuild ? generateHtmlFromProfiles(true, undefined, directoryMeeting) : raw("")}</div></div>`;
+    }>${trd("no-profiles-to-show")}</div><div id="profiles_list">${rebuild ? generateHtmlFromProfiles(true, undefined, networking.directoryMeeting) : raw("")}</div></div>`;
     showPage("profiles_index", content, back, (page) => {
       page.classList.add("networking_index");
       page.querySelector("#search_participants")?.addEventListener("keyup", () => search_participants());
       if (!rebuild) return;
-      page.scrollTop = state.pastScrollProfiles;
+      page.scrollTop = networking.pastScrollProfiles;
       watchScrolling();
       const saved = lazy().search;
       if (typeof saved === "string" && saved !== "") {
@@ -189,7 +199,7 @@ export function loadProfilesIndex(fromHistory: unknown = false, fromMeetings?: u
         search_participants(saved);
       }
     });
-    if (!back) refreshUserProfiles(null, directoryMeeting);
+    if (!back) refreshUserProfiles(null, networking.directoryMeeting);
   } catch (err) {
     releasePageLock("participants directory failed", err);
   }
@@ -223,11 +233,11 @@ export function loadProfilesIndexForSession(session_id: unknown, fromHistory: un
     showPage(`profiles_index_for_session_${id}`, content, fromHistory === true, (page) => {
       // The page scrolls; the offset is applied again once the answer has filled the list.
       page.classList.add("networking_index");
-      page.scrollTop = state.pastScrollProfiles;
+      page.scrollTop = networking.pastScrollProfiles;
       page.addEventListener(
         "scroll",
         () => {
-          state.pastScrollProfiles = page.scrollTop;
+          networking.pastScrollProfiles = page.scrollTop;
         },
         { passive: true },
       );
@@ -254,26 +264,26 @@ export function refreshUserProfilesForSession(session_id: unknown): void {
       session_id: idKey(session_id),
       ...(usesPictureFiles() ? { user_pic_file: true } : {}),
     },
-    (response) => {
-      if (state.this_congress !== guide) return;
-      const profiles = (Array.isArray(response.object) ? response.object : [])
-        .map(readProfile)
-        .filter((p): p is ProfileInformation => p !== null);
-      const table = profilesTable();
-      if (table) for (const p of profiles) table[idKey(p.user_id)] = p;
-      const page = document.getElementById(pageId);
-      const list = page?.querySelector("#profiles_list");
-      if (!list) return;
-      mount(list, html`${profiles.map((p) => profileRow(cachedProfile(p.user_id) ?? p))}`);
-      if (page) page.scrollTop = state.pastScrollProfiles;
-      if (profiles.length > 0) {
-        const empty = page?.querySelector<HTMLElement>("#empty_list_participants");
-        if (empty) empty.style.display = "none";
-      }
-    },
-    (response) => {
-      if (response === null) showToastrAlert("error", trd("error-profile-not-retrieved"));
-    },
     { rand: true, overlay: false, label: "getUserProfilesForSession" },
-  );
+  ).then(({ accepted, response }) => {
+    if (!accepted) {
+      if (response === null) showToastrAlert("error", trd("error-profile-not-retrieved"));
+      return;
+    }
+    if (state.this_congress !== guide) return;
+    const profiles = (Array.isArray(response.object) ? response.object : [])
+      .map(readProfile)
+      .filter((p): p is ProfileInformation => p !== null);
+    const table = profilesTable();
+    if (table) for (const p of profiles) table[idKey(p.user_id)] = p;
+    const page = document.getElementById(pageId);
+    const list = page?.querySelector("#profiles_list");
+    if (!list) return;
+    mount(list, html`${profiles.map((p) => profileRow(cachedProfile(p.user_id) ?? p))}`);
+    if (page) page.scrollTop = networking.pastScrollProfiles;
+    if (profiles.length > 0) {
+      const empty = page?.querySelector<HTMLElement>("#empty_list_participants");
+      if (empty) empty.style.display = "none";
+    }
+  });
 }

@@ -8,6 +8,7 @@ import { getModalElement } from "../shell/modal";
 import "./people-index";
 import { fillCache } from "./participants-cache";
 import { profile_selection } from "./picker";
+import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 const modal = () => getModalElement();
@@ -20,6 +21,7 @@ const search = (text: string) => {
 
 beforeEach(() => {
   freshSignIn();
+  resetNetworkingState();
   identified();
   mount(getModalElement(), raw(""));
   fakeService(() => ({ success: true, message: "", object: [] }));
@@ -91,5 +93,6 @@ describe("the participant picker", () => {
 
 function state_without_cache(): void {
   freshSignIn();
+  resetNetworkingState();
   identified();
 }

@@ -4,18 +4,12 @@
 // release is one pass of `includes` and at most 200 rows are drawn until the attendee asks for more.
 import { callAction } from "../shell/actions";
 import { array_contains } from "../shell/helpers";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
 import { closeModal, getModalElement, openModal } from "../shell/modal";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
-import {
-  identifiedProfile,
-  idKey,
-  type ProfileInformation,
-  profilesTable,
-  refreshUserProfiles,
-  textOf,
-} from "./participants-cache";
+import type { Id, ProfileInformation } from "../shell/types";
+import { identifiedProfile, idKey, profilesTable, refreshUserProfiles, textOf } from "./participants-cache";
 
 type Receiver = (ids: Id[]) => void;
 
@@ -49,8 +43,6 @@ function pickerEntries(table: Record<string, ProfileInformation>): PickerEntry[]
   return entries;
 }
 
-let receiver: Receiver | null = null;
-
 function field(): HTMLInputElement | null {
   return getModalElement().querySelector<HTMLInputElement>("#profile_selection_search");
 }
@@ -60,9 +52,9 @@ function rowMarkup(entry: PickerEntry): Markup {
   return html`<div class="picker_row${chosen ? " selected" : ""}" data-picker-id="${entry.id}" data-tap="${tap(
     "profile_selection.selectItem",
     entry.id,
-  )}"><span class="ku-icon picker_check ${chosen ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span><div class="picker_texts"><div class="picker_name">${entry.name}</div>${
+  )}"><span class="ku-icon picker_check ${chosen ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span><div class="picker_texts"><div class="picker_name">${isolated(entry.name)}</div>${
     entry.subtitle !== ""
-      ? html`<div class="picker_subtitle font_size_small">${entry.subtitle}</div>`
+      ? html`<div class="picker_subtitle font_size_small">${isolated(entry.subtitle)}</div>`
       : raw("")
   }</div></div>`;
 }
@@ -85,6 +77,8 @@ export const profile_selection = {
   excluded: [] as Id[],
   search: "",
   load_limit: 200,
+  /** Takes the chosen ids when the picker is confirmed; null while no picker asked for them. */
+  receiver: null as Receiver | null,
 
   show(callback?: unknown, excluded?: unknown, chosen?: unknown): void {
     if (!identifiedProfile()) {
@@ -98,9 +92,9 @@ export const profile_selection = {
     profile_selection.clear();
     profile_selection.excluded = Array.isArray(excluded) ? excluded.slice() : [];
     if (Array.isArray(chosen)) profile_selection.list = chosen.slice();
-    receiver = typeof callback === "function" ? (callback as Receiver) : null;
+    profile_selection.receiver = typeof callback === "function" ? (callback as Receiver) : null;
     openModal(
-      html`<div class="profile_selection"><div class="picker_header">${trd("selected-participants")}: <span class="picker_count">${profile_selection.list.length}</span></div><div class="picker_list scroll"></div><div class="picker_bottom"><div class="picker_search"><span class="ku-icon ku-icon-search"></span><input type="search" id="profile_selection_search" autocomplete="off" placeholder="${trd(
+      html`<div class="profile_selection"><div class="picker_header">${trd("selected-participants")}: <span class="picker_count">${profile_selection.list.length}</span></div><div class="picker_list scroll"></div><div class="picker_bottom"><div class="picker_search"><span class="ku-icon ku-icon-search"></span><input type="search" id="profile_selection_search" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd(
         "type-search-here",
       )}"></div><div class="picker_buttons"><button type="button" class="picker_cancel" data-tap="${tap("profile_selection.cancel")}">${trd(
         "bt-cancel",
@@ -174,15 +168,15 @@ export const profile_selection = {
 
   cancel(): void {
     profile_selection.clear();
-    receiver = null;
+    profile_selection.receiver = null;
     closeModal();
   },
 
   confirm(): void {
     if (profile_selection.list.length === 0) return;
     const chosen = profile_selection.list.slice();
-    const done = receiver;
-    receiver = null;
+    const done = profile_selection.receiver;
+    profile_selection.receiver = null;
     closeModal();
     done?.(chosen);
   },

@@ -1,7 +1,8 @@
 // One post of the photo feed as a card; the comments modal shows the same card without footer.
+
 import { profilePictureUrl } from "../access/profile-picture";
-import { sameValue } from "../shell/helpers";
-import { html, type Markup, tap } from "../shell/markup";
+import { sameId } from "../shell/guards";
+import { html, isolated, type Markup, tap } from "../shell/markup";
 import { state } from "../shell/state";
 import { countText, trd } from "../shell/texts";
 import { textOf } from "./feed-api";
@@ -39,7 +40,7 @@ export function canActOnPost(post: FeedPost): boolean {
   const profile = state.user_data?.profile;
   const own = textOf(profile?.user_id);
   if (own === "") return false;
-  return sameValue(own, textOf(post.post_user_id)) || profile?.is_admin === "1";
+  return sameId(own, textOf(post.post_user_id)) || profile?.is_admin === "1";
 }
 
 function authorPicture(post: FeedPost): string {
@@ -55,13 +56,13 @@ function header(post: FeedPost, id: string): Markup {
 ${canActOnPost(post) ? html`<img class="post_more_button" src="img/post_more.png" alt="" data-tap="${tap("choosePostActions", id)}">` : ""}
 <div class="post_likes_count">${likesText(post.post_likes)}</div>
 <img class="post_author_picture" src="${authorPicture(post)}" alt="" data-tap="${tap("loadProfileDetail", textOf(post.post_user_id), false)}">
-<div class="post_author"><div class="post_date">${postFriendlyDate(post.post_time)}</div><b class="post_author_name">${textOf(post.user_name)}</b>${subtitle !== "" ? html`<div class="post_author_subtitle">${subtitle}</div>` : ""}${isPhoto ? html`<div class="post_text">${textOf(post.post_text)}</div>` : ""}</div>
+<div class="post_author"><div class="post_date">${postFriendlyDate(post.post_time)}</div><b class="post_author_name">${isolated(textOf(post.user_name))}</b>${subtitle !== "" ? html`<div class="post_author_subtitle">${isolated(subtitle)}</div>` : ""}${isPhoto ? html`<div class="post_text">${isolated(textOf(post.post_text))}</div>` : ""}</div>
 </div>`;
 }
 
 function body(post: FeedPost): Markup {
   const image = postImageUrl(post);
-  if (image === "") return html`<div class="post_body post_text">${textOf(post.post_text)}</div>`;
+  if (image === "") return html`<div class="post_body post_text">${isolated(textOf(post.post_text))}</div>`;
   const link = postLinkOf(post);
   if (link !== "")
     return html`<div class="post_body post_link_tile" data-tap="${tap("openLink", link)}"><img class="post_photo_cover" src="${image}" alt=""><div class="post_link_veil"><img src="img/link_white.png" alt=""></div></div>`;
@@ -76,8 +77,14 @@ function footer(post: FeedPost, id: string): Markup {
   const last =
     lastText === ""
       ? ""
-      : html`<div class="post_last_comment"><div class="post_last_comment_head">${lastUser === "" ? trd("user-anonymous") : lastUser} ${postFriendlyDate(post.last_comment_timestamp)}</div><div class="post_last_comment_text">${lastText}</div></div>`;
+      : html`<div class="post_last_comment"><div class="post_last_comment_head">${lastUser === "" ? trd("user-anonymous") : isolated(lastUser)} ${postFriendlyDate(post.last_comment_timestamp)}</div><div class="post_last_comment_text">${isolated(lastText)}</div></div>`;
   return html`<div class="post_footer">${image !== "" ? html`<img class="post_share_button" src="img/share_photo.png" alt="" data-tap="${tap("photo_share.imageLink", image)}">` : ""}<img class="post_comment_button" src="img/comment.png" alt="" data-tap="${open}"><span class="post_comments_count" data-tap="${open}">${commentsText(post.num_comments)}</span>${last}</div>`;
+}
+
+/** The card's kind, which the room it takes follows: a photo, a link's tile or a text. */
+export function postKind(post: FeedPost): "photo" | "link" | "text" {
+  if (postImageUrl(post) === "") return "text";
+  return postLinkOf(post) === "" ? "photo" : "link";
 }
 
 /** The card; `withFooter` false for the comments modal. */

@@ -5,7 +5,9 @@ import { platform } from "../platform/index";
 import { registerActions, runActionText } from "../shell/actions";
 import { freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
+import { clearToasts } from "../shell/toasts";
 import "./feed-index";
+import { networking, resetNetworkingState } from "./state";
 
 const JPEG = "/9j/4AAQSkZJRg==";
 const modal = () => document.getElementById("modal_page")!;
@@ -17,6 +19,7 @@ const shown = (sel: string) => {
 beforeEach(() => {
   vi.restoreAllMocks();
   freshNavigation();
+  resetNetworkingState();
   state.this_congress = guide({ has_image_frame: "1" });
   state.user_data = { profile: { user_id: 9002, anonymous: "0" } } as typeof state.user_data;
 });
@@ -118,6 +121,29 @@ describe("capture settings and contexts", () => {
     expect(camera.mock.calls[0]?.[1]).toEqual(settings);
   });
 
+  it.each<[string, () => void]>([
+    ["the sheet is cancelled", () => vi.spyOn(platform.dialogs, "actionSheet").mockResolvedValue(3)],
+    [
+      "the capture brings no photo",
+      () => {
+        vi.spyOn(platform.dialogs, "actionSheet").mockResolvedValue(1);
+        vi.spyOn(platform.camera, "getPicture").mockResolvedValue(null);
+      },
+    ],
+  ])("when %s for the registration, a later post's photo goes into the post", async (_, cancel) => {
+    modal().innerHTML =
+      '<input type="hidden" id="user_img_src" value=""><div id="register_user_photo"></div><div id="user_photo_explain">user-photo-explain</div>';
+    cancel();
+    runActionText("choosePhotoMethod('register_user')");
+    await settle();
+    await settle();
+    clearToasts();
+    runActionText("showNewPostModal()");
+    await takePhoto();
+    expect((modal().querySelector("#post_img_src") as HTMLInputElement).value).toBe(JPEG);
+    expect(toastTexts()).not.toContain("could-not-take-picture");
+  });
+
   it("a photo taken for the registration goes into its form, and the context ends", async () => {
     modal().innerHTML =
       '<input type="hidden" id="user_img_src" value=""><div id="register_user_photo"></div><div id="user_photo_explain">user-photo-explain</div>';
@@ -130,6 +156,6 @@ describe("capture settings and contexts", () => {
       `data:image/jpeg;base64,${JPEG}`,
     );
     expect(modal().querySelector("#user_photo_explain")?.textContent).toBe("register-fill-remaining");
-    expect(state.context_action_sheet_action).toBe(false);
+    expect(networking.context_action_sheet_action).toBe(false);
   });
 });

@@ -13,8 +13,9 @@ import {
   showLoadingOverlay,
 } from "../shell/modal";
 import { mainDiv } from "../shell/page-dom";
-import { asServiceResponse, postForm, servicesUrl } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { refreshFeed } from "./feed";
@@ -48,7 +49,7 @@ export function showNewPostModal(filter_text?: unknown): void {
 <div class="post_frame_controls" hidden><div class="apply_frame" data-tap="${tap("framePostImage")}">${trd("apply-frame")}</div><div class="unapply_frame" data-tap="${tap("unframePostImage")}" hidden>${trd("unapply-frame")}</div></div>
 <input type="hidden" id="post_img_src" value=""><input type="hidden" id="post_img_url" value="">
 </div>
-<textarea id="post_text" class="post_text_input" maxlength="140" placeholder="${trd("post-content-placehoder")}"></textarea>
+<textarea id="post_text" class="post_text_input" maxlength="${TEXT_LIMITS.post_text}" placeholder="${trd("post-content-placehoder")}"></textarea>
 </div>
 <div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="${tap("submitPhotoPostData", filter)}">${trd("confirm-post-button")}</div>`);
   const area = getModalElement().querySelector<HTMLElement>("#post_temp_img");
@@ -72,18 +73,15 @@ export async function framePostImage(): Promise<void> {
     return;
   }
   showLoadingOverlay();
-  const answer = asServiceResponse(
-    await postForm(
-      servicesUrl(),
-      {
-        params: {
-          f: "frameImage",
-          congress_id: guideInfo().congress_id ?? "",
-          base64: `data:image/jpeg;base64,${photo}`,
-        },
+  const { response: answer } = await postRequest(
+    {
+      params: {
+        f: "frameImage",
+        congress_id: guideInfo().congress_id ?? "",
+        base64: `data:image/jpeg;base64,${photo}`,
       },
-      { label: "frameImage" },
-    ),
+    },
+    { overlay: false, refusal: "none", label: "frameImage" },
   );
   hideLoadingOverlay();
   if (answer === null) {

@@ -7,9 +7,9 @@ import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, mount } from "../shell/markup";
 import { getModalElement, isModalOpen } from "../shell/modal";
-import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
+import { networking } from "./state";
 
 /**
  * The photo area of the open editor or contest page: the modal's while it is open (a closed
@@ -68,14 +68,14 @@ function registrationPhoto(data: string, url: string): boolean {
   mount(holder, html`<img class="register_user_photo_img" src="${url}" alt="">`);
   const hint = modal.querySelector("#user_photo_explain");
   if (hint) hint.textContent = trd("register-fill-remaining");
-  state.context_action_sheet_action = false;
+  networking.context_action_sheet_action = false;
   return true;
 }
 
 export function onPhotoForFeedSuccess(captured: unknown): void {
   const data = capturedJpegData(captured);
   const url = data === null ? null : jpegDataUrl(data);
-  if (state.context_action_sheet_action === "register_user") {
+  if (networking.context_action_sheet_action === "register_user") {
     if (data === null || url === null || !registrationPhoto(data, url))
       onPhotoForFeedFail(data === null ? "not a JPEG picture" : "the registration form is gone");
     return;
@@ -94,6 +94,8 @@ export function onPhotoForFeedSuccess(captured: unknown): void {
 }
 
 export function onPhotoForFeedFail(message: unknown): void {
+  // The capture is over: a registration that got no photo no longer waits for one.
+  networking.context_action_sheet_action = false;
   debugLog("post photo: no picture:", String(message ?? ""));
   showToastrAlert("error", trd("could-not-take-picture"));
 }
@@ -129,10 +131,16 @@ export const choosePhotoForFeed = () => capture("library");
 export function chosenPhotoMethod(button: unknown): void {
   if (button === 1) void takePhotoForFeed();
   else if (button === 2) void choosePhotoForFeed();
+  // A cancelled sheet ends the capture and its context.
+  else networking.context_action_sheet_action = false;
 }
 
+/**
+ * Opens the capture sheet. Its context is that of this capture only: the post editor's and the
+ * contest page's sheets give none, so an earlier registration capture never takes their photo.
+ */
 export async function choosePhotoMethod(context?: unknown): Promise<void> {
-  if (typeof context === "string" && context !== "") state.context_action_sheet_action = context;
+  networking.context_action_sheet_action = typeof context === "string" && context !== "" ? context : false;
   const button = await platform.dialogs.actionSheet(
     trd("choose-photo-feed-capture-method-title"),
     [trd("choose-photo-feed-capture-method-camera"), trd("choose-photo-feed-capture-method-library")],

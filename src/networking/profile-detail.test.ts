@@ -70,8 +70,8 @@ describe("the profile screen", () => {
     ["no chat without has_chat 1", {}, { has_chat: "0" }, 5, false],
   ])("%s", (_, fieldPatch, infoPatch, count, chat) => {
     // The shared field tables stay as they are for the other tests.
-    const fields_table = structuredClone(state.this_congress!.user_fields_information);
-    Object.assign(fields_table[3], fieldPatch);
+    const fields_table = structuredClone(state.this_congress!.user_fields_information!);
+    Object.assign(fields_table[3]!, fieldPatch);
     state.this_congress!.user_fields_information = fields_table;
     Object.assign(state.this_congress!.congress_information, infoPatch);
     fillCache([OTHER]);

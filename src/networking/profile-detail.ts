@@ -11,17 +11,17 @@ import {
 import { callAction } from "../shell/actions";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
-import { html, type Markup, raw, safeUrl, tap } from "../shell/markup";
+import { html, isolated, type Markup, raw, safeUrl, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showPage } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
+import type { ProfileInformation } from "../shell/types";
 import {
   cachedProfile,
   identifiedProfile,
   idKey,
   isOwnId,
-  type ProfileInformation,
   profilesTable,
   refreshUserProfiles,
   textOf,
@@ -53,9 +53,11 @@ export function fieldValueMarkup(field: UserField, value: unknown): Markup {
         .join(", ")}</div>`;
     case "write":
       if (field.readonly === "1") {
-        return set ? html`<div class="user_field_value user_field_readonly">${textOf(value)}</div>` : NOTHING;
+        return set
+          ? html`<div class="user_field_value user_field_readonly">${isolated(textOf(value))}</div>`
+          : NOTHING;
       }
-      return html`<div class="user_field_value">${set ? textOf(value) : trd("user-field-option-write-empty")}</div>`;
+      return html`<div class="user_field_value">${set ? isolated(textOf(value)) : trd("user-field-option-write-empty")}</div>`;
     default:
       return NOTHING;
   }
@@ -83,9 +85,9 @@ function profileMarkup(profile: ProfileInformation): Markup {
   // Only an address that stays an address: a script address holding "http" gets no button.
   const linkedInUrl = linkedIn.includes("http") && safeUrl(linkedIn) !== "#" ? linkedIn.trim() : "";
   const favourite = array_contains(state.user_data?.profile?.agenda?.profiles, id);
-  return html`<div class="list_page_header"><span class="list_page_title">${name}</span></div><div class="list_page scroll profile_detail"><div class="profile_top"><img class="profile_picture" alt="" src="${profilePictureUrl(
+  return html`<div class="list_page_header"><span class="list_page_title">${isolated(name)}</span></div><div class="list_page scroll profile_detail"><div class="profile_top"><img class="profile_picture" alt="" src="${profilePictureUrl(
     profile.user_pic,
-  )}"><div class="profile_name">${name}</div>${subtitle !== "" ? html`<div class="profile_subtitle">${subtitle}</div>` : NOTHING}${
+  )}"><div class="profile_name">${isolated(name)}</div>${subtitle !== "" ? html`<div class="profile_subtitle">${isolated(subtitle)}</div>` : NOTHING}${
     speaker !== "" && speaker !== "0"
       ? html`<div class="speaker_profile_link color_icon_clickable" data-tap="${tap("loadSpeakerDetail", speaker)}">${trd("speaker-profile")} <span class="ku-icon ku-icon-fwd"></span></div>`
       : NOTHING

@@ -4,12 +4,14 @@ import { runActionText } from "../shell/actions";
 import { freshNavigation } from "../shell/nav-test-dom";
 import "./feed-index";
 import { phoneOptions } from "./contest";
+import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 
 beforeEach(() => {
   vi.restoreAllMocks();
   freshNavigation();
+  resetNetworkingState();
 });
 
 const cards = () => [...document.querySelectorAll<HTMLElement>("#socialfeed .socialfeed_card")];

@@ -3,12 +3,14 @@
 
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
+import { isRecord } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, mount, tap } from "../shell/markup";
+import { html, isolated, join, type Markup, mount, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { showPage } from "../shell/pages";
+import { getFromService } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -36,13 +38,13 @@ function picture(item: SocialItem): Markup {
 }
 
 function content(network: Network, item: SocialItem, colour: string): Markup {
-  const time = html`<b class="socialfeed_time" style="color: ${colour}">${textOf(item.created_time)}</b>`;
+  const time = html`<b class="socialfeed_time" style="color: ${colour}">${isolated(textOf(item.created_time))}</b>`;
   const message = textOf(item.message);
   if (network === "facebook")
-    return html`${time}${picture(item)}<div class="socialfeed_message">${message !== "" ? message : textOf(item.name)}</div>`;
+    return html`${time}${picture(item)}<div class="socialfeed_message">${isolated(message !== "" ? message : textOf(item.name))}</div>`;
   if (network === "instagram") return html`${time}${picture(item)}`;
   const avatar = webAddress(item.avatar);
-  return html`<div class="socialfeed_author">${avatar !== "" ? html`<img class="socialfeed_avatar" src="${avatar}" alt="">` : ""}<div><b class="socialfeed_name">${textOf(item.name)}</b><br>${time}</div></div><div class="socialfeed_message">${message}</div>${picture(item)}`;
+  return html`<div class="socialfeed_author">${avatar !== "" ? html`<img class="socialfeed_avatar" src="${avatar}" alt="">` : ""}<div><b class="socialfeed_name">${isolated(textOf(item.name))}</b><br>${time}</div></div><div class="socialfeed_message">${isolated(message)}</div>${picture(item)}`;
 }
 
 /** One card; nothing for a network the wall does not know. */
@@ -52,23 +54,19 @@ export function socialFeedCardsHTML(item: SocialItem): Markup {
   const network = type as Network;
   const look = NETWORKS[network];
   const link = webAddress(item.source_url);
-  return html`<div class="socialfeed_card"><div class="socialfeed_top"><img class="socialfeed_logo" src="${look.logo}" alt=""><span class="socialfeed_label">${textOf(item.source_label)}</span></div>${content(network, item, look.colour)}<div class="socialfeed_button font_color_white" style="background-color: ${look.colour}"${link !== "" ? html` data-tap="${tap("openLink", link)}"` : ""}>${trd(look.button)}</div></div>`;
+  return html`<div class="socialfeed_card"><div class="socialfeed_top"><img class="socialfeed_logo" src="${look.logo}" alt=""><span class="socialfeed_label">${isolated(textOf(item.source_label))}</span></div>${content(network, item, look.colour)}<div class="socialfeed_button font_color_white" style="background-color: ${look.colour}"${link !== "" ? html` data-tap="${tap("openLink", link)}"` : ""}>${trd(look.button)}</div></div>`;
 }
 
 export async function refreshSocialFeed(): Promise<void> {
   const congressId = textOf(guideInfo().congress_id);
+  // An event with a code has its wall through the same address as a POST with that code.
   const url = `${state.services_home}integrations/socialfeed.php?rand=${platform.now()}&congress_id=${encodeURIComponent(congressId)}`;
   showLoadingOverlay();
   let answer: Record<string, unknown> | null = null;
   try {
-    const response = await platform.http(url, {
-      method: "GET",
-      timeoutMs: appconfig.request_timeout_ms,
-      json: true,
-    });
-    const parsed = JSON.parse(response.text) as unknown;
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed))
-      answer = parsed as Record<string, unknown>;
+    const response = await getFromService(url, { timeoutMs: appconfig.request_timeout_ms, json: true });
+    const parsed: unknown = JSON.parse(response.text);
+    if (isRecord(parsed)) answer = parsed;
   } catch (err) {
     debugLog("social feed failed:", err);
   }

@@ -3,10 +3,12 @@
 // the chosen ids joined by "," in the order they were chosen, a typed answer as its text. A
 // questionnaire counts as answered as soon as it has an entry, a scored quiz only once it was
 // finished. Answers reach the device and the service only with the whole user record.
+
 import { callAction } from "../shell/actions";
+import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
-import { idKey, isRecord } from "./questionnaires-data";
+import { idKey } from "./questionnaires-data";
 
 type Answers = Record<string, unknown>;
 
@@ -15,7 +17,7 @@ function store(): Record<string, unknown> | null {
   const profile = state.user_data?.profile;
   if (!profile) return null;
   if (!isRecord(profile.feedback)) profile.feedback = {};
-  return profile.feedback as Record<string, unknown>;
+  return profile.feedback;
 }
 
 /** The answers of one questionnaire, made when missing. */
@@ -23,8 +25,11 @@ function entryFor(feedback_id: unknown): Answers | null {
   const all = store();
   const key = idKey(feedback_id);
   if (!all || key === null) return null;
-  if (!isRecord(all[key])) all[key] = {};
-  return all[key] as Answers;
+  const kept = all[key];
+  if (isRecord(kept)) return kept;
+  const made: Answers = {};
+  all[key] = made;
+  return made;
 }
 
 /** Whether the store holds an entry for a questionnaire, whatever it holds. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
 import { moderationSessions, pollingSessions } from "./live-sessions";
+import { resetParticipationState } from "./state";
 
 function guide(): CongressGuide {
   return {
@@ -19,6 +20,7 @@ function guide(): CongressGuide {
 describe("sessions with live participation", () => {
   beforeEach(() => {
     resetState();
+    resetParticipationState();
     state.this_congress = guide();
   });
 

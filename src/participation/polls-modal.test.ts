@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
 import { closeModal, hasOpenLiveConnection } from "../shell/modal";
 import { resetState, state } from "../shell/state";
-import { type FakeSocket, fakeSocket } from "./live-test-socket";
+import { trd } from "../shell/texts";
+import { resetParticipationState } from "./state";
 
 let sockets: FakeSocket[] = [];
-vi.mock("./live-connection", async (original) => ({
-  ...(await original<typeof import("./live-connection")>()),
+vi.mock("../shell/live-connection", async (original) => ({
+  ...(await original<typeof import("../shell/live-connection")>()),
   openLiveSocket: () => {
     const s = fakeSocket();
     sockets.push(s);
@@ -52,6 +54,7 @@ describe("live poll modal", () => {
     sockets = [];
     toasts.length = 0;
     resetState();
+    resetParticipationState();
     state.this_congress = { congress_information: { congress_id: 224 } } as never;
     state.user_data = { profile: { user_id: 9003, feedback: {} } } as never;
   });
@@ -76,6 +79,18 @@ describe("live poll modal", () => {
     expect(document.querySelector(".socket_connection_status")?.classList.contains("off")).toBe(true);
     s.deliver("connect");
     expect(s.sent.filter(([e]) => e === "socket_connect")).toHaveLength(2);
+  });
+
+  it("the subscription to an event with a code carries its confirmed code", () => {
+    state.user_data = {
+      profile: { user_id: 9003, feedback: {} },
+      event_codes: { "224": "DEMO224" },
+    } as never;
+    expect(open().sent[0]?.[1]).toMatchObject({
+      congress_id: 224,
+      credential: "c0ffee00c0ffee00c0ffee00c0ffee00",
+      event_access: { event_code: "DEMO224" },
+    });
   });
 
   it.each([["0"], [0], [false], [""]])("open_poll %j counts as closed", (open_poll) => {
@@ -135,7 +150,7 @@ describe("live poll modal", () => {
     expect(area().querySelector(".poll_option_row.selected")?.getAttribute("data-option-id")).toBe("2");
     expect(state.user_data.profile.feedback["7"], "nothing stored before the receipt").toBeUndefined();
     s.deliver("vote_received", { question_id: 1, status: true });
-    expect(state.user_data.profile.feedback["7"]["1"]).toBe(2);
+    expect(state.user_data.profile.feedback["7"]?.["1"]).toBe(2);
     expect(blocks()).toHaveLength(0);
     expect(shown("polling_answered")).toBe(true);
     expect(toasts).toEqual([["success", "vote-received"]]);
@@ -163,7 +178,7 @@ describe("live poll modal", () => {
     expect(area().querySelectorAll(".poll_option_row.selected")).toHaveLength(0);
     recordPollVote(7, 1, 3, 5);
     s.deliver("vote_received", { question_id: 1, status: true });
-    expect(state.user_data.profile.feedback["7"]["1"]).toBe(3);
+    expect(state.user_data.profile.feedback["7"]?.["1"]).toBe(3);
   });
 
   it("a repeat vote stores the option the server holds", () => {
@@ -171,7 +186,7 @@ describe("live poll modal", () => {
     s.deliver("status", { question: question(1) });
     recordPollVote(7, 1, 3, 5);
     s.deliver("vote_received", { question_id: 1, status: true, option_id: 2 });
-    expect(state.user_data.profile.feedback["7"]["1"]).toBe(2);
+    expect(state.user_data.profile.feedback["7"]?.["1"]).toBe(2);
   });
 
   it("a vote while disconnected is not sent nor stored, says so, and the block stays", () => {
@@ -197,6 +212,33 @@ describe("live poll modal", () => {
     const subscriptions = s.sent.filter(([e]) => e === "socket_connect").length;
     s.deliver("connect");
     expect(s.sent.filter(([e]) => e === "socket_connect")).toHaveLength(subscriptions + 1);
+  });
+
+  it("a refused subscription shows as not connected with its text, and says nothing of open questions", () => {
+    const s = open();
+    s.deliver("failed", "session-not-found");
+    const indicator = document.querySelector(".socket_connection_status") as HTMLElement;
+    expect(indicator.classList.contains("off")).toBe(true);
+    expect(shown("live_refusal")).toBe(true);
+    expect(area().querySelector(".live_refusal")?.textContent).toBe("session-not-found");
+    expect(shown("polling_no_open"), "no claim that no question is open").toBe(false);
+    // A vote has nowhere to go: said, and nothing stored.
+    recordPollVote(7, 1, 2, 5);
+    expect(s.sent.filter(([e]) => e === "vote")).toHaveLength(0);
+    expect(toasts.at(-1)?.[0]).toBe("error");
+    // The connection comes back and the server takes the subscription this time.
+    s.deliver("connect");
+    expect(indicator.classList.contains("off"), "still refused until the server says otherwise").toBe(true);
+    s.deliver("status", { question: question(1) });
+    expect(indicator.classList.contains("off")).toBe(false);
+    expect(shown("live_refusal")).toBe(false);
+    expect(blocks()).toHaveLength(1);
+  });
+
+  it("a refusal that is not a text key says the connection failed", () => {
+    const s = open();
+    s.deliver("failed", { odd: true });
+    expect(area().querySelector(".live_refusal")?.textContent).toBe(trd("connection-error"));
   });
 
   it("closing the modal ends the connection and ignores its late events", () => {

@@ -6,15 +6,24 @@
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
+import { liveJoinProof } from "../shell/event-access";
+import { isRecord, sameId } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
+import { openLiveSocket, refusalText, setConnectionIndicator, showRefusal } from "../shell/live-connection";
+import {
+  CONNECTION_EVENTS,
+  POLL_SUBSCRIBER_TYPE,
+  POLLS_EVENTS,
+  type PollSubscription,
+  type PollVote,
+} from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
-import { closeSockets, live_handles, openModal } from "../shell/modal";
+import { closeSockets, openModal } from "../shell/modal";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
-import { profileCredential, saveUserDataToStorage } from "../shell/user-record";
-import { openLiveSocket, sameId, setConnectionIndicator } from "./live-connection";
+import { saveUserDataToStorage } from "../shell/user-record";
 import {
   drawQuestion,
   emptyHolder,
@@ -27,29 +36,12 @@ import {
   readPollQuestion,
   showNotice,
 } from "./polls-view";
-
-export const POLLING_EVENTS = {
-  connect: "connect",
-  disconnect: "disconnect",
-  subscribe: "socket_connect",
-  status: "status",
-  vote: "vote",
-  voteReceived: "vote_received",
-} as const;
+import { participation } from "./state";
 
 type IdValue = string | number;
 
-interface PendingVote {
-  feedback_id: IdValue;
-  question_id: IdValue;
-  option_id: IdValue;
-}
-
-/** The open polls connection, its session and the votes sent over it that wait for a receipt. */
-let current: { socket: Socket; session_id: IdValue; pending: Map<string, PendingVote> } | null = null;
-
 function isOpen(socket: Socket): boolean {
-  return current?.socket === socket && live_handles.polling_socket === socket;
+  return participation.pollsConnection?.socket === socket && state.polling_socket === socket;
 }
 
 /** Closed when loosely false: false, 0, "0" or the empty text; a missing flag counts as open. */
@@ -65,47 +57,71 @@ export function showPollingModal(session_id: IdValue): void {
 }
 
 export function openPollingSocket(session_id: IdValue): void {
-  if (live_handles.polling_socket) {
-    live_handles.polling_socket.disconnect();
-    live_handles.polling_socket = false;
+  if (state.polling_socket) {
+    state.polling_socket.disconnect();
+    state.polling_socket = false;
   }
   const socket = openLiveSocket(appconfig.polls_port);
-  current = { socket, session_id, pending: new Map() };
-  live_handles.polling_socket = socket;
-  socket.on(POLLING_EVENTS.connect, () => dispatchPolling(socket, POLLING_EVENTS.connect, undefined));
-  socket.on(POLLING_EVENTS.disconnect, () => dispatchPolling(socket, POLLING_EVENTS.disconnect, undefined));
+  participation.pollsConnection = { socket, session_id, pending: new Map(), refused: null };
+  state.polling_socket = socket;
+  socket.on(CONNECTION_EVENTS.connect, () => dispatchPolling(socket, CONNECTION_EVENTS.connect, undefined));
+  socket.on(CONNECTION_EVENTS.disconnect, () =>
+    dispatchPolling(socket, CONNECTION_EVENTS.disconnect, undefined),
+  );
   socket.onAny((event: string, payload: unknown) => dispatchPolling(socket, event, payload));
 }
 
 /** The one place where the polls connection's events are handled. */
 export function dispatchPolling(socket: Socket, event: string, payload: unknown): void {
-  if (!isOpen(socket) || !current) return;
-  const { session_id } = current;
+  if (!isOpen(socket) || !participation.pollsConnection) return;
+  const { session_id } = participation.pollsConnection;
   switch (event) {
-    case POLLING_EVENTS.connect:
+    case CONNECTION_EVENTS.connect:
       // The subscription proves who votes: the server counts votes only as this attendee.
-      socket.emit(POLLING_EVENTS.subscribe, {
+      socket.emit(POLLS_EVENTS.subscribe, {
         session_id,
-        type: "client",
+        type: POLL_SUBSCRIBER_TYPE,
         congress_id: guideInfo().congress_id,
         user_id: state.user_data?.profile?.user_id,
-        credential: profileCredential(),
-      });
-      setConnectionIndicator(true);
+        ...liveJoinProof(guideInfo().congress_id),
+      } satisfies PollSubscription);
+      // A refused subscription stays refused until the server answers this one with a status.
+      setConnectionIndicator(participation.pollsConnection.refused === null);
       return;
-    case POLLING_EVENTS.disconnect:
+    case CONNECTION_EVENTS.disconnect:
       setConnectionIndicator(false);
       dropPendingVotes();
       return;
-    case POLLING_EVENTS.status:
+    case POLLS_EVENTS.status:
+      if (participation.pollsConnection.refused !== null) {
+        participation.pollsConnection.refused = null;
+        showRefusal(null);
+      }
       updatePollingModal(payload, session_id);
       return;
-    case POLLING_EVENTS.voteReceived:
+    case POLLS_EVENTS.failed:
+      pollsRefused(payload);
+      return;
+    case POLLS_EVENTS.voteReceived:
       voteReceived(payload);
       return;
     default:
       debugLog("polls server: unknown event", event);
   }
+}
+
+/**
+ * The server turned the subscription down (a credential it does not know, a session without
+ * polls): the modal shows as not connected with the server's reason, and claims nothing about
+ * open questions, which it cannot know.
+ */
+function pollsRefused(payload: unknown): void {
+  if (!participation.pollsConnection) return;
+  participation.pollsConnection.refused = refusalText(payload);
+  dropPendingVotes();
+  showRefusal(participation.pollsConnection.refused);
+  const area = pollArea(participation.pollsConnection.session_id);
+  if (area) showNotice(area, "no_open", false);
 }
 
 /** Draws a status of the polls server; a payload that is not a status record changes nothing. */
@@ -156,9 +172,9 @@ export function refreshOpenQuestion(rawQuestion: unknown, session_id: IdValue): 
  * is answered as counted again.
  */
 function dropPendingVotes(): void {
-  if (!current) return;
-  for (const vote of current.pending.values()) markChosen(vote.question_id, null);
-  current.pending.clear();
+  if (!participation.pollsConnection) return;
+  for (const vote of participation.pollsConnection.pending.values()) markChosen(vote.question_id, null);
+  participation.pollsConnection.pending.clear();
 }
 
 /**
@@ -174,15 +190,15 @@ export function showNoOpenPoll(session_id: IdValue): void {
 }
 
 function voteReceived(receipt: unknown): void {
-  if (typeof receipt !== "object" || receipt === null || !current) return;
+  if (typeof receipt !== "object" || receipt === null || !participation.pollsConnection) return;
   const { question_id, status, option_id, message } = receipt as Record<string, unknown>;
   // Only the receipt of a vote sent over this connection counts.
-  const vote = current.pending.get(String(question_id));
+  const vote = participation.pollsConnection.pending.get(String(question_id));
   if (!vote) {
     debugLog("polls server: receipt for a question not voted on ignored");
     return;
   }
-  current.pending.delete(String(question_id));
+  participation.pollsConnection.pending.delete(String(question_id));
   const counted = !(status === undefined || status === null || isPollClosed(status));
   if (!counted) {
     markChosen(vote.question_id, null);
@@ -193,7 +209,7 @@ function voteReceived(receipt: unknown): void {
   // The server names the option it holds, which is the attendee's earlier vote when this was a repeat.
   const held = typeof option_id === "number" || typeof option_id === "string" ? option_id : vote.option_id;
   storePollAnswer(vote.feedback_id, vote.question_id, held);
-  const area = pollArea(current.session_id);
+  const area = pollArea(participation.pollsConnection.session_id);
   if (area) giveWayToAnswered(area, question_id);
   showToastrAlert("success", trd("vote-received"));
 }
@@ -204,10 +220,11 @@ function storePollAnswer(feedback_id: IdValue, question_id: IdValue, option_id: 
   if (!profile) return;
   if (typeof profile.feedback !== "object" || profile.feedback === null) profile.feedback = {};
   const key = String(feedback_id);
-  const answers = profile.feedback[key];
-  if (typeof answers !== "object" || answers === null || Array.isArray(answers)) profile.feedback[key] = {};
+  const kept = profile.feedback[key];
+  const answers = isRecord(kept) ? kept : {};
+  profile.feedback[key] = answers;
   const asNumber = Number(option_id);
-  profile.feedback[key][String(question_id)] =
+  answers[String(question_id)] =
     typeof option_id === "string" && option_id.trim() !== "" && Number.isFinite(asNumber)
       ? asNumber
       : option_id;
@@ -250,7 +267,7 @@ export function recordPollVote(
   markChosen(question_id, option_id);
   if (answerPollSocket(feedback_id, question_id, option_id, session_id)) return;
   markChosen(question_id, null);
-  showToastrAlert("error", trd("vote-not-sent"));
+  showToastrAlert("error", participation.pollsConnection?.refused ?? trd("vote-not-sent"));
 }
 
 /** Sends the vote while the polls connection is open; false when nothing could be sent. */
@@ -260,19 +277,25 @@ export function answerPollSocket(
   option_id: IdValue,
   session_id: IdValue,
 ): boolean {
-  const open = current;
+  const open = participation.pollsConnection;
   // A vote queued while disconnected would reach the server before the subscription: not sent.
-  if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) {
+  if (
+    !open ||
+    !isOpen(open.socket) ||
+    !open.socket.connected ||
+    open.refused !== null ||
+    !sameId(open.session_id, session_id)
+  ) {
     return false;
   }
   open.pending.set(String(question_id), { feedback_id, question_id, option_id });
-  open.socket.emit(POLLING_EVENTS.vote, {
+  open.socket.emit(POLLS_EVENTS.vote, {
     session_id,
     congress_id: guideInfo().congress_id,
     user_id: state.user_data?.profile?.user_id,
     feedback_id,
     question_id,
     option_id,
-  });
+  } satisfies PollVote);
   return true;
 }

@@ -1,22 +1,14 @@
 // Drawing the live poll modal: its notices, the open question's block and its option rows.
+
+import { sameId } from "../shell/guards";
+import { refusalMarkup } from "../shell/live-connection";
+import type { PollOption, PollQuestion } from "../shell/live-protocol";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
 import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
-import { sameId } from "./live-connection";
 import { optionBadge } from "./polls-badges";
-
-export interface PollOption {
-  option_id: string | number;
-  option_text: string;
-}
-
-export interface PollQuestion {
-  feedback_id: string | number;
-  question_id: string | number;
-  question_text: string;
-  options: PollOption[];
-}
+import "./live.css";
 
 type IdValue = string | number;
 
@@ -53,7 +45,7 @@ export function pollArea(session_id: unknown): HTMLElement | null {
 
 /** Markup of the modal's whole content for a session. */
 export function pollingModalMarkup(session_id: IdValue): Markup {
-  return html`<div class="live_modal polling_modal"><div class="normal_page scroll" id="polling_modal_${session_id}"><div class="scroll_lock"><div class="polling_no_open empty_list_text">${trd("polling-no-open-questions")}</div><div class="polling_answered empty_list_text" hidden>${trd("polling-already-answered")}</div><div class="polling_question_holder"></div></div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="closeModal()">${textMarkup("bt-close-window")}</div></div>`;
+  return html`<div class="live_modal polling_modal"><div class="normal_page scroll" id="polling_modal_${session_id}"><div class="scroll_lock">${refusalMarkup}<div class="polling_no_open empty_list_text">${trd("polling-no-open-questions")}</div><div class="polling_answered empty_list_text" hidden>${trd("polling-already-answered")}</div><div class="polling_question_holder"></div></div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="closeModal()">${textMarkup("bt-close-window")}</div></div>`;
 }
 
 function part(area: HTMLElement, cls: string): HTMLElement | null {

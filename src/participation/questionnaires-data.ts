@@ -2,14 +2,11 @@
 // options) and the ordered id list `congress_feedback`. Readers here skip ids without a record;
 // the writers merge one questionnaire at a time or replace the whole set. Nothing is stored on the
 // device: the tables change in memory until the guide is loaded again.
+import { isRecord } from "../shell/guards";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import type { CongressGuide, GuideRecord, GuideTable, Id } from "../shell/types";
 
 export type TableName = "feedback_information" | "questions_information" | "options_information";
-
-export function isRecord(value: unknown): value is GuideRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** An id as a table key; null for anything that is not a number or a non-empty text. */
 export function idKey(value: unknown): string | null {
@@ -20,7 +17,7 @@ export function idKey(value: unknown): string | null {
 
 function table(guide: CongressGuide, name: TableName): GuideTable {
   const found = guide[name];
-  if (isRecord(found)) return found as GuideTable;
+  if (isRecord(found)) return found;
   const made: GuideTable = {};
   guide[name] = made;
   return made;
@@ -121,8 +118,10 @@ export function mergeBundle(guide: CongressGuide, bundle: GuideRecord): void {
   }
   const ids = idList(guide.congress_information.congress_feedback);
   for (const [key, rec] of recordsOf(bundle.feedback_information)) {
-    const id = idKey(rec.feedback_id) ?? key;
-    if (!ids.some((known) => idKey(known) === id)) ids.push(rec.feedback_id ?? key);
+    const given = rec.feedback_id;
+    const id = idKey(given) ?? key;
+    if (!ids.some((known) => idKey(known) === id))
+      ids.push(typeof given === "string" || typeof given === "number" ? given : key);
   }
   guide.congress_information.congress_feedback = ids;
 }

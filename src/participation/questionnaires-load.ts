@@ -1,30 +1,27 @@
 // The event service's questionnaires: a session's list (merged and drawn into the holder
 // `session_questionnaires` of the page that asked for it) and one questionnaire fetched by id for the
 // instant modal. Both go straight to the service, without the shared request's refusal toast.
+
 import { getAction } from "../shell/actions";
+import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { asServiceResponse, postForm, servicesUrl, withRand } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { countText, trd } from "../shell/texts";
 import type { CongressGuide, GuideRecord } from "../shell/types";
 import { hasAnswers } from "./answers";
 import { showFeedbackModal } from "./instant-feedback";
-import {
-  feedbackRecord,
-  idKey,
-  idList,
-  isRecord,
-  mergeBundle,
-  storeSessionQuestionnaire,
-} from "./questionnaires-data";
+import { feedbackRecord, idKey, idList, mergeBundle, storeSessionQuestionnaire } from "./questionnaires-data";
 
 /** Posts one server function of services.php; the parsed envelope, or null on a failure. */
 export async function askService(f: string, params: Record<string, unknown>) {
-  return asServiceResponse(
-    await postForm(withRand(servicesUrl()), { params: { f, ...params } }, { label: f }),
+  const { response } = await postRequest(
+    { params: { f, ...params } },
+    { rand: true, overlay: false, refusal: "none", label: f },
   );
+  return response;
 }
 
 export function eventInfo(guide: CongressGuide): { id: unknown; lang: unknown } {

@@ -1,8 +1,10 @@
 // The questionnaire lists: the event's questionnaire index, the quiz index for identified
 // attendees, and a session's questionnaire page. The indexes draw the guide's tables at once and
 // redraw when the service's current set arrives.
+
 import { callAction } from "../shell/actions";
 import { getNameForAreaType } from "../shell/area-types";
+import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, type Markup, mount } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
@@ -12,14 +14,7 @@ import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import {
-  feedbackIds,
-  feedbackRecord,
-  idKey,
-  isFeedbackScored,
-  isRecord,
-  replaceBundle,
-} from "./questionnaires-data";
+import { feedbackIds, feedbackRecord, idKey, isFeedbackScored, replaceBundle } from "./questionnaires-data";
 import { askService, eventInfo, getSessionQuestionnaires, questionnaireRow } from "./questionnaires-load";
 
 export const FEEDBACK_INDEX = "feedback_index";

@@ -2,13 +2,12 @@
 // or a text box), the key-release binding of the box, and the mandatory check that reads what the
 // screen shows rather than the store.
 import { html, type Markup, tap } from "../shell/markup";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { GuideRecord } from "../shell/types";
 import { answerOf, saveAnswerText } from "./answers";
 import { idKey, idList, optionRecord } from "./questionnaires-data";
-
-export const ANSWER_MAX_LENGTH = 300;
 
 function isChoice(type: unknown): type is "select_one" | "select_many" {
   return type === "select_one" || type === "select_many";
@@ -32,7 +31,7 @@ export function answerArea(feedback_id: unknown, question: GuideRecord, preselec
     const text = typeof stored === "string" ? stored : "";
     return html`<textarea class="question_answer_text" data-question="${questionKey}" data-feedback="${
       idKey(feedback_id) ?? ""
-    }" maxlength="${ANSWER_MAX_LENGTH}" placeholder="${trd("answer-text-placeholder")}">${text}</textarea>`;
+    }" maxlength="${TEXT_LIMITS.answer}" placeholder="${trd("answer-text-placeholder")}">${text}</textarea>`;
   }
   const action = type === "select_one" ? "selectOption" : "selectOptionMultiple";
   const stored = preselect ? answerOf(feedback_id, questionKey) : undefined;

@@ -8,6 +8,7 @@ import * as userRecord from "../shell/user-record";
 import { isQuizAnswered, isUnsent, selectOptionMultiple } from "./answers";
 import { isFeedbackScored } from "./questionnaires-data";
 import "./questionnaire-index";
+import { resetParticipationState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
 
@@ -81,6 +82,7 @@ const toasts: string[] = [];
 
 beforeEach(() => {
   freshNavigation();
+  resetParticipationState();
   state.this_congress = fixture();
   state.user_data = { profile: userRecord.emptyProfile(), event_profiles: {}, device: {}, app_version: 1 };
   saved = vi.spyOn(userRecord, "saveUserDataToStorage").mockResolvedValue(true);
@@ -298,7 +300,7 @@ describe("loaders", () => {
     expect(sent[0]?.url).toContain("rand=");
     expect(holder?.querySelector("#feedback_element_9 .feedback_title")?.textContent).toBe(HOSTILE);
     expect(holder?.querySelector("img")).toBeNull();
-    expect(state.this_congress?.questions_information["91"].options).toEqual(["901"]);
+    expect(state.this_congress?.questions_information?.["91"]?.options).toEqual(["901"]);
     expect(state.this_congress?.congress_information.congress_feedback).toEqual([1, 2, 3, 4]);
     sessionPage(7);
     runActionText("getSessionQuestionnaires(7)");
@@ -325,7 +327,7 @@ describe("loaders", () => {
     await settle();
     expect(document.getElementById("session_questionnaires")?.textContent).toBe("");
     // Merged all the same.
-    expect(state.this_congress?.feedback_information["9"]?.feedback_title).toBe("Of 42");
+    expect(state.this_congress?.feedback_information?.["9"]?.feedback_title).toBe("Of 42");
   });
 
   it("hands only the first open poll's first question to the poll view", async () => {
@@ -350,7 +352,7 @@ describe("loaders", () => {
     answers()["1"] = { "11": 101 };
     fakeService(() => ({
       success: true,
-      object: { feedback_information: { "1": fixture().feedback_information["1"] } },
+      object: { feedback_information: { "1": fixture().feedback_information?.["1"] } },
     }));
     runActionText('getInstantFeedback("1")');
     await settle();

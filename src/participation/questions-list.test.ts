@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { SessionQuestion } from "../shell/live-protocol";
 import { html } from "../shell/markup";
 import {
   createQuestionListView,
   readQuestionList,
   render,
-  type SessionQuestion,
   sortQuestions,
   visibleQuestions,
 } from "./questions-list";

@@ -1,21 +1,12 @@
 // The questions of a session as the modal shows them: which ones are shown, their order in the
 // public list, the question card, and the keyed list view that keeps the cards in that order.
-import { htmlEntities } from "../shell/escape";
-import { convertLineBreaks } from "../shell/helpers";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
-import { trd } from "../shell/texts";
-import { sameId } from "./live-connection";
 
-export interface SessionQuestion {
-  question_id: string | number;
-  session_id: string | number;
-  user_id: string | number;
-  question_text: string;
-  question_timestamp?: string;
-  likes?: string | number;
-  users?: string[];
-  was_dismissed?: string;
-}
+import { htmlEntities } from "../shell/escape";
+import { sameId } from "../shell/guards";
+import { convertLineBreaks } from "../shell/helpers";
+import type { SessionQuestion } from "../shell/live-protocol";
+import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
+import { trd } from "../shell/texts";
 
 const isId = (v: unknown): v is string | number =>
   (typeof v === "number" && Number.isFinite(v)) || (typeof v === "string" && v !== "");
@@ -93,12 +84,12 @@ export function render(question: SessionQuestion, own_id: unknown): Markup {
     : html``;
   const liked = (question.users ?? []).includes(String(own_id ?? ""));
   const likes = wholeNumber(question.likes) ?? 0;
-  return html`<div class="question_card${dismissed ? " dismissed" : ""}" data-question-id="${question.question_id}"><div class="question_text">${questionText(question.question_text)}</div><div class="question_card_bottom"><span class="question_time">${time}${own}</span><span class="question_like" data-tap="${tap("toggleQuestionLike", question.session_id, question.question_id)}"><span class="like_count">${likes}</span><span class="like_mark${liked ? " on" : ""}"></span></span></div></div>`;
+  return html`<div class="question_card${dismissed ? " dismissed" : ""}" data-question-id="${question.question_id}"><div class="question_text">${isolated(questionText(question.question_text))}</div><div class="question_card_bottom"><span class="question_time">${isolated(time)}${own}</span><span class="question_like" data-tap="${tap("toggleQuestionLike", question.session_id, question.question_id)}"><span class="like_count">${likes}</span><span class="like_mark${liked ? " on" : ""}"></span></span></div></div>`;
 }
 
 /** One row of the attendee's own questions. */
 export function ownRow(question: SessionQuestion): Markup {
-  return html`<div class="own_question_row" data-question-id="${question.question_id}">${questionText(question.question_text)}</div>`;
+  return html`<div class="own_question_row" data-question-id="${question.question_id}">${isolated(questionText(question.question_text))}</div>`;
 }
 
 export interface QuestionListView {

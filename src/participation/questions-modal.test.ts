@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeModal, live_handles } from "../shell/modal";
+import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
+import { closeModal } from "../shell/modal";
 import { resetState, state } from "../shell/state";
-import { type FakeSocket, fakeSocket } from "./live-test-socket";
+import { trd } from "../shell/texts";
+import { resetParticipationState } from "./state";
 
 let sockets: FakeSocket[] = [];
-vi.mock("./live-connection", async (original) => ({
-  ...(await original<typeof import("./live-connection")>()),
+vi.mock("../shell/live-connection", async (original) => ({
+  ...(await original<typeof import("../shell/live-connection")>()),
   openLiveSocket: () => {
     const s = fakeSocket();
     sockets.push(s);
@@ -54,9 +56,42 @@ describe("session question modal", () => {
     sockets = [];
     toasts.length = 0;
     resetState();
+    resetParticipationState();
     state.user_data = { profile: { user_id: 9 } } as never;
   });
   afterEach(() => closeModal());
+
+  it.each([
+    ["a text key", "user-not-identified", trd("user-not-identified")],
+    ["no text key", "client needs session_id, congress_id, user_id and credential", trd("connection-error")],
+    ["no text", { reason: "x" }, trd("connection-error")],
+  ])(
+    "a refusal of the questions server with %s says so in the modal, in the app's words",
+    (_, payload, shown) => {
+      const s = open("2");
+      s.deliver("failed", payload);
+      const refusal = document.querySelector("#modal_page .live_refusal") as HTMLElement;
+      expect(refusal.hidden).toBe(false);
+      expect(refusal.textContent).toBe(shown);
+    },
+  );
+
+  it("the join to an event with a code carries its confirmed code", () => {
+    state.user_data = { profile: { user_id: 9 }, event_codes: { "224": "DEMO224" } } as never;
+    const s = open("2");
+    expect(s.sent).toEqual([
+      [
+        "client",
+        {
+          session_id: 5,
+          congress_id: 224,
+          user_id: 9,
+          credential: CREDENTIAL,
+          event_access: { event_code: "DEMO224" },
+        },
+      ],
+    ]);
+  });
 
   it("joins with the session, the event and the attendee's proof, and refuses texts under five characters", () => {
     const s = open("2");
@@ -73,9 +108,48 @@ describe("session question modal", () => {
       "new_question",
       { user_id: 9, congress_id: 224, session_id: 5, question_text: "abcde" },
     ]);
-    expect(box().value).toBe("");
+    expect(box().value, "kept until the server takes it").toBe("abcde");
     s.deliver("question_add", {});
     expect(toasts.at(-1)).toEqual(["success", "moderation-question-submitted"]);
+    expect(box().value).toBe("");
+  });
+
+  it("a question typed after the one sent stays in the box when the first is taken", () => {
+    const s = open("2");
+    box().value = "First question";
+    sendSessionQuestion(5);
+    box().value = "Second, still typing";
+    s.deliver("question_add", {});
+    expect(box().value).toBe("Second, still typing");
+  });
+
+  it("a join the server refuses shows as not connected with its text, and a question keeps its text", () => {
+    const s = open("2");
+    s.deliver("failed", "user-not-authorised");
+    const indicator = document.querySelector(".socket_connection_status") as HTMLElement;
+    expect(indicator.classList.contains("off")).toBe(true);
+    const refusal = document.querySelector("#modal_page .live_refusal") as HTMLElement;
+    expect(refusal.hidden).toBe(false);
+    expect(refusal.textContent).toBe(trd("user-not-authorised"));
+    box().value = "Is there a break?";
+    sendSessionQuestion(5);
+    expect(s.sent.filter(([e]) => e === "new_question")).toHaveLength(0);
+    expect(box().value).toBe("Is there a break?");
+    expect(toasts.at(-1)).toEqual(["error", trd("user-not-authorised")]);
+    // Accepted on a later join: the list arrives, the refusal goes.
+    s.deliver("connect");
+    expect(indicator.classList.contains("off")).toBe(true);
+    s.deliver("get_list", []);
+    expect(indicator.classList.contains("off")).toBe(false);
+    expect(refusal.hidden).toBe(true);
+  });
+
+  it("a question sent just before the refusal arrives keeps its text", () => {
+    const s = open("2");
+    box().value = "Sent into a refusal";
+    sendSessionQuestion(5);
+    s.deliver("failed", "user-not-authorised");
+    expect(box().value).toBe("Sent into a refusal");
   });
 
   it("mode 1 lists only the own questions in the order received, or 'no-user-questions'", () => {
@@ -119,10 +193,10 @@ describe("session question modal", () => {
 
   it("closing takes down the list view and the connection", () => {
     const s = open("2");
-    expect(live_handles.mixer).not.toBe(false);
+    expect(state.mixer).not.toBe(false);
     closeModal();
-    expect(live_handles.mixer).toBe(false);
-    expect(live_handles.moderation_socket).toBe(false);
+    expect(state.mixer).toBe(false);
+    expect(state.moderation_socket).toBe(false);
     expect(s.disconnected).toBe(true);
   });
 

@@ -1,18 +1,37 @@
 // The question modals: a session's (questions to its moderator; the attendee's own list in mode
 // "1", the public list with likes in mode "2") and the whole event's (session id 0), both over
 // one connection to the questions server.
+
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
+import { liveJoinProof } from "../shell/event-access";
+import { sameId } from "../shell/guards";
 import { guideInfo, lookup } from "../shell/guide-reader";
+import {
+  openLiveSocket,
+  refusalMarkup,
+  refusalText,
+  setConnectionIndicator,
+  showRefusal,
+} from "../shell/live-connection";
+import {
+  CONNECTION_EVENTS,
+  EVENT_QUESTIONS_SESSION,
+  LIVE_TEXT_LIMITS,
+  QUESTIONS_EVENTS,
+  type QuestionSubmission,
+  type QuestionsJoin,
+  type QuestionVote,
+} from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
-import { closeSockets, live_handles, openModal } from "../shell/modal";
+import { closeSockets, openModal } from "../shell/modal";
 import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
+import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
-import { profileCredential } from "../shell/user-record";
-import { openLiveSocket, sameId, setConnectionIndicator } from "./live-connection";
+import "./live.css";
 import {
   createQuestionListView,
   ownRow,
@@ -22,36 +41,19 @@ import {
   sortQuestions,
   visibleQuestions,
 } from "./questions-list";
-
-export const MODERATION_EVENTS = {
-  connect: "connect",
-  disconnect: "disconnect",
-  join: "client",
-  list: "get_list",
-  newQuestion: "new_question",
-  added: "question_add",
-  vote: "vote",
-} as const;
-
-export const MIN_QUESTION_LENGTH = 5;
-export const MAX_SESSION_QUESTION = 500;
-export const MAX_EVENT_QUESTION = 140;
-/** The session id of a question to the whole event. */
-const EVENT_SESSION = 0;
+import { participation } from "./state";
 
 type IdValue = string | number;
 
-let current: { socket: Socket; session_id: IdValue; view: QuestionListView | null } | null = null;
-
 function isOpen(socket: Socket): boolean {
-  return current?.socket === socket && live_handles.moderation_socket === socket;
+  return participation.questionsConnection?.socket === socket && state.moderation_socket === socket;
 }
 
 const ownId = () => state.user_data?.profile?.user_id;
 
 /** The session's mode as the guide says now: "1" own questions, "2" public list, else neither. */
 function modeOf(session_id: IdValue): string {
-  if (sameId(session_id, EVENT_SESSION)) return "1";
+  if (sameId(session_id, EVENT_QUESTIONS_SESSION)) return "1";
   const mode = lookup("sessions_information", session_id)?.has_moderation;
   return mode === "1" || mode === "2" ? mode : "";
 }
@@ -61,11 +63,11 @@ function sectionTitle(key: string): Markup {
 }
 
 function frame(content: Markup): Markup {
-  return html`<div class="live_modal question_modal"><div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock">${content}</div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1 keyboard_hides" data-tap="closeModal()">${textMarkup("close-questions")}</div></div>`;
+  return html`<div class="live_modal question_modal"><div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock">${refusalMarkup}${content}</div></div><div class="socket_connection_status off"></div><div class="modal_button_bottom font_color_white color_bg_division_1 keyboard_hides" data-tap="closeModal()">${textMarkup("close-questions")}</div></div>`;
 }
 
-function textBox(max: number, placeholderKey: string, session_id: IdValue): Markup {
-  return html`<textarea id="session_question_text" class="live_text_box" maxlength="${max}" placeholder="${trd(placeholderKey)}"></textarea><div class="button color_bg_division_1 font_color_white" data-tap="${tap("sendSessionQuestion", session_id)}">${trd("send-question")}</div>`;
+function textBox(limit: TextLimitName, placeholderKey: string, session_id: IdValue): Markup {
+  return html`<textarea id="session_question_text" class="live_text_box" maxlength="${TEXT_LIMITS[limit]}" placeholder="${trd(placeholderKey)}"></textarea><div class="button color_bg_division_1 font_color_white" data-tap="${tap("sendSessionQuestion", session_id)}">${trd("send-question")}</div>`;
 }
 
 const ownHolder = html`<div class="own_questions_holder"></div>`;
@@ -82,7 +84,7 @@ export function showSessionQuestionModal(session_id: IdValue): void {
   closeSockets();
   openModal(
     frame(
-      html`${sectionTitle("section-write-question")}${textBox(MAX_SESSION_QUESTION, "explain-write-question", session_id)}${lists}`,
+      html`${sectionTitle("section-write-question")}${textBox("session_question", "explain-write-question", session_id)}${lists}`,
     ),
   );
   openModerationSocket(session_id);
@@ -93,56 +95,73 @@ export function showEventQuestionModal(): void {
   closeSockets();
   openModal(
     frame(
-      html`${sectionTitle("section-write-event-question")}<div class="explain_text">${trd("explain-write-event-question")}</div>${textBox(MAX_EVENT_QUESTION, "placeholder-write-event-question", EVENT_SESSION)}${sectionTitle("section-user-questions")}${ownHolder}`,
+      html`${sectionTitle("section-write-event-question")}<div class="explain_text">${trd("explain-write-event-question")}</div>${textBox("event_question", "placeholder-write-event-question", EVENT_QUESTIONS_SESSION)}${sectionTitle("section-user-questions")}${ownHolder}`,
     ),
   );
-  openModerationSocket(EVENT_SESSION);
+  openModerationSocket(EVENT_QUESTIONS_SESSION);
 }
 
 export function openModerationSocket(session_id: IdValue): void {
-  if (live_handles.moderation_socket) {
-    if (live_handles.mixer) live_handles.mixer.destroy();
-    live_handles.mixer = false;
-    live_handles.moderation_socket.disconnect();
-    live_handles.moderation_socket = false;
+  if (state.moderation_socket) {
+    if (state.mixer) state.mixer.destroy();
+    state.mixer = false;
+    state.moderation_socket.disconnect();
+    state.moderation_socket = false;
   }
   const socket = openLiveSocket(appconfig.questions_port);
   const holder = document.querySelector<HTMLElement>("#modal_page .public_questions_holder");
   const view = holder ? createQuestionListView(holder, (q) => render(q, ownId())) : null;
-  current = { socket, session_id, view };
-  live_handles.moderation_socket = socket;
-  live_handles.mixer = view ?? false;
-  socket.on(MODERATION_EVENTS.connect, () =>
-    dispatchModeration(socket, MODERATION_EVENTS.connect, undefined),
+  participation.questionsConnection = { socket, session_id, view, refused: null, sentText: null };
+  state.moderation_socket = socket;
+  state.mixer = view ?? false;
+  socket.on(CONNECTION_EVENTS.connect, () =>
+    dispatchModeration(socket, CONNECTION_EVENTS.connect, undefined),
   );
-  socket.on(MODERATION_EVENTS.disconnect, () =>
-    dispatchModeration(socket, MODERATION_EVENTS.disconnect, undefined),
+  socket.on(CONNECTION_EVENTS.disconnect, () =>
+    dispatchModeration(socket, CONNECTION_EVENTS.disconnect, undefined),
   );
   socket.onAny((event: string, payload: unknown) => dispatchModeration(socket, event, payload));
 }
 
 /** The one place where the questions connection's events are handled. */
 export function dispatchModeration(socket: Socket, event: string, payload: unknown): void {
-  if (!isOpen(socket) || !current) return;
+  if (!isOpen(socket) || !participation.questionsConnection) return;
   switch (event) {
-    case MODERATION_EVENTS.connect:
-      setConnectionIndicator(true);
+    case CONNECTION_EVENTS.connect:
+      // A refused join stays refused until the server answers this one with a list.
+      setConnectionIndicator(participation.questionsConnection.refused === null);
       // The join names the event and proves the attendee, whose questions and likes it then carries.
-      socket.emit(MODERATION_EVENTS.join, {
-        session_id: current.session_id,
+      socket.emit(QUESTIONS_EVENTS.join, {
+        session_id: participation.questionsConnection.session_id,
         congress_id: guideInfo().congress_id,
         user_id: ownId(),
-        credential: profileCredential(),
-      });
+        ...liveJoinProof(guideInfo().congress_id),
+      } satisfies QuestionsJoin);
       return;
-    case MODERATION_EVENTS.disconnect:
+    case CONNECTION_EVENTS.disconnect:
       setConnectionIndicator(false);
       return;
-    case MODERATION_EVENTS.list:
-      applyQuestionList(payload, current.session_id, current.view);
+    case QUESTIONS_EVENTS.list:
+      if (participation.questionsConnection.refused !== null) {
+        participation.questionsConnection.refused = null;
+        showRefusal(null);
+      }
+      applyQuestionList(
+        payload,
+        participation.questionsConnection.session_id,
+        participation.questionsConnection.view,
+      );
       return;
-    case MODERATION_EVENTS.added:
+    case QUESTIONS_EVENTS.added:
+      questionTaken();
       showToastrAlert("success", trd("moderation-question-submitted"));
+      return;
+    case QUESTIONS_EVENTS.failed:
+      // The join was turned down (a credential the server does not know, a session that is not
+      // the event's): not connected, with the server's reason; nothing sent counts.
+      participation.questionsConnection.refused = refusalText(payload);
+      participation.questionsConnection.sentText = null;
+      showRefusal(participation.questionsConnection.refused);
       return;
     default:
       debugLog("questions server: unknown event", event);
@@ -179,33 +198,53 @@ export function applyQuestionList(
   }
 }
 
-/** Checks and sends the text box's question; the box is emptied at once. */
+function questionBox(): HTMLTextAreaElement | null {
+  return document.querySelector<HTMLTextAreaElement>("#modal_page #session_question_text");
+}
+
+/** The server took the question sent: the box is emptied, unless a new text is being written. */
+function questionTaken(): void {
+  if (!participation.questionsConnection || participation.questionsConnection.sentText === null) return;
+  const box = questionBox();
+  if (box && box.value === participation.questionsConnection.sentText) box.value = "";
+  participation.questionsConnection.sentText = null;
+}
+
+/**
+ * Checks and sends the text box's question. The text stays in the box until the server says it
+ * took the question (`question_add`): a question that is not taken is never lost.
+ */
 export function sendSessionQuestion(session_id: IdValue): void {
-  const box = document.querySelector<HTMLTextAreaElement>("#modal_page #session_question_text");
+  const box = questionBox();
   const text = box?.value ?? "";
-  if (text.length < MIN_QUESTION_LENGTH) {
+  if (text.length < LIVE_TEXT_LIMITS.question_min) {
     showToastrAlert("error", trd("question-too-short"));
     return;
   }
-  const open = current;
+  const open = participation.questionsConnection;
   if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) {
     // The text stays in the box, to be sent once the connection is back.
     debugLog("questions: no connection for this session, question not sent");
     showToastrAlert("error", trd("connection-error"));
     return;
   }
-  open.socket.emit(MODERATION_EVENTS.newQuestion, {
+  if (open.refused !== null) {
+    debugLog("questions: the server refused this connection, question not sent");
+    showToastrAlert("error", open.refused);
+    return;
+  }
+  open.sentText = text;
+  open.socket.emit(QUESTIONS_EVENTS.newQuestion, {
     user_id: ownId(),
     congress_id: guideInfo().congress_id,
     session_id,
     question_text: text,
-  });
-  if (box) box.value = "";
+  } satisfies QuestionSubmission);
 }
 
 /** Flips the card's like mark and count at once, and tells the server (which toggles too). */
 export function toggleQuestionLike(session_id: IdValue, question_id: IdValue): void {
-  const open = current;
+  const open = participation.questionsConnection;
   if (!open || !isOpen(open.socket) || !open.socket.connected || !sameId(open.session_id, session_id)) return;
   for (const card of document.querySelectorAll<HTMLElement>("#modal_page .question_card")) {
     if (!sameId(card.dataset.questionId, question_id)) continue;
@@ -216,5 +255,9 @@ export function toggleQuestionLike(session_id: IdValue, question_id: IdValue): v
     const likes = Number.parseInt(count.textContent ?? "0", 10) || 0;
     count.textContent = String(Math.max(0, likes + (on ? 1 : -1)));
   }
-  open.socket.emit(MODERATION_EVENTS.vote, { user_id: ownId(), session_id, question_id });
+  open.socket.emit(QUESTIONS_EVENTS.vote, {
+    user_id: ownId(),
+    session_id,
+    question_id,
+  } satisfies QuestionVote);
 }

@@ -6,10 +6,12 @@ import { freshNavigation } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import { emptyProfile } from "../shell/user-record";
 import "./questionnaire-index";
+import { resetParticipationState } from "./state";
 import { countWords, FIELD_ID } from "./user-input-box";
 
 beforeEach(() => {
   freshNavigation();
+  resetParticipationState();
   state.user_data = {
     profile: { ...emptyProfile(), user_id: 77 },
     event_profiles: {},

@@ -7,20 +7,19 @@ import { debugLog } from "../shell/log";
 import { html } from "../shell/markup";
 import { closeModal, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { askService } from "./questionnaires-load";
 
 export const FIELD_ID = "userinputbox_textarea";
 export const FOCUS_DELAY_MS = 1000;
-/** The longest word the event service takes from the box. */
-export const ONE_WORD_MAX_LENGTH = 60;
 
 export function showUserInputBox(): void {
   openModal(
     html`<div class="normal_page scroll modal_frame_dismissable"><div class="scroll_lock user_input_box"><div class="section_title">${trd(
       "onewordfeedback-title",
-    )}</div><div class="user_input_label font_large">${trd("onewordfeedback-label")}</div><input type="text" id="${FIELD_ID}" class="user_input_field font_large" autocomplete="off" maxlength="${ONE_WORD_MAX_LENGTH}"><div class="list_button color_bg_division_1 font_color_white" data-tap="verifyUserInputBox()">${trd(
+    )}</div><div class="user_input_label font_large">${trd("onewordfeedback-label")}</div><input type="text" id="${FIELD_ID}" class="user_input_field font_large" autocomplete="off" maxlength="${TEXT_LIMITS.one_word}"><div class="list_button color_bg_division_1 font_color_white" data-tap="verifyUserInputBox()">${trd(
       "onewordfeedback-send",
     )}</div></div></div><div class="modal_button_bottom font_color_white color_bg_division_1" data-tap="closeModal()">${trd("bt-cancel")}</div>`,
   );

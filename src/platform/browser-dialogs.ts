@@ -18,7 +18,9 @@ interface DialogAnswer {
   text: string;
 }
 
+/** Module-private: the dialogs wait in line here, one on screen at a time. */
 let queue: Promise<unknown> = Promise.resolve();
+/** A serial for the dialogs' ids: it only counts up. */
 let counter = 0;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {

@@ -3,7 +3,9 @@
 // at once and the app takes it as its own back (in the web build), or as nothing at all (on a
 // phone, where the bridge reports the hardware back key itself).
 
+/** Once-only guard: the history entry and its listener are made once. */
 let installed = false;
+/** What the trapped back runs; the shell enters it at start (wiring, not state). */
 let onBack: (() => void) | null = null;
 
 export function trapHistoryBack(handler?: () => void): void {

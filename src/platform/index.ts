@@ -14,6 +14,7 @@ export const platform: Platform = bridge
   ? createBridgePlatform(bridge, storeHandle.store)
   : createBrowserPlatform(storeHandle.store);
 
+/** Once-only guard: the store's mirror is loaded once, every caller waits for that load. */
 let initialised: Promise<void> | null = null;
 
 /** Run before start-up: loads the key-value store's mirror from persistent storage. */

@@ -57,7 +57,7 @@ interface Batch {
   result: Promise<boolean[]>;
 }
 
-/** One channel serves every wait (opening a channel costs more than the message itself). */
+/** One channel serves every wait (opening a channel costs more than the message itself): a module-private cache. */
 let taskChannel: MessageChannel | null = null;
 const afterTask: Array<() => void> = [];
 

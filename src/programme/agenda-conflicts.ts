@@ -41,8 +41,8 @@ function guideSessions(guide: CongressGuide | null): SessionInformation[] {
   const table = guide?.sessions_information;
   if (!table || typeof table !== "object") return [];
   const out: SessionInformation[] = [];
-  for (const rec of Object.values(table as Record<string, unknown>)) {
-    if (rec && typeof rec === "object") out.push(rec as SessionInformation);
+  for (const rec of Object.values(table)) {
+    if (rec && typeof rec === "object") out.push(rec);
   }
   return out;
 }
@@ -116,7 +116,7 @@ function agendaEntry(memo: GuideMemo, guide: CongressGuide, id: unknown): Agenda
   // A record whose day or start time is not what was noted is worked out again.
   if (known && known.day === known.session.session_day_id && known.start === known.session.session_start_time)
     return known;
-  const session = lookup<SessionInformation>("sessions_information", id, guide);
+  const session = lookup("sessions_information", id, guide);
   let entry: AgendaEntry | null = null;
   if (session) {
     const key = slotKey(session);
@@ -183,14 +183,14 @@ export function conflictingAgendaValues(): Set<string> {
 
 /** The agenda's sessions that conflict with the given one, in agenda order (never itself). */
 export function conflictsWithSession(session_id: unknown): Id[] {
-  const session = isNoRef(session_id) ? null : lookup<SessionInformation>("sessions_information", session_id);
+  const session = isNoRef(session_id) ? null : lookup("sessions_information", session_id);
   const list = state.user_data?.profile?.agenda?.sessions;
   if (!session || !Array.isArray(list)) return [];
   const own = idValueKey(session_id);
   const out: Id[] = [];
   for (const id of list) {
     if (idValueKey(id) === own) continue;
-    const other = lookup<SessionInformation>("sessions_information", id);
+    const other = lookup("sessions_information", id);
     if (other && sessionsConflict(session, other)) out.push(id);
   }
   return out;

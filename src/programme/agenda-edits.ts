@@ -2,10 +2,12 @@
 // there. Each toggle logs its call, changes the list in memory, changes the marks already on
 // screen, stores the user record at once and uploads it last; nothing waits for the upload.
 // Sessions also get their calendar entry and their reminder 10 minutes before the start.
+
 import { cancel_local_notification, schedule_local_notification } from "../access/reminders";
 import { callAction } from "../shell/actions";
+import { sameId } from "../shell/guards";
 import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
-import { array_contains, sameValue } from "../shell/helpers";
+import { array_contains } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -40,7 +42,7 @@ function agendaList(profile: UserProfile, name: ListName): Id[] {
 
 /** Drops every entry equal to the id (by value). */
 function dropFrom(list: Id[], id: Id): void {
-  for (let i = list.length - 1; i >= 0; i--) if (sameValue(list[i], id)) list.splice(i, 1);
+  for (let i = list.length - 1; i >= 0; i--) if (sameId(list[i], id)) list.splice(i, 1);
 }
 
 function toast(key: string): void {
@@ -63,7 +65,7 @@ function usable(id: unknown, action: string): id is Id {
 }
 
 function sessionRecord(session_id: Id): SessionInformation | null {
-  return lookup<SessionInformation>("sessions_information", session_id);
+  return lookup("sessions_information", session_id);
 }
 
 /** The reminder 10 minutes before the start, for sessions whose start is shown and still ahead. */

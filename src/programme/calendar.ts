@@ -11,7 +11,7 @@ import { guideInfo, isNoRef, isOn, lookup, textOf } from "../shell/guide-reader"
 import { stripTags } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { postForm } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -43,7 +43,7 @@ export function upcomingStart(session: SessionInformation): number | null {
 }
 
 function session(session_id: unknown): SessionInformation | null {
-  return isNoRef(session_id) ? null : lookup<SessionInformation>("sessions_information", session_id);
+  return isNoRef(session_id) ? null : lookup("sessions_information", session_id);
 }
 
 /** The five fields of a session's entry, from the guide; null when it has no shown start time. */
@@ -162,8 +162,7 @@ export async function getICS(
   startDate: Date,
   endDate: Date,
 ): Promise<boolean> {
-  const answer = await postForm(
-    `${state.services_home}${ICS_FOLDER}download.php`,
+  const { response } = await postRequest(
     {
       name: "",
       event: {
@@ -175,9 +174,14 @@ export async function getICS(
         dtend: String(endDate),
       },
     },
-    { label: "generateICS" },
+    {
+      url: `${state.services_home}${ICS_FOLDER}download.php`,
+      overlay: false,
+      refusal: "none",
+      label: "generateICS",
+    },
   );
-  const link = answer && typeof answer === "object" ? (answer as { link?: unknown }).link : undefined;
+  const link = response?.link;
   const url = icsFileUrl(link);
   if (!url) {
     debugLog("ICS export: no usable file address in the answer");

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runActionText } from "../shell/actions";
-import { state } from "../shell/state";
 import "./index";
 import {
   clearSessionFilters,
@@ -9,6 +8,7 @@ import {
   loadChooseSessionTagFilter,
   loadSessionIndexFilters,
 } from "./filters";
+import { programme } from "./state";
 import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 function guide(types: number[] = [3]) {
@@ -58,9 +58,9 @@ function settle() {
 
 describe("the filter screen", () => {
   it("lists day, room, type and one row per tag, with the choices on second lines", () => {
-    state.SESSION_FILTER_DAY = 2;
-    state.SESSION_FILTER_LOCATION = 6;
-    state.SESSION_FILTER_TAGS = [401, 410, 400];
+    programme.SESSION_FILTER_DAY = 2;
+    programme.SESSION_FILTER_LOCATION = 6;
+    programme.SESSION_FILTER_TAGS = [401, 410, 400];
     loadSessionIndexFilters(false);
     expect(rows("session_index_filters")).toEqual([
       { text: "option-filter-by-day", second: "Tuesday", selected: true },
@@ -78,8 +78,8 @@ describe("the filter screen", () => {
 
   it("has no session type row for a guide without types, and stale values count as not chosen", () => {
     openTestGuide(guide([]));
-    state.SESSION_FILTER_DAY = 9;
-    state.SESSION_FILTER_TAGS = [999];
+    programme.SESSION_FILTER_DAY = 9;
+    programme.SESSION_FILTER_TAGS = [999];
     loadSessionIndexFilters(false);
     const r = rows("session_index_filters");
     expect(r.map((x) => x.text)).not.toContain("option-filter-by-session-type");
@@ -88,7 +88,7 @@ describe("the filter screen", () => {
   });
 
   it("clearing empties the tag list as well as day, type and location", () => {
-    Object.assign(state, {
+    Object.assign(programme, {
       SESSION_FILTER_DAY: 2,
       SESSION_FILTER_SESSION_TYPE: 3,
       SESSION_FILTER_LOCATION: 5,
@@ -96,17 +96,30 @@ describe("the filter screen", () => {
     });
     clearSessionFilters();
     expect([
-      state.SESSION_FILTER_DAY,
-      state.SESSION_FILTER_SESSION_TYPE,
-      state.SESSION_FILTER_LOCATION,
+      programme.SESSION_FILTER_DAY,
+      programme.SESSION_FILTER_SESSION_TYPE,
+      programme.SESSION_FILTER_LOCATION,
     ]).toEqual([-1, -1, -1]);
-    expect(state.SESSION_FILTER_TAGS).toEqual([]);
+    expect(programme.SESSION_FILTER_TAGS).toEqual([]);
+  });
+});
+
+describe("a menu area of the programme", () => {
+  it.each([
+    ["the programme chooses no type and keeps the day", "-1, false", [-1, 3]],
+    ["a track chooses its type and no day", "6, true", [6, -1]],
+    ["a type that is no id chooses none", "true, false", [-1, 3]],
+  ])("%s", (_what, args, expected) => {
+    programme.SESSION_FILTER_DAY = 3;
+    programme.SESSION_FILTER_SESSION_TYPE = 2;
+    runActionText(`setAreaSessionFilters(${args})`);
+    expect([programme.SESSION_FILTER_SESSION_TYPE, programme.SESSION_FILTER_DAY]).toEqual(expected);
   });
 });
 
 describe("the choosers", () => {
   it("location chooser: every location, the any row never marked, a row tap sets it and returns", () => {
-    state.SESSION_FILTER_LOCATION = "6";
+    programme.SESSION_FILTER_LOCATION = "6";
     loadChooseLocationFilter(false);
     expect(rows("choose_location")).toEqual([
       { text: "option-any-location", second: null, selected: false },
@@ -118,32 +131,32 @@ describe("the choosers", () => {
     runActionText(
       page("choose_location").querySelectorAll(".filter_type_option")[1]!.getAttribute("data-tap")!,
     );
-    expect(state.SESSION_FILTER_LOCATION).toBe(5);
+    expect(programme.SESSION_FILTER_LOCATION).toBe(5);
     vi.advanceTimersByTime(5);
     expect(document.querySelector(".normal_page.current")?.id).toBe("session_index_filters");
     settle();
     runActionText("loadChooseLocationFilter(false)");
     settle();
     runActionText(page("choose_location").querySelector(".filter_type_option")!.getAttribute("data-tap")!);
-    expect(state.SESSION_FILTER_LOCATION).toBe(-1);
+    expect(programme.SESSION_FILTER_LOCATION).toBe(-1);
   });
 
   it("tag chooser: two taps on one alternative leave the list and the row as they were", () => {
-    state.SESSION_FILTER_TAGS = [410];
+    programme.SESSION_FILTER_TAGS = [410];
     loadChooseSessionTagFilter(40, false);
     const row = document.getElementById("list_element_400")!;
     expect(row.classList.contains("selected")).toBe(false);
     filterSessionTag(400);
-    expect(state.SESSION_FILTER_TAGS).toEqual([410, 400]);
+    expect(programme.SESSION_FILTER_TAGS).toEqual([410, 400]);
     expect(row.classList.contains("selected")).toBe(true);
     filterSessionTag("400");
-    expect(state.SESSION_FILTER_TAGS).toEqual([410]);
+    expect(programme.SESSION_FILTER_TAGS).toEqual([410]);
     expect(row.classList.contains("selected")).toBe(false);
   });
 
   it("a removal takes out every occurrence of the id, by value", () => {
-    state.SESSION_FILTER_TAGS = [400, "400", 401];
+    programme.SESSION_FILTER_TAGS = [400, "400", 401];
     filterSessionTag(400);
-    expect(state.SESSION_FILTER_TAGS).toEqual([401]);
+    expect(programme.SESSION_FILTER_TAGS).toEqual([401]);
   });
 });

@@ -2,17 +2,18 @@
 // session type, location and the tag alternatives); a choice takes effect at once because the
 // grid reads them whenever it is built, so "apply" only returns to the grid.
 
+import { sameId } from "../shell/guards";
 import { guideInfo, idList, lookup, textOf } from "../shell/guide-reader";
-import { array_contains, sameValue } from "../shell/helpers";
+import { array_contains } from "../shell/helpers";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
-import { state } from "../shell/state";
 import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
+import type { GuideTableName, Id } from "../shell/types";
 import { appliedFilterNames, isNoFilter } from "./grid-groups";
 import { safeColour } from "./session-rows";
+import { programme } from "./state";
 
 const NOTHING = raw("");
 // App-made markup: the forward arrow of every row.
@@ -61,9 +62,9 @@ const BACK_TO_FILTERS = tap("loadSessionIndexFilters", true);
 /** The alternatives chosen for one tag, by name, in the order chosen. */
 export function chosenAlternativeNames(tag_id: Id): string[] {
   const names: string[] = [];
-  for (const altId of state.SESSION_FILTER_TAGS) {
+  for (const altId of programme.SESSION_FILTER_TAGS) {
     const alt = lookup("session_tag_alternatives_information", altId);
-    if (alt && sameValue(alt.tag_id, tag_id)) names.push(textOf(alt.alternative_name));
+    if (alt && sameId(alt.tag_id, tag_id)) names.push(textOf(alt.alternative_name));
   }
   return names;
 }
@@ -122,7 +123,7 @@ interface ChooserSpec {
   pageId: string;
   anyText: string;
   listField: string;
-  tableName: string;
+  tableName: GuideTableName;
   nameField: string;
   current: unknown;
   chooseAction: string;
@@ -146,7 +147,7 @@ function loadChooser(spec: ChooserSpec, fromHistory: boolean): void {
         row({
           text,
           action: tap(spec.chooseAction, id),
-          selected: !isNoFilter(spec.current) && sameValue(spec.current, id),
+          selected: !isNoFilter(spec.current) && sameId(spec.current, id),
         }),
       );
     }
@@ -167,7 +168,7 @@ export function loadChooseDayFilter(fromHistory = false): void {
       listField: "congress_days",
       tableName: "day_information",
       nameField: "day_name",
-      current: state.SESSION_FILTER_DAY,
+      current: programme.SESSION_FILTER_DAY,
       chooseAction: "chooseSessionDayFilter",
       button: trd("bt-ok"),
     },
@@ -183,7 +184,7 @@ export function loadChooseSessionTypeFilter(fromHistory = false): void {
       listField: "congress_session_types",
       tableName: "session_types_information",
       nameField: "session_type_name",
-      current: state.SESSION_FILTER_SESSION_TYPE,
+      current: programme.SESSION_FILTER_SESSION_TYPE,
       chooseAction: "chooseSessionTypeFilter",
       button: trd("bt-ok"),
       stripe: true,
@@ -200,7 +201,7 @@ export function loadChooseLocationFilter(fromHistory = false): void {
       listField: "congress_locations",
       tableName: "locations_information",
       nameField: "location_name",
-      current: state.SESSION_FILTER_LOCATION,
+      current: programme.SESSION_FILTER_LOCATION,
       chooseAction: "chooseSessionLocationFilter",
       button: trd("bt-filter-back"),
     },
@@ -220,7 +221,7 @@ export function loadChooseSessionTagFilter(tag_id: Id, fromHistory = false): voi
         row({
           text: textOf(alt.alternative_name),
           action: tap("filterSessionTag", altId),
-          selected: array_contains(state.SESSION_FILTER_TAGS, altId),
+          selected: array_contains(programme.SESSION_FILTER_TAGS, altId),
           elementId: `list_element_${altId}`,
         }),
       );
@@ -243,42 +244,52 @@ function choose(set: () => void): void {
 
 export function chooseSessionDayFilter(day_id: Id): void {
   choose(() => {
-    state.SESSION_FILTER_DAY = day_id;
+    programme.SESSION_FILTER_DAY = day_id;
   });
 }
 
 export function chooseSessionTypeFilter(type_id: Id): void {
   choose(() => {
-    state.SESSION_FILTER_SESSION_TYPE = type_id;
+    programme.SESSION_FILTER_SESSION_TYPE = type_id;
   });
 }
 
 export function chooseSessionLocationFilter(location_id: Id): void {
   choose(() => {
-    state.SESSION_FILTER_LOCATION = location_id;
+    programme.SESSION_FILTER_LOCATION = location_id;
   });
 }
 
 /** Removes every occurrence of the alternative (by value) from the tag choices. */
 export function remove_from_tag_filter(alternative_id: Id): void {
-  state.SESSION_FILTER_TAGS = state.SESSION_FILTER_TAGS.filter((id) => !sameValue(id, alternative_id));
+  programme.SESSION_FILTER_TAGS = programme.SESSION_FILTER_TAGS.filter((id) => !sameId(id, alternative_id));
 }
 
 /** Toggles an alternative in the tag choices and the mark of its row; the page stays. */
 export function filterSessionTag(alternative_id: Id): void {
   const row = document.getElementById(`list_element_${alternative_id}`);
-  if (array_contains(state.SESSION_FILTER_TAGS, alternative_id)) {
+  if (array_contains(programme.SESSION_FILTER_TAGS, alternative_id)) {
     remove_from_tag_filter(alternative_id);
     row?.classList.remove("selected");
   } else {
-    state.SESSION_FILTER_TAGS = [...state.SESSION_FILTER_TAGS, alternative_id];
+    programme.SESSION_FILTER_TAGS = [...programme.SESSION_FILTER_TAGS, alternative_id];
     row?.classList.add("selected");
   }
 }
 
+/**
+ * A menu area or shortcut opens the programme with its session type chosen (anything but an id
+ * chooses none) and, for a track, no day, so the grid starts at the track's first day.
+ */
+export function setAreaSessionFilters(type_id: unknown, resetDay: boolean): void {
+  programme.SESSION_FILTER_SESSION_TYPE =
+    typeof type_id === "number" || typeof type_id === "string" ? type_id : -1;
+  if (resetDay) programme.SESSION_FILTER_DAY = -1;
+}
+
 export function clearSessionFilters(): void {
-  state.SESSION_FILTER_TAGS = [];
-  state.SESSION_FILTER_SESSION_TYPE = -1;
-  state.SESSION_FILTER_DAY = -1;
-  state.SESSION_FILTER_LOCATION = -1;
+  programme.SESSION_FILTER_TAGS = [];
+  programme.SESSION_FILTER_SESSION_TYPE = -1;
+  programme.SESSION_FILTER_DAY = -1;
+  programme.SESSION_FILTER_LOCATION = -1;
 }

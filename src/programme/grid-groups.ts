@@ -2,10 +2,10 @@
 // passes the type and location filters), its sessions filtered and grouped by start time. Groups
 // keep the order in which each start time is first met in the day's list; they are not sorted.
 
+import { sameId } from "../shell/guards";
 import { guideInfo, idList, lookup, textOf } from "../shell/guide-reader";
-import { sameValue } from "../shell/helpers";
-import { state } from "../shell/state";
-import type { DayRecord, Id, SessionInformation } from "../shell/types";
+import type { DayRecord, GuideTableName, Id, SessionInformation } from "../shell/types";
+import { programme } from "./state";
 
 export interface StartTimeGroup {
   /** The start-time text shared by the group's sessions (compared as text). */
@@ -23,7 +23,7 @@ export function isNoFilter(value: unknown): boolean {
  * another event) counts as not chosen.
  */
 function chosenTagAlternatives(): Id[] {
-  return state.SESSION_FILTER_TAGS.filter(
+  return programme.SESSION_FILTER_TAGS.filter(
     (id) => lookup("session_tag_alternatives_information", id) !== null,
   );
 }
@@ -33,13 +33,13 @@ function chosenTagAlternatives(): Id[] {
  * alternatives chosen, a session passes when its tags hold any of them.
  */
 export function passesFilters(session: SessionInformation, tags: Id[] = chosenTagAlternatives()): boolean {
-  const type = state.SESSION_FILTER_SESSION_TYPE;
-  const location = state.SESSION_FILTER_LOCATION;
-  if (!isNoFilter(type) && !sameValue(type, session.session_session_type)) return false;
-  if (!isNoFilter(location) && !sameValue(location, session.session_location_id)) return false;
+  const type = programme.SESSION_FILTER_SESSION_TYPE;
+  const location = programme.SESSION_FILTER_LOCATION;
+  if (!isNoFilter(type) && !sameId(type, session.session_session_type)) return false;
+  if (!isNoFilter(location) && !sameId(location, session.session_location_id)) return false;
   if (tags.length > 0) {
     const own = idList(session.session_tags);
-    if (!tags.some((tag) => own.some((id) => sameValue(id, tag)))) return false;
+    if (!tags.some((tag) => own.some((id) => sameId(id, tag)))) return false;
   }
   return true;
 }
@@ -48,7 +48,7 @@ function daySessions(day: DayRecord): SessionInformation[] {
   const out: SessionInformation[] = [];
   const tags = chosenTagAlternatives();
   for (const id of idList(day.sessions)) {
-    const s = lookup<SessionInformation>("sessions_information", id);
+    const s = lookup("sessions_information", id);
     if (s && passesFilters(s, tags)) out.push(s);
   }
   return out;
@@ -59,18 +59,18 @@ function daySessions(day: DayRecord): SessionInformation[] {
  * the programme with a session that passes the filters, else none.
  */
 export function chooseGridDay(): { id: Id; day: DayRecord } | null {
-  const chosen = state.SESSION_FILTER_DAY;
+  const chosen = programme.SESSION_FILTER_DAY;
   if (!isNoFilter(chosen)) {
-    const day = lookup<DayRecord>("day_information", chosen);
+    const day = lookup("day_information", chosen);
     if (day) return { id: chosen, day };
   }
   const tags = chosenTagAlternatives();
   for (const id of idList(guideInfo().congress_days)) {
-    const day = lookup<DayRecord>("day_information", id);
+    const day = lookup("day_information", id);
     if (
       day &&
       idList(day.sessions).some((sid) => {
-        const s = lookup<SessionInformation>("sessions_information", sid);
+        const s = lookup("sessions_information", sid);
         return s !== null && passesFilters(s, tags);
       })
     ) {
@@ -99,7 +99,7 @@ export function groupByStartTime(day: DayRecord): StartTimeGroup[] {
  * The name of the record a filter value names, or null when the filter is not set or names no
  * record of the open guide (such a value counts as not chosen in every description).
  */
-export function filterRecordName(value: unknown, tableName: string, field: string): string | null {
+export function filterRecordName(value: unknown, tableName: GuideTableName, field: string): string | null {
   if (isNoFilter(value)) return null;
   const rec = lookup(tableName, value);
   return rec ? textOf(rec[field]) : null;
@@ -114,10 +114,10 @@ export function appliedFilterNames() {
     tags: chosenTagAlternatives().map((id) =>
       textOf(lookup("session_tag_alternatives_information", id)?.alternative_name),
     ),
-    location: filterRecordName(state.SESSION_FILTER_LOCATION, "locations_information", "location_name"),
-    day: filterRecordName(state.SESSION_FILTER_DAY, "day_information", "day_name"),
+    location: filterRecordName(programme.SESSION_FILTER_LOCATION, "locations_information", "location_name"),
+    day: filterRecordName(programme.SESSION_FILTER_DAY, "day_information", "day_name"),
     type: filterRecordName(
-      state.SESSION_FILTER_SESSION_TYPE,
+      programme.SESSION_FILTER_SESSION_TYPE,
       "session_types_information",
       "session_type_name",
     ),

@@ -63,9 +63,9 @@ describe("start-time groups", () => {
         session(4, { session_session_type: 4, session_location_id: 6 }),
       ]),
     );
-    state.SESSION_FILTER_DAY = 1;
-    state.SESSION_FILTER_SESSION_TYPE = type;
-    state.SESSION_FILTER_LOCATION = location;
+    programme.SESSION_FILTER_DAY = 1;
+    programme.SESSION_FILTER_SESSION_TYPE = type;
+    programme.SESSION_FILTER_LOCATION = location;
     const groups = groupByStartTime(chooseGridDay()!.day);
     expect(groups.flatMap((g) => g.sessions.map((s) => s.session_id))).toEqual(expected);
   });
@@ -92,8 +92,8 @@ describe("start-time groups", () => {
         },
       });
       openTestGuide(guide);
-      state.SESSION_FILTER_DAY = 1;
-      state.SESSION_FILTER_TAGS = tags;
+      programme.SESSION_FILTER_DAY = 1;
+      programme.SESSION_FILTER_TAGS = tags;
       const groups = groupByStartTime(chooseGridDay()!.day);
       expect(groups.flatMap((g) => g.sessions.map((s) => s.session_id))).toEqual(expected);
     },
@@ -114,9 +114,9 @@ describe("start-time groups", () => {
         session(3, { session_day_id: 3, session_session_type: 4, session_location_id: 5 }),
       ]),
     );
-    state.SESSION_FILTER_DAY = day;
-    state.SESSION_FILTER_SESSION_TYPE = type;
-    state.SESSION_FILTER_LOCATION = location;
+    programme.SESSION_FILTER_DAY = day;
+    programme.SESSION_FILTER_SESSION_TYPE = type;
+    programme.SESSION_FILTER_LOCATION = location;
     expect(chooseGridDay()?.id ?? null).toBe(expected);
   });
 });
@@ -150,10 +150,10 @@ describe("filter button", () => {
     [2, -1, -1, "Day 2"],
     [9, 77, 5, "Room A"],
   ])("day %j type %j location %j names %j", (day, type, location, expected) => {
-    state.SESSION_FILTER_DAY = day;
-    state.SESSION_FILTER_SESSION_TYPE = type;
-    state.SESSION_FILTER_LOCATION = location;
-    state.SESSION_FILTER_TAGS = [11];
+    programme.SESSION_FILTER_DAY = day;
+    programme.SESSION_FILTER_SESSION_TYPE = type;
+    programme.SESSION_FILTER_LOCATION = location;
+    programme.SESSION_FILTER_TAGS = [11];
     const box = document.createElement("div");
     box.innerHTML = filterButton().text;
     const button = box.firstElementChild!;
@@ -166,8 +166,8 @@ describe("filter button", () => {
     Object.assign(state.this_congress!, {
       session_tag_alternatives_information: { 21: { alternative_name: "Beginner", tag_id: 7 } },
     });
-    state.SESSION_FILTER_TAGS = [21];
-    state.SESSION_FILTER_LOCATION = 5;
+    programme.SESSION_FILTER_TAGS = [21];
+    programme.SESSION_FILTER_LOCATION = 5;
     const box = document.createElement("div");
     box.innerHTML = filterButton().text;
     expect(box.firstElementChild!.classList.contains("with_filters")).toBe(true);
@@ -269,6 +269,35 @@ describe("building the grid", () => {
     expect(page.classList.contains("with_bottom_input")).toBe(true);
   });
 
+  it.each([
+    ["a card colour of the guide", "#fafafa", "#fafafa"],
+    ["no card colour", undefined, ""],
+    ["a card colour that is not one", "red;background:url(x)", ""],
+  ])("a card without a six-digit type colour takes %s", (_, card, shown) => {
+    const guide = programmeGuide([
+      session(1, { session_start_time: "09:00", session_session_type: 3 }),
+      session(2, { session_start_time: "09:00", session_session_type: 4 }),
+      session(3, { session_start_time: "09:00" }),
+    ]);
+    if (card !== undefined) guide.congress_information.color_bg_card = card;
+    openTestGuide(guide);
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    loadSessionIndexGrid(false);
+    vi.advanceTimersByTime(5);
+    const cards = [...grid().querySelectorAll(".swiper-slide")];
+    const tint = (i: number) =>
+      (cards[i]!.querySelector(".inner-slide") as HTMLElement).style.backgroundColor;
+    const stripe = (i: number) =>
+      (cards[i]!.querySelector(".session_type_color_indicator") as HTMLElement).style.backgroundColor;
+    expect(tint(0), "the type's colour, faint").toBe("rgba(51, 102, 153, 0.05)");
+    expect([tint(1), tint(2)]).toEqual([shown, shown]);
+    expect([stripe(0), stripe(1), stripe(2)], "the stripe: the type's colour, else light grey").toEqual([
+      "#336699",
+      "#abc",
+      "#d3d3d3",
+    ]);
+  });
+
   it("never turns a start time into a selector or class: odd times build and bind without throwing", () => {
     const odd = ["09:00", "9.00", '"]>x', "", "a b", "00:00"];
     openTestGuide(programmeGuide(odd.map((t, i) => session(i + 1, { session_start_time: t }))));
@@ -297,7 +326,7 @@ describe("building the grid", () => {
 
   it("shows the no-results text when no day matches, and keeps the filter button", () => {
     openTestGuide(programmeGuide([session(1, { session_session_type: 3 })]));
-    state.SESSION_FILTER_SESSION_TYPE = 4;
+    programme.SESSION_FILTER_SESSION_TYPE = 4;
     loadSessionIndexGrid(false);
     const page = grid();
     expect(page.querySelector(".filter_program_no_results")).not.toBeNull();
@@ -312,7 +341,7 @@ describe("building the grid", () => {
     expect(state.page_moving).toBe(true);
     selectSessionDay(2);
     expect(grid().querySelector(".day_tab.selected")?.textContent).toContain("5");
-    expect(state.SESSION_FILTER_DAY).toBe(2);
+    expect(programme.SESSION_FILTER_DAY).toBe(2);
     vi.advanceTimersByTime(300);
     selectSessionDay(2);
     expect(grid().querySelector(".day_tab.selected")?.getAttribute("data-tap")).toBe("selectSessionDay(2)");
@@ -320,11 +349,11 @@ describe("building the grid", () => {
 
   it("remembers the list's scroll for a rebuild from history and starts at the top otherwise", () => {
     openTestGuide(programmeGuide([session(1)]));
-    state.pastScrollGrid = 140;
+    programme.pastScrollGrid = 140;
     loadSessionIndexGrid(false);
-    expect(state.pastScrollGrid).toBe(0);
+    expect(programme.pastScrollGrid).toBe(0);
     vi.advanceTimersByTime(300);
-    state.pastScrollGrid = 140;
+    programme.pastScrollGrid = 140;
     loadSessionIndexGrid(true);
     expect(grid().querySelector<HTMLElement>(".list_page")!.scrollTop).toBe(140);
   });

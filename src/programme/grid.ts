@@ -19,7 +19,6 @@ import { debugLog } from "../shell/log";
 import { attr, html, join, type Markup, raw, tap } from "../shell/markup";
 import { buildGuarded, rememberListScroll } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
-import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { hexToRgb, isCssColour, themeColour } from "../shell/theme-colours";
 import type { DayRecord, Id, SessionInformation } from "../shell/types";
@@ -46,7 +45,7 @@ function dayTabs(chosen: Id | null): Markup {
   const selectedStyle = isCssColour(border) ? `;border-bottom-color:${border.trim()}` : "";
   const tabs: Markup[] = [];
   for (const id of ids) {
-    const day = lookup<DayRecord>("day_information", id);
+    const day = lookup("day_information", id);
     if (!day) continue;
     const selected = chosen !== null && String(chosen) === String(id);
     tabs.push(
@@ -236,7 +235,7 @@ function buildGrid(fromHistory: boolean): void {
     page.classList.add("programme_index", "session_index_grid_page");
     if (withButton) page.classList.add("with_bottom_input");
     createCarousels(page);
-    rememberListScroll(page, "pastScrollGrid", fromHistory);
+    rememberListScroll(page, programme, "pastScrollGrid", fromHistory);
   });
 }
 
@@ -247,6 +246,6 @@ export function loadSessionIndex(fromHistory = false): void {
 
 /** A day tab: the day filter becomes that day and the grid is built again. */
 export function selectSessionDay(day_id: Id): void {
-  state.SESSION_FILTER_DAY = day_id;
+  programme.SESSION_FILTER_DAY = day_id;
   loadSessionIndexGrid(false);
 }

@@ -21,6 +21,7 @@ import {
   loadChooseSessionTypeFilter,
   loadSessionIndexFilters,
   remove_from_tag_filter,
+  setAreaSessionFilters,
 } from "./filters";
 import { loadSessionIndex, loadSessionIndexGrid, selectSessionDay } from "./grid";
 import { getHtmlForNextSessionsBlock, loadNextSessions, refreshNextSessionsBlock } from "./next-sessions";
@@ -73,6 +74,8 @@ registerActions({
   filterSessionTag: (a) => filterSessionTag(id(a)),
   remove_from_tag_filter: (a) => remove_from_tag_filter(id(a)),
   clearSessionFilters: () => clearSessionFilters(),
+  // A menu area or shortcut of the programme: its filters before its index opens.
+  setAreaSessionFilters: (type, resetDay) => setAreaSessionFilters(type, resetDay === true),
   search_speakers: () => search_speakers(),
   scrollToSessionRegistration: () => scrollToSessionRegistration(),
   showProgrammeFeatureSoon: (key) => showProgrammeFeatureSoon(key),

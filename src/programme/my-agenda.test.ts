@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerActions } from "../shell/actions";
 import { html } from "../shell/markup";
+import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { state } from "../shell/state";
 import { agendaSession, openAgendaGuide, record } from "./agenda-test-support";
 import { loadMyAgenda, loadMyAgendaIndex } from "./my-agenda";
@@ -35,7 +36,7 @@ describe("sessions list", () => {
   it("lists the saved sessions day by day, warning on those that share a day and start", () => {
     state.user_data.profile.agenda.sessions = [20, 14, 13, 12, 999];
     state.this_congress!.congress_information.separate_by_day = "0";
-    show(state.MY_AGENDA_FILTER_SESSIONS);
+    show(MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS);
     expect([...page().querySelectorAll(".session_info_element")].map((e) => e.id)).toEqual([
       "session_element_12",
       "session_element_13",
@@ -55,7 +56,7 @@ describe("sessions list", () => {
     ["0", [], ["no-sessions-added-to-agenda"]],
   ])("with separate_by_day %s and an empty agenda", (flag, headers, lines) => {
     state.this_congress!.congress_information.separate_by_day = flag;
-    show(state.MY_AGENDA_NO_FILTER);
+    show(MY_AGENDA_FILTERS.MY_AGENDA_NO_FILTER);
     expect(texts(".section_title")).toEqual(headers);
     expect(texts(".no_sessions")).toEqual(lines);
   });
@@ -67,7 +68,7 @@ describe("other lists", () => {
     state.user_data.profile.user_email = 'x"@y.z';
     state.this_congress!.sessions_information!["7"] = agendaSession(7, { session_title: "<i>Seven</i>" });
     state.this_congress!.sessions_information!["30"] = agendaSession(30);
-    show(state.MY_AGENDA_FILTER_NOTES);
+    show(MY_AGENDA_FILTERS.MY_AGENDA_FILTER_NOTES);
     expect(texts(".section_title")).toEqual(["<i>Seven</i>", "Session 12", "Session 13", "Session 30"]);
     expect(texts(".note_preview")).toEqual(["<b>a</b>", "b", "d", "c"]);
     expect((document.getElementById("notes_email") as HTMLInputElement).value).toBe('x"@y.z');
@@ -77,12 +78,12 @@ describe("other lists", () => {
   it("shows the empty lines of exhibitors until their rows exist, then the rows in guide order", () => {
     state.user_data.profile.agenda.exhibitors = [3, 1];
     state.this_congress!.congress_information.congress_exhibitors = [1, 2, 3];
-    show(state.MY_AGENDA_FILTER_EXHIBITORS);
+    show(MY_AGENDA_FILTERS.MY_AGENDA_FILTER_EXHIBITORS);
     expect(texts(".info_div")).toEqual(["myagenda-no-exhibitors"]);
     registerActions({
       getHtmlForExhibitorInfo: (id) => html`<div id="exhibitor_element_${String(id)}"></div>`,
     });
-    show(state.MY_AGENDA_FILTER_EXHIBITORS);
+    show(MY_AGENDA_FILTERS.MY_AGENDA_FILTER_EXHIBITORS);
     expect([...page().querySelectorAll("[id^=exhibitor_element_]")].map((e) => e.id)).toEqual([
       "exhibitor_element_1",
       "exhibitor_element_3",
@@ -93,7 +94,7 @@ describe("other lists", () => {
     const refresh = vi.fn();
     registerActions({ refreshUserProfiles: refresh });
     delete state.this_congress!.congress_information.congress_profiles;
-    show(state.MY_AGENDA_FILTER_PROFILES);
+    show(MY_AGENDA_FILTERS.MY_AGENDA_FILTER_PROFILES);
     expect(refresh).toHaveBeenCalledWith("loadMyAgenda(4, false)", false);
     expect(document.getElementById("myagenda")).toBeNull();
   });

@@ -12,12 +12,14 @@ import { guideInfo, idList, isOn, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, mount, raw, tap } from "../shell/markup";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
+import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { buildGuarded } from "../shell/page-builder";
 import { filterPanel } from "../shell/page-dom";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
-import type { Id, SessionInformation } from "../shell/types";
+import type { Id } from "../shell/types";
 import { conflictingAgendaValues, withConflictWarning } from "./agenda-conflicts";
 import { shortNoteText } from "./notes";
 import { getHtmlForSessionInfo } from "./session-rows";
@@ -67,37 +69,37 @@ function indexEntries(): IndexEntry[] {
       shown: areaExists("program") && isOn(info.has_myagenda),
       icon: "ku-icon-program",
       label: trd("my-sessions"),
-      filter: state.MY_AGENDA_FILTER_SESSIONS,
+      filter: MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS,
     },
     {
       shown: areaExists("posters"),
       icon: "ku-icon-posters",
       label: getNameForAreaType("posters"),
-      filter: state.MY_AGENDA_FILTER_POSTERS,
+      filter: MY_AGENDA_FILTERS.MY_AGENDA_FILTER_POSTERS,
     },
     {
       shown: areaExists("exhibitors"),
       icon: "ku-icon-exhibitors",
       label: getNameForAreaType("exhibitors"),
-      filter: state.MY_AGENDA_FILTER_EXHIBITORS,
+      filter: MY_AGENDA_FILTERS.MY_AGENDA_FILTER_EXHIBITORS,
     },
     {
       shown: isOn(info.has_session_notes),
       icon: "ku-icon-notes",
       label: trd("my-notes"),
-      filter: state.MY_AGENDA_FILTER_NOTES,
+      filter: MY_AGENDA_FILTERS.MY_AGENDA_FILTER_NOTES,
     },
     {
       shown: isOn(info.has_networking),
       icon: "ku-icon-user",
       label: trd("my-profiles"),
-      filter: state.MY_AGENDA_FILTER_PROFILES,
+      filter: MY_AGENDA_FILTERS.MY_AGENDA_FILTER_PROFILES,
     },
     {
       shown: isOn(info.has_meetings),
       icon: "ku-icon-user",
       label: trd("my-meetings"),
-      filter: state.MY_AGENDA_FILTER_MEETINGS,
+      filter: MY_AGENDA_FILTERS.MY_AGENDA_FILTER_MEETINGS,
     },
   ];
 }
@@ -142,7 +144,7 @@ function sessionsList(): Markup {
     if (byDay) parts.push(sectionTitle(textOf(day.day_name)));
     let today = 0;
     for (const id of idList(day.sessions)) {
-      if (!array_contains(saved, id) || !lookup<SessionInformation>("sessions_information", id)) continue;
+      if (!array_contains(saved, id) || !lookup("sessions_information", id)) continue;
       parts.push(withConflictWarning(id, getHtmlForSessionInfo(id), conflicting));
       today++;
     }
@@ -173,52 +175,55 @@ function notesList(): { list: Markup; bar: Markup } {
   entries.sort(([a], [b]) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
   const rows: Markup[] = [];
   for (const [id, note] of entries) {
-    const session = lookup<SessionInformation>("sessions_information", id);
+    const session = lookup("sessions_information", id);
     if (!session) continue;
     rows.push(
       html`${sectionTitle(textOf(session.session_title))}<div class="list_element note_row" data-tap="${tap("showNoteModal", "session", id)}"><div class="note_preview">${shortNoteText(note)}</div>${arrow()}</div>`,
     );
   }
   const email = textOf(state.user_data?.profile?.user_email);
-  const bar = html`<div class="bottom_input"><div class="notes_explain font_color_gray_1">${trd("notes-label-explain")}</div><input type="email" id="notes_email" autocomplete="email" placeholder="${trd("register-user-email-ph")}" value="${email}"><div class="notes_send_button color_bg_division_2 font_color_white" data-tap="${tap("sendNotes")}">${trd("bt-send")}</div></div>`;
+  const bar = html`<div class="bottom_input"><div class="notes_explain font_color_gray_1">${trd("notes-label-explain")}</div><input type="email" id="notes_email" maxlength="${TEXT_LIMITS.user_email}" autocomplete="email" placeholder="${trd("register-user-email-ph")}" value="${email}"><div class="notes_send_button color_bg_division_2 font_color_white" data-tap="${tap("sendNotes")}">${trd("bt-send")}</div></div>`;
   return { list: entries.length === 0 ? emptyLine("myagenda-no-notes") : html`${rows}`, bar };
 }
 
 function normalFilter(agenda_filter: unknown): number {
   const n = Number(agenda_filter);
-  const known = [
-    state.MY_AGENDA_FILTER_SESSIONS,
-    state.MY_AGENDA_FILTER_EXHIBITORS,
-    state.MY_AGENDA_FILTER_POSTERS,
-    state.MY_AGENDA_FILTER_PROFILES,
-    state.MY_AGENDA_FILTER_NOTES,
-    state.MY_AGENDA_FILTER_MEETINGS,
+  const known: number[] = [
+    MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS,
+    MY_AGENDA_FILTERS.MY_AGENDA_FILTER_EXHIBITORS,
+    MY_AGENDA_FILTERS.MY_AGENDA_FILTER_POSTERS,
+    MY_AGENDA_FILTERS.MY_AGENDA_FILTER_PROFILES,
+    MY_AGENDA_FILTERS.MY_AGENDA_FILTER_NOTES,
+    MY_AGENDA_FILTERS.MY_AGENDA_FILTER_MEETINGS,
   ];
-  return known.includes(n) ? n : state.MY_AGENDA_FILTER_SESSIONS;
+  return known.includes(n) ? n : MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS;
 }
 
 /** The agenda list for one filter (no filter shows the sessions). Takes no page lock. */
-export function loadMyAgenda(agenda_filter: unknown = state.MY_AGENDA_NO_FILTER, fromHistory = false): void {
+export function loadMyAgenda(
+  agenda_filter: unknown = MY_AGENDA_FILTERS.MY_AGENDA_NO_FILTER,
+  fromHistory = false,
+): void {
   const filter = normalFilter(agenda_filter);
   setSelectedMenuArea("myagenda");
   buildGuarded("agenda list", () => {
     let body: Markup;
     let foot: Markup = NOTHING;
     let afterInsert: (() => void) | undefined;
-    if (filter === state.MY_AGENDA_FILTER_EXHIBITORS) {
+    if (filter === MY_AGENDA_FILTERS.MY_AGENDA_FILTER_EXHIBITORS) {
       body = featureList(
         "exhibitors",
         "congress_exhibitors",
         "getHtmlForExhibitorInfo",
         "myagenda-no-exhibitors",
       );
-    } else if (filter === state.MY_AGENDA_FILTER_POSTERS) {
+    } else if (filter === MY_AGENDA_FILTERS.MY_AGENDA_FILTER_POSTERS) {
       body = featureList("posters", "congress_posters", "getHtmlForPosterInfo", "myagenda-no-posters");
-    } else if (filter === state.MY_AGENDA_FILTER_NOTES) {
+    } else if (filter === MY_AGENDA_FILTERS.MY_AGENDA_FILTER_NOTES) {
       const notes = notesList();
       body = notes.list;
       foot = notes.bar;
-    } else if (filter === state.MY_AGENDA_FILTER_PROFILES) {
+    } else if (filter === MY_AGENDA_FILTERS.MY_AGENDA_FILTER_PROFILES) {
       // The participants are fetched first when the guide has none yet; the fetch builds this page again.
       if (
         !Array.isArray(guideInfo().congress_profiles) &&
@@ -227,7 +232,7 @@ export function loadMyAgenda(agenda_filter: unknown = state.MY_AGENDA_NO_FILTER,
         return;
       }
       body = featureList("profiles", "congress_profiles", "getHtmlForProfileInfo", "myagenda-no-profiles");
-    } else if (filter === state.MY_AGENDA_FILTER_MEETINGS) {
+    } else if (filter === MY_AGENDA_FILTERS.MY_AGENDA_FILTER_MEETINGS) {
       body = raw('<div id="myAgenda_meeting_list"></div>');
       foot = html`<div class="button_cancel modal_button_bottom" data-tap="${featureTap("showEditMeetingModal", "button-meeting-new")}">${trd("button-meeting-new")}</div>`;
       afterInsert = fillMeetings;
@@ -261,10 +266,10 @@ export function loadMyAgendaFilters(): void {
     html`<div class="side_menu_item" data-tap="${tap("chooseMyAgendaFilter", filter)}">${trd(key)}</div>`;
   mount(
     panel,
-    html`${item("filter-favourite-exhibitors", state.MY_AGENDA_FILTER_EXHIBITORS)}${item(
+    html`${item("filter-favourite-exhibitors", MY_AGENDA_FILTERS.MY_AGENDA_FILTER_EXHIBITORS)}${item(
       "filter-favourite-sessions",
-      state.MY_AGENDA_FILTER_SESSIONS,
-    )}${item("filter-favourite-posters", state.MY_AGENDA_FILTER_POSTERS)}`,
+      MY_AGENDA_FILTERS.MY_AGENDA_FILTER_SESSIONS,
+    )}${item("filter-favourite-posters", MY_AGENDA_FILTERS.MY_AGENDA_FILTER_POSTERS)}`,
   );
 }
 

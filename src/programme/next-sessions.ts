@@ -41,6 +41,7 @@ export function getHtmlForNextSessionsBlock(now = Date.now()): Markup {
   return html`${sectionTitle("next-sessions")}<div class="dashboard_block">${rows}</div>`;
 }
 
+/** The markup last put in the block: a module-private cache, so an unchanged tick draws nothing. */
 let lastBlock = "";
 
 /**

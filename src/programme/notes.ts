@@ -11,17 +11,17 @@ import { nl2br, validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, type Markup, raw, tap } from "../shell/markup";
 import { closeModal, openModal, showLoadingOverlay } from "../shell/modal";
+import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { isCurrentPage } from "../shell/page-dom";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
 import { updateProfile } from "../shell/uploads";
 import { saveUserDataToStorage } from "../shell/user-record";
 
-/** The editor's field accepts no more (counted in 16-bit text units, like the field itself). */
-export const NOTE_MAX_LENGTH = 1000;
 /** Notes longer than this are previewed cut, with "...". */
 export const NOTE_PREVIEW_LENGTH = 100;
 
@@ -51,7 +51,7 @@ export function showNoteModal(target_type: Id, target_id: Id): void {
   const session = type === "session" ? lookup("sessions_information", target_id) : null;
   const about = session ? html`<div class="note_target">${textOf(session.session_title)}</div>` : "";
   openModal(
-    html`<div class="note_editor"><div class="list_page_header"><span class="list_page_title">${trd("bt-take-a-note")}</span></div>${about}<textarea id="note_text" class="note_text" maxlength="${NOTE_MAX_LENGTH}" placeholder="${trd("note-content-placehoder")}"></textarea></div><div class="button_cancel modal_button_bottom_right color_bg_division_1 font_color_white" data-tap="${tap("saveNote", type, target_id)}">${trd("button-save-note")}</div><div class="button_cancel modal_button_bottom_left" data-tap="${tap("closeModal")}">${trd("button-cancel-note")}</div>`,
+    html`<div class="note_editor"><div class="list_page_header"><span class="list_page_title">${trd("bt-take-a-note")}</span></div>${about}<textarea id="note_text" class="note_text" maxlength="${TEXT_LIMITS.note}" placeholder="${trd("note-content-placehoder")}"></textarea></div><div class="button_cancel modal_button_bottom_right color_bg_division_1 font_color_white" data-tap="${tap("saveNote", type, target_id)}">${trd("button-save-note")}</div><div class="button_cancel modal_button_bottom_left" data-tap="${tap("closeModal")}">${trd("button-cancel-note")}</div>`,
   );
   const field = document.getElementById("note_text");
   const note = storedNote(type, target_id);
@@ -71,7 +71,7 @@ export async function saveNote(target_type: Id, target_id: Id): Promise<void> {
     debugLog("saveNote: no note to save");
     return;
   }
-  const text = field.value.slice(0, NOTE_MAX_LENGTH);
+  const text = field.value.slice(0, TEXT_LIMITS.note);
   if (!profile.notes || typeof profile.notes !== "object") profile.notes = {};
   const notes = (profile.notes[type] ??= {});
   if (text === "") delete notes[idText(target_id)];
@@ -79,7 +79,7 @@ export async function saveNote(target_type: Id, target_id: Id): Promise<void> {
   const stored = saveUserDataToStorage();
   showToastrAlert("success", trd("note-saved"));
   closeModal();
-  if (isCurrentPage("myagenda")) callAction("loadMyAgenda", state.MY_AGENDA_FILTER_NOTES, false);
+  if (isCurrentPage("myagenda")) callAction("loadMyAgenda", MY_AGENDA_FILTERS.MY_AGENDA_FILTER_NOTES, false);
   await stored;
   await updateProfile();
 }
@@ -104,13 +104,11 @@ export async function sendNotes(): Promise<void> {
   showLoadingOverlay();
   await updateProfile();
   const userId = state.user_data?.profile?.user_id;
-  await postRequest(
+  const { accepted } = await postRequest(
     { email, user_id: userId === undefined || userId === null ? "" : userId },
-    () => {
-      showToastrAlert("success", trd("notes-email-sent"));
-      callAction("loadDashboard", false);
-    },
-    undefined,
     { url: `${state.services_home}tools/sendMail/notes.php`, label: "notes.php" },
   );
+  if (!accepted) return;
+  showToastrAlert("success", trd("notes-email-sent"));
+  callAction("loadDashboard", false);
 }

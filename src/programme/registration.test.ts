@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { platform } from "../platform/index";
 import { html, mount } from "../shell/markup";
 import { state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
@@ -188,6 +189,49 @@ describe("ongoing switch", () => {
     expect(sentFunctions(rec)).toEqual(["isSessionOngoing", "toggleSessionOngoing", "isSessionOngoing"]);
     expect(sw().textContent!.trim()).toBe("session-is-not-ongoing");
     expect(sw().classList.contains("ongoing")).toBe(false);
+  });
+
+  /** Ongoing-state answers held back until the test lets each one come. */
+  function heldAnswers(): Array<(ongoing: string) => void> {
+    record();
+    const held: Array<(ongoing: string) => void> = [];
+    vi.spyOn(platform, "http").mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          held.push((ongoing) =>
+            resolve({ status: 200, text: JSON.stringify({ success: true, object: ongoing, message: "12" }) }),
+          ),
+        ),
+    );
+    return held;
+  }
+
+  it("a late answer is not drawn into the detail of another session", async () => {
+    const held = heldAnswers();
+    ongoing_session.check(12);
+    // The attendee has moved on to session 13's detail, which has its own switch.
+    mount(
+      document.getElementById("mainDiv")!,
+      html`<div id="session_detail_13" class="normal_page current"><div id="ongoing_session"></div></div>`,
+    );
+    beginSessionDetailBuild(13);
+    held[0]!("1");
+    await flush();
+    expect(document.getElementById("ongoing_session")!.innerHTML).toBe("");
+  });
+
+  it("the answer of an earlier visit to the same detail is not drawn over the newer one's", async () => {
+    const held = heldAnswers();
+    ongoing_session.check(12);
+    showDetail();
+    ongoing_session.check(12);
+    held[1]!("0");
+    await flush();
+    const sw = () => document.querySelector("#ongoing_session .ongoing_switch")!;
+    expect(sw().textContent!.trim()).toBe("session-is-not-ongoing");
+    held[0]!("1");
+    await flush();
+    expect(sw().textContent!.trim()).toBe("session-is-not-ongoing");
   });
 
   it("empties the switch on any other answer", async () => {

@@ -6,10 +6,11 @@
 // answer that arrives after the attendee moved on still changes the agenda and shows its toast,
 // but never draws into another session's page.
 
+import { isRecord, memberOf } from "../shell/guards";
 import { guideInfo, textOf } from "../shell/guide-reader";
 import { html, type Markup, mount, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { asServiceResponse, postForm, postRequest, servicesUrl, withRand } from "../shell/requests";
+import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -26,9 +27,11 @@ function userId(): Id {
 
 /** A registration request, sent directly (not through the shared helper) with `rand`. */
 async function postRegistration(f: string, session_id: Id): Promise<ServiceResponse | null> {
-  return asServiceResponse(
-    await postForm(withRand(servicesUrl()), { params: { f, session_id, user_id: userId() } }, { label: f }),
+  const { response } = await postRequest(
+    { params: { f, session_id, user_id: userId() } },
+    { rand: true, overlay: false, refusal: "none", label: f },
   );
+  return response;
 }
 
 /** The whole number at the start of a count ("30", 30, " 29 "), as the service sends it. */
@@ -69,14 +72,11 @@ export function registrationBox(session_id: Id, r: Record<string, unknown>): Mar
 export async function checkSessionRegistrations(session_id: Id): Promise<Record<string, unknown> | null> {
   const token = sessionDetailToken(session_id);
   const answer = await postRegistration("getSessionRegistrations", session_id);
-  const regs =
-    answer?.success === true
-      ? (answer.object as { registrations?: unknown } | undefined)?.registrations
-      : undefined;
-  if (!regs || typeof regs !== "object") return null;
+  const regs = answer?.success === true ? memberOf(answer.object, "registrations") : undefined;
+  if (!isRecord(regs)) return null;
   const box = sessionDetailBlock(token, "session_registration_div");
-  if (box) mount(box, registrationBox(session_id, regs as Record<string, unknown>));
-  return regs as Record<string, unknown>;
+  if (box) mount(box, registrationBox(session_id, regs));
+  return regs;
 }
 
 /**
@@ -137,7 +137,9 @@ export const ongoing_session = {
   /** Fetches the ongoing state and draws it. */
   check(session_id: Id): void {
     const token = sessionDetailToken(session_id);
-    void postRequest({ f: "isSessionOngoing", session_id }, (answer) => ongoing_session.show(answer, token));
+    void postRequest({ f: "isSessionOngoing", session_id }).then(({ accepted, response }) => {
+      if (accepted) ongoing_session.show(response, token);
+    });
   },
 
   /** Draws the switch for an answer ("1" ongoing, "0" not); any other answer empties it. */
@@ -165,8 +167,10 @@ export const ongoing_session = {
    */
   toggle(session_id: Id): void {
     const congress_id = guideInfo().congress_id ?? "";
-    void postRequest({ f: "toggleSessionOngoing", session_id, congress_id, user_id: userId() }, () =>
-      ongoing_session.check(session_id),
+    void postRequest({ f: "toggleSessionOngoing", session_id, congress_id, user_id: userId() }).then(
+      ({ accepted }) => {
+        if (accepted) ongoing_session.check(session_id);
+      },
     );
   },
 };

@@ -147,9 +147,7 @@ export function loadSessionDetail(session_id: Id, fromHistory = false): void {
   if (!takePageLock()) return;
   buildGuarded("session detail", () => {
     setSelectedMenuArea("program");
-    const session = isNoRef(session_id)
-      ? null
-      : lookup<SessionInformation>("sessions_information", session_id);
+    const session = isNoRef(session_id) ? null : lookup("sessions_information", session_id);
     if (!session) {
       releasePageLock(`no session ${idText(session_id)} in the guide`);
       return;

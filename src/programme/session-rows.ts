@@ -78,7 +78,7 @@ function withMissing(
 }
 
 function record(session_id: Id): SessionInformation | null {
-  return isNoRef(session_id) ? null : lookup<SessionInformation>("sessions_information", session_id);
+  return isNoRef(session_id) ? null : lookup("sessions_information", session_id);
 }
 
 /** The compact row: badge while running, title, day // time // room, arrow, type stripe. */

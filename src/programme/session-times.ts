@@ -48,12 +48,12 @@ export function sessionEnd(session: SessionInformation, guide = state.this_congr
 }
 
 export function getTimeForSession(session_id: Id): number {
-  const s = lookup<SessionInformation>("sessions_information", session_id);
+  const s = lookup("sessions_information", session_id);
   return s ? sessionStart(s) : Number.NaN;
 }
 
 export function getEndTimeForSession(session_id: Id): number {
-  const s = lookup<SessionInformation>("sessions_information", session_id);
+  const s = lookup("sessions_information", session_id);
   return s ? sessionEnd(s) : Number.NaN;
 }
 
@@ -101,7 +101,7 @@ function buildTimeline(guide: CongressGuide): Timeline {
     for (const sessionId of idList(day.sessions)) {
       const key = idText(sessionId);
       if (seen.has(key)) continue;
-      const session = lookup<SessionInformation>("sessions_information", sessionId, guide);
+      const session = lookup("sessions_information", sessionId, guide);
       if (!session) continue;
       seen.add(key);
       ids.push(sessionId);

@@ -11,7 +11,7 @@ const NOTHING = raw("");
 /** The picture: the local copy, else the small picture's address, else the default speaker picture. */
 export function getImageForSpeaker(speaker_id: Id): string {
   const url = getMediaUrl("speaker", speaker_id, "small", "speaker");
-  const speaker = lookup<SpeakerInformation>("speakers_information", speaker_id);
+  const speaker = lookup("speakers_information", speaker_id);
   if (speaker) speaker.speaker_image = url;
   return url;
 }
@@ -22,7 +22,7 @@ export function speakerName(speaker: SpeakerInformation): string {
 
 /** One speaker row; its tap opens the speaker's page. An unknown id renders nothing. */
 export function getHtmlForSpeakerInfo(speaker_id: Id): Markup {
-  const speaker = isNoRef(speaker_id) ? null : lookup<SpeakerInformation>("speakers_information", speaker_id);
+  const speaker = isNoRef(speaker_id) ? null : lookup("speakers_information", speaker_id);
   if (!speaker) return NOTHING;
   return html`<div id="speaker_button_${speaker_id}" class="speaker_button list_element" data-tap="${tap("loadSpeakerDetail", speaker_id)}"><img class="small_pic" alt="" loading="lazy" src="${getImageForSpeaker(speaker_id)}"><div class="speaker_texts"><div class="speaker_name font_bold">${speakerName(speaker)}</div><div class="speaker_short_description">${textOf(speaker.speaker_subtitle)}</div></div><div id="gotodetail_button_speaker_${speaker_id}" class="gotodetail_button"><span class="ku-icon ku-icon-fwd ku-icon-size-10"></span></div></div>`;
 }

@@ -4,7 +4,7 @@
 
 import { idList, lookup, textOf } from "../shell/guide-reader";
 import { removeDiacritics } from "../shell/helpers";
-import type { CongressGuide, Id, SpeakerInformation } from "../shell/types";
+import type { CongressGuide, Id } from "../shell/types";
 import { programme, type RowBlock } from "./state";
 
 export interface SpeakerList {
@@ -29,7 +29,7 @@ export function speakerList(guide: CongressGuide): SpeakerList {
   if (list) return list;
   list = { ids: [], missing: [], first: [], last: [], subtitle: [] };
   for (const id of idList(guide.congress_information?.congress_speakers)) {
-    const sp = lookup<SpeakerInformation>("speakers_information", id, guide);
+    const sp = lookup("speakers_information", id, guide);
     if (!sp) {
       list.missing.push(id);
       continue;
@@ -60,6 +60,7 @@ export function speakerMatches(list: SpeakerList, text: string): boolean[] {
 export const SPEAKER_BLOCK = 25;
 /** A row's height until one has been measured. */
 const ROW_HEIGHT = 65;
+/** A row's height as first measured: a module-private cache (every row of the index is as high). */
 let rowHeight = 0;
 
 /** Sets the height the browser assumes for a block while it skips it: its shown rows. */
@@ -94,7 +95,6 @@ const SETTLED_AT_ONCE = 20;
 const CHANGES_PER_FRAME = 300;
 /** Changes left after the top blocks that are still made at once. */
 const FEW_CHANGES = 60;
-let pendingStep: number | undefined;
 
 /**
  * Shows and hides the rows for the text; rows are never moved or rebuilt. A row shown or hidden
@@ -107,8 +107,8 @@ let pendingStep: number | undefined;
  * long. A newer keystroke drops the slices still waiting.
  */
 export function applySpeakerSearch(list: SpeakerList, text: string): void {
-  if (pendingStep !== undefined) cancelAnimationFrame(pendingStep);
-  pendingStep = undefined;
+  if (programme.speakerSearchFrame !== undefined) cancelAnimationFrame(programme.speakerSearchFrame);
+  programme.speakerSearchFrame = undefined;
   const rows = programme.speakerRows;
   const blocks = programme.speakerBlocks;
   if (!rows?.[0]?.isConnected) return;
@@ -154,16 +154,18 @@ export function applySpeakerSearch(list: SpeakerList, text: string): void {
   }
   let next = 0;
   const step = () => {
-    pendingStep = undefined;
+    programme.speakerSearchFrame = undefined;
     if (programme.speakerBlocks !== blocks) return;
     for (let changes = 0; next < waiting.length && changes < CHANGES_PER_FRAME; next++) {
       const block = waiting[next]!;
       const changed = apply(block);
       if (!block.skipped) changes += changed;
     }
-    if (next < waiting.length) pendingStep = requestAnimationFrame(step);
+    if (next < waiting.length) programme.speakerSearchFrame = requestAnimationFrame(step);
   };
   // The first slice waits for the frame after the one that shows the keystroke.
   if (waiting.length > 0)
-    pendingStep = requestAnimationFrame(() => (pendingStep = requestAnimationFrame(step)));
+    programme.speakerSearchFrame = requestAnimationFrame(
+      () => (programme.speakerSearchFrame = requestAnimationFrame(step)),
+    );
 }

@@ -8,6 +8,7 @@ import {
   loadSpeakersIndexForSession,
   search_speakers,
 } from "./speakers";
+import { programme } from "./state";
 import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 const SPEAKERS = {
@@ -182,7 +183,7 @@ describe("speakers index", () => {
   });
 
   it("opens at the shared remembered position", () => {
-    state.pastScrollSpeakers = 90;
+    programme.pastScrollSpeakers = 90;
     loadSpeakersIndex(false);
     expect(document.querySelector<HTMLElement>("#speakers_index .list_page")!.scrollTop).toBe(90);
   });

@@ -20,8 +20,9 @@ import { buildGuarded, rememberListScroll } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
-import type { Id, SessionInformation, SpeakerInformation } from "../shell/types";
+import type { Id, SpeakerInformation } from "../shell/types";
 import { ratingFaces, reapplyRating, resourcesBlock, sectionTitle } from "./detail-blocks";
 import { getHtmlForMiniSessionInfo } from "./session-rows";
 import { getHtmlForSpeakerInfo, getImageForSpeaker, participationsMarkup, speakerName } from "./speaker-rows";
@@ -37,7 +38,7 @@ function notice(key: string): Markup {
 /** The index and the per-session list share one remembered position, never reset. */
 function bindSpeakersScroll(page: HTMLElement): void {
   page.classList.add("programme_index");
-  rememberListScroll(page, "pastScrollSpeakers", true);
+  rememberListScroll(page, programme, "pastScrollSpeakers", true);
 }
 
 export function loadSpeakersIndex(fromHistory = false): void {
@@ -56,7 +57,7 @@ export function loadSpeakersIndex(fromHistory = false): void {
       rows.push(html`<div class="speaker_block">${block}</div>`);
     }
     // The header's search mark opens the in-list search bar; the bar's close mark hides it again.
-    const content = html`<div class="list_page_header"><span class="list_page_title">${getNameForAreaType("speakers")}</span><span class="ku-icon ku-icon-search search_opener color_icon_clickable" data-tap="${tap("toggleSearch")}"></span></div><div class="speakersIndexHeader searchHeader"><input type="search" id="search_speakers" class="index_search_text" autocomplete="off" placeholder="${trd("search-speakers")}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll speaker_list">${
+    const content = html`<div class="list_page_header"><span class="list_page_title">${getNameForAreaType("speakers")}</span><span class="ku-icon ku-icon-search search_opener color_icon_clickable" data-tap="${tap("toggleSearch")}"></span></div><div class="speakersIndexHeader searchHeader"><input type="search" id="search_speakers" class="index_search_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd("search-speakers")}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll speaker_list">${
       rows.length > 0 ? rows : notice("no-speakers")
     }</div>`;
     programme.speakerRows = null;
@@ -80,7 +81,7 @@ export function search_speakers(): void {
 export function loadSpeakersIndexForSession(session_id: Id, fromHistory = false): void {
   if (!takePageLock()) return;
   buildGuarded("session speakers", () => {
-    const session = lookup<SessionInformation>("sessions_information", session_id);
+    const session = lookup("sessions_information", session_id);
     if (!session) {
       releasePageLock(`no session ${idText(session_id)} in the guide`);
       return;
@@ -129,9 +130,7 @@ export function loadSpeakerDetail(speaker_id: Id, fromHistory = false): void {
   if (!takePageLock()) return;
   buildGuarded("speaker page", () => {
     setSelectedMenuArea("speakers");
-    const speaker = isNoRef(speaker_id)
-      ? null
-      : lookup<SpeakerInformation>("speakers_information", speaker_id);
+    const speaker = isNoRef(speaker_id) ? null : lookup("speakers_information", speaker_id);
     if (!speaker) {
       releasePageLock(`no speaker ${idText(speaker_id)} in the guide`);
       return;

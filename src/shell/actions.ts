@@ -63,6 +63,7 @@ function actionFor(target: EventTarget | null, attribute: string): string | null
   return el ? el.getAttribute(attribute) : null;
 }
 
+/** Once-only guard: the tap listeners are installed once. */
 let installed = false;
 
 /** One listener per event type on the document: taps on data-tap, touch-down on data-down. */

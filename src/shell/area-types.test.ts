@@ -103,13 +103,18 @@ describe("area_type_actions", () => {
     expect(calls).toEqual([{ name, args, stack }]);
   });
 
-  it("resets only the type filter of the programme, and the day too for a track", () => {
-    state.SESSION_FILTER_DAY = 3;
-    state.SESSION_FILTER_SESSION_TYPE = 2;
+  it("has the programme reset only its type filter, and the day too for a track, before its index opens", () => {
+    // The programme's filters are its own: the menu names what to choose and the programme sets it.
+    const asked: unknown[][] = [];
+    registerActions({ setAreaSessionFilters: (...args) => void asked.push([...args, calls.length]) });
     openArea("program", null, "");
-    expect([state.SESSION_FILTER_SESSION_TYPE, state.SESSION_FILTER_DAY]).toEqual([-1, 3]);
     openArea("trackschedule", "6", "");
-    expect([state.SESSION_FILTER_SESSION_TYPE, state.SESSION_FILTER_DAY]).toEqual([6, -1]);
+    // With the number of screens opened before each: the filters are set first.
+    expect(asked).toEqual([
+      [-1, false, 0],
+      [6, true, 1],
+    ]);
+    expect(calls.map((c) => c.name)).toEqual(["loadSessionIndex", "loadSessionIndex"]);
   });
 
   it("opens the available-soon page with the title when this build lacks the screen", () => {

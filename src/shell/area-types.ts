@@ -2,6 +2,8 @@
 // maybe a target) per entry; `area_type_actions` turns it into the tap's action. Screens of
 // other features are called by name, and an area whose screen is not in this build opens the
 // available-soon page with the entry's title.
+
+import { callAction } from "./actions";
 import { runEventScript } from "./event-scripts";
 import { guideInfo, idList, lookup } from "./guide-reader";
 import { debugLog } from "./log";
@@ -37,11 +39,10 @@ function either(fn: (title: string) => void): AreaAction {
   return { withTarget: (_t, title) => fn(title), withoutTarget: fn };
 }
 
+/** The programme with the area's session type (and, for a track, no day) chosen in its filters. */
 function programme(sessionType: ScriptValue, resetDay: boolean): (title: string) => void {
   return (title) => {
-    state.SESSION_FILTER_SESSION_TYPE =
-      typeof sessionType === "number" || typeof sessionType === "string" ? sessionType : -1;
-    if (resetDay) state.SESSION_FILTER_DAY = -1;
+    callAction("setAreaSessionFilters", sessionType, resetDay);
     fromDashboard("loadSessionIndex", false)(title);
   };
 }
@@ -236,7 +237,7 @@ interface AreaInformation {
 function areas(): AreaInformation[] {
   const out: AreaInformation[] = [];
   for (const id of idList(guideInfo().congress_areas)) {
-    const area = lookup<AreaInformation>("areas_information", id);
+    const area = lookup("areas_information", id);
     if (area) out.push(area);
   }
   return out;

@@ -10,6 +10,7 @@ import { closeImageViewer, isImageViewerOpen } from "./image-viewer";
 import { debugLog } from "./log";
 import { showMenu, toggleMenu } from "./menu-panel";
 import { closeModal, isModalDismissable, isModalOpen } from "./modal";
+import { MY_AGENDA_FILTERS } from "./my-agenda-filters";
 import { currentPageId, filterPanel, isPanelOpen, menuPanel } from "./page-dom";
 import { callScreen, html_page } from "./pages";
 import type { ScriptValue } from "./script-parser";
@@ -70,7 +71,9 @@ export const BACK_ROWS: readonly BackRow[] = [
     loader: "loadMyAgenda",
     // Back from a meeting's page opens the agenda's meetings list.
     args: (_id, leaving) => [
-      leaving.includes("meeting_detail") ? state.MY_AGENDA_FILTER_MEETINGS : state.MY_AGENDA_NO_FILTER,
+      leaving.includes("meeting_detail")
+        ? MY_AGENDA_FILTERS.MY_AGENDA_FILTER_MEETINGS
+        : MY_AGENDA_FILTERS.MY_AGENDA_NO_FILTER,
       true,
     ],
   },
@@ -192,6 +195,7 @@ export function rightSwipe(): void {
   else goBack();
 }
 
+/** Once-only guard: the swipe listeners are installed once. */
 let swipeInstalled = false;
 
 /** Wires the right swipe of the window (once). */

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig, resetAppConfig } from "../config/appconfig";
 import { registerActions, runActionText } from "./actions";
+import { openArea } from "./area-types";
 import { loadDashboard, refreshDashboardAvailability, refreshNextSessions } from "./dashboard";
-import { resetEventScripts } from "./event-scripts";
 import { html } from "./markup";
 import { resetState, state } from "./state";
+import { tip } from "./tips";
 import type { CongressGuide } from "./types";
 
 const calls: string[] = [];
@@ -46,7 +47,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetAppConfig();
   resetState({ isMobile: false });
-  resetEventScripts();
   calls.length = 0;
   nextIds = [];
   document.body.className = "widescreen";
@@ -85,6 +85,23 @@ describe("home-screen script", () => {
       expect(debug.mock.calls.filter((c) => c.join(" ").includes("home-screen script"))).toHaveLength(1);
     },
   );
+
+  it("that opens a page which takes no lock and shows it a moment later is left to show it", () => {
+    let shown = false;
+    registerActions({
+      loadUserRSVP: () => {
+        // The page comes with the service's answer, after the script has returned.
+        setTimeout(() => {
+          shown = true;
+        }, 50);
+      },
+    });
+    open(guide({ homescreen_script: "loadUserRSVP(false)" }));
+    expect(show(), "no dashboard built over the organiser's page").toBeNull();
+    vi.advanceTimersByTime(100);
+    expect(shown).toBe(true);
+    expect(document.getElementById("dashboard")).toBeNull();
+  });
 
   it("that asks for the dashboard gets it once instead of running itself again", () => {
     open(guide({ homescreen_script: "loadSessionIndex(false); loadDashboard(true)" }));
@@ -134,6 +151,57 @@ describe("dashboard build", () => {
     page = show();
     expect(page?.querySelector(".last_news")?.textContent).toBe("no-news-dashboard");
     expect(page?.querySelector(".last_news_timestamp")?.textContent).toBe("");
+  });
+
+  it("shows the event's logo at the top and its background picture behind the page", () => {
+    const media = {
+      "event-logo": { 224: { name: "logo.png", imgURL_original: "https://m.test/logo.png" } },
+      "app-main-background": { 224: { name: "bg.png", imgURL_original: "https://m.test/bg.png" } },
+    };
+    open(guide({}, { media_information: media }));
+    const page = show();
+    const scroll = page?.querySelector(".scroll");
+    expect(scroll?.firstElementChild?.className, "the logo block comes first").toBe("congress_logo_image");
+    expect(page?.querySelector(".congress_logo_image img")?.getAttribute("src")).toBe(
+      "https://m.test/logo.png",
+    );
+    expect(page?.style.backgroundImage).toBe('url("https://m.test/bg.png")');
+  });
+
+  it("without those pictures shows no logo block and keeps the base background", () => {
+    open(guide());
+    const page = show();
+    expect(page?.querySelector(".congress_logo_image")).toBeNull();
+    expect(page?.style.backgroundImage).toBe("");
+  });
+
+  it("the news box opens the news page", () => {
+    registerActions({
+      openArea: (type, target, title) => openArea(type, target, title),
+      loadNewsIndex: (fromHistory) => calls.push(`loadNewsIndex(${fromHistory})`),
+    });
+    open(guide({ show_last_notification: "1", congress_news: [] }));
+    tapOn(show()?.querySelector(".dashboard_news") ?? null);
+    expect(calls).toContain("loadNewsIndex(false)");
+  });
+
+  it("lists the rows of the home link group, in the group's order", () => {
+    registerActions({ getHtmlForLinkInfo: (id) => html`<div class="link_row">${`link ${id}`}</div>` });
+    open(guide({ home_linkgroup: "7" }, { link_groups_information: { 7: { links: [4, 3] } } }));
+    const rows = [...(show()?.querySelectorAll(".dashboard_links .link_row") ?? [])].map(
+      (r) => r.textContent,
+    );
+    expect(rows).toEqual(["link 4", "link 3"]);
+  });
+
+  it.each([
+    ["1", 1],
+    ["0", 0],
+  ])("with show_tips %j asks for a tip %i times", (showTips, times) => {
+    const asked = vi.spyOn(tip, "show").mockImplementation(() => {});
+    open(guide({ show_tips: showTips }));
+    show();
+    expect(asked).toHaveBeenCalledTimes(times);
   });
 
   it("lists no links for a home link group that the guide lacks", () => {

@@ -6,10 +6,10 @@ import { appconfig } from "../config/appconfig";
 import { callAction, registerActions } from "./actions";
 import { type AreaResolution, getNameForAreaType, resolveAreaEntry } from "./area-types";
 import { buildShortcutBlocks } from "./dashboard-shortcuts";
-import { runEventScript, runGuarded } from "./event-scripts";
+import { runEventScript, runGuarded, scriptAsksForPage } from "./event-scripts";
 import { featureIds, featureMarkup } from "./feature-calls";
 import { createFeaturedSwipeOnceShown, resetFeaturedSwipe } from "./featured-swipe";
-import { applyDashboardOverrides } from "./guide-overrides";
+import { applyDashboardOverrides, keepShortcutLineCount } from "./guide-overrides";
 import { idList, lookup } from "./guide-reader";
 import { debugLog } from "./log";
 import { html, type Markup, mount, safeImageUrl, tap } from "./markup";
@@ -71,8 +71,8 @@ function shortcutBlocks(ci: CongressInformation): Markup {
       titleColour: themeColour("color_shortcut_icon"),
     },
   );
-  // The global holds the row length of the last block built.
-  appconfig.shortcut_line_count = lineCount;
+  // The setting holds the row length of the last block built.
+  keepShortcutLineCount(lineCount);
   return markup;
 }
 
@@ -168,7 +168,9 @@ function buildDashboard(fromHistory: boolean): void {
 /**
  * Shows the dashboard, or runs the guide's home-screen script in its place. A home script that
  * itself asks for the dashboard gets the dashboard rather than running itself again; one that
- * opens no page (an unknown name, a menu toggle) gets it too, so the attendee always has a page.
+ * asks for no page (an unknown name, a menu toggle) gets it too, so the attendee always has a
+ * page. Which it is, is read from the page the script names, not from the page current just after
+ * it: a page may come a moment later (with the service's answer) or without the page lock.
  */
 export function loadDashboard(fromHistory: unknown = false): void {
   const back = fromHistory === true;
@@ -180,7 +182,7 @@ export function loadDashboard(fromHistory: unknown = false): void {
     if (runGuarded("homescreen_script", () => runEventScript(script))) {
       // A page on its way holds the page lock; one shown in place is the new current page.
       const after = currentPage();
-      if (state.page_moving || (after !== null && after !== before)) return;
+      if (scriptAsksForPage(script) || state.page_moving || (after !== null && after !== before)) return;
       debugLog("home-screen script opened no page; the dashboard is shown instead");
     }
   }

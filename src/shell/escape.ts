@@ -1,12 +1,13 @@
 // The two escapes every outside text goes through before it reaches generated markup.
 
+const NEEDS_ENTITIES = /[&<>"]/;
+
 /** Entity form for element content and double-quoted attribute values. Single quotes stay. */
 export function htmlEntities(text: unknown): string {
-  return String(text ?? "")
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;");
+  const s = String(text ?? "");
+  // Most texts hold none of the four: a list of hundreds of rows is then not copied four times.
+  if (!NEEDS_ENTITIES.test(s)) return s;
+  return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
 const CONTROL_CHARS = /[\u0000-\u001f\u0080-\u009f]/g;

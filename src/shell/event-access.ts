@@ -1,33 +1,34 @@
-// What opens a code-protected event's guide at the event service: the event code the service
-// confirmed for that event (kept in the user record, so a restart keeps it), or the operator's
-// access record when it grants the event. Both go only with the guide download and its update check.
+// What opens a code-protected event at the event service and its live servers: the event code
+// the service confirmed for that event (kept in the user record, so a restart keeps it), or the
+// operator's access record when it grants the event. The request helper sends them, as the
+// member `event_access`, in the body of every request of that event; the live joins carry them
+// too. Neither ever goes in an address.
 import { state } from "./state";
 import type { Id } from "./types";
-import { saveUserDataToStorage } from "./user-record";
+import { profileCredential, saveUserDataToStorage } from "./user-record";
 
+/** The confirmed codes of the user record, by event id (none yet: an empty record, not stored). */
 function codesOf(): Record<string, string> {
-  const record = state.user_data;
-  const codes: unknown = record?.event_codes;
-  if (typeof codes === "object" && codes !== null && !Array.isArray(codes))
-    return codes as Record<string, string>;
-  const fresh: Record<string, string> = {};
-  if (record) record.event_codes = fresh;
-  return fresh;
+  const codes: unknown = state.user_data?.event_codes;
+  return typeof codes === "object" && codes !== null && !Array.isArray(codes)
+    ? (codes as Record<string, string>)
+    : {};
 }
 
 /** Keeps the code the service confirmed for an event. */
 export function rememberEventCode(eventId: Id, code: string): void {
-  if (!state.user_data || code === "") return;
+  const record = state.user_data;
+  if (!record || code === "") return;
   const codes = codesOf();
   if (codes[String(eventId)] === code) return;
-  codes[String(eventId)] = code;
+  record.event_codes = { ...codes, [String(eventId)]: code };
   void saveUserDataToStorage();
 }
 
-/** The members that open an event's guide: its confirmed code and a granting access record. */
+/** The members that open an event: its confirmed code and a granting access record (none: empty). */
 export function eventAccessFields(eventId: Id): Record<string, string> {
   const out: Record<string, string> = {};
-  const code = state.user_data ? codesOf()[String(eventId)] : undefined;
+  const code = Object.hasOwn(codesOf(), String(eventId)) ? codesOf()[String(eventId)] : undefined;
   if (typeof code === "string" && code !== "") out.event_code = code;
   const access = state.user_data?.access_data;
   const events: unknown = access?.events;
@@ -39,9 +40,13 @@ export function eventAccessFields(eventId: Id): Record<string, string> {
   return out;
 }
 
-/** The same members as a query, each after "&" (empty when there are none). */
-export function eventAccessQuery(eventId: Id): string {
-  return Object.entries(eventAccessFields(eventId))
-    .map(([key, value]) => `&${key}=${encodeURIComponent(value)}`)
-    .join("");
+/** What a live join carries to prove the attendee and, for an event with a code, the right to it. */
+export function liveJoinProof(eventId: Id | undefined): {
+  credential: string;
+  event_access?: Record<string, string>;
+} {
+  const access = eventId === undefined ? {} : eventAccessFields(eventId);
+  return Object.keys(access).length > 0
+    ? { credential: profileCredential(), event_access: access }
+    : { credential: profileCredential() };
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { registerActions } from "./actions";
-import { loadDynamicScript, resetEventScripts, runEventScript, runGuarded } from "./event-scripts";
+import { loadDynamicScript, runEventScript, runGuarded } from "./event-scripts";
 import { nextLoad } from "./load-generation";
 import { guide } from "./nav-test-dom";
 import { resetState, state } from "./state";
@@ -33,7 +33,6 @@ let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   resetState();
-  resetEventScripts();
   ran.length = 0;
   debug = vi.spyOn(console, "debug").mockImplementation(() => {});
 });

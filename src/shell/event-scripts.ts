@@ -2,10 +2,12 @@
 // highlights, links, notifications) that name some of the app's actions with literal arguments.
 // They run only through the action table, restricted to the names below; nothing is evaluated.
 
-import { runActionText } from "./actions";
+import { getAction, runActionText } from "./actions";
 import { guideInfo } from "./guide-reader";
 import { currentLoad } from "./load-generation";
 import { debugLog } from "./log";
+import { parseScript } from "./script-parser";
+import { shell } from "./state";
 
 /** Every action an event script may name, and nothing else. */
 export const EVENT_SCRIPT_ACTIONS = [
@@ -81,6 +83,40 @@ export const EVENT_SCRIPT_ACTIONS = [
 
 export type EventScriptAction = (typeof EVENT_SCRIPT_ACTIONS)[number];
 
+/**
+ * The script actions that open no page of their own: menus, the modal and its live modals,
+ * documents and links outside the app, a scan, another guide. Every other action opens a page,
+ * at once or once its answer is in.
+ */
+const OPENS_NO_PAGE: ReadonlySet<EventScriptAction> = new Set<EventScriptAction>([
+  "goBack",
+  "clearHistory",
+  "toggleMenu",
+  "toggleFilter",
+  "closeModal",
+  "openLink",
+  "openPDF",
+  "loadCongressData",
+  "loadCongressForUser",
+  "doZoomOnImage",
+  "scanLink",
+  "getInstantFeedback",
+  "showPollingModal",
+  "showSessionQuestionModal",
+  "showEventQuestionModal",
+  "showUserInputBox",
+  "scanParticipantBadge",
+]);
+
+/** Whether a script names a page that this build can open: a known screen that opens a page. */
+export function scriptAsksForPage(text: string): boolean {
+  const calls = parseScript(text) ?? [];
+  return calls.some(
+    (call) =>
+      isEventScriptAction(call.name) && !OPENS_NO_PAGE.has(call.name) && getAction(call.name) !== undefined,
+  );
+}
+
 const SCRIPT_ACTIONS: ReadonlySet<string> = new Set(EVENT_SCRIPT_ACTIONS);
 
 export function isEventScriptAction(name: string): name is EventScriptAction {
@@ -100,28 +136,23 @@ export function runEventScript(
   runActionText(text, (name) => isEventScriptAction(name) && allowed(name));
 }
 
-const running = new Set<string>();
-
 /**
  * Runs `fn` unless a run under the same key is already under way (a script that leads back to
  * its own caller). Returns whether it ran.
  */
 export function runGuarded(key: string, fn: () => void): boolean {
-  if (running.has(key)) {
+  if (shell.runningScripts.has(key)) {
     debugLog("not run again from inside itself:", key);
     return false;
   }
-  running.add(key);
+  shell.runningScripts.add(key);
   try {
     fn();
   } finally {
-    running.delete(key);
+    shell.runningScripts.delete(key);
   }
   return true;
 }
-
-/** The load that a theme script's reload started (0: none): its guide is not reloaded again. */
-let themeReloadLoad = 0;
 
 /**
  * The guide's theme script, run after every theme build. The guide a script's reload brings is
@@ -132,7 +163,7 @@ export function loadDynamicScript(): void {
   const script = guideInfo().onload_dynamic_script;
   if (typeof script !== "string" || script === "") return;
   debugLog("loadDynamicScript", script);
-  const skipReload = themeReloadLoad !== 0 && themeReloadLoad === currentLoad();
+  const skipReload = shell.themeReloadLoad !== 0 && shell.themeReloadLoad === currentLoad();
   let reloaded = false;
   runGuarded("onload_dynamic_script", () =>
     runEventScript(script, (name) => {
@@ -146,11 +177,5 @@ export function loadDynamicScript(): void {
     }),
   );
   // The reload has started its load by now.
-  if (reloaded) themeReloadLoad = currentLoad();
-}
-
-/** For unit tests. */
-export function resetEventScripts(): void {
-  themeReloadLoad = 0;
-  running.clear();
+  if (reloaded) shell.themeReloadLoad = currentLoad();
 }

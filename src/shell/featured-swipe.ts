@@ -5,9 +5,7 @@ import { Autoplay } from "swiper/modules";
 import "swiper/css";
 import { debugLog } from "./log";
 import { isCurrentPage } from "./page-dom";
-
-/** The carousel of the dashboard on screen, or null. */
-let featuredSwipe: Swiper | null = null;
+import { shell } from "./state";
 
 const ADVANCE_MS = 3000;
 const SLIDE_MS = 600;
@@ -15,27 +13,24 @@ const SLIDE_MS = 600;
 const BASE_STRIP_HEIGHT = 120;
 
 export function getFeaturedSwipe(): Swiper | null {
-  return featuredSwipe;
+  return shell.featuredSwipe;
 }
 
-/** The animation frame that will create the carousel of a dashboard just inserted, if any. */
-let pendingCreate: number | undefined;
-
 export function destroyFeaturedSwipe(): void {
-  if (pendingCreate !== undefined) cancelAnimationFrame(pendingCreate);
-  pendingCreate = undefined;
-  if (!featuredSwipe) return;
+  if (shell.featuredSwipeFrame !== undefined) cancelAnimationFrame(shell.featuredSwipeFrame);
+  shell.featuredSwipeFrame = undefined;
+  if (!shell.featuredSwipe) return;
   try {
-    featuredSwipe.destroy(true, true);
+    shell.featuredSwipe.destroy(true, true);
   } catch (err) {
     debugLog("carousel stop failed:", err);
   }
-  featuredSwipe = null;
+  shell.featuredSwipe = null;
 }
 
 function stopDetached(swiper: Swiper): void {
   if (swiper.destroyed || swiper.el.isConnected) return;
-  if (featuredSwipe === swiper) destroyFeaturedSwipe();
+  if (shell.featuredSwipe === swiper) destroyFeaturedSwipe();
   else swiper.destroy(true, true);
 }
 
@@ -49,7 +44,7 @@ export function createFeaturedSwipe(page: ParentNode, passOn: boolean): void {
   if (!strip) return;
   const slides = strip.querySelectorAll(".swiper-slide").length;
   try {
-    featuredSwipe = new Swiper(strip, {
+    shell.featuredSwipe = new Swiper(strip, {
       modules: [Autoplay],
       speed: SLIDE_MS,
       autoplay: { delay: ADVANCE_MS, disableOnInteraction: false },
@@ -66,7 +61,7 @@ export function createFeaturedSwipe(page: ParentNode, passOn: boolean): void {
       },
     });
   } catch (err) {
-    featuredSwipe = null;
+    shell.featuredSwipe = null;
     debugLog("carousel not created:", err);
   }
 }
@@ -82,7 +77,7 @@ export function createFeaturedSwipeOnceShown(page: HTMLElement, passOn: boolean)
   destroyFeaturedSwipe();
   let drawn = false;
   const frame = () => {
-    pendingCreate = undefined;
+    shell.featuredSwipeFrame = undefined;
     if (!page.isConnected) return;
     if (drawn) {
       createFeaturedSwipe(page, passOn);
@@ -90,9 +85,9 @@ export function createFeaturedSwipeOnceShown(page: HTMLElement, passOn: boolean)
     }
     // Seen current before this frame: this frame draws it, the next one makes the carousel.
     drawn = page.classList.contains("current");
-    pendingCreate = requestAnimationFrame(frame);
+    shell.featuredSwipeFrame = requestAnimationFrame(frame);
   };
-  pendingCreate = requestAnimationFrame(frame);
+  shell.featuredSwipeFrame = requestAnimationFrame(frame);
 }
 
 function setFontSize(root: ParentNode, selector: string, size: string): void {
@@ -111,7 +106,7 @@ export function resetFeaturedSwipe(): void {
   const dashboard = document.getElementById("dashboard");
   const strip = document.getElementById("featuredIndexSwipe");
   if (!dashboard || !strip) return;
-  if (featuredSwipe) {
+  if (shell.featuredSwipe) {
     destroyFeaturedSwipe();
     for (const selector of [
       ".featured_element",

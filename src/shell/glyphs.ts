@@ -38,6 +38,7 @@ export function glyphUrls(doc: Document = document): string[] {
 /** How long the reading may wait for an idle page once the first screen is up. */
 const GLYPH_READ_LATEST_MS = 3000;
 
+/** Once-only guard: the glyphs are read once. */
 let asked = false;
 
 /** Reads every glyph's picture once the page is idle; asking again does nothing. */

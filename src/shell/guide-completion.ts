@@ -3,8 +3,10 @@
 // the user check and, where the guide asks for it, the forced sign-in or registration.
 // Each step runs on its own: one that fails writes a diagnostic line and the next still runs,
 // so the loading page always goes.
+
 import { appconfig } from "../config/appconfig";
 import { callAction } from "./actions";
+import { memberOf } from "./guards";
 import { applyCompletionOverrides } from "./guide-overrides";
 import { storeGuide } from "./guide-store";
 import { showEventDiv } from "./layout";
@@ -20,7 +22,7 @@ import { state } from "./state";
 import { loadDynamicStyles } from "./theme";
 import type { CongressGuide } from "./types";
 import { updateProfile } from "./uploads";
-import { restoreEventProfile } from "./user-record";
+import { profileEventOf, restoreEventProfile } from "./user-record";
 
 export const DASHBOARD_DELAY_MS = 500;
 export const HIDE_LOADING_DELAY_MS = 1000;
@@ -37,12 +39,12 @@ type HeldArgs = [text: string, type: string, value: string, newsId: string | num
 /** What a held push (target in its additionalData) or reminder (its own target) hands on. */
 export function heldMessageArgs(held: Record<string, unknown>): HeldArgs {
   const extra = held.additionalData;
-  const push = typeof extra === "object" && extra !== null ? (extra as Record<string, unknown>) : null;
-  const { type, value } = splitNotificationTarget(push ? push.message_id : held.message_id);
+  const push = typeof extra === "object" && extra !== null ? extra : null;
+  const { type, value } = splitNotificationTarget(push ? memberOf(push, "message_id") : held.message_id);
   const message = held.message;
   if (message !== undefined && message !== null && message !== "") held.alert = message;
   const text = String(held.alert ?? "");
-  const news = push?.news_id;
+  const news = memberOf(push, "news_id");
   return [text, type, value, typeof news === "string" || typeof news === "number" ? news : null];
 }
 
@@ -63,19 +65,23 @@ function chooseProfile(guide: CongressGuide): void {
   // the event's own stored profile is put back first, so a refused or unanswered look-up
   // leaves this event's profile open and the next store files it under this event.
   const open = state.user_data?.profile;
+  const openEvent = open ? profileEventOf(open) : null;
   restoreEventProfile(guide.congress_information.congress_id);
-  const access = state.access_data as { access_id?: unknown; email?: unknown };
+  // Only an operator who signed in during this run: a stored access record alone looks up no one.
+  const access = state.operatorSignedIn ? state.user_data?.access_data : undefined;
   if (
-    presentId(access?.access_id) &&
+    access &&
+    presentId(access.access_id) &&
     callAction("getUserProfile", "email", String(access.email ?? ""), true)
   ) {
     return;
   }
+  // The look-up is made for the previous event's identified profile: its credential proves the id.
   if (
     appconfig.app_type === "multi_home" &&
     open?.anonymous === "0" &&
     presentId(open.user_id) &&
-    callAction("getUserProfile", "profile_user_id", open.user_id ?? "", true)
+    callAction("getUserProfile", "profile_user_id", open.user_id ?? "", true, false, openEvent)
   ) {
     return;
   }

@@ -1,40 +1,43 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { clearGuideFilters, GUIDE_FILTERS, keepFiltersFor } from "./guide-filters";
-import { state } from "./state";
+import { clearGuideFilters, keepFiltersFor, ownGuideFilters } from "./guide-filters";
+import { resetState } from "./state";
+
+// Two features' filters that hold guide ids, entered as their state modules enter theirs.
+const listFilters = { day: -1 as number | string, tags: [] as number[] };
+const venueFilters = { type: -1 as number | string };
+ownGuideFilters(() => Object.assign(listFilters, { day: -1, tags: [] }));
+ownGuideFilters(() => {
+  venueFilters.type = -1;
+});
 
 function setEveryFilter(): void {
-  for (const name of GUIDE_FILTERS) state[name] = 7;
-  state.SESSION_FILTER_TAGS = [3];
+  Object.assign(listFilters, { day: 7, tags: [3] });
+  venueFilters.type = 7;
 }
 
-function filters() {
-  return {
-    ...Object.fromEntries(GUIDE_FILTERS.map((name) => [name, state[name]])),
-    tags: state.SESSION_FILTER_TAGS,
-  };
-}
-
-const CLEARED = { ...Object.fromEntries(GUIDE_FILTERS.map((name) => [name, -1])), tags: [] };
+const filters = () => ({ ...listFilters, ...venueFilters });
+const CLEARED = { day: -1, tags: [], type: -1 };
 
 describe("the filters of a guide's lists", () => {
   beforeEach(() => {
+    resetState();
     clearGuideFilters();
     keepFiltersFor("224");
   });
 
-  it("are all cleared when the guide closes, the sponsor, point-of-interest and tag filters too", () => {
+  it("are all cleared when the guide closes, every feature's", () => {
     setEveryFilter();
     clearGuideFilters();
     expect(filters()).toEqual(CLEARED);
   });
 
   it.each([
-    ["another event opened", "225", CLEARED],
-    ["another event's id as a number", 225, CLEARED],
-  ])("are cleared when %s", (_what, next, expected) => {
+    ["another event opened", "225"],
+    ["another event's id as a number", 225],
+  ])("are cleared when %s", (_what, next) => {
     setEveryFilter();
     keepFiltersFor(next);
-    expect(filters()).toEqual(expected);
+    expect(filters()).toEqual(CLEARED);
   });
 
   it.each([["224"], [224]])("are kept when the same event (%s) is opened again", (same) => {

@@ -1,13 +1,10 @@
 // The guide answer is checked where it enters the app: past this point every screen trusts that
 // the header and the tables have the shape they read. A text that is not a guide counts as a
 // failed download (the open guide stays), never as a crash three screens later.
+import { isRecord } from "./guards";
 import type { CongressGuide } from "./types";
 
 export type GuideCheck = { ok: true; guide: CongressGuide } | { ok: false; reason: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isId(value: unknown): boolean {
   if (typeof value === "number") return Number.isInteger(value);

@@ -6,8 +6,9 @@ import { registerActions } from "./actions";
 import { heldMessageArgs, splitNotificationTarget } from "./guide-completion";
 import { GUIDE_DOWNLOAD_FAILED, guideStorageKey, loadCongressData } from "./guide-load";
 import { buildSideMenu } from "./side-menu";
-import { resetState, state } from "./state";
+import { resetState, shell, state } from "./state";
 import { stopTimers } from "./update-check";
+import { setProfileEvent } from "./user-record";
 
 const calls: string[] = [];
 const log = (name: string) => () => {
@@ -170,6 +171,22 @@ describe("opening a guide in a browser", () => {
     expect(state.this_congress?.congress_information.server_lastupdate).toBe(1234.5);
   });
 
+  it.each([
+    ["a downloaded guide that has its own stamp", true, { server_lastupdate: 1234.5 }],
+    ["a downloaded guide", true, {}],
+    ["the open guide completed again", false, {}],
+  ])(
+    "%s takes the service's clock from its first update answer, before any tick",
+    async (_, reload, info) => {
+      serve(async () => ok(guide(300, info)));
+      if (!reload) state.this_congress = guide(300) as never;
+      expect(state.last_server_time).toBe("2018-01-01 00:00:00");
+      loadCongressData(300, "", reload);
+      await settle();
+      expect(state.last_server_time).toBe("2030-01-01 10:00:00");
+    },
+  );
+
   it("shows the sponsorship page from 1000 ms to 4000 ms when the guide has one", async () => {
     const banner = { media_id: 5, name: "s.png", imgURL_original: "https://svc.test/s.png" };
     serve(async () =>
@@ -218,7 +235,7 @@ describe("a failed download", () => {
     ["no connection", () => Promise.reject(new TypeError("Failed to fetch"))],
     ["the time limit", () => Promise.reject(Object.assign(new Error("no answer"), { name: "TimeoutError" }))],
     ["a server error", async () => ({ status: 502, text: "<html>bad gateway</html>" })],
-    ["an answer that is not a guide", async () => ok({ success: false, message: "no-event" })],
+    ["an answer that is not a guide", async () => ok({ success: true, object: [] })],
     ["a guide with a table of the wrong type", async () => ok({ ...guide(301), sessions_information: "x" })],
   ];
 
@@ -256,6 +273,35 @@ describe("a failed download", () => {
     const retry = document.querySelector(".retry_button") as HTMLElement;
     expect(retry.classList.contains("hidden")).toBe(false);
     expect(retry.getAttribute("data-tap")).toBe("loadCongressData(224, 'en', true)");
+  });
+});
+
+describe("a refused download", () => {
+  it.each([
+    ["a refusal with its status", 404],
+    ["a refusal in a plain answer", 200],
+  ])("%s shows the service's text rather than a network failure, with the retry", async (_, status) => {
+    serve(async () => ({ status, text: JSON.stringify({ success: false, message: "event-not-found" }) }));
+    loadCongressData(301, "en", true);
+    await settle();
+    expect(calls).toContain("toast error: event-not-found");
+    expect(calls).not.toContain(`toast error: ${GUIDE_DOWNLOAD_FAILED}`);
+    expect((document.querySelector(".loading_page .retry_button") as HTMLElement).style.display).not.toBe(
+      "none",
+    );
+  });
+
+  it("a guide that needs its event's code asks the attendee for that event's code", async () => {
+    registerActions({ askForEventCode: remember("askForEventCode") });
+    serve(async () => ({
+      status: 403,
+      text: JSON.stringify({ success: false, message: "event-code-required" }),
+    }));
+    loadCongressData(226, "es", true);
+    await settle();
+    expect(args.askForEventCode).toEqual([226, "es"]);
+    expect(calls.filter((c) => c.startsWith("toast"))).toEqual([]);
+    expect(state.hasLoadedCongressInformation).toBe(false);
   });
 });
 
@@ -333,7 +379,7 @@ describe("on a phone", () => {
     loadCongressData(300, "", false);
     await settle();
     expect(download).not.toHaveBeenCalled();
-    expect(state.fsRoot).toBe("/data/");
+    expect(shell.fsRoot).toBe("/data/");
     expect(calls).toContain("showEventDiv");
     expect(stored("saved_event")).toContain('"offline":true');
   });
@@ -421,14 +467,19 @@ describe("completion details", () => {
       {},
       "multi_home",
       "identified",
-      ["profile_user_id", 55, true],
+      // Made for the home event's profile, which goes with its own credential.
+      ["profile_user_id", 55, true, false, "224"],
     ],
   ])(
     "looks up %s quietly, after the event's own profile is back",
     async (_who, access, type, who, expected) => {
-      state.access_data = access;
+      state.user_data.access_data = access;
+      state.operatorSignedIn = true;
       appconfig.app_type = type;
-      if (who === "identified") Object.assign(state.user_data.profile, { anonymous: "0", user_id: 55 });
+      if (who === "identified") {
+        Object.assign(state.user_data.profile, { anonymous: "0", user_id: 55 });
+        setProfileEvent(state.user_data.profile, 224);
+      }
       // The event's stored profile must be open before the look-up: a refused or unanswered
       // look-up leaves it in place, and the next store files it, not the previous event's.
       const own = {
@@ -448,6 +499,15 @@ describe("completion details", () => {
       expect(calls).not.toContain("updateProfile");
     },
   );
+
+  it("looks up no one by an operator's access record kept from an earlier run", async () => {
+    state.user_data.access_data = { access_id: 8, email: "op@x.test" };
+    serve(async () => ok(guide(300)));
+    loadCongressData(300, "", true);
+    await settle();
+    expect(args.getUserProfile).toBeUndefined();
+    expect(calls).toContain("updateProfile");
+  });
 
   it.each([
     ["0", true, false],

@@ -1,8 +1,10 @@
 // Opening an event guide: download it (or reuse the one in memory), keep it in device storage,
 // copy its media on a phone, then complete the load. Only the newest load acts on its answers.
+
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { registerActions } from "./actions";
+import { callAction, registerActions } from "./actions";
+import { isRecord } from "./guards";
 import { checkFinishedLoading } from "./guide-completion";
 import { dropDeviceFieldsMember } from "./guide-device-fields";
 import { parseGuide } from "./guide-guard";
@@ -15,15 +17,20 @@ import { debugLog } from "./log";
 import { forgetLocalCopies } from "./media";
 import { downloadImages, mediaTimeLimit, within } from "./media-step";
 import { hideMenu } from "./menu-panel";
-import { state } from "./state";
+import { getFromService } from "./requests";
+import { shell, state } from "./state";
+import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
 import type { Id } from "./types";
-import { fetchUpdateAnswer, setUpdateTimer, takeStampWhenAnswered } from "./update-check";
+import {
+  fetchUpdateAnswer,
+  setUpdateTimer,
+  takeServerTimeWhenAnswered,
+  takeStampWhenAnswered,
+} from "./update-check";
 
 export { checkFinishedLoading } from "./guide-completion";
 export { guideStorageKey, storeGuide } from "./guide-store";
-
-import { eventAccessQuery } from "./event-access";
 
 export { hideLoadingPage, showLoadingPage, showSponsorshipBanner } from "./loading-page";
 
@@ -35,10 +42,10 @@ export function failedLoadingFileSystem(error: unknown): void {
   debugLog("app data directory not available:", error);
 }
 
+/** The guide's address; what opens an event with a code goes in the body of a POST to it, never here. */
 export function guideUrl(eventId: Id, lang: string | null | undefined): string {
   const id = encodeURIComponent(String(eventId));
-  const access = eventAccessQuery(eventId);
-  return `${state.services_home}load_congress_info.php?id=${id}&locale=${encodeURIComponent(lang ?? "")}${access}`;
+  return `${state.services_home}load_congress_info.php?id=${id}&locale=${encodeURIComponent(lang ?? "")}`;
 }
 
 /**
@@ -64,8 +71,8 @@ function startMedia(load: number): void {
       noDirectory("refused or no answer");
       return;
     }
-    state.wwwRoot = roots.wwwRoot;
-    state.fsRoot = roots.fsRoot;
+    shell.wwwRoot = roots.wwwRoot;
+    shell.fsRoot = roots.fsRoot;
     downloadImages(current, checkFinishedLoading);
   });
 }
@@ -78,29 +85,60 @@ function downloadFailed(load: number, reason: unknown): void {
   showRetryButton();
 }
 
+/** The text key of a refusal of the event service (`success` false with a `message`), or null. */
+function refusalOf(text: string): string | null {
+  try {
+    const answer: unknown = JSON.parse(text);
+    if (!isRecord(answer)) return null;
+    const { success, message } = answer;
+    return success === false && typeof message === "string" && message.trim() !== "" ? message : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The event code a code-protected event's guide needs, when none (or a stale one) was sent. */
+const EVENT_CODE_REQUIRED = "event-code-required";
+
+/**
+ * The service turned the download down. That is no network failure: its own text says why, with
+ * the retry; a guide that needs its event's code asks the attendee for that code instead.
+ */
+function downloadRefused(load: number, eventId: Id, lang: string, message: string): void {
+  markDownloading(load, false);
+  debugLog("guide download refused:", message);
+  if (!isCurrentLoad(load)) return;
+  if (message === EVENT_CODE_REQUIRED && callAction("askForEventCode", eventId, lang)) return;
+  showToastrAlert("error", trd(message));
+  showRetryButton();
+}
+
 async function downloadGuide(eventId: Id, lang: string, load: number): Promise<void> {
   // The service's own time stamp of the guide, asked together with it: the update check compares
   // against it, so a device clock that runs behind cannot make a fresh guide look outdated.
   const stamp = fetchUpdateAnswer(eventId);
+  takeServerTimeWhenAnswered(stamp);
   markDownloading(load, true);
   let text: string;
+  let status: number;
   try {
     // Read as JSON: a few letters beyond Latin-1 in a large guide would otherwise double the
     // memory its text takes (see platform/json-text.ts).
-    const response = await platform.http(guideUrl(eventId, lang), {
-      method: "GET",
+    const response = await getFromService(guideUrl(eventId, lang), {
+      eventId,
       timeoutMs: appconfig.guide_timeout_ms,
       json: true,
     });
-    if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
-    text = response.text;
+    ({ text, status } = response);
   } catch (err) {
     downloadFailed(load, err);
     return;
   }
-  const check = parseGuide(text);
-  if (!check.ok) {
-    downloadFailed(load, check.reason);
+  const check = status >= 200 && status < 300 ? parseGuide(text) : null;
+  if (!check?.ok) {
+    const refusal = refusalOf(text);
+    if (refusal !== null) downloadRefused(load, eventId, lang, refusal);
+    else downloadFailed(load, check ? check.reason : `status ${status}`);
     return;
   }
   const guide = check.guide;
@@ -135,12 +173,14 @@ export function loadCongressData(event_id: Id, lang?: string | null, reload?: bo
   state.isEventLoaded = false;
   state.hasLoadedCongressInformation = false;
   state.hasDownloadedImages = false;
-  state.downloadedImages = 0;
+  shell.downloadedImages = 0;
   const load = nextLoad();
   setUpdateTimer();
   clearMainDivs();
   hideMenu();
   if (state.this_congress && reload !== true) {
+    // The service's clock, for the entries of the menu and the dashboard built now.
+    takeServerTimeWhenAnswered(fetchUpdateAnswer(state.this_congress.congress_information.congress_id));
     state.hasLoadedCongressInformation = true;
     startMedia(load);
     checkFinishedLoading();

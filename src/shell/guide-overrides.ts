@@ -1,4 +1,18 @@
-// The settings that an open guide replaces, and when. No other setting changes during a run.
+// The settings of `appconfig` that change during a run, and when; this module writes them. Every
+// other setting is the build's and keeps its value for the whole run (`buildSetting` reads a
+// setting as the build made it).
+//
+//   shortcuts, sidemenu, app_config_next_session_interval   at every adoption of a guide
+//   requires_full_profile, free_registration                at the completion of every guide load
+//   every color_... but color_featured (or, with no guide    at every theme build
+//     open, the five main colours from their app_color_...)
+//   shortcut_line_count                                      at every dashboard build, and by its
+//                                                            divisions while it builds
+//
+// Two more values live in the configuration without being a guide's: `app_event_id`, which the
+// web build takes from its address before start-up (web-page.ts), and the paging cursors inside
+// `lazyload` (`page`, `search`, `object`), the run-time state of the participant directory and
+// the photo feed, written by those screens (`size` and `ratio` are the build's).
 import { appconfig, buildSetting } from "../config/appconfig";
 import { keepFiltersFor } from "./guide-filters";
 import { state } from "./state";
@@ -83,6 +97,11 @@ export function applyDashboardOverrides(): void {
   const count = value === undefined || value === null || value === "" ? Number.NaN : Number(value);
   appconfig.shortcut_line_count =
     Number.isFinite(count) && count > 0 ? count : buildSetting("shortcut_line_count");
+}
+
+/** A dashboard build keeps the row length of the last block it built. */
+export function keepShortcutLineCount(count: number): void {
+  appconfig.shortcut_line_count = count;
 }
 
 /**

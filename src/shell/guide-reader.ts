@@ -1,9 +1,18 @@
 // Reading the open guide, for every screen: look-ups by id (a number or its decimal
 // text), flags, id lists, and one diagnostic line per screen for the records a guide names but
 // lacks. A missing record is never a throw: the screen shows what it has.
+
+import { isRecord } from "./guards";
 import { debugLog } from "./log";
 import { state } from "./state";
-import type { CongressGuide, CongressInformation, GuideRecord, Id } from "./types";
+import type {
+  CongressGuide,
+  CongressInformation,
+  GuideTableMembers,
+  GuideTableName,
+  Id,
+  RecordOf,
+} from "./types";
 
 export function openGuide(): CongressGuide | null {
   return state.this_congress;
@@ -24,33 +33,43 @@ export function isNoRef(id: unknown): boolean {
   return t === "" || t === "0" || t === "null" || t === "undefined";
 }
 
-/** A record of a guide table, or null. Only the table's own entries count. */
-export function lookup<T = GuideRecord>(
-  tableName: string,
+/** A record of a guide table, or null, typed by the table's name. Only the table's own entries count. */
+export function lookup<Table extends GuideTableName>(
+  tableName: Table,
   id: unknown,
-  guide = state.this_congress,
-): T | null {
-  return isNoRef(id) ? null : ownRecord<T>(guide?.[tableName], id);
+  guide: CongressGuide | null = state.this_congress,
+): RecordOf<Table> | null {
+  return isNoRef(id) || !guide ? null : ownRecord(tableOf(guide, tableName), id);
+}
+
+/** A table of a guide, typed by its name. */
+export function tableOf<Table extends GuideTableName>(
+  guide: GuideTableMembers,
+  tableName: Table,
+): GuideTableMembers[Table] {
+  return guide[tableName];
 }
 
 /**
  * A record of any keyed table (a media section's owners, a table of a service answer), or null.
- * Only own entries count, so ids such as `__proto__` or `constructor` name no record.
+ * Only own entries that are records count, so ids such as `__proto__` or `constructor` name no
+ * record. The guide's check has made every entry of its tables a record.
  */
-export function ownRecord<T = GuideRecord>(table: unknown, id: unknown): T | null {
-  if (!table || typeof table !== "object") return null;
+export function ownRecord<T extends object>(
+  table: Readonly<Record<string, T>> | null | undefined,
+  id: unknown,
+): T | null {
+  if (!isRecord(table)) return null;
   const key = idText(id);
   if (!Object.hasOwn(table, key)) return null;
-  const rec = (table as Record<string, unknown>)[key];
-  return rec && typeof rec === "object" ? (rec as T) : null;
+  const rec = table[key];
+  return rec && typeof rec === "object" ? rec : null;
 }
 
 /** A guide text by name (the guide's `translations`), or undefined. Only own entries count. */
 export function guideText(name: string): unknown {
   const table = state.this_congress?.translations;
-  return table && typeof table === "object" && Object.hasOwn(table, name)
-    ? (table as Record<string, unknown>)[name]
-    : undefined;
+  return isRecord(table) && Object.hasOwn(table, name) ? table[name] : undefined;
 }
 
 /** A flag is on only when it is the text "1" (a number 1 from a lax service counts too). */
@@ -82,9 +101,9 @@ export function missingRecords(where: string) {
       if (seen.length < 20 && !seen.includes(entry)) seen.push(entry);
     },
     /** Looks up a reference that should exist; notes it when the guide lacks it. */
-    find<T = GuideRecord>(tableName: string, kind: string, id: unknown): T | null {
+    find<Table extends GuideTableName>(tableName: Table, kind: string, id: unknown): RecordOf<Table> | null {
       if (isNoRef(id)) return null;
-      const rec = lookup<T>(tableName, id);
+      const rec = lookup(tableName, id);
       if (!rec) this.note(kind, id);
       return rec;
     },

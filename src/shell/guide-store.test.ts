@@ -3,7 +3,8 @@ import { platform } from "../platform/index";
 import { dropDeviceFieldsMember } from "./guide-device-fields";
 import { parseGuide } from "./guide-guard";
 import { storeDownloadedGuide, storeGuide } from "./guide-store";
-import { readStoredGuide, resetStorageReports } from "./storage";
+import { resetState } from "./state";
+import { readStoredGuide } from "./storage";
 import type { CongressGuide } from "./types";
 
 vi.mock("./toasts", () => ({ showToastrAlert: vi.fn() }));
@@ -30,7 +31,7 @@ describe("a downloaded guide in storage", () => {
 
   beforeEach(async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
-    resetStorageReports();
+    resetState();
     for (const key of platform.storage.keys()) await platform.storage.removeItem(key);
   });
 

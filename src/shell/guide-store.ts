@@ -14,7 +14,8 @@ export function guideStorageKey(guide: CongressGuide): "home_event" | "saved_eve
 // A downloaded guide is stored on arrival and again at completion (on a phone with the flags of
 // its media step). In a browser the completion runs in the same task right after the arrival,
 // with nothing in between that changes the guide: the second text would be the same one, so the
-// 12 MB of a large guide are not written (and turned into text) twice.
+// 12 MB of a large guide are not written (and turned into text) twice. A module-private cache of
+// the last store.
 let justStored: { guide: CongressGuide; result: Promise<boolean> } | null = null;
 
 function write(guide: CongressGuide, store: (key: string) => Promise<boolean>): Promise<boolean> {

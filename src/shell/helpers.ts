@@ -1,5 +1,6 @@
 // Small text, date and list helpers used by every screen, and the one-line element builder.
 import { htmlEntities, stringEscape } from "./escape";
+import { sameId } from "./guards";
 import { isMarkup, type Markup, raw } from "./markup";
 import { textMarkup } from "./sanitize";
 import { trd } from "./texts";
@@ -65,26 +66,16 @@ export function stringToDate(text: string | null | undefined): Date | null {
   return date;
 }
 
-const DECIMAL = /^-?\d+(\.\d+)?$/;
-
-/** Ids compare by value: the same text, the same number, or a number and its decimal text. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a === "number" && typeof b === "string") return DECIMAL.test(b) && Number(b) === a;
-  if (typeof a === "string" && typeof b === "number") return DECIMAL.test(a) && Number(a) === b;
-  return false;
-}
-
-/** Loose membership: false for an absent or empty list. */
+/** Loose membership (ids by value): false for an absent or empty list. */
 export function array_contains(list: readonly unknown[] | null | undefined, value: unknown): boolean {
   if (!list) return false;
-  for (const item of list) if (sameValue(item, value)) return true;
+  for (const item of list) if (sameId(item, value)) return true;
   return false;
 }
 
 /** The same test scanning from the last element; the list must exist. */
 export function contains(list: readonly unknown[], value: unknown): boolean {
-  for (let i = list.length - 1; i >= 0; i--) if (sameValue(list[i], value)) return true;
+  for (let i = list.length - 1; i >= 0; i--) if (sameId(list[i], value)) return true;
   return false;
 }
 

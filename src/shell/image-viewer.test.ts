@@ -21,7 +21,7 @@ import {
   rotatedCanvasSize,
   rotationDegrees,
 } from "./image-viewer";
-import { resetState, state } from "./state";
+import { resetState, shell } from "./state";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -69,7 +69,7 @@ describe("turning the picture", () => {
   ])("reads %s from the device", (held, expected) => {
     platform.orientation.deviceOrientation.mockReturnValue(held);
     orientationChangeCallback();
-    expect(state.realOrientation).toEqual(expected);
+    expect(shell.realOrientation).toEqual(expected);
   });
 });
 
@@ -102,28 +102,28 @@ describe("the canvas view", () => {
       "a.png",
     );
     expect(platform.orientation.onDeviceTilt).not.toHaveBeenCalled();
-    expect(state.orientation_interval).toBe(false);
+    expect(shell.orientation_interval).toBe(false);
   });
 
   it("on a phone checks the orientation every second while open, and stops when closed", () => {
     platform.hasBridge = true;
-    state.realOrientation = { portrait: 0, flip: 1 };
+    shell.realOrientation = { portrait: 0, flip: 1 };
     doZoomOnImage2("a.png");
-    expect(state.realOrientation).toEqual({ portrait: 1, flip: 0 });
+    expect(shell.realOrientation).toEqual({ portrait: 1, flip: 0 });
     expect(platform.orientation.onDeviceTilt).toHaveBeenCalledOnce();
-    expect(state.orientation_interval).not.toBe(false);
+    expect(shell.orientation_interval).not.toBe(false);
     vi.advanceTimersByTime(ORIENTATION_CHECK_MS);
-    expect(state.current_orientation).toEqual({ portrait: 1, flip: 0 });
+    expect(shell.current_orientation).toEqual({ portrait: 1, flip: 0 });
 
     platform.orientation.deviceOrientation.mockReturnValue("portrait-upside-down");
     const onTilt = platform.orientation.onDeviceTilt.mock.calls[0]![0];
     onTilt({ beta: -90, gamma: 0 });
     vi.advanceTimersByTime(ORIENTATION_CHECK_MS);
-    expect(state.current_orientation).toEqual({ portrait: 1, flip: 1 });
+    expect(shell.current_orientation).toEqual({ portrait: 1, flip: 1 });
 
     dismissZoom();
     expect(stopTilt).toHaveBeenCalledOnce();
-    expect(state.orientation_interval).toBe(false);
+    expect(shell.orientation_interval).toBe(false);
     expect(isImageViewerOpen()).toBe(false);
   });
 

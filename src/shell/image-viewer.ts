@@ -10,15 +10,15 @@ import { html, type Markup, mount } from "./markup";
 import { usablePictureUrl } from "./media";
 import { mainDiv } from "./page-dom";
 import { createPictureView, type PictureView } from "./picture-view";
-import { state } from "./state";
+import { shell } from "./state";
 
 const VIEWER_ID = "imageZoom";
 export const ORIENTATION_CHECK_MS = 1000;
 
-/** The canvas view's picture view while it is open. */
-let canvasView: PictureView | null = null;
-let stopTilt: (() => void) | null = null;
-/** Each drawing gets a number; a turned picture that arrives after a newer one is dropped. */
+/**
+ * Each drawing gets a number; a turned picture that arrives after a newer one is dropped. A
+ * serial private to this module: it only counts up, so no earlier drawing can pass for the newest.
+ */
 let drawCount = 0;
 
 export function isImageViewerOpen(): boolean {
@@ -72,7 +72,7 @@ export function doZoomOnImage(imageUrl: unknown): void {
     if (!img || !table) return;
     img.src = url;
     hideSpinner(el);
-    state.myScroll = createPictureView(table, { minScale: 1 });
+    shell.myScroll = createPictureView(table, { minScale: 1 });
   });
   loader.src = url;
 }
@@ -123,17 +123,17 @@ export function getRotatedImage(
 }
 
 function releaseCanvasView(): void {
-  if (!canvasView) return;
-  canvasView.pause();
-  if (!canvasView.destroyed) canvasView.destroy();
-  canvasView = null;
+  if (!shell.canvasView) return;
+  shell.canvasView.pause();
+  if (!shell.canvasView.destroyed) shell.canvasView.destroy();
+  shell.canvasView = null;
 }
 
 /** Draws the picture, turned for `realOrientation`, into a new picture view. */
 export function showRotatedImage(imageUrl: string): void {
   const el = viewer();
   if (!el) return;
-  const degrees = rotationDegrees(state.realOrientation, platform.hasBridge);
+  const degrees = rotationDegrees(shell.realOrientation, platform.hasBridge);
   const drawing = ++drawCount;
   const show = (source: string) => {
     if (drawing !== drawCount || viewer() !== el) return;
@@ -145,7 +145,7 @@ export function showRotatedImage(imageUrl: string): void {
     const img = content.querySelector<HTMLImageElement>("img")!;
     img.addEventListener("load", () => hideSpinner(el), { once: true });
     img.src = source;
-    canvasView = createPictureView(content, { minScale: 1, maxScale: 2 });
+    shell.canvasView = createPictureView(content, { minScale: 1, maxScale: 2 });
   };
   // An upright picture needs no turning: shown as it is, it also works for servers that refuse
   // cross-origin reading.
@@ -163,16 +163,16 @@ const HELD = {
 /** Reads how the device is held after a tilt event (the platform applies the tilt rule). */
 export function orientationChangeCallback(_tilt?: DeviceTilt): void {
   const held = platform.orientation.deviceOrientation();
-  if (held) state.realOrientation = { ...HELD[held] };
+  if (held) shell.realOrientation = { ...HELD[held] };
 }
 
-function sameOrientation(a: typeof state.realOrientation, b: typeof state.current_orientation): boolean {
+function sameOrientation(a: typeof shell.realOrientation, b: typeof shell.current_orientation): boolean {
   return b !== false && a.portrait === b.portrait && a.flip === b.flip;
 }
 
 /** Opens the canvas view; on a phone it follows the device's tilt while it is open. */
 export function doZoomOnImage2(imageUrl: unknown): void {
-  state.realOrientation = { portrait: 1, flip: 0 };
+  shell.realOrientation = { portrait: 1, flip: 0 };
   const { url } = openViewer(
     document.getElementById("eventDiv") ?? document.body,
     "canvas",
@@ -184,24 +184,24 @@ export function doZoomOnImage2(imageUrl: unknown): void {
     showRotatedImage(url);
     return;
   }
-  stopTilt = platform.orientation.onDeviceTilt(orientationChangeCallback);
+  shell.stopTilt = platform.orientation.onDeviceTilt(orientationChangeCallback);
   showRotatedImage(url);
-  state.orientation_interval = setInterval(() => {
-    if (!sameOrientation(state.realOrientation, state.current_orientation)) showRotatedImage(url);
-    state.current_orientation = { ...state.realOrientation };
+  shell.orientation_interval = setInterval(() => {
+    if (!sameOrientation(shell.realOrientation, shell.current_orientation)) showRotatedImage(url);
+    shell.current_orientation = { ...shell.realOrientation };
   }, ORIENTATION_CHECK_MS);
 }
 
 /** Closes whichever viewer is open; safe to call when none is. */
 export function dismissZoom(): void {
-  if (stopTilt) {
-    stopTilt();
-    stopTilt = null;
+  if (shell.stopTilt) {
+    shell.stopTilt();
+    shell.stopTilt = null;
   }
   releaseCanvasView();
-  if (state.orientation_interval !== false) {
-    clearInterval(state.orientation_interval);
-    state.orientation_interval = false;
+  if (shell.orientation_interval !== false) {
+    clearInterval(shell.orientation_interval);
+    shell.orientation_interval = false;
   }
   drawCount++;
   const el = viewer();
@@ -209,9 +209,9 @@ export function dismissZoom(): void {
     el.replaceChildren();
     el.remove();
   }
-  const scroller = state.myScroll as PictureView | undefined;
+  const scroller = shell.myScroll as PictureView | undefined;
   if (scroller && typeof scroller.destroy === "function") scroller.destroy();
-  state.myScroll = undefined;
+  shell.myScroll = undefined;
 }
 
 /** For back navigation: closes the viewer if one is open. */

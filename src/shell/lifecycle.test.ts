@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { connectionName, keyboard, network, resetLifecycle } from "./lifecycle";
+import { connectionName, keyboard, network } from "./lifecycle";
 import { resetState, state } from "./state";
 import { showToastrAlert } from "./toasts";
 
@@ -12,7 +12,6 @@ function connection(type: string) {
 
 beforeEach(() => {
   resetState({ isMobile: true });
-  resetLifecycle();
   vi.mocked(showToastrAlert).mockClear();
 });
 

@@ -2,7 +2,7 @@
 // their events never fire and the network operations do nothing.
 import type { NetworkType } from "../platform/index";
 import { platform } from "../platform/index";
-import { state } from "./state";
+import { shell, state } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
 
@@ -22,12 +22,22 @@ export function connectionName(type: string): string | false {
   return Object.hasOwn(CONNECTION_NAMES, type) ? CONNECTION_NAMES[type as NetworkType] : false;
 }
 
-/** The connection as the phone reports it. Each toast shows once per change. */
+/** The connection as the phone reports it (kept in `shell.network`). Each toast shows once per change. */
 export const network = {
   /** The connection type's name while online, else false. */
-  online: false as string | false,
+  get online(): string | false {
+    return shell.network.online;
+  },
+  set online(value: string | false) {
+    shell.network.online = value;
+  },
   /** False after a slow round trip until the next normal one. */
-  fast: true,
+  get fast(): boolean {
+    return shell.network.fast;
+  },
+  set fast(value: boolean) {
+    shell.network.fast = value;
+  },
   wentOnline(): void {
     if (!state.isMobile) return;
     network.online = connectionName(platform.network.type());
@@ -48,21 +58,17 @@ export const network = {
   },
 };
 
+/** The on-screen keyboard (kept in `shell.keyboard`). */
 export const keyboard = {
-  opened: false,
+  get opened(): boolean {
+    return shell.keyboard.opened;
+  },
   open(): void {
     document.body.classList.add("keyboard");
-    keyboard.opened = true;
+    shell.keyboard.opened = true;
   },
   close(): void {
     document.body.classList.remove("keyboard");
-    keyboard.opened = false;
+    shell.keyboard.opened = false;
   },
 };
-
-/** For unit tests. */
-export function resetLifecycle(): void {
-  network.online = false;
-  network.fast = true;
-  keyboard.opened = false;
-}

@@ -1,5 +1,9 @@
+import { shell } from "./state";
+
 // Each guide load gets a number. Answers, media results and timers of a load act only while it is
-// the newest, so a slow answer of an earlier load never crosses a newer one.
+// the newest, so a slow answer of an earlier load never crosses a newer one. The number is a
+// serial private to this module: it only counts up (a reset would let an earlier load's late
+// answer pass for the newest's).
 let generation = 0;
 
 /** Starts a new load and returns its number. */
@@ -16,17 +20,13 @@ export function isCurrentLoad(load: number): boolean {
   return load === generation;
 }
 
-// The load whose guide is being downloaded, if any: until it arrives the open guide is the one
-// it replaces.
-let downloadingLoad = 0;
-
 /** A download of `load` starts (true) or has ended, with its guide or without (false). */
 export function markDownloading(load: number, on: boolean): void {
-  if (on) downloadingLoad = load;
-  else if (downloadingLoad === load) downloadingLoad = 0;
+  if (on) shell.downloadingLoad = load;
+  else if (shell.downloadingLoad === load) shell.downloadingLoad = 0;
 }
 
 /** True while the newest load's guide is still downloading. */
 export function isGuideDownloading(): boolean {
-  return downloadingLoad !== 0 && downloadingLoad === generation;
+  return shell.downloadingLoad !== 0 && shell.downloadingLoad === generation;
 }

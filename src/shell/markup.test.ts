@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { registerActions, runActionText } from "./actions";
-import { attr, html, raw, safeUrl, tap } from "./markup";
+import { attr, html, isolated, isolatedText, raw, safeUrl, tap } from "./markup";
 
 describe("html template", () => {
   it.each([
@@ -28,6 +28,23 @@ describe("html template", () => {
     expect(attr("id", 'x"y').text).toBe(' id="x&quot;y"');
     expect(attr("hidden", true).text).toBe(" hidden");
     expect(attr("id", null).text).toBe("");
+  });
+});
+
+describe("text someone wrote, beside the app's own", () => {
+  const OVERRIDE = "Ana \u202e";
+  it("is isolated and escaped in markup, and adds nothing when empty", () => {
+    expect(html`${isolated(OVERRIDE)} 3 minutes ago`.text).toBe("<bdi>Ana \u202e</bdi> 3 minutes ago");
+    expect(isolated('<img src=x onerror="x()">').text).toBe(
+      "<bdi>&lt;img src=x onerror=&quot;x()&quot;&gt;</bdi>",
+    );
+    expect(isolated(html`a<br>b`).text).toBe("<bdi>a<br>b</bdi>");
+    expect([isolated(""), isolated(null), isolated(undefined)].map((m) => m.text)).toEqual(["", "", ""]);
+  });
+
+  it("in plain text, sits between the isolate marks, which end an override left open", () => {
+    expect(`${isolatedText(OVERRIDE)} 3 minutes ago`).toBe("\u2068Ana \u202e\u2069 3 minutes ago");
+    expect(isolatedText("")).toBe("");
   });
 });
 

@@ -41,6 +41,24 @@ export function html(strings: TemplateStringsArray, ...values: Interpolation[]):
   return markup(out);
 }
 
+/**
+ * A text a person wrote (a name, a title, a message) or the service sent, kept apart from the
+ * app's own text beside it: a direction mark or override inside it ends where it ends, so it can
+ * neither turn the app's words around nor pass itself off as them. Nothing for an empty text.
+ */
+export function isolated(text: Interpolation): Markup {
+  if (text === "" || text === null || text === undefined || text === false) return markup("");
+  return html`<bdi>${text}</bdi>`;
+}
+
+/**
+ * The same for plain text (a notification, a dialog, a notice another attendee reads): the text
+ * between the isolate marks that Unicode has for this (first strong isolate, pop isolate).
+ */
+export function isolatedText(text: string): string {
+  return text === "" ? "" : `\u2068${text}\u2069`;
+}
+
 /** Joins pieces of markup without a separator. */
 export function join(parts: readonly Markup[]): Markup {
   let out = "";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { downloadImages } from "./media-step";
-import { resetState, state } from "./state";
+import { resetState, shell, state } from "./state";
 import type { MediaRecord } from "./types";
 
 /** A fake app data directory: names present, and what each download does. */
@@ -75,7 +75,8 @@ function run(isCurrent: () => boolean = () => true): {
 }
 
 beforeEach(() => {
-  resetState({ fsRoot: "/data/" });
+  resetState();
+  shell.fsRoot = "/data/";
   resetAppConfig({ media_parallel_downloads: 2, media_timeout_ms: 1000 });
 });
 afterEach(() => {
@@ -102,7 +103,7 @@ describe("media step", () => {
     expect(failed?.offline).toBe(false);
     // The failed download's partial file is removed.
     expect(calls.remove).toEqual(["c.png"]);
-    expect(state.downloadedImages).toBe(3);
+    expect(shell.downloadedImages).toBe(3);
   });
 
   it.each([["../evil.png"], ["a/b.png"], ["a\\b.png"], [""], [".."], [null]])(

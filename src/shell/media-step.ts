@@ -7,7 +7,7 @@ import { isSafeFileName } from "../platform/checks";
 import { platform } from "../platform/index";
 import { debugLog } from "./log";
 import { downloadAddress, mediaRecords } from "./media";
-import { state } from "./state";
+import { shell, state } from "./state";
 import type { MediaRecord } from "./types";
 
 /** Extra wait past a download's own limit before a silent platform counts as a failure. */
@@ -48,9 +48,9 @@ async function fetchOne(section: string, record: MediaRecord): Promise<Outcome> 
   if (await within(platform.files.exists(name), limit, false)) return { ok: true };
   const source = downloadAddress(section, record);
   const arrived = await within(platform.files.download(source, name, limit), limit + GRACE_MS, false);
-  if (arrived) return { ok: true, path: state.fsRoot + name };
+  if (arrived) return { ok: true, path: shell.fsRoot + name };
   debugLog("media download failed, source:", source);
-  debugLog("media download failed, target:", state.fsRoot + name);
+  debugLog("media download failed, target:", shell.fsRoot + name);
   // A broken download may leave part of a file: remove it so the next load fetches it again.
   await within(platform.files.remove(name), limit, undefined);
   return { ok: false };
@@ -62,7 +62,7 @@ async function fetchOne(section: string, record: MediaRecord): Promise<Outcome> 
  * when every started record has its outcome.
  */
 export function downloadImages(isCurrent: () => boolean, onDone: () => void): void {
-  state.downloadedMedia = [];
+  shell.downloadedMedia = [];
   const jobs = mediaRecords();
   const total = jobs.length;
   let started = 0;
@@ -83,8 +83,8 @@ export function downloadImages(isCurrent: () => boolean, onDone: () => void): vo
     record.offline = outcome.ok;
     if (outcome.ok && outcome.path) record.offline_path = outcome.path;
     counted++;
-    state.downloadedImages = counted;
-    if (record.media_id !== undefined) state.downloadedMedia.push(record.media_id);
+    shell.downloadedImages = counted;
+    if (record.media_id !== undefined) shell.downloadedMedia.push(record.media_id);
     if (counted === total) finish();
   };
 

@@ -39,7 +39,7 @@ function text(value: unknown): string {
 /** The record of a section and owner in the open guide, or null. */
 export function getMediaRecord(section: string, ownerId: Id | null | undefined): MediaRecord | null {
   if (ownerId === null || ownerId === undefined) return null;
-  return ownRecord<MediaRecord>(lookup("media_information", section), ownerId);
+  return ownRecord(lookup("media_information", section), ownerId);
 }
 
 export function hasMedia(section: string, ownerId: Id | null | undefined): boolean {
@@ -116,8 +116,8 @@ export function mediaRecords(): Array<{ section: string; record: MediaRecord }> 
   if (!table || typeof table !== "object") return out;
   for (const [section, owners] of Object.entries(table)) {
     if (!owners || typeof owners !== "object") continue;
-    for (const record of Object.values(owners as Record<string, unknown>)) {
-      if (record && typeof record === "object") out.push({ section, record: record as MediaRecord });
+    for (const record of Object.values(owners)) {
+      if (record && typeof record === "object") out.push({ section, record });
     }
   }
   return out;

@@ -6,6 +6,7 @@ import { hideFilter } from "./filter-panel";
 import { debugLog } from "./log";
 import { clearMainDivOverlay, clearOverlays, mainDivOverlay } from "./modal";
 import { isPanelOpen, isWideScreen, menuPanel, setAllShown, setPanelOpen } from "./page-dom";
+import { shell } from "./state";
 import { saveActionInHistory } from "./usage-log";
 
 const MENU_BUTTONS = ".toggle_menu_button";
@@ -65,18 +66,17 @@ export function hideBothMenus(): void {
   hideMenu();
 }
 
-let selectedArea = "";
-
 /** Marks every menu item carrying `area_id` as a class; "news" and "profile" mark none. */
 export function setSelectedMenuArea(area_id: unknown): void {
-  selectedArea = String(area_id ?? "");
+  shell.selectedArea = String(area_id ?? "");
   markSelectedArea();
 }
 
 /** Marks the item of the last selection again (after the menu's content was rebuilt). */
 export function markSelectedArea(): void {
-  const markable = selectedArea !== "news" && selectedArea !== "profile" && selectedArea !== "";
+  const markable =
+    shell.selectedArea !== "news" && shell.selectedArea !== "profile" && shell.selectedArea !== "";
   for (const el of document.querySelectorAll(".menu_area")) {
-    el.classList.toggle("selected", markable && el.classList.contains(selectedArea));
+    el.classList.toggle("selected", markable && el.classList.contains(shell.selectedArea));
   }
 }

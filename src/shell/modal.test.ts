@@ -11,7 +11,6 @@ import {
   hideLoadingOverlay,
   isModalDismissable,
   isModalOpen,
-  live_handles,
   MANDATORY_CHECK_DELAY_MS,
   mainDivOverlay,
   openModal,
@@ -19,7 +18,7 @@ import {
   showModalHtml,
 } from "./modal";
 import { loadingOverlayLimitMs } from "./overlays";
-import { resetState } from "./state";
+import { resetState, state } from "./state";
 
 const checkMandatory = vi.fn();
 
@@ -32,10 +31,10 @@ beforeEach(() => {
     '<div id="eventDiv"><div id="mainDiv"></div><div id="modal_page" class="modal_page scroll"></div></div>';
   checkMandatory.mockReset();
   registerActions({ checkMandatory });
-  live_handles.polling_socket = false;
-  live_handles.moderation_socket = false;
-  live_handles.mixer = false;
-  live_handles.chat_socket = false;
+  state.polling_socket = false;
+  state.moderation_socket = false;
+  state.mixer = false;
+  state.chat_socket = false;
 });
 
 afterEach(() => {
@@ -86,7 +85,7 @@ describe("closeSockets", () => {
     const questions = { disconnect: vi.fn() };
     const chat = { disconnect: vi.fn() };
     const mixer = { destroy: vi.fn() };
-    Object.assign(live_handles, {
+    Object.assign(state, {
       polling_socket: polls,
       moderation_socket: questions,
       mixer,
@@ -99,17 +98,17 @@ describe("closeSockets", () => {
     expect(mixer.destroy).toHaveBeenCalledOnce();
     expect(chat.disconnect).toHaveBeenCalledOnce();
     expect(hasOpenLiveConnection()).toBe(false);
-    expect(live_handles.mixer).toBe(false);
+    expect(state.mixer).toBe(false);
   });
 
   it("clears a handle even when its connection throws on disconnect", () => {
-    live_handles.polling_socket = {
+    state.polling_socket = {
       disconnect: () => {
         throw new Error("gone");
       },
     };
     closeSockets();
-    expect(live_handles.polling_socket).toBe(false);
+    expect(state.polling_socket).toBe(false);
   });
 
   it("does nothing with no connection open", () => {

@@ -1,10 +1,13 @@
 // The one modal element that every dialog screen writes into (sign-in, questionnaires, polls,
-// questions, chat, editors), and the live connections that belong to it.
+// questions, chat, editors), and the end of the live connections that belong to it (their
+// handles are globals: the live-poll and session-question modals set `polling_socket` and
+// `moderation_socket` with `mixer`, the chat room `chat_socket`).
 import "../css/ui.css";
 import { callAction, registerActions } from "./actions";
 import { debugLog } from "./log";
 import { html, type Markup, mount } from "./markup";
 import { textMarkup } from "./sanitize";
+import { type LiveConnection, state } from "./state";
 
 export {
   clearMainDivOverlay,
@@ -19,31 +22,15 @@ const MODAL_ID = "modal_page";
 /** The mandatory-items check runs this long after a close. */
 export const MANDATORY_CHECK_DELAY_MS = 300;
 
-/** A live connection as the modal needs it: something that can be disconnected. */
-export interface LiveConnection {
-  disconnect(): void;
-}
-
-/**
- * Live connection handles, false while closed. The live-poll and session-question modals set
- * `polling_socket` and `moderation_socket` (with `mixer`, the animated question list), the chat
- * room sets `chat_socket`; `closeSockets` ends them all.
- */
-export const live_handles = {
-  polling_socket: false as false | LiveConnection,
-  moderation_socket: false as false | LiveConnection,
-  mixer: false as false | { destroy(): void },
-  chat_socket: false as false | LiveConnection,
-};
-
 /** True while any live connection is open (the update check and news refresh skip their turn). */
 export function hasOpenLiveConnection(): boolean {
-  return Boolean(live_handles.polling_socket || live_handles.moderation_socket || live_handles.chat_socket);
+  return Boolean(state.polling_socket || state.moderation_socket || state.chat_socket);
 }
 
 /**
  * Counts opens and closes. A close's delayed mandatory check runs only when nothing opened the
- * modal after that close, so it never replaces a screen the attendee has just opened.
+ * modal after that close, so it never replaces a screen the attendee has just opened. A serial
+ * private to this module: it only counts up, so no earlier close can pass for the latest.
  */
 let modalGeneration = 0;
 
@@ -112,10 +99,10 @@ export function showModalHtml(dismissable: boolean, content: Markup, show: boole
 
 /** Ends every live connection; no leave message is sent. */
 export function closeSockets(): void {
-  const { polling_socket, moderation_socket, mixer, chat_socket } = live_handles;
+  const { polling_socket, moderation_socket, mixer, chat_socket } = state;
   if (polling_socket) {
     disconnectQuietly(polling_socket, "polling");
-    live_handles.polling_socket = false;
+    state.polling_socket = false;
   }
   if (moderation_socket) {
     if (mixer) {
@@ -124,15 +111,15 @@ export function closeSockets(): void {
       } catch (err) {
         debugLog("question list could not be destroyed:", err);
       }
-      live_handles.mixer = false;
+      state.mixer = false;
     }
     disconnectQuietly(moderation_socket, "moderation");
-    live_handles.moderation_socket = false;
+    state.moderation_socket = false;
   }
   if (chat_socket) {
     disconnectQuietly(chat_socket, "chat");
     // Cleared here too, so a missed disconnect event cannot keep the update check stopped.
-    live_handles.chat_socket = false;
+    state.chat_socket = false;
   }
 }
 

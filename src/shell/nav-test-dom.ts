@@ -1,9 +1,8 @@
 // The event container as the main page has it, for the navigation unit tests.
 import { resetAppConfig } from "../config/appconfig";
 import { registerActions } from "./actions";
-import { resetEventScripts } from "./event-scripts";
 import { html } from "./markup";
-import { html_page, showPage, takePageLock } from "./pages";
+import { showPage, takePageLock } from "./pages";
 import type { ScriptValue } from "./script-parser";
 import { resetState, state } from "./state";
 import type { CongressGuide } from "./types";
@@ -34,12 +33,10 @@ export function guide(
   } as CongressGuide;
 }
 
-/** Fresh state, settings and page area; `html_page` records live for a run, so tests clear them. */
+/** Fresh shell state (`html_page` records too), settings and page area. */
 export function freshNavigation(screen: "smallscreen" | "widescreen" = "smallscreen"): void {
   resetState({ isMobile: false });
   resetAppConfig();
-  resetEventScripts();
-  for (const key of Object.keys(html_page.showed)) delete html_page.showed[key];
   eventContainer(screen);
   state.this_congress = guide();
 }

@@ -118,6 +118,7 @@ function onAnchorTap(ev: Event): void {
   else debugLog(`cant open ${href}`);
 }
 
+/** Once-only guard: the rule that opens links outside the app is installed once. */
 let anchorRuleInstalled = false;
 
 /**

@@ -7,6 +7,7 @@ import { debugLog } from "./log";
 import { html, mount } from "./markup";
 import { isWideScreen, mainDiv } from "./page-dom";
 import { textMarkup } from "./sanitize";
+import { shell } from "./state";
 
 const MAIN_OVERLAY_ID = "mainDivOverlay";
 const HEADER_OVERLAY_ID = "headerOverlay";
@@ -50,8 +51,6 @@ export function clickedMainOverlay(): void {
   }
 }
 
-let loadingSafety: ReturnType<typeof setTimeout> | undefined;
-
 /**
  * The time after which the loading overlay goes even if no completion hid it: a little longer
  * than a request's own time limit, so it only catches a path that forgot to hide it.
@@ -62,9 +61,9 @@ export function loadingOverlayLimitMs(): number {
 
 /** Shows the loading overlay once; a second show while it is up adds nothing. */
 export function showLoadingOverlay(): void {
-  if (loadingSafety !== undefined) clearTimeout(loadingSafety);
-  loadingSafety = setTimeout(() => {
-    loadingSafety = undefined;
+  if (shell.loadingSafetyTimer !== undefined) clearTimeout(shell.loadingSafetyTimer);
+  shell.loadingSafetyTimer = setTimeout(() => {
+    shell.loadingSafetyTimer = undefined;
     if (!document.querySelector(`.${LOADING_CLASS}`)) return;
     debugLog("loading overlay removed after its time limit");
     hideLoadingOverlay();
@@ -83,9 +82,9 @@ export function showLoadingOverlay(): void {
 
 /** Removes the loading overlay (one hide removes it, however many shows came before). */
 export function hideLoadingOverlay(): void {
-  if (loadingSafety !== undefined) {
-    clearTimeout(loadingSafety);
-    loadingSafety = undefined;
+  if (shell.loadingSafetyTimer !== undefined) {
+    clearTimeout(shell.loadingSafetyTimer);
+    shell.loadingSafetyTimer = undefined;
   }
   for (const overlay of document.querySelectorAll(`.${LOADING_CLASS}`)) overlay.remove();
 }

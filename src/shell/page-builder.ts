@@ -2,7 +2,6 @@
 // not leave the lock held (no page could open until the machinery's safety timer ran out), and
 // lists that come back where they were left keep their scroll offset in a run-wide value.
 import { releasePageLock } from "./pages";
-import { state } from "./state";
 
 export function buildGuarded(what: string, build: () => void): void {
   try {
@@ -12,20 +11,24 @@ export function buildGuarded(what: string, build: () => void): void {
   }
 }
 
-/** Restores the list's offset from `state[key]` (or resets it) and keeps it while the list scrolls. */
-export function rememberListScroll(
+/**
+ * Restores the list's offset from `memory[key]` (or resets it) and keeps it there while the list
+ * scrolls. The memory is the state record of the feature whose list it is.
+ */
+export function rememberListScroll<K extends string>(
   page: HTMLElement,
-  key: "pastScrollGrid" | "pastScrollSpeakers",
+  memory: Record<K, number>,
+  key: K,
   restore: boolean,
 ): void {
   const list = page.querySelector<HTMLElement>(".list_page");
   if (!list) return;
-  if (restore) list.scrollTop = state[key];
-  else state[key] = 0;
+  if (restore) list.scrollTop = memory[key];
+  else memory[key] = 0;
   list.addEventListener(
     "scroll",
     () => {
-      state[key] = list.scrollTop;
+      memory[key] = list.scrollTop;
     },
     { passive: true },
   );

@@ -14,7 +14,7 @@ import {
   showPage,
   takePageLock,
 } from "./pages";
-import { state } from "./state";
+import { shell, state } from "./state";
 
 const dashboardCalls = registerPageLoader("loadDashboard", (fromHistory) => {
   clearHistory();
@@ -212,13 +212,13 @@ describe("header logo", () => {
     clickedTopLogo();
     expect(currentId()).toBe("speakers_index");
     expect(state.my_history).toEqual(["dashboard"]);
-    expect(state.clearhistorybool).toBe(true);
+    expect(shell.clearhistorybool).toBe(true);
     settle();
     callScreen("loadSessionDetail", 3, false);
     settle();
     expect(currentId()).toBe("session_detail_3");
     expect(state.my_history).toEqual([]);
-    expect(state.clearhistorybool).toBe(false);
+    expect(shell.clearhistorybool).toBe(false);
   });
 });
 

@@ -14,7 +14,7 @@ import { clearOverlays, closeSockets } from "./modal";
 import { replaceLinks } from "./openers";
 import { currentPage, isSmallScreen, mainDiv, setAllShown, setShown } from "./page-dom";
 import type { ScriptValue } from "./script-parser";
-import { state } from "./state";
+import { type HtmlPageRecord, shell, state } from "./state";
 import { trd } from "./texts";
 import { saveActionInHistory } from "./usage-log";
 
@@ -25,24 +25,20 @@ export const PAGE_LOCK_SAFETY_MS = 2500;
 /** On iOS the page that is left stays this long so that its slide out is seen. */
 const IOS_REMOVE_DELAY_MS = 200;
 
-let safetyTimer: ReturnType<typeof setTimeout> | undefined;
-/** True from taking the lock until the page is handed to the machinery. */
-let lockAwaitingPage = false;
-
 /** Frees the lock when it has been held with no page change for too long. */
 function armLockSafety(): void {
-  clearTimeout(safetyTimer);
-  safetyTimer = setTimeout(() => {
-    safetyTimer = undefined;
+  clearTimeout(shell.pageSafetyTimer);
+  shell.pageSafetyTimer = setTimeout(() => {
+    shell.pageSafetyTimer = undefined;
     if (state.page_moving) releasePageLock("no page change followed the page lock");
   }, PAGE_LOCK_SAFETY_MS);
 }
 
 /** Frees the lock at once after a failure, with one diagnostic line. */
 export function releasePageLock(reason: string, err?: unknown): void {
-  clearTimeout(safetyTimer);
-  safetyTimer = undefined;
-  lockAwaitingPage = false;
+  clearTimeout(shell.pageSafetyTimer);
+  shell.pageSafetyTimer = undefined;
+  shell.lockAwaitingPage = false;
   if (!state.page_moving) return;
   state.page_moving = false;
   if (err === undefined) debugLog("page lock released:", reason);
@@ -64,7 +60,7 @@ export function callScreen(name: string, ...args: ScriptValue[]): boolean {
 
 /** A screen threw: the lock it took and never handed to a page change is freed at once. */
 function screenFailed(name: string, err: unknown): void {
-  if (lockAwaitingPage) releasePageLock(`${name} failed`, err);
+  if (shell.lockAwaitingPage) releasePageLock(`${name} failed`, err);
   else debugLog("screen failed:", name, err);
 }
 
@@ -80,8 +76,21 @@ const AT_REST_POLL_MS = 40;
  * would lay out and paint all those rows again.
  */
 export function whenPageAtRest(task: () => void): void {
+  waitForRest(task, AT_REST_LIMIT_MS);
+}
+
+/**
+ * Runs `task` once the page lock is free, however long the page holding it takes: for work that
+ * opens a page itself, which a held lock would turn away. The lock is always freed in the end
+ * (after a page change, or by its safety timer).
+ */
+export function whenPageLockFree(task: () => void): void {
+  waitForRest(task, Number.POSITIVE_INFINITY);
+}
+
+function waitForRest(task: () => void, limitMs: number): void {
   const look = (waited: number) => {
-    if (!state.page_moving || waited >= AT_REST_LIMIT_MS) task();
+    if (!state.page_moving || waited >= limitMs) task();
     else setTimeout(() => look(waited + AT_REST_POLL_MS), AT_REST_POLL_MS);
   };
   look(0);
@@ -91,7 +100,7 @@ export function whenPageAtRest(task: () => void): void {
 export function takePageLock(): boolean {
   if (state.page_moving) return false;
   state.page_moving = true;
-  lockAwaitingPage = true;
+  shell.lockAwaitingPage = true;
   armLockSafety();
   return true;
 }
@@ -109,7 +118,7 @@ function insertPage(
   extraClass: string,
   afterInsert?: (page: HTMLElement) => void,
 ): HTMLElement | null {
-  lockAwaitingPage = false;
+  shell.lockAwaitingPage = false;
   const main = mainDiv();
   if (!main) {
     releasePageLock(`no page area for ${pageId}`);
@@ -176,20 +185,19 @@ function leavePage(old: HTMLElement, to: "past" | "future"): void {
 // The page area never scrolls by hand (its overflow is hidden); only the browser scrolls it, to
 // bring a focused field into view. Setting its offset makes the browser lay the whole page out at
 // once, in the middle of a page change, so it is set back only after such a scroll.
-let mainScrolled = false;
 if (typeof document !== "undefined") {
   document.addEventListener(
     "scroll",
     (e) => {
-      if (e.target === mainDiv()) mainScrolled = true;
+      if (e.target === mainDiv()) shell.mainScrolled = true;
     },
     { capture: true, passive: true },
   );
 }
 
 function scrollToTop(): void {
-  if (!mainScrolled) return;
-  mainScrolled = false;
+  if (!shell.mainScrolled) return;
+  shell.mainScrolled = false;
   const main = mainDiv();
   if (main) main.scrollTop = 0;
 }
@@ -251,8 +259,8 @@ function step(name: string, fn: () => void): void {
 
 /** Runs after every page change and after a page was rebuilt in place. */
 export function onPageChanged(): void {
-  clearTimeout(safetyTimer);
-  safetyTimer = undefined;
+  clearTimeout(shell.pageSafetyTimer);
+  shell.pageSafetyTimer = undefined;
   const page = currentPage();
   step("overlays", clearOverlays);
   if (page) step("usage log", () => saveActionInHistory(page.id));
@@ -265,9 +273,9 @@ export function onPageChanged(): void {
     return;
   }
   step("filter controls", () => setupFilterControls(page));
-  if (state.clearhistorybool) {
+  if (shell.clearhistorybool) {
     state.my_history = [];
-    state.clearhistorybool = false;
+    shell.clearhistorybool = false;
   }
   step("header", () => chooseHeader(page.id));
   if (isSmallScreen()) step("side menu", () => hideMenu());
@@ -290,7 +298,7 @@ export function clearHistory(): void {
 
 /** The header logo: the dashboard from the left, and an empty stack once it is shown. */
 export function clickedTopLogo(): void {
-  state.clearhistorybool = true;
+  shell.clearhistorybool = true;
   clearHistory();
   if (!callScreen("loadDashboard", true)) debugLog("no dashboard to show");
   hideMenu();
@@ -303,15 +311,12 @@ export function hideHeaderButtons(): void {
   setAllShown(".filter_button", false);
 }
 
-export interface HtmlPageRecord {
-  requires_auth: boolean;
-  html: Markup;
-  function_name: (() => void) | null;
-}
-
 /** The generic page: shows given markup as a page and keeps a record to rebuild it on back. */
 export const html_page = {
-  showed: {} as Record<string, HtmlPageRecord>,
+  /** Its records by page id, kept in the shell's state for the whole run. */
+  get showed(): Record<string, HtmlPageRecord> {
+    return shell.showed;
+  },
 
   show(
     fromHistory: boolean,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerActions } from "./actions";
 import { doOrientationChange } from "./layout";
 import { doAppPause, doAppResume } from "./pause-resume";
-import { resetState, state } from "./state";
+import { resetState, shell } from "./state";
 import { NEWS_INTERVAL_MS, stopTimers } from "./update-check";
 
 vi.mock("./layout", () => ({ doOrientationChange: vi.fn() }));
@@ -34,8 +34,8 @@ describe("pause and resume", () => {
     expect(ticks.news).toBe(1);
 
     doAppPause();
-    expect(state.update_timer_event_info).toBeUndefined();
-    expect(state.refresh_news_timer).toBeUndefined();
+    expect(shell.update_timer_event_info).toBeUndefined();
+    expect(shell.refresh_news_timer).toBeUndefined();
     vi.advanceTimersByTime(10 * NEWS_INTERVAL_MS);
     expect(ticks.news).toBe(1);
     expect(vi.getTimerCount()).toBe(0);

@@ -34,13 +34,10 @@ afterEach(() => {
 });
 
 describe("postRequest", () => {
-  it("an accepted answer reaches the success handler; the overlay comes and goes", async () => {
+  it("an accepted answer resolves with it; the overlay comes and goes", async () => {
     const http = answerWith({ text: '{"success":true,"object":{"a":1}}' });
-    const ok = vi.fn();
-    const fail = vi.fn();
-    await postRequest({ params: { f: "isSessionOngoing", session_id: 12 } }, ok, fail);
-    expect(ok).toHaveBeenCalledWith({ success: true, object: { a: 1 } });
-    expect(fail).not.toHaveBeenCalled();
+    const answer = await postRequest({ params: { f: "isSessionOngoing", session_id: 12 } });
+    expect(answer).toEqual({ accepted: true, response: { success: true, object: { a: 1 } } });
     expect(showLoadingOverlay).toHaveBeenCalledTimes(1);
     expect(hideLoadingOverlay).toHaveBeenCalledTimes(1);
     const [url, options] = http.mock.calls[0]!;
@@ -58,10 +55,10 @@ describe("postRequest", () => {
   it("another address sends plain members as top-level fields, with rand when asked", async () => {
     const http = answerWith({ text: '{"success":true}' });
     vi.spyOn(platform, "now").mockReturnValue(1234);
-    await postRequest({ email: "a@b.c", user_id: 5 }, undefined, undefined, {
-      url: "http://svc/services/tools/sendMail/notes.php",
-      rand: true,
-    });
+    await postRequest(
+      { email: "a@b.c", user_id: 5 },
+      { url: "http://svc/services/tools/sendMail/notes.php", rand: true },
+    );
     expect(http.mock.calls[0]![0]).toBe("http://svc/services/tools/sendMail/notes.php?rand=1234");
     expect(decodeURIComponent(http.mock.calls[0]![1].body ?? "")).toBe("email=a@b.c&user_id=5");
   });
@@ -98,7 +95,7 @@ describe("postRequest", () => {
         device: {},
         app_version: 4,
       };
-      await postRequest(record, undefined, undefined, { url });
+      await postRequest(record, { url });
       expect(decodeURIComponent(http.mock.calls[0]![1].body ?? "")).toBe(sent);
       // The diagnostic lines of the request never show it.
       const logged = vi.mocked(console.debug).mock.calls.flat().join(" ");
@@ -136,19 +133,42 @@ describe("postRequest", () => {
       "The session is full",
     ],
     ["a key without a text shows the key", {}, "err-unknown", "err-unknown"],
-  ])("a refusal: %s; no handler runs", async (_name, translations, message, shown) => {
+  ])("a refusal: %s; the caller hears of it as a refusal", async (_name, translations, message, shown) => {
     state.this_congress = {
       congress_information: { congress_id: 1, congress_name: "" },
       translations,
     } as CongressGuide;
     answerWith({ text: JSON.stringify({ success: false, message }) });
-    const ok = vi.fn();
-    const fail = vi.fn();
-    await postRequest({ params: { f: "x" } }, ok, fail);
+    const answer = await postRequest({ params: { f: "x" } });
     expect(showToastrAlert).toHaveBeenCalledWith("error", shown);
-    expect(ok).not.toHaveBeenCalled();
-    expect(fail).toHaveBeenCalledWith({ success: false, message });
+    expect(answer).toEqual({ accepted: false, response: { success: false, message } });
     expect(hideLoadingOverlay).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["toast", true, true],
+    ["line", false, true],
+    ["none", false, false],
+  ] as const)("a refusal with refusal %s: toast %s, diagnostic line %s", async (refusal, toast, line) => {
+    answerWith({ text: '{"success":false,"message":"err-full"}' });
+    const answer = await postRequest({ f: "x" }, { refusal });
+    expect(answer.accepted).toBe(false);
+    expect(vi.mocked(showToastrAlert).mock.calls.length > 0).toBe(toast);
+    const logged = vi.mocked(console.debug).mock.calls.flat().join(" ");
+    expect(logged.includes("request x refused")).toBe(line);
+  });
+
+  it("a refusal without a message key shows nothing", async () => {
+    answerWith({ text: '{"success":false}' });
+    expect(await postRequest({ f: "x" })).toEqual({ accepted: false, response: { success: false } });
+    expect(showToastrAlert).not.toHaveBeenCalled();
+  });
+
+  it("without the overlay it neither comes nor goes", async () => {
+    answerWith({ text: '{"success":true}' });
+    await postRequest({ f: "x" }, { overlay: false });
+    expect(showLoadingOverlay).not.toHaveBeenCalled();
+    expect(hideLoadingOverlay).not.toHaveBeenCalled();
   });
 
   it.each<[string, Answer]>([
@@ -157,11 +177,7 @@ describe("postRequest", () => {
     ["a JSON answer that is no envelope", { text: "[1]" }],
   ])("%s hides the overlay and shows nothing", async (_name, answer) => {
     answerWith(answer);
-    const ok = vi.fn();
-    const fail = vi.fn();
-    await postRequest({ params: { f: "x" } }, ok, fail);
-    expect(ok).not.toHaveBeenCalled();
-    expect(fail).toHaveBeenCalledWith(null);
+    expect(await postRequest({ params: { f: "x" } })).toEqual({ accepted: false, response: null });
     expect(showToastrAlert).not.toHaveBeenCalled();
     expect(hideLoadingOverlay).toHaveBeenCalledTimes(1);
   });
@@ -170,11 +186,9 @@ describe("postRequest", () => {
     vi.useFakeTimers();
     appconfig.request_timeout_ms = 1000;
     answerWith("never");
-    const fail = vi.fn();
-    const done = postRequest({ params: { f: "x" } }, undefined, fail);
+    const done = postRequest({ params: { f: "x" } });
     await vi.advanceTimersByTimeAsync(1600);
-    await done;
-    expect(fail).toHaveBeenCalledWith(null);
+    expect(await done).toEqual({ accepted: false, response: null });
     expect(hideLoadingOverlay).toHaveBeenCalledTimes(1);
   });
 

@@ -14,6 +14,7 @@ const CONFIG = {
   SANITIZE_NAMED_PROPS: true,
 };
 
+/** A module-private cache: the one sanitizer, made at the first use. */
 let purifier: DOMPurify | null = null;
 
 /**

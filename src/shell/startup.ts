@@ -5,6 +5,7 @@ import { platform } from "../platform/index";
 import { callAction, getAction, installTapListener } from "./actions";
 import { setServiceAddresses } from "./addresses";
 import { goBack, installRightSwipe } from "./back";
+import { sameId } from "./guards";
 import { hideLoadingPage, loadCongressData, showLoadingPage } from "./guide-load";
 import { becomeOpenGuide } from "./guide-overrides";
 import {
@@ -98,10 +99,6 @@ export function adoptGuide(guide: CongressGuide): void {
   becomeOpenGuide(guide);
   const info = guide.congress_information;
   loadCongressData(info.congress_id, info.congress_lang ?? "", false);
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && String(a) === String(b);
 }
 
 function showMotherHome(): void {

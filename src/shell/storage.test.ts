@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { resetState, state } from "./state";
-import { readStoredGuide, resetStorageReports, storeText } from "./storage";
+import { readStoredGuide, storeText } from "./storage";
 import { showToastrAlert } from "./toasts";
 import { loadUserDataFromStorage, saveUserDataToStorage } from "./user-record";
 
@@ -13,7 +13,6 @@ const hooks = globalThis as { talvinaTestHooks?: { failStoreWrites?: boolean } }
 beforeEach(async () => {
   resetState();
   resetAppConfig();
-  resetStorageReports();
   vi.mocked(showToastrAlert).mockClear();
   for (const key of platform.storage.keys()) await platform.storage.removeItem(key);
 });

@@ -5,6 +5,7 @@ import { platform } from "../platform/index";
 import { deviceFieldsKey, restoreDeviceFields } from "./guide-device-fields";
 import { parseGuide } from "./guide-guard";
 import { debugLog } from "./log";
+import { shell } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
 import type { CongressGuide } from "./types";
@@ -17,20 +18,13 @@ export const STORAGE_KEYS = {
   saved_history: "saved_history",
 } as const;
 
-let refusalShown = false;
-
-/** For unit tests: the next refusal is reported again. */
-export function resetStorageReports(): void {
-  refusalShown = false;
-}
-
 function reportRefusal(key: string, size: number, reason: string): void {
   debugLog(
     `store of "${key}" refused (${size} characters: ${reason}); storage keeps its previous text,`,
     "the app's memory holds a newer one until the next store succeeds",
   );
-  if (refusalShown) return;
-  refusalShown = true;
+  if (shell.storageRefusalShown) return;
+  shell.storageRefusalShown = true;
   showToastrAlert("error", trd("storage-write-failed"));
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { state } from "./state";
-import { exposeStateForTests } from "./test-hooks";
+import { exposeStateForTests, type TestGlobals } from "./test-hooks";
 
-const g = globalThis as Record<string, any>;
+const g = globalThis as TestGlobals;
 
 afterEach(() => {
   delete g.talvinaTestHooks;
@@ -23,7 +23,7 @@ describe("the test hook of the shell state", () => {
     exposeStateForTests();
     state.my_history = ["dashboard"];
     state.page_moving = true;
-    const seen = g.talvinaTestState();
+    const seen = g.talvinaTestState!();
     expect(seen).toMatchObject({ page_moving: true, my_history: ["dashboard"] });
     seen.my_history.push("x");
     expect(state.my_history).toEqual(["dashboard"]);

@@ -9,7 +9,7 @@ import { trd } from "./texts";
 import { chooseTip } from "./tips";
 import { clearToasts, showToastrAlert } from "./toasts";
 
-interface TestGlobals {
+export interface TestGlobals {
   talvinaTestHooks?: { exposeState?: unknown };
   talvinaTestState?: () => { page_moving: boolean; my_history: string[]; congress_id: string | null };
   talvinaTestToast?: (show: boolean) => void;

@@ -37,6 +37,8 @@ export const TEXT_LIMITS = {
   search: 100,
   event_code: 40,
   sign_in_code: 12,
+  /** The sign-in code printed on an attendee's own badge, as typed. */
+  badge_code: 64,
 } as const;
 
 export type TextLimitName = keyof typeof TEXT_LIMITS;

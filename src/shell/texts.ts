@@ -1,12 +1,12 @@
 // Texts by key: the open guide's text, else the build's default text, else the key itself.
 // An empty text counts as missing at both steps, so a guide cannot blank out a default.
 import { appconfig } from "../config/appconfig";
+import { isRecord } from "./guards";
 import { state } from "./state";
 
 function textAt(table: unknown, key: string): string | null {
-  if (typeof table !== "object" || table === null) return null;
-  if (!Object.hasOwn(table, key)) return null;
-  const text = (table as Record<string, unknown>)[key];
+  if (!isRecord(table) || !Object.hasOwn(table, key)) return null;
+  const text = table[key];
   if (text === null || text === undefined || text === "") return null;
   return typeof text === "string" ? text : String(text);
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { appconfig, resetAppConfig } from "../config/appconfig";
 import { registerActions } from "./actions";
-import { resetEventScripts } from "./event-scripts";
 import { resetState, state } from "./state";
 import { loadDynamicStyles } from "./theme";
 import type { CongressGuide } from "./types";
@@ -27,7 +26,6 @@ function guide(info: Record<string, unknown> = {}, media: Record<string, unknown
 beforeEach(() => {
   resetAppConfig();
   resetState({ isMobile: true, isIOS: false });
-  resetEventScripts();
   document.head.innerHTML = `<style id="dynamicStyles"></style>`;
   document.body.className = "smallscreen";
   document.body.removeAttribute("style");

@@ -2,10 +2,11 @@
 // session about to start, a past session still to rate, or the agenda), each at most once per
 // run, and only for an attendee who has used the app a little since the last log upload.
 // The programme's lists come through the action table: the shell does not import features.
+
 import { getAction } from "./actions";
 import { featureIds } from "./feature-calls";
+import { sameId } from "./guards";
 import { guideInfo, lookup } from "./guide-reader";
-import { sameValue } from "./helpers";
 import { tap } from "./markup";
 import { isCurrentPage } from "./page-dom";
 import { state } from "./state";
@@ -49,7 +50,7 @@ export function chooseTip(): Tip | null {
   const agendaList: Id[] | null = Array.isArray(agenda) ? agenda : null;
   // In a parallel programme only the attendee's own sessions are worth a hint.
   const narrow = (ids: Id[]) =>
-    parallel && agendaList ? ids.filter((id) => agendaList.some((a) => sameValue(a, id))) : ids;
+    parallel && agendaList ? ids.filter((id) => agendaList.some((a) => sameId(a, id))) : ids;
 
   const nextId = narrow(featureIds("nextSessions"))[0];
   const next = nextId === undefined ? null : session(nextId);

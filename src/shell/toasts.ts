@@ -59,9 +59,14 @@ interface LiveToast {
   hideDuration: number;
 }
 
+// The toasts on screen are this module's own: their elements, timers and ids are private to it.
 const live = new Map<string, LiveToast>();
+/** A serial for the toasts' ids: it only counts up. */
 let counter = 0;
-/** The message of the last toast shown; forgotten when the last toast leaves. */
+/**
+ * The message of the last toast shown, a module-private memory of `live`: it means something only
+ * while a toast is on screen, and is forgotten when the last one leaves.
+ */
 let lastMessage: string | undefined;
 
 function asMarkup(text: string | Markup | null | undefined): Markup {

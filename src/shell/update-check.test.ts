@@ -4,8 +4,7 @@ import type { HttpResponse } from "../platform/index";
 import { platform } from "../platform/index";
 import { registerActions } from "./actions";
 import { loadCongressData } from "./guide-load";
-import { network, resetLifecycle } from "./lifecycle";
-import { live_handles } from "./modal";
+import { network } from "./lifecycle";
 import { resetState, state } from "./state";
 import type { CongressInformation } from "./types";
 import {
@@ -84,7 +83,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   resetState({ isMobile: false, services_home: "https://svc.test/services/" });
   resetAppConfig();
-  resetLifecycle();
   toasts.length = 0;
   requests.length = 0;
   serviceNow = Date.UTC(2030, 4, 2, 8, 0, 0);
@@ -111,7 +109,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   stopTimers();
-  live_handles.polling_socket = false;
+  state.polling_socket = false;
   vi.useRealTimers();
 });
 
@@ -235,6 +233,8 @@ describe("update check", () => {
     state.this_congress!.sidemenu_information = {
       1: { shortcut_id: 1, area_type: "program", available_when: "2030-05-02 07:30:00" },
     };
+    // The clock as the service reported it a while ago; its next answer passes the entry's time.
+    state.last_server_time = "2030-05-02 07:00:00";
     await vi.advanceTimersByTimeAsync(5000);
     expect(named.refreshAvailability).toBe(1);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -316,11 +316,11 @@ describe("intervals", () => {
     serve();
     state.this_congress = { congress_information: { congress_id: 224, congress_name: "x" } };
     setUpdateTimer();
-    live_handles.polling_socket = { disconnect() {} };
+    state.polling_socket = { disconnect() {} };
     await vi.advanceTimersByTimeAsync(12_000);
     expect(requests).toEqual([]);
     expect(named.refreshNews).toBeUndefined();
-    live_handles.polling_socket = false;
+    state.polling_socket = false;
     await vi.advanceTimersByTimeAsync(6000);
     expect(count("check_event_update.php")).toBe(1);
     expect(named.refreshNextSessions).toBe(1);

@@ -7,19 +7,18 @@ import { callAction, registerActions } from "./actions";
 import { availableAt } from "./area-types";
 import { refreshNextSessions } from "./dashboard";
 import { kuAlert } from "./dialogs";
-import { eventAccessFields } from "./event-access";
 import { storeGuideHeader } from "./guide-store";
 import { stringToDate } from "./helpers";
 import { network } from "./lifecycle";
 import { isGuideDownloading } from "./load-generation";
 import { debugLog } from "./log";
 import { hasOpenLiveConnection } from "./modal";
-import { postForm, withRand } from "./requests";
+import { postRequest, withRand } from "./requests";
 import { refreshAvailability } from "./side-menu";
-import { state } from "./state";
+import { shell, state } from "./state";
 import { trd } from "./texts";
 import { showToastrAlert } from "./toasts";
-import type { CongressGuide, CongressInformation, Id } from "./types";
+import type { CongressGuide, CongressInformation, Id, ServiceResponse } from "./types";
 import { logSavedHistory } from "./usage-log";
 
 export const UPDATE_INTERVAL_MS = 5000;
@@ -35,17 +34,17 @@ export interface UpdateAnswer {
 
 /** Stops both intervals (pause, and before every restart). */
 export function stopTimers(): void {
-  if (state.update_timer_event_info !== undefined) clearInterval(state.update_timer_event_info);
-  if (state.refresh_news_timer !== undefined) clearInterval(state.refresh_news_timer);
-  state.update_timer_event_info = undefined;
-  state.refresh_news_timer = undefined;
+  if (shell.update_timer_event_info !== undefined) clearInterval(shell.update_timer_event_info);
+  if (shell.refresh_news_timer !== undefined) clearInterval(shell.refresh_news_timer);
+  shell.update_timer_event_info = undefined;
+  shell.refresh_news_timer = undefined;
 }
 
 /** Restarts both intervals: at every guide load and at resume. */
 export function setUpdateTimer(): void {
   stopTimers();
-  state.update_timer_event_info = setInterval(checkEventUpdate, UPDATE_INTERVAL_MS);
-  state.refresh_news_timer = setInterval(refreshNewsTick, NEWS_INTERVAL_MS);
+  shell.update_timer_event_info = setInterval(checkEventUpdate, UPDATE_INTERVAL_MS);
+  shell.refresh_news_timer = setInterval(refreshNewsTick, NEWS_INTERVAL_MS);
 }
 
 function refreshNewsTick(): void {
@@ -60,9 +59,9 @@ function knownAppVersion(): string | null {
   return version === "" ? null : version;
 }
 
-function readAnswer(value: unknown): UpdateAnswer | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const raw = value as Record<string, unknown>;
+/** The script answers without the envelope: its own members, each checked. */
+function readAnswer(raw: ServiceResponse | null): UpdateAnswer | null {
+  if (raw === null) return null;
   const answer: UpdateAnswer = {};
   if (typeof raw.last_server_time === "string" && stringToDate(raw.last_server_time) !== null) {
     answer.last_server_time = raw.last_server_time;
@@ -81,12 +80,20 @@ export async function fetchUpdateAnswer(eventId: Id): Promise<UpdateAnswer | nul
   const id = String(eventId);
   const version = knownAppVersion();
   let url = withRand(`${state.services_home}check_event_update.php?id=${encodeURIComponent(id)}`);
-  const body: Record<string, string> = { id, ...eventAccessFields(eventId) };
+  // The request helper adds what opens the event when it has a code (in the body, never the address).
+  const body: Record<string, string> = { id };
   if (version !== null) {
     url += `&app_version=${encodeURIComponent(version)}`;
     body.app_version = version;
   }
-  const answer = readAnswer(await postForm(url, body, { label: "check_event_update" }));
+  const { response } = await postRequest(body, {
+    url,
+    overlay: false,
+    refusal: "none",
+    label: "check_event_update",
+    eventId,
+  });
+  const answer = readAnswer(response);
   if (answer === null) debugLog("update check gave no usable answer");
   return answer;
 }
@@ -155,17 +162,31 @@ export function takeStampWhenAnswered(guide: CongressGuide, answer: Promise<Upda
   void answer.then((a) => adoptStamp(guide.congress_information, a?.lastupdate));
 }
 
+/** The service's clock as an answer reports it; the entries whose availability it changes follow. */
+function takeServerTime(time: string | undefined): void {
+  if (time === undefined) return;
+  const before = state.last_server_time;
+  state.last_server_time = time;
+  if (availabilityChanged(state.this_congress, before, time)) refreshAvailability();
+}
+
+/**
+ * A guide's load takes the service's clock from the update answer asked with it, so that menu and
+ * dashboard entries are available as that clock says from the start, not only after the first
+ * tick; a tick's answer that came first is newer and stays.
+ */
+export function takeServerTimeWhenAnswered(answer: Promise<UpdateAnswer | null>): void {
+  const before = state.last_server_time;
+  void answer.then((a) => {
+    if (state.last_server_time === before) takeServerTime(a?.last_server_time);
+  });
+}
+
 function handleAnswer(answer: UpdateAnswer, asked: CongressInformation, sentAt: number): void {
   if (platform.now() - sentAt > SLOW_ROUND_TRIP_MS && state.this_congress) network.wentSlow();
   else network.wentFast();
 
-  if (answer.last_server_time !== undefined) {
-    const before = state.last_server_time;
-    state.last_server_time = answer.last_server_time;
-    if (availabilityChanged(state.this_congress, before, answer.last_server_time)) {
-      refreshAvailability();
-    }
-  }
+  takeServerTime(answer.last_server_time);
 
   // An answer about a guide that is no longer the open one says nothing about the open one.
   const info = state.this_congress?.congress_information;

@@ -158,7 +158,7 @@ describe("updateProfile", () => {
     const accepted = service({ success: true });
     const upload = updateProfile();
     // Finished while this upload is on its way: not carried by it, so still unsent after it.
-    state.user_data.profile.feedback_unsent.push("9");
+    state.user_data.profile.feedback_unsent!.push("9");
     accepted.release();
     expect(await upload).toBe(true);
     expect(state.user_data.profile.feedback_unsent).toEqual(["9"]);

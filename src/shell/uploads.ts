@@ -6,15 +6,12 @@
 // meanwhile waits for the answer and then sends the record as it is by then; any further asks
 // in that time share that one follow-up.
 import { platform } from "../platform/index";
+import { isId, isRecord, memberOf } from "./guards";
 import { debugLog } from "./log";
-import { asServiceResponse, postForm, servicesUrl } from "./requests";
+import { postRequest } from "./requests";
 import { state } from "./state";
-import type { Id, UserProfile } from "./types";
+import type { UserProfile } from "./types";
 import { profileChanged, profileEventOf, saveUserDataToStorage, setProfileEvent } from "./user-record";
-
-function presentId(value: unknown): value is Id {
-  return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
-}
 
 /**
  * Runs `send` with at most one call out. A call while one is out resolves with the single
@@ -58,21 +55,18 @@ async function sendDevice(): Promise<boolean> {
     record.device.uuid = "WEB";
     record.device.os = "web";
   }
-  const answer = asServiceResponse(
-    await postForm(
-      servicesUrl(),
-      { params: { f: "updateDevice", user_data: record } },
-      { label: "updateDevice" },
-    ),
+  const { accepted, response } = await postRequest(
+    { params: { f: "updateDevice", user_data: record } },
+    { overlay: false, refusal: "none", label: "updateDevice" },
   );
-  if (answer === null || answer.success !== true) {
-    if (answer) debugLog("updateDevice refused:", answer.message);
+  if (!accepted) {
+    if (response) debugLog("updateDevice refused:", response.message);
     return false;
   }
-  const newId = answer.object?.new_device_id;
-  if (presentId(newId)) {
+  const newId = memberOf(response.object, "new_device_id");
+  if (isId(newId)) {
     state.user_data.device.device_id = newId;
-    const credential = answer.object?.device_credential;
+    const credential = memberOf(response.object, "device_credential");
     if (typeof credential === "string") state.user_data.device.credential = credential;
     void saveUserDataToStorage();
   }
@@ -98,38 +92,35 @@ async function sendProfile(): Promise<boolean> {
   profile.lang = info.congress_lang;
   // Finished questionnaires whose answers this upload carries: confirmed once the service accepts it.
   const carried = Array.isArray(profile.feedback_unsent) ? profile.feedback_unsent.map(String) : [];
-  const answer = asServiceResponse(
-    await postForm(
-      servicesUrl(),
-      {
-        params: {
-          f: "updateProfile",
-          user_data: record,
-          event_info: { id: info.congress_id, lang: info.congress_lang },
-        },
+  const rsvpCarried = profile.rsvp_unsent === true;
+  const { accepted, response } = await postRequest(
+    {
+      params: {
+        f: "updateProfile",
+        user_data: record,
+        event_info: { id: info.congress_id, lang: info.congress_lang },
       },
-      { label: "updateProfile" },
-    ),
+    },
+    { overlay: false, refusal: "none", label: "updateProfile" },
   );
-  if (answer === null) return false;
-  if (answer.success !== true) {
-    debugLog("updateProfile refused:", answer.message);
+  if (response === null) return false;
+  if (!accepted) {
+    debugLog("updateProfile refused:", response.message);
     return false;
   }
   if (Array.isArray(profile.feedback_unsent)) {
     profile.feedback_unsent = profile.feedback_unsent.filter((id: unknown) => !carried.includes(String(id)));
   }
-  if (typeof answer.object !== "object" || answer.object === null) {
+  if (rsvpCarried) delete profile.rsvp_unsent;
+  const object = response.object;
+  if (!isRecord(object)) {
     void saveUserDataToStorage();
     return true;
   }
-  const { new_profile_id, new_device_id, credential, device_credential } = answer.object as Record<
-    string,
-    unknown
-  >;
-  if (presentId(new_profile_id) && !sameEvent) {
+  const { new_profile_id, new_device_id, credential, device_credential } = object;
+  if (isId(new_profile_id) && !sameEvent) {
     debugLog("updateProfile: the new profile id belongs to another event's profile; not applied");
-  } else if (presentId(new_profile_id)) {
+  } else if (isId(new_profile_id)) {
     profile.user_id = new_profile_id;
     if (typeof credential === "string") profile.credential = credential;
     profileChanged(profile);
@@ -137,7 +128,7 @@ async function sendProfile(): Promise<boolean> {
     const profiles = (state.user_data.event_profiles ??= {});
     if (state.user_data.profile !== profile && profiles[eventKey] === undefined) profiles[eventKey] = profile;
   }
-  if (presentId(new_device_id)) {
+  if (isId(new_device_id)) {
     state.user_data.device.device_id = new_device_id;
     if (typeof device_credential === "string") state.user_data.device.credential = device_credential;
   }

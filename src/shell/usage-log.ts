@@ -2,7 +2,7 @@
 // event service on each update-check tick. The list is emptied before the request leaves, so an
 // entry added meanwhile goes with the next upload and none is sent twice.
 import { debugLog } from "./log";
-import { postForm, servicesUrl, withRand } from "./requests";
+import { postRequest } from "./requests";
 import { state } from "./state";
 import { readText, STORAGE_KEYS, storeText } from "./storage";
 
@@ -63,5 +63,5 @@ export function logSavedHistory(): void {
   params.congress_id = info.congress_id;
   params.history = history;
   // The answer is not used; a failure loses these entries, as the list is already emptied.
-  void postForm(withRand(servicesUrl()), { params }, { label: "logSavedHistory" });
+  void postRequest({ params }, { rand: true, overlay: false, refusal: "none", label: "logSavedHistory" });
 }

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
 import { resetState, state } from "./state";
-import { resetStorageReports } from "./storage";
-import type { CongressGuide, UserProfile } from "./types";
+import type { CongressGuide, UserData, UserProfile } from "./types";
 import {
   emptyProfile,
   loadUserDataFromStorage,
@@ -20,7 +19,7 @@ function guide(id: number): CongressGuide {
   return { congress_information: { congress_id: id, congress_name: `Event ${id}` } };
 }
 
-function stored(): Record<string, any> {
+function stored(): UserData {
   return JSON.parse(platform.storage.getItem("user_data") ?? "null");
 }
 
@@ -31,7 +30,6 @@ async function storeRaw(key: string, text: string | null): Promise<void> {
 
 beforeEach(async () => {
   resetState({ app_version: "4" });
-  resetStorageReports();
   for (const key of platform.storage.keys()) await platform.storage.removeItem(key);
 });
 
@@ -189,7 +187,7 @@ describe("saveUserDataToStorage", () => {
     state.user_data.event_profiles = { "224": { ...emptyProfile(), user_id: 1 } };
     state.user_data.profile = { ...emptyProfile(), user_id: 2 };
     await saveUserDataToStorage();
-    expect(stored().event_profiles["224"].user_id).toBe(2);
+    expect(stored().event_profiles["224"]!.user_id).toBe(2);
   });
 
   it("while a new guide loads, the previous event's profile stays filed under its own event", async () => {
@@ -203,13 +201,23 @@ describe("saveUserDataToStorage", () => {
     state.user_data.profile.agenda.sessions.push(13);
     await saveUserDataToStorage();
     expect(stored().event_profiles["300"]).toBeUndefined();
-    expect(stored().event_profiles["224"].agenda.sessions).toEqual([12, 13]);
+    expect(stored().event_profiles["224"]!.agenda.sessions).toEqual([12, 13]);
     // Completion restores event 300's own profile, which from then on is filed under 300.
     state.isEventLoaded = true;
     restoreEventProfile(300);
     await saveUserDataToStorage();
-    expect(stored().event_profiles["300"].agenda.sessions).toBeUndefined();
-    expect(stored().event_profiles["224"].agenda.sessions).toEqual([12, 13]);
+    expect(stored().event_profiles["300"]!.agenda.sessions).toBeUndefined();
+    expect(stored().event_profiles["224"]!.agenda.sessions).toEqual([12, 13]);
+  });
+
+  it("the profile that leaves, changed since it was stored, is filed under its own event as it is now", () => {
+    state.this_congress = guide(224);
+    state.isEventLoaded = true;
+    const home = restoreEventProfile(224);
+    home.credential = "aa".repeat(16);
+    state.this_congress = guide(225);
+    restoreEventProfile(225);
+    expect(state.user_data.event_profiles["224"]).toBe(home);
   });
 
   it("a profile of unknown event is not filed before the load completes", async () => {
@@ -282,7 +290,7 @@ describe("the stored text of the record", () => {
     first.user_id = 77;
     profileChanged(first);
     await saveUserDataToStorage();
-    expect(stored().event_profiles["1"].user_id).toBe(77);
+    expect(stored().event_profiles["1"]!.user_id).toBe(77);
   });
 
   it("a profile that opens again, changes and closes before any store keeps its change", async () => {
@@ -299,6 +307,6 @@ describe("the stored text of the record", () => {
     state.this_congress = guide(2);
     restoreEventProfile(2);
     await saveUserDataToStorage();
-    expect(stored().event_profiles["1"].agenda.sessions).toEqual([42]);
+    expect(stored().event_profiles["1"]!.agenda.sessions).toEqual([42]);
   });
 });

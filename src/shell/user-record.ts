@@ -1,47 +1,30 @@
 // The one user record of the device: read or built once at start, changed in memory by every
 // writer, stored whole after each change. Each event keeps its own profile in `event_profiles`.
+import { isRecord } from "./guards";
 import { guideInfo } from "./guide-reader";
 import { debugLog } from "./log";
-import { state } from "./state";
+import { shell, state } from "./state";
 import { readText, STORAGE_KEYS, storeText } from "./storage";
 import type { Id, UserData, UserProfile } from "./types";
 
 /** Where an unreadable stored record is kept, so that nothing of it is lost. */
 export const UNREADABLE_BACKUP_KEY = "user_data_unreadable";
 
-// The event each profile object belongs to. A newly downloaded guide is open before its load
-// completion restores that event's profile; until then the open profile is still the previous
-// event's and must be filed under that event, not under the new guide's id.
-let profileEvents = new WeakMap<object, string>();
-
-// The stored text of each closed event's profile, by profile object. Only the open profile
-// changes (every writer changes `state.user_data.profile` and checks that it is still open before
-// applying a late answer), so the other events' profiles are written out once after they close
-// rather than on every store. Code that does change a closed profile says so (`profileChanged`);
-// a profile that opens again drops its text.
-let closedProfileTexts = new WeakMap<object, string>();
-
-/** For unit tests. */
-export function resetProfileEvents(): void {
-  profileEvents = new WeakMap();
-  closedProfileTexts = new WeakMap();
-}
-
 /** A profile that is not the open one was changed: the next store writes it out anew. */
 export function profileChanged(profile: UserProfile): void {
-  closedProfileTexts.delete(profile);
+  shell.closedProfileTexts.delete(profile);
 }
 
 function profileText(entry: unknown, open: unknown, openText: () => string | undefined): string | undefined {
   if (entry === open) {
-    if (isRecord(entry)) closedProfileTexts.delete(entry);
+    if (isRecord(entry)) shell.closedProfileTexts.delete(entry);
     return openText();
   }
   if (!isRecord(entry)) return JSON.stringify(entry);
-  let text = closedProfileTexts.get(entry);
+  let text = shell.closedProfileTexts.get(entry);
   if (text === undefined) {
     text = JSON.stringify(entry);
-    closedProfileTexts.set(entry, text);
+    shell.closedProfileTexts.set(entry, text);
   }
   return text;
 }
@@ -85,10 +68,6 @@ export function userRecordText(record: UserData): string {
   return out.join("");
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function missing(value: unknown): boolean {
   return value === undefined || value === null;
 }
@@ -111,7 +90,7 @@ function openGuideKey(): string | null {
 
 /** Marks a profile as the one of an event (load completion, identification, an upload answer). */
 export function setProfileEvent(profile: UserProfile, eventId: Id): void {
-  profileEvents.set(profile, String(eventId));
+  shell.profileEvents.set(profile, String(eventId));
 }
 
 /** The open profile's credential, or "" when the event service has given it none. */
@@ -122,7 +101,7 @@ export function profileCredential(): string {
 
 /** The event a profile belongs to, when known. */
 export function profileEventOf(profile: UserProfile): string | null {
-  const known = profileEvents.get(profile);
+  const known = shell.profileEvents.get(profile);
   if (known !== undefined) return known;
   const profiles = state.user_data?.event_profiles;
   if (isRecord(profiles)) {
@@ -158,7 +137,7 @@ function mapOf(value: unknown[]): Record<string, unknown> {
 }
 
 /** A map that is missing or arrived as a list is made a record; any other value stays. */
-function repairMap(owner: Record<string, any>, key: string): void {
+function repairMap(owner: Record<string, unknown>, key: string): void {
   const value = owner[key];
   if (missing(value)) owner[key] = {};
   else if (Array.isArray(value)) owner[key] = mapOf(value);
@@ -183,7 +162,7 @@ export function safeProfile(profile: UserProfile): UserProfile {
 /** The record read back from its stored text, or null when the text does not read as one. */
 function parseRecord(text: string): UserData | null {
   try {
-    const value = JSON.parse(text) as unknown;
+    const value: unknown = JSON.parse(text);
     return isRecord(value) ? (value as UserData) : null;
   } catch {
     return null;
@@ -243,6 +222,11 @@ export function restoreEventProfile(eventId: Id): UserProfile {
   const key = String(eventId);
   const record = state.user_data;
   if (!isRecord(record.event_profiles)) record.event_profiles = {};
+  // The profile that leaves stays filed under its own event, as it is now: a look-up made for
+  // it (the next event's, in a build with a home event) finds it there.
+  const leaving = record.profile;
+  const from = isRecord(leaving) ? profileEventOf(leaving) : null;
+  if (from !== null && from !== key) record.event_profiles[from] = leaving;
   const stored = record.event_profiles[key];
   const profile = isRecord(stored) ? safeProfile(stored as UserProfile) : emptyProfile();
   profileChanged(profile);
