@@ -421,5 +421,5 @@ export const UI_EN: Texts = {
   "meeting-time-to": "to",
   "meeting-participant-already-in": "This participant is already in the meeting.",
   "meeting-participant-confirm-title": "Confirm",
-  "select-your-identification": "Please choose your profile",
+  "select-your-identification": "Please select your identification",
 };

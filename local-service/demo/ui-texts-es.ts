@@ -417,5 +417,5 @@ export const UI_ES: Texts = {
   "meeting-time-to": "a",
   "meeting-participant-already-in": "Este participante ya está en la reunión.",
   "meeting-participant-confirm-title": "Confirmar",
-  "select-your-identification": "Elija su perfil",
+  "select-your-identification": "Elija su identificación",
 };
