@@ -1,7 +1,8 @@
 // Outside content from a guide in Chromium: a web link inside a speaker's description opens in
 // the in-app browser (a new window in the web build) while the app's page stays; a script link
 // opens nothing and runs nothing; the image viewer opens a speaker's picture, zooms it and is
-// closed by back, leaving the page and its stack as they were.
+// closed by back, leaving the page and its stack as they were; and the zoom view shows a picture
+// wider than the screen whole and a small one, both in its middle.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService } from "../local-service/server";
@@ -13,6 +14,8 @@ import {
   waitForCurrentPage,
   waitForPageLockFree,
 } from "./harness";
+import { runTap } from "./robust-support";
+import { zoomPlacement } from "./screen-audit";
 
 type Rec = Record<string, any>;
 type Service = Awaited<ReturnType<typeof startLocalService>>;
@@ -23,11 +26,13 @@ const ZOOM_ITEM = 22401699;
 
 let service: Service;
 let picture: string;
+let widePicture: string;
 
 beforeAll(async () => {
   service = await startLocalService({ port: 0, testMode: true, quiet: true });
   const guide = service.control.getGuide({ eventId: 224 });
   picture = guide.media_information.speaker[String(SPEAKER)].imgURL_original;
+  widePicture = (Object.values(guide.media_information.map)[0] as Rec).imgURL_original;
   const info = guide.congress_information as Rec;
   service.control.patchGuide({
     eventId: 224,
@@ -189,5 +194,30 @@ describe("the image viewer", () => {
     expect(await currentPageId(page), "back closed only the viewer").toBe(pageBefore);
     expect(await page.isVisible("#side_menu_container.show"), "and did nothing else").toBe(false);
     expect(app().errors, "no page errors").toEqual([]);
+  });
+});
+
+describe("the zoom view in the web build at 390×844", () => {
+  const app = appFor("browser", false);
+
+  it.each([
+    ["a picture wider than the screen", () => widePicture],
+    ["a small picture", () => picture],
+  ])("shows %s whole, in the middle of the viewer", async (_what, address) => {
+    const page = app().page;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await runTap(page, `doZoomOnImage('${address()}')`);
+    await page.waitForFunction(
+      () => {
+        const img = document.getElementById("zoomableImage") as HTMLImageElement | null;
+        return img?.getAttribute("src") && img.complete && img.naturalWidth > 0;
+      },
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    const seen = await page.evaluate(zoomPlacement);
+    expect(seen.inside, `the whole picture (${seen.picture}) inside the viewer`).toBe(true);
+    expect(seen.offCentre, "centred").toBeLessThanOrEqual(1);
+    await runTap(page, "dismissZoom()");
   });
 });

@@ -1,6 +1,7 @@
 // The photo feed in Chromium against the local service, on the simulated phone: an attendee who
 // asks to post is sent to sign in and comes back to the editor, posts a photo that the test hands
-// to the camera with a caption, finds it in the feed, likes it, comments on it and deletes it;
+// to the camera with a caption, finds it in the feed, likes it, comments on it (the card then
+// counts one comment) and deletes it;
 // and the social wall lists the service's entries with their texts shown as they stand.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -99,6 +100,7 @@ describe("photo feed", () => {
     expect(photo).toMatch(/\/media\/photo_feed\/p\d+\.jpg$/);
     expect((await fetch(photo!)).status, "the service serves the posted photo").toBe(200);
     expect(await card.locator(".post_likes_count").textContent()).toBe("0 likes");
+    expect(await card.locator(".post_comments_count").textContent()).toBe("0 comments");
 
     await card.locator(".post_like_button").click();
     await until(
@@ -118,6 +120,8 @@ describe("photo feed", () => {
     expect(await comments.locator(".post_no_comments").isHidden()).toBe(true);
     await comments.locator(".modal_button_bottom").click();
     await until("the comments closed", async () => !(await modalOpen(page)));
+    // The card under the modal counts the new comment, in the singular.
+    expect(await card.locator(".post_comments_count").textContent()).toBe("1 comment");
 
     await settle(page);
     await card.locator(".post_more_button").click();

@@ -2,9 +2,12 @@
 // the profile entry, opens the own profile, edits a user field and saves (the service keeps it
 // and the page shows it again); the own QR code page draws a code; and an anonymous attendee
 // cancels the registration that guide completion offers, then registers from the sign-in page
-// with the code mailed to the address, which creates a profile on the service.
+// with the code mailed to the address, which creates a profile on the service. In the web build
+// the profile editor and the registration take their photo from the browser's file chooser, and
+// the editor's delete cross is seen only while there is a picture to delete.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { renderSvg } from "../local-service/demo/pictures";
 import { type LocalService, startLocalService } from "../local-service/server";
 import { type App, readStoredText, startApp, waitForCurrentPage } from "./harness";
 import { appsClosedAfterEach, probedContext, runTap, settle, toastLog, until } from "./robust-support";
@@ -95,6 +98,17 @@ async function signInFromProfileEntry(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** The demo attendee signed in and on the own profile page. */
+async function signedInOnOwnProfile(): Promise<Page> {
+  profileGuide();
+  const { page } = await open();
+  await signInFromProfileEntry(page);
+  await openProfileEntry(page);
+  await waitForCurrentPage(page, "myprofile");
+  await settle(page);
+  return page;
+}
+
 describe("the own profile", () => {
   it("a signed-in attendee edits a user field and saves; the service keeps it and the page shows it", async () => {
     const { companyField } = profileGuide();
@@ -136,12 +150,7 @@ describe("the own profile", () => {
   });
 
   it("the own QR code page draws a readable-sized code of the badge code", async () => {
-    profileGuide();
-    const { page } = await open();
-    await signInFromProfileEntry(page);
-    await openProfileEntry(page);
-    await waitForCurrentPage(page, "myprofile");
-    await settle(page);
+    const page = await signedInOnOwnProfile();
     await page.locator("#myprofile .my_qr_button").click();
     await waitForCurrentPage(page, "qrcode_page");
     await page.waitForSelector("#qrcode_page #qrcode_box canvas");
@@ -159,6 +168,56 @@ describe("the own profile", () => {
     expect(drawn.width).toBe(256);
     expect(drawn.dark, "dark modules").toBeGreaterThan(1000);
     expect(drawn.light, "light modules").toBeGreaterThan(1000);
+  });
+});
+
+/** Taps a control that opens the browser's file chooser and hands it a picture. */
+async function chooseWebPicture(page: Page, tapIt: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await tapIt();
+  await (await chooser).setFiles({
+    name: "me.png",
+    mimeType: "image/png",
+    buffer: renderSvg(
+      "<svg xmlns='http://www.w3.org/2000/svg' width='64' height='64'><rect width='64' height='64' fill='#c83c5a'/></svg>",
+    ),
+  });
+}
+
+describe("photos in the web build", () => {
+  it("the editor takes a picture from the gallery or the camera; its delete cross shows only with a picture", async () => {
+    const page = await signedInOnOwnProfile();
+    await page.locator("#myprofile .edit_profile_button").click();
+    await waitForCurrentPage(page, "editprofile");
+    const cross = page.locator("#editprofile #delete_photo");
+    expect(await cross.isVisible(), "no picture: no delete cross seen").toBe(false);
+    for (const control of ['[data-tap="choosePhoto()"]', '[data-tap="takePhoto()"]']) {
+      expect(await page.locator(`#editprofile ${control}`).isVisible(), `${control} offered`).toBe(true);
+    }
+    await chooseWebPicture(page, () => page.locator('#editprofile [data-tap="choosePhoto()"]').click());
+    await until("the chosen picture shown", async () =>
+      ((await page.locator("#editprofile #edit_profile_picture").getAttribute("src")) ?? "").startsWith(
+        "data:image/jpeg",
+      ),
+    );
+    expect(await cross.isVisible(), "a picture: its delete cross seen").toBe(true);
+    await cross.click();
+    expect(await cross.isVisible(), "deleted: no cross seen").toBe(false);
+  });
+
+  it("registration takes its photo through the capture choices and the file chooser", async () => {
+    profileGuide();
+    const { page } = await open({ free_registration: true });
+    await page.waitForSelector("#modal_page.show #register_user_email");
+    const area = page.locator("#modal_page .register_photo_area");
+    expect(await area.isVisible(), "the photo area offered").toBe(true);
+    await area.click();
+    const library = page.locator(".talvina_dialog .talvina_dialog_button", {
+      hasText: "Photo library",
+    });
+    await chooseWebPicture(page, () => library.click());
+    await page.locator("#modal_page #register_user_photo img.register_user_photo_img").waitFor();
+    expect(await page.locator("#modal_page #user_img_src").inputValue()).not.toBe("");
   });
 });
 

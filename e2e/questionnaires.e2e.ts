@@ -100,7 +100,10 @@ describe("questionnaires", () => {
     expect((await storedAnswers(page))?.[fid]?.[second]).toBe("Great talk");
     await runTap(page, `loadSessionDetail(${sid})`);
     await waitForCurrentPage(page, `session_detail_${sid}`);
-    await page.locator(`#session_questionnaires #feedback_element_${fid}.selected`).waitFor();
+    // Answered, as the attendee sees it: the row's tick in place of its empty box.
+    const row2 = page.locator(`#session_questionnaires #feedback_element_${fid}`);
+    await row2.locator(".feedback_check.checked").waitFor({ state: "visible" });
+    expect(await row2.locator(".ku-icon-bt-check-empty").count()).toBe(0);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(app!.errors).toEqual([]);
   });
@@ -126,7 +129,11 @@ describe("questionnaires", () => {
     await until("the answers at the service", async () =>
       uploadedAnswers().some((f) => f[fid] !== undefined),
     );
-    await page.locator(`#feedback_list #feedback_element_${fid}.selected`).waitFor();
+    // Answered, as the attendee sees it: a tick beside the row's arrow, which the others lack.
+    await page
+      .locator(`#feedback_list #feedback_element_${fid} .feedback_done`)
+      .waitFor({ state: "visible" });
+    expect(await page.locator("#feedback_list .feedback_done").count()).toBe(1);
     expect(app!.errors).toEqual([]);
   });
 

@@ -104,7 +104,7 @@ function sectionMarkup(name: SectionName, screen: SignInScreen): Markup {
   const control =
     s.mode === null
       ? html`<button type="button" class="auth_button color_bg_division_1 font_color_white" data-tap="${tap("scanUserBadge")}">${textMarkup("auth-button-label")}</button>`
-      : html`<button type="button" class="auth_button color_bg_division_1 font_color_white" data-tap="${tap("getUserProfile", s.mode)}">OK</button>`;
+      : html`<button type="button" class="auth_button color_bg_division_1 font_color_white" data-tap="${tap("getUserProfile", s.mode)}">${textMarkup("bt-ok")}</button>`;
   const requestCode =
     name === "email_and_code"
       ? html`<button type="button" class="auth_button auth_request_code" data-tap="${tap("openCodeRequestPage")}">${textMarkup("request-a-code")}</button>`

@@ -6,6 +6,7 @@ import { memberOf } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, isolated, tap } from "../shell/markup";
 import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
+import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { access, type ProfileChoice } from "./state";
 
@@ -13,9 +14,6 @@ import { access, type ProfileChoice } from "./state";
 export function duplicateChoice(index: unknown): ProfileChoice | undefined {
   return typeof index === "number" ? access.shownChoices[index] : undefined;
 }
-
-/** The fixed title of the chooser. */
-export const CHOOSER_TITLE = "Please select your identification";
 
 function isId(value: unknown): value is Id {
   return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
@@ -53,7 +51,7 @@ export function showDuplicateUsersModal(users: unknown): void {
   );
   showModalHtml(
     false,
-    html`<div class="duplicate_profiles"><div class="list_page_header"><span class="list_page_title">${CHOOSER_TITLE}</span></div><div class="duplicate_profiles_list scroll">${rows}</div></div>`,
+    html`<div class="duplicate_profiles"><div class="list_page_header"><span class="list_page_title">${trd("select-your-identification")}</span></div><div class="duplicate_profiles_list scroll">${rows}</div></div>`,
     false,
   );
   showModal({ locked });

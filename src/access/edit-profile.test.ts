@@ -110,12 +110,12 @@ describe("the editor", () => {
     expect(input<HTMLTextAreaElement>(3)?.placeholder).toBe(expected.placeholder);
   });
 
-  it("offers the camera and the gallery only on a phone", async () => {
+  it.each([
+    ["in the web build (the file chooser)", false],
+    ["on a phone", true],
+  ])("offers the camera and the gallery %s", async (_where, onPhone) => {
+    state.isMobile = onPhone;
     await openEditor();
-    expect(editor()?.querySelector(".ku-icon-bt-photo")).toBeNull();
-    state.isMobile = true;
-    loadEditProfile(false, false);
-    await pageSettled();
     expect(editor()?.querySelector('[data-tap="takePhoto()"]')).not.toBeNull();
     expect(editor()?.querySelector('[data-tap="choosePhoto()"]')).not.toBeNull();
   });

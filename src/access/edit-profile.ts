@@ -67,10 +67,9 @@ export function userFieldInputMarkup(field: UserField, profile: UserProfile): Ma
 function pictureRow(profile: UserProfile): Markup {
   const pic = typeof profile.user_pic === "string" ? profile.user_pic : "";
   const hasPicture = pic !== "";
-  // The web build has no camera: only a phone offers the two capture controls.
-  const captures = state.isMobile
-    ? html`<span class="ku-icon ku-icon-bt-gallery color_icon_clickable" data-tap="${tap("choosePhoto")}"></span><span class="ku-icon ku-icon-bt-photo color_icon_clickable" data-tap="${tap("takePhoto")}"></span>`
-    : "";
+  // The gallery and the camera: a phone's own, or the web build's file chooser (which offers the
+  // camera where the browser has one).
+  const captures = html`<span class="ku-icon ku-icon-bt-gallery color_icon_clickable" data-tap="${tap("choosePhoto")}"></span><span class="ku-icon ku-icon-bt-photo color_icon_clickable" data-tap="${tap("takePhoto")}"></span>`;
   return html`<div class="edit_picture_row"><img id="edit_profile_picture" class="profile_picture" src="${profilePictureUrl(pic)}" alt=""><input type="hidden" id="${USER_PIC_SRC_ID}" value="${pic}"><span id="delete_photo" class="ku-icon ku-icon-close color_icon_clickable${hasPicture ? "" : " hidden"}" data-tap="${tap("deletePhoto")}"></span>${captures}</div>`;
 }
 

@@ -1,6 +1,7 @@
 // The home-location question: the city the attendee comes from and how they travel. The city is
 // looked up at the place search of the event service; the chosen place is kept in the user record
 // (one per device, for every event) before it is sent with "setUserLocation".
+import "./home-location.css";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import type { PlaceDetails } from "../platform/types";
@@ -59,7 +60,7 @@ function travelModesMarkup(): Markup[] {
 export function showQueryUserLocation(): void {
   showModalHtml(
     false,
-    html`<div id="${FORM_ID}" class="user_location_form"><div class="section_title">${trd("travel-by-title")}</div><div class="travel_by_list">${travelModesMarkup()}</div><div class="section_title">${trd("query-location-title")}</div><div class="query_location_explain">${trd("query-location-explain")}</div><textarea id="${FIELD_ID}" class="userlocation_textarea" maxlength="${TEXT_LIMITS.search}" rows="1" autocomplete="off"></textarea><button type="button" class="query_location_search color_bg_division_1 font_color_white" data-tap="${tap("queryGooglePlaces")}">${trd("query-location-search")}</button><div id="${LIST_ID}" class="google_places_list"></div></div>`,
+    html`<div id="${FORM_ID}" class="user_location_form"><div class="section_title color_bg_division_1 font_color_white">${trd("travel-by-title")}</div><div class="travel_by_list">${travelModesMarkup()}</div><div class="section_title color_bg_division_1 font_color_white">${trd("query-location-title")}</div><div class="query_location_explain">${trd("query-location-explain")}</div><textarea id="${FIELD_ID}" class="userlocation_textarea" maxlength="${TEXT_LIMITS.search}" rows="1" autocomplete="off"></textarea><button type="button" class="query_location_search color_bg_division_1 font_color_white" data-tap="${tap("queryGooglePlaces")}">${trd("query-location-search")}</button><div id="${LIST_ID}" class="google_places_list"></div></div>`,
     true,
   );
   document.getElementById(FIELD_ID)?.focus();

@@ -88,10 +88,11 @@ describe("the form", () => {
     expect(modal.querySelector<HTMLInputElement>("#register_user_code")?.autocomplete).toBe("one-time-code");
   });
 
-  it("offers the photo only on a phone", () => {
-    loadModalRegisterPage(true);
-    expect(getModalElement().querySelector(".register_photo_area")).toBeNull();
-    state.isMobile = true;
+  it.each([
+    ["in the web build (the file chooser)", false],
+    ["on a phone", true],
+  ])("offers the photo %s", (_where, onPhone) => {
+    state.isMobile = onPhone;
     loadModalRegisterPage(true);
     expect(getModalElement().querySelector("#register_user_photo")).not.toBeNull();
   });

@@ -68,8 +68,7 @@ export function registerFormError(values: RegisterValues): string | null {
 }
 
 function photoArea(): Markup {
-  // The web build has no camera: the photo area is offered only on a phone.
-  if (!state.isMobile) return html``;
+  // On a phone the camera or the library; in the web build the browser's file chooser.
   return html`<div class="register_section_title">${trd("register-user-photo-label")}</div><div class="register_photo_area" data-tap="${tap("choosePhotoMethod", "register_user")}"><div id="register_user_photo" class="register_user_photo"></div><div id="user_photo_explain" class="user_photo_explain">${trd("user-photo-explain")}</div></div>`;
 }
 

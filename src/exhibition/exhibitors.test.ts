@@ -171,7 +171,8 @@ describe("exhibitor detail", () => {
   it("shows the actions whose conditions hold, and the type and location names", () => {
     loadExhibitorDetail(2);
     expect(document.querySelector(".actions_div")?.className).toBe("actions_div actions3");
-    expect(labels()).toEqual(["bt-add-to-agenda", "label-go-to-location", "label-show-website"]);
+    // Keys without a text show as keys; the location's has the build's default text.
+    expect(labels()).toEqual(["bt-add-to-agenda", "Go to Location", "label-show-website"]);
     expect(document.querySelector(".exhibitor_type")?.textContent).toBe("Start-up");
     expect(document.querySelector(".exhibitor_location")?.textContent).toBe("Hall A");
     // The website tap names the exhibitor; the address stays in the guide.

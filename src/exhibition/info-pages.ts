@@ -1,12 +1,14 @@
 // Two plain pages that only event scripts open: the information page (the guide's contact
 // blocks) and the orientation page (its maps, each with its picture and optional document).
-// Neither takes the page lock; their headings are fixed texts.
+// Neither takes the page lock. Their headings and labels are texts by key, so that they read in
+// the guide's language (the build's default texts hold the fixed words).
 import { isSafeFileName } from "../platform/checks";
 import { idText, isNoRef, lookup, openGuide, tableOf, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
 import { openLink } from "../shell/openers";
 import { showPage } from "../shell/pages";
+import { trd } from "../shell/texts";
 import type { GuideRecord, Id, RecordOf } from "../shell/types";
 import { NOTHING, sectionTitleText } from "./venue-shared";
 
@@ -37,11 +39,11 @@ function appPicture(name: unknown): string {
 
 function contactBlock(entity: GuideRecord): Markup {
   const picture = appPicture(entity.image);
-  return html`<div class="entity_block detailDiv">${picture !== "" ? html`<img class="entity_pic" alt="" src="${picture}">` : NOTHING}<div class="entity_phone"><b>T: </b>${textOf(
+  return html`<div class="entity_block detailDiv">${picture !== "" ? html`<img class="entity_pic" alt="" src="${picture}">` : NOTHING}<div class="entity_phone"><b>${trd("info-phone-label")} </b>${textOf(
     entity.contact_phone,
-  )} | <b>F: </b>${textOf(entity.contact_fax)}</div><div class="entity_email">${textOf(entity.contact_email)}</div><div class="entity_website">${textOf(
+  )} | <b>${trd("info-fax-label")} </b>${textOf(entity.contact_fax)}</div><div class="entity_email">${textOf(entity.contact_email)}</div><div class="entity_website">${textOf(
     entity.website,
-  )}</div><div class="entity_address"><b>${textOf(entity.name)}</b><br>${textOf(entity.address)}<br>${textOf(entity.address2)}<br><b>GPS: </b>${textOf(
+  )}</div><div class="entity_address"><b>${textOf(entity.name)}</b><br>${textOf(entity.address)}<br>${textOf(entity.address2)}<br><b>${trd("info-gps-label")} </b>${textOf(
     entity.gps_coordinates,
   )}</div></div>`;
 }
@@ -55,7 +57,7 @@ export function loadInformationIndex(fromHistory = false): void {
   });
   showPage(
     "information_index",
-    html`${sectionTitleText("Contactos")}${joined}`,
+    html`${sectionTitleText(trd("info-contacts-title"))}${joined}`,
     fromHistory === true,
     (page) => page.classList.add("scroll"),
   );
@@ -95,7 +97,7 @@ export function loadOrientationIndex(fromHistory = false): void {
   const blocks = inKeyOrder("maps_information").map(mapBlock);
   showPage(
     "orientation_index",
-    html`${sectionTitleText("Orientação")}${DOUBLE_DIVIDER}${blocks}`,
+    html`${sectionTitleText(trd("orientation-title"))}${DOUBLE_DIVIDER}${blocks}`,
     fromHistory === true,
     (page) => page.classList.add("scroll"),
   );

@@ -12,6 +12,7 @@ import { html, type Markup, tap } from "../shell/markup";
 import { getMediaUrl, usablePictureUrl } from "../shell/media";
 import { showPage } from "../shell/pages";
 import { richText } from "../shell/sanitize";
+import { trd } from "../shell/texts";
 import { exhibition } from "./state";
 import { NOTHING, sectionTitleText } from "./venue-shared";
 
@@ -46,7 +47,7 @@ function slide(poster_id: unknown, missing: ReturnType<typeof missingRecords>): 
       : NOTHING
   }<div class="poster_title font_bold">${textOf(poster.poster_title)}</div>${
     author
-      ? html`<div class="poster_authors">Autores: ${textOf(author.speaker_last_name)} , ${textOf(author.speaker_first_name)}</div>`
+      ? html`<div class="poster_authors">${trd("highlights-authors")} ${textOf(author.speaker_last_name)} , ${textOf(author.speaker_first_name)}</div>`
       : NOTHING
   }<div class="poster_description description">${richText(textOf(poster.poster_description))}</div></div>`;
 }
@@ -55,7 +56,7 @@ export function loadHighlightsIndex(fromHistory: unknown = false): void {
   const missing = missingRecords("featured posters");
   const slides = idList(guideInfo().congress_posters).map((id) => slide(id, missing));
   missing.flush();
-  const content = html`${sectionTitleText("Produtos em Destaque")}<div class="swiper highlights_swipe"><div class="swiper-wrapper">${slides}</div></div>`;
+  const content = html`${sectionTitleText(trd("highlights-title"))}<div class="swiper highlights_swipe"><div class="swiper-wrapper">${slides}</div></div>`;
   showPage("highlightsIndex", content, fromHistory === true, (page) => {
     page.classList.add("scroll");
     exhibition.highlightsSwipe?.destroy(true, true);

@@ -117,7 +117,7 @@ export function messagesMarkup(newestFirst: readonly ChatMessage[], invites: rea
     MESSAGES_PER_BLOCK,
     (part) => html`<div class="${CHAT_BLOCK}">${join(part)}</div>`,
   );
-  return html`<div class="chat_no_messages font_color_gray_1">No messages</div>${blocks}`;
+  return html`<div class="chat_no_messages font_color_gray_1">${trd("chat-rooms-no-messages")}</div>${blocks}`;
 }
 
 // App-made icon markup.

@@ -12,7 +12,7 @@ import { availableSoon, html_page } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
+import { countText, trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id, ServiceResponse } from "../shell/types";
 import { participantName } from "./chat-render";
@@ -49,15 +49,15 @@ function hasNewMessages(room: ChatRoom): boolean {
 function roomCard(room: ChatRoom): Markup {
   const owner = sameId(room.user_id, ownId());
   const activity = hasNewMessages(room)
-    ? `${room.online_count} online, ${room.new_messages} ${trd("new-messages")}`
-    : `${room.online_count} online`;
+    ? `${countText(room.online_count, "chat-rooms-online-one", "chat-rooms-online-many")}, ${room.new_messages} ${trd("new-messages")}`
+    : countText(room.online_count, "chat-rooms-online-one", "chat-rooms-online-many");
   const on = room.notifiable === "1";
   return html`<div class="chat_room_card list_item">
 ${owner ? html`<span class="chat_room_edit" data-tap="${tap("chat_rooms.edit.page", room.room_id)}">${EDIT_ICON}</span>` : ""}
 <div class="chat_room_card_title font_bold">${isolated(room.room_title)}</div>
 <div class="chat_room_activity font_color_gray_1">${activity}</div>
-<div id="chat_room_last_${room.room_id}" class="chat_room_last">${room.last_message_text ? isolated(room.last_message_text) : "No messages"}</div>
-<div class="chat_room_card_bottom"><span id="chat_notify_${room.room_id}" class="chat_notify${on ? " on" : ""}" data-tap="${tap("chat_rooms.lobby.updateChatUser", room.room_id)}"><span class="ku-icon ${on ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span> Notify me</span><span class="chat_enter color_icon_clickable" data-tap="${tap("chat_rooms.room.join", room.room_id)}">${trd("chat-rooms-enter")}</span></div>
+<div id="chat_room_last_${room.room_id}" class="chat_room_last">${room.last_message_text ? isolated(room.last_message_text) : trd("chat-rooms-no-messages")}</div>
+<div class="chat_room_card_bottom"><span id="chat_notify_${room.room_id}" class="chat_notify${on ? " on" : ""}" data-tap="${tap("chat_rooms.lobby.updateChatUser", room.room_id)}"><span class="ku-icon ${on ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span> ${trd("chat-rooms-notify-me")}</span><span class="chat_enter color_icon_clickable" data-tap="${tap("chat_rooms.room.join", room.room_id)}">${trd("chat-rooms-enter")}</span></div>
 </div>`;
 }
 

@@ -11,6 +11,7 @@ import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
+import { updatePostComments } from "./feed-actions";
 import { answerObject, textOf } from "./feed-api";
 import { type FeedPost, getHtmlForPost } from "./post-card";
 import { postFriendlyDate } from "./post-dates";
@@ -105,8 +106,11 @@ async function refreshComments(post_id: unknown): Promise<void> {
   const answer = await send({ f: "getPostComments", post_id: textOf(post_id), event_id: eventId() });
   hideLoadingOverlay();
   if (answer?.success !== true) return;
+  const comments = answerObject(answer).comments;
   const list = getModalElement().querySelector(".post_comments_list");
-  if (list) mount(list, generateCommentsListHtml(answerObject(answer).comments));
+  if (list) mount(list, generateCommentsListHtml(comments));
+  // The feed under the modal counts the post's comments as the modal now lists them.
+  updatePostComments(post_id, recordsIn(comments).length);
 }
 
 async function addCommentToPost(post_id: unknown): Promise<void> {

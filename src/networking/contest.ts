@@ -41,10 +41,11 @@ export function loadPhotoContest(fromHistory = false): void {
     return;
   }
   const content = html`<div class="list_page scroll photocontest_page">
+<div class="list_page_header"><span class="list_page_title">${trd("photo-contest-title")}</span></div>
 <div class="post_editor_choices"><div class="post_editor_choice" data-tap="${tap("takePhotoForFeed")}">${trd("option-post-take-a-photo")}</div><div class="post_editor_choice" data-tap="${tap("choosePhotoForFeed")}">${trd("option-post-choose-photo")}</div></div>
 <div id="post_temp_img" class="post_temp_img" data-tap="${tap("choosePhotoMethod")}"><img class="post_photo_placeholder" src="img/photo_placeholder.png" alt=""></div>
 <input type="hidden" id="post_img_src" value="">
-<div class="section_title">Smartphone</div>
+<div class="section_title color_bg_division_1 font_color_white">${trd("photo-contest-phone-title")}</div>
 <select id="post_text" class="photocontest_phone">${phoneOptions(trd("phone-options"))}</select>
 <div class="photocontest_send color_bg_division_1 font_color_white" data-tap="${tap("submitPhotoContestData")}">${trd("bt-send")}</div>
 </div>`;

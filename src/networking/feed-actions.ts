@@ -12,7 +12,7 @@ import { showToastrAlert } from "../shell/toasts";
 import { saveActionInHistory } from "../shell/usage-log";
 import { refreshFeed } from "./feed";
 import { answerObject, feedRequest, textOf } from "./feed-api";
-import { heartPicture, likesText } from "./post-card";
+import { commentsText, heartPicture, likesText } from "./post-card";
 import { networking } from "./state";
 
 function cardsOf(postId: string): HTMLElement[] {
@@ -42,6 +42,15 @@ export function updatePostStatus(status: unknown): void {
     if (heart) setHeart(heart, s.liked === "1");
     const count = card.querySelector(".post_likes_count");
     if (count) count.textContent = likesText(s.likes);
+  }
+}
+
+/** Sets the comment counter of the post's cards (after a comment was added in its modal). */
+export function updatePostComments(post_id: unknown, count: number): void {
+  const id = textOf(post_id);
+  for (const card of cardsOf(id)) {
+    const counter = card.querySelector(".post_comments_count");
+    if (counter) counter.textContent = commentsText(count);
   }
 }
 

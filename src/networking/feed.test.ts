@@ -7,7 +7,7 @@ import { freshNavigation } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import "./actions";
 import { generateHtmlFromPosts, onPostsScroll } from "./feed";
-import { getHtmlForPost, likesText } from "./post-card";
+import { commentsText, getHtmlForPost, likesText } from "./post-card";
 import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;
@@ -64,12 +64,14 @@ describe("post card", () => {
   });
 
   it.each([
-    [1, "1 like"],
-    [0, "0 likes"],
-    ["2", "2 likes"],
-    ["1", "1 like"],
-  ])("counts %j likes as %s", (n, text) => {
-    expect(likesText(n)).toBe(text);
+    [1, "1 like", "1 comment"],
+    [0, "0 likes", "0 comments"],
+    ["2", "2 likes", "2 comments"],
+    ["1", "1 like", "1 comment"],
+    [undefined, "0 likes", "0 comments"],
+  ])("counts %j likes as %s and comments as %s", (n, likes, comments) => {
+    expect(likesText(n)).toBe(likes);
+    expect(commentsText(n)).toBe(comments);
   });
 
   it("offers the options to the author and to administrators only", () => {

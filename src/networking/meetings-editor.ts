@@ -101,7 +101,7 @@ export function showEditMeetingModal(meeting_id?: unknown, user_id?: unknown): v
 ${section("meeting-description", html`<input type="text" id="meeting_title" class="meeting_input" maxlength="${TEXT_LIMITS.meeting_title}" placeholder="${trd("meeting-description-placeholder")}" value="${meeting?.title ?? ""}">`)}
 ${section(
   "meeting-time",
-  html`${timeChoice("meeting_start", start)}<span class="meeting_time_to">to</span>${timeChoice("meeting_end", end)}
+  html`${timeChoice("meeting_start", start)}<span class="meeting_time_to">${trd("meeting-time-to")}</span>${timeChoice("meeting_end", end)}
 <select id="meeting_day" class="meeting_input">${join(days.map((d) => option(d.value, d.label, d.value === chosenDay)))}</select>`,
 )}
 ${section(

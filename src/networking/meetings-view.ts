@@ -41,10 +41,13 @@ function meetingRow(meeting: Meeting): Markup {
 /** The agenda's sections, in order; a meeting may sit in two (an organiser invited to their own). */
 export function meetingSections(list: readonly Meeting[]): Array<{ title: string; rows: Meeting[] }> {
   return [
-    { title: "MY MEETINGS", rows: list.filter(isOrganiser) },
-    { title: "ATTENDING", rows: list.filter((m) => m.status === "attending" && !isOrganiser(m)) },
-    { title: "INVITED", rows: list.filter((m) => m.status === "invited") },
-    { title: "DECLINED", rows: list.filter((m) => m.status === "declined") },
+    { title: trd("meetings-section-mine"), rows: list.filter(isOrganiser) },
+    {
+      title: trd("meetings-section-attending"),
+      rows: list.filter((m) => m.status === "attending" && !isOrganiser(m)),
+    },
+    { title: trd("meetings-section-invited"), rows: list.filter((m) => m.status === "invited") },
+    { title: trd("meetings-section-declined"), rows: list.filter((m) => m.status === "declined") },
   ].filter((s) => s.rows.length > 0);
 }
 

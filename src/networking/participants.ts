@@ -209,11 +209,14 @@ export function loadProfilesIndex(fromHistory: unknown = false, fromMeetings?: u
 export function inviteParticipantFromList(meeting_id: unknown, user_id: unknown): void {
   const isInMeeting = getAction("meetings.isInMeeting");
   if (isInMeeting?.(user_id as Id, meeting_id as Id) === true) {
-    showToastrAlert("warning", "User already in meeting");
+    showToastrAlert("warning", trd("meeting-participant-already-in"));
     return;
   }
   void platform.dialogs
-    .confirm(trd("meeting-participant-confirm"), "Confirm", ["OK", "Cancel"])
+    .confirm(trd("meeting-participant-confirm"), trd("meeting-participant-confirm-title"), [
+      trd("bt-ok"),
+      trd("bt-cancel"),
+    ])
     .then((button) => {
       if (button === 1) callAction("meetings.addParticipantFromList", meeting_id as Id, user_id as Id);
     });

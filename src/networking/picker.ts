@@ -98,7 +98,7 @@ export const profile_selection = {
         "type-search-here",
       )}"></div><div class="picker_buttons"><button type="button" class="picker_cancel" data-tap="${tap("profile_selection.cancel")}">${trd(
         "bt-cancel",
-      )}</button><button type="button" class="picker_ok" data-tap="${tap("profile_selection.confirm")}">OK</button></div></div></div>`,
+      )}</button><button type="button" class="picker_ok" data-tap="${tap("profile_selection.confirm")}">${trd("bt-ok")}</button></div></div></div>`,
     );
     const input = field();
     input?.addEventListener("focus", () => profile_selection.resetSearch());

@@ -4,7 +4,7 @@ import { profilePictureUrl } from "../access/profile-picture";
 import { sameId } from "../shell/guards";
 import { html, isolated, type Markup, tap } from "../shell/markup";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
+import { countText, trd } from "../shell/texts";
 import { textOf } from "./feed-api";
 import { postFriendlyDate } from "./post-dates";
 
@@ -12,8 +12,11 @@ import { postFriendlyDate } from "./post-dates";
 export type FeedPost = Record<string, unknown>;
 
 export function likesText(count: unknown): string {
-  const n = textOf(count) || "0";
-  return n === "1" ? `${n} like` : `${n} likes`;
+  return countText(textOf(count) || "0", "post-likes-one", "post-likes-many");
+}
+
+export function commentsText(count: unknown): string {
+  return countText(textOf(count) || "0", "post-comments-one", "post-comments-many");
 }
 
 export function heartPicture(on: boolean): string {
@@ -75,7 +78,7 @@ function footer(post: FeedPost, id: string): Markup {
     lastText === ""
       ? ""
       : html`<div class="post_last_comment"><div class="post_last_comment_head">${lastUser === "" ? trd("user-anonymous") : isolated(lastUser)} ${postFriendlyDate(post.last_comment_timestamp)}</div><div class="post_last_comment_text">${isolated(lastText)}</div></div>`;
-  return html`<div class="post_footer">${image !== "" ? html`<img class="post_share_button" src="img/share_photo.png" alt="" data-tap="${tap("photo_share.imageLink", image)}">` : ""}<img class="post_comment_button" src="img/comment.png" alt="" data-tap="${open}"><span class="post_comments_count" data-tap="${open}">${textOf(post.num_comments) || "0"} comments</span>${last}</div>`;
+  return html`<div class="post_footer">${image !== "" ? html`<img class="post_share_button" src="img/share_photo.png" alt="" data-tap="${tap("photo_share.imageLink", image)}">` : ""}<img class="post_comment_button" src="img/comment.png" alt="" data-tap="${open}"><span class="post_comments_count" data-tap="${open}">${commentsText(post.num_comments)}</span>${last}</div>`;
 }
 
 /** The card's kind, which the room it takes follows: a photo, a link's tile or a text. */

@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { state } from "../shell/state";
+import type { CongressGuide } from "../shell/types";
 import { postFriendlyDate } from "./post-dates";
 
 const NOW = Date.UTC(2030, 4, 20, 12, 0, 0);
@@ -11,10 +13,11 @@ describe("postFriendlyDate", () => {
   it.each([
     [ago(-5 * M), "just now"],
     [ago(59 * S), "just now"],
-    [ago(M), "1 minutes ago"],
+    [ago(M), "1 minute ago"],
     [ago(M + S), "2 minutes ago"],
     [ago(59 * M + 30 * S), "60 minutes ago"],
-    [ago(H), "1 hours ago"],
+    [ago(H), "1 hour ago"],
+    [ago(H + S), "2 hours ago"],
     [ago(23 * H + M), "24 hours ago"],
   ])("%s reads %s", (time, text) => {
     expect(postFriendlyDate(time, NOW)).toBe(text);
@@ -23,11 +26,27 @@ describe("postFriendlyDate", () => {
   it("reads a time of the day before as yesterday and an older one as its date, in local time", () => {
     const at = new Date(NOW - 47 * H);
     const clock = `${String(at.getHours()).padStart(2, "0")}:${String(at.getMinutes()).padStart(2, "0")}`;
-    expect(postFriendlyDate(ago(47 * H), NOW)).toBe(`Yesterday,  at ${clock}`);
+    expect(postFriendlyDate(ago(47 * H), NOW)).toBe(`Yesterday, at ${clock}`);
     const old = new Date(NOW - 30 * 24 * H);
     expect(postFriendlyDate(ago(30 * 24 * H), NOW)).toBe(
       `On ${old.getDate()}/${old.getMonth() + 1}, at ${String(old.getHours()).padStart(2, "0")}:${String(old.getMinutes()).padStart(2, "0")}`,
     );
+  });
+
+  afterEach(() => {
+    state.this_congress = null;
+  });
+
+  it("reads in the guide's language", () => {
+    state.this_congress = {
+      congress_information: {},
+      translations: {
+        "post-date-minutes": "hace %n minutos",
+        "post-date-yesterday": "Ayer, a las %t",
+      },
+    } as unknown as CongressGuide;
+    expect(postFriendlyDate(ago(5 * M), NOW)).toBe("hace 5 minutos");
+    expect(postFriendlyDate(ago(47 * H), NOW)).toMatch(/^Ayer, a las \d\d:\d\d$/);
   });
 
   it.each([[""], ["garbage"], [null], [42]])("gives no text for %j", (value) => {

@@ -2,6 +2,7 @@
 
 import { platform } from "../platform";
 import { addZero } from "../shell/helpers";
+import { countText, trd } from "../shell/texts";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -15,14 +16,26 @@ export function postInstant(text: string): Date | null {
   return Number.isNaN(at.getTime()) ? null : at;
 }
 
+/** A text by key with its marks filled: "%t" the clock, "%d" the day, "%m" the month. */
+function dateText(key: string, at: Date): string {
+  const clock = `${addZero(at.getHours())}:${addZero(at.getMinutes())}`;
+  return trd(key)
+    .split("%t")
+    .join(clock)
+    .split("%d")
+    .join(String(at.getDate()))
+    .split("%m")
+    .join(String(at.getMonth() + 1));
+}
+
+/** How long ago, in the guide's language; minutes and hours are counted up (1 to 60, 1 to 24). */
 export function postFriendlyDate(text: unknown, now: number = platform.now()): string {
   const at = postInstant(typeof text === "string" ? text : "");
   if (at === null) return "";
   const d = now - at.getTime();
-  if (d < MINUTE) return "just now";
-  if (d < HOUR) return `${Math.ceil(d / MINUTE)} minutes ago`;
-  if (d < 24 * HOUR) return `${Math.ceil(d / HOUR)} hours ago`;
-  const clock = `${addZero(at.getHours())}:${addZero(at.getMinutes())}`;
-  if (d < 48 * HOUR) return `Yesterday,  at ${clock}`;
-  return `On ${at.getDate()}/${at.getMonth() + 1}, at ${clock}`;
+  if (d < MINUTE) return trd("post-date-just-now");
+  if (d < HOUR) return countText(Math.ceil(d / MINUTE), "post-date-minute", "post-date-minutes");
+  if (d < 24 * HOUR) return countText(Math.ceil(d / HOUR), "post-date-hour", "post-date-hours");
+  if (d < 48 * HOUR) return dateText("post-date-yesterday", at);
+  return dateText("post-date-on", at);
 }

@@ -9,7 +9,7 @@ import { html, type Markup, mount, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
+import { countText, trd } from "../shell/texts";
 import type { CongressGuide, GuideRecord } from "../shell/types";
 import { hasAnswers } from "./answers";
 import { showFeedbackModal } from "./instant-feedback";
@@ -37,16 +37,21 @@ export function questionnaireRow(feedback_id: unknown, trailing: "check" | "forw
   const key = idKey(feedback_id);
   if (!feedback || key === null) return html``;
   const answered = hasAnswers(key);
+  // Answered: a tick (in a session's list in place of its empty box, in an index beside the arrow).
   const mark =
     trailing === "check"
-      ? `ku-icon ku-icon-check feedback_check${answered ? " checked" : ""}`
-      : "ku-icon ku-icon-fwd";
+      ? answered
+        ? html`<span class="ku-icon ku-icon-check feedback_check checked color_icon_clickable"></span>`
+        : html`<span class="ku-icon ku-icon-bt-check-empty feedback_check"></span>`
+      : html`${answered ? html`<span class="ku-icon ku-icon-check feedback_done color_icon_clickable"></span>` : ""}<span class="ku-icon ku-icon-fwd"></span>`;
   return html`<div id="feedback_element_${key}" class="list_element feedback_row${answered ? " selected" : ""}" data-tap="${tap(
     "loadFeedbackDetail",
     key,
-  )}"><div class="feedback_title font_bold">${String(feedback.feedback_title ?? "")}</div><div class="feedback_count">${
-    idList(feedback.questions).length
-  } ${trd("questions")}</div><span class="${mark}"></span></div>`;
+  )}"><div class="feedback_texts"><div class="feedback_title font_bold">${String(feedback.feedback_title ?? "")}</div><div class="feedback_count">${countText(
+    idList(feedback.questions).length,
+    "questions-count-one",
+    "questions-count-many",
+  )}</div></div>${mark}</div>`;
 }
 
 /** The pages that hold a session's questionnaire list: its detail and its questionnaire page. */
@@ -66,7 +71,8 @@ function holderFor(session_key: string): HTMLElement | null {
   return all[all.length - 1] ?? null;
 }
 
-const sectionTitle = () => html`<div class="section_title">${trd("section-session-questionnaires")}</div>`;
+const sectionTitle = () =>
+  html`<div class="section_title font_bold color_bg_division_1 font_color_white">${trd("section-session-questionnaires")}</div>`;
 
 /**
  * Hands a session's open live poll question (the first questionnaire marked `open_poll`, its first

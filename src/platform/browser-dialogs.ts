@@ -174,29 +174,38 @@ export function showDialog(spec: DialogSpec): Promise<DialogAnswer> {
   return result;
 }
 
+/** The labels the app gave for dialogs without their own, else the browser's usual words. */
+function labels(): { ok: string; cancel: string } {
+  const given = browserDialogs.defaultLabels?.();
+  return { ok: given?.ok || "OK", cancel: given?.cancel || "Cancel" };
+}
+
 export const browserDialogs: Platform["dialogs"] = {
   alert: async (message, title, button) => {
-    await showDialog({ role: "alertdialog", title, message, buttons: [button || "OK"] });
+    await showDialog({ role: "alertdialog", title, message, buttons: [button || labels().ok] });
   },
   confirm: async (message, title, buttons) => {
-    const labels = buttons.length ? buttons : ["OK", "Cancel"];
-    return (await showDialog({ role: "alertdialog", title, message, buttons: labels })).button;
+    const { ok, cancel } = labels();
+    const shown = buttons.length ? buttons : [ok, cancel];
+    return (await showDialog({ role: "alertdialog", title, message, buttons: shown })).button;
   },
-  prompt: (message, title, buttons, defaultText, options) =>
-    showDialog({
+  prompt: (message, title, buttons, defaultText, options) => {
+    const { ok, cancel } = labels();
+    return showDialog({
       role: "dialog",
       title,
       message,
-      buttons: buttons.length ? buttons : ["OK", "Cancel"],
+      buttons: buttons.length ? buttons : [ok, cancel],
       input: { value: defaultText, masked: options?.masked === true },
-    }),
+    });
+  },
   actionSheet: async (title, entries, cancel) =>
     (
       await showDialog({
         role: "dialog",
         title,
         message: "",
-        buttons: [...entries, cancel || "Cancel"],
+        buttons: [...entries, cancel || labels().cancel],
         stacked: true,
       })
     ).button,

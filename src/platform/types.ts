@@ -177,6 +177,11 @@ export interface Platform {
     ): Promise<{ button: number; text: string }>;
     /** Resolves the 1-based index of the chosen entry (0 when cancelled). */
     actionSheet(title: string, entries: string[], cancel: string): Promise<number>;
+    /**
+     * The labels of a dialog that names no buttons of its own, in the app's language, for the
+     * dialogs drawn by the app itself (the web build's); a phone's dialogs have the system's.
+     */
+    defaultLabels?: () => { ok: string; cancel: string };
   };
 
   files: FileSystem;

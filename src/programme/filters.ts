@@ -171,7 +171,7 @@ export function loadChooseDayFilter(fromHistory = false): void {
       nameField: "day_name",
       current: programme.SESSION_FILTER_DAY,
       chooseAction: "chooseSessionDayFilter",
-      button: "OK",
+      button: trd("bt-ok"),
     },
     fromHistory,
   );
@@ -187,7 +187,7 @@ export function loadChooseSessionTypeFilter(fromHistory = false): void {
       nameField: "session_type_name",
       current: programme.SESSION_FILTER_SESSION_TYPE,
       chooseAction: "chooseSessionTypeFilter",
-      button: "OK",
+      button: trd("bt-ok"),
       stripe: true,
     },
     fromHistory,
@@ -204,7 +204,7 @@ export function loadChooseLocationFilter(fromHistory = false): void {
       nameField: "location_name",
       current: programme.SESSION_FILTER_LOCATION,
       chooseAction: "chooseSessionLocationFilter",
-      button: "Voltar",
+      button: trd("bt-filter-back"),
     },
     fromHistory,
   );
@@ -230,7 +230,7 @@ export function loadChooseSessionTagFilter(tag_id: Id, fromHistory = false): voi
     showFilterPage(
       `choose_session_tag_${tag_id}`,
       rows,
-      bottomBar([{ label: "OK", action: BACK_TO_FILTERS }]),
+      bottomBar([{ label: trd("bt-ok"), action: BACK_TO_FILTERS }]),
       fromHistory,
     );
   });

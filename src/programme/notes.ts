@@ -6,7 +6,7 @@
 // record: the mail then holds what the device holds, even after an upload that had failed.
 import { callAction } from "../shell/actions";
 import { htmlEntities } from "../shell/escape";
-import { idText, isNoRef } from "../shell/guide-reader";
+import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { nl2br, validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, type Markup, raw, tap } from "../shell/markup";
@@ -46,8 +46,12 @@ export function showNoteModal(target_type: Id, target_id: Id): void {
     debugLog("showNoteModal: no note target", String(target_type), String(target_id));
     return;
   }
+  // Laid out as a page: the title bar, the session the note is about, the field, and Save in the
+  // event's colour beside Cancel.
+  const session = type === "session" ? lookup("sessions_information", target_id) : null;
+  const about = session ? html`<div class="note_target">${textOf(session.session_title)}</div>` : "";
   openModal(
-    html`<div class="note_editor"><textarea id="note_text" class="note_text" maxlength="${TEXT_LIMITS.note}" placeholder="${trd("note-content-placehoder")}"></textarea></div><div class="button_cancel modal_button_bottom_right" data-tap="${tap("saveNote", type, target_id)}">${trd("button-save-note")}</div><div class="button_cancel modal_button_bottom_left" data-tap="${tap("closeModal")}">${trd("button-cancel-note")}</div>`,
+    html`<div class="note_editor"><div class="list_page_header"><span class="list_page_title">${trd("bt-take-a-note")}</span></div>${about}<textarea id="note_text" class="note_text" maxlength="${TEXT_LIMITS.note}" placeholder="${trd("note-content-placehoder")}"></textarea></div><div class="button_cancel modal_button_bottom_right color_bg_division_1 font_color_white" data-tap="${tap("saveNote", type, target_id)}">${trd("button-save-note")}</div><div class="button_cancel modal_button_bottom_left" data-tap="${tap("closeModal")}">${trd("button-cancel-note")}</div>`,
   );
   const field = document.getElementById("note_text");
   const note = storedNote(type, target_id);

@@ -103,9 +103,8 @@ function topRowLayout(ctx: ActionContext): Markup {
     );
   }
   if (hasMap(ctx)) {
-    // A fixed text, the same in every language.
     buttons.push(
-      html`<div class="top_action color_bg_division_2 font_color_white" data-tap="${taps.location(s, "label-go-to-location")}">${icon("icon-pinpoint")}<span class="top_action_title">Go to Location</span></div>`,
+      html`<div class="top_action color_bg_division_2 font_color_white" data-tap="${taps.location(s, "label-go-to-location")}">${icon("icon-pinpoint")}<span class="top_action_title">${trd("label-go-to-location")}</span></div>`,
     );
   }
   return html`<div class="actions_div actions0">${buttons}</div>`;

@@ -47,8 +47,10 @@ function listRow(item: Entry, look: ShortcutLook): Markup {
   const icon = pic
     ? html`<img src="${safeImageUrl(pic)}" alt="">`
     : html`<span class="${glyphClass(item.area_type)}"></span>`;
+  // The title's colour is the whole row's: the glyph and the arrow stand out from the row's
+  // background as the title does.
   const colour = attr("style", look.titleColour ? `color:${look.titleColour}` : null);
-  return html`<div class="dashboard_list_shortcut color_bg_shortcut_icon"${entryTapAttributes("shortcuts", item)}><div class="list_shortcut_icon">${icon}</div><div class="list_shortcut_title"${colour}>${item.area_title}</div><span class="ku-icon ku-icon-fwd list_shortcut_arrow"></span></div>`;
+  return html`<div class="dashboard_list_shortcut color_bg_shortcut_icon"${colour}${entryTapAttributes("shortcuts", item)}><div class="list_shortcut_icon">${icon}</div><div class="list_shortcut_title">${item.area_title}</div><span class="ku-icon ku-icon-fwd list_shortcut_arrow"></span></div>`;
 }
 
 function imageTile(item: Entry, look: ShortcutLook, perRow: number): Markup {

@@ -31,3 +31,7 @@ export function confirmCloseApp(): void {
     .confirm(trd("close-app-message"), trd("close-app-title"), [trd("close-app-cancel"), trd("close-app-ok")])
     .then(closeAppCallback);
 }
+
+// The dialogs the app draws itself (the web build's) name their buttons in the guide's language
+// where the caller gives no labels.
+platform.dialogs.defaultLabels = () => ({ ok: trd("alert-ok"), cancel: trd("bt-cancel") });

@@ -1,12 +1,18 @@
 // End-to-end tests sample the page lock and the page stack while they tap around. The snapshot
 // exists only when a test asked for it before the app loaded, and it copies: a test cannot
-// change the app's state through it.
+// change the app's state through it. A test that checks what a toast covers may also show the
+// dashboard's tip on any screen and clear the toasts again: a toast is only ever on screen, never
+// kept.
 import { guideInfo } from "./guide-reader";
 import { state } from "./state";
+import { trd } from "./texts";
+import { chooseTip } from "./tips";
+import { clearToasts, showToastrAlert } from "./toasts";
 
 export interface TestGlobals {
   talvinaTestHooks?: { exposeState?: unknown };
   talvinaTestState?: () => { page_moving: boolean; my_history: string[]; congress_id: string | null };
+  talvinaTestToast?: (show: boolean) => void;
 }
 
 export function exposeStateForTests(): void {
@@ -19,5 +25,12 @@ export function exposeStateForTests(): void {
       my_history: [...state.my_history],
       congress_id: id === undefined || id === null ? null : String(id),
     };
+  };
+  g.talvinaTestToast = (show) => {
+    if (!show) return clearToasts();
+    showToastrAlert(
+      "custom",
+      chooseTip() ?? { title: trd("did-you-know-that"), message: trd("tip-add-sessions-to-agenda") },
+    );
   };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { resetState, state } from "./state";
-import { trd } from "./texts";
+import { countText, trd } from "./texts";
 import type { CongressGuide } from "./types";
 
 function openGuide(translations: Record<string, unknown> | undefined): void {
@@ -47,5 +47,25 @@ describe("trd", () => {
     expect(trd("alert-title")).toBe("Hinweis");
     state.this_congress = null;
     expect(trd("alert-title")).toBe("Info");
+  });
+});
+
+describe("countText", () => {
+  beforeEach(() => {
+    resetState();
+    resetAppConfig();
+    openGuide({ "n-one": "%n comentario", "n-many": "%n comentarios", "bare-many": "filas" });
+  });
+
+  it.each<[unknown, string, string]>([
+    [1, "n-many", "1 comentario"],
+    ["1", "n-many", "1 comentario"],
+    [0, "n-many", "0 comentarios"],
+    [12, "n-many", "12 comentarios"],
+    [undefined, "n-many", "0 comentarios"],
+    ["garbage", "n-many", "0 comentarios"],
+    [3, "bare-many", "3 filas"],
+  ])("counts %j with %s as %s", (count, many, expected) => {
+    expect(countText(count, "n-one", many)).toBe(expected);
   });
 });

@@ -72,6 +72,71 @@ function asMarkup(text: string | Markup | null | undefined): Markup {
   return isMarkup(text) ? text : html`${text ?? ""}`;
 }
 
+/**
+ * The bars that screens keep at the foot of the screen (buttons, an input line, the highlights
+ * strip): a toast lies above them, so that what they hold can still be tapped while it shows.
+ */
+const FOOT_BARS = [
+  ".session_bottom_actions",
+  ".bottom_actions",
+  ".filter_menu_button",
+  ".bottom_input",
+  "#featuredIndexSwipe",
+  ".modal_button_bottom",
+  ".modal_button_bottom_left",
+  ".modal_button_bottom_right",
+  ".register_bar",
+  ".picker_bottom",
+  ".message_bar",
+  ".meeting_buttons",
+  ".chat_input_row",
+  ".chat_close",
+  ".post_comment_row",
+  ".photo_feed_bar",
+].join(",");
+/** Room between a toast and the bar under it. */
+const ABOVE_BAR_PX = 8;
+
+/**
+ * How far above the screen's foot the toasts go: over the bars on screen that end at the foot,
+ * and over the bars stacked right on top of those (an input line over a close button).
+ */
+function footBarsHeight(): number {
+  const root = document.documentElement;
+  const bottom = root.clientHeight;
+  // A bar counts where it is on top (not one of a page under the modal); toasts already shown
+  // lie over everything and are looked through.
+  const onTop = (bar: Element, r: DOMRect) => {
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), root.clientWidth - 1);
+    const y = Math.min(r.top + r.height / 2, bottom - 1);
+    const hit = (document.elementsFromPoint?.(x, y) ?? []).find((e) => !e.closest(`#${CONTAINER_ID}`));
+    return hit !== undefined && bar.contains(hit);
+  };
+  const boxes = [...document.querySelectorAll(FOOT_BARS)]
+    .map((bar) => [bar, bar.getBoundingClientRect()] as const)
+    .filter(
+      ([bar, r]) =>
+        r.width > 0 &&
+        r.height > 0 &&
+        r.right > 0 &&
+        r.left < root.clientWidth &&
+        r.top < bottom &&
+        onTop(bar, r),
+    )
+    .map(([, r]) => r);
+  let top = bottom;
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const r of boxes) {
+      if (r.bottom >= top - 1 && r.top < top) {
+        top = r.top;
+        grew = true;
+      }
+    }
+  }
+  return top < bottom ? bottom - top + ABOVE_BAR_PX : 0;
+}
+
 function container(positionClass: string): HTMLElement {
   let box = document.getElementById(CONTAINER_ID);
   if (!box) {
@@ -81,6 +146,7 @@ function container(positionClass: string): HTMLElement {
     document.body.append(box);
   }
   box.className = positionClass;
+  box.style.setProperty("--toast-lift", `${footBarsHeight()}px`);
   return box;
 }
 
