@@ -4,13 +4,13 @@
 // an address or another event, never the available-soon page or nothing.
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { freshSignIn } from "../../src/access/identify-test-support";
 import { platform } from "../../src/platform/index";
 import { runActionText } from "../../src/shell/actions";
 import { area_type_actions, resolveAreaEntry, type ShortcutEntry } from "../../src/shell/area-types";
 import { whenPageLockFree } from "../../src/shell/pages";
 import { state } from "../../src/shell/state";
 import type { CongressGuide, UserProfile } from "../../src/shell/types";
+import { freshSignIn } from "../../src/testing/sign-in";
 import "../../src/shell/register";
 import "../../src/programme/index";
 import "../../src/exhibition/index";

@@ -2,7 +2,6 @@
 // that start-up, closing a guide and the loading page's retry call by name, the taps of their
 // screens, and the two event-script actions (`loadClientEventsList`, `loadCongressForUser`).
 import "./access.css";
-import "./reminders";
 import "./notify-index";
 import "./identify-index";
 import "./profile-index";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeService, functionOf, settle } from "../access/test-support";
 import { runActionText } from "../shell/actions";
-import { freshNavigation } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
+import { fakeService, functionOf, settle } from "../testing/fake-service";
+import { freshNavigation } from "../testing/navigation";
 import "./feed-index";
 import { resetNetworkingState } from "./state";
 

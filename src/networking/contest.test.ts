@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeService, settle } from "../access/test-support";
 import { platform } from "../platform/index";
 import { registerActions, runActionText } from "../shell/actions";
-import { freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
+import { fakeService, settle } from "../testing/fake-service";
+import { freshNavigation, guide } from "../testing/navigation";
 import "./feed-index";
 import { resetNetworkingState } from "./state";
 

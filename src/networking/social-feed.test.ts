@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeService, settle } from "../access/test-support";
 import { runActionText } from "../shell/actions";
-import { freshNavigation } from "../shell/nav-test-dom";
+import { fakeService, settle } from "../testing/fake-service";
+import { freshNavigation } from "../testing/navigation";
 import "./feed-index";
 import { phoneOptions } from "./contest";
 import { resetNetworkingState } from "./state";

@@ -9,5 +9,6 @@ import "./modal";
 import "./nav-register";
 import "./openers";
 import "./overlays";
+import "./reminders";
 import "./theme";
 import "./toasts";
