@@ -14,8 +14,10 @@ const banned = [
 function* files(dir) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
-    if (statSync(p).isDirectory()) yield* files(p);
-    else if (/\.(ts|html)$/.test(name) && !/test/.test(name)) yield p;
+    // The unit tests' helpers are test code, as the test files are.
+    if (statSync(p).isDirectory()) {
+      if (p !== join("src", "testing")) yield* files(p);
+    } else if (/\.(ts|html)$/.test(name) && !/test/.test(name)) yield p;
   }
 }
 

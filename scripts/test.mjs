@@ -65,6 +65,7 @@ function vitest(name, args) {
 check("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("lint", "npx", ["biome", "check", "."]);
 check("no-eval", "node", ["scripts/no-eval.mjs"]);
+check("folder-rule", "node", ["scripts/folder-rule.mjs"]);
 check("build", "npx", ["vite", "build", "--logLevel", "warn"]);
 check("native-sync", "node", ["scripts/native-sync.mjs"]);
 vitest("unit", []);

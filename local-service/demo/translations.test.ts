@@ -69,13 +69,16 @@ function keysIn(source: string): { keys: Set<string>; formedPrefixes: Set<string
   return { keys, formedPrefixes };
 }
 
-/** The app's modules that build screens (the platform layer shows no texts by key). */
+/**
+ * The app's modules that build screens (the platform layer shows no texts by key; the unit
+ * tests' helpers are no part of the app).
+ */
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === "platform" ? [] : sourceFiles(path);
-    const isModule = entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts");
-    return isModule && !/test-(support|fixtures)/.test(entry.name) ? [path] : [];
+    if (entry.isDirectory())
+      return entry.name === "platform" || entry.name === "testing" ? [] : sourceFiles(path);
+    return entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts") ? [path] : [];
   });
 }
 

@@ -4,7 +4,6 @@
 // an address or another event, never the available-soon page or nothing.
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { freshSignIn } from "../../src/access/identify-test-support";
 import { platform } from "../../src/platform/index";
 import { runActionText } from "../../src/shell/actions";
 import { area_type_actions, resolveAreaEntry, type ShortcutEntry } from "../../src/shell/area-types";
@@ -17,6 +16,7 @@ import "../../src/exhibition/actions";
 import "../../src/access/actions";
 import "../../src/participation/actions";
 import "../../src/networking/actions";
+import { freshSignIn } from "../../src/testing/sign-in";
 import type { LocalService } from "../server";
 import { startTestService } from "../test-support";
 

@@ -13,6 +13,7 @@ import "./profile.css";
 import { action, arg, maybe } from "../shell/action-args";
 import { registerActions } from "../shell/actions";
 import { onCredentialEnded } from "../shell/ended-credential";
+import { cancel_local_notification, schedule_local_notification } from "../shell/reminders";
 import { scanUserBadge } from "./badge-scan";
 import { loadClientEventsList, refreshClientEvents } from "./client-events";
 import { closeGuideCallback, confirmCloseGuide, unloadGuide } from "./close-guide";
@@ -34,7 +35,6 @@ import { saveUserProfile } from "./profile-save";
 import { registerPush } from "./push";
 import { createQRCodePage, openMyQRCode } from "./qr-code";
 import { loadModalRegisterPage, registerAlreadyHaveAccount, submitRegisterUserProfile } from "./registration";
-import { cancel_local_notification, schedule_local_notification } from "./reminders";
 import { confirmPresence, loadUserRSVP } from "./rsvp";
 import {
   confirmMustRegister,

@@ -4,8 +4,8 @@ import { html } from "../shell/markup";
 import { isModalOpen, openModal } from "../shell/modal";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
+import { freshSignIn, recordScreens } from "../testing/sign-in";
 import { identificationFollowUp } from "./after-login";
-import { freshSignIn, recordScreens } from "./identify-test-support";
 
 const ALL_SCREENS = [
   "loadDashboard",

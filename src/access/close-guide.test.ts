@@ -7,9 +7,9 @@ import { adoptGuide } from "../shell/startup";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
 import { emptyProfile } from "../shell/user-record";
+import { fakeService, functionOf, mainPage, settle, shownContainers } from "../testing/fake-service";
 import { confirmCloseGuide, unloadGuide } from "./close-guide";
 import { resetAccessState } from "./state";
-import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
 vi.mock("../shell/theme", () => ({ loadDynamicStyles: vi.fn() }));

@@ -3,8 +3,6 @@ import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
-import { choosePhoto, deletePhoto, loadEditProfile, onPhotoSuccess } from "./edit-profile";
-import { recordScreens, SERVICES } from "./identify-test-support";
 import {
   currentPageId,
   HOSTILE,
@@ -12,11 +10,13 @@ import {
   pageSettled,
   profileGuide,
   toastTexts,
-} from "./profile-test-support";
+} from "../testing/profiles";
 import "./actions";
-import { DEFAULT_USER_PICTURE } from "./profile-picture";
+import { DEFAULT_USER_PICTURE } from "../shell/pictures";
+import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
+import { recordScreens, SERVICES } from "../testing/sign-in";
+import { choosePhoto, deletePhoto, loadEditProfile, onPhotoSuccess } from "./edit-profile";
 import { saveUserProfile } from "./profile-save";
-import { fakeService, functionOf, type SentRequest } from "./test-support";
 
 const STORED = { 1: "11", 2: ["22"], 3: "Talvina Labs", 4: "B-77" };
 

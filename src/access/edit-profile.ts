@@ -8,13 +8,11 @@ import { debugLog } from "../shell/log";
 import { attr, html, isolated, type Markup, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showPage } from "../shell/pages";
+import { capturedJpegData, DEFAULT_USER_PICTURE, jpegDataUrl, profilePictureUrl } from "../shell/pictures";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { UserProfile } from "../shell/types";
-import { capturedJpegData, DEFAULT_USER_PICTURE, jpegDataUrl, profilePictureUrl } from "./profile-picture";
-import { isAnonymous } from "./rsvp";
-import { loadAuthPage } from "./sign-in";
 import {
   guideUserFields,
   optionValue,
@@ -23,7 +21,9 @@ import {
   storedValue,
   type UserField,
   userFieldBlock,
-} from "./user-fields";
+} from "../shell/user-fields";
+import { isAnonymous } from "../shell/user-record";
+import { loadAuthPage } from "./sign-in";
 
 export const EDIT_PROFILE_PAGE_ID = "editprofile";
 export const USER_PIC_SRC_ID = "user_pic_src";

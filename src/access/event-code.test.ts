@@ -5,11 +5,11 @@ import { runActionText } from "../shell/actions";
 import { loadCongressData } from "../shell/guide-load";
 import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
-import { codeFromScan, getEventWithCode, showScanner } from "./event-code";
+import { getEventWithCode, showScanner } from "./event-code";
 import { loadKUHome, loadSingleCodeHome } from "./homes";
 import "./actions";
+import { fakeService, mainPage, settle } from "../testing/fake-service";
 import { resetAccessState } from "./state";
-import { fakeService, mainPage, settle } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
 vi.mock("../shell/guide-load", () => ({
@@ -25,21 +25,6 @@ beforeEach(() => {
   mainPage();
   vi.mocked(showToastrAlert).mockClear();
   vi.mocked(loadCongressData).mockClear();
-});
-
-describe("the QR rule", () => {
-  it.each([
-    ["https://talvina.test/open?ec=DEMO224", "DEMO224"],
-    ["https://x.test/?ec=FIRST&next=1&ec=SECOND", "SECOND"],
-    ["ec=ec=TWICE", "TWICE"],
-    ["DEMO224", "DEMO224"],
-    ["https://x.test/?code=DEMO224", "https://x.test/?code=DEMO224"],
-    ["https://x.test/?ec=", ""],
-    ["", ""],
-    ["?ec=A B&c", "A B&c"],
-  ])("%j gives the code %j", (scanned, code) => {
-    expect(codeFromScan(scanned)).toBe(code);
-  });
 });
 
 describe("the code check", () => {

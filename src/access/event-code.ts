@@ -7,6 +7,7 @@ import { rememberEventCode } from "../shell/event-access";
 import { isRecord, memberOf } from "../shell/guards";
 import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide-load";
 import { debugLog } from "../shell/log";
+import { codeFromScan, SCAN_FAILED } from "../shell/scanning";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -15,16 +16,7 @@ import type { Id } from "../shell/types";
 /** After a refused or failed check, the loading page goes this long later. */
 export const CHECK_FAILED_HIDE_MS = 1000;
 
-/** The fixed start of a scanner failure's toast. */
-export const SCAN_FAILED = "Scanning failed: ";
-
 export type CodeCheck = { kind: "found"; id: Id } | { kind: "refused"; message: string } | { kind: "failed" };
-
-/** The code of a scanned text: the part after its last "ec=", or the whole text without one. */
-export function codeFromScan(text: string): string {
-  const at = text.lastIndexOf("ec=");
-  return at < 0 ? text : text.slice(at + 3);
-}
 
 /** The code check's address: the code is the one value of `event_code`, whatever it holds. */
 export function eventCodeUrl(code: string): string {

@@ -4,11 +4,11 @@ import { parseScript } from "../shell/script-parser";
 import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
+import { fakeService, functionOf, mainPage, settle, shownContainers } from "../testing/fake-service";
 import { guideDateLine } from "./client-events";
 import { dateLine, eventCard, hasEventCode, readPublicEvents } from "./event-cards";
 import { loadCongressList, loadCongressListForClient } from "./event-list";
 import { access, resetAccessState } from "./state";
-import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
 vi.mock("../shell/theme", () => ({ loadDynamicStyles: vi.fn() }));

@@ -6,9 +6,9 @@ import { loadCongressData } from "../shell/guide-load";
 import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
+import { fakeService, settle } from "../testing/fake-service";
 import { kuConfirmOpenGuide, loadCongressForUser } from "./event-open";
 import { access, resetAccessState } from "./state";
-import { fakeService, settle } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
 vi.mock("../shell/guide-load", () => ({

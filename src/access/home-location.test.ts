@@ -5,6 +5,9 @@ import type { PlaceDetails, PlacePrediction } from "../platform/types";
 import { getModalElement, isModalOpen } from "../shell/modal";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
+import { fakeService, functionOf, type SentRequest, settle } from "../testing/fake-service";
+import { HOSTILE, identified, profileGuide, toastTexts } from "../testing/profiles";
+import { SERVICES } from "../testing/sign-in";
 import {
   placesSearchUrl,
   queryGooglePlaces,
@@ -12,9 +15,6 @@ import {
   setUserLocation,
   showQueryUserLocation,
 } from "./home-location";
-import { SERVICES } from "./identify-test-support";
-import { HOSTILE, identified, profileGuide, toastTexts } from "./profile-test-support";
-import { fakeService, functionOf, type SentRequest, settle } from "./test-support";
 import "./actions";
 import { installTapListener } from "../shell/actions";
 

@@ -7,8 +7,8 @@ import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
 import { loadHome } from "./homes";
 import "./actions";
+import { fakeService, functionOf, mainPage, settle, shownContainers } from "../testing/fake-service";
 import { resetAccessState } from "./state";
-import { fakeService, functionOf, mainPage, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
 vi.mock("../shell/theme", () => ({ loadDynamicStyles: vi.fn() }));

@@ -8,10 +8,10 @@ import { state } from "../shell/state";
 import { readText, STORAGE_KEYS } from "../shell/storage";
 import { clearToasts } from "../shell/toasts";
 import "./actions";
+import { fakeService, functionOf, type SentRequest, settle } from "../testing/fake-service";
+import { freshSignIn, recordScreens, SERVICES, serviceProfile } from "../testing/sign-in";
 import { getUserProfile } from "./identification";
-import { freshSignIn, recordScreens, SERVICES, serviceProfile } from "./identify-test-support";
 import { loadModalAuthPage } from "./sign-in";
-import { fakeService, functionOf, type SentRequest, settle } from "./test-support";
 
 /** The answer's JSON record, its raw text, or a transport failure. */
 type Answer = Record<string, unknown> | string | Error;

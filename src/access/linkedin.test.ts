@@ -3,10 +3,10 @@ import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import type { InAppBrowserSession } from "../platform/types";
 import { state } from "../shell/state";
-import { SERVICES } from "./identify-test-support";
+import { fakeService, functionOf, type SentRequest, settle } from "../testing/fake-service";
+import { identified, profileGuide } from "../testing/profiles";
+import { SERVICES } from "../testing/sign-in";
 import { getProfileFromLinkedIn, isRedirectPage, linkedInStartUrl, readLinkedInResult } from "./linkedin";
-import { identified, profileGuide } from "./profile-test-support";
-import { fakeService, functionOf, type SentRequest, settle } from "./test-support";
 
 const PAGE = `${SERVICES}integrations/linkedin.php`;
 const RESULT = { base64_image: "/9j/4AAQ+Sk=", publicProfileUrl: "https://www.linkedin.com/in/ana" };

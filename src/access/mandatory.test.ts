@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { type Action, standInActions } from "../shell/actions";
 import { state } from "../shell/state";
 import type { UserProfile } from "../shell/types";
-import { freshSignIn, recordScreens } from "./identify-test-support";
+import { freshSignIn, recordScreens } from "../testing/sign-in";
 import { checkMandatory, mandatoryItems } from "./mandatory";
 
 let opened: string[];

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
-import { recordScreens } from "./identify-test-support";
-import { loadMyProfile, renderMyProfile, userFieldValueMarkup } from "./my-profile";
 import {
   currentPageId,
   HOSTILE,
@@ -10,11 +8,13 @@ import {
   pageSettled,
   profileGuide,
   toastTexts,
-} from "./profile-test-support";
+} from "../testing/profiles";
 import "./actions";
 import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
-import { fakeService, functionOf } from "./test-support";
-import { guideUserFields } from "./user-fields";
+import { guideUserFields } from "../shell/user-fields";
+import { fakeService, functionOf } from "../testing/fake-service";
+import { recordScreens } from "../testing/sign-in";
+import { loadMyProfile, renderMyProfile, userFieldValueMarkup } from "./my-profile";
 
 let screens: string[];
 

@@ -8,13 +8,10 @@ import { html, isolated, type Markup, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { availableSoon, showPage } from "../shell/pages";
+import { profilePictureUrl } from "../shell/pictures";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { UserProfile } from "../shell/types";
-import { getUserProfile } from "./identification";
-import { profilePictureUrl } from "./profile-picture";
-import { isAnonymous } from "./rsvp";
-import { loadAuthPage } from "./sign-in";
 import {
   guideUserFields,
   optionValue,
@@ -23,7 +20,10 @@ import {
   storedValue,
   type UserField,
   userFieldBlock,
-} from "./user-fields";
+} from "../shell/user-fields";
+import { isAnonymous } from "../shell/user-record";
+import { getUserProfile } from "./identification";
+import { loadAuthPage } from "./sign-in";
 
 export const MY_PROFILE_PAGE_ID = "myprofile";
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
 import { runActionText } from "../shell/actions";
-import { eventContainer, guide } from "../shell/nav-test-dom";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
+import { eventContainer, guide } from "../testing/navigation";
 import { getHtmlForNewsInfo, loadNewsIndex, refreshNews } from "./news";
 import "./actions";
+import { fakeService, type SentRequest, settle } from "../testing/fake-service";
 import { readNewsReply } from "./news-api";
 import { resetAccessState } from "./state";
-import { fakeService, type SentRequest, settle } from "./test-support";
 
 const HOSTILE = `"></div><script>alert(1)</script><b>Bold</b> & 'q'`;
 

@@ -3,9 +3,9 @@ import { platform } from "../platform/index";
 import { standInActions } from "../shell/actions";
 import { heldMessageArgs, splitNotificationTarget } from "../shell/guide-completion";
 import { getModalElement, showModal } from "../shell/modal";
-import { eventContainer, guide } from "../shell/nav-test-dom";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide } from "../shell/types";
+import { eventContainer, guide } from "../testing/navigation";
 import { deliverNotification, onLocalReminder, processMessage, readLocalReminder } from "./notifications";
 import { resetAccessState } from "./state";
 

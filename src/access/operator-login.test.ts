@@ -7,9 +7,16 @@ import { resetState, state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
 import { emptyProfile } from "../shell/user-record";
 import "./actions";
+import {
+  fakeService,
+  functionOf,
+  mainPage,
+  type SentRequest,
+  settle,
+  shownContainers,
+} from "../testing/fake-service";
 import { doLogin, doLogout, loadLoginPage } from "./operator-login";
 import { access, resetAccessState } from "./state";
-import { fakeService, functionOf, mainPage, type SentRequest, settle, shownContainers } from "./test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
 vi.mock("../shell/startup", () => ({ completeStartUp: vi.fn(), adoptGuide: vi.fn() }));

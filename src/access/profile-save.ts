@@ -11,10 +11,10 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { UserProfile } from "../shell/types";
+import { guideUserFields, type UserField } from "../shell/user-fields";
 import { saveUserDataToStorage } from "../shell/user-record";
 import { EDIT_PROFILE_PAGE_ID, USER_PIC_SRC_ID, userFieldInputId } from "./edit-profile";
 import { loadMyProfile } from "./my-profile";
-import { guideUserFields, type UserField } from "./user-fields";
 import { openEventKey } from "./validation";
 
 function editorInput(id: string): Element | null {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { guide } from "../shell/nav-test-dom";
 import { resetState, state } from "../shell/state";
+import { fakeService, functionOf, settle } from "../testing/fake-service";
+import { guide } from "../testing/navigation";
 import { onPushNotification, onPushRegistration, readPushPayload, registerPush } from "./push";
 import { resetAccessState } from "./state";
-import { fakeService, functionOf, settle } from "./test-support";
 
 let register: ReturnType<typeof vi.spyOn>;
 

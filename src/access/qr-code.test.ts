@@ -2,7 +2,7 @@ import QRCode from "qrcode";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { html_page } from "../shell/pages";
 import { state } from "../shell/state";
-import { currentPageId, identified, pageSettled, profileGuide } from "./profile-test-support";
+import { currentPageId, identified, pageSettled, profileGuide } from "../testing/profiles";
 import { createQRCodePage, drawQRCode, openMyQRCode, QR_BOX_ID } from "./qr-code";
 
 vi.mock("qrcode", () => ({ default: { toCanvas: vi.fn(async () => {}) } }));

@@ -4,10 +4,11 @@ import { getModalElement, isModalOpen, showModal } from "../shell/modal";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { clearToasts } from "../shell/toasts";
-import { recordScreens, SERVICES, serviceProfile } from "./identify-test-support";
-import { pageSettled, profileGuide, toastTexts } from "./profile-test-support";
 import "./actions";
 import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
+import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
+import { pageSettled, profileGuide, toastTexts } from "../testing/profiles";
+import { recordScreens, SERVICES, serviceProfile } from "../testing/sign-in";
 import {
   loadModalRegisterPage,
   REGISTER_FIELDS,
@@ -15,7 +16,6 @@ import {
   registerFormError,
   submitRegisterUserProfile,
 } from "./registration";
-import { fakeService, functionOf, type SentRequest } from "./test-support";
 
 const NEW_PROFILE = serviceProfile({ user_id: 10001, user_name: "Ilse Ek", user_pic: "u10001_1.jpg" });
 

@@ -4,12 +4,12 @@ import { state } from "../shell/state";
 import { readText, STORAGE_KEYS } from "../shell/storage";
 import { trd } from "../shell/texts";
 import { clearToasts } from "../shell/toasts";
+import { currentPageId, identified, pageSettled, profileGuide, toastTexts } from "../testing/profiles";
+import { recordScreens, serviceProfile } from "../testing/sign-in";
 import { getUserProfile } from "./identification";
-import { recordScreens, serviceProfile } from "./identify-test-support";
-import { currentPageId, identified, pageSettled, profileGuide, toastTexts } from "./profile-test-support";
 import "./actions";
+import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
 import { confirmPresence, loadUserRSVP } from "./rsvp";
-import { fakeService, functionOf, type SentRequest } from "./test-support";
 
 let sent: SentRequest[];
 let screens: string[];

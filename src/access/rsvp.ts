@@ -7,16 +7,10 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
-import { saveUserDataToStorage } from "../shell/user-record";
+import { isAnonymous, saveUserDataToStorage } from "../shell/user-record";
 import { loadAuthPage } from "./sign-in";
 
 export const RSVP_PAGE_ID = "rsvp";
-
-/** True while the open profile is missing or not identified. */
-export function isAnonymous(): boolean {
-  const profile = state.user_data?.profile;
-  return !profile || profile.anonymous === "1";
-}
 
 export function loadUserRSVP(fromHistory: unknown = false): void {
   if (!takePageLock()) return;

@@ -9,9 +9,9 @@ import { TEXT_LIMITS } from "../shell/text-limits";
 import { clearToasts } from "../shell/toasts";
 import { scanUserBadge } from "./badge-scan";
 import "./actions";
-import { freshSignIn, recordScreens, serviceProfile } from "./identify-test-support";
+import { fakeService, functionOf, type SentRequest, settle } from "../testing/fake-service";
+import { freshSignIn, recordScreens, serviceProfile } from "../testing/sign-in";
 import { codeRequestUrl, confirmMustRegister, loadAuthPage, loadModalAuthPage } from "./sign-in";
-import { fakeService, functionOf, type SentRequest, settle } from "./test-support";
 
 const SETTINGS = [
   "auth_scan_code",

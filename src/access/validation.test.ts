@@ -8,8 +8,8 @@ import { readText, STORAGE_KEYS } from "../shell/storage";
 import { clearToasts } from "../shell/toasts";
 import { updateProfile } from "../shell/uploads";
 import "./actions";
-import { freshSignIn, serviceProfile } from "./identify-test-support";
-import { fakeService, functionOf, type SentRequest, settle } from "./test-support";
+import { fakeService, functionOf, type SentRequest, settle } from "../testing/fake-service";
+import { freshSignIn, serviceProfile } from "../testing/sign-in";
 import { do_logout, validateUser } from "./validation";
 
 const toasts = () => [...document.querySelectorAll(".toast")].map((t) => t.textContent ?? "");

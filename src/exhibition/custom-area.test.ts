@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { state } from "../shell/state";
+import { openVenueGuide, pageOf } from "../testing/venue";
 import { blocks, cleanAreaMarkup, replaceEmbededVariables } from "./area-text";
 import { loadCustomArea } from "./custom-area";
-import { openVenueGuide, pageOf } from "./venue-test-support";
 
 function open(area_description: string) {
   openVenueGuide({

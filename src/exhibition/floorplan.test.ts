@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { standInActions } from "../shell/actions";
 import { html } from "../shell/markup";
 import { state } from "../shell/state";
+import { HOSTILE, openVenueGuide, pageOf } from "../testing/venue";
 import { choosePlan, loadFloorplan } from "./floorplan";
 import { loadFloorplanFilters, showExhibitor } from "./floorplan-filters";
 import { attachPinpoint, locationOffsets, pinBox, resizePinpoints, touchedLocation } from "./floorplan-pins";
 import { minimumZoom, offsetFor, panFor } from "./floorplan-view";
 import { exhibition } from "./state";
-import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
 const LOCATIONS = {
   12: {

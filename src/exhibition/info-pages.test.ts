@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
+import { HOSTILE, openVenueGuide, pageOf } from "../testing/venue";
 import { loadInformationIndex, loadOrientationIndex, openMapDocument } from "./info-pages";
-import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
 beforeEach(() => {
   vi.useFakeTimers();

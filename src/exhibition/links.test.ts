@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
+import { HOSTILE, openVenueGuide, pageOf } from "../testing/venue";
 import { formatLinks, getHtmlForLinkInfo, loadLinksIndex, runLink, scanLink } from "./links";
-import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
 const LONG = "x".repeat(130);
 const LINKS = {

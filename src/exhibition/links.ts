@@ -11,6 +11,7 @@ import { openLink } from "../shell/openers";
 import { buildGuarded } from "../shell/page-builder";
 import { mainDiv } from "../shell/page-dom";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
+import { SCAN_FAILED } from "../shell/scanning";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
 import { NOTHING, notice, pageHeader } from "./venue-shared";
@@ -98,8 +99,6 @@ export function formatLinks(text: string): string {
       `<a href=${quote}${address}${quote} class="color_icon_clickable">${label} <span class="ku-icon ku-icon-fwd ku-icon-size-10"></span></a>`,
   );
 }
-
-const SCAN_FAILED = "Scanning failed: ";
 
 /** Scans a code and opens what it reads, but only a web (http or https) address. */
 export function scanLink(): void {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../shell/state";
+import { HOSTILE, openVenueGuide, pageOf } from "../testing/venue";
 import { filterPOIType, loadPOIDetail, loadPOIIndex, search_poi } from "./poi";
 import { exhibition } from "./state";
-import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
 const POIS = {
   1: {

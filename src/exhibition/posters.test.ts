@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeGuide, openTestGuide } from "../programme/test-fixtures";
 import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
+import { makeGuide, openTestGuide } from "../testing/guides";
 import {
   filterPosterType,
   getHtmlForPosterInfo,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { state } from "../shell/state";
+import { HOSTILE, openVenueGuide, pageOf } from "../testing/venue";
 import {
   filterResourceType,
   getHtmlForResourceInfo,
@@ -10,7 +11,6 @@ import {
   openResource,
 } from "./resources";
 import { exhibition } from "./state";
-import { HOSTILE, openVenueGuide, pageOf } from "./venue-test-support";
 
 const RESOURCES = {
   1: {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeGuide, openTestGuide, session } from "../programme/test-fixtures";
 import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
+import { makeGuide, openTestGuide, session } from "../testing/guides";
 import { doSearch, loadSearch, searchResults } from "./search";
 import { excerpt, highlightWord } from "./search-marks";
 import { exhibition, resetExhibitionState } from "./state";

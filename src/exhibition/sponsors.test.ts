@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeGuide, openTestGuide } from "../programme/test-fixtures";
 import { state } from "../shell/state";
+import { makeGuide, openTestGuide } from "../testing/guides";
 import {
   filterSponsorType,
   getHtmlForFeaturedSponsor,

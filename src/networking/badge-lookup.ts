@@ -1,12 +1,12 @@
 // Another attendee's badge: the scanned code is looked up on the event service and that
 // participant's profile opens.
-import { codeFromScan } from "../access/event-code";
 import { platform } from "../platform/index";
 import { callAction } from "../shell/actions";
 import { guideInfo, openGuide } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { hideMenu } from "../shell/menu-panel";
 import { postRequest } from "../shell/requests";
+import { codeFromScan, SCAN_FAILED } from "../shell/scanning";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -17,11 +17,11 @@ export async function scanParticipantBadge(): Promise<void> {
   try {
     result = await platform.scanner.scan();
   } catch (err) {
-    showToastrAlert("error", `Scanning failed: ${err instanceof Error ? err.message : String(err)}`);
+    showToastrAlert("error", SCAN_FAILED + (err instanceof Error ? err.message : String(err)));
     return;
   }
   if (result.error !== undefined && result.error !== "") {
-    showToastrAlert("error", `Scanning failed: ${result.error}`);
+    showToastrAlert("error", SCAN_FAILED + result.error);
     return;
   }
   if (result.cancelled) return;

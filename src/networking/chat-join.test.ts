@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
 import { resetState, state } from "../shell/state";
+import { type FakeSocket, fakeSocket } from "../testing/live-socket";
 import { resetNetworkingState } from "./state";
 
 const opened: Array<{ url: string; socket: FakeSocket }> = [];

@@ -1,7 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshSignIn, serviceProfile } from "../access/identify-test-support";
-import { currentPageId, pageSettled, toastTexts } from "../access/profile-test-support";
-import { fakeService, functionOf } from "../access/test-support";
 import { platform } from "../platform/index";
 import type { ChatMessage } from "../shell/live-protocol";
 import { type html, mount, raw } from "../shell/markup";
@@ -10,6 +7,9 @@ import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import type { UserProfile } from "../shell/types";
 import "./actions";
+import { fakeService, functionOf } from "../testing/fake-service";
+import { currentPageId, pageSettled, toastTexts } from "../testing/profiles";
+import { freshSignIn, serviceProfile } from "../testing/sign-in";
 import { daysString, getColorForUser, messagesMarkup, roomUsersMarkup } from "./chat-render";
 import { chat_room, dispatch } from "./chat-room";
 import { chat_rooms } from "./chat-rooms";

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeService, functionOf, settle } from "../access/test-support";
 import { runActionText } from "../shell/actions";
-import { freshNavigation } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import "./actions";
+import { fakeService, functionOf, settle } from "../testing/fake-service";
+import { freshNavigation } from "../testing/navigation";
 import { resetNetworkingState } from "./state";
 
 const HOSTILE = `"><img src=x onerror=window.__pwned=1>`;

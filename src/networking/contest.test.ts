@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeService, settle } from "../access/test-support";
 import { platform } from "../platform/index";
 import { runActionText, standInActions } from "../shell/actions";
-import { freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import "./actions";
+import { fakeService, settle } from "../testing/fake-service";
+import { freshNavigation, guide } from "../testing/navigation";
 import { resetNetworkingState } from "./state";
 
 const JPEG = "/9j/4AAQSkZJRg==";

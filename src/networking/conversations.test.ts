@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshSignIn, recordScreens } from "../access/identify-test-support";
-import { currentPageId, identified, pageSettled, toastTexts } from "../access/profile-test-support";
-import { fakeService, functionOf, type SentRequest } from "../access/test-support";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import "./actions";
+import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
+import { currentPageId, identified, pageSettled, toastTexts } from "../testing/profiles";
+import { freshSignIn, recordScreens } from "../testing/sign-in";
 import { loadConversationDetail, loadConversationsIndex, sendMessageToUser } from "./conversations";
 import { resetNetworkingState } from "./state";
 

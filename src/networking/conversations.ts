@@ -1,6 +1,6 @@
 // The attendee's conversations with other participants: the list (fetched on every visit) and
 // one conversation's messages with its send bar. Nothing polls; nothing is stored on the device.
-import { profilePictureUrl } from "../access/profile-picture";
+
 import { callAction } from "../shell/actions";
 import { isRecord, memberOf } from "../shell/guards";
 import { guideInfo, openGuide } from "../shell/guide-reader";
@@ -8,6 +8,7 @@ import { convertLineBreaks, htmlEntities } from "../shell/helpers";
 import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock, whenPageAtRest } from "../shell/pages";
+import { profilePictureUrl } from "../shell/pictures";
 import { postRequest } from "../shell/requests";
 import { appendInBlocks, inBlocks } from "../shell/row-blocks";
 import { state } from "../shell/state";

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeService, functionOf, settle } from "../access/test-support";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { runActionText } from "../shell/actions";
-import { freshNavigation } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import "./actions";
+import { fakeService, functionOf, settle } from "../testing/fake-service";
+import { freshNavigation } from "../testing/navigation";
 import { generateHtmlFromPosts, onPostsScroll } from "./feed";
 import { commentsText, getHtmlForPost, likesText } from "./post-card";
 import { resetNetworkingState } from "./state";

@@ -2,9 +2,8 @@
 // for one participant and a meeting's detail. Titles, places and names are the participants' own
 // texts and are always shown as text.
 
-import { isAnonymous } from "../access/rsvp";
-import { loadAuthPage } from "../access/sign-in";
 import { platform } from "../platform/index";
+import { callAction } from "../shell/actions";
 import { sameId } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
@@ -12,6 +11,7 @@ import { availableSoon, callScreen, showPage } from "../shell/pages";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
+import { isAnonymous } from "../shell/user-record";
 import { type Meeting, meetings, meetingTimeLine, ownUserId } from "./meetings";
 
 // App-made icon markup.
@@ -89,7 +89,7 @@ function chooserRow(meeting: Meeting, user_id: Id): Markup {
 /** The invite chooser for one participant: a new meeting with them, or one of the own meetings. */
 export function loadMeetWithParticipantList(fromHistory: unknown = false, user_id: unknown = ""): void {
   if (isAnonymous()) {
-    loadAuthPage(false);
+    callAction("loadAuthPage", false);
     return;
   }
   const invitee = typeof user_id === "number" || typeof user_id === "string" ? user_id : "";
@@ -137,7 +137,7 @@ function detailButtons(meeting: Meeting): Markup {
 /** The meeting's page, drawn from the fetched list; it takes no page lock. */
 export function loadMeetingDetail(meeting_id: unknown, fromHistory: unknown = false): void {
   if (isAnonymous()) {
-    loadAuthPage(false);
+    callAction("loadAuthPage", false);
     return;
   }
   const meeting = meetings.getMeetingById(meeting_id);

@@ -1,7 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshSignIn, recordScreens, serviceProfile } from "../access/identify-test-support";
-import { currentPageId, pageSettled, toastTexts } from "../access/profile-test-support";
-import { fakeService, functionOf, type SentRequest } from "../access/test-support";
 import { platform } from "../platform/index";
 import { runActionText } from "../shell/actions";
 import { mount, raw } from "../shell/markup";
@@ -10,6 +7,9 @@ import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import type { UserProfile } from "../shell/types";
 import "./actions";
+import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
+import { currentPageId, pageSettled, toastTexts } from "../testing/profiles";
+import { freshSignIn, recordScreens, serviceProfile } from "../testing/sign-in";
 import { type Meeting, meetings, readMeetings } from "./meetings";
 import { saveMeeting, showEditMeetingModal } from "./meetings-editor";
 import { generateMeetingListHtml, loadMeetingDetail, loadMeetWithParticipantList } from "./meetings-view";
@@ -263,6 +263,21 @@ describe("the invite chooser", () => {
     const invite = document.querySelectorAll("#meeting_list .meeting_row")[1];
     expect(invite?.textContent).toContain("meeting-status-not-invited");
     expect(invite?.getAttribute("data-tap")).toBe("meetings.addParticipant(71, 9004)");
+  });
+});
+
+describe("a profile nobody identified", () => {
+  it.each([
+    ["a meeting's page", () => loadMeetingDetail(71, false)],
+    ["the invite chooser", () => loadMeetWithParticipantList(false, 9004)],
+  ])("opening %s goes to the sign-in page instead", async (_page, open) => {
+    const calls = recordScreens("loadAuthPage");
+    state.user_data.profile = serviceProfile({ anonymous: "1" }) as UserProfile;
+    meetings.list = [meeting()];
+    open();
+    await pageSettled();
+    expect(calls).toEqual(["loadAuthPage(false)"]);
+    expect(document.querySelector("#meeting_detail_71, #meeting_list")).toBeNull();
   });
 });
 

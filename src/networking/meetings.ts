@@ -2,7 +2,6 @@
 // (kept from the last answer), the requests that change it and the look-ups the screens share.
 // Every screen that shows meetings fetches the list first.
 
-import { cancel_local_notification, schedule_local_notification } from "../access/reminders";
 import { platform } from "../platform/index";
 import { type ActionName, callAction } from "../shell/actions";
 import { goBack } from "../shell/back";
@@ -11,6 +10,7 @@ import { guideInfo, lookup } from "../shell/guide-reader";
 import { stringToDate } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { isolatedText } from "../shell/markup";
+import { cancel_local_notification, schedule_local_notification } from "../shell/reminders";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";

@@ -3,7 +3,7 @@
 // `congress_profiles` (the listed ids in answer order). The row built here is also the agenda's
 // row for favourite people. Lower-cased names and subtitles are worked out once per cache, so a
 // search over thousands of participants is one pass of `includes`.
-import { profilePictureUrl } from "../access/profile-picture";
+
 import { appconfig } from "../config/appconfig";
 import { runActionText } from "../shell/actions";
 import { isRecord } from "../shell/guards";
@@ -11,6 +11,7 @@ import { guideInfo, idList, lookup, openGuide } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, isolated, type Markup, raw, tap } from "../shell/markup";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
+import { profilePictureUrl } from "../shell/pictures";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";

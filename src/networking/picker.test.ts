@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshSignIn } from "../access/identify-test-support";
-import { identified, pageSettled } from "../access/profile-test-support";
-import { fakeService } from "../access/test-support";
 import { runActionText } from "../shell/actions";
 import { mount, raw } from "../shell/markup";
 import { getModalElement } from "../shell/modal";
 import "./actions";
+import { fakeService } from "../testing/fake-service";
+import { identified, pageSettled } from "../testing/profiles";
+import { freshSignIn } from "../testing/sign-in";
 import { fillCache } from "./participants-cache";
 import { profile_selection } from "./picker";
 import { resetNetworkingState } from "./state";

@@ -1,8 +1,8 @@
 // One post of the photo feed as a card; the comments modal shows the same card without footer.
 
-import { profilePictureUrl } from "../access/profile-picture";
 import { sameId } from "../shell/guards";
 import { html, isolated, type Markup, tap } from "../shell/markup";
+import { profilePictureUrl } from "../shell/pictures";
 import { state } from "../shell/state";
 import { countText, trd } from "../shell/texts";
 import { textOf } from "./feed-api";

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { toastTexts } from "../access/profile-test-support";
-import { fakeService, functionOf, settle } from "../access/test-support";
 import { platform } from "../platform/index";
 import { runActionText, standInActions } from "../shell/actions";
-import { freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import "./actions";
+import { fakeService, functionOf, settle } from "../testing/fake-service";
+import { freshNavigation, guide } from "../testing/navigation";
+import { toastTexts } from "../testing/profiles";
 import { networking, resetNetworkingState } from "./state";
 
 const JPEG = "/9j/4AAQSkZJRg==";

@@ -1,6 +1,6 @@
 // The post editor in the modal: a photo from the camera or the library, the event's frame
 // (applied by the service, asked once per photo), and a text of at most 140 characters.
-import { jpegDataUrl } from "../access/profile-picture";
+
 import { callAction } from "../shell/actions";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
@@ -13,22 +13,19 @@ import {
   showLoadingOverlay,
 } from "../shell/modal";
 import { mainDiv } from "../shell/page-dom";
+import { jpegDataUrl } from "../shell/pictures";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
+import { isAnonymous } from "../shell/user-record";
 import { refreshFeed } from "./feed";
 import { answerObject, feedRequest, textOf } from "./feed-api";
 import { fieldOf, photoRoot, setFrameControls, showInPhotoArea } from "./post-photo";
 
 /** Whether the editor now shows (and would send) the framed picture. */
 const editor = { framed: false };
-
-function isAnonymous(): boolean {
-  const profile = state.user_data?.profile;
-  return !profile || profile.anonymous === "1";
-}
 
 export function showNewPostModal(filter_text?: unknown): void {
   if (isAnonymous()) {

@@ -1,12 +1,13 @@
 // Taking the photo of a post or a contest entry: the capture sheet, the camera or the library,
 // and the photo put into whichever photo area is open (the post editor's or the contest page's).
-import { capturedJpegData, jpegDataUrl } from "../access/profile-picture";
+
 import { platform } from "../platform";
 import type { PictureSettings } from "../platform/types";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, mount } from "../shell/markup";
 import { getModalElement, isModalOpen } from "../shell/modal";
+import { capturedJpegData, jpegDataUrl } from "../shell/pictures";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
 import { networking } from "./state";

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { recordScreens } from "../access/identify-test-support";
-import { HOSTILE, identified, pageSettled, profileGuide, toastTexts } from "../access/profile-test-support";
-import { fakeService, functionOf, type SentRequest } from "../access/test-support";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { state } from "../shell/state";
 import { clearToasts } from "../shell/toasts";
 import "./actions";
+import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
+import { HOSTILE, identified, pageSettled, profileGuide, toastTexts } from "../testing/profiles";
+import { recordScreens } from "../testing/sign-in";
 import { getProfileForCode, scanParticipantBadge } from "./badge-lookup";
 import { fillCache } from "./participants-cache";
 import { loadProfileDetail } from "./profile-detail";

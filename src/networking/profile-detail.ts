@@ -1,22 +1,23 @@
 // Another participant's public profile from the participant cache: picture, name, subtitle, the
 // public profile fields, and the actions that connect the attendee with that person.
-import { profilePictureUrl } from "../access/profile-picture";
-import {
-  guideUserFields,
-  optionValue,
-  storedIds,
-  type UserField,
-  userFieldBlock,
-} from "../access/user-fields";
+
 import { callAction } from "../shell/actions";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, isolated, type Markup, raw, safeUrl, tap } from "../shell/markup";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showPage } from "../shell/pages";
+import { profilePictureUrl } from "../shell/pictures";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { ProfileInformation } from "../shell/types";
+import {
+  guideUserFields,
+  optionValue,
+  storedIds,
+  type UserField,
+  userFieldBlock,
+} from "../shell/user-fields";
 import {
   cachedProfile,
   identifiedProfile,

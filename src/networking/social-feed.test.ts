@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeService, settle } from "../access/test-support";
 import { runActionText } from "../shell/actions";
-import { freshNavigation } from "../shell/nav-test-dom";
 import "./actions";
+import { fakeService, settle } from "../testing/fake-service";
+import { freshNavigation } from "../testing/navigation";
 import { phoneOptions } from "./contest";
 import { resetNetworkingState } from "./state";
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeService, functionOf, settle } from "../access/test-support";
 import { runActionText, standInActions } from "../shell/actions";
-import { currentId, freshNavigation, guide } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import * as uploads from "../shell/uploads";
 import * as userRecord from "../shell/user-record";
+import { fakeService, functionOf, settle } from "../testing/fake-service";
+import { currentId, freshNavigation, guide } from "../testing/navigation";
 import { isQuizAnswered, isUnsent, selectOptionMultiple } from "./answers";
 import { isFeedbackScored } from "./questionnaires-data";
 import "./actions";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeSocket, fakeSocket } from "../shell/live-test-socket";
 import { closeModal } from "../shell/modal";
 import { resetState, state } from "../shell/state";
 import { trd } from "../shell/texts";
+import { type FakeSocket, fakeSocket } from "../testing/live-socket";
 import { resetParticipationState } from "./state";
 
 let sockets: FakeSocket[] = [];

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeService, settle } from "../access/test-support";
 import { runActionText } from "../shell/actions";
 import { isModalOpen } from "../shell/modal";
-import { freshNavigation } from "../shell/nav-test-dom";
 import { state } from "../shell/state";
 import { emptyProfile } from "../shell/user-record";
 import "./actions";
+import { fakeService, settle } from "../testing/fake-service";
+import { freshNavigation } from "../testing/navigation";
 import { resetParticipationState } from "./state";
 import { countWords, FIELD_ID } from "./user-input-box";
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../shell/state";
 import type { CongressGuide, SessionInformation } from "../shell/types";
+import { makeGuide, openTestGuide, session } from "../testing/guides";
 import {
   anyConflictInGuide,
   conflictingAgendaSessions,
@@ -8,7 +9,6 @@ import {
   conflictsWithSession,
   sessionsConflict,
 } from "./agenda-conflicts";
-import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 /** The plain reference: every pair compared. */
 function pairwise(guide: CongressGuide): boolean {

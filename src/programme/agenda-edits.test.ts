@@ -3,8 +3,8 @@ import { standInActions } from "../shell/actions";
 import { html, mount } from "../shell/markup";
 import { state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
+import { agendaSession, flush, openAgendaGuide, record, sentFunctions } from "../testing/agenda";
 import { add_exhibitor_to_my_agenda, add_profile_to_my_agenda, add_to_my_agenda } from "./agenda-edits";
-import { agendaSession, flush, openAgendaGuide, record, sentFunctions } from "./agenda-test-support";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
 

@@ -3,12 +3,12 @@
 // screen, stores the user record at once and uploads it last; nothing waits for the upload.
 // Sessions also get their calendar entry and their reminder 10 minutes before the start.
 
-import { cancel_local_notification, schedule_local_notification } from "../access/reminders";
 import { callAction } from "../shell/actions";
 import { sameId } from "../shell/guards";
 import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { debugLog } from "../shell/log";
+import { cancel_local_notification, schedule_local_notification } from "../shell/reminders";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
-import { agendaSession, flush, openAgendaGuide, record, sentFunctions } from "./agenda-test-support";
+import { agendaSession, flush, openAgendaGuide, record, sentFunctions } from "../testing/agenda";
 import { addSessionToCalendar, getICS, icsFileUrl, syncMyAgendaWithCalendar } from "./calendar";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runActionText } from "../shell/actions";
 import "./actions";
+import { makeGuide, openTestGuide, session } from "../testing/guides";
 import {
   clearSessionFilters,
   filterSessionTag,
@@ -9,7 +10,6 @@ import {
   loadSessionIndexFilters,
 } from "./filters";
 import { programme } from "./state";
-import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 function guide(types: number[] = [3]) {
   return makeGuide({

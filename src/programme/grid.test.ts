@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../shell/state";
 import type { SessionInformation } from "../shell/types";
+import { makeGuide, openTestGuide, session } from "../testing/guides";
 import { dayTabLabel, filterButton, loadSessionIndexGrid, selectSessionDay } from "./grid";
 import { chooseGridDay, groupByStartTime } from "./grid-groups";
 import { programme } from "./state";
-import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 function programmeGuide(sessions: SessionInformation[], days = [1, 2, 3]) {
   const perDay = (d: number) =>

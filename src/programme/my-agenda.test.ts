@@ -3,7 +3,7 @@ import { standInActions } from "../shell/actions";
 import { html } from "../shell/markup";
 import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { state } from "../shell/state";
-import { agendaSession, openAgendaGuide, record } from "./agenda-test-support";
+import { agendaSession, openAgendaGuide, record } from "../testing/agenda";
 import { loadMyAgenda, loadMyAgendaIndex } from "./my-agenda";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../shell/state";
+import { makeGuide, openTestGuide, session } from "../testing/guides";
 import { getHtmlForNextSessionsBlock, loadNextSessions, refreshNextSessionsBlock } from "./next-sessions";
-import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 const NOW = new Date(2030, 4, 2, 12, 0).getTime();
 

@@ -4,7 +4,7 @@ import { standInActions } from "../shell/actions";
 import { html, mount } from "../shell/markup";
 import { state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
-import { flush, openAgendaGuide, record, sentFunctions } from "./agenda-test-support";
+import { flush, openAgendaGuide, record, sentFunctions } from "../testing/agenda";
 import { saveNote, sendNotes, shortNoteText, showNoteModal } from "./notes";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));

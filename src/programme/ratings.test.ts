@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { html, mount } from "../shell/markup";
 import { state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
-import { flush, openAgendaGuide, record, sentFunctions } from "./agenda-test-support";
+import { flush, openAgendaGuide, record, sentFunctions } from "../testing/agenda";
 import { do_rate_poster, do_rate_session } from "./ratings";
 
 vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));

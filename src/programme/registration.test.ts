@@ -3,7 +3,7 @@ import { platform } from "../platform/index";
 import { html, mount } from "../shell/markup";
 import { state } from "../shell/state";
 import { showToastrAlert } from "../shell/toasts";
-import { agendaSession, flush, openAgendaGuide, record, sentFunctions } from "./agenda-test-support";
+import { agendaSession, flush, openAgendaGuide, record, sentFunctions } from "../testing/agenda";
 import { beginSessionDetailBuild } from "./detail-answers";
 import {
   checkSessionRegistrations,

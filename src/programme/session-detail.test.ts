@@ -3,9 +3,9 @@ import { standInActions } from "../shell/actions";
 import { html } from "../shell/markup";
 import { state } from "../shell/state";
 import type { SessionInformation } from "../shell/types";
+import { makeGuide, openTestGuide, session } from "../testing/guides";
 import { isSessionDetailCurrent, sessionDetailBlock, sessionDetailToken } from "./detail-answers";
 import { loadSessionDetail } from "./session-detail";
-import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 const OWNERS = [
   "showSessionQuestionModal",

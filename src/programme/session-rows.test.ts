@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { mount } from "../shell/markup";
 import { state } from "../shell/state";
 import type { SessionInformation } from "../shell/types";
+import { makeGuide, openTestGuide, session } from "../testing/guides";
 import { getHtmlForFeaturedSession, getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from "./session-rows";
-import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 function open(s: SessionInformation) {
   openTestGuide(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appconfig } from "../config/appconfig";
 import { state } from "../shell/state";
+import { makeGuide, openTestGuide, session } from "../testing/guides";
 import {
   getEndTimeForSession,
   getTimeForSession,
@@ -8,7 +9,6 @@ import {
   nextSessions,
   previousSessions,
 } from "./session-times";
-import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 const local = (y: number, m: number, d: number, h: number, min: number) =>
   new Date(y, m - 1, d, h, min, 0, 0).getTime();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
+import { makeGuide, openTestGuide, session } from "../testing/guides";
 import { speakerList, speakerMatches } from "./speaker-search";
 import {
   loadSpeakerDetail,
@@ -9,7 +10,6 @@ import {
   search_speakers,
 } from "./speakers";
 import { programme } from "./state";
-import { makeGuide, openTestGuide, session } from "./test-fixtures";
 
 const SPEAKERS = {
   1: { speaker_first_name: "Jürgen", speaker_last_name: "Müller", speaker_subtitle: "Köln" },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runActionText, standInActions } from "./actions";
 import { areaExists, getNameForAreaType, openArea, resolveAreaEntry, type ShortcutEntry } from "./area-types";
 import "./actions-table";
-import { currentId, freshNavigation, guide } from "./nav-test-dom";
+import { currentId, freshNavigation, guide } from "../testing/navigation";
 import { PAGE_LOCK_MS } from "./pages";
 import { state } from "./state";
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
+import { currentId, freshNavigation, registerPageLoader } from "../testing/navigation";
 import { standInActions } from "./actions";
 import { goBack, rightSwipe } from "./back";
 import { html } from "./markup";
 import { openModal } from "./modal";
-import { currentId, freshNavigation, registerPageLoader } from "./nav-test-dom";
 import { html_page, PAGE_LOCK_MS, showPage } from "./pages";
 import { state } from "./state";
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { guide } from "../testing/navigation";
 import { standInActions } from "./actions";
 import { loadDynamicScript, runEventScript, runGuarded } from "./event-scripts";
 import { nextLoad } from "./load-generation";
-import { guide } from "./nav-test-dom";
 import { resetState, state } from "./state";
 
 const ran: unknown[][] = [];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshNavigation, guide } from "../testing/navigation";
 import { standInActions } from "./actions";
 import { clearSearchList, toggleFilter, toggleSearch } from "./filter-panel";
 import { html } from "./markup";
-import { freshNavigation, guide } from "./nav-test-dom";
 import { PAGE_LOCK_MS, showPage } from "./pages";
 import { state } from "./state";
 

@@ -87,7 +87,7 @@ describe("the glyphs the code names", () => {
     // The app's sources, from the folder the tests run in (the project's root).
     const root = join(process.cwd(), "src");
     return readdirSync(root, { recursive: true, encoding: "utf8" })
-      .filter((f) => f.endsWith(ending) && !f.endsWith(".test.ts") && !f.includes("test-support"))
+      .filter((f) => f.endsWith(ending) && !f.endsWith(".test.ts") && !f.startsWith("testing"))
       .map((f) => [f, readFileSync(join(root, f), "utf8")]);
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { currentId, freshNavigation, guide, registerPageLoader } from "../testing/navigation";
 import { runActionText, standInActions } from "./actions";
 import { html } from "./markup";
-import { currentId, freshNavigation, guide, registerPageLoader } from "./nav-test-dom";
 import {
   availableSoon,
   callScreen,

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
 import { installTapListener, standInActions } from "./actions";
 import "./actions-table";
+import { currentId, freshNavigation, guide } from "../testing/navigation";
 import { resolveAreaEntry } from "./area-types";
 import { html, mount } from "./markup";
-import { currentId, freshNavigation, guide } from "./nav-test-dom";
 import { PAGE_LOCK_MS } from "./pages";
 import {
   entryTapAttributes,

@@ -93,6 +93,12 @@ export function setProfileEvent(profile: UserProfile, eventId: Id): void {
   shell.profileEvents.set(profile, String(eventId));
 }
 
+/** True while the open profile is missing or not identified. */
+export function isAnonymous(): boolean {
+  const profile = state.user_data?.profile;
+  return !profile || profile.anonymous === "1";
+}
+
 /** The open profile's credential, or "" when the event service has given it none. */
 export function profileCredential(): string {
   const credential: unknown = state.user_data?.profile?.credential;

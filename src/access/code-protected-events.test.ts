@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { checkEventCode } from "../access/event-code";
-import { fetchNews } from "../access/news-api";
 import { platform } from "../platform/index";
-import { liveJoinProof } from "./event-access";
-import { guideUrl } from "./guide-load";
-import { getFromService, postRequest } from "./requests";
-import { resetState, state } from "./state";
-import type { CongressGuide } from "./types";
-import { fetchUpdateAnswer } from "./update-check";
-import { emptyProfile } from "./user-record";
+import { liveJoinProof } from "../shell/event-access";
+import { guideUrl } from "../shell/guide-load";
+import { getFromService, postRequest } from "../shell/requests";
+import { resetState, state } from "../shell/state";
+import type { CongressGuide } from "../shell/types";
+import { fetchUpdateAnswer } from "../shell/update-check";
+import { emptyProfile } from "../shell/user-record";
+import { checkEventCode } from "./event-code";
+import { fetchNews } from "./news-api";
 
-vi.mock("./modal", async (original) => ({
-  ...(await original<typeof import("./modal")>()),
+vi.mock("../shell/modal", async (original) => ({
+  ...(await original<typeof import("../shell/modal")>()),
   showLoadingOverlay: vi.fn(),
   hideLoadingOverlay: vi.fn(),
 }));

@@ -3,7 +3,7 @@
 // Test code only.
 import { state } from "../shell/state";
 import type { UserProfile } from "../shell/types";
-import { freshSignIn, serviceProfile } from "./identify-test-support";
+import { freshSignIn, serviceProfile } from "./sign-in";
 
 export const HOSTILE = `"></div><script>alert(1)</script>'\\ ºº`;
 

@@ -1,5 +1,5 @@
-// Unit-test helpers of the access screens: a stand-in event service behind the platform's HTTP
-// client, and the main page's top containers. Test code only.
+// Unit-test helpers of every screen that asks the event service: a stand-in event service behind
+// the platform's HTTP client, and the main page's top containers. Test code only.
 import { vi } from "vitest";
 import { platform } from "../platform/index";
 import { mount, raw } from "../shell/markup";

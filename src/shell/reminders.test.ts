@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { resetState } from "../shell/state";
 import {
   cancel_local_notification,
   REMINDER_ID_LIMIT,
   reminderId,
   schedule_local_notification,
 } from "./reminders";
-import { resetAccessState } from "./state";
+import { resetState } from "./state";
 
 beforeEach(() => {
   resetState({ isMobile: true });
-  resetAccessState();
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(platform, "now").mockReturnValue(new Date(2030, 5, 10, 8, 0).getTime());
 });
@@ -88,7 +86,6 @@ describe("scheduling and cancelling", () => {
 
   it("does nothing off a phone", () => {
     resetState({ isMobile: false });
-    resetAccessState();
     const p = plugin();
     schedule_local_notification("session", 12, "T", "M", "2030-06-10 14:30", 10);
     cancel_local_notification("session", 12);

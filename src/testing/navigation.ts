@@ -1,11 +1,12 @@
-// The event container as the main page has it, for the navigation unit tests.
+// The event container as the main page has it, for the unit tests of navigation and of every
+// screen that opens pages. Test code only.
 import { resetAppConfig } from "../config/appconfig";
-import { type ActionName, standInActions } from "./actions";
-import { html } from "./markup";
-import { showPage, takePageLock } from "./pages";
-import type { ScriptValue } from "./script-parser";
-import { resetState, state } from "./state";
-import type { CongressGuide } from "./types";
+import { type ActionName, standInActions } from "../shell/actions";
+import { html } from "../shell/markup";
+import { showPage, takePageLock } from "../shell/pages";
+import type { ScriptValue } from "../shell/script-parser";
+import { resetState, state } from "../shell/state";
+import type { CongressGuide } from "../shell/types";
 
 export function eventContainer(screen: "smallscreen" | "widescreen" = "smallscreen"): void {
   document.body.className = screen;

@@ -1,8 +1,8 @@
 // The attendee's own picture: a file name under `user_pic_home` while the service keeps pictures
 // as files, else bare base64 JPEG data; and new pictures from the camera, always base64 JPEG.
 import { appconfig } from "../config/appconfig";
-import { DEFAULT_PICTURES } from "../shell/media";
-import { state } from "../shell/state";
+import { DEFAULT_PICTURES } from "./media";
+import { state } from "./state";
 
 export const DEFAULT_USER_PICTURE = DEFAULT_PICTURES.user ?? "img/defaults/img_user.png";
 

@@ -7,9 +7,9 @@
 // 2^28 plus the value. Two types can never share an id, and a value that does not fit its block
 // gets no reminder rather than one that might cancel another's.
 import { platform } from "../platform/index";
-import { stringToDate } from "../shell/helpers";
-import { debugLog } from "../shell/log";
-import { state } from "../shell/state";
+import { stringToDate } from "./helpers";
+import { debugLog } from "./log";
+import { state } from "./state";
 
 const BLOCK_SIZE = 2 ** 28;
 /** Every id stays below this (the largest signed 32-bit number plus one). */

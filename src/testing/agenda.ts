@@ -4,7 +4,7 @@ import { vi } from "vitest";
 import { platform } from "../platform/index";
 import { state } from "../shell/state";
 import type { SessionInformation } from "../shell/types";
-import { makeGuide, openTestGuide, session } from "./test-fixtures";
+import { makeGuide, openTestGuide, session } from "./guides";
 
 /** The device clock of the tests: the morning of the first day. */
 export const TEST_NOW = new Date(2030, 5, 10, 8, 0).getTime();

@@ -1,11 +1,11 @@
 // Unit-test helpers of identification and sign-in: the event container with a guide open, an
 // anonymous user record, and stand-ins that record the screens the follow-ups open. Test code only.
+import { resetAccessState } from "../access/state";
 import { type ActionName, standInActions } from "../shell/actions";
-import { freshNavigation, guide } from "../shell/nav-test-dom";
 import type { ScriptValue } from "../shell/script-parser";
 import { state } from "../shell/state";
 import { initUserData } from "../shell/user-record";
-import { resetAccessState } from "./state";
+import { freshNavigation, guide } from "./navigation";
 
 export const SERVICES = "https://svc.test/services/";
 

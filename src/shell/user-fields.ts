@@ -1,9 +1,9 @@
 // The event's user fields as the own profile and the editor read them: the ordered ids of
 // `congress_user_fields`, each field's record, its options' texts, and the profile's values.
-import { guideInfo, idList, lookup } from "../shell/guide-reader";
-import { debugLog } from "../shell/log";
-import { html, type Markup } from "../shell/markup";
-import type { UserProfile } from "../shell/types";
+import { guideInfo, idList, lookup } from "./guide-reader";
+import { debugLog } from "./log";
+import { html, type Markup } from "./markup";
+import type { UserProfile } from "./types";
 
 export interface UserField {
   id: string;

@@ -1,8 +1,8 @@
 // A small guide for the venue screens' unit tests, with the page area in the document.
 import { vi } from "vitest";
-import { makeGuide, openTestGuide } from "../programme/test-fixtures";
+import { resetExhibitionState } from "../exhibition/state";
 import { state } from "../shell/state";
-import { resetExhibitionState } from "./state";
+import { makeGuide, openTestGuide } from "./guides";
 
 export const HOSTILE = '"><img src=x onerror=alert(1)>';
 

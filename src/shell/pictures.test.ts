@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { appconfig, resetAppConfig } from "../config/appconfig";
-import { resetState, state } from "../shell/state";
-import { capturedJpegData, DEFAULT_USER_PICTURE, jpegDataUrl, profilePictureUrl } from "./profile-picture";
-import { resetAccessState } from "./state";
+import { capturedJpegData, DEFAULT_USER_PICTURE, jpegDataUrl, profilePictureUrl } from "./pictures";
+import { resetState, state } from "./state";
 
 beforeEach(() => {
   resetState();
-  resetAccessState();
   resetAppConfig();
   state.user_pic_home = "https://svc.test/media/user/";
 });

@@ -1,9 +1,9 @@
-// Small guides for the programme's unit tests: factories with overrides, so each test shows only
-// the fields that matter to it.
+// Small guides for the programme's and the exhibition's unit tests: factories with overrides, so
+// each test shows only the fields that matter to it. Test code only.
 import { resetAppConfig } from "../config/appconfig";
+import { resetProgrammeState } from "../programme/state";
 import { resetState, state } from "../shell/state";
 import type { CongressGuide, DayRecord, SessionInformation } from "../shell/types";
-import { resetProgrammeState } from "./state";
 
 export function session(id: number, fields: Partial<SessionInformation> = {}): SessionInformation {
   return {
