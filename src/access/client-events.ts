@@ -5,6 +5,7 @@ import { appconfig } from "../config/appconfig";
 import { hideLoadingPage } from "../shell/guide-load";
 import { guideInfo } from "../shell/guide-reader";
 import { html, join, mount, tap } from "../shell/markup";
+import { pageHeader } from "../shell/markup/view-parts";
 import { showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { trd } from "../shell/texts";
@@ -78,7 +79,7 @@ export function loadClientEventsList(fromHistory = false): void {
   if (!takePageLock()) return;
   showPage(
     CLIENT_EVENTS_PAGE,
-    html`<div class="list_page_header"><span class="list_page_title">${trd("client-events")}</span><span class="filter_button filter_label right" data-tap="${tap("toggleFilter")}">${trd("filter-label")}</span><span class="filter_button ku-icon ku-icon-filter color_icon_clickable" data-tap="${tap("toggleFilter")}"></span></div><div class="list_page scroll"><div id="client_events_list" class="client_events_list"></div></div>`,
+    html`${pageHeader(trd("client-events"), html`<span class="filter_button filter_label right" data-tap="${tap("toggleFilter")}">${trd("filter-label")}</span><span class="filter_button ku-icon ku-icon-filter color_icon_clickable" data-tap="${tap("toggleFilter")}"></span>`)}<div class="list_page scroll"><div id="client_events_list" class="client_events_list"></div></div>`,
     fromHistory,
     () => refreshClientEvents(),
   );

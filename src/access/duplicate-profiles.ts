@@ -5,6 +5,7 @@
 import { memberOf } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, isolated, tap } from "../shell/markup";
+import { pageHeader } from "../shell/markup/view-parts";
 import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
@@ -51,7 +52,7 @@ export function showDuplicateUsersModal(users: unknown): void {
   );
   showModalHtml(
     false,
-    html`<div class="duplicate_profiles"><div class="list_page_header"><span class="list_page_title">${trd("select-your-identification")}</span></div><div class="duplicate_profiles_list scroll">${rows}</div></div>`,
+    html`<div class="duplicate_profiles">${pageHeader(trd("select-your-identification"))}<div class="duplicate_profiles_list scroll">${rows}</div></div>`,
     false,
   );
   showModal({ locked });

@@ -8,6 +8,7 @@ import { splitNotificationTarget } from "../shell/guide-completion";
 import { guideInfo, idList, openGuide } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, mount, tap } from "../shell/markup";
+import { pageHeader } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { hasOpenLiveConnection } from "../shell/modal";
 import { replaceLinks } from "../shell/openers";
@@ -97,7 +98,7 @@ export function loadNewsIndex(fromHistory = false): void {
   setSelectedMenuArea("news");
   showPage(
     NEWS_PAGE,
-    html`<div class="list_page_header"><span class="list_page_title">${trd("header-news")}</span></div><div class="list_page scroll"><div id="news_list" class="news_list"></div></div>`,
+    html`${pageHeader(trd("header-news"))}<div class="list_page scroll"><div id="news_list" class="news_list"></div></div>`,
     fromHistory,
     () => showNewsAnswer(guide),
   );

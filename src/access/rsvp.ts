@@ -2,6 +2,7 @@
 // the answer in the profile (`user_rsvp`); only "0" counts as not confirmed yet.
 import { callAction } from "../shell/actions";
 import { html, tap } from "../shell/markup";
+import { pageHeader } from "../shell/markup/view-parts";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
 import { trd } from "../shell/texts";
@@ -25,7 +26,7 @@ export function loadUserRSVP(fromHistory: unknown = false): void {
     : html`<div class="rsvp_label">${trd("rsvp-label")}</div>`;
   showPage(
     RSVP_PAGE_ID,
-    html`<div class="list_page_header"><span class="list_page_title">${trd("rsvp-title")}</span></div><div class="list_page scroll rsvp_page">${body}</div>`,
+    html`${pageHeader(trd("rsvp-title"))}<div class="list_page scroll rsvp_page">${body}</div>`,
     fromHistory === true,
   );
 }

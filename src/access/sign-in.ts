@@ -8,6 +8,7 @@ import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { callAction } from "../shell/actions";
 import { html, tap } from "../shell/markup";
+import { pageHeader } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showModal, showModalHtml } from "../shell/modal";
 import { openLink } from "../shell/openers";
@@ -38,7 +39,7 @@ export function loadAuthPage(fromHistory: unknown = false): void {
     ? html`<button type="button" class="auth_button auth_register_button color_bg_division_1 font_color_white" data-tap="${tap("openRegisterModal")}">${textMarkup("auth-register-modal")}</button>`
     : "";
   // The header is a text by key; the sections are built by this app.
-  const content = html`<div class="list_page_header"><span class="list_page_title">${textMarkup("header-auth-page")}</span></div><div class="list_page scroll auth_screen">${authSectionsMarkup("page")}${register}</div>`;
+  const content = html`${pageHeader(textMarkup("header-auth-page"))}<div class="list_page scroll auth_screen">${authSectionsMarkup("page")}${register}</div>`;
   showPage(AUTH_PAGE_ID, content, fromHistory === true, (page) => page.classList.add("auth_page"));
 }
 

@@ -8,18 +8,17 @@ import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, raw, tap } from "../shell/markup";
-import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { CongressGuide, GuideTableName, Id } from "../shell/types";
 import {
-  fillFilterPanel,
   filterHeader,
   filterItem,
-  guideTypeFilter,
   NOTHING,
   sectionTitle,
   sectionTitleText,
-} from "./venue-shared";
+} from "../shell/markup/view-parts";
+import { state } from "../shell/state";
+import { trd } from "../shell/texts";
+import type { CongressGuide, GuideTableName, Id } from "../shell/types";
+import { fillFilterPanel, guideTypeFilter } from "./venue-shared";
 
 export type CatalogueKind = "exhibitor" | "poster";
 
@@ -98,7 +97,7 @@ export function resourcesSection(ids: unknown, withIcon = false): Markup {
   }
   if (rows.length === 0) return NOTHING;
   const title = withIcon
-    ? html`<div class="section_title font_bold color_bg_division_1 font_color_white">${icon("ku-icon-resources")} ${trd("associated-resources")}</div>`
+    ? sectionTitleText(html`${icon("ku-icon-resources")} ${trd("associated-resources")}`)
     : sectionTitleText(trd("associated-resources"));
   return html`${title}${rows}`;
 }

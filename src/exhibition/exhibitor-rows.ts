@@ -3,10 +3,10 @@
 
 import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { html, type Markup, tap } from "../shell/markup";
+import { NOTHING } from "../shell/markup/view-parts";
 import { getMediaUrl } from "../shell/media";
 import type { GuideRecord, Id } from "../shell/types";
 import { FWD_ARROW, icon, inAgenda } from "./catalogue-parts";
-import { NOTHING } from "./venue-shared";
 
 export function exhibitorRecord(exhibitor_id: unknown): GuideRecord | null {
   return isNoRef(exhibitor_id) ? null : lookup("exhibitors_information", exhibitor_id);

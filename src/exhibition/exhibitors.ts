@@ -16,6 +16,7 @@ import {
   textOf,
 } from "../shell/guide-reader";
 import { html, type Markup, tap } from "../shell/markup";
+import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { openLink } from "../shell/openers";
 import { buildGuarded } from "../shell/page-builder";
@@ -45,7 +46,7 @@ import {
 } from "./catalogue-parts";
 import { exhibitorPicture, exhibitorRecord, getHtmlForExhibitorInfo } from "./exhibitor-rows";
 import { exhibition } from "./state";
-import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader } from "./venue-shared";
+import { filterControls, guideTypeFilter } from "./venue-shared";
 
 /** The ids the index lists: the guide's order, of the chosen type while a filter is set. */
 export function indexedExhibitors(): Id[] {

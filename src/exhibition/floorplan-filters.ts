@@ -6,6 +6,7 @@ import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, tap } from "../shell/markup";
+import { filterHeader, filterItem, NOTHING } from "../shell/markup/view-parts";
 import { getMediaUrl } from "../shell/media";
 import { hideBothMenus } from "../shell/menu-panel";
 import { isWideScreen } from "../shell/page-dom";
@@ -15,7 +16,7 @@ import type { Id } from "../shell/types";
 import { loadFloorplan } from "./floorplan";
 import { locationsOfPlan, touchedLocation } from "./floorplan-pins";
 import { exhibition } from "./state";
-import { fillFilterPanel, filterHeader, filterItem, NOTHING } from "./venue-shared";
+import { fillFilterPanel } from "./venue-shared";
 
 /** One exhibitor row of the map's filter panel; an id the guide lacks gives nothing. */
 export function getHtmlForExhibitorInfoSearch(exhibitor_id: Id): Markup {

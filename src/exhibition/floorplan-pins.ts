@@ -5,11 +5,11 @@ import { featureMarkup } from "../shell/feature-calls";
 import { sameChoice } from "../shell/guards";
 import { idList, idText, isNoRef, lookup, missingRecords, openGuide, textOf } from "../shell/guide-reader";
 import { html, type Markup, mount, tap } from "../shell/markup";
+import { sectionTitleText } from "../shell/markup/view-parts";
 import { mainDiv } from "../shell/page-dom";
 import type { GuideRecord, Id, LocationInformation } from "../shell/types";
 import type { MapView } from "./floorplan-view";
 import { exhibition } from "./state";
-import { sectionTitleText } from "./venue-shared";
 
 export const DEFAULT_PINPOINT_SIZE = 60;
 export const DEFAULT_PINPOINT_FONT_SIZE = 24;

@@ -4,6 +4,7 @@
 import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, tap } from "../shell/markup";
+import { NOTHING, pageHeader } from "../shell/markup/view-parts";
 import { getMediaUrl } from "../shell/media";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { clearOverlays } from "../shell/overlays";
@@ -15,7 +16,6 @@ import type { GuideRecord, Id } from "../shell/types";
 import { attachPinpoint, mapView, resizePinpoints, zoomToLocation } from "./floorplan-pins";
 import { createMapView, minimumZoom } from "./floorplan-view";
 import { exhibition } from "./state";
-import { NOTHING, pageHeader } from "./venue-shared";
 
 /** Wait for the view to have its size before the first zoom and pan. */
 const SETTLE_MS = 100;

@@ -6,11 +6,11 @@ import { isSafeFileName } from "../platform/checks";
 import { idText, isNoRef, lookup, openGuide, tableOf, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
+import { NOTHING, sectionTitleText } from "../shell/markup/view-parts";
 import { openLink } from "../shell/openers";
 import { showPage } from "../shell/pages";
 import { trd } from "../shell/texts";
 import type { GuideRecord, Id, RecordOf } from "../shell/types";
-import { NOTHING, sectionTitleText } from "./venue-shared";
 
 const DIVIDER = html`<div class="division_bottom">&nbsp;</div>`;
 const DOUBLE_DIVIDER = html`<div class="division_bottom double">&nbsp;</div><div class="division_bottom">&nbsp;</div>`;

@@ -6,6 +6,7 @@ import { runEventScript } from "../shell/event-scripts";
 import { idList, idText, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
+import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
 import { getMediaUrl } from "../shell/media";
 import { openLink } from "../shell/openers";
 import { buildGuarded } from "../shell/page-builder";
@@ -14,7 +15,6 @@ import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { SCAN_FAILED } from "../shell/scanning";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
-import { NOTHING, notice, pageHeader } from "./venue-shared";
 
 const CARD_DESCRIPTION_CHARS = 120;
 

@@ -6,6 +6,14 @@ import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
+import {
+  filterItem,
+  NOTHING,
+  notice,
+  pageHeader,
+  sectionTitle,
+  sectionTitleText,
+} from "../shell/markup/view-parts";
 import { getMediaUrl } from "../shell/media";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
@@ -16,17 +24,7 @@ import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 import { getHtmlForResourceInfo } from "./resources";
 import { exhibition } from "./state";
-import {
-  fillFilterPanel,
-  filterControls,
-  filterItem,
-  guideTypeFilter,
-  NOTHING,
-  notice,
-  pageHeader,
-  sectionTitle,
-  sectionTitleText,
-} from "./venue-shared";
+import { fillFilterPanel, filterControls, guideTypeFilter } from "./venue-shared";
 
 function poiPicture(poi_id: Id): string {
   return getMediaUrl("poi", poi_id, "small", "poi");

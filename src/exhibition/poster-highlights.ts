@@ -9,12 +9,12 @@ import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } fr
 import { doZoomOnImage } from "../shell/image-viewer";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
+import { NOTHING, sectionTitleText } from "../shell/markup/view-parts";
 import { getMediaUrl, usablePictureUrl } from "../shell/media";
 import { showPage } from "../shell/pages";
 import { richText } from "../shell/sanitize";
 import { trd } from "../shell/texts";
 import { exhibition } from "./state";
-import { NOTHING, sectionTitleText } from "./venue-shared";
 
 /**
  * The poster's own file in the app data directory; without one (the web build keeps no files)

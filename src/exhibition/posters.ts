@@ -16,6 +16,7 @@ import {
 } from "../shell/guide-reader";
 import { doZoomOnImage } from "../shell/image-viewer";
 import { html, type Markup, tap } from "../shell/markup";
+import { NOTHING, notice, pageHeader, sectionTitle } from "../shell/markup/view-parts";
 import { getMediaUrl } from "../shell/media";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
@@ -45,7 +46,7 @@ import {
   searchText,
 } from "./catalogue-parts";
 import { exhibition } from "./state";
-import { filterControls, guideTypeFilter, NOTHING, notice, pageHeader, sectionTitle } from "./venue-shared";
+import { filterControls, guideTypeFilter } from "./venue-shared";
 
 /** The search runs this long after the last key release. */
 export const POSTER_SEARCH_DELAY_MS = 2000;

@@ -7,6 +7,7 @@ import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, type Markup, tap } from "../shell/markup";
+import { filterHeader, filterItem, NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
 import { getMediaUrl } from "../shell/media";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { openPDF } from "../shell/openers";
@@ -15,16 +16,7 @@ import { showPage, takePageLock } from "../shell/pages";
 import { trd } from "../shell/texts";
 import type { GuideRecord, Id } from "../shell/types";
 import { exhibition } from "./state";
-import {
-  fillFilterPanel,
-  filterControls,
-  filterHeader,
-  filterItem,
-  guideTypeFilter,
-  NOTHING,
-  notice,
-  pageHeader,
-} from "./venue-shared";
+import { fillFilterPanel, filterControls, guideTypeFilter } from "./venue-shared";
 
 /** The document's address: the copy on the device (iOS only), else the service's; "" without a file. */
 export function getResourceAddress(resource_id: Id): string {

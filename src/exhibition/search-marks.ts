@@ -4,7 +4,8 @@
 // and the shown text; the fold keeps, for every folded character, where it came from in the
 // shown text, so the mark always covers the characters that matched.
 import { removeDiacritics } from "../shell/helpers";
-import { html, type Markup, raw } from "../shell/markup";
+import { html, type Markup } from "../shell/markup";
+import { NOTHING } from "../shell/markup/view-parts";
 
 /** The text as searches compare it: accents folded, lower case. */
 export function fold(text: string): string {
@@ -48,7 +49,7 @@ export function matchRange(text: string, foldedNeedle: string): [number, number]
 
 /** The text, escaped, with its first match wrapped in the highlight mark; "" for a missing or empty text. */
 export function highlightWord(text: unknown, foldedNeedle: string): Markup {
-  if (typeof text !== "string" || text === "") return raw("");
+  if (typeof text !== "string" || text === "") return NOTHING;
   const range = matchRange(text, foldedNeedle);
   if (!range) return html`${text}`;
   const [start, end] = range;

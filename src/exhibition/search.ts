@@ -7,6 +7,7 @@ import type { ActionName } from "../shell/actions";
 import { featureTap } from "../shell/feature-taps";
 import { textOf } from "../shell/guide-reader";
 import { html, type Markup, mount, tap } from "../shell/markup";
+import { pageHeader } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
@@ -153,7 +154,7 @@ export function loadSearch(fromHistory: unknown = false): void {
   if (!takePageLock()) return;
   buildGuarded("search page", () => {
     setSelectedMenuArea("search");
-    const content = html`<div class="list_page_header"><span class="list_page_title">${trd("search-header")}</span></div><div class="list_page scroll search_page"><div class="search_form"><input type="search" id="search_input_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" enterkeyhint="search" placeholder="${trd(
+    const content = html`${pageHeader(trd("search-header"))}<div class="list_page scroll search_page"><div class="search_form"><input type="search" id="search_input_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" enterkeyhint="search" placeholder="${trd(
       "search-placeholder",
     )}"><div class="block_button color_bg_division_2 font_color_white" data-tap="${tap("doSearch")}">${trd("button-do-search")}</div></div><div class="search_results"><div id="search_searching_div" class="info_div font_color_gray_1">${trd("search-not-started")}</div><div id="actual_results"></div></div></div>`;
     showPage("searchDiv", content, fromHistory === true, (page) => {

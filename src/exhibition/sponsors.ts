@@ -6,6 +6,7 @@ import { getNameForAreaType } from "../shell/area-types";
 import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
 import { html, type Markup, tap } from "../shell/markup";
+import { NOTHING, notice, pageHeader, sectionTitle, sectionTitleText } from "../shell/markup/view-parts";
 import { getMediaUrl } from "../shell/media";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { openLink } from "../shell/openers";
@@ -26,15 +27,7 @@ import {
 } from "./catalogue-parts";
 import { getHtmlForExhibitorInfo } from "./exhibitor-rows";
 import { exhibition } from "./state";
-import {
-  filterControls,
-  guideTypeFilter,
-  NOTHING,
-  notice,
-  pageHeader,
-  sectionTitle,
-  sectionTitleText,
-} from "./venue-shared";
+import { filterControls, guideTypeFilter } from "./venue-shared";
 
 function sponsorRecord(sponsor_id: unknown): GuideRecord | null {
   return isNoRef(sponsor_id) ? null : lookup("sponsors_information", sponsor_id);

@@ -1,47 +1,17 @@
-// Pieces the venue and content screens share: info lines, section titles, the filter panel's
-// items, and filling that panel.
+// Pieces the venue and content screens share: the filter button of their page headers, filling
+// the filter panel, and the type filter the open guide can apply.
 import { sameChoice } from "../shell/guards";
 import { guideInfo, idList, lookup } from "../shell/guide-reader";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, type Markup, mount, tap } from "../shell/markup";
+import { NOTHING } from "../shell/markup/view-parts";
 import { filterPanel } from "../shell/page-dom";
 import { trd } from "../shell/texts";
 import type { GuideTableName } from "../shell/types";
-
-export const NOTHING = raw("");
-
-export function notice(key: string): Markup {
-  return html`<div class="info_div font_color_gray_1">${trd(key)}</div>`;
-}
-
-/** A section title with a text of the guide (escaped). */
-export function sectionTitleText(text: string): Markup {
-  return html`<div class="section_title font_bold color_bg_division_1 font_color_white">${text}</div>`;
-}
-
-export function sectionTitle(key: string): Markup {
-  return sectionTitleText(trd(key));
-}
-
-/** The header item of a filter panel: an icon, " | " and a label. */
-export function filterHeader(icon: string, label: string): Markup {
-  return html`<div class="filter_header side_menu_division font_bold"><span class="ku-icon ${icon}"></span> | ${label}</div>`;
-}
-
-/** One choice of a filter panel; `action` is a tap text, or null for an item without a tap. */
-export function filterItem(label: string | Markup, selected: boolean, action: string | null): Markup {
-  const tapAttr = action === null ? NOTHING : html` data-tap="${action}"`;
-  return html`<div class="filter_type_option list_element${selected ? " selected" : ""}"${tapAttr}><div class="filter_option_title">${label}</div></div>`;
-}
 
 /** Replaces the whole content of the shared filter panel. */
 export function fillFilterPanel(content: Markup): void {
   const panel = filterPanel();
   if (panel) mount(panel, content);
-}
-
-/** A page header bar with a title and, optionally, the page's filter controls. */
-export function pageHeader(title: string, controls: Markup = NOTHING): Markup {
-  return html`<div class="list_page_header"><span class="list_page_title">${title}</span>${controls}</div>`;
 }
 
 /** The filter button (and label, when given) that open the filter panel. */

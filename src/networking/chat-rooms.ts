@@ -8,6 +8,7 @@ import { memberOf, sameId } from "../shell/guards";
 import { guideInfo } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
+import { notice, pageHeader, sectionTitle } from "../shell/markup/view-parts";
 import { availableSoon, html_page } from "../shell/pages";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
@@ -81,7 +82,7 @@ const lobby = {
       false,
       true,
       "chat_rooms_lobby",
-      html`<div class="list_page_header"><span class="list_page_title">${trd("chat-rooms")}</span></div><div class="list_page scroll"><div class="scroll_lock"><div id="chat_rooms_cards"></div><div class="chat_room_card chat_room_create list_item" data-tap="${tap("chat_rooms.edit.page")}"><div class="chat_room_card_text"><div class="font_bold">${trd("chat-rooms-create-title")}</div><div class="font_color_gray_1">${trd("chat-rooms-create-subtitle")}</div></div>${FORWARD}</div></div></div>`,
+      html`${pageHeader(trd("chat-rooms"))}<div class="list_page scroll"><div class="scroll_lock"><div id="chat_rooms_cards"></div><div class="chat_room_card chat_room_create list_item" data-tap="${tap("chat_rooms.edit.page")}"><div class="chat_room_card_text"><div class="font_bold">${trd("chat-rooms-create-title")}</div><div class="font_color_gray_1">${trd("chat-rooms-create-subtitle")}</div></div>${FORWARD}</div></div></div>`,
       () => lobby.items(),
     );
   },
@@ -151,10 +152,10 @@ const edit = {
       false,
       true,
       "chat_rooms_edit",
-      html`<div class="list_page_header"><span class="list_page_title">${trd("chat-room-settings")}</span></div><div class="list_page scroll"><div class="scroll_lock">
-<div class="section_title font_bold color_bg_division_1 font_color_white">${trd("chat-rooms-section-name")}</div>
+      html`${pageHeader(trd("chat-room-settings"))}<div class="list_page scroll"><div class="scroll_lock">
+${sectionTitle("chat-rooms-section-name")}
 <input type="text" id="chat_room_name" class="chat_room_name" maxlength="${TEXT_LIMITS.room_title}" placeholder="${trd("chat-rooms-create-placeholder")}">
-<div class="section_title font_bold color_bg_division_1 font_color_white">${trd("chat-rooms-section-participants")}</div>
+${sectionTitle("chat-rooms-section-participants")}
 <div class="chat_room_card list_item" data-tap="${tap("chat_rooms.edit.pick")}"><span class="chat_plus">+</span> ${trd("chat-rooms-create-select-participants")}</div>
 <div id="chat_room_participants"></div>
 <div class="chat_room_refusal" role="alert" hidden></div>
@@ -196,7 +197,7 @@ const edit = {
     mount(
       area,
       invites.length === 0
-        ? html`<div class="info_div font_color_gray_1">${trd("chat-rooms-no-participants")}</div>`
+        ? notice("chat-rooms-no-participants")
         : join(
             invites.map(
               (id) => html`<div class="chat_participant list_item">${isolated(participantName(id))}</div>`,

@@ -5,6 +5,7 @@ import { kuAlert } from "../shell/dialogs";
 import { strip } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, tap } from "../shell/markup";
+import { pageHeader } from "../shell/markup/view-parts";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { mainDiv } from "../shell/page-dom";
 import { showPage, takePageLock } from "../shell/pages";
@@ -41,7 +42,7 @@ export function loadPhotoContest(fromHistory = false): void {
     return;
   }
   const content = html`<div class="list_page scroll photocontest_page">
-<div class="list_page_header"><span class="list_page_title">${trd("photo-contest-title")}</span></div>
+${pageHeader(trd("photo-contest-title"))}
 <div class="post_editor_choices"><div class="post_editor_choice" data-tap="${tap("takePhotoForFeed")}">${trd("option-post-take-a-photo")}</div><div class="post_editor_choice" data-tap="${tap("choosePhotoForFeed")}">${trd("option-post-choose-photo")}</div></div>
 <div id="post_temp_img" class="post_temp_img" data-tap="${tap("choosePhotoMethod")}"><img class="post_photo_placeholder" src="img/photo_placeholder.png" alt=""></div>
 <input type="hidden" id="post_img_src" value="">

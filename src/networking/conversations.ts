@@ -6,6 +6,7 @@ import { isRecord, memberOf } from "../shell/guards";
 import { guideInfo, openGuide } from "../shell/guide-reader";
 import { convertLineBreaks, htmlEntities } from "../shell/helpers";
 import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
+import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock, whenPageAtRest } from "../shell/pages";
 import { profilePictureUrl } from "../shell/pictures";
@@ -62,11 +63,7 @@ export function loadConversationsIndex(fromHistory: unknown = false): void {
       return;
     }
     setSelectedMenuArea("conversations");
-    const content = html`<div class="list_page_header"><span class="list_page_title">${trd(
-      "list-header-conversations",
-    )}</span></div><div class="list_page scroll"><div id="conversations_list"><div class="info_div font_color_gray_1">${trd(
-      "no-conversations-to-show",
-    )}</div></div></div>`;
+    const content = html`${pageHeader(trd("list-header-conversations"))}<div class="list_page scroll"><div id="conversations_list">${notice("no-conversations-to-show")}</div></div>`;
     showPage("conversations_index", content, fromHistory === true, (page) => {
       // The page scrolls (its header stays on top); the offset is applied again once the list
       // is filled, since the list is fetched on every visit.
@@ -90,7 +87,7 @@ function conversationRow(summary: unknown): Markup {
   const s = record(summary);
   const other = record(s.profile);
   const id = idKey(other.user_id);
-  if (id === "") return raw("");
+  if (id === "") return NOTHING;
   return html`<div class="conversation_row list_row" data-tap="${tap("loadConversationDetail", false, id)}"><img class="participant_pic" alt="" src="${profilePictureUrl(
     other.user_pic,
   )}"><div class="participant_texts"><div class="participant_name font_bold">${isolated(textOf(other.user_name))}</div><div class="conversation_last">${isolated(

@@ -7,6 +7,7 @@ import { memberOf } from "../shell/guards";
 import { guideInfo, idList, lookup } from "../shell/guide-reader";
 import { addZero } from "../shell/helpers";
 import { html, join, type Markup, tap } from "../shell/markup";
+import { sectionTitle } from "../shell/markup/view-parts";
 import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
 import { postRequest } from "../shell/requests";
 import { TEXT_LIMITS } from "../shell/text-limits";
@@ -78,7 +79,7 @@ function timeChoice(id: string, value: string): Markup {
 }
 
 function section(key: string, content: Markup): Markup {
-  return html`<div class="section_title font_bold color_bg_division_1 font_color_white">${trd(key)}</div><div class="meeting_edit_section">${content}</div>`;
+  return html`${sectionTitle(key)}<div class="meeting_edit_section">${content}</div>`;
 }
 
 function idArg(value: unknown): Id | null {

@@ -7,6 +7,7 @@ import { callAction } from "../shell/actions";
 import { sameId } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
+import { notice, pageHeader, sectionTitle, sectionTitleText } from "../shell/markup/view-parts";
 import { availableSoon, callScreen, showPage } from "../shell/pages";
 import { trd } from "../shell/texts";
 import { showToastrAlert } from "../shell/toasts";
@@ -16,10 +17,6 @@ import { type Meeting, meetings, meetingTimeLine, ownUserId } from "./meetings";
 
 // App-made icon markup.
 const FORWARD = raw('<span class="ku-icon ku-icon-fwd"></span>');
-
-function sectionTitle(text: string): Markup {
-  return html`<div class="section_title font_bold color_bg_division_1 font_color_white">${text}</div>`;
-}
 
 function statusText(status: string): string {
   return trd(`meeting-status-${status}`);
@@ -52,10 +49,9 @@ export function meetingSections(list: readonly Meeting[]): Array<{ title: string
 }
 
 export function meetingListMarkup(list: readonly Meeting[]): Markup {
-  if (list.length === 0)
-    return html`<div class="info_div font_color_gray_1">${trd("myagenda-no-meetings")}</div>`;
+  if (list.length === 0) return notice("myagenda-no-meetings");
   return join(
-    meetingSections(list).map((s) => html`${sectionTitle(s.title)}${join(s.rows.map(meetingRow))}`),
+    meetingSections(list).map((s) => html`${sectionTitleText(s.title)}${join(s.rows.map(meetingRow))}`),
   );
 }
 
@@ -72,7 +68,7 @@ function barPage(page: HTMLElement): void {
 
 function page(titleKey: string, body: Markup, foot: Markup = html``): Markup {
   const hasFoot = foot.text !== "";
-  return html`<div class="list_page_header"><span class="list_page_title">${trd(titleKey)}</span></div><div class="list_page scroll${hasFoot ? " with_foot_bar" : ""}"><div class="scroll_lock">${body}</div></div>${foot}`;
+  return html`${pageHeader(trd(titleKey))}<div class="list_page scroll${hasFoot ? " with_foot_bar" : ""}"><div class="scroll_lock">${body}</div></div>${foot}`;
 }
 
 function chooserRow(meeting: Meeting, user_id: Id): Markup {
@@ -93,11 +89,11 @@ export function loadMeetWithParticipantList(fromHistory: unknown = false, user_i
     return;
   }
   const invitee = typeof user_id === "number" || typeof user_id === "string" ? user_id : "";
-  const create = html`${sectionTitle(trd("NEW"))}<div class="meeting_row list_item" data-tap="${tap("showEditMeetingModal", null, invitee)}"><div class="meeting_row_text"><div class="font_bold">${trd("create-new-meeting")}</div><div>${trd("create-new-meeting-description")}</div><div class="font_color_gray_1">${trd("meeting-new-location")}</div></div>${FORWARD}</div>`;
+  const create = html`${sectionTitle("NEW")}<div class="meeting_row list_item" data-tap="${tap("showEditMeetingModal", null, invitee)}"><div class="meeting_row_text"><div class="font_bold">${trd("create-new-meeting")}</div><div>${trd("create-new-meeting-description")}</div><div class="font_color_gray_1">${trd("meeting-new-location")}</div></div>${FORWARD}</div>`;
   const existing =
     meetings.list.length === 0
       ? html``
-      : html`${sectionTitle(trd("EXISTING"))}${join(meetings.list.filter(isOrganiser).map((m) => chooserRow(m, invitee)))}`;
+      : html`${sectionTitle("EXISTING")}${join(meetings.list.filter(isOrganiser).map((m) => chooserRow(m, invitee)))}`;
   showPage("meeting_list", page("meeting-select", html`${create}${existing}`), fromHistory === true, barPage);
 }
 
@@ -151,9 +147,9 @@ export function loadMeetingDetail(meeting_id: unknown, fromHistory: unknown = fa
   const others = meeting.participants.filter((p) => !sameId(p.user_id, meeting.user_id));
   const onlyMe = meeting.participants.length === 1 && sameId(meeting.participants[0]?.user_id, ownUserId());
   const people = onlyMe
-    ? html`<div class="info_div font_color_gray_1">${trd("meeting-no-participants")}</div>`
+    ? notice("meeting-no-participants")
     : join(others.map((p) => personRow(p.user_id, p.user_name, statusText(p.status))));
-  const body = html`<div class="meeting_band color_bg_division_1 font_color_white">${meetingLines(meeting)}</div>${sectionTitle(trd("meeting-organizer"))}${organiser ? personRow(organiser.user_id, organiser.user_name, trd("participant-organizer")) : ""}${sectionTitle(trd("meeting-participants"))}${people}`;
+  const body = html`<div class="meeting_band color_bg_division_1 font_color_white">${meetingLines(meeting)}</div>${sectionTitle("meeting-organizer")}${organiser ? personRow(organiser.user_id, organiser.user_name, trd("participant-organizer")) : ""}${sectionTitle("meeting-participants")}${people}`;
   const foot = html`<div class="meeting_buttons">${detailButtons(meeting)}</div>`;
   const header = meeting.status === "attending" ? "meeting-header-attending" : "meeting-header-invited";
   showPage(`meeting_detail_${meeting.id}`, page(header, body, foot), fromHistory === true, barPage);

@@ -9,7 +9,8 @@ import { runActionText } from "../shell/actions";
 import { isRecord } from "../shell/guards";
 import { guideInfo, idList, lookup, openGuide } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
-import { html, isolated, type Markup, raw, tap } from "../shell/markup";
+import { html, isolated, type Markup, tap } from "../shell/markup";
+import { NOTHING } from "../shell/markup/view-parts";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { profilePictureUrl } from "../shell/pictures";
 import { postRequest } from "../shell/requests";
@@ -121,7 +122,7 @@ export function fillCache(answer: unknown): number {
 /** The participant row; a meeting id turns the tap into an invitation. */
 export function getHtmlForProfileInfo(this_profile_id: unknown, fromMeetings?: unknown): Markup {
   const profile = cachedProfile(this_profile_id);
-  return profile ? profileRow(profile, fromMeetings) : raw("");
+  return profile ? profileRow(profile, fromMeetings) : NOTHING;
 }
 
 export function profileRow(profile: ProfileInformation, fromMeetings?: unknown): Markup {

@@ -7,6 +7,7 @@ import { callAction, getAction } from "../shell/actions";
 import { toggleSearch } from "../shell/filter-panel";
 import { guideInfo, openGuide } from "../shell/guide-reader";
 import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { NOTHING, pageHeader } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { postRequest } from "../shell/requests";
@@ -166,8 +167,8 @@ setFreshCacheListener(redrawDirectory);
 function listHeader(search: boolean): Markup {
   const searchControls = search
     ? html`<span class="ku-icon ku-icon-search search_opener color_icon_clickable" data-tap="${tap("toggleParticipantSearch")}"></span><span class="filter_search_label color_icon_clickable" data-tap="${tap("toggleSearch")}">${trd("filter-search")}</span>`
-    : raw("");
-  return html`<div class="list_page_header"><span class="list_page_title">${trd("list-header-participants")}</span>${searchControls}</div>`;
+    : NOTHING;
+  return pageHeader(trd("list-header-participants"), searchControls);
 }
 
 export function loadProfilesIndex(fromHistory: unknown = false, fromMeetings?: unknown): void {
@@ -185,8 +186,8 @@ export function loadProfilesIndex(fromHistory: unknown = false, fromMeetings?: u
     const content = html`${listHeader(true)}<div class="participantsIndexHeader searchHeader"><input type="search" id="search_participants" class="index_search_text" autocomplete="off" maxlength="${TEXT_LIMITS.search}" placeholder="${trd(
       "search-participants",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("search_participants", " ")}"></span></div><div class="list_page scroll participants_list"><div id="empty_list_participants" class="info_div font_color_gray_1"${
-      rebuild ? raw(' style="display:none"') : raw("")
-    }>${trd("no-profiles-to-show")}</div><div id="profiles_list">${rebuild ? generateHtmlFromProfiles(true, undefined, networking.directoryMeeting) : raw("")}</div></div>`;
+      rebuild ? raw(' style="display:none"') : NOTHING
+    }>${trd("no-profiles-to-show")}</div><div id="profiles_list">${rebuild ? generateHtmlFromProfiles(true, undefined, networking.directoryMeeting) : NOTHING}</div></div>`;
     showPage("profiles_index", content, back, (page) => {
       page.classList.add("networking_index");
       page.querySelector("#search_participants")?.addEventListener("keyup", () => search_participants());

@@ -4,7 +4,8 @@
 // release is one pass of `includes` and at most 200 rows are drawn until the attendee asks for more.
 import { callAction } from "../shell/actions";
 import { array_contains } from "../shell/helpers";
-import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, type Markup, mount, tap } from "../shell/markup";
+import { NOTHING } from "../shell/markup/view-parts";
 import { closeModal, getModalElement, openModal } from "../shell/modal";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
@@ -55,7 +56,7 @@ function rowMarkup(entry: PickerEntry): Markup {
   )}"><span class="ku-icon picker_check ${chosen ? "ku-icon-checkbox-on" : "ku-icon-checkbox"}"></span><div class="picker_texts"><div class="picker_name">${isolated(entry.name)}</div>${
     entry.subtitle !== ""
       ? html`<div class="picker_subtitle font_size_small">${isolated(entry.subtitle)}</div>`
-      : raw("")
+      : NOTHING
   }</div></div>`;
 }
 
@@ -130,7 +131,7 @@ export const profile_selection = {
     const more =
       found.length > limit
         ? html`<button type="button" class="picker_more" data-tap="${tap("profile_selection.renderItems", true)}">${trd("load-more")}</button>`
-        : raw("");
+        : NOTHING;
     mount(list, html`${found.slice(0, limit).map(rowMarkup)}${more}`);
   },
 

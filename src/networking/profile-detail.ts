@@ -4,7 +4,8 @@
 import { callAction } from "../shell/actions";
 import { guideInfo, lookup } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
-import { html, isolated, type Markup, raw, safeUrl, tap } from "../shell/markup";
+import { html, isolated, type Markup, safeUrl, tap } from "../shell/markup";
+import { NOTHING, pageHeader } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { showPage } from "../shell/pages";
 import { profilePictureUrl } from "../shell/pictures";
@@ -27,8 +28,6 @@ import {
   refreshUserProfiles,
   textOf,
 } from "./participants-cache";
-
-const NOTHING = raw("");
 
 function isSet(value: unknown): boolean {
   return !(
@@ -86,7 +85,7 @@ function profileMarkup(profile: ProfileInformation): Markup {
   // Only an address that stays an address: a script address holding "http" gets no button.
   const linkedInUrl = linkedIn.includes("http") && safeUrl(linkedIn) !== "#" ? linkedIn.trim() : "";
   const favourite = array_contains(state.user_data?.profile?.agenda?.profiles, id);
-  return html`<div class="list_page_header"><span class="list_page_title">${isolated(name)}</span></div><div class="list_page scroll profile_detail"><div class="profile_top"><img class="profile_picture" alt="" src="${profilePictureUrl(
+  return html`${pageHeader(isolated(name))}<div class="list_page scroll profile_detail"><div class="profile_top"><img class="profile_picture" alt="" src="${profilePictureUrl(
     profile.user_pic,
   )}"><div class="profile_name">${isolated(name)}</div>${subtitle !== "" ? html`<div class="profile_subtitle">${isolated(subtitle)}</div>` : NOTHING}${
     speaker !== "" && speaker !== "0"

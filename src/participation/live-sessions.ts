@@ -5,6 +5,7 @@ import type { ActionName } from "../shell/actions";
 import { featureMarkup } from "../shell/feature-calls";
 import { guideInfo, idList, lookup } from "../shell/guide-reader";
 import { html, join, type Markup, tap } from "../shell/markup";
+import { sectionTitle } from "../shell/markup/view-parts";
 import { showPage, takePageLock } from "../shell/pages";
 import { setSelectedMenuArea } from "../shell/side-menu";
 import { trd } from "../shell/texts";
@@ -51,7 +52,7 @@ function loadSessionsPage(page: SessionsPage, ids: Id[], fromHistory: boolean): 
   const body = ids.length === 0 ? html`<div class="empty_list_text">${trd(page.emptyKey)}</div>` : join(rows);
   showPage(
     page.pageId,
-    html`<div class="list_page scroll"><div class="scroll_lock"><div class="section_title font_bold color_bg_division_1 font_color_white">${trd(page.titleKey)}</div>${body}</div></div>`,
+    html`<div class="list_page scroll"><div class="scroll_lock">${sectionTitle(page.titleKey)}${body}</div></div>`,
     fromHistory,
   );
 }

@@ -6,6 +6,7 @@ import { getAction } from "../shell/actions";
 import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, type Markup, mount, tap } from "../shell/markup";
+import { sectionTitle } from "../shell/markup/view-parts";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
@@ -71,9 +72,6 @@ function holderFor(session_key: string): HTMLElement | null {
   return all[all.length - 1] ?? null;
 }
 
-const sectionTitle = () =>
-  html`<div class="section_title font_bold color_bg_division_1 font_color_white">${trd("section-session-questionnaires")}</div>`;
-
 /**
  * Hands a session's open live poll question (the first questionnaire marked `open_poll`, its first
  * question as received) to the poll view, which draws it only while that session's poll is open.
@@ -113,7 +111,10 @@ export async function getSessionQuestionnaires(session_id: unknown): Promise<voi
   const drawn = target?.isConnected ? target : null;
   if (list === undefined || list === null || !Array.isArray(list)) {
     if (drawn)
-      mount(drawn, html`${sectionTitle()}<div class="info_div">${trd("no-open-questionnaires")}</div>`);
+      mount(
+        drawn,
+        html`${sectionTitle("section-session-questionnaires")}<div class="info_div">${trd("no-open-questionnaires")}</div>`,
+      );
     return;
   }
   const items = list.filter(isRecord);
@@ -123,7 +124,7 @@ export async function getSessionQuestionnaires(session_id: unknown): Promise<voi
       drawn,
       items.length === 0
         ? html``
-        : html`${sectionTitle()}${items.map((item) => questionnaireRow(item.feedback_id, "check"))}`,
+        : html`${sectionTitle("section-session-questionnaires")}${items.map((item) => questionnaireRow(item.feedback_id, "check"))}`,
     );
   }
   handOpenPoll(session_id, items);

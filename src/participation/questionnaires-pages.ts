@@ -7,6 +7,7 @@ import { getNameForAreaType } from "../shell/area-types";
 import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { html, type Markup, mount } from "../shell/markup";
+import { pageHeader } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { mainDiv } from "../shell/page-dom";
@@ -36,7 +37,7 @@ function indexPage(title: string, emptyKey: string, fromHistory: boolean, refres
       : html`${ids.map(getHtmlForFeedbackInfo)}`;
   showPage(
     FEEDBACK_INDEX,
-    html`<div class="list_page_header"><span class="list_page_title">${title}</span></div><div class="list_page scroll"><div id="feedback_list">${rows}</div><div class="division"></div></div>`,
+    html`${pageHeader(title)}<div class="list_page scroll"><div id="feedback_list">${rows}</div><div class="division"></div></div>`,
     fromHistory,
     () => refresh(),
   );
@@ -112,7 +113,7 @@ export function loadFeedbackIndexForSession(session_id: unknown, fromHistory = f
   setSelectedMenuArea("feedback");
   showPage(
     `${SESSION_FEEDBACK_PREFIX}${key}`,
-    html`<div class="list_page_header"><span class="list_page_title">${getNameForAreaType("feedback")}</span></div><div class="list_page scroll"><div id="session_questionnaires"></div></div>`,
+    html`${pageHeader(getNameForAreaType("feedback"))}<div class="list_page scroll"><div id="session_questionnaires"></div></div>`,
     fromHistory,
     () => {
       const main = mainDiv();

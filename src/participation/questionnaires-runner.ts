@@ -7,6 +7,7 @@ import { getNameForAreaType } from "../shell/area-types";
 import { goBack } from "../shell/back";
 import { debugLog } from "../shell/log";
 import { html, tap } from "../shell/markup";
+import { pageHeader } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { closeModal } from "../shell/modal";
 import { callScreen, showPage } from "../shell/pages";
@@ -60,7 +61,7 @@ export function loadQuestionDetail(question_id: unknown, fromHistory = false): v
     : html`<div class="list_button color_bg_division_1 font_color_white" data-tap="${tap("nextQuestion", feedbackKey, position)}">${trd("next-question")}</div>`;
   showPage(
     `${QUESTION_PAGE_PREFIX}${questionKey}`,
-    html`<div class="list_page_header"><span class="list_page_title">${getNameForAreaType("feedback")}</span></div><div class="list_page scroll question_page"><div class="question_head"><span class="question_text font_bold">${String(
+    html`${pageHeader(getNameForAreaType("feedback"))}<div class="list_page scroll question_page"><div class="question_head"><span class="question_text font_bold">${String(
       question.question_text ?? "",
     )}</span><span class="question_counter">${position + 1}/${count}</span></div><div class="division"></div>${answerArea(
       feedbackKey,

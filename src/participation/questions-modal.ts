@@ -25,6 +25,7 @@ import {
 } from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
 import { html, join, type Markup, mount, tap } from "../shell/markup";
+import { sectionTitle } from "../shell/markup/view-parts";
 import { closeSockets, openModal } from "../shell/modal";
 import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
@@ -56,10 +57,6 @@ function modeOf(session_id: IdValue): string {
   if (sameId(session_id, EVENT_QUESTIONS_SESSION)) return "1";
   const mode = lookup("sessions_information", session_id)?.has_moderation;
   return mode === "1" || mode === "2" ? mode : "";
-}
-
-function sectionTitle(key: string): Markup {
-  return html`<div class="section_title font_bold color_bg_division_1 font_color_white">${trd(key)}</div>`;
 }
 
 function frame(content: Markup): Markup {

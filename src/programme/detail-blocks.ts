@@ -5,17 +5,12 @@ import { featureMarkup } from "../shell/feature-calls";
 import { featureTap } from "../shell/feature-taps";
 import { idText } from "../shell/guide-reader";
 import { html, type Markup, raw } from "../shell/markup";
+import { NOTHING, sectionTitle } from "../shell/markup/view-parts";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
 
-const NOTHING = raw("");
 // App-made markup: the divider bar between consecutive resource rows.
 const DIVIDER_BAR = raw('<div class="division_bottom">&nbsp;</div>');
-
-export function sectionTitle(key: string): Markup {
-  return html`<div class="section_title font_bold color_bg_division_1 font_color_white">${trd(key)}</div>`;
-}
 
 /** Five faces `rate_<kind>_<id>star_<n>` whose taps call `do_rate_<kind>(id, n)`, under their title. */
 export function ratingFaces(kind: "session" | "speaker", id: Id): Markup {

@@ -7,6 +7,7 @@ import { sameId } from "../shell/guards";
 import { guideInfo, idList, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, raw, tap } from "../shell/markup";
+import { NOTHING } from "../shell/markup/view-parts";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
@@ -16,7 +17,6 @@ import { appliedFilterNames, isNoFilter } from "./grid-groups";
 import { safeColour } from "./session-rows";
 import { programme } from "./state";
 
-const NOTHING = raw("");
 // App-made markup: the forward arrow of every row.
 const ARROW = raw('<div class="arrow_next"><span class="ku-icon ku-icon-fwd ku-icon-size-10"></span></div>');
 

@@ -17,6 +17,7 @@ import {
 } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
 import { attr, html, join, type Markup, raw, tap } from "../shell/markup";
+import { NOTHING } from "../shell/markup/view-parts";
 import { buildGuarded, rememberListScroll } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
 import { trd } from "../shell/texts";
@@ -28,7 +29,6 @@ import { programme } from "./state";
 import { gridTimeText } from "./time-texts";
 
 export const GRID_PAGE_ID = "session_index_grid";
-const NOTHING = raw("");
 const LIGHT_GREY = "#d3d3d3";
 
 /** "5 " and the month's text: read from the date text as a calendar date, so no zone shifts it. */

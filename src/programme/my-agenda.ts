@@ -11,6 +11,7 @@ import { featureTap } from "../shell/feature-taps";
 import { guideInfo, idList, isOn, lookup, textOf } from "../shell/guide-reader";
 import { array_contains } from "../shell/helpers";
 import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { NOTHING, notice, pageHeader, sectionTitleText } from "../shell/markup/view-parts";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { buildGuarded } from "../shell/page-builder";
@@ -24,26 +25,12 @@ import { conflictingAgendaValues, withConflictWarning } from "./agenda-conflicts
 import { shortNoteText } from "./notes";
 import { getHtmlForSessionInfo } from "./session-rows";
 
-const NOTHING = raw("");
-
 function arrow(): Markup {
   return raw('<span class="ku-icon ku-icon-fwd"></span>');
 }
 
-function emptyLine(key: string): Markup {
-  return html`<div class="info_div font_color_gray_1">${trd(key)}</div>`;
-}
-
 function sessionsLine(key: string): Markup {
   return html`<div class="no_sessions kinda_description font_color_gray_1">${trd(key)}</div>`;
-}
-
-function sectionTitle(text: string): Markup {
-  return html`<div class="section_title font_bold color_bg_division_1 font_color_white">${text}</div>`;
-}
-
-function header(titleKey: string, extra: Markup = NOTHING): Markup {
-  return html`<div class="list_page_header"><span class="list_page_title">${trd(titleKey)}</span>${extra}</div>`;
 }
 
 function scrollList(content: Markup, withFootBar = false): Markup {
@@ -120,7 +107,7 @@ export function loadMyAgendaIndex(fromHistory = false): void {
       );
     showPage(
       "myagendaindex",
-      html`${header("header-my-agenda-index", refresh)}${scrollList(html`${rows}`)}`,
+      html`${pageHeader(trd("header-my-agenda-index"), refresh)}${scrollList(html`${rows}`)}`,
       fromHistory,
       listLayout,
     );
@@ -141,7 +128,7 @@ function sessionsList(): Markup {
   for (const dayId of idList(guideInfo().congress_days)) {
     const day = lookup("day_information", dayId);
     if (!day) continue;
-    if (byDay) parts.push(sectionTitle(textOf(day.day_name)));
+    if (byDay) parts.push(sectionTitleText(textOf(day.day_name)));
     let today = 0;
     for (const id of idList(day.sessions)) {
       if (!array_contains(saved, id) || !lookup("sessions_information", id)) continue;
@@ -158,7 +145,7 @@ function sessionsList(): Markup {
 /** Rows of another feature's kind in the guide's order; its empty line while it has none. */
 function featureList(listName: string, orderField: string, builder: ActionName, emptyKey: string): Markup {
   const saved = agendaIds(listName);
-  if (saved.length === 0 || !getAction(builder)) return emptyLine(emptyKey);
+  if (saved.length === 0 || !getAction(builder)) return notice(emptyKey);
   const rows: Markup[] = [];
   for (const id of idList(guideInfo()[orderField])) {
     if (!array_contains(saved, id)) continue;
@@ -178,12 +165,12 @@ function notesList(): { list: Markup; bar: Markup } {
     const session = lookup("sessions_information", id);
     if (!session) continue;
     rows.push(
-      html`${sectionTitle(textOf(session.session_title))}<div class="list_element note_row" data-tap="${tap("showNoteModal", "session", id)}"><div class="note_preview">${shortNoteText(note)}</div>${arrow()}</div>`,
+      html`${sectionTitleText(textOf(session.session_title))}<div class="list_element note_row" data-tap="${tap("showNoteModal", "session", id)}"><div class="note_preview">${shortNoteText(note)}</div>${arrow()}</div>`,
     );
   }
   const email = textOf(state.user_data?.profile?.user_email);
   const bar = html`<div class="bottom_input"><div class="notes_explain font_color_gray_1">${trd("notes-label-explain")}</div><input type="email" id="notes_email" maxlength="${TEXT_LIMITS.user_email}" autocomplete="email" placeholder="${trd("register-user-email-ph")}" value="${email}"><div class="notes_send_button color_bg_division_2 font_color_white" data-tap="${tap("sendNotes")}">${trd("bt-send")}</div></div>`;
-  return { list: entries.length === 0 ? emptyLine("myagenda-no-notes") : html`${rows}`, bar };
+  return { list: entries.length === 0 ? notice("myagenda-no-notes") : html`${rows}`, bar };
 }
 
 function normalFilter(agenda_filter: unknown): number {
@@ -241,7 +228,7 @@ export function loadMyAgenda(
     }
     showPage(
       "myagenda",
-      html`${header("header-my-agenda")}${scrollList(body, foot !== NOTHING)}${foot}`,
+      html`${pageHeader(trd("header-my-agenda"))}${scrollList(body, foot !== NOTHING)}${foot}`,
       fromHistory,
       (page) => {
         listLayout(page);
@@ -255,7 +242,7 @@ export function loadMyAgenda(
 function fillMeetings(): void {
   if (callAction("meetings.getMyAgendaList")) return;
   const box = document.getElementById("myAgenda_meeting_list");
-  if (box) mount(box, emptyLine("myagenda-no-meetings"));
+  if (box) mount(box, notice("myagenda-no-meetings"));
 }
 
 /** The filter panel of the agenda list: exhibitors, sessions, posters. */

@@ -4,18 +4,13 @@
 
 import { missingRecords } from "../shell/guide-reader";
 import { html, type Markup, mount } from "../shell/markup";
+import { notice, sectionTitle } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { showPage, takePageLock } from "../shell/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { sectionTitle } from "./detail-blocks";
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from "./session-rows";
 import { nextSessions } from "./session-times";
-
-function noNextSessions(): Markup {
-  return html`<div class="info_div font_color_gray_1">${trd("no-next-sessions")}</div>`;
-}
 
 export function loadNextSessions(fromHistory = false): void {
   if (!takePageLock()) return;
@@ -24,7 +19,7 @@ export function loadNextSessions(fromHistory = false): void {
     const missing = missingRecords("next sessions");
     const rows = nextSessions().map((id) => getHtmlForSessionInfo(id, undefined, missing));
     missing.flush();
-    const content = html`<div class="scroll_lock">${sectionTitle("next-sessions")}${rows.length > 0 ? rows : noNextSessions()}</div>`;
+    const content = html`<div class="scroll_lock">${sectionTitle("next-sessions")}${rows.length > 0 ? rows : notice("no-next-sessions")}</div>`;
     showPage("next_sessions_page", content, fromHistory, (page) =>
       page.classList.add("scroll", "programme_detail"),
     );
@@ -34,7 +29,7 @@ export function loadNextSessions(fromHistory = false): void {
 /** The content of the dashboard's `#next_sessions` block: its title, then mini rows or the empty line. */
 export function getHtmlForNextSessionsBlock(now = Date.now()): Markup {
   const ids = nextSessions(now);
-  if (ids.length === 0) return html`${sectionTitle("next-sessions")}${noNextSessions()}`;
+  if (ids.length === 0) return html`${sectionTitle("next-sessions")}${notice("no-next-sessions")}`;
   const missing = missingRecords("next sessions block");
   const rows = ids.map((id) => getHtmlForMiniSessionInfo(id, undefined, missing, now));
   missing.flush();

@@ -10,6 +10,7 @@ import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { nl2br, validateEmail } from "../shell/helpers";
 import { debugLog } from "../shell/log";
 import { html, type Markup, raw, tap } from "../shell/markup";
+import { pageHeader } from "../shell/markup/view-parts";
 import { closeModal, openModal, showLoadingOverlay } from "../shell/modal";
 import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
 import { isCurrentPage } from "../shell/page-dom";
@@ -51,7 +52,7 @@ export function showNoteModal(target_type: Id, target_id: Id): void {
   const session = type === "session" ? lookup("sessions_information", target_id) : null;
   const about = session ? html`<div class="note_target">${textOf(session.session_title)}</div>` : "";
   openModal(
-    html`<div class="note_editor"><div class="list_page_header"><span class="list_page_title">${trd("bt-take-a-note")}</span></div>${about}<textarea id="note_text" class="note_text" maxlength="${TEXT_LIMITS.note}" placeholder="${trd("note-content-placehoder")}"></textarea></div><div class="button_cancel modal_button_bottom_right color_bg_division_1 font_color_white" data-tap="${tap("saveNote", type, target_id)}">${trd("button-save-note")}</div><div class="button_cancel modal_button_bottom_left" data-tap="${tap("closeModal")}">${trd("button-cancel-note")}</div>`,
+    html`<div class="note_editor">${pageHeader(trd("bt-take-a-note"))}${about}<textarea id="note_text" class="note_text" maxlength="${TEXT_LIMITS.note}" placeholder="${trd("note-content-placehoder")}"></textarea></div><div class="button_cancel modal_button_bottom_right color_bg_division_1 font_color_white" data-tap="${tap("saveNote", type, target_id)}">${trd("button-save-note")}</div><div class="button_cancel modal_button_bottom_left" data-tap="${tap("closeModal")}">${trd("button-cancel-note")}</div>`,
   );
   const field = document.getElementById("note_text");
   const note = storedNote(type, target_id);

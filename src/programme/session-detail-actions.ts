@@ -5,12 +5,11 @@
 
 import { featureTap } from "../shell/feature-taps";
 import { guideInfo, isNoRef, isOn, textOf } from "../shell/guide-reader";
-import { html, type Markup, raw } from "../shell/markup";
+import { html, type Markup } from "../shell/markup";
+import { NOTHING } from "../shell/markup/view-parts";
 import { trd } from "../shell/texts";
 import type { SessionInformation } from "../shell/types";
 import { isSessionInAgenda } from "./agenda-marks";
-
-const NOTHING = raw("");
 
 /** The session has a limited number of places (registration instead of a free agenda entry). */
 export function hasPlaces(session: SessionInformation): boolean {

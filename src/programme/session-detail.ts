@@ -17,6 +17,7 @@ import {
   textOf,
 } from "../shell/guide-reader";
 import { html, type Markup, raw } from "../shell/markup";
+import { NOTHING, notice, sectionTitle } from "../shell/markup/view-parts";
 import { getMediaUrl, hasMedia } from "../shell/media";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
@@ -26,12 +27,10 @@ import { state } from "../shell/state";
 import { trd } from "../shell/texts";
 import type { Id, SessionInformation } from "../shell/types";
 import { beginSessionDetailBuild, sessionDetailPageId } from "./detail-answers";
-import { ratingFaces, reapplyRating, resourcesBlock, sectionTitle } from "./detail-blocks";
+import { ratingFaces, reapplyRating, resourcesBlock } from "./detail-blocks";
 import { actionLayout, bottomBar, hasPlaces, sessionActions } from "./session-detail-actions";
 import { hasParticipations, participationsMarkup } from "./speaker-rows";
 import { rowTimeText } from "./time-texts";
-
-const NOTHING = raw("");
 
 function banner(id: Id): Markup {
   if (!hasMedia("session", id)) return NOTHING;
@@ -99,7 +98,7 @@ function about(session: SessionInformation): Markup {
     return html`${sectionTitle("section-about-session")}<div class="session_description description">${richText(description)}</div>`;
   }
   if (idList(session.session_posters).length > 0) return NOTHING;
-  return html`<div class="info_div font_color_gray_1">${trd("no-session-description")}</div>`;
+  return notice("no-session-description");
 }
 
 function posters(session: SessionInformation, missing: MissingRecords): Markup {

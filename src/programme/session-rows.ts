@@ -6,6 +6,7 @@
 
 import { isNoRef, isOn, lookup, type MissingRecords, missingRecords, textOf } from "../shell/guide-reader";
 import { html, type Markup, raw, tap } from "../shell/markup";
+import { NOTHING } from "../shell/markup/view-parts";
 import { trd } from "../shell/texts";
 import { isCssColour } from "../shell/theme-colours";
 import type { Id, SessionInformation } from "../shell/types";
@@ -13,7 +14,6 @@ import { isSessionInAgenda } from "./agenda-marks";
 import { isRunning } from "./session-times";
 import { cardTimeText, rowTimeText } from "./time-texts";
 
-const NOTHING = raw("");
 // App-made markup: the dividers between the parts of a line.
 const DIVIDER = raw('<span class="inline_divider font_color_dark"> // </span>');
 const COMMA = raw('<span class="inline_divider font_color_dark"> , </span>');

@@ -2,11 +2,10 @@
 // the speaker's picture, and a session's speakers under their speaker-type titles.
 
 import { isNoRef, lookup, type MissingRecords, textOf } from "../shell/guide-reader";
-import { html, type Markup, raw, tap } from "../shell/markup";
+import { html, type Markup, tap } from "../shell/markup";
+import { NOTHING, sectionTitleText } from "../shell/markup/view-parts";
 import { getMediaUrl } from "../shell/media";
 import type { Id, SessionInformation, SpeakerInformation } from "../shell/types";
-
-const NOTHING = raw("");
 
 /** The picture: the local copy, else the small picture's address, else the default speaker picture. */
 export function getImageForSpeaker(speaker_id: Id): string {
@@ -47,9 +46,7 @@ export function participationsMarkup(session: SessionInformation, missing: Missi
         previousType = typeKey;
         const type = missing.find("speaker_types_information", "speaker type", p.alternative_type);
         if (type) {
-          out.push(
-            html`<div class="section_title font_bold color_bg_division_1 font_color_white">${textOf(type.speaker_type_name)}</div>`,
-          );
+          out.push(sectionTitleText(textOf(type.speaker_type_name)));
         }
       }
       out.push(getHtmlForSpeakerInfo(p.speaker_id));

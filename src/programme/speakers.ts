@@ -14,7 +14,8 @@ import {
   textOf,
 } from "../shell/guide-reader";
 import { debugLog } from "../shell/log";
-import { html, type Markup, raw, tap } from "../shell/markup";
+import { html, type Markup, tap } from "../shell/markup";
+import { NOTHING, notice, pageHeader, sectionTitle } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded, rememberListScroll } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
@@ -23,17 +24,11 @@ import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id, SpeakerInformation } from "../shell/types";
-import { ratingFaces, reapplyRating, resourcesBlock, sectionTitle } from "./detail-blocks";
+import { ratingFaces, reapplyRating, resourcesBlock } from "./detail-blocks";
 import { getHtmlForMiniSessionInfo } from "./session-rows";
 import { getHtmlForSpeakerInfo, getImageForSpeaker, participationsMarkup, speakerName } from "./speaker-rows";
 import { applySpeakerSearch, bindSpeakerRows, SPEAKER_BLOCK, speakerList } from "./speaker-search";
 import { programme } from "./state";
-
-const NOTHING = raw("");
-
-function notice(key: string): Markup {
-  return html`<div class="info_div font_color_gray_1">${trd(key)}</div>`;
-}
 
 /** The index and the per-session list share one remembered position, never reset. */
 function bindSpeakersScroll(page: HTMLElement): void {
@@ -57,7 +52,7 @@ export function loadSpeakersIndex(fromHistory = false): void {
       rows.push(html`<div class="speaker_block">${block}</div>`);
     }
     // The header's search mark opens the in-list search bar; the bar's close mark hides it again.
-    const content = html`<div class="list_page_header"><span class="list_page_title">${getNameForAreaType("speakers")}</span><span class="ku-icon ku-icon-search search_opener color_icon_clickable" data-tap="${tap("toggleSearch")}"></span></div><div class="speakersIndexHeader searchHeader"><input type="search" id="search_speakers" class="index_search_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd("search-speakers")}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll speaker_list">${
+    const content = html`${pageHeader(getNameForAreaType("speakers"), html`<span class="ku-icon ku-icon-search search_opener color_icon_clickable" data-tap="${tap("toggleSearch")}"></span>`)}<div class="speakersIndexHeader searchHeader"><input type="search" id="search_speakers" class="index_search_text" maxlength="${TEXT_LIMITS.search}" autocomplete="off" placeholder="${trd("search-speakers")}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll speaker_list">${
       rows.length > 0 ? rows : notice("no-speakers")
     }</div>`;
     programme.speakerRows = null;
@@ -89,7 +84,7 @@ export function loadSpeakersIndexForSession(session_id: Id, fromHistory = false)
     const missing = missingRecords(`speakers of session ${idText(session_id)}`);
     const speakers = participationsMarkup(session, missing);
     missing.flush();
-    const content = html`<div class="list_page_header"><span class="list_page_title">${trd("header-session-speakers")}</span></div><div class="list_page scroll speaker_list">${
+    const content = html`${pageHeader(trd("header-session-speakers"))}<div class="list_page scroll speaker_list">${
       speakers.text === "" ? notice("no-speakers") : speakers
     }</div>`;
     showPage(`speakers_index_for_session_${idText(session_id)}`, content, fromHistory, bindSpeakersScroll);

@@ -13,6 +13,7 @@ import { applyDashboardOverrides, keepShortcutLineCount } from "./guide-override
 import { idList, lookup } from "./guide-reader";
 import { debugLog } from "./log";
 import { html, type Markup, mount, safeImageUrl, tap } from "./markup";
+import { notice, sectionTitle } from "./markup/view-parts";
 import { cssUrl, getMediaUrl } from "./media";
 import { setSelectedMenuArea } from "./menu-panel";
 import { currentPage } from "./page-dom";
@@ -101,10 +102,8 @@ function nextSessionsContent(): Markup {
     .map((id) => featureMarkup("getHtmlForMiniSessionInfo", id))
     .filter((row): row is Markup => row !== null && row.text !== "");
   const body =
-    rows.length > 0
-      ? html`<div class="dashboard_block">${rows}</div>`
-      : html`<div class="info_div font_color_gray_1">${trd("no-next-sessions")}</div>`;
-  return html`<div class="section_title font_bold color_bg_division_1 font_color_white">${trd("next-sessions")}</div>${body}`;
+    rows.length > 0 ? html`<div class="dashboard_block">${rows}</div>` : notice("no-next-sessions");
+  return html`${sectionTitle("next-sessions")}${body}`;
 }
 
 function highlightSlide(id: Id): Markup {
