@@ -29,19 +29,13 @@ import {
 import { attachPinpoint, resizePinpoints, touchedLocation, zoomToLocation } from "./floorplan-pins";
 import { loadInformationIndex, loadOrientationIndex, openMapDocument } from "./info-pages";
 import { formatLinks, getHtmlForLinkInfo, loadLinksIndex, runLink, scanLink } from "./links";
-import {
-  filterPOIType,
-  getHtmlForPOIInfo,
-  loadPOIDetail,
-  loadPOIFilters,
-  loadPOIIndex,
-  search_poi,
-} from "./poi";
+import { filterPOIType, loadPOIDetail, loadPOIFilters, loadPOIIndex, search_poi } from "./poi";
+import { getHtmlForPOIInfo } from "./poi-rows";
 import { loadHighlightsIndex, zoomPosterImageFile } from "./poster-highlights";
+import { getHtmlForPosterInfo } from "./poster-rows";
 import {
   do_search_posters,
   filterPosterType,
-  getHtmlForPosterInfo,
   loadPosterDetail,
   loadPosterFilters,
   loadPostersIndex,
@@ -50,18 +44,12 @@ import {
   toggle_day_container,
   zoomPosterPicture,
 } from "./posters";
-import {
-  filterResourceType,
-  getHtmlForResourceInfo,
-  loadResourcesFilters,
-  loadResourcesIndex,
-  openResource,
-} from "./resources";
+import { getHtmlForResourceInfo } from "./resource-rows";
+import { filterResourceType, loadResourcesFilters, loadResourcesIndex, openResource } from "./resources";
 import { doSearch, loadSearch } from "./search";
+import { getHtmlForFeaturedSponsor, getHtmlForSponsorInfo } from "./sponsor-rows";
 import {
   filterSponsorType,
-  getHtmlForFeaturedSponsor,
-  getHtmlForSponsorInfo,
   loadSponsorDetail,
   loadSponsorsFilters,
   loadSponsorsIndex,

@@ -1,16 +1,26 @@
-// The exhibitor row (the index, the agenda's list, a sponsor's page and the map's location panel
-// show it) and the featured tile of the dashboard's highlight strip.
+// The exhibitor's markup: the row (the index, the agenda's list, a sponsor's page and the map's
+// location panel show it), the featured tile of the dashboard's highlight strip, and the body of
+// an exhibitor's page with its actions (agenda, location, website), rating faces, description
+// and resources.
 
-import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
+import { featureTap } from "../shell/feature-taps";
+import { guideInfo, idText, isNoRef, isOn, lookup, textOf } from "../shell/guide-reader";
 import { html, type Markup, tap } from "../shell/markup";
 import { NOTHING } from "../shell/markup/view-parts";
 import { getMediaUrl } from "../shell/media";
+import { richText } from "../shell/sanitize";
 import type { GuideRecord, Id } from "../shell/types";
-import { FWD_ARROW, icon, inAgenda } from "./catalogue-parts";
-
-export function exhibitorRecord(exhibitor_id: unknown): GuideRecord | null {
-  return isNoRef(exhibitor_id) ? null : lookup("exhibitors_information", exhibitor_id);
-}
+import { inAgenda, typeName } from "./catalogue-data";
+import {
+  action,
+  actionsBar,
+  agendaAction,
+  FWD_ARROW,
+  icon,
+  ratingFaces,
+  resourcesSection,
+} from "./catalogue-parts";
+import { exhibitorLocationName, exhibitorRecord } from "./exhibitors-data";
 
 /** The list and detail picture: the local copy, else the small picture, else the default. */
 export function exhibitorPicture(exhibitor_id: Id): string {
@@ -55,4 +65,44 @@ export function getHtmlForFeaturedExhibitor(exhibitor_id: Id): Markup {
   }</div><div class="featured_half featured_texts"><div class="featured_name">${textOf(exhibitor.exhibitor_name)}</div>${
     subtitle !== "" ? html`<div class="featured_subtitle">${subtitle}</div>` : NOTHING
   }${tileLocation(exhibitor)}</div><div class="featured_indicator">${icon("ku-icon-exhibitors")}</div></div>`;
+}
+
+function detailActions(exhibitor_id: Id, location: unknown, website: string): Markup {
+  const items: Markup[] = [];
+  if (isOn(guideInfo().has_myagenda)) items.push(agendaAction("exhibitor", exhibitor_id));
+  if (!isNoRef(location)) {
+    items.push(
+      action(
+        featureTap("loadFloorplan", "label-go-to-location", -1, idText(location), false),
+        html`<div class="action_icon">${icon("ku-icon-bt-location")}</div>`,
+        "label-go-to-location",
+      ),
+    );
+  }
+  if (website.trim() !== "") {
+    items.push(
+      action(
+        tap("openExhibitorWebsite", exhibitor_id),
+        html`<div class="action_icon">${icon("ku-icon-bt-link")}</div>`,
+        "label-show-website",
+      ),
+    );
+  }
+  return actionsBar(items);
+}
+
+/** The body of an exhibitor's page: header, actions, rating faces, description and resources. */
+export function exhibitorDetail(exhibitor: GuideRecord, id: string): Markup {
+  const type = typeName("exhibitor_types_information", "exhibitor_type_name", exhibitor.exhibitor_type);
+  const location = exhibitorLocationName(exhibitor);
+  const description = textOf(exhibitor.exhibitor_description);
+  return html`<div class="exhibitorHeader detail_header"><img class="big_pic" alt="" src="${exhibitorPicture(id)}"><div class="exhibitor_name font_bold">${textOf(
+    exhibitor.exhibitor_name,
+  )}</div>${type !== "" ? html`<div class="exhibitor_type">${type}</div>` : NOTHING}${
+    location !== "" ? html`<div class="exhibitor_location">${location}</div>` : NOTHING
+  }</div>${detailActions(id, exhibitor.exhibitor_location, textOf(exhibitor.exhibitor_website))}${ratingFaces("exhibitor", id)}${
+    description.trim() !== ""
+      ? html`<div class="exhibitor_description description">${richText(description)}</div>`
+      : NOTHING
+  }${resourcesSection(exhibitor.resources, true)}`;
 }

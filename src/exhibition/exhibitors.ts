@@ -1,71 +1,25 @@
-// The exhibitors: the index in guide order with its type filter and in-list name search, and
-// an exhibitor's page with its actions (agenda, location, website), rating faces, description
-// and resources.
+// The exhibitors' screens: the index in guide order with its type filter and in-list name
+// search, and an exhibitor's page. What they show is read in `exhibitors-data.ts` and drawn in
+// `exhibitor-rows.ts`.
 
 import { getNameForAreaType } from "../shell/area-types";
-import { featureTap } from "../shell/feature-taps";
-import { sameChoice } from "../shell/guards";
-import {
-  guideInfo,
-  idList,
-  idText,
-  isNoRef,
-  isOn,
-  lookup,
-  missingRecords,
-  textOf,
-} from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
+import { guideInfo, idList, idText, textOf } from "../shell/guide-reader";
+import { html, tap } from "../shell/markup";
 import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { openLink } from "../shell/openers";
 import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
-import {
-  action,
-  actionsBar,
-  agendaAction,
-  DIVIDER,
-  fillTypePanel,
-  filterValue,
-  icon,
-  isFilterAll,
-  nameList,
-  nameMatches,
-  ratingFaces,
-  reapplyRating,
-  resourcesSection,
-  rowsById,
-  searchText,
-  typeName,
-} from "./catalogue-parts";
-import { exhibitorPicture, exhibitorRecord, getHtmlForExhibitorInfo } from "./exhibitor-rows";
+import { nameList, nameMatches } from "./catalogue-data";
+import { DIVIDER, reapplyRating, rowsById, searchText } from "./catalogue-parts";
+import { exhibitorDetail, getHtmlForExhibitorInfo } from "./exhibitor-rows";
+import { exhibitorRecord, indexedExhibitors } from "./exhibitors-data";
 import { exhibition } from "./state";
-import { filterControls, guideTypeFilter } from "./venue-shared";
-
-/** The ids the index lists: the guide's order, of the chosen type while a filter is set. */
-export function indexedExhibitors(): Id[] {
-  const missing = missingRecords("exhibitors index");
-  const filter = guideTypeFilter(
-    exhibition.EXHIBITOR_FILTER_TYPE,
-    "congress_exhibitor_types",
-    "exhibitor_types_information",
-  );
-  const out: Id[] = [];
-  for (const id of idList(guideInfo().congress_exhibitors)) {
-    const exhibitor = missing.find("exhibitors_information", "exhibitor", id);
-    if (!exhibitor) continue;
-    if (!isFilterAll(filter) && !sameChoice(exhibitor.exhibitor_type, filter)) continue;
-    out.push(id);
-  }
-  missing.flush();
-  return out;
-}
+import { fillTypePanel, filterControls, filterValue } from "./type-filters";
 
 export function loadExhibitorsIndex(fromHistory = false): void {
   if (!takePageLock()) return;
@@ -127,30 +81,6 @@ export function openExhibitorWebsite(exhibitor_id: unknown): void {
   if (website.trim() !== "") openLink(website);
 }
 
-function detailActions(exhibitor_id: Id, location: unknown, website: string): Markup {
-  const items: Markup[] = [];
-  if (isOn(guideInfo().has_myagenda)) items.push(agendaAction("exhibitor", exhibitor_id));
-  if (!isNoRef(location)) {
-    items.push(
-      action(
-        featureTap("loadFloorplan", "label-go-to-location", -1, idText(location), false),
-        html`<div class="action_icon">${icon("ku-icon-bt-location")}</div>`,
-        "label-go-to-location",
-      ),
-    );
-  }
-  if (website.trim() !== "") {
-    items.push(
-      action(
-        tap("openExhibitorWebsite", exhibitor_id),
-        html`<div class="action_icon">${icon("ku-icon-bt-link")}</div>`,
-        "label-show-website",
-      ),
-    );
-  }
-  return actionsBar(items);
-}
-
 export function loadExhibitorDetail(exhibitor_id: Id, fromHistory: unknown = false): void {
   if (!takePageLock()) return;
   buildGuarded("exhibitor page", () => {
@@ -161,20 +91,7 @@ export function loadExhibitorDetail(exhibitor_id: Id, fromHistory: unknown = fal
       return;
     }
     const id = idText(exhibitor_id);
-    const type = typeName("exhibitor_types_information", "exhibitor_type_name", exhibitor.exhibitor_type);
-    const location = isNoRef(exhibitor.exhibitor_location)
-      ? ""
-      : textOf(lookup("locations_information", exhibitor.exhibitor_location)?.location_name);
-    const description = textOf(exhibitor.exhibitor_description);
-    const content = html`<div class="exhibitorHeader detail_header"><img class="big_pic" alt="" src="${exhibitorPicture(id)}"><div class="exhibitor_name font_bold">${textOf(
-      exhibitor.exhibitor_name,
-    )}</div>${type !== "" ? html`<div class="exhibitor_type">${type}</div>` : NOTHING}${
-      location !== "" ? html`<div class="exhibitor_location">${location}</div>` : NOTHING
-    }</div>${detailActions(id, exhibitor.exhibitor_location, textOf(exhibitor.exhibitor_website))}${ratingFaces("exhibitor", id)}${
-      description.trim() !== ""
-        ? html`<div class="exhibitor_description description">${richText(description)}</div>`
-        : NOTHING
-    }${resourcesSection(exhibitor.resources, true)}`;
+    const content = exhibitorDetail(exhibitor, id);
     showPage(`exhibitor_detail_${id}`, content, fromHistory === true, (page) => {
       page.classList.add("scroll", "catalogue_detail", "exhibitor_detail");
       reapplyRating("exhibitor", id);

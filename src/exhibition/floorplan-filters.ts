@@ -16,7 +16,7 @@ import type { Id } from "../shell/types";
 import { loadFloorplan } from "./floorplan";
 import { locationsOfPlan, touchedLocation } from "./floorplan-pins";
 import { exhibition } from "./state";
-import { fillFilterPanel } from "./venue-shared";
+import { fillFilterPanel } from "./type-filters";
 
 /** One exhibitor row of the map's filter panel; an id the guide lacks gives nothing. */
 export function getHtmlForExhibitorInfoSearch(exhibitor_id: Id): Markup {

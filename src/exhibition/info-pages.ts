@@ -11,8 +11,8 @@ import { openLink } from "../shell/openers";
 import { showPage } from "../shell/pages";
 import { trd } from "../shell/texts";
 import type { GuideRecord, Id, RecordOf } from "../shell/types";
+import { DIVIDER } from "./catalogue-parts";
 
-const DIVIDER = html`<div class="division_bottom">&nbsp;</div>`;
 const DOUBLE_DIVIDER = html`<div class="division_bottom double">&nbsp;</div><div class="division_bottom">&nbsp;</div>`;
 
 /** A table's records in ascending key order (numeric keys by value). */

@@ -15,6 +15,7 @@ import { releasePageLock, showPage, takePageLock } from "../shell/pages";
 import { SCAN_FAILED } from "../shell/scanning";
 import { showToastrAlert } from "../shell/toasts";
 import type { Id } from "../shell/types";
+import { DIVIDER, FWD_ARROW } from "./catalogue-parts";
 
 const CARD_DESCRIPTION_CHARS = 120;
 
@@ -56,7 +57,7 @@ export function getHtmlForLinkInfo(link_id: Id): Markup {
     picture !== "" ? html`<img class="small_pic" alt="" loading="lazy" src="${picture}">` : NOTHING
   }<div class="link_texts"><div class="link_title font_bold">${title}</div>${
     subtitle !== "" ? html`<div class="link_subtitle">${subtitle}</div>` : NOTHING
-  }${description !== "" ? html`<div class="link_description">${description}</div>` : NOTHING}</div><div class="gotodetail_button"><span class="ku-icon ku-icon-fwd ku-icon-size-10"></span></div></div>`;
+  }${description !== "" ? html`<div class="link_description">${description}</div>` : NOTHING}</div>${FWD_ARROW}</div>`;
 }
 
 export function loadLinksIndex(link_group_id: Id, fromHistory = false): void {
@@ -77,7 +78,7 @@ export function loadLinksIndex(link_group_id: Id, fromHistory = false): void {
     missing.flush();
     const content = html`${pageHeader(textOf(group.link_group_name))}<div class="list_page scroll links_list">${
       links.length === 0 ? notice("no-links") : rows
-    }<div class="division_bottom">&nbsp;</div></div>`;
+    }${DIVIDER}</div>`;
     showPage(`link_group_index_${id}`, content, fromHistory, () => {
       const main = mainDiv();
       if (main) main.scrollTop = 40;

@@ -1,70 +1,23 @@
-// Points of interest: the index grouped by type (with a type filter and an in-list search), the
-// row, and the detail with the description and the point's resources.
+// The points of interest's screens: the index grouped by type with a type filter and an
+// in-list search, and a point's page. What they show is read in `poi-data.ts` and drawn in
+// `poi-rows.ts`.
 
 import { getNameForAreaType } from "../shell/area-types";
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
-import { debugLog } from "../shell/log";
+import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
 import { html, type Markup, tap } from "../shell/markup";
-import {
-  filterItem,
-  NOTHING,
-  notice,
-  pageHeader,
-  sectionTitle,
-  sectionTitleText,
-} from "../shell/markup/view-parts";
-import { getMediaUrl } from "../shell/media";
+import { filterItem, NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { richText } from "../shell/sanitize";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
 import type { Id } from "../shell/types";
-import { getHtmlForResourceInfo } from "./resources";
+import { DIVIDER } from "./catalogue-parts";
+import { poiFilter, poiSections, poiType } from "./poi-data";
+import { poiDetail, poiSectionsMarkup } from "./poi-rows";
 import { exhibition } from "./state";
-import { fillFilterPanel, filterControls, guideTypeFilter } from "./venue-shared";
-
-function poiPicture(poi_id: Id): string {
-  return getMediaUrl("poi", poi_id, "small", "poi");
-}
-
-/** One point row; an id the guide lacks gives nothing. */
-export function getHtmlForPOIInfo(poi_id: Id): Markup {
-  const poi = lookup("poi_information", poi_id);
-  if (!poi) return NOTHING;
-  const id = idText(poi_id);
-  const subtitle = textOf(poi.poi_subtitle);
-  return html`<div id="poi_button_${id}" class="list_element poi_button" data-tap="${tap("loadPOIDetail", id)}"><img class="small_pic" alt="" loading="lazy" src="${poiPicture(id)}"><div class="poi_texts"><div class="poi_name font_bold">${textOf(
-    poi.poi_name,
-  )}</div>${subtitle.trim() !== "" ? html`<div class="poi_subtitle">${subtitle}</div>` : NOTHING}</div><div class="gotodetail_button"><span class="ku-icon ku-icon-fwd ku-icon-size-10"></span></div></div>`;
-}
-
-function indexRows(): Markup[] {
-  const info = guideInfo();
-  const types = idList(info.congress_poi_types);
-  const filter = poiFilter();
-  const missing = missingRecords("points of interest index");
-  const out: Markup[] = [];
-  const rowOf = (id: Id) => {
-    if (missing.find("poi_information", "point of interest", id)) out.push(getHtmlForPOIInfo(id));
-  };
-  if (types.length === 0) {
-    for (const id of idList(info.congress_poi)) rowOf(id);
-  } else {
-    for (const typeId of types) {
-      if (!sameChoice(filter, -1) && !sameChoice(typeId, filter)) continue;
-      const type = missing.find("poi_types_information", "point of interest type", typeId);
-      const pois = idList(type?.pois);
-      if (pois.length === 0) continue;
-      out.push(sectionTitleText(textOf(type?.poi_type_name)));
-      for (const id of pois) rowOf(id);
-    }
-  }
-  missing.flush();
-  return out;
-}
+import { fillFilterPanel, filterControls } from "./type-filters";
 
 export function loadPOIIndex(fromHistory = false): void {
   if (!takePageLock()) return;
@@ -75,7 +28,7 @@ export function loadPOIIndex(fromHistory = false): void {
       "search-pois",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll poi_list">${
       empty ? notice("no-poi") : NOTHING
-    }${indexRows()}<div class="division_bottom">&nbsp;</div></div>`;
+    }${poiSectionsMarkup(poiSections())}${DIVIDER}</div>`;
     showPage("poi_index", content, fromHistory, (page) => {
       page.querySelector("#search_poi")?.addEventListener("keyup", () => search_poi());
       page.querySelector("#search_poi")?.addEventListener("input", () => search_poi());
@@ -94,10 +47,6 @@ export function search_poi(): void {
       row.style.display = shown ? "" : "none";
     }
   }
-}
-
-function poiFilter(): number | string {
-  return guideTypeFilter(exhibition.POI_FILTER_TYPE, "congress_poi_types", "poi_types_information");
 }
 
 export function loadPOIFilters(): void {
@@ -129,22 +78,7 @@ export function loadPOIDetail(poi_id: Id, fromHistory = false): void {
       releasePageLock(`no point of interest ${id} in the guide`);
       return;
     }
-    const type = isNoRef(poi.poi_type) ? null : lookup("poi_types_information", poi.poi_type);
-    if (!isNoRef(poi.poi_type) && !type)
-      debugLog("point of interest type not in the guide:", idText(poi.poi_type));
-    const description = textOf(poi.poi_description);
-    const resources = idList(poi.resources);
-    const content = html`<div class="poiHeader detailHeader"><img class="big_pic" alt="" src="${poiPicture(id)}"><div class="poi_header_texts"><div class="poi_name font_bold">${textOf(
-      poi.poi_name,
-    )}</div>${type ? html`<div class="poi_type">${textOf(type.poi_type_name)}</div>` : NOTHING}</div></div>${sectionTitle("section-about-poi")}${
-      description.trim() !== ""
-        ? html`<div class="poi_description description detailDiv">${richText(description)}</div>`
-        : notice("no-poi-description")
-    }${
-      resources.length > 0
-        ? html`${sectionTitle("associated-resources")}${resources.map((r) => getHtmlForResourceInfo(r))}`
-        : NOTHING
-    }`;
+    const content = poiDetail(poi, id, poiType(poi));
     showPage(`poi_detail_${id}`, content, fromHistory, (page) => page.classList.add("scroll"));
   });
 }

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
 import { makeGuide, openTestGuide } from "../testing/guides";
+import { getHtmlForPosterInfo } from "./poster-rows";
 import {
   filterPosterType,
-  getHtmlForPosterInfo,
   loadPosterDetail,
   loadPostersIndex,
   POSTER_SEARCH_DELAY_MS,

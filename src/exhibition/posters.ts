@@ -1,70 +1,30 @@
-// The posters: the index grouped by poster type into sections that open and close, its type
-// filter and delayed in-list title search, the poster row, and a poster's page with its agenda
-// and zoom actions, rating faces, description and resources.
+// The posters' screens: the index grouped by poster type into sections that open and close,
+// its type filter and delayed in-list title search, and a poster's page. What they show is read
+// in `posters-data.ts` and drawn in `poster-rows.ts`.
 
 import { getNameForAreaType } from "../shell/area-types";
 import { sameChoice } from "../shell/guards";
-import {
-  guideInfo,
-  idList,
-  idText,
-  isNoRef,
-  isOn,
-  lookup,
-  missingRecords,
-  textOf,
-} from "../shell/guide-reader";
+import { guideInfo, idList, idText } from "../shell/guide-reader";
 import { doZoomOnImage } from "../shell/image-viewer";
-import { html, type Markup, tap } from "../shell/markup";
-import { NOTHING, notice, pageHeader, sectionTitle } from "../shell/markup/view-parts";
-import { getMediaUrl } from "../shell/media";
+import { html, tap } from "../shell/markup";
+import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
 import { buildGuarded } from "../shell/page-builder";
 import { mainDiv } from "../shell/page-dom";
 import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { richText } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
 import { trd } from "../shell/texts";
-import type { GuideRecord, Id } from "../shell/types";
-import {
-  action,
-  actionsBar,
-  agendaAction,
-  FWD_ARROW,
-  fillTypePanel,
-  filterValue,
-  icon,
-  inAgenda,
-  isFilterAll,
-  nameList,
-  nameMatches,
-  ratingFaces,
-  reapplyRating,
-  resourcesSection,
-  rowsById,
-  searchText,
-} from "./catalogue-parts";
+import type { Id } from "../shell/types";
+import { nameList, nameMatches } from "./catalogue-data";
+import { reapplyRating, rowsById, searchText } from "./catalogue-parts";
+import { getHtmlForPosterInfo, posterDetail, posterSectionsMarkup } from "./poster-rows";
+import { listedPosters, posterFilter, posterPicture, posterRecord, posterSections } from "./posters-data";
 import { exhibition } from "./state";
-import { filterControls, guideTypeFilter } from "./venue-shared";
+import { fillTypePanel, filterControls, filterValue, isFilterAll } from "./type-filters";
 
 /** The search runs this long after the last key release. */
 export const POSTER_SEARCH_DELAY_MS = 2000;
-
-export function posterRecord(poster_id: unknown): GuideRecord | null {
-  return isNoRef(poster_id) ? null : lookup("posters_information", poster_id);
-}
-
-/** One poster row: the title in bold and an arrow, no picture. An id the guide lacks gives nothing. */
-export function getHtmlForPosterInfo(poster_id: Id): Markup {
-  const poster = posterRecord(poster_id);
-  if (!poster) return NOTHING;
-  const id = idText(poster_id);
-  return html`<div id="poster_element_${id}" class="posterInfo list_element${inAgenda("poster", id) ? " favourite" : ""}" data-tap="${tap(
-    "loadPosterDetail",
-    id,
-  )}"><div class="poster_title font_bold">${textOf(poster.poster_title)}</div>${FWD_ARROW}</div>`;
-}
 
 /** Opened sections of the index, by type id (kept for the run; a build does not restore them). */
 export function remove_open_day(day_id: unknown): void {
@@ -85,48 +45,6 @@ export function toggle_day_container(section_id: unknown): void {
   if (section) setSectionOpen(section, id, section.classList.contains("closed"));
 }
 
-function posterFilter(): number | string {
-  return guideTypeFilter(exhibition.POSTER_FILTER_TYPE, "congress_poster_types", "poster_types_information");
-}
-
-function typeSections(filtered: boolean): Markup[] {
-  const missing = missingRecords("posters index");
-  const filter = posterFilter();
-  const sections: Markup[] = [];
-  for (const typeId of idList(guideInfo().congress_poster_types)) {
-    if (filtered && !sameChoice(typeId, filter)) continue;
-    const type = missing.find("poster_types_information", "poster type", typeId);
-    if (!type) continue;
-    const rows: Markup[] = [];
-    for (const id of idList(type.posters)) {
-      const poster = missing.find("posters_information", "poster", id);
-      if (!poster || (filtered && !sameChoice(poster.poster_type, filter))) continue;
-      rows.push(getHtmlForPosterInfo(id));
-    }
-    const key = idText(typeId);
-    sections.push(
-      html`<div id="day_container_${key}" class="day_container ${filtered ? "open" : "closed"}"><div class="day_container_header section_title font_bold color_bg_division_1 font_color_white" data-tap="${tap(
-        "toggle_day_container",
-        key,
-      )}">${icon("ku-icon-posters")} | ${textOf(type.poster_type_name)}<span class="ku-icon ku-icon-fwd day_container_arrow"></span></div><div class="day_container_rows">${rows}</div></div>`,
-    );
-  }
-  missing.flush();
-  return sections;
-}
-
-function flatList(filtered: boolean): Markup[] {
-  const missing = missingRecords("posters index");
-  const rows: Markup[] = [];
-  for (const id of idList(guideInfo().congress_posters)) {
-    const poster = missing.find("posters_information", "poster", id);
-    if (!poster || (filtered && !sameChoice(poster.poster_type, posterFilter()))) continue;
-    rows.push(getHtmlForPosterInfo(id));
-  }
-  missing.flush();
-  return rows;
-}
-
 export function loadPostersIndex(fromHistory: unknown = false): void {
   if (!takePageLock()) return;
   buildGuarded("posters index", () => {
@@ -137,7 +55,7 @@ export function loadPostersIndex(fromHistory: unknown = false): void {
       "search-posters",
     )}"><span class="ku-icon ku-icon-character ku-icon-search-close search_close" data-tap="${tap("toggleSearch")}"></span></div><div class="list_page scroll posters_list">${
       idList(guideInfo().congress_posters).length === 0 ? notice("no-posters") : NOTHING
-    }${hasTypes ? typeSections(filtered) : flatList(filtered)}</div>`;
+    }${hasTypes ? posterSectionsMarkup(posterSections(filtered), filtered) : listedPosters(filtered).map((id) => getHtmlForPosterInfo(id))}</div>`;
     exhibition.posterRows = null;
     showPage("posters_index", content, fromHistory === true, (page) => {
       exhibition.posterRows = rowsById(page, "poster_element_");
@@ -196,11 +114,6 @@ export function filterPosterType(type_id: unknown): void {
   hideBothMenus();
 }
 
-/** The detail's picture: the local copy, else the full picture's address; "" without a record. */
-export function posterPicture(poster_id: unknown): string {
-  return getMediaUrl("poster", idText(poster_id), "original", false);
-}
-
 /** The zoom action's tap: the address is worked out again from the guide, never carried in the tap. */
 export function zoomPosterPicture(poster_id: unknown): void {
   const address = posterPicture(poster_id);
@@ -217,25 +130,7 @@ export function loadPosterDetail(poster_id: Id, fromHistory: unknown = false): v
       return;
     }
     const id = idText(poster_id);
-    const items: Markup[] = [];
-    if (isOn(guideInfo().has_myagenda)) items.push(agendaAction("poster", id));
-    if (posterPicture(id) !== "") {
-      items.push(
-        action(
-          tap("zoomPosterPicture", id),
-          html`<div class="action_icon">${icon("ku-icon-bt-zoom-in")}</div>`,
-          "bt-zoom",
-        ),
-      );
-    }
-    const description = textOf(poster.poster_description);
-    const content = html`<div class="posterHeader detail_header"><div class="poster_title font_bold">${textOf(poster.poster_title)}</div>${actionsBar(
-      items,
-    )}</div>${ratingFaces("poster", id)}${sectionTitle("section-about-poster")}${
-      description.trim() !== ""
-        ? html`<div class="poster_description description">${richText(description)}</div>`
-        : notice("no-poster-description")
-    }${resourcesSection(poster.resources)}`;
+    const content = posterDetail(poster, id);
     showPage(`poster_detail_${id}`, content, fromHistory === true, (page) => {
       page.classList.add("scroll", "catalogue_detail", "poster_detail");
       reapplyRating("poster", id);

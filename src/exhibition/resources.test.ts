@@ -2,14 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { state } from "../shell/state";
 import { HOSTILE, openVenueGuide, pageOf } from "../testing/venue";
-import {
-  filterResourceType,
-  getHtmlForResourceInfo,
-  getResourceAddress,
-  indexedResources,
-  loadResourcesIndex,
-  openResource,
-} from "./resources";
+import { getHtmlForResourceInfo } from "./resource-rows";
+import { filterResourceType, loadResourcesIndex, openResource } from "./resources";
+import { getResourceAddress, indexedResources } from "./resources-data";
 import { exhibition } from "./state";
 
 const RESOURCES = {

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../shell/state";
 import { makeGuide, openTestGuide } from "../testing/guides";
-import {
-  filterSponsorType,
-  getHtmlForFeaturedSponsor,
-  loadSponsorDetail,
-  loadSponsorsIndex,
-} from "./sponsors";
+import { getHtmlForFeaturedSponsor } from "./sponsor-rows";
+import { filterSponsorType, loadSponsorDetail, loadSponsorsIndex } from "./sponsors";
 import { resetExhibitionState } from "./state";
 
 const HOSTILE = '"><img src=x onerror=alert(1)>';
