@@ -2,15 +2,14 @@
 // action with its "+"/"-" badge, the five rating faces, resource rows, the agenda and rating
 // look-ups of the open profile, and the in-list search over names lower-cased once per guide.
 
-import { type ActionName, callAction, getAction } from "../shell/actions";
-import { featureTap } from "../shell/feature-taps";
-import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide-reader";
-import { array_contains } from "../shell/helpers";
-import { html, type Markup, raw, tap } from "../shell/markup";
+import { array_contains, sameChoice } from "../shell/guards";
+import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { CongressGuide, GuideTableName, Id } from "../shell/guide/types";
+import { html, type Markup, raw, tap } from "../shell/markup/markup";
+import { featureTap } from "../shell/navigation/feature-taps";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { CongressGuide, GuideTableName, Id } from "../shell/types";
+import { type ActionName, callAction, getAction } from "../shell/taps/registry";
 import {
   fillFilterPanel,
   filterHeader,

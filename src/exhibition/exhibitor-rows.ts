@@ -1,10 +1,10 @@
 // The exhibitor row (the index, the agenda's list, a sponsor's page and the map's location panel
 // show it) and the featured tile of the dashboard's highlight strip.
 
-import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
-import { getMediaUrl } from "../shell/media";
-import type { GuideRecord, Id } from "../shell/types";
+import { getMediaUrl } from "../shell/guide/media";
+import { idText, isNoRef, lookup, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
 import { FWD_ARROW, icon, inAgenda } from "./catalogue-parts";
 import { NOTHING } from "./venue-shared";
 

@@ -2,8 +2,6 @@
 // an exhibitor's page with its actions (agenda, location, website), rating faces, description
 // and resources.
 
-import { getNameForAreaType } from "../shell/area-types";
-import { featureTap } from "../shell/feature-taps";
 import { sameChoice } from "../shell/guards";
 import {
   guideInfo,
@@ -14,17 +12,19 @@ import {
   lookup,
   missingRecords,
   textOf,
-} from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { openLink } from "../shell/openers";
-import { buildGuarded } from "../shell/page-builder";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { richText } from "../shell/sanitize";
+} from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { featureTap } from "../shell/navigation/feature-taps";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { openLink } from "../shell/navigation/openers";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
 import {
   action,
   actionsBar,

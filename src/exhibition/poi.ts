@@ -1,19 +1,19 @@
 // Points of interest: the index grouped by type (with a type filter and an in-list search), the
 // row, and the detail with the description and the point's resources.
 
-import { getNameForAreaType } from "../shell/area-types";
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
+import { getMediaUrl } from "../shell/guide/media";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, type Markup, tap } from "../shell/markup";
-import { getMediaUrl } from "../shell/media";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded } from "../shell/page-builder";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { richText } from "../shell/sanitize";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
 import { getHtmlForResourceInfo } from "./resources";
 import { exhibition } from "./state";
 import {

@@ -2,8 +2,8 @@
 // filter and delayed in-list title search, the poster row, and a poster's page with its agenda
 // and zoom actions, rating faces, description and resources.
 
-import { getNameForAreaType } from "../shell/area-types";
 import { sameChoice } from "../shell/guards";
+import { getMediaUrl } from "../shell/guide/media";
 import {
   guideInfo,
   idList,
@@ -13,19 +13,19 @@ import {
   lookup,
   missingRecords,
   textOf,
-} from "../shell/guide-reader";
-import { doZoomOnImage } from "../shell/image-viewer";
-import { html, type Markup, tap } from "../shell/markup";
-import { getMediaUrl } from "../shell/media";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded } from "../shell/page-builder";
-import { mainDiv } from "../shell/page-dom";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { richText } from "../shell/sanitize";
+} from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { GuideRecord, Id } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { mainDiv } from "../shell/navigation/page-dom";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { GuideRecord, Id } from "../shell/types";
+import { doZoomOnImage } from "../shell/widgets/image-viewer";
 import {
   action,
   actionsBar,

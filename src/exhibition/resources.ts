@@ -2,18 +2,18 @@
 // resources with its type filter, and opening a document (the device's copy on iOS, the event
 // service's address elsewhere).
 
-import { getNameForAreaType } from "../shell/area-types";
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
+import { getMediaUrl } from "../shell/guide/media";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { GuideRecord, Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, type Markup, tap } from "../shell/markup";
-import { getMediaUrl } from "../shell/media";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { openPDF } from "../shell/openers";
-import { buildGuarded } from "../shell/page-builder";
-import { showPage, takePageLock } from "../shell/pages";
-import { trd } from "../shell/texts";
-import type { GuideRecord, Id } from "../shell/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { openPDF } from "../shell/navigation/openers";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { showPage, takePageLock } from "../shell/navigation/pages";
 import { exhibition } from "./state";
 import {
   fillFilterPanel,

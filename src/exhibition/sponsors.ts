@@ -2,17 +2,17 @@
 // sponsor row, the featured tile (the picture alone) and a sponsor's page with its website,
 // description, resources and linked exhibitor.
 
-import { getNameForAreaType } from "../shell/area-types";
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
-import { getMediaUrl } from "../shell/media";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { openLink } from "../shell/openers";
-import { buildGuarded } from "../shell/page-builder";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { richText } from "../shell/sanitize";
-import type { GuideRecord, Id } from "../shell/types";
+import { getMediaUrl } from "../shell/guide/media";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { openLink } from "../shell/navigation/openers";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import {
   action,
   actionsBar,

@@ -1,11 +1,11 @@
 // Pieces the venue and content screens share: info lines, section titles, the filter panel's
 // items, and filling that panel.
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, lookup } from "../shell/guide-reader";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
-import { filterPanel } from "../shell/page-dom";
-import { trd } from "../shell/texts";
-import type { GuideTableName } from "../shell/types";
+import { guideInfo, idList, lookup } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { GuideTableName } from "../shell/guide/types";
+import { html, type Markup, mount, raw, tap } from "../shell/markup/markup";
+import { filterPanel } from "../shell/navigation/page-dom";
 
 export const NOTHING = raw("");
 

@@ -1,13 +1,14 @@
 // Blocks shared by the session and speaker pages: section titles, the five rating faces and the
 // resource rows (built by the resources feature, called by name).
-import { callAction } from "../shell/actions";
-import { featureMarkup } from "../shell/feature-calls";
-import { featureTap } from "../shell/feature-taps";
-import { idText } from "../shell/guide-reader";
-import { html, type Markup, raw } from "../shell/markup";
+
+import { idText } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, type Markup, raw } from "../shell/markup/markup";
+import { featureMarkup } from "../shell/navigation/feature-calls";
+import { featureTap } from "../shell/navigation/feature-taps";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
+import { callAction } from "../shell/taps/registry";
 
 const NOTHING = raw("");
 // App-made markup: the divider bar between consecutive resource rows.

@@ -2,13 +2,13 @@
 // rows), which the update tick rebuilds every 5 s. The block is written only when its markup
 // changed, so a quiet tick costs one walk over the instants and no document work.
 
-import { missingRecords } from "../shell/guide-reader";
-import { html, type Markup, mount } from "../shell/markup";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded } from "../shell/page-builder";
-import { showPage, takePageLock } from "../shell/pages";
+import { missingRecords } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import { html, type Markup, mount } from "../shell/markup/markup";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
 import { sectionTitle } from "./detail-blocks";
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from "./session-rows";
 import { nextSessions } from "./session-times";

@@ -3,11 +3,11 @@
 // items with the location first. Agenda, notes, questions, polls and the floorplan belong to
 // other features and are called by name (see feature-hooks.ts).
 
-import { featureTap } from "../shell/feature-taps";
-import { guideInfo, isNoRef, isOn, textOf } from "../shell/guide-reader";
-import { html, type Markup, raw } from "../shell/markup";
-import { trd } from "../shell/texts";
-import type { SessionInformation } from "../shell/types";
+import { guideInfo, isNoRef, isOn, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { SessionInformation } from "../shell/guide/types";
+import { html, type Markup, raw } from "../shell/markup/markup";
+import { featureTap } from "../shell/navigation/feature-taps";
 import { isSessionInAgenda } from "./agenda-marks";
 
 const NOTHING = raw("");

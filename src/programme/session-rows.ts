@@ -4,11 +4,11 @@
 // and insert it at once. Agenda marks: the outer element is `session_element_<id>` and carries
 // `favourite` while the session is in the agenda, so the agenda toggle can change it in place.
 
-import { isNoRef, isOn, lookup, type MissingRecords, missingRecords, textOf } from "../shell/guide-reader";
-import { html, type Markup, raw, tap } from "../shell/markup";
-import { trd } from "../shell/texts";
-import { isCssColour } from "../shell/theme-colours";
-import type { Id, SessionInformation } from "../shell/types";
+import { isNoRef, isOn, lookup, type MissingRecords, missingRecords, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, SessionInformation } from "../shell/guide/types";
+import { html, type Markup, raw, tap } from "../shell/markup/markup";
+import { isCssColour } from "../shell/theme/colours";
 import { isSessionInAgenda } from "./agenda-marks";
 import { isRunning } from "./session-times";
 import { cardTimeText, rowTimeText } from "./time-texts";

@@ -1,10 +1,10 @@
 // The speaker row (used by the speakers index, a session's speaker list and the session detail),
 // the speaker's picture, and a session's speakers under their speaker-type titles.
 
-import { isNoRef, lookup, type MissingRecords, textOf } from "../shell/guide-reader";
-import { html, type Markup, raw, tap } from "../shell/markup";
-import { getMediaUrl } from "../shell/media";
-import type { Id, SessionInformation, SpeakerInformation } from "../shell/types";
+import { getMediaUrl } from "../shell/guide/media";
+import { isNoRef, lookup, type MissingRecords, textOf } from "../shell/guide/reader";
+import type { Id, SessionInformation, SpeakerInformation } from "../shell/guide/types";
+import { html, type Markup, raw, tap } from "../shell/markup/markup";
 
 const NOTHING = raw("");
 
