@@ -4,7 +4,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { type App, newContext, startApp } from "../e2e/harness";
 import { signInWithMailedCode } from "../e2e/sign-in-support";
 import type { startLocalService } from "../local-service/server";
-import type { BenchHooks } from "../src/shell/bench-hooks";
+import type { BenchHooks } from "../src/shell/start/bench-hooks";
 import { type BenchProbe, installProbes, type OpenWindow } from "./page-probes";
 import { middleOf } from "./stats";
 

@@ -5,7 +5,7 @@
 // src/index.html; the local service that serves it adds its own header policy.
 import type { Plugin } from "vite";
 import { appconfig } from "../src/config/appconfig.ts";
-import { liveServerHost } from "../src/shell/addresses.ts";
+import { liveServerHost } from "../src/shell/user/addresses.ts";
 
 /** The build settings the policy is made from (as in src/config/appconfig.ts). */
 export interface PolicySettings {

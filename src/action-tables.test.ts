@@ -7,12 +7,12 @@ import { exhibitionActions } from "./exhibition/actions";
 import { networkingActions } from "./networking/actions";
 import { participationActions } from "./participation/actions";
 import { programmeActions } from "./programme/actions";
-import { type ActionTable, readArgs } from "./shell/action-args";
-import { isActionName } from "./shell/actions";
-import { shellActions } from "./shell/actions-table";
-import { EVENT_SCRIPT_ACTIONS, isEventScriptAction } from "./shell/event-scripts";
-import { tap } from "./shell/markup";
-import { parseScript } from "./shell/script-parser";
+import { shellActions } from "./shell/actions";
+import { tap } from "./shell/markup/markup";
+import { type ActionTable, readArgs } from "./shell/taps/arguments";
+import { EVENT_SCRIPT_ACTIONS, isEventScriptAction } from "./shell/taps/event-scripts";
+import { isActionName } from "./shell/taps/registry";
+import { parseScript } from "./shell/taps/script-parser";
 
 const TABLES: Record<string, ActionTable> = {
   shell: shellActions,

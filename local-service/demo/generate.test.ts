@@ -60,11 +60,11 @@ describe("generated guides are whole", () => {
 });
 
 /**
- * The fields the app's guide format gives a record (its interface in src/shell/types.ts), without
+ * The fields the app's guide format gives a record (its interface in src/shell/guide/types.ts), without
  * those the app adds itself after the download.
  */
 function formatFields(interfaceName: string): string[] {
-  const file = "src/shell/types.ts";
+  const file = "src/shell/guide/types.ts";
   const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
   const found = source.statements.find(
     (s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === interfaceName,

@@ -5,12 +5,12 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { platform } from "../../src/platform/index";
-import { runActionText } from "../../src/shell/actions";
-import { area_type_actions, resolveAreaEntry, type ShortcutEntry } from "../../src/shell/area-types";
-import { whenPageLockFree } from "../../src/shell/pages";
+import type { CongressGuide, UserProfile } from "../../src/shell/guide/types";
+import { area_type_actions, resolveAreaEntry, type ShortcutEntry } from "../../src/shell/navigation/areas";
+import { whenPageLockFree } from "../../src/shell/navigation/pages";
 import { state } from "../../src/shell/state";
-import type { CongressGuide, UserProfile } from "../../src/shell/types";
-import "../../src/shell/actions-table";
+import { runActionText } from "../../src/shell/taps/registry";
+import "../../src/shell/actions";
 import "../../src/programme/actions";
 import "../../src/exhibition/actions";
 import "../../src/access/actions";

@@ -10,10 +10,10 @@ import "./access.css";
 import "./news.css";
 import "./sign-in.css";
 import "./profile.css";
-import { action, arg, maybe } from "../shell/action-args";
-import { registerActions } from "../shell/actions";
-import { onCredentialEnded } from "../shell/ended-credential";
-import { cancel_local_notification, schedule_local_notification } from "../shell/reminders";
+import { action, arg, maybe } from "../shell/taps/arguments";
+import { registerActions } from "../shell/taps/registry";
+import { onCredentialEnded } from "../shell/user/ended-credential";
+import { cancel_local_notification, schedule_local_notification } from "../shell/user/reminders";
 import { scanUserBadge } from "./badge-scan";
 import { loadClientEventsList, refreshClientEvents } from "./client-events";
 import { closeGuideCallback, confirmCloseGuide, unloadGuide } from "./close-guide";
@@ -148,7 +148,7 @@ export const accessActions = {
   cancel_local_notification: action([words, key], cancel_local_notification),
 } as const;
 
-declare module "../shell/actions" {
+declare module "../shell/taps/registry" {
   interface ActionTables {
     access: typeof accessActions;
   }

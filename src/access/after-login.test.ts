@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Action, standInActions } from "../shell/actions";
-import { html } from "../shell/markup";
-import { isModalOpen, openModal } from "../shell/modal";
+import { html } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { clearToasts } from "../shell/toasts";
+import { type Action, standInActions } from "../shell/taps/registry";
+import { isModalOpen, openModal } from "../shell/widgets/modal";
+import { clearToasts } from "../shell/widgets/toasts";
 import { freshSignIn, recordScreens } from "../testing/sign-in";
 import { identificationFollowUp } from "./after-login";
 

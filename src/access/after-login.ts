@@ -2,14 +2,14 @@
 // sent the attendee to sign in (`after_login_action`), else the mandatory items, else the
 // dashboard (or, for a refresh, the own profile page). Registration runs the armed step too.
 
-import { type ActionName, callAction, getAction } from "../shell/actions";
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { tap } from "../shell/markup";
-import { closeModal } from "../shell/modal";
+import { tap } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { type ActionName, callAction, getAction } from "../shell/taps/registry";
+import { closeModal } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { checkMandatory } from "./mandatory";
 
 type ArmedStep = Exclude<typeof state.after_login_action, false>;

@@ -2,11 +2,11 @@
 // each switched on by its build setting, each with its own fields. An OK button passes no value;
 // the identification reads what was typed in its section here.
 import { appconfig } from "../config/appconfig";
-import { html, type Markup, tap } from "../shell/markup";
-import { getModalElement, isModalOpen } from "../shell/modal";
-import { textMarkup } from "../shell/sanitize";
+import { trd } from "../shell/guide/texts";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { textMarkup } from "../shell/markup/sanitize";
 import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
-import { trd } from "../shell/texts";
+import { getModalElement, isModalOpen } from "../shell/widgets/modal";
 
 export type SignInScreen = "modal" | "page";
 

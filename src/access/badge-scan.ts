@@ -2,8 +2,8 @@
 // whether a scan was cancelled, and its length, reach the diagnostic lines.
 import { platform } from "../platform/index";
 import { debugLog } from "../shell/log";
-import { codeFromScan, SCAN_FAILED } from "../shell/scanning";
-import { showToastrAlert } from "../shell/toasts";
+import { codeFromScan, SCAN_FAILED } from "../shell/user/scanning";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { getUserProfile } from "./identification";
 
 function errorText(err: unknown): string {

@@ -2,13 +2,13 @@
 // cards as the event list, with the dates written out in the open guide's language.
 
 import { appconfig } from "../config/appconfig";
-import { hideLoadingPage } from "../shell/guide-load";
-import { guideInfo } from "../shell/guide-reader";
-import { html, join, mount, tap } from "../shell/markup";
+import { hideLoadingPage } from "../shell/guide/load";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import { html, join, mount, tap } from "../shell/markup/markup";
 import { pageHeader } from "../shell/markup/view-parts";
-import { showPage, takePageLock } from "../shell/pages";
-import { postRequest } from "../shell/requests";
-import { trd } from "../shell/texts";
+import { showPage, takePageLock } from "../shell/navigation/pages";
+import { postRequest } from "../shell/user/requests";
 import { hideBrokenPictures } from "./containers";
 import { eventCard, readPublicEvents } from "./event-cards";
 import { clientEventsRequest, LIST_SHOWN_HIDE_MS } from "./event-list";

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { ownGuideFilters } from "../shell/guide-filters";
-import { loadCongressData } from "../shell/guide-load";
-import { adoptGuide } from "../shell/startup";
+import { ownGuideFilters } from "../shell/guide/filters";
+import { loadCongressData } from "../shell/guide/load";
+import type { CongressGuide } from "../shell/guide/types";
+import { adoptGuide } from "../shell/start/startup";
 import { resetState, state } from "../shell/state";
-import type { CongressGuide } from "../shell/types";
-import { emptyProfile } from "../shell/user-record";
+import { emptyProfile } from "../shell/user/user-record";
 import { fakeService, functionOf, mainPage, settle, shownContainers } from "../testing/fake-service";
 import { confirmCloseGuide, unloadGuide } from "./close-guide";
 import { resetAccessState } from "./state";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
-vi.mock("../shell/theme", () => ({ loadDynamicStyles: vi.fn() }));
-vi.mock("../shell/startup", () => ({ adoptGuide: vi.fn(), completeStartUp: vi.fn() }));
-vi.mock("../shell/guide-load", () => ({
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/theme/theme", () => ({ loadDynamicStyles: vi.fn() }));
+vi.mock("../shell/start/startup", () => ({ adoptGuide: vi.fn(), completeStartUp: vi.fn() }));
+vi.mock("../shell/guide/load", () => ({
   loadCongressData: vi.fn(),
   showLoadingPage: vi.fn(),
   hideLoadingPage: vi.fn(),

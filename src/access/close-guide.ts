@@ -4,21 +4,21 @@
 
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { clearGuideFilters } from "../shell/guide-filters";
-import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide-load";
-import { showKUHome, showSingleCodeHome } from "../shell/layout";
+import { clearGuideFilters } from "../shell/guide/filters";
+import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide/load";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, mount } from "../shell/markup";
-import { hideMenu } from "../shell/menu-panel";
-import { clearOverlays } from "../shell/modal";
-import { mainDiv } from "../shell/page-dom";
-import { hideHeaderButtons } from "../shell/pages";
-import { adoptGuide } from "../shell/startup";
+import { html, mount } from "../shell/markup/markup";
+import { hideMenu } from "../shell/navigation/menu-panel";
+import { mainDiv } from "../shell/navigation/page-dom";
+import { hideHeaderButtons } from "../shell/navigation/pages";
+import { showKUHome, showSingleCodeHome } from "../shell/start/layout";
+import { adoptGuide } from "../shell/start/startup";
 import { state } from "../shell/state";
 import { readStoredGuide, STORAGE_KEYS, storeText } from "../shell/storage";
-import { trd } from "../shell/texts";
-import { loadDynamicStyles } from "../shell/theme";
-import { emptyProfile, saveUserDataToStorage } from "../shell/user-record";
+import { loadDynamicStyles } from "../shell/theme/theme";
+import { emptyProfile, saveUserDataToStorage } from "../shell/user/user-record";
+import { clearOverlays } from "../shell/widgets/modal";
 import { loadEventListForBuild, loadKUHome, loadSingleCodeHome } from "./homes";
 
 /** After closing, the loading page goes this long later. */

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { platform } from "../platform/index";
-import { liveJoinProof } from "../shell/event-access";
-import { guideUrl } from "../shell/guide-load";
-import { getFromService, postRequest } from "../shell/requests";
+import { guideUrl } from "../shell/guide/load";
+import type { CongressGuide } from "../shell/guide/types";
+import { fetchUpdateAnswer } from "../shell/guide/update-check";
 import { resetState, state } from "../shell/state";
-import type { CongressGuide } from "../shell/types";
-import { fetchUpdateAnswer } from "../shell/update-check";
-import { emptyProfile } from "../shell/user-record";
+import { liveJoinProof } from "../shell/user/event-access";
+import { getFromService, postRequest } from "../shell/user/requests";
+import { emptyProfile } from "../shell/user/user-record";
 import { checkEventCode } from "./event-code";
 import { fetchNews } from "./news-api";
 
-vi.mock("../shell/modal", async (original) => ({
-  ...(await original<typeof import("../shell/modal")>()),
+vi.mock("../shell/widgets/modal", async (original) => ({
+  ...(await original<typeof import("../shell/widgets/modal")>()),
   showLoadingOverlay: vi.fn(),
   hideLoadingOverlay: vi.fn(),
 }));

@@ -1,8 +1,8 @@
 // What the access screens share about the main page's top containers: the code-entry homes are
 // built and added when shown, the header comes back from its pulled-aside state, and a brand or
 // event picture that cannot be loaded is hidden rather than shown broken.
-import { type Markup, mount } from "../shell/markup";
-import { setShown } from "../shell/page-dom";
+import { type Markup, mount } from "../shell/markup/markup";
+import { setShown } from "../shell/navigation/page-dom";
 
 /** Hides each picture under `root` that fails to load. */
 export function hideBrokenPictures(root: Element): void {

@@ -3,12 +3,12 @@
 // proof the service gave for that row. The proofs stay here, never in the page: a row names its
 // place in the list.
 import { memberOf } from "../shell/guards";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, isolated, tap } from "../shell/markup";
+import { html, isolated, tap } from "../shell/markup/markup";
 import { pageHeader } from "../shell/markup/view-parts";
-import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/modal";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
+import { getModalElement, isModalOpen, showModal, showModalHtml } from "../shell/widgets/modal";
 import { access, type ProfileChoice } from "./state";
 
 /** The choice of a row, by its place in the list. */

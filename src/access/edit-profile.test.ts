@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { state } from "../shell/state";
-import { clearToasts } from "../shell/toasts";
+import { clearToasts } from "../shell/widgets/toasts";
 import {
   currentPageId,
   HOSTILE,
@@ -12,7 +12,7 @@ import {
   toastTexts,
 } from "../testing/profiles";
 import "./actions";
-import { DEFAULT_USER_PICTURE } from "../shell/pictures";
+import { DEFAULT_USER_PICTURE } from "../shell/user/pictures";
 import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
 import { recordScreens, SERVICES } from "../testing/sign-in";
 import { choosePhoto, deletePhoto, loadEditProfile, onPhotoSuccess } from "./edit-profile";

@@ -4,15 +4,20 @@
 
 import { platform } from "../platform/index";
 import { sameId } from "../shell/guards";
+import { trd } from "../shell/guide/texts";
+import type { UserProfile } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { attr, html, isolated, type Markup, tap } from "../shell/markup";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { showPage } from "../shell/pages";
-import { capturedJpegData, DEFAULT_USER_PICTURE, jpegDataUrl, profilePictureUrl } from "../shell/pictures";
+import { attr, html, isolated, type Markup, tap } from "../shell/markup/markup";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { showPage } from "../shell/navigation/pages";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { UserProfile } from "../shell/types";
+import {
+  capturedJpegData,
+  DEFAULT_USER_PICTURE,
+  jpegDataUrl,
+  profilePictureUrl,
+} from "../shell/user/pictures";
 import {
   guideUserFields,
   optionValue,
@@ -21,8 +26,8 @@ import {
   storedValue,
   type UserField,
   userFieldBlock,
-} from "../shell/user-fields";
-import { isAnonymous } from "../shell/user-record";
+} from "../shell/user/user-fields";
+import { isAnonymous } from "../shell/user/user-record";
 import { loadAuthPage } from "./sign-in";
 
 export const EDIT_PROFILE_PAGE_ID = "editprofile";

@@ -1,10 +1,10 @@
 // The events of an event list answer (`public_event`), checked at the edge, and the card that
 // shows one: icon, name, date line and location as text; a tap asks to open the event.
 import { isRecord } from "../shell/guards";
-import { html, isolated, type Markup, safeImageUrl, tap } from "../shell/markup";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, isolated, type Markup, safeImageUrl, tap } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
 
 export type PublicEvent = {
   id: Id;

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { runActionText } from "../shell/actions";
-import { loadCongressData } from "../shell/guide-load";
+import { loadCongressData } from "../shell/guide/load";
 import { resetState, state } from "../shell/state";
-import { showToastrAlert } from "../shell/toasts";
+import { runActionText } from "../shell/taps/registry";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { getEventWithCode, showScanner } from "./event-code";
 import { loadKUHome, loadSingleCodeHome } from "./homes";
 import "./actions";
 import { fakeService, mainPage, settle } from "../testing/fake-service";
 import { resetAccessState } from "./state";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
-vi.mock("../shell/guide-load", () => ({
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/guide/load", () => ({
   loadCongressData: vi.fn(),
   showLoadingPage: vi.fn(),
   hideLoadingPage: vi.fn(),

@@ -3,15 +3,15 @@
 
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { rememberEventCode } from "../shell/event-access";
 import { isRecord, memberOf } from "../shell/guards";
-import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide-load";
+import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide/load";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { codeFromScan, SCAN_FAILED } from "../shell/scanning";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
+import { rememberEventCode } from "../shell/user/event-access";
+import { codeFromScan, SCAN_FAILED } from "../shell/user/scanning";
+import { showToastrAlert } from "../shell/widgets/toasts";
 
 /** After a refused or failed check, the loading page goes this long later. */
 export const CHECK_FAILED_HIDE_MS = 1000;

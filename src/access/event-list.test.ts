@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
-import { parseScript } from "../shell/script-parser";
 import { resetState, state } from "../shell/state";
-import { showToastrAlert } from "../shell/toasts";
-import { emptyProfile } from "../shell/user-record";
+import { parseScript } from "../shell/taps/script-parser";
+import { emptyProfile } from "../shell/user/user-record";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { fakeService, functionOf, mainPage, settle, shownContainers } from "../testing/fake-service";
 import { guideDateLine } from "./client-events";
 import { dateLine, eventCard, hasEventCode, readPublicEvents } from "./event-cards";
 import { loadCongressList, loadCongressListForClient } from "./event-list";
 import { access, resetAccessState } from "./state";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
-vi.mock("../shell/theme", () => ({ loadDynamicStyles: vi.fn() }));
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/theme/theme", () => ({ loadDynamicStyles: vi.fn() }));
 
 const HOSTILE = `"></div><script>window.__pwned=1</script><img src=x onerror=alert(1)>`;
 

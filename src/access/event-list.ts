@@ -1,15 +1,15 @@
 // The event list of a `multi` build, its home: the client's events (or, behind the operator login,
 // those the operator's access record may open), one card each, in the event list container.
 import { appconfig } from "../config/appconfig";
-import { hideLoadingPage } from "../shell/guide-load";
-import { clearMainDivs, showCongressList } from "../shell/layout";
-import { html, join, type Markup, mount, tap } from "../shell/markup";
-import { postRequest, type ServiceAnswer } from "../shell/requests";
+import { hideLoadingPage } from "../shell/guide/load";
+import { trd } from "../shell/guide/texts";
+import type { ServiceResponse } from "../shell/guide/types";
+import { html, join, type Markup, mount, tap } from "../shell/markup/markup";
+import { clearMainDivs, showCongressList } from "../shell/start/layout";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { loadDynamicStyles } from "../shell/theme";
-import { showToastrAlert } from "../shell/toasts";
-import type { ServiceResponse } from "../shell/types";
+import { loadDynamicStyles } from "../shell/theme/theme";
+import { postRequest, type ServiceAnswer } from "../shell/user/requests";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { hideBrokenPictures, restoreHeader } from "./containers";
 import { dateLine, eventCard, type PublicEvent, readPublicEvents } from "./event-cards";
 import { access } from "./state";

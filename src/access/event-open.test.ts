@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { standInActions } from "../shell/actions";
-import { loadCongressData } from "../shell/guide-load";
+import { loadCongressData } from "../shell/guide/load";
 import { resetState, state } from "../shell/state";
-import { showToastrAlert } from "../shell/toasts";
-import { emptyProfile } from "../shell/user-record";
+import { standInActions } from "../shell/taps/registry";
+import { emptyProfile } from "../shell/user/user-record";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { fakeService, settle } from "../testing/fake-service";
 import { kuConfirmOpenGuide, loadCongressForUser } from "./event-open";
 import { access, resetAccessState } from "./state";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
-vi.mock("../shell/guide-load", () => ({
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/guide/load", () => ({
   loadCongressData: vi.fn(),
   showLoadingPage: vi.fn(),
   hideLoadingPage: vi.fn(),

@@ -3,14 +3,14 @@
 // action that opens an event the identified attendee may open.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { callAction } from "../shell/actions";
-import { loadCongressData } from "../shell/guide-load";
-import { array_contains } from "../shell/helpers";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
+import { array_contains } from "../shell/guards";
+import { loadCongressData } from "../shell/guide/load";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
+import { callAction } from "../shell/taps/registry";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { hasEventCode } from "./event-cards";
 import { checkEventCode } from "./event-code";
 import { access } from "./state";

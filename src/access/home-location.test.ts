@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import type { PlaceDetails, PlacePrediction } from "../platform/types";
-import { getModalElement, isModalOpen } from "../shell/modal";
 import { state } from "../shell/state";
-import { clearToasts } from "../shell/toasts";
+import { getModalElement, isModalOpen } from "../shell/widgets/modal";
+import { clearToasts } from "../shell/widgets/toasts";
 import { fakeService, functionOf, type SentRequest, settle } from "../testing/fake-service";
 import { HOSTILE, identified, profileGuide, toastTexts } from "../testing/profiles";
 import { SERVICES } from "../testing/sign-in";
@@ -16,7 +16,7 @@ import {
   showQueryUserLocation,
 } from "./home-location";
 import "./actions";
-import { installTapListener } from "../shell/actions";
+import { installTapListener } from "../shell/taps/registry";
 
 installTapListener();
 

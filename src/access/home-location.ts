@@ -5,21 +5,21 @@ import "./home-location.css";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import type { PlaceDetails } from "../platform/types";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, type Markup, mount, tap } from "../shell/markup";
+import { html, type Markup, mount, tap } from "../shell/markup/markup";
+import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
+import { postRequest } from "../shell/user/requests";
+import { saveUserDataToStorage } from "../shell/user/user-record";
 import {
   closeModal,
   getModalElement,
   hideLoadingOverlay,
   showLoadingOverlay,
   showModalHtml,
-} from "../shell/modal";
-import { postRequest } from "../shell/requests";
-import { state } from "../shell/state";
-import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import { saveUserDataToStorage } from "../shell/user-record";
+} from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 
 export const TRAVEL_MODES = [
   { value: "car", label: "travel-by-car" },

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
-import { runActionText, standInActions } from "../shell/actions";
-import { noGuideRetryAction } from "../shell/loading-page";
+import { noGuideRetryAction } from "../shell/start/loading-page";
 import { resetState, state } from "../shell/state";
-import { showToastrAlert } from "../shell/toasts";
-import { emptyProfile } from "../shell/user-record";
+import { runActionText, standInActions } from "../shell/taps/registry";
+import { emptyProfile } from "../shell/user/user-record";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { loadHome } from "./homes";
 import "./actions";
 import { fakeService, functionOf, mainPage, settle, shownContainers } from "../testing/fake-service";
 import { resetAccessState } from "./state";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
-vi.mock("../shell/theme", () => ({ loadDynamicStyles: vi.fn() }));
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/theme/theme", () => ({ loadDynamicStyles: vi.fn() }));
 
 /** The dashboard builds asked for, by their fromHistory argument. */
 function recordDashboards(): unknown[] {

@@ -3,8 +3,11 @@
 // build, and the dispatcher `loadHome` that takes any build back to its home.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { callAction } from "../shell/actions";
-import { hideLoadingPage, showLoadingPage } from "../shell/guide-load";
+import { hideLoadingPage, showLoadingPage } from "../shell/guide/load";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, tap } from "../shell/markup/markup";
+import { whenPageLockFree } from "../shell/navigation/pages";
 import {
   clearMainDivs,
   hasAccessRecord,
@@ -13,15 +16,12 @@ import {
   showKUHome,
   showLoginDiv,
   showSingleCodeHome,
-} from "../shell/layout";
-import { showLoadingText } from "../shell/loading-page";
-import { html, tap } from "../shell/markup";
-import { whenPageLockFree } from "../shell/pages";
+} from "../shell/start/layout";
+import { showLoadingText } from "../shell/start/loading-page";
 import { state } from "../shell/state";
+import { callAction } from "../shell/taps/registry";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { placeTopContainer } from "./containers";
 import { loadCongressList, loadCongressListForClient } from "./event-list";
 import { access } from "./state";

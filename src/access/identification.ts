@@ -2,15 +2,15 @@
 // by e-mail, code, e-mail or code, e-mail and code, or profile id, and its answer takes the open
 // profile's place whole. What was typed (e-mails, codes) is sent once and never logged.
 import { appconfig } from "../config/appconfig";
-import { validateEmail } from "../shell/helpers";
+import { trd } from "../shell/guide/texts";
+import type { ServiceResponse, UserProfile } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { postRequest } from "../shell/requests";
+import { validateEmail } from "../shell/markup/text";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { ServiceResponse, UserProfile } from "../shell/types";
-import { updateProfile } from "../shell/uploads";
-import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
+import { postRequest } from "../shell/user/requests";
+import { updateProfile } from "../shell/user/uploads";
+import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user/user-record";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { identificationFollowUp } from "./after-login";
 import { SECTION_MODES, sectionValues } from "./auth-sections";
 import { readProfileChoices, showDuplicateUsersModal } from "./duplicate-profiles";

@@ -6,10 +6,10 @@
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { isRecord } from "../shell/guards";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { availableSoon } from "../shell/pages";
+import { availableSoon } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
 import { loadMyProfile } from "./my-profile";
 import { saveUserProfile } from "./profile-save";
 

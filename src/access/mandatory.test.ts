@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Action, standInActions } from "../shell/actions";
+import type { UserProfile } from "../shell/guide/types";
 import { state } from "../shell/state";
-import type { UserProfile } from "../shell/types";
+import { type Action, standInActions } from "../shell/taps/registry";
 import { freshSignIn, recordScreens } from "../testing/sign-in";
 import { checkMandatory, mandatoryItems } from "./mandatory";
 

@@ -1,10 +1,11 @@
 // Items an event can require of an identified attendee before the app is used: answering given
 // questionnaires and, on a phone, giving a home location. The check opens the first unmet item
 // and nothing else; the next run (after that modal closes) finds the next one.
-import { callAction } from "../shell/actions";
+
+import type { UserProfile } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
-import type { UserProfile } from "../shell/types";
+import { callAction } from "../shell/taps/registry";
 
 export type MandatoryItem = { kind: "feedback"; feedback_id: string } | { kind: "user_location" };
 

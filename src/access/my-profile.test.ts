@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../shell/state";
-import { clearToasts } from "../shell/toasts";
+import { clearToasts } from "../shell/widgets/toasts";
 import {
   currentPageId,
   HOSTILE,
@@ -10,8 +10,8 @@ import {
   toastTexts,
 } from "../testing/profiles";
 import "./actions";
-import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
-import { guideUserFields } from "../shell/user-fields";
+import { MY_AGENDA_FILTERS } from "../shell/navigation/my-agenda-filters";
+import { guideUserFields } from "../shell/user/user-fields";
 import { fakeService, functionOf } from "../testing/fake-service";
 import { recordScreens } from "../testing/sign-in";
 import { loadMyProfile, renderMyProfile, userFieldValueMarkup } from "./my-profile";

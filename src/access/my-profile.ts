@@ -1,17 +1,17 @@
 // The own profile page "myprofile": the identified attendee's picture, name, subtitle and the
 // event's user fields, with the ways to edit, link with LinkedIn, show the badge QR code and log
 // out. Every opening through `loadMyProfile` fetches the profile from the service first.
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
 import "./profile.css";
-import { callAction } from "../shell/actions";
-import { html, isolated, type Markup, tap } from "../shell/markup";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
-import { availableSoon, showPage } from "../shell/pages";
-import { profilePictureUrl } from "../shell/pictures";
+import { trd } from "../shell/guide/texts";
+import type { UserProfile } from "../shell/guide/types";
+import { html, isolated, type Markup, tap } from "../shell/markup/markup";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { MY_AGENDA_FILTERS } from "../shell/navigation/my-agenda-filters";
+import { availableSoon, showPage } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { UserProfile } from "../shell/types";
+import { callAction } from "../shell/taps/registry";
+import { profilePictureUrl } from "../shell/user/pictures";
 import {
   guideUserFields,
   optionValue,
@@ -20,8 +20,8 @@ import {
   storedValue,
   type UserField,
   userFieldBlock,
-} from "../shell/user-fields";
-import { isAnonymous } from "../shell/user-record";
+} from "../shell/user/user-fields";
+import { isAnonymous } from "../shell/user/user-record";
 import { getUserProfile } from "./identification";
 import { loadAuthPage } from "./sign-in";
 

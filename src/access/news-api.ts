@@ -4,10 +4,10 @@
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { isRecord } from "../shell/guards";
+import type { CongressGuide, GuideRecord, Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { getFromService } from "../shell/requests";
 import { state } from "../shell/state";
-import type { CongressGuide, GuideRecord, Id } from "../shell/types";
+import { getFromService } from "../shell/user/requests";
 
 export interface NewsList {
   /** News ids in display order, newest first. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { runActionText } from "../shell/actions";
+import type { CongressGuide } from "../shell/guide/types";
 import { resetState, state } from "../shell/state";
-import type { CongressGuide } from "../shell/types";
+import { runActionText } from "../shell/taps/registry";
 import { eventContainer, guide } from "../testing/navigation";
 import { getHtmlForNewsInfo, loadNewsIndex, refreshNews } from "./news";
 import "./actions";

@@ -2,16 +2,17 @@
 // title and two labels depend on the type, and its second button opens the value in the feature
 // that owns that screen, called by name. A screen that this build does not have yet opens the
 // available-soon page instead, so an answered notification never just does nothing.
-import { type ActionName, callAction } from "../shell/actions";
-import { getNameForAreaType } from "../shell/area-types";
-import { runEventScript } from "../shell/event-scripts";
-import { lookup } from "../shell/guide-reader";
-import { stripTags } from "../shell/helpers";
+
+import { lookup } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { openLink } from "../shell/openers";
-import { availableSoon, callScreen } from "../shell/pages";
-import type { ScriptValue } from "../shell/script-parser";
-import { trd } from "../shell/texts";
+import { stripTags } from "../shell/markup/text";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { openLink } from "../shell/navigation/openers";
+import { availableSoon, callScreen } from "../shell/navigation/pages";
+import { runEventScript } from "../shell/taps/event-scripts";
+import { type ActionName, callAction } from "../shell/taps/registry";
+import type { ScriptValue } from "../shell/taps/script-parser";
 
 export interface TargetKind {
   /** The dialog's title, already looked up. */

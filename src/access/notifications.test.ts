@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { standInActions } from "../shell/actions";
-import { heldMessageArgs, splitNotificationTarget } from "../shell/guide-completion";
-import { getModalElement, showModal } from "../shell/modal";
+import { heldMessageArgs, splitNotificationTarget } from "../shell/guide/completion";
+import type { CongressGuide } from "../shell/guide/types";
 import { resetState, state } from "../shell/state";
-import type { CongressGuide } from "../shell/types";
+import { standInActions } from "../shell/taps/registry";
+import { getModalElement, showModal } from "../shell/widgets/modal";
 import { eventContainer, guide } from "../testing/navigation";
 import { deliverNotification, onLocalReminder, processMessage, readLocalReminder } from "./notifications";
 import { resetAccessState } from "./state";

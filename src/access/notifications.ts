@@ -4,16 +4,16 @@
 // The message reaches the dialog as plain text and never the usage log.
 
 import { platform } from "../platform/index";
-import { kuAlert } from "../shell/dialogs";
 import { isRecord, memberOf } from "../shell/guards";
-import { splitNotificationTarget } from "../shell/guide-completion";
-import { stripTags } from "../shell/helpers";
+import { splitNotificationTarget } from "../shell/guide/completion";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { closeModal, getModalElement, isModalOpen } from "../shell/modal";
-import { currentPage } from "../shell/page-dom";
+import { stripTags } from "../shell/markup/text";
+import { currentPage } from "../shell/navigation/page-dom";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { saveActionInHistory } from "../shell/usage-log";
+import { saveActionInHistory } from "../shell/user/usage-log";
+import { kuAlert } from "../shell/widgets/dialogs";
+import { closeModal, getModalElement, isModalOpen } from "../shell/widgets/modal";
 import { type TargetKind, targetKind } from "./notification-targets";
 
 /** A value as text; nothing at all is the empty text. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig, resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { runActionText } from "../shell/actions";
-import { completeStartUp } from "../shell/startup";
+import { completeStartUp } from "../shell/start/startup";
 import { resetState, state } from "../shell/state";
-import { showToastrAlert } from "../shell/toasts";
-import { emptyProfile } from "../shell/user-record";
+import { runActionText } from "../shell/taps/registry";
+import { emptyProfile } from "../shell/user/user-record";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import "./actions";
 import {
   fakeService,
@@ -18,8 +18,8 @@ import {
 import { doLogin, doLogout, loadLoginPage } from "./operator-login";
 import { access, resetAccessState } from "./state";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
-vi.mock("../shell/startup", () => ({ completeStartUp: vi.fn(), adoptGuide: vi.fn() }));
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/start/startup", () => ({ completeStartUp: vi.fn(), adoptGuide: vi.fn() }));
 
 const PIN = "97531";
 const EMAIL = "operator@talvina.test";

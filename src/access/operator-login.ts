@@ -5,17 +5,17 @@
 
 import { appconfig } from "../config/appconfig";
 import { isRecord } from "../shell/guards";
-import { clearMainDivs, showLoginDiv } from "../shell/layout";
+import { trd } from "../shell/guide/texts";
+import type { AccessData } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, mount, tap } from "../shell/markup";
-import { postRequest } from "../shell/requests";
-import { completeStartUp } from "../shell/startup";
+import { html, mount, tap } from "../shell/markup/markup";
+import { clearMainDivs, showLoginDiv } from "../shell/start/layout";
+import { completeStartUp } from "../shell/start/startup";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { AccessData } from "../shell/types";
-import { saveUserDataToStorage } from "../shell/user-record";
+import { postRequest } from "../shell/user/requests";
+import { saveUserDataToStorage } from "../shell/user/user-record";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { hideBrokenPictures, restoreHeader } from "./containers";
 import { loadCongressList } from "./event-list";
 import { access } from "./state";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { UserProfile } from "../shell/types";
+import type { UserProfile } from "../shell/guide/types";
 import { keepWhatWasDone } from "./profile-merge";
 
 const profile = (fields: Record<string, unknown>): UserProfile =>

@@ -4,7 +4,7 @@
 // the identified side's stands), and a profile that is refreshed keeps what it did that the
 // service has not taken yet (a confirmed attendance, finished questionnaires).
 import { isRecord, sameId } from "../shell/guards";
-import type { Agenda, UserProfile } from "../shell/types";
+import type { Agenda, UserProfile } from "../shell/guide/types";
 
 type Table = Record<string, unknown>;
 

@@ -4,15 +4,15 @@
 
 import { appconfig } from "../config/appconfig";
 import { isRecord } from "../shell/guards";
+import { trd } from "../shell/guide/texts";
+import type { UserProfile } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { UserProfile } from "../shell/types";
-import { guideUserFields, type UserField } from "../shell/user-fields";
-import { saveUserDataToStorage } from "../shell/user-record";
+import { postRequest } from "../shell/user/requests";
+import { guideUserFields, type UserField } from "../shell/user/user-fields";
+import { saveUserDataToStorage } from "../shell/user/user-record";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { EDIT_PROFILE_PAGE_ID, USER_PIC_SRC_ID, userFieldInputId } from "./edit-profile";
 import { loadMyProfile } from "./my-profile";
 import { openEventKey } from "./validation";

@@ -6,8 +6,8 @@ import { platform } from "../platform/index";
 import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
-import { updateDevice } from "../shell/uploads";
-import { saveUserDataToStorage } from "../shell/user-record";
+import { updateDevice } from "../shell/user/uploads";
+import { saveUserDataToStorage } from "../shell/user/user-record";
 import { deliverNotification, type Notification } from "./notifications";
 import { access } from "./state";
 

@@ -1,6 +1,6 @@
 import QRCode from "qrcode";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { html_page } from "../shell/pages";
+import { html_page } from "../shell/navigation/pages";
 import { state } from "../shell/state";
 import { currentPageId, identified, pageSettled, profileGuide } from "../testing/profiles";
 import { createQRCodePage, drawQRCode, openMyQRCode, QR_BOX_ID } from "./qr-code";

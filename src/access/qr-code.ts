@@ -2,8 +2,8 @@
 // page is shown through `html_page`, which runs the drawing step after every showing, back
 // navigation included.
 import { debugLog } from "../shell/log";
-import { html } from "../shell/markup";
-import { html_page } from "../shell/pages";
+import { html } from "../shell/markup/markup";
+import { html_page } from "../shell/navigation/pages";
 import { state } from "../shell/state";
 
 export const QR_PAGE_ID = "qrcode_page";

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { getModalElement, isModalOpen, showModal } from "../shell/modal";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { clearToasts } from "../shell/toasts";
+import { getModalElement, isModalOpen, showModal } from "../shell/widgets/modal";
+import { clearToasts } from "../shell/widgets/toasts";
 import "./actions";
-import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
+import { MY_AGENDA_FILTERS } from "../shell/navigation/my-agenda-filters";
 import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
 import { pageSettled, profileGuide, toastTexts } from "../testing/profiles";
 import { recordScreens, SERVICES, serviceProfile } from "../testing/sign-in";

@@ -1,21 +1,21 @@
 import { isRecord } from "../shell/guards";
-import { validateEmail } from "../shell/helpers";
+import { trd } from "../shell/guide/texts";
+import type { UserProfile } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, type Markup, tap } from "../shell/markup";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { validateEmail } from "../shell/markup/text";
+import { state } from "../shell/state";
+import { TEXT_LIMITS } from "../shell/text-limits";
+import { postRequest } from "../shell/user/requests";
+import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user/user-record";
 import {
   closeModal,
   getModalElement,
   hideLoadingOverlay,
   showLoadingOverlay,
   showModalHtml,
-} from "../shell/modal";
-import { postRequest } from "../shell/requests";
-import { state } from "../shell/state";
-import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { UserProfile } from "../shell/types";
-import { safeProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
+} from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { runAfterLoginAction } from "./after-login";
 import { loadMyProfile } from "./my-profile";
 import { loadAuthPage } from "./sign-in";

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
+import { trd } from "../shell/guide/texts";
 import { state } from "../shell/state";
 import { readText, STORAGE_KEYS } from "../shell/storage";
-import { trd } from "../shell/texts";
-import { clearToasts } from "../shell/toasts";
+import { clearToasts } from "../shell/widgets/toasts";
 import { currentPageId, identified, pageSettled, profileGuide, toastTexts } from "../testing/profiles";
 import { recordScreens, serviceProfile } from "../testing/sign-in";
 import { getUserProfile } from "./identification";

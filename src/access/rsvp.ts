@@ -1,14 +1,15 @@
 // Attendance confirmation: an identified attendee confirms being at the event. The service keeps
 // the answer in the profile (`user_rsvp`); only "0" counts as not confirmed yet.
-import { callAction } from "../shell/actions";
-import { html, tap } from "../shell/markup";
+
+import { trd } from "../shell/guide/texts";
+import { html, tap } from "../shell/markup/markup";
 import { pageHeader } from "../shell/markup/view-parts";
-import { showPage, takePageLock } from "../shell/pages";
+import { showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import { updateProfile } from "../shell/uploads";
-import { isAnonymous, saveUserDataToStorage } from "../shell/user-record";
+import { callAction } from "../shell/taps/registry";
+import { updateProfile } from "../shell/user/uploads";
+import { isAnonymous, saveUserDataToStorage } from "../shell/user/user-record";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { loadAuthPage } from "./sign-in";
 
 export const RSVP_PAGE_ID = "rsvp";

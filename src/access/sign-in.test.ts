@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { type Action, runActionText, standInActions } from "../shell/actions";
-import { goBack } from "../shell/back";
-import { getModalElement, isModalOpen, showModal } from "../shell/modal";
+import { goBack } from "../shell/navigation/back";
 import { state } from "../shell/state";
+import { type Action, runActionText, standInActions } from "../shell/taps/registry";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { clearToasts } from "../shell/toasts";
+import { getModalElement, isModalOpen, showModal } from "../shell/widgets/modal";
+import { clearToasts } from "../shell/widgets/toasts";
 import { scanUserBadge } from "./badge-scan";
 import "./actions";
 import { fakeService, functionOf, type SentRequest, settle } from "../testing/fake-service";

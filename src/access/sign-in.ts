@@ -2,20 +2,20 @@
 // a full profile, and the page "authpage" that every screen needing an identified attendee opens
 // for an anonymous one. Both offer the same sections (auth-sections.ts); the page also leads to
 // registration when the event allows it.
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
 import "./sign-in.css";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { callAction } from "../shell/actions";
-import { html, tap } from "../shell/markup";
+import { trd } from "../shell/guide/texts";
+import { html, tap } from "../shell/markup/markup";
+import { textMarkup } from "../shell/markup/sanitize";
 import { pageHeader } from "../shell/markup/view-parts";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { showModal, showModalHtml } from "../shell/modal";
-import { openLink } from "../shell/openers";
-import { availableSoon, showPage } from "../shell/pages";
-import { textMarkup } from "../shell/sanitize";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { openLink } from "../shell/navigation/openers";
+import { availableSoon, showPage } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
+import { callAction } from "../shell/taps/registry";
+import { showModal, showModalHtml } from "../shell/widgets/modal";
 import { authSectionsMarkup } from "./auth-sections";
 
 export const AUTH_PAGE_ID = "authpage";

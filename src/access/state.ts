@@ -1,7 +1,7 @@
 // The own run-time state of event access, sign-in and notifications. Nothing here is stored on
 // the device (the user record keeps what must survive a restart); a restart begins again from
 // `defaults()`.
-import type { Id } from "../shell/types";
+import type { Id } from "../shell/guide/types";
 
 /** A row of the duplicate-profile chooser. */
 export interface ProfileChoice {

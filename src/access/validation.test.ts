@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { getModalElement, isModalDismissable, isModalOpen } from "../shell/modal";
-import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
 import { readText, STORAGE_KEYS } from "../shell/storage";
-import { clearToasts } from "../shell/toasts";
-import { updateProfile } from "../shell/uploads";
+import { postRequest } from "../shell/user/requests";
+import { updateProfile } from "../shell/user/uploads";
+import { getModalElement, isModalDismissable, isModalOpen } from "../shell/widgets/modal";
+import { clearToasts } from "../shell/widgets/toasts";
 import "./actions";
 import { fakeService, functionOf, type SentRequest, settle } from "../testing/fake-service";
 import { freshSignIn, serviceProfile } from "../testing/sign-in";

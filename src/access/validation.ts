@@ -3,19 +3,19 @@
 // identified one's place and the sign-in opens again.
 
 import { appconfig } from "../config/appconfig";
-import { CREDENTIAL_NOT_VALID } from "../shell/ended-credential";
 import { memberOf } from "../shell/guards";
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, ServiceResponse, UserProfile } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { showModal } from "../shell/modal";
-import { openLink } from "../shell/openers";
-import { postRequest } from "../shell/requests";
+import { openLink } from "../shell/navigation/openers";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id, ServiceResponse, UserProfile } from "../shell/types";
-import { updateProfile } from "../shell/uploads";
-import { emptyProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user-record";
+import { CREDENTIAL_NOT_VALID } from "../shell/user/ended-credential";
+import { postRequest } from "../shell/user/requests";
+import { updateProfile } from "../shell/user/uploads";
+import { emptyProfile, saveUserDataToStorage, setProfileEvent } from "../shell/user/user-record";
+import { showModal } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { loadAuthPage, loadModalAuthPage } from "./sign-in";
 
 export function presentId(value: unknown): value is Id {

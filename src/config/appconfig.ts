@@ -149,7 +149,7 @@ export const appconfig: AppConfig = Object.assign(defaults(), buildOverrides());
 
 // The build's own values, before any guide replaced one: a guide without a setting of its own
 // gets these, never what the previous event left in `appconfig`. Which settings change during a
-// run, and when, is said in shell/guide-overrides.ts.
+// run, and when, is said in shell/guide/overrides.ts.
 const buildValues: AppConfig = { ...appconfig };
 
 /** A setting as the build made it. */

@@ -6,8 +6,8 @@
 // The folder's style sheets load with its actions, as the app loads each folder through them.
 import "./venue.css";
 import "./catalogue.css";
-import { action, arg, maybe } from "../shell/action-args";
-import { registerActions } from "../shell/actions";
+import { action, arg, maybe } from "../shell/taps/arguments";
+import { registerActions } from "../shell/taps/registry";
 import { blocks, replaceEmbededVariables } from "./area-text";
 import { getAreaDescription, loadCustomArea } from "./custom-area";
 import { getHtmlForExhibitorInfo, getHtmlForFeaturedExhibitor } from "./exhibitor-rows";
@@ -145,7 +145,7 @@ export const exhibitionActions = {
   doSearch: action([], doSearch),
 } as const;
 
-declare module "../shell/actions" {
+declare module "../shell/taps/registry" {
   interface ActionTables {
     exhibition: typeof exhibitionActions;
   }

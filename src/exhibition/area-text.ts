@@ -2,14 +2,14 @@
 // embedded names (ººnameºº) replaced, plain anchors styled, and then the text cleaned so that
 // nothing in it can run and embedded media load only from web addresses or the block copies.
 
-import { htmlEntities } from "../shell/escape";
-import { guideInfo, guideText, lookup, textOf } from "../shell/guide-reader";
-import { type Markup, raw } from "../shell/markup";
-import { localMediaUrl, usablePictureUrl } from "../shell/media";
-import { schemeOf } from "../shell/openers";
-import { richText } from "../shell/sanitize";
+import { localMediaUrl, usablePictureUrl } from "../shell/guide/media";
+import { guideInfo, guideText, lookup, textOf } from "../shell/guide/reader";
+import type { MediaRecord } from "../shell/guide/types";
+import { htmlEntities } from "../shell/markup/escape";
+import { type Markup, raw } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
+import { schemeOf } from "../shell/navigation/openers";
 import { state } from "../shell/state";
-import type { MediaRecord } from "../shell/types";
 import { formatLinks } from "./links";
 
 /**

@@ -1,10 +1,11 @@
 // What the exhibitor, sponsor and poster screens read: the agenda and rating of the open
 // profile, the name of an item's type, and the in-list search over names lower-cased once per
 // guide.
-import { idList, idText, lookup, textOf } from "../shell/guide-reader";
-import { array_contains } from "../shell/helpers";
+
+import { array_contains } from "../shell/guards";
+import { idList, idText, lookup, textOf } from "../shell/guide/reader";
+import type { CongressGuide, GuideTableName, Id } from "../shell/guide/types";
 import { state } from "../shell/state";
-import type { CongressGuide, GuideTableName, Id } from "../shell/types";
 
 export type CatalogueKind = "exhibitor" | "poster";
 

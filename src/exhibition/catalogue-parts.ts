@@ -3,13 +3,13 @@
 // "+"/"-" badge, the five rating faces and the resource rows; with the two page look-ups of the
 // in-list search (rows by id, the search input's text).
 
-import { callAction, getAction } from "../shell/actions";
-import { featureTap } from "../shell/feature-taps";
-import { idList, idText } from "../shell/guide-reader";
-import { html, type Markup, raw } from "../shell/markup";
+import { idList, idText } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, type Markup, raw } from "../shell/markup/markup";
 import { NOTHING, sectionTitle, sectionTitleText } from "../shell/markup/view-parts";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
+import { featureTap } from "../shell/navigation/feature-taps";
+import { callAction, getAction } from "../shell/taps/registry";
 import { type CatalogueKind, inAgenda, storedRating } from "./catalogue-data";
 
 // App-made markup: the divider line between two rows and at the end of a list.

@@ -1,16 +1,16 @@
 // A custom area: a page of the organiser's HTML. The text cached in the guide shows at once; the
 // event service's current text replaces it when it arrives, if that area's page is still shown.
 
-import { guideInfo, idText, lookup, textOf } from "../shell/guide-reader";
+import { guideInfo, idText, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, type Markup, mount } from "../shell/markup";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded } from "../shell/page-builder";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { postRequest } from "../shell/requests";
+import { html, type Markup, mount } from "../shell/markup/markup";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
+import { postRequest } from "../shell/user/requests";
 import { prepareCachedText, prepareCurrentText } from "./area-text";
 
 /**

@@ -3,13 +3,13 @@
 // an exhibitor's page with its actions (agenda, location, website), rating faces, description
 // and resources.
 
-import { featureTap } from "../shell/feature-taps";
-import { guideInfo, idText, isNoRef, isOn, lookup, textOf } from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
+import { getMediaUrl } from "../shell/guide/media";
+import { guideInfo, idText, isNoRef, isOn, lookup, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
 import { NOTHING } from "../shell/markup/view-parts";
-import { getMediaUrl } from "../shell/media";
-import { richText } from "../shell/sanitize";
-import type { GuideRecord, Id } from "../shell/types";
+import { featureTap } from "../shell/navigation/feature-taps";
 import { inAgenda, typeName } from "./catalogue-data";
 import {
   action,

@@ -2,8 +2,8 @@
 // ids the index lists under the type filter.
 
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
-import type { GuideRecord, Id } from "../shell/types";
+import { guideInfo, idList, isNoRef, lookup, missingRecords, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
 import { exhibition } from "./state";
 import { guideTypeFilter, isFilterAll } from "./type-filters";
 

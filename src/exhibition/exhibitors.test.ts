@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
+import { standInActions } from "../shell/taps/registry";
 import { makeGuide, openTestGuide } from "../testing/guides";
 import { getHtmlForExhibitorInfo, getHtmlForFeaturedExhibitor } from "./exhibitor-rows";
 import {

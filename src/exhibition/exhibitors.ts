@@ -2,18 +2,25 @@
 // search, and an exhibitor's page. What they show is read in `exhibitors-data.ts` and drawn in
 // `exhibitor-rows.ts`.
 
-import { getNameForAreaType } from "../shell/area-types";
-import { guideInfo, idList, idText, textOf } from "../shell/guide-reader";
-import { html, tap } from "../shell/markup";
+"../shell/guards";
+import { guideInfo, idList, idText, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, tap } from "../shell/markup/markup";
+
+("../shell/markup/sanitize");
+
+import { getNameForAreaType } from "../shell/navigation/areas";
+
+("../shell/navigation/feature-taps");
+
 import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { openLink } from "../shell/openers";
-import { buildGuarded } from "../shell/page-builder";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { openLink } from "../shell/navigation/openers";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
 import { nameList, nameMatches } from "./catalogue-data";
 import { DIVIDER, reapplyRating, rowsById, searchText } from "./catalogue-parts";
 import { exhibitorDetail, getHtmlForExhibitorInfo } from "./exhibitor-rows";

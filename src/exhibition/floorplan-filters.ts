@@ -1,18 +1,17 @@
 // The map's filter panel: the guide's plans, then the exhibitors located on the shown plan; a
 // tap on an exhibitor finds it on the map.
 
-import { hideFilter } from "../shell/filter-panel";
-import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
-import { array_contains } from "../shell/helpers";
-import { html, type Markup, tap } from "../shell/markup";
+import { array_contains, sameChoice } from "../shell/guards";
+import { getMediaUrl } from "../shell/guide/media";
+import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
 import { filterHeader, filterItem, NOTHING } from "../shell/markup/view-parts";
-import { getMediaUrl } from "../shell/media";
-import { hideBothMenus } from "../shell/menu-panel";
-import { isWideScreen } from "../shell/page-dom";
+import { hideFilter } from "../shell/navigation/filter-panel";
+import { hideBothMenus } from "../shell/navigation/menu-panel";
+import { isWideScreen } from "../shell/navigation/page-dom";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
 import { loadFloorplan } from "./floorplan";
 import { locationsOfPlan, touchedLocation } from "./floorplan-pins";
 import { exhibition } from "./state";

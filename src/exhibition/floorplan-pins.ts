@@ -1,13 +1,13 @@
 // The pins of the shown floorplan: placing them, keeping their size constant on screen whatever
 // the zoom, panning to a location, and the location panel that a pin tap opens.
 
-import { featureMarkup } from "../shell/feature-calls";
 import { sameChoice } from "../shell/guards";
-import { idList, idText, isNoRef, lookup, missingRecords, openGuide, textOf } from "../shell/guide-reader";
-import { html, type Markup, mount, tap } from "../shell/markup";
+import { idList, idText, isNoRef, lookup, missingRecords, openGuide, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id, LocationInformation } from "../shell/guide/types";
+import { html, type Markup, mount, tap } from "../shell/markup/markup";
 import { sectionTitleText } from "../shell/markup/view-parts";
-import { mainDiv } from "../shell/page-dom";
-import type { GuideRecord, Id, LocationInformation } from "../shell/types";
+import { featureMarkup } from "../shell/navigation/feature-calls";
+import { mainDiv } from "../shell/navigation/page-dom";
 import type { MapView } from "./floorplan-view";
 import { exhibition } from "./state";
 

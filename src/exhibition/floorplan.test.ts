@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { standInActions } from "../shell/actions";
-import { html } from "../shell/markup";
+import { html } from "../shell/markup/markup";
 import { state } from "../shell/state";
+import { standInActions } from "../shell/taps/registry";
 import { HOSTILE, openVenueGuide, pageOf } from "../testing/venue";
 import { choosePlan, loadFloorplan } from "./floorplan";
 import { loadFloorplanFilters, showExhibitor } from "./floorplan-filters";

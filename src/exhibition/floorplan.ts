@@ -1,18 +1,18 @@
 // The venue map page: one floorplan picture that pans and zooms, a pin for every location on
 // it, the location panel a pin opens, and the plans and located exhibitors in the filter panel.
 
-import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
+import { getMediaUrl } from "../shell/guide/media";
+import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { GuideRecord, Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, tap } from "../shell/markup";
+import { html, tap } from "../shell/markup/markup";
 import { NOTHING, pageHeader } from "../shell/markup/view-parts";
-import { getMediaUrl } from "../shell/media";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { clearOverlays } from "../shell/overlays";
-import { buildGuarded } from "../shell/page-builder";
-import { mainDiv } from "../shell/page-dom";
-import { showPage, takePageLock } from "../shell/pages";
-import { trd } from "../shell/texts";
-import type { GuideRecord, Id } from "../shell/types";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { mainDiv } from "../shell/navigation/page-dom";
+import { showPage, takePageLock } from "../shell/navigation/pages";
+import { clearOverlays } from "../shell/widgets/overlays";
 import { attachPinpoint, mapView, resizePinpoints, zoomToLocation } from "./floorplan-pins";
 import { createMapView, minimumZoom } from "./floorplan-view";
 import { exhibition } from "./state";

@@ -3,14 +3,14 @@
 // Neither takes the page lock. Their headings and labels are texts by key, so that they read in
 // the guide's language (the build's default texts hold the fixed words).
 import { isSafeFileName } from "../platform/checks";
-import { idText, isNoRef, lookup, openGuide, tableOf, textOf } from "../shell/guide-reader";
+import { idText, isNoRef, lookup, openGuide, tableOf, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { GuideRecord, Id, RecordOf } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, type Markup, tap } from "../shell/markup";
+import { html, type Markup, tap } from "../shell/markup/markup";
 import { NOTHING, sectionTitleText } from "../shell/markup/view-parts";
-import { openLink } from "../shell/openers";
-import { showPage } from "../shell/pages";
-import { trd } from "../shell/texts";
-import type { GuideRecord, Id, RecordOf } from "../shell/types";
+import { openLink } from "../shell/navigation/openers";
+import { showPage } from "../shell/navigation/pages";
 import { DIVIDER } from "./catalogue-parts";
 
 const DOUBLE_DIVIDER = html`<div class="division_bottom double">&nbsp;</div><div class="division_bottom">&nbsp;</div>`;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
-import { standInActions } from "../shell/actions";
 import { state } from "../shell/state";
+import { standInActions } from "../shell/taps/registry";
 import { HOSTILE, openVenueGuide, pageOf } from "../testing/venue";
 import { formatLinks, getHtmlForLinkInfo, loadLinksIndex, runLink, scanLink } from "./links";
 

@@ -2,19 +2,19 @@
 // anchors in custom-area texts, and the link scanner. A link's tap opens its web address and
 // then runs its event script through the app's table of named actions.
 import { platform } from "../platform";
-import { runEventScript } from "../shell/event-scripts";
-import { idList, idText, lookup, missingRecords, textOf } from "../shell/guide-reader";
+import { getMediaUrl } from "../shell/guide/media";
+import { idList, idText, lookup, missingRecords, textOf } from "../shell/guide/reader";
+import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, type Markup, tap } from "../shell/markup";
+import { html, type Markup, tap } from "../shell/markup/markup";
 import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
-import { getMediaUrl } from "../shell/media";
-import { openLink } from "../shell/openers";
-import { buildGuarded } from "../shell/page-builder";
-import { mainDiv } from "../shell/page-dom";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { SCAN_FAILED } from "../shell/scanning";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
+import { openLink } from "../shell/navigation/openers";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { mainDiv } from "../shell/navigation/page-dom";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
+import { runEventScript } from "../shell/taps/event-scripts";
+import { SCAN_FAILED } from "../shell/user/scanning";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { DIVIDER, FWD_ARROW } from "./catalogue-parts";
 
 const CARD_DESCRIPTION_CHARS = 120;

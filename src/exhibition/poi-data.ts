@@ -2,9 +2,9 @@
 // index's sections by type, and a point's type.
 
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import type { GuideRecord, Id } from "../shell/types";
 import { exhibition } from "./state";
 import { guideTypeFilter } from "./type-filters";
 

@@ -1,12 +1,12 @@
 // The point of interest's markup: the row, the index's sections under their type titles, and
 // the body of a point's page with its description and resources.
 
-import { idList, idText, lookup, textOf } from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
+import { getMediaUrl } from "../shell/guide/media";
+import { idList, idText, lookup, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
 import { NOTHING, notice, sectionTitle, sectionTitleText } from "../shell/markup/view-parts";
-import { getMediaUrl } from "../shell/media";
-import { richText } from "../shell/sanitize";
-import type { GuideRecord, Id } from "../shell/types";
 import { FWD_ARROW } from "./catalogue-parts";
 import type { PoiSection } from "./poi-data";
 import { getHtmlForResourceInfo } from "./resource-rows";

@@ -2,17 +2,26 @@
 // in-list search, and a point's page. What they show is read in `poi-data.ts` and drawn in
 // `poi-rows.ts`.
 
-import { getNameForAreaType } from "../shell/area-types";
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
+
+("../shell/guide/media");
+
+import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+
+("../shell/log");
+
+import { html, type Markup, tap } from "../shell/markup/markup";
+
+("../shell/markup/sanitize");
+
 import { filterItem, NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded } from "../shell/page-builder";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
 import { DIVIDER } from "./catalogue-parts";
 import { poiFilter, poiSections, poiType } from "./poi-data";
 import { poiDetail, poiSectionsMarkup } from "./poi-rows";

@@ -5,15 +5,15 @@ import Swiper from "swiper";
 import "swiper/css";
 import { isSafeFileName } from "../platform/checks";
 import { platform } from "../platform/index";
-import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
-import { doZoomOnImage } from "../shell/image-viewer";
+import { getMediaUrl, usablePictureUrl } from "../shell/guide/media";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, type Markup, tap } from "../shell/markup";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
 import { NOTHING, sectionTitleText } from "../shell/markup/view-parts";
-import { getMediaUrl, usablePictureUrl } from "../shell/media";
-import { showPage } from "../shell/pages";
-import { richText } from "../shell/sanitize";
-import { trd } from "../shell/texts";
+import { showPage } from "../shell/navigation/pages";
+import { doZoomOnImage } from "../shell/widgets/image-viewer";
 import { exhibition } from "./state";
 
 /**

@@ -2,11 +2,11 @@
 // sections that open and close, and the body of a poster's page with its agenda and zoom
 // actions, rating faces, description and resources.
 
-import { guideInfo, idText, isOn, textOf } from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
+import { guideInfo, idText, isOn, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
 import { NOTHING, notice, sectionTitle } from "../shell/markup/view-parts";
-import { richText } from "../shell/sanitize";
-import type { GuideRecord, Id } from "../shell/types";
 import { inAgenda } from "./catalogue-data";
 import {
   action,

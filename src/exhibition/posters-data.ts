@@ -2,9 +2,9 @@
 // open guide can apply, and the ids the index lists, by poster type or in the guide's order.
 
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
-import { getMediaUrl } from "../shell/media";
-import type { GuideRecord, Id } from "../shell/types";
+import { getMediaUrl } from "../shell/guide/media";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
 import { exhibition } from "./state";
 import { guideTypeFilter } from "./type-filters";
 

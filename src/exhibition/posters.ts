@@ -2,20 +2,26 @@
 // its type filter and delayed in-list title search, and a poster's page. What they show is read
 // in `posters-data.ts` and drawn in `poster-rows.ts`.
 
-import { getNameForAreaType } from "../shell/area-types";
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText } from "../shell/guide-reader";
-import { doZoomOnImage } from "../shell/image-viewer";
-import { html, tap } from "../shell/markup";
+
+("../shell/guide/media");
+
+import { guideInfo, idList, idText } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, tap } from "../shell/markup/markup";
+
+("../shell/markup/sanitize");
+
 import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded } from "../shell/page-builder";
-import { mainDiv } from "../shell/page-dom";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { mainDiv } from "../shell/navigation/page-dom";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
+import { doZoomOnImage } from "../shell/widgets/image-viewer";
 import { nameList, nameMatches } from "./catalogue-data";
 import { reapplyRating, rowsById, searchText } from "./catalogue-parts";
 import { getHtmlForPosterInfo, posterDetail, posterSectionsMarkup } from "./poster-rows";

@@ -1,9 +1,9 @@
 // The resource row that detail pages and the resources index show.
 
-import { idText, lookup, textOf } from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
+import { idText, lookup, textOf } from "../shell/guide/reader";
+import type { Id } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
 import { NOTHING } from "../shell/markup/view-parts";
-import type { Id } from "../shell/types";
 import { resourceTypeName } from "./resources-data";
 
 /** One resource row; an id the guide lacks gives nothing. */

@@ -3,10 +3,10 @@
 // resources the index lists under the type filter.
 
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
+import { getMediaUrl } from "../shell/guide/media";
+import { guideInfo, idList, idText, isNoRef, lookup, missingRecords, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { getMediaUrl } from "../shell/media";
-import type { GuideRecord, Id } from "../shell/types";
 import { exhibition } from "./state";
 import { guideTypeFilter } from "./type-filters";
 

@@ -2,18 +2,21 @@
 // opening a document. What they show is read in `resources-data.ts` and drawn in
 // `resource-rows.ts`.
 
-import { getNameForAreaType } from "../shell/area-types";
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide-reader";
+
+("../shell/guide/media");
+
+import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, type Markup, tap } from "../shell/markup";
+import { html, type Markup, tap } from "../shell/markup/markup";
 import { filterHeader, filterItem, notice, pageHeader } from "../shell/markup/view-parts";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { openPDF } from "../shell/openers";
-import { buildGuarded } from "../shell/page-builder";
-import { showPage, takePageLock } from "../shell/pages";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { openPDF } from "../shell/navigation/openers";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { showPage, takePageLock } from "../shell/navigation/pages";
 import { getHtmlForResourceInfo } from "./resource-rows";
 import { getResourceAddress, indexedResources, resourceFilter } from "./resources-data";
 import { exhibition } from "./state";

@@ -5,9 +5,9 @@
 // then one pass of `includes` over these lists, led by the searched text's rarest character.
 
 import { isRecord } from "../shell/guards";
-import { idList, isNoRef, lookup, tableOf, textOf } from "../shell/guide-reader";
-import { strip } from "../shell/helpers";
-import type { CongressGuide, GuideRecord, GuideTableName, Id } from "../shell/types";
+import { idList, isNoRef, lookup, tableOf, textOf } from "../shell/guide/reader";
+import type { CongressGuide, GuideRecord, GuideTableName, Id } from "../shell/guide/types";
+import { strip } from "../shell/markup/text";
 import { fold } from "./search-marks";
 
 export type SearchKind = "speaker" | "exhibitor" | "poster" | "session" | "poi" | "sponsor" | "area";

@@ -3,8 +3,8 @@
 // to two letters, or a combining mark that folding drops, shifts positions between the folded
 // and the shown text; the fold keeps, for every folded character, where it came from in the
 // shown text, so the mark always covers the characters that matched.
-import { removeDiacritics } from "../shell/helpers";
-import { html, type Markup } from "../shell/markup";
+import { removeDiacritics } from "../shell/markup/diacritics";
+import { html, type Markup } from "../shell/markup/markup";
 import { NOTHING } from "../shell/markup/view-parts";
 
 /** The text as searches compare it: accents folded, lower case. */

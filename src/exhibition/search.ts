@@ -3,18 +3,18 @@
 // by an icon, marks the match and, for some kinds, shows an excerpt around it. The last search
 // runs again whenever the page is built.
 
-import type { ActionName } from "../shell/actions";
-import { featureTap } from "../shell/feature-taps";
-import { textOf } from "../shell/guide-reader";
-import { html, type Markup, mount, tap } from "../shell/markup";
+import { textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, type Markup, mount, tap } from "../shell/markup/markup";
 import { pageHeader } from "../shell/markup/view-parts";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded } from "../shell/page-builder";
-import { showPage, takePageLock } from "../shell/pages";
+import { featureTap } from "../shell/navigation/feature-taps";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
+import type { ActionName } from "../shell/taps/registry";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
 import { firstMatch, needleFor, type SearchItem, searchIndex } from "./search-index";
 import { excerpt, fold, highlightWord } from "./search-marks";
 import { exhibition } from "./state";

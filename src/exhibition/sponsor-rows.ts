@@ -1,12 +1,12 @@
 // The sponsor's markup: the row, the featured tile (the picture alone), the index's sections and
 // the body of a sponsor's page with its website, description, resources and linked exhibitor.
 
-import { idText, textOf } from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
+import { getMediaUrl } from "../shell/guide/media";
+import { idText, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
 import { NOTHING, notice, sectionTitle, sectionTitleText } from "../shell/markup/view-parts";
-import { getMediaUrl } from "../shell/media";
-import { richText } from "../shell/sanitize";
-import type { GuideRecord, Id } from "../shell/types";
 import { action, actionsBar, DIVIDER, FWD_ARROW, icon, resourcesSection } from "./catalogue-parts";
 import { getHtmlForExhibitorInfo } from "./exhibitor-rows";
 import { linkedExhibitorFound, type SponsorSection, sponsorRecord } from "./sponsors-data";

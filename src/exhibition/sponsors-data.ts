@@ -2,8 +2,8 @@
 // type (sponsorship level) under the type filter, and the exhibitor a sponsor links to.
 
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, isNoRef, lookup, missingRecords, textOf } from "../shell/guide-reader";
-import type { GuideRecord, Id } from "../shell/types";
+import { guideInfo, idList, isNoRef, lookup, missingRecords, textOf } from "../shell/guide/reader";
+import type { GuideRecord, Id } from "../shell/guide/types";
 import { exhibition } from "./state";
 import { guideTypeFilter, isFilterAll } from "./type-filters";
 

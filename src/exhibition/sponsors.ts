@@ -2,16 +2,20 @@
 // filter, and a sponsor's page. What they show is read in `sponsors-data.ts` and drawn in
 // `sponsor-rows.ts`.
 
-import { getNameForAreaType } from "../shell/area-types";
-import { guideInfo, idList, idText, textOf } from "../shell/guide-reader";
-import { html } from "../shell/markup";
+"../shell/guards";
+import { getMediaUrl } from "../shell/guide/media";
+import { guideInfo, idList, idText, textOf } from "../shell/guide/reader";
+import type { Id } from "../shell/guide/types";
+import { html } from "../shell/markup/markup";
+
+("../shell/markup/sanitize");
+
 import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
-import { getMediaUrl } from "../shell/media";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { openLink } from "../shell/openers";
-import { buildGuarded } from "../shell/page-builder";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import type { Id } from "../shell/types";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { openLink } from "../shell/navigation/openers";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { sponsorDetail, sponsorSectionsMarkup } from "./sponsor-rows";
 import { sponsorRecord, sponsorSections } from "./sponsors-data";
 import { exhibition } from "./state";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clearGuideFilters, keepFiltersFor } from "../shell/guide-filters";
+import { clearGuideFilters, keepFiltersFor } from "../shell/guide/filters";
 import { exhibition, resetExhibitionState } from "./state";
 
 const FILTERS = [

@@ -2,7 +2,7 @@
 // search text, the floorplan's view and what its screens on show hold. Nothing here is stored
 // on the device; a restart begins again from `defaults()`.
 import type Swiper from "swiper";
-import { ownGuideFilters } from "../shell/guide-filters";
+import { ownGuideFilters } from "../shell/guide/filters";
 import type { MapView } from "./floorplan-view";
 
 export function defaults() {

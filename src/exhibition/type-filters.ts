@@ -1,13 +1,14 @@
 // The type filter of the exhibition's indexes: the choice the open guide can apply, the filter
 // button of an index's header, and the filter panel filled with the guide's types.
-import type { ActionName } from "../shell/actions";
+
 import { sameChoice } from "../shell/guards";
-import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide-reader";
-import { html, type Markup, mount, tap } from "../shell/markup";
+import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { GuideTableName } from "../shell/guide/types";
+import { html, type Markup, mount, tap } from "../shell/markup/markup";
 import { filterHeader, filterItem, NOTHING } from "../shell/markup/view-parts";
-import { filterPanel } from "../shell/page-dom";
-import { trd } from "../shell/texts";
-import type { GuideTableName } from "../shell/types";
+import { filterPanel } from "../shell/navigation/page-dom";
+import type { ActionName } from "../shell/taps/registry";
 
 /**
  * A type filter as the open guide can apply it: a type the guide lists, else -1 (every type). A

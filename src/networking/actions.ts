@@ -6,8 +6,8 @@
 import "./meet.css";
 import "./feed.css";
 import "./people.css";
-import { action, arg, maybe } from "../shell/action-args";
-import { registerActions } from "../shell/actions";
+import { action, arg, maybe } from "../shell/taps/arguments";
+import { registerActions } from "../shell/taps/registry";
 import { getProfileForCode, scanParticipantBadge } from "./badge-lookup";
 import { chat_rooms } from "./chat-rooms";
 import { postComments } from "./comments";
@@ -160,7 +160,7 @@ export const networkingActions = {
   "chat_rooms.room.close": action([], () => chat_rooms.room.close()),
 } as const;
 
-declare module "../shell/actions" {
+declare module "../shell/taps/registry" {
   interface ActionTables {
     networking: typeof networkingActions;
   }

@@ -1,15 +1,15 @@
 // Another attendee's badge: the scanned code is looked up on the event service and that
 // participant's profile opens.
 import { platform } from "../platform/index";
-import { callAction } from "../shell/actions";
-import { guideInfo, openGuide } from "../shell/guide-reader";
+import { guideInfo, openGuide } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { hideMenu } from "../shell/menu-panel";
-import { postRequest } from "../shell/requests";
-import { codeFromScan, SCAN_FAILED } from "../shell/scanning";
+import { hideMenu } from "../shell/navigation/menu-panel";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { callAction } from "../shell/taps/registry";
+import { postRequest } from "../shell/user/requests";
+import { codeFromScan, SCAN_FAILED } from "../shell/user/scanning";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { idKey, readProfile } from "./participants-cache";
 
 export async function scanParticipantBadge(): Promise<void> {

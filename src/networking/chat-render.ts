@@ -3,13 +3,13 @@
 
 import { platform } from "../platform/index";
 import { sameId } from "../shell/guards";
-import { lookup } from "../shell/guide-reader";
+import { lookup } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import type { ChatMessage } from "../shell/live-protocol";
-import { html, isolated, join, type Markup, raw } from "../shell/markup";
-import { inBlocks } from "../shell/row-blocks";
+import { html, isolated, join, type Markup, raw } from "../shell/markup/markup";
+import { inBlocks } from "../shell/markup/row-blocks";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
 
 export const NAME_PALETTE = ["blue", "green", "red", "purple", "brown", "pink", "cyan", "beige"] as const;
 export const NO_PREVIOUS_DATE = "2000-01-01";
@@ -100,7 +100,7 @@ export function messageMarkup(
   return html`${separator}<div class="chat_message chat_message_${side}"><div class="chat_time font_color_gray_1">${isolated(message.timestamp)}</div><div class="chat_bubble"><div class="chat_author"${style}>${isolated(participantName(message.user_id))}</div><div class="chat_text">${isolated(textWithBreaks(message.message_text))}</div><span class="chat_tail"></span></div></div>`;
 }
 
-/** Messages to a block of the area (see shell/row-blocks.ts); later lines go into the last one. */
+/** Messages to a block of the area (see shell/markup/row-blocks.ts); later lines go into the last one. */
 export const CHAT_BLOCK = "chat_block";
 export const MESSAGES_PER_BLOCK = 25;
 

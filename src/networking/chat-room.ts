@@ -4,10 +4,10 @@
 // showing what it has, and the handle is false from then on.
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
-import { liveJoinProof } from "../shell/event-access";
 import { sameId } from "../shell/guards";
-import { guideInfo } from "../shell/guide-reader";
-import { openLiveSocket, refusalMarkup, refusalText, showRefusal } from "../shell/live-connection";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import {
   CHAT_EVENTS,
   type ChatMessage,
@@ -17,14 +17,14 @@ import {
   type RoomJoin,
 } from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
-import { html, isolated, mount, tap } from "../shell/markup";
-import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
-import { appendInBlocks } from "../shell/row-blocks";
+import { html, isolated, mount, tap } from "../shell/markup/markup";
+import { appendInBlocks } from "../shell/markup/row-blocks";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
+import { liveJoinProof } from "../shell/user/event-access";
+import { openLiveSocket, refusalMarkup, refusalText, showRefusal } from "../shell/widgets/live-connection";
+import { closeModal, getModalElement, showModalHtml } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import {
   CHAT_BLOCK,
   getColorForUser,

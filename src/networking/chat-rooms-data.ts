@@ -1,9 +1,9 @@
 // The chat rooms of the attendee as the event service last sent them, shared by the lobby, the
 // room editor and the room modal.
 
-import { callAction } from "../shell/actions";
 import { isRecord, memberOf } from "../shell/guards";
-import type { Id } from "../shell/types";
+import type { Id } from "../shell/guide/types";
+import { callAction } from "../shell/taps/registry";
 
 export interface ChatRoom {
   room_id: Id;

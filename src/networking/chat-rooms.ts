@@ -2,20 +2,20 @@
 // into each room) and the room editor (name and invited participants). Room titles, message
 // texts and names are other people's texts: always shown as text.
 
-import { callAction, getAction } from "../shell/actions";
-import { goBack } from "../shell/back";
 import { memberOf, sameId } from "../shell/guards";
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
+import { countText, trd } from "../shell/guide/texts";
+import type { Id, ServiceResponse } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup/markup";
 import { notice, pageHeader, sectionTitle } from "../shell/markup/view-parts";
-import { availableSoon, html_page } from "../shell/pages";
-import { postRequest } from "../shell/requests";
+import { goBack } from "../shell/navigation/back";
+import { availableSoon, html_page } from "../shell/navigation/pages";
 import { state } from "../shell/state";
+import { callAction, getAction } from "../shell/taps/registry";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { countText, trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id, ServiceResponse } from "../shell/types";
+import { postRequest } from "../shell/user/requests";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { participantName } from "./chat-render";
 import { chat_room } from "./chat-room";
 import { type ChatRoom, chat_rooms_data, readChatRoom } from "./chat-rooms-data";

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
+import type { UserProfile } from "../shell/guide/types";
 import type { ChatMessage } from "../shell/live-protocol";
-import { type html, mount, raw } from "../shell/markup";
-import { getModalElement } from "../shell/modal";
+import { type html, mount, raw } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { clearToasts } from "../shell/toasts";
-import type { UserProfile } from "../shell/types";
+import { getModalElement } from "../shell/widgets/modal";
+import { clearToasts } from "../shell/widgets/toasts";
 import "./actions";
 import { fakeService, functionOf } from "../testing/fake-service";
 import { currentPageId, pageSettled, toastTexts } from "../testing/profiles";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { runActionText } from "../shell/actions";
 import { state } from "../shell/state";
+import { runActionText } from "../shell/taps/registry";
 import "./actions";
 import { fakeService, functionOf, settle } from "../testing/fake-service";
 import { freshNavigation } from "../testing/navigation";

@@ -2,15 +2,15 @@
 // to add one (at most 300 characters). No sign-in is asked; nameless authors read as anonymous.
 import { platform } from "../platform";
 import { recordsIn } from "../shell/guards";
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, isolated, join, type Markup, mount, tap } from "../shell/markup";
-import { getModalElement, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
-import { postRequest, servicesUrl } from "../shell/requests";
+import { html, isolated, join, type Markup, mount, tap } from "../shell/markup/markup";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { postRequest, servicesUrl } from "../shell/user/requests";
+import { getModalElement, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { updatePostComments } from "./feed-actions";
 import { answerObject, textOf } from "./feed-api";
 import { type FeedPost, getHtmlForPost } from "./post-card";

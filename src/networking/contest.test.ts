@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { runActionText, standInActions } from "../shell/actions";
 import { state } from "../shell/state";
+import { runActionText, standInActions } from "../shell/taps/registry";
 import "./actions";
 import { fakeService, settle } from "../testing/fake-service";
 import { freshNavigation, guide } from "../testing/navigation";

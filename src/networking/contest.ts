@@ -1,18 +1,19 @@
 // The photo contest page `photocontest` (event scripts only): a photo and a phone model chosen
 // from the event's list, sent to the service's photo-submission page, not to the feed.
-import { callAction } from "../shell/actions";
-import { kuAlert } from "../shell/dialogs";
-import { strip } from "../shell/helpers";
+
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, tap } from "../shell/markup";
+import { html, join, type Markup, tap } from "../shell/markup/markup";
+import { strip } from "../shell/markup/text";
 import { pageHeader } from "../shell/markup/view-parts";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { mainDiv } from "../shell/page-dom";
-import { showPage, takePageLock } from "../shell/pages";
-import { postRequest } from "../shell/requests";
+import { mainDiv } from "../shell/navigation/page-dom";
+import { showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { callAction } from "../shell/taps/registry";
+import { postRequest } from "../shell/user/requests";
+import { kuAlert } from "../shell/widgets/dialogs";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { fieldOf, photoRoot } from "./post-photo";
 
 const OPTION = /<option\b([^>]*)>([\s\S]*?)<\/option\s*>/gi;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../shell/state";
-import { clearToasts } from "../shell/toasts";
+import { clearToasts } from "../shell/widgets/toasts";
 import "./actions";
 import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
 import { currentPageId, identified, pageSettled, toastTexts } from "../testing/profiles";

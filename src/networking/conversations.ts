@@ -1,21 +1,22 @@
 // The attendee's conversations with other participants: the list (fetched on every visit) and
 // one conversation's messages with its send bar. Nothing polls; nothing is stored on the device.
 
-import { callAction } from "../shell/actions";
 import { isRecord, memberOf } from "../shell/guards";
-import { guideInfo, openGuide } from "../shell/guide-reader";
-import { convertLineBreaks, htmlEntities } from "../shell/helpers";
-import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
+import { guideInfo, openGuide } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import { htmlEntities } from "../shell/markup/escape";
+import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup/markup";
+import { appendInBlocks, inBlocks } from "../shell/markup/row-blocks";
+import { convertLineBreaks } from "../shell/markup/text";
 import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { releasePageLock, showPage, takePageLock, whenPageAtRest } from "../shell/pages";
-import { profilePictureUrl } from "../shell/pictures";
-import { postRequest } from "../shell/requests";
-import { appendInBlocks, inBlocks } from "../shell/row-blocks";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { releasePageLock, showPage, takePageLock, whenPageAtRest } from "../shell/navigation/pages";
 import { state } from "../shell/state";
+import { callAction } from "../shell/taps/registry";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { profilePictureUrl } from "../shell/user/pictures";
+import { postRequest } from "../shell/user/requests";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { identifiedProfile, idKey, isOwnId, textOf, usesPictureFiles } from "./participants-cache";
 import { networking } from "./state";
 
@@ -38,7 +39,7 @@ export function messageMarkup(message: unknown): Markup {
   )}</div></div>`;
 }
 
-/** Messages to a block of the list (see shell/row-blocks.ts); each is a time line and a bubble. */
+/** Messages to a block of the list (see shell/markup/row-blocks.ts); each is a time line and a bubble. */
 const MESSAGE_BLOCK = "message_block";
 const MESSAGES_PER_BLOCK = 25;
 

@@ -3,13 +3,13 @@
 
 import { platform } from "../platform";
 import { isRecord } from "../shell/guards";
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import { saveActionInHistory } from "../shell/usage-log";
+import { saveActionInHistory } from "../shell/user/usage-log";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { refreshFeed } from "./feed";
 import { answerObject, feedRequest, textOf } from "./feed-api";
 import { commentsText, heartPicture, likesText } from "./post-card";

@@ -1,10 +1,10 @@
 // The feed's requests to services.php: each carries the whole user record and the event, with
 // `rand` so that no cache answers, and each caller handles its own overlay and toasts.
 import { isRecord } from "../shell/guards";
-import { guideInfo } from "../shell/guide-reader";
-import { postRequest } from "../shell/requests";
+import { guideInfo } from "../shell/guide/reader";
+import type { ServiceResponse } from "../shell/guide/types";
 import { state } from "../shell/state";
-import type { ServiceResponse } from "../shell/types";
+import { postRequest } from "../shell/user/requests";
 
 /** The open event as the feed's functions name it. */
 export function eventInfo(): { id: unknown; lang: unknown } {

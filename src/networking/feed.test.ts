@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { runActionText } from "../shell/actions";
 import { state } from "../shell/state";
+import { runActionText } from "../shell/taps/registry";
 import "./actions";
 import { fakeService, functionOf, settle } from "../testing/fake-service";
 import { freshNavigation } from "../testing/navigation";
@@ -163,7 +163,7 @@ describe("feed requests", () => {
 
   it("goes home with a toast when the feed cannot be reached", async () => {
     const home = vi.fn();
-    const { standInActions } = await import("../shell/actions");
+    const { standInActions } = await import("../shell/taps/registry");
     standInActions({ loadHome: home });
     fakeService(() => {
       throw new Error("offline");

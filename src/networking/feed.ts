@@ -1,14 +1,14 @@
 // The photo feed page `photo_feed`: the whole post list comes in one "getPosts" answer and is
 // kept in the paging state; only the building of cards is paged as the reader scrolls.
 import { appconfig } from "../config/appconfig";
-import { callAction } from "../shell/actions";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, mount, tap } from "../shell/markup";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { showPage, takePageLock } from "../shell/pages";
-import { inBlocks } from "../shell/row-blocks";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { html, join, type Markup, mount, tap } from "../shell/markup/markup";
+import { inBlocks } from "../shell/markup/row-blocks";
+import { showPage, takePageLock } from "../shell/navigation/pages";
+import { callAction } from "../shell/taps/registry";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { answerObject, feedRequest, textOf } from "./feed-api";
 import { type FeedPost, getHtmlForPost, postKind } from "./post-card";
 

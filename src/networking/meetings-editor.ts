@@ -4,16 +4,16 @@
 // the end never stays before the start.
 import { platform } from "../platform/index";
 import { memberOf } from "../shell/guards";
-import { guideInfo, idList, lookup } from "../shell/guide-reader";
-import { addZero } from "../shell/helpers";
-import { html, join, type Markup, tap } from "../shell/markup";
+import { addZero } from "../shell/guide/dates";
+import { guideInfo, idList, lookup } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, join, type Markup, tap } from "../shell/markup/markup";
 import { sectionTitle } from "../shell/markup/view-parts";
-import { closeModal, getModalElement, showModalHtml } from "../shell/modal";
-import { postRequest } from "../shell/requests";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
+import { postRequest } from "../shell/user/requests";
+import { closeModal, getModalElement, showModalHtml } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { isPastStart, type Meeting, meetings, ownUserId } from "./meetings";
 
 const OTHER = "other";

@@ -3,16 +3,16 @@
 // texts and are always shown as text.
 
 import { platform } from "../platform/index";
-import { callAction } from "../shell/actions";
 import { sameId } from "../shell/guards";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup";
+import { html, isolated, join, type Markup, mount, raw, tap } from "../shell/markup/markup";
 import { notice, pageHeader, sectionTitle, sectionTitleText } from "../shell/markup/view-parts";
-import { availableSoon, callScreen, showPage } from "../shell/pages";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
-import { isAnonymous } from "../shell/user-record";
+import { availableSoon, callScreen, showPage } from "../shell/navigation/pages";
+import { callAction } from "../shell/taps/registry";
+import { isAnonymous } from "../shell/user/user-record";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { type Meeting, meetings, meetingTimeLine, ownUserId } from "./meetings";
 
 // App-made icon markup.

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { runActionText } from "../shell/actions";
-import { mount, raw } from "../shell/markup";
-import { getModalElement } from "../shell/modal";
+import type { UserProfile } from "../shell/guide/types";
+import { mount, raw } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { clearToasts } from "../shell/toasts";
-import type { UserProfile } from "../shell/types";
+import { runActionText } from "../shell/taps/registry";
+import { getModalElement } from "../shell/widgets/modal";
+import { clearToasts } from "../shell/widgets/toasts";
 import "./actions";
 import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
 import { currentPageId, pageSettled, toastTexts } from "../testing/profiles";

@@ -3,19 +3,19 @@
 // Every screen that shows meetings fetches the list first.
 
 import { platform } from "../platform/index";
-import { type ActionName, callAction } from "../shell/actions";
-import { goBack } from "../shell/back";
 import { isRecord, memberOf, sameId } from "../shell/guards";
-import { guideInfo, lookup } from "../shell/guide-reader";
-import { stringToDate } from "../shell/helpers";
+import { stringToDate } from "../shell/guide/dates";
+import { guideInfo, lookup } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, ServiceResponse } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { isolatedText } from "../shell/markup";
-import { cancel_local_notification, schedule_local_notification } from "../shell/reminders";
-import { postRequest } from "../shell/requests";
+import { isolatedText } from "../shell/markup/markup";
+import { goBack } from "../shell/navigation/back";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id, ServiceResponse } from "../shell/types";
+import { type ActionName, callAction } from "../shell/taps/registry";
+import { cancel_local_notification, schedule_local_notification } from "../shell/user/reminders";
+import { postRequest } from "../shell/user/requests";
+import { showToastrAlert } from "../shell/widgets/toasts";
 
 export const MEETING_STATUSES = ["invited", "attending", "declined"] as const;
 export type MeetingStatus = (typeof MEETING_STATUSES)[number];

@@ -5,19 +5,19 @@
 // search over thousands of participants is one pass of `includes`.
 
 import { appconfig } from "../config/appconfig";
-import { runActionText } from "../shell/actions";
 import { isRecord } from "../shell/guards";
-import { guideInfo, idList, lookup, openGuide } from "../shell/guide-reader";
+import { guideInfo, idList, lookup, openGuide } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, ProfileInformation, UserProfile } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, isolated, type Markup, tap } from "../shell/markup";
+import { html, isolated, type Markup, tap } from "../shell/markup/markup";
 import { NOTHING } from "../shell/markup/view-parts";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { profilePictureUrl } from "../shell/pictures";
-import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id, ProfileInformation, UserProfile } from "../shell/types";
+import { runActionText } from "../shell/taps/registry";
+import { profilePictureUrl } from "../shell/user/pictures";
+import { postRequest } from "../shell/user/requests";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 
 /** A continuation: a callable, or an action text (the agenda hands one built with `tap`). */
 export type Continuation = (() => void) | string | null | undefined;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { appconfig, resetAppConfig } from "../config/appconfig";
 import { state } from "../shell/state";
-import { clearToasts } from "../shell/toasts";
+import { clearToasts } from "../shell/widgets/toasts";
 import "./actions";
 import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
 import { currentPageId, identified, pageSettled, toastTexts } from "../testing/profiles";

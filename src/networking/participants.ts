@@ -3,20 +3,20 @@
 // and builds one piece of markup for its results.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { callAction, getAction } from "../shell/actions";
-import { toggleSearch } from "../shell/filter-panel";
-import { guideInfo, openGuide } from "../shell/guide-reader";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
+import { guideInfo, openGuide } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, ProfileInformation } from "../shell/guide/types";
+import { html, type Markup, mount, raw, tap } from "../shell/markup/markup";
+import { inBlocks } from "../shell/markup/row-blocks";
 import { NOTHING, pageHeader } from "../shell/markup/view-parts";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { postRequest } from "../shell/requests";
-import { inBlocks } from "../shell/row-blocks";
+import { toggleSearch } from "../shell/navigation/filter-panel";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
+import { callAction, getAction } from "../shell/taps/registry";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id, ProfileInformation } from "../shell/types";
+import { postRequest } from "../shell/user/requests";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import {
   cachedProfile,
   getHtmlForProfileInfo,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { runActionText } from "../shell/actions";
-import { mount, raw } from "../shell/markup";
-import { getModalElement } from "../shell/modal";
+import { mount, raw } from "../shell/markup/markup";
+import { runActionText } from "../shell/taps/registry";
+import { getModalElement } from "../shell/widgets/modal";
 import "./actions";
 import { fakeService } from "../testing/fake-service";
 import { identified, pageSettled } from "../testing/profiles";

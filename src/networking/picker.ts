@@ -2,14 +2,15 @@
 // and hands the chosen ids back to the screen that opened it. It works on the participant cache
 // alone. Participants are sorted and their lower-cased texts made once per cache, so every key
 // release is one pass of `includes` and at most 200 rows are drawn until the attendee asks for more.
-import { callAction } from "../shell/actions";
-import { array_contains } from "../shell/helpers";
-import { html, isolated, type Markup, mount, tap } from "../shell/markup";
+
+import { array_contains } from "../shell/guards";
+import { trd } from "../shell/guide/texts";
+import type { Id, ProfileInformation } from "../shell/guide/types";
+import { html, isolated, type Markup, mount, tap } from "../shell/markup/markup";
 import { NOTHING } from "../shell/markup/view-parts";
-import { closeModal, getModalElement, openModal } from "../shell/modal";
+import { callAction } from "../shell/taps/registry";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { Id, ProfileInformation } from "../shell/types";
+import { closeModal, getModalElement, openModal } from "../shell/widgets/modal";
 import { identifiedProfile, idKey, profilesTable, refreshUserProfiles, textOf } from "./participants-cache";
 
 type Receiver = (ids: Id[]) => void;

@@ -1,10 +1,10 @@
 // One post of the photo feed as a card; the comments modal shows the same card without footer.
 
 import { sameId } from "../shell/guards";
-import { html, isolated, type Markup, tap } from "../shell/markup";
-import { profilePictureUrl } from "../shell/pictures";
+import { countText, trd } from "../shell/guide/texts";
+import { html, isolated, type Markup, tap } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { countText, trd } from "../shell/texts";
+import { profilePictureUrl } from "../shell/user/pictures";
 import { textOf } from "./feed-api";
 import { postFriendlyDate } from "./post-dates";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { CongressGuide } from "../shell/guide/types";
 import { state } from "../shell/state";
-import type { CongressGuide } from "../shell/types";
 import { postFriendlyDate } from "./post-dates";
 
 const NOW = Date.UTC(2030, 4, 20, 12, 0, 0);

@@ -1,8 +1,8 @@
 // The relative time of a post or comment: service times are UTC, the shown clock is local.
 
 import { platform } from "../platform";
-import { addZero } from "../shell/helpers";
-import { countText, trd } from "../shell/texts";
+import { addZero } from "../shell/guide/dates";
+import { countText, trd } from "../shell/guide/texts";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

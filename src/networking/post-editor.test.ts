@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { runActionText, standInActions } from "../shell/actions";
 import { state } from "../shell/state";
-import { clearToasts } from "../shell/toasts";
+import { runActionText, standInActions } from "../shell/taps/registry";
+import { clearToasts } from "../shell/widgets/toasts";
 import "./actions";
 import { fakeService, functionOf, settle } from "../testing/fake-service";
 import { freshNavigation, guide } from "../testing/navigation";

@@ -1,25 +1,25 @@
 // The post editor in the modal: a photo from the camera or the library, the event's frame
 // (applied by the service, asked once per photo), and a text of at most 140 characters.
 
-import { callAction } from "../shell/actions";
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, safeImageUrl, tap } from "../shell/markup";
+import { html, safeImageUrl, tap } from "../shell/markup/markup";
+import { mainDiv } from "../shell/navigation/page-dom";
+import { state } from "../shell/state";
+import { callAction } from "../shell/taps/registry";
+import { TEXT_LIMITS } from "../shell/text-limits";
+import { jpegDataUrl } from "../shell/user/pictures";
+import { postRequest } from "../shell/user/requests";
+import { isAnonymous } from "../shell/user/user-record";
 import {
   closeModal,
   getModalElement,
   hideLoadingOverlay,
   openModal,
   showLoadingOverlay,
-} from "../shell/modal";
-import { mainDiv } from "../shell/page-dom";
-import { jpegDataUrl } from "../shell/pictures";
-import { postRequest } from "../shell/requests";
-import { state } from "../shell/state";
-import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import { isAnonymous } from "../shell/user-record";
+} from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { refreshFeed } from "./feed";
 import { answerObject, feedRequest, textOf } from "./feed-api";
 import { fieldOf, photoRoot, setFrameControls, showInPhotoArea } from "./post-photo";

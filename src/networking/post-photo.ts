@@ -3,13 +3,13 @@
 
 import { platform } from "../platform";
 import type { PictureSettings } from "../platform/types";
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, mount } from "../shell/markup";
-import { getModalElement, isModalOpen } from "../shell/modal";
-import { capturedJpegData, jpegDataUrl } from "../shell/pictures";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { html, mount } from "../shell/markup/markup";
+import { capturedJpegData, jpegDataUrl } from "../shell/user/pictures";
+import { getModalElement, isModalOpen } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { networking } from "./state";
 
 /**

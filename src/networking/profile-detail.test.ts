@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { state } from "../shell/state";
-import { clearToasts } from "../shell/toasts";
+import { clearToasts } from "../shell/widgets/toasts";
 import "./actions";
 import { fakeService, functionOf, type SentRequest } from "../testing/fake-service";
 import { HOSTILE, identified, pageSettled, profileGuide, toastTexts } from "../testing/profiles";

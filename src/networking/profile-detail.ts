@@ -1,24 +1,24 @@
 // Another participant's public profile from the participant cache: picture, name, subtitle, the
 // public profile fields, and the actions that connect the attendee with that person.
 
-import { callAction } from "../shell/actions";
-import { guideInfo, lookup } from "../shell/guide-reader";
-import { array_contains } from "../shell/helpers";
-import { html, isolated, type Markup, safeUrl, tap } from "../shell/markup";
+import { array_contains } from "../shell/guards";
+import { guideInfo, lookup } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { ProfileInformation } from "../shell/guide/types";
+import { html, isolated, type Markup, safeUrl, tap } from "../shell/markup/markup";
 import { NOTHING, pageHeader } from "../shell/markup/view-parts";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { showPage } from "../shell/pages";
-import { profilePictureUrl } from "../shell/pictures";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { showPage } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { ProfileInformation } from "../shell/types";
+import { callAction } from "../shell/taps/registry";
+import { profilePictureUrl } from "../shell/user/pictures";
 import {
   guideUserFields,
   optionValue,
   storedIds,
   type UserField,
   userFieldBlock,
-} from "../shell/user-fields";
+} from "../shell/user/user-fields";
 import {
   cachedProfile,
   identifiedProfile,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { runActionText } from "../shell/actions";
+import { runActionText } from "../shell/taps/registry";
 import "./actions";
 import { fakeService, settle } from "../testing/fake-service";
 import { freshNavigation } from "../testing/navigation";

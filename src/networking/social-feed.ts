@@ -4,16 +4,16 @@
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
 import { isRecord } from "../shell/guards";
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, isolated, join, type Markup, mount, tap } from "../shell/markup";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { showPage } from "../shell/pages";
-import { getFromService } from "../shell/requests";
+import { html, isolated, join, type Markup, mount, tap } from "../shell/markup/markup";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { showPage } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { getFromService } from "../shell/user/requests";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { textOf } from "./feed-api";
 
 type SocialItem = Record<string, unknown>;

@@ -3,8 +3,8 @@
 // the live polls and session questions.
 // The folder's style sheet loads with its actions, as the app loads each folder through them.
 import "./questionnaires.css";
-import { action, arg, maybe } from "../shell/action-args";
-import { registerActions } from "../shell/actions";
+import { action, arg, maybe } from "../shell/taps/arguments";
+import { registerActions } from "../shell/taps/registry";
 import { saveAnswerText, selectOption, selectOptionMultiple } from "./answers";
 import { loadQuestionDetailModal, nextQuestionModal, showFeedbackModal } from "./instant-feedback";
 import {
@@ -100,7 +100,7 @@ export const participationActions = {
   toggleQuestionLike: action([id, id], toggleQuestionLike),
 } as const;
 
-declare module "../shell/actions" {
+declare module "../shell/taps/registry" {
   interface ActionTables {
     participation: typeof participationActions;
   }

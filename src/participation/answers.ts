@@ -4,10 +4,10 @@
 // questionnaire counts as answered as soon as it has an entry, a scored quiz only once it was
 // finished. Answers reach the device and the service only with the whole user record.
 
-import { callAction } from "../shell/actions";
 import { isRecord } from "../shell/guards";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
+import { callAction } from "../shell/taps/registry";
 import { idKey } from "./questionnaires-data";
 
 type Answers = Record<string, unknown>;

@@ -3,10 +3,10 @@
 // attendee sees and the upload carries the same. Answers go to the store as in the runner, and the
 // runner's finish closes the modal, stores the record and uploads it.
 
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, mount, tap } from "../shell/markup";
-import { openModal } from "../shell/modal";
-import { trd } from "../shell/texts";
+import { html, mount, tap } from "../shell/markup/markup";
+import { openModal } from "../shell/widgets/modal";
 import { feedbackRecord, idKey, idList, questionPosition, questionRecord } from "./questionnaires-data";
 import { answerArea, bindAnswerBoxes, passesMandatory } from "./questionnaires-parts";
 

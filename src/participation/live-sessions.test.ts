@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { CongressGuide } from "../shell/guide/types";
 import { resetState, state } from "../shell/state";
-import type { CongressGuide } from "../shell/types";
 import { moderationSessions, pollingSessions } from "./live-sessions";
 import { resetParticipationState } from "./state";
 

@@ -1,15 +1,15 @@
 // The two list pages of sessions with live participation: sessions with polls and sessions
 // with moderated questions, both in day order and then in each day's session order.
 
-import type { ActionName } from "../shell/actions";
-import { featureMarkup } from "../shell/feature-calls";
-import { guideInfo, idList, lookup } from "../shell/guide-reader";
-import { html, join, type Markup, tap } from "../shell/markup";
+import { guideInfo, idList, lookup } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, join, type Markup, tap } from "../shell/markup/markup";
 import { sectionTitle } from "../shell/markup/view-parts";
-import { showPage, takePageLock } from "../shell/pages";
-import { setSelectedMenuArea } from "../shell/side-menu";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
+import { featureMarkup } from "../shell/navigation/feature-calls";
+import { showPage, takePageLock } from "../shell/navigation/pages";
+import { setSelectedMenuArea } from "../shell/navigation/side-menu";
+import type { ActionName } from "../shell/taps/registry";
 
 type SessionTest = (session: Record<string, unknown>) => boolean;
 

@@ -1,26 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeModal, hasOpenLiveConnection } from "../shell/modal";
+import { trd } from "../shell/guide/texts";
 import { resetState, state } from "../shell/state";
-import { trd } from "../shell/texts";
+import { closeModal, hasOpenLiveConnection } from "../shell/widgets/modal";
 import { type FakeSocket, fakeSocket } from "../testing/live-socket";
 import { resetParticipationState } from "./state";
 
 let sockets: FakeSocket[] = [];
-vi.mock("../shell/live-connection", async (original) => ({
-  ...(await original<typeof import("../shell/live-connection")>()),
+vi.mock("../shell/widgets/live-connection", async (original) => ({
+  ...(await original<typeof import("../shell/widgets/live-connection")>()),
   openLiveSocket: () => {
     const s = fakeSocket();
     sockets.push(s);
     return s.socket;
   },
 }));
-vi.mock("../shell/uploads", () => ({ updateProfile: vi.fn(async () => {}) }));
-vi.mock("../shell/user-record", () => ({
+vi.mock("../shell/user/uploads", () => ({ updateProfile: vi.fn(async () => {}) }));
+vi.mock("../shell/user/user-record", () => ({
   saveUserDataToStorage: vi.fn(async () => true),
   profileCredential: () => "c0ffee00c0ffee00c0ffee00c0ffee00",
 }));
 const toasts: Array<[string, string]> = [];
-vi.mock("../shell/toasts", () => ({ showToastrAlert: (k: string, t: string) => toasts.push([k, t]) }));
+vi.mock("../shell/widgets/toasts", () => ({
+  showToastrAlert: (k: string, t: string) => toasts.push([k, t]),
+}));
 
 const { recordPollVote, refreshOpenQuestion, showNoOpenPoll, showPollingModal } = await import(
   "./polls-modal"

@@ -6,10 +6,9 @@
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform";
-import { liveJoinProof } from "../shell/event-access";
 import { isRecord, sameId } from "../shell/guards";
-import { guideInfo } from "../shell/guide-reader";
-import { openLiveSocket, refusalText, setConnectionIndicator, showRefusal } from "../shell/live-connection";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import {
   CONNECTION_EVENTS,
   POLL_SUBSCRIBER_TYPE,
@@ -18,12 +17,18 @@ import {
   type PollVote,
 } from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
-import { closeSockets, openModal } from "../shell/modal";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import { updateProfile } from "../shell/uploads";
-import { saveUserDataToStorage } from "../shell/user-record";
+import { liveJoinProof } from "../shell/user/event-access";
+import { updateProfile } from "../shell/user/uploads";
+import { saveUserDataToStorage } from "../shell/user/user-record";
+import {
+  openLiveSocket,
+  refusalText,
+  setConnectionIndicator,
+  showRefusal,
+} from "../shell/widgets/live-connection";
+import { closeSockets, openModal } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import {
   drawQuestion,
   emptyHolder,

@@ -1,12 +1,12 @@
 // Drawing the live poll modal: its notices, the open question's block and its option rows.
 
 import { sameId } from "../shell/guards";
-import { refusalMarkup } from "../shell/live-connection";
+import { trd } from "../shell/guide/texts";
 import type { PollOption, PollQuestion } from "../shell/live-protocol";
-import { html, join, type Markup, mount, tap } from "../shell/markup";
-import { textMarkup } from "../shell/sanitize";
+import { html, join, type Markup, mount, tap } from "../shell/markup/markup";
+import { textMarkup } from "../shell/markup/sanitize";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
+import { refusalMarkup } from "../shell/widgets/live-connection";
 import { optionBadge } from "./polls-badges";
 import "./live.css";
 

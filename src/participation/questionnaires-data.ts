@@ -3,8 +3,8 @@
 // the writers merge one questionnaire at a time or replace the whole set. Nothing is stored on the
 // device: the tables change in memory until the guide is loaded again.
 import { isRecord } from "../shell/guards";
-import { guideInfo, lookup } from "../shell/guide-reader";
-import type { CongressGuide, GuideRecord, GuideTable, Id } from "../shell/types";
+import { guideInfo, lookup } from "../shell/guide/reader";
+import type { CongressGuide, GuideRecord, GuideTable, Id } from "../shell/guide/types";
 
 export type TableName = "feedback_information" | "questions_information" | "options_information";
 

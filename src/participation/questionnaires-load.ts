@@ -2,16 +2,16 @@
 // `session_questionnaires` of the page that asked for it) and one questionnaire fetched by id for the
 // instant modal. Both go straight to the service, without the shared request's refusal toast.
 
-import { getAction } from "../shell/actions";
 import { isRecord } from "../shell/guards";
+import { countText, trd } from "../shell/guide/texts";
+import type { CongressGuide, GuideRecord } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, type Markup, mount, tap } from "../shell/markup";
+import { html, type Markup, mount, tap } from "../shell/markup/markup";
 import { sectionTitle } from "../shell/markup/view-parts";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { postRequest } from "../shell/requests";
 import { state } from "../shell/state";
-import { countText, trd } from "../shell/texts";
-import type { CongressGuide, GuideRecord } from "../shell/types";
+import { getAction } from "../shell/taps/registry";
+import { postRequest } from "../shell/user/requests";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
 import { hasAnswers } from "./answers";
 import { showFeedbackModal } from "./instant-feedback";
 import { feedbackRecord, idKey, idList, mergeBundle, storeSessionQuestionnaire } from "./questionnaires-data";

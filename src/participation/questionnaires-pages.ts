@@ -2,19 +2,19 @@
 // attendees, and a session's questionnaire page. The indexes draw the guide's tables at once and
 // redraw when the service's current set arrives.
 
-import { callAction } from "../shell/actions";
-import { getNameForAreaType } from "../shell/area-types";
 import { isRecord } from "../shell/guards";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, type Markup, mount } from "../shell/markup";
+import { html, type Markup, mount } from "../shell/markup/markup";
 import { pageHeader } from "../shell/markup/view-parts";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { mainDiv } from "../shell/page-dom";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { mainDiv } from "../shell/navigation/page-dom";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { callAction } from "../shell/taps/registry";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { feedbackIds, feedbackRecord, idKey, isFeedbackScored, replaceBundle } from "./questionnaires-data";
 import { askService, eventInfo, getSessionQuestionnaires, questionnaireRow } from "./questionnaires-load";
 

@@ -1,11 +1,12 @@
 // What the runner's pages and the instant modal draw alike: a question's answer area (option rows
 // or a text box), the key-release binding of the box, and the mandatory check that reads what the
 // screen shows rather than the store.
-import { html, type Markup, tap } from "../shell/markup";
+
+import { trd } from "../shell/guide/texts";
+import type { GuideRecord } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { GuideRecord } from "../shell/types";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { answerOf, saveAnswerText } from "./answers";
 import { idKey, idList, optionRecord } from "./questionnaires-data";
 

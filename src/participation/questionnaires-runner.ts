@@ -2,21 +2,21 @@
 // and at the finish the whole user record stored on the device and then uploaded, so that a failed
 // upload loses nothing. The page id carries the question; the runner keeps no state of its own.
 
-import { type ActionName, callAction } from "../shell/actions";
-import { getNameForAreaType } from "../shell/area-types";
-import { goBack } from "../shell/back";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, tap } from "../shell/markup";
+import { html, tap } from "../shell/markup/markup";
 import { pageHeader } from "../shell/markup/view-parts";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { closeModal } from "../shell/modal";
-import { callScreen, showPage } from "../shell/pages";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { goBack } from "../shell/navigation/back";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { callScreen, showPage } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
-import { updateProfile } from "../shell/uploads";
-import { saveUserDataToStorage } from "../shell/user-record";
+import { type ActionName, callAction } from "../shell/taps/registry";
+import { updateProfile } from "../shell/user/uploads";
+import { saveUserDataToStorage } from "../shell/user/user-record";
+import { closeModal } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { isQuizAnswered, markFinished } from "./answers";
 import {
   feedbackRecord,

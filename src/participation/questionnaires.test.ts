@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { runActionText, standInActions } from "../shell/actions";
 import { state } from "../shell/state";
-import * as uploads from "../shell/uploads";
-import * as userRecord from "../shell/user-record";
+import { runActionText, standInActions } from "../shell/taps/registry";
+import * as uploads from "../shell/user/uploads";
+import * as userRecord from "../shell/user/user-record";
 import { fakeService, functionOf, settle } from "../testing/fake-service";
 import { currentId, freshNavigation, guide } from "../testing/navigation";
 import { isQuizAnswered, isUnsent, selectOptionMultiple } from "./answers";

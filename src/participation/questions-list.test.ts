@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SessionQuestion } from "../shell/live-protocol";
-import { html } from "../shell/markup";
+import { html } from "../shell/markup/markup";
 import {
   createQuestionListView,
   readQuestionList,

@@ -1,12 +1,12 @@
 // The questions of a session as the modal shows them: which ones are shown, their order in the
 // public list, the question card, and the keyed list view that keeps the cards in that order.
 
-import { htmlEntities } from "../shell/escape";
 import { sameId } from "../shell/guards";
-import { convertLineBreaks } from "../shell/helpers";
+import { trd } from "../shell/guide/texts";
 import type { SessionQuestion } from "../shell/live-protocol";
-import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup";
-import { trd } from "../shell/texts";
+import { htmlEntities } from "../shell/markup/escape";
+import { html, isolated, type Markup, mount, raw, tap } from "../shell/markup/markup";
+import { convertLineBreaks } from "../shell/markup/text";
 
 const isId = (v: unknown): v is string | number =>
   (typeof v === "number" && Number.isFinite(v)) || (typeof v === "string" && v !== "");

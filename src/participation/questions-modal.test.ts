@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeModal } from "../shell/modal";
+import { trd } from "../shell/guide/texts";
 import { resetState, state } from "../shell/state";
-import { trd } from "../shell/texts";
+import { closeModal } from "../shell/widgets/modal";
 import { type FakeSocket, fakeSocket } from "../testing/live-socket";
 import { resetParticipationState } from "./state";
 
 let sockets: FakeSocket[] = [];
-vi.mock("../shell/live-connection", async (original) => ({
-  ...(await original<typeof import("../shell/live-connection")>()),
+vi.mock("../shell/widgets/live-connection", async (original) => ({
+  ...(await original<typeof import("../shell/widgets/live-connection")>()),
   openLiveSocket: () => {
     const s = fakeSocket();
     sockets.push(s);
@@ -15,8 +15,10 @@ vi.mock("../shell/live-connection", async (original) => ({
   },
 }));
 const toasts: Array<[string, string]> = [];
-vi.mock("../shell/user-record", () => ({ profileCredential: () => "c0ffee00c0ffee00c0ffee00c0ffee00" }));
-vi.mock("../shell/toasts", () => ({ showToastrAlert: (k: string, t: string) => toasts.push([k, t]) }));
+vi.mock("../shell/user/user-record", () => ({ profileCredential: () => "c0ffee00c0ffee00c0ffee00c0ffee00" }));
+vi.mock("../shell/widgets/toasts", () => ({
+  showToastrAlert: (k: string, t: string) => toasts.push([k, t]),
+}));
 
 const { sendSessionQuestion, showEventQuestionModal, showSessionQuestionModal, toggleQuestionLike } =
   await import("./questions-modal");

@@ -4,16 +4,9 @@
 
 import type { Socket } from "socket.io-client";
 import { appconfig } from "../config/appconfig";
-import { liveJoinProof } from "../shell/event-access";
 import { sameId } from "../shell/guards";
-import { guideInfo, lookup } from "../shell/guide-reader";
-import {
-  openLiveSocket,
-  refusalMarkup,
-  refusalText,
-  setConnectionIndicator,
-  showRefusal,
-} from "../shell/live-connection";
+import { guideInfo, lookup } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import {
   CONNECTION_EVENTS,
   EVENT_QUESTIONS_SESSION,
@@ -24,14 +17,21 @@ import {
   type QuestionVote,
 } from "../shell/live-protocol";
 import { debugLog } from "../shell/log";
-import { html, join, type Markup, mount, tap } from "../shell/markup";
+import { html, join, type Markup, mount, tap } from "../shell/markup/markup";
+import { textMarkup } from "../shell/markup/sanitize";
 import { sectionTitle } from "../shell/markup/view-parts";
-import { closeSockets, openModal } from "../shell/modal";
-import { textMarkup } from "../shell/sanitize";
 import { state } from "../shell/state";
 import { TEXT_LIMITS, type TextLimitName } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { liveJoinProof } from "../shell/user/event-access";
+import {
+  openLiveSocket,
+  refusalMarkup,
+  refusalText,
+  setConnectionIndicator,
+  showRefusal,
+} from "../shell/widgets/live-connection";
+import { closeSockets, openModal } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import "./live.css";
 import {
   createQuestionListView,

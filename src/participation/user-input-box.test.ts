@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { runActionText } from "../shell/actions";
-import { isModalOpen } from "../shell/modal";
 import { state } from "../shell/state";
-import { emptyProfile } from "../shell/user-record";
+import { runActionText } from "../shell/taps/registry";
+import { emptyProfile } from "../shell/user/user-record";
+import { isModalOpen } from "../shell/widgets/modal";
 import "./actions";
 import { fakeService, settle } from "../testing/fake-service";
 import { freshNavigation } from "../testing/navigation";
@@ -59,7 +59,7 @@ describe("the one-word box", () => {
   it("a word the service refuses keeps the box and the word, with the service's message", async () => {
     fakeService(() => ({ success: false, message: "onewordfeedback-not-accepted" }));
     const shown: string[] = [];
-    const toasts = await import("../shell/toasts");
+    const toasts = await import("../shell/widgets/toasts");
     vi.spyOn(toasts, "showToastrAlert").mockImplementation((_k, t) => void shown.push(String(t)));
     typeAndSend("hello");
     await settle();

@@ -2,14 +2,14 @@
 // typed. Only an event script opens it. The box thanks and closes only when the service accepted
 // the word; otherwise it stays open with the word in it.
 
-import { guideInfo } from "../shell/guide-reader";
+import { guideInfo } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
-import { html, tap } from "../shell/markup";
-import { closeModal, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/modal";
+import { html, tap } from "../shell/markup/markup";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
+import { closeModal, hideLoadingOverlay, openModal, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { askService } from "./questionnaires-load";
 
 export const FIELD_ID = "userinputbox_textarea";

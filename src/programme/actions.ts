@@ -5,8 +5,8 @@
 // The folder's style sheets load with its actions, as the app loads each folder through them.
 import "./programme.css";
 import "./agenda.css";
-import { action, arg, maybe } from "../shell/action-args";
-import { registerActions } from "../shell/actions";
+import { action, arg, maybe } from "../shell/taps/arguments";
+import { registerActions } from "../shell/taps/registry";
 import { conflictingAgendaSessions, conflictingSessions } from "./agenda-conflicts";
 import {
   add_exhibitor_to_my_agenda,
@@ -154,7 +154,7 @@ export const programmeActions = {
   syncMyAgendaWithCalendar: action([], syncMyAgendaWithCalendar),
 } as const;
 
-declare module "../shell/actions" {
+declare module "../shell/taps/registry" {
   interface ActionTables {
     programme: typeof programmeActions;
   }

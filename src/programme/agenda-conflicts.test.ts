@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { CongressGuide, SessionInformation } from "../shell/guide/types";
 import { state } from "../shell/state";
-import type { CongressGuide, SessionInformation } from "../shell/types";
 import { makeGuide, openTestGuide, session } from "../testing/guides";
 import {
   anyConflictInGuide,

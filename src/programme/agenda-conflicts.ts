@@ -10,11 +10,11 @@
 // for a whole agenda at once, by its screens and after each edit: asking each row against every
 // other row would compare every pair, so the agenda is grouped by slot in one pass.
 
-import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
-import { html, type Markup } from "../shell/markup";
+import { idText, isNoRef, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { CongressGuide, Id, SessionInformation } from "../shell/guide/types";
+import { html, type Markup } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { CongressGuide, Id, SessionInformation } from "../shell/types";
 import { instantOf } from "./session-times";
 
 const INTEGER = /^-?\d+$/;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { standInActions } from "../shell/actions";
-import { html, mount } from "../shell/markup";
+import { html, mount } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { showToastrAlert } from "../shell/toasts";
+import { standInActions } from "../shell/taps/registry";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { agendaSession, flush, openAgendaGuide, record, sentFunctions } from "../testing/agenda";
 import { add_exhibitor_to_my_agenda, add_profile_to_my_agenda, add_to_my_agenda } from "./agenda-edits";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
 
 const toasts = () => vi.mocked(showToastrAlert).mock.calls.map(([kind, text]) => `${kind}:${String(text)}`);
 

@@ -3,19 +3,18 @@
 // screen, stores the user record at once and uploads it last; nothing waits for the upload.
 // Sessions also get their calendar entry and their reminder 10 minutes before the start.
 
-import { callAction } from "../shell/actions";
-import { sameId } from "../shell/guards";
-import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
-import { array_contains } from "../shell/helpers";
+import { array_contains, sameId } from "../shell/guards";
+import { idText, isNoRef, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, SessionInformation, UserProfile } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { cancel_local_notification, schedule_local_notification } from "../shell/reminders";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id, SessionInformation, UserProfile } from "../shell/types";
-import { updateProfile } from "../shell/uploads";
-import { saveActionInHistory } from "../shell/usage-log";
-import { saveUserDataToStorage } from "../shell/user-record";
+import { callAction } from "../shell/taps/registry";
+import { cancel_local_notification, schedule_local_notification } from "../shell/user/reminders";
+import { updateProfile } from "../shell/user/uploads";
+import { saveActionInHistory } from "../shell/user/usage-log";
+import { saveUserDataToStorage } from "../shell/user/user-record";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { refreshConflictWarnings } from "./agenda-conflicts";
 import { fadeAgendaRow, type MarkKind, setAgendaMarks } from "./agenda-marks";
 import { addSessionToCalendar, hasCalendar, removeSessionFromCalendar, upcomingStart } from "./calendar";

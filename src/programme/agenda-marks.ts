@@ -1,9 +1,9 @@
 // The marks that show on screen whether an item is in the agenda, changed in place by the agenda
 // toggles on the elements already shown (pages build their marks from the lists themselves).
-import { array_contains } from "../shell/helpers";
-import { currentPage } from "../shell/page-dom";
+import { array_contains } from "../shell/guards";
+import { trd } from "../shell/guide/texts";
+import { currentPage } from "../shell/navigation/page-dom";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
 
 /** The time a row of the my-agenda page takes to fade out when its item leaves the agenda. */
 export const ROW_FADE_MS = 200;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../shell/state";
-import { showToastrAlert } from "../shell/toasts";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { agendaSession, flush, openAgendaGuide, record, sentFunctions } from "../testing/agenda";
 import { addSessionToCalendar, getICS, icsFileUrl, syncMyAgendaWithCalendar } from "./calendar";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
 
 beforeEach(() => {
   vi.mocked(showToastrAlert).mockClear();

@@ -7,15 +7,15 @@
 // attendee was on.
 import { platform } from "../platform/index";
 import type { CalendarEntry } from "../platform/types";
-import { guideInfo, isNoRef, isOn, lookup, textOf } from "../shell/guide-reader";
-import { stripTags } from "../shell/helpers";
+import { guideInfo, isNoRef, isOn, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, SessionInformation } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { postRequest } from "../shell/requests";
+import { stripTags } from "../shell/markup/text";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id, SessionInformation } from "../shell/types";
+import { postRequest } from "../shell/user/requests";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { sessionEnd, sessionStart } from "./session-times";
 
 /** The refresh shows its overlay this long before it starts the exports. */

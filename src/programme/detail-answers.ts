@@ -3,7 +3,7 @@
 // never be drawn into the detail of another: each build of a detail gets a serial number, a
 // request takes the serial of the detail it was sent for, and its answer is drawn only while
 // that same build is still the page in the document.
-import { idText } from "../shell/guide-reader";
+import { idText } from "../shell/guide/reader";
 import { programme } from "./state";
 
 export function sessionDetailPageId(session_id: unknown): string {

@@ -1,13 +1,17 @@
 // Blocks shared by the session and speaker pages: section titles, the five rating faces and the
 // resource rows (built by the resources feature, called by name).
-import { callAction } from "../shell/actions";
-import { featureMarkup } from "../shell/feature-calls";
-import { featureTap } from "../shell/feature-taps";
-import { idText } from "../shell/guide-reader";
-import { html, type Markup, raw } from "../shell/markup";
+
+import { idText } from "../shell/guide/reader";
+
+("../shell/guide/texts");
+
+import type { Id } from "../shell/guide/types";
+import { html, type Markup, raw } from "../shell/markup/markup";
 import { NOTHING, sectionTitle } from "../shell/markup/view-parts";
+import { featureMarkup } from "../shell/navigation/feature-calls";
+import { featureTap } from "../shell/navigation/feature-taps";
 import { state } from "../shell/state";
-import type { Id } from "../shell/types";
+import { callAction } from "../shell/taps/registry";
 
 // App-made markup: the divider bar between consecutive resource rows.
 const DIVIDER_BAR = raw('<div class="division_bottom">&nbsp;</div>');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { runActionText } from "../shell/actions";
+import { runActionText } from "../shell/taps/registry";
 import "./actions";
 import { makeGuide, openTestGuide, session } from "../testing/guides";
 import {

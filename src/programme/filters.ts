@@ -2,17 +2,16 @@
 // session type, location and the tag alternatives); a choice takes effect at once because the
 // grid reads them whenever it is built, so "apply" only returns to the grid.
 
-import type { ActionName } from "../shell/actions";
-import { sameId } from "../shell/guards";
-import { guideInfo, idList, lookup, textOf } from "../shell/guide-reader";
-import { array_contains } from "../shell/helpers";
-import { html, type Markup, raw, tap } from "../shell/markup";
+import { array_contains, sameId } from "../shell/guards";
+import { guideInfo, idList, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { GuideTableName, Id } from "../shell/guide/types";
+import { html, type Markup, raw, tap } from "../shell/markup/markup";
 import { NOTHING } from "../shell/markup/view-parts";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded } from "../shell/page-builder";
-import { showPage, takePageLock } from "../shell/pages";
-import { trd } from "../shell/texts";
-import type { GuideTableName, Id } from "../shell/types";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { showPage, takePageLock } from "../shell/navigation/pages";
+import type { ActionName } from "../shell/taps/registry";
 import { appliedFilterNames, isNoFilter } from "./grid-groups";
 import { safeColour } from "./session-rows";
 import { programme } from "./state";

@@ -3,8 +3,8 @@
 // keep the order in which each start time is first met in the day's list; they are not sorted.
 
 import { sameId } from "../shell/guards";
-import { guideInfo, idList, lookup, textOf } from "../shell/guide-reader";
-import type { DayRecord, GuideTableName, Id, SessionInformation } from "../shell/types";
+import { guideInfo, idList, lookup, textOf } from "../shell/guide/reader";
+import type { DayRecord, GuideTableName, Id, SessionInformation } from "../shell/guide/types";
 import { programme } from "./state";
 
 export interface StartTimeGroup {

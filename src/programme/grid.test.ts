@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SessionInformation } from "../shell/guide/types";
 import { state } from "../shell/state";
-import type { SessionInformation } from "../shell/types";
 import { makeGuide, openTestGuide, session } from "../testing/guides";
 import { dayTabLabel, filterButton, loadSessionIndexGrid, selectSessionDay } from "./grid";
 import { chooseGridDay, groupByStartTime } from "./grid-groups";

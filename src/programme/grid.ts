@@ -14,15 +14,15 @@ import {
   type MissingRecords,
   missingRecords,
   textOf,
-} from "../shell/guide-reader";
+} from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { DayRecord, Id, SessionInformation } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { attr, html, join, type Markup, raw, tap } from "../shell/markup";
+import { attr, html, join, type Markup, raw, tap } from "../shell/markup/markup";
 import { NOTHING } from "../shell/markup/view-parts";
-import { buildGuarded, rememberListScroll } from "../shell/page-builder";
-import { showPage, takePageLock } from "../shell/pages";
-import { trd } from "../shell/texts";
-import { hexToRgb, isCssColour, themeColour } from "../shell/theme-colours";
-import type { DayRecord, Id, SessionInformation } from "../shell/types";
+import { buildGuarded, rememberListScroll } from "../shell/navigation/page-builder";
+import { showPage, takePageLock } from "../shell/navigation/pages";
+import { hexToRgb, isCssColour, themeColour } from "../shell/theme/colours";
 import { appliedFilterNames, chooseGridDay, groupByStartTime, type StartTimeGroup } from "./grid-groups";
 import { safeColour } from "./session-rows";
 import { programme } from "./state";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { standInActions } from "../shell/actions";
-import { html } from "../shell/markup";
-import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
+import { html } from "../shell/markup/markup";
+import { MY_AGENDA_FILTERS } from "../shell/navigation/my-agenda-filters";
 import { state } from "../shell/state";
+import { standInActions } from "../shell/taps/registry";
 import { agendaSession, openAgendaGuide, record } from "../testing/agenda";
 import { loadMyAgenda, loadMyAgendaIndex } from "./my-agenda";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
 
 const page = (id = "myagenda") => document.getElementById(id)!;
 const texts = (selector: string) => [...page().querySelectorAll(selector)].map((e) => e.textContent);

@@ -4,23 +4,24 @@
 // guide at every visit. Rows of exhibitors, posters, participants and meetings belong to other
 // features and are asked for by name: until a feature is in the build its list shows its empty
 // state.
-import { type ActionName, callAction, getAction } from "../shell/actions";
-import { areaExists, getNameForAreaType } from "../shell/area-types";
-import { featureMarkup } from "../shell/feature-calls";
-import { featureTap } from "../shell/feature-taps";
-import { guideInfo, idList, isOn, lookup, textOf } from "../shell/guide-reader";
-import { array_contains } from "../shell/helpers";
-import { html, type Markup, mount, raw, tap } from "../shell/markup";
+
+import { array_contains } from "../shell/guards";
+import { guideInfo, idList, isOn, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
+import { html, type Markup, mount, raw, tap } from "../shell/markup/markup";
 import { NOTHING, notice, pageHeader, sectionTitleText } from "../shell/markup/view-parts";
-import { hideBothMenus, setSelectedMenuArea } from "../shell/menu-panel";
-import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
-import { buildGuarded } from "../shell/page-builder";
-import { filterPanel } from "../shell/page-dom";
-import { showPage, takePageLock } from "../shell/pages";
+import { areaExists, getNameForAreaType } from "../shell/navigation/areas";
+import { featureMarkup } from "../shell/navigation/feature-calls";
+import { featureTap } from "../shell/navigation/feature-taps";
+import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { MY_AGENDA_FILTERS } from "../shell/navigation/my-agenda-filters";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { filterPanel } from "../shell/navigation/page-dom";
+import { showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
+import { type ActionName, callAction, getAction } from "../shell/taps/registry";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { Id } from "../shell/types";
 import { conflictingAgendaValues, withConflictWarning } from "./agenda-conflicts";
 import { shortNoteText } from "./notes";
 import { getHtmlForSessionInfo } from "./session-rows";

@@ -2,12 +2,15 @@
 // rows), which the update tick rebuilds every 5 s. The block is written only when its markup
 // changed, so a quiet tick costs one walk over the instants and no document work.
 
-import { missingRecords } from "../shell/guide-reader";
-import { html, type Markup, mount } from "../shell/markup";
+import { missingRecords } from "../shell/guide/reader";
+
+("../shell/guide/texts");
+
+import { html, type Markup, mount } from "../shell/markup/markup";
 import { notice, sectionTitle } from "../shell/markup/view-parts";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded } from "../shell/page-builder";
-import { showPage, takePageLock } from "../shell/pages";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
 import { getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from "./session-rows";
 import { nextSessions } from "./session-times";

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { standInActions } from "../shell/actions";
-import { html, mount } from "../shell/markup";
+import { html, mount } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { showToastrAlert } from "../shell/toasts";
+import { standInActions } from "../shell/taps/registry";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { flush, openAgendaGuide, record, sentFunctions } from "../testing/agenda";
 import { saveNote, sendNotes, shortNoteText, showNoteModal } from "./notes";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
 
 const toasts = () => vi.mocked(showToastrAlert).mock.calls.map(([kind, text]) => `${kind}:${String(text)}`);
 const field = () => document.getElementById("note_text") as HTMLTextAreaElement;

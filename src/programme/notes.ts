@@ -4,24 +4,25 @@
 // A note is stored on the device before anything leaves it, so no failed request can lose it.
 // The service mails the notes of the last record it received, so sending first uploads the
 // record: the mail then holds what the device holds, even after an upload that had failed.
-import { callAction } from "../shell/actions";
-import { htmlEntities } from "../shell/escape";
-import { idText, isNoRef, lookup, textOf } from "../shell/guide-reader";
-import { nl2br, validateEmail } from "../shell/helpers";
+
+import { idText, isNoRef, lookup, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, type Markup, raw, tap } from "../shell/markup";
+import { htmlEntities } from "../shell/markup/escape";
+import { html, type Markup, raw, tap } from "../shell/markup/markup";
+import { nl2br, validateEmail } from "../shell/markup/text";
 import { pageHeader } from "../shell/markup/view-parts";
-import { closeModal, openModal, showLoadingOverlay } from "../shell/modal";
-import { MY_AGENDA_FILTERS } from "../shell/my-agenda-filters";
-import { isCurrentPage } from "../shell/page-dom";
-import { postRequest } from "../shell/requests";
+import { MY_AGENDA_FILTERS } from "../shell/navigation/my-agenda-filters";
+import { isCurrentPage } from "../shell/navigation/page-dom";
 import { state } from "../shell/state";
+import { callAction } from "../shell/taps/registry";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
-import { updateProfile } from "../shell/uploads";
-import { saveUserDataToStorage } from "../shell/user-record";
+import { postRequest } from "../shell/user/requests";
+import { updateProfile } from "../shell/user/uploads";
+import { saveUserDataToStorage } from "../shell/user/user-record";
+import { closeModal, openModal, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 
 /** Notes longer than this are previewed cut, with "...". */
 export const NOTE_PREVIEW_LENGTH = 100;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { html, mount } from "../shell/markup";
+import { html, mount } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { showToastrAlert } from "../shell/toasts";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { flush, openAgendaGuide, record, sentFunctions } from "../testing/agenda";
 import { do_rate_poster, do_rate_session } from "./ratings";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
 
 function faces(kind: string, id: number): void {
   const list = [1, 2, 3, 4, 5].map(

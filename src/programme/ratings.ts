@@ -2,14 +2,14 @@
 // number in the open profile's `rating`, stores the record, uploads it and confirms with a toast;
 // a detail page shows a stored rating again by calling the same operation without the toast.
 
-import { idText, isNoRef } from "../shell/guide-reader";
+import { idText, isNoRef } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id } from "../shell/types";
-import { updateProfile } from "../shell/uploads";
-import { saveUserDataToStorage } from "../shell/user-record";
+import { updateProfile } from "../shell/user/uploads";
+import { saveUserDataToStorage } from "../shell/user/user-record";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { elementsWithId } from "./agenda-marks";
 
 export type RatingKind = "session" | "speaker" | "poster" | "exhibitor";

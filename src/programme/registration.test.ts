@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { html, mount } from "../shell/markup";
+import { html, mount } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { showToastrAlert } from "../shell/toasts";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { agendaSession, flush, openAgendaGuide, record, sentFunctions } from "../testing/agenda";
 import { beginSessionDetailBuild } from "./detail-answers";
 import {
@@ -12,7 +12,7 @@ import {
   unregisterUserFromSession,
 } from "./registration";
 
-vi.mock("../shell/toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
 
 const toasts = () => vi.mocked(showToastrAlert).mock.calls.map(([kind, text]) => `${kind}:${String(text)}`);
 const box = () => document.getElementById("session_registration_div")!;

@@ -7,14 +7,14 @@
 // but never draws into another session's page.
 
 import { isRecord, memberOf } from "../shell/guards";
-import { guideInfo, textOf } from "../shell/guide-reader";
-import { html, type Markup, mount, tap } from "../shell/markup";
-import { hideLoadingOverlay, showLoadingOverlay } from "../shell/modal";
-import { postRequest } from "../shell/requests";
+import { guideInfo, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, ServiceResponse } from "../shell/guide/types";
+import { html, type Markup, mount, tap } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import { showToastrAlert } from "../shell/toasts";
-import type { Id, ServiceResponse } from "../shell/types";
+import { postRequest } from "../shell/user/requests";
+import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";
+import { showToastrAlert } from "../shell/widgets/toasts";
 import { conflictsWithSession } from "./agenda-conflicts";
 import { add_to_my_agenda } from "./agenda-edits";
 import { isSessionInAgenda } from "./agenda-marks";

@@ -3,12 +3,12 @@
 // items with the location first. Agenda, notes, questions, polls and the floorplan belong to
 // other features and are called by name (see feature-hooks.ts).
 
-import { featureTap } from "../shell/feature-taps";
-import { guideInfo, isNoRef, isOn, textOf } from "../shell/guide-reader";
-import { html, type Markup } from "../shell/markup";
+import { guideInfo, isNoRef, isOn, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { SessionInformation } from "../shell/guide/types";
+import { html, type Markup } from "../shell/markup/markup";
 import { NOTHING } from "../shell/markup/view-parts";
-import { trd } from "../shell/texts";
-import type { SessionInformation } from "../shell/types";
+import { featureTap } from "../shell/navigation/feature-taps";
 import { isSessionInAgenda } from "./agenda-marks";
 
 /** The session has a limited number of places (registration instead of a free agenda entry). */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { standInActions } from "../shell/actions";
-import { html } from "../shell/markup";
+import type { SessionInformation } from "../shell/guide/types";
+import { html } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import type { SessionInformation } from "../shell/types";
+import { standInActions } from "../shell/taps/registry";
 import { makeGuide, openTestGuide, session } from "../testing/guides";
 import { isSessionDetailCurrent, sessionDetailBlock, sessionDetailToken } from "./detail-answers";
 import { loadSessionDetail } from "./session-detail";

@@ -3,9 +3,8 @@
 // description, posters, speakers and resources. Built whole from the guide at every visit.
 // Three blocks (ongoing switch, questionnaires, registration box) are filled later by their
 // owners' answers; see detail-answers.ts for how a late answer is kept out of another detail.
-import { callAction } from "../shell/actions";
-import { featureMarkup } from "../shell/feature-calls";
-import { featureTap } from "../shell/feature-taps";
+
+import { getMediaUrl, hasMedia } from "../shell/guide/media";
 import {
   idList,
   idText,
@@ -15,17 +14,19 @@ import {
   type MissingRecords,
   missingRecords,
   textOf,
-} from "../shell/guide-reader";
-import { html, type Markup, raw } from "../shell/markup";
+} from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, SessionInformation } from "../shell/guide/types";
+import { html, type Markup, raw } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
 import { NOTHING, notice, sectionTitle } from "../shell/markup/view-parts";
-import { getMediaUrl, hasMedia } from "../shell/media";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded } from "../shell/page-builder";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { richText } from "../shell/sanitize";
+import { featureMarkup } from "../shell/navigation/feature-calls";
+import { featureTap } from "../shell/navigation/feature-taps";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded } from "../shell/navigation/page-builder";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
-import { trd } from "../shell/texts";
-import type { Id, SessionInformation } from "../shell/types";
+import { callAction } from "../shell/taps/registry";
 import { beginSessionDetailBuild, sessionDetailPageId } from "./detail-answers";
 import { ratingFaces, reapplyRating, resourcesBlock } from "./detail-blocks";
 import { actionLayout, bottomBar, hasPlaces, sessionActions } from "./session-detail-actions";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { mount } from "../shell/markup";
+import type { SessionInformation } from "../shell/guide/types";
+import { mount } from "../shell/markup/markup";
 import { state } from "../shell/state";
-import type { SessionInformation } from "../shell/types";
 import { makeGuide, openTestGuide, session } from "../testing/guides";
 import { getHtmlForFeaturedSession, getHtmlForMiniSessionInfo, getHtmlForSessionInfo } from "./session-rows";
 

@@ -4,12 +4,12 @@
 // and insert it at once. Agenda marks: the outer element is `session_element_<id>` and carries
 // `favourite` while the session is in the agenda, so the agenda toggle can change it in place.
 
-import { isNoRef, isOn, lookup, type MissingRecords, missingRecords, textOf } from "../shell/guide-reader";
-import { html, type Markup, raw, tap } from "../shell/markup";
+import { isNoRef, isOn, lookup, type MissingRecords, missingRecords, textOf } from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, SessionInformation } from "../shell/guide/types";
+import { html, type Markup, raw, tap } from "../shell/markup/markup";
 import { NOTHING } from "../shell/markup/view-parts";
-import { trd } from "../shell/texts";
-import { isCssColour } from "../shell/theme-colours";
-import type { Id, SessionInformation } from "../shell/types";
+import { isCssColour } from "../shell/theme/colours";
 import { isSessionInAgenda } from "./agenda-marks";
 import { isRunning } from "./session-times";
 import { cardTimeText, rowTimeText } from "./time-texts";

@@ -6,9 +6,9 @@
 // out once per guide, in programme order, into two flat number arrays; a question is then one
 // pass over them that allocates only its answer.
 import { appconfig } from "../config/appconfig";
-import { idList, idText, lookup } from "../shell/guide-reader";
+import { idList, idText, lookup } from "../shell/guide/reader";
+import type { CongressGuide, Id, SessionInformation } from "../shell/guide/types";
 import { state } from "../shell/state";
-import type { CongressGuide, Id, SessionInformation } from "../shell/types";
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 const TIME = /^(\d{1,2}):(\d{2})$/;

@@ -1,11 +1,11 @@
 // The speaker row (used by the speakers index, a session's speaker list and the session detail),
 // the speaker's picture, and a session's speakers under their speaker-type titles.
 
-import { isNoRef, lookup, type MissingRecords, textOf } from "../shell/guide-reader";
-import { html, type Markup, tap } from "../shell/markup";
+import { getMediaUrl } from "../shell/guide/media";
+import { isNoRef, lookup, type MissingRecords, textOf } from "../shell/guide/reader";
+import type { Id, SessionInformation, SpeakerInformation } from "../shell/guide/types";
+import { html, type Markup, tap } from "../shell/markup/markup";
 import { NOTHING, sectionTitleText } from "../shell/markup/view-parts";
-import { getMediaUrl } from "../shell/media";
-import type { Id, SessionInformation, SpeakerInformation } from "../shell/types";
 
 /** The picture: the local copy, else the small picture's address, else the default speaker picture. */
 export function getImageForSpeaker(speaker_id: Id): string {

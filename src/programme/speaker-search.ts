@@ -2,9 +2,9 @@
 // so the folded names are worked out once per guide, the row elements are taken once per page,
 // and a keystroke only tests `includes` and touches the rows whose visibility changes.
 
-import { idList, lookup, textOf } from "../shell/guide-reader";
-import { removeDiacritics } from "../shell/helpers";
-import type { CongressGuide, Id } from "../shell/types";
+import { idList, lookup, textOf } from "../shell/guide/reader";
+import type { CongressGuide, Id } from "../shell/guide/types";
+import { removeDiacritics } from "../shell/markup/diacritics";
 import { programme, type RowBlock } from "./state";
 
 export interface SpeakerList {

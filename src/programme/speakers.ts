@@ -1,8 +1,7 @@
 // The speakers: the index in the guide's order with its search, one session's speakers under
 // their speaker-type titles, and a speaker's page. The index and the per-session list share one
 // remembered scroll position, `pastScrollSpeakers`.
-import { getNameForAreaType } from "../shell/area-types";
-import { featureTap } from "../shell/feature-taps";
+
 import {
   guideInfo,
   idList,
@@ -12,18 +11,20 @@ import {
   lookup,
   missingRecords,
   textOf,
-} from "../shell/guide-reader";
+} from "../shell/guide/reader";
+import { trd } from "../shell/guide/texts";
+import type { Id, SpeakerInformation } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
-import { html, type Markup, tap } from "../shell/markup";
+import { html, type Markup, tap } from "../shell/markup/markup";
+import { richText } from "../shell/markup/sanitize";
 import { NOTHING, notice, pageHeader, sectionTitle } from "../shell/markup/view-parts";
-import { setSelectedMenuArea } from "../shell/menu-panel";
-import { buildGuarded, rememberListScroll } from "../shell/page-builder";
-import { releasePageLock, showPage, takePageLock } from "../shell/pages";
-import { richText } from "../shell/sanitize";
+import { getNameForAreaType } from "../shell/navigation/areas";
+import { featureTap } from "../shell/navigation/feature-taps";
+import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
+import { buildGuarded, rememberListScroll } from "../shell/navigation/page-builder";
+import { releasePageLock, showPage, takePageLock } from "../shell/navigation/pages";
 import { state } from "../shell/state";
 import { TEXT_LIMITS } from "../shell/text-limits";
-import { trd } from "../shell/texts";
-import type { Id, SpeakerInformation } from "../shell/types";
 import { ratingFaces, reapplyRating, resourcesBlock } from "./detail-blocks";
 import { getHtmlForMiniSessionInfo } from "./session-rows";
 import { getHtmlForSpeakerInfo, getImageForSpeaker, participationsMarkup, speakerName } from "./speaker-rows";

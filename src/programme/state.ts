@@ -1,7 +1,7 @@
 // The programme's own run-time state: its filters, the remembered list offsets and what its
 // screens on show hold. Nothing here is stored on the device; a restart begins again from
 // `defaults()`.
-import { ownGuideFilters } from "../shell/guide-filters";
+import { ownGuideFilters } from "../shell/guide/filters";
 
 /** A created carousel; only what the grid needs of the library's instance. */
 export interface CarouselHandle {

@@ -1,8 +1,8 @@
 // The time line of each session rendering. "00:00" stands for "no time" in the guide, except on
 // the featured card, which shows the start whatever it is.
 
-import { textOf } from "../shell/guide-reader";
-import type { SessionInformation } from "../shell/types";
+import { textOf } from "../shell/guide/reader";
+import type { SessionInformation } from "../shell/guide/types";
 
 function isSet(time: string): boolean {
   return time !== "";

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { isRecord, memberOf, readServiceResponse, recordsIn, sameChoice, sameId } from "./guards";
+import {
+  array_contains,
+  contains,
+  isRecord,
+  memberOf,
+  readServiceResponse,
+  recordsIn,
+  sameChoice,
+  sameId,
+} from "./guards";
 
 describe("isRecord", () => {
   it.each([
@@ -95,5 +104,28 @@ describe("readServiceResponse", () => {
 
   it.each([[null], [[{ success: true }]], ["ok"], [1]])("%j is no answer", (value) => {
     expect(readServiceResponse(value)).toBeNull();
+  });
+});
+
+describe("array_contains and contains", () => {
+  it.each([
+    [[12, 13], "12", true],
+    [["12", "13"], 13, true],
+    [[12, 13], "14", false],
+    [[0], "", false],
+    [["a"], "a", true],
+    [[1], true, false],
+    [[], "12", false],
+    [null, "12", false],
+    [undefined, 12, false],
+  ])("array_contains(%j, %j) is %s", (list, value, expected) => {
+    expect(array_contains(list as unknown[] | null, value)).toBe(expected);
+  });
+
+  it("contains matches by value and needs a list", () => {
+    expect(contains([12, "13"], "12")).toBe(true);
+    expect(contains([12, "13"], 13)).toBe(true);
+    expect(contains([], 1)).toBe(false);
+    expect(() => contains(undefined as unknown as unknown[], 1)).toThrow();
   });
 });

@@ -1,7 +1,7 @@
 // The checks where outside values enter the app: answers of the event service, stored records,
 // the guide's loose fields. Such a value is `unknown` until one of these says what it is; code
 // past them trusts its types. Ids are compared here too, by the one rule the guide sets for them.
-import type { Id, ServiceResponse } from "./types";
+import type { Id, ServiceResponse } from "./guide/types";
 
 /** A plain record (not a list, not null): the form of every answer, table and guide record. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -64,4 +64,17 @@ export function readServiceResponse(value: unknown): ServiceResponse | null {
   const response: ServiceResponse = { ...members, success: success === true };
   if (text !== undefined) response.message = text;
   return response;
+}
+
+/** Loose membership (ids by value): false for an absent or empty list. */
+export function array_contains(list: readonly unknown[] | null | undefined, value: unknown): boolean {
+  if (!list) return false;
+  for (const item of list) if (sameId(item, value)) return true;
+  return false;
+}
+
+/** The same test scanning from the last element; the list must exist. */
+export function contains(list: readonly unknown[], value: unknown): boolean {
+  for (let i = list.length - 1; i >= 0; i--) if (sameId(list[i], value)) return true;
+  return false;
 }

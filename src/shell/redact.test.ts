@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { encodeForm } from "./form-encode";
 import { REDACTED, redact, redactText } from "./redact";
+import { encodeForm } from "./user/form-encode";
 
 describe("redact", () => {
   it("replaces credential members at any depth and keeps the rest", () => {

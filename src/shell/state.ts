@@ -3,9 +3,9 @@
 // Each feature folder keeps what only it uses in its own `state.ts`. A restart begins again from
 // the defaults; nothing here is stored as such.
 import type Swiper from "swiper";
-import type { Markup } from "./markup";
-import type { PictureView } from "./picture-view";
-import type { CongressGuide, UserData } from "./types";
+import type { CongressGuide, UserData } from "./guide/types";
+import type { Markup } from "./markup/markup";
+import type { PictureView } from "./widgets/picture-view";
 
 /** A live connection as the modal needs it: something that can be disconnected. */
 export interface LiveConnection {

@@ -3,10 +3,10 @@ import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { resetState, state } from "./state";
 import { readStoredGuide, storeText } from "./storage";
-import { showToastrAlert } from "./toasts";
-import { loadUserDataFromStorage, saveUserDataToStorage } from "./user-record";
+import { loadUserDataFromStorage, saveUserDataToStorage } from "./user/user-record";
+import { showToastrAlert } from "./widgets/toasts";
 
-vi.mock("./toasts", () => ({ showToastrAlert: vi.fn() }));
+vi.mock("./widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
 
 const hooks = globalThis as { talvinaTestHooks?: { failStoreWrites?: boolean } };
 

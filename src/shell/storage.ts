@@ -2,13 +2,13 @@
 // failing database) keeps the previous stored text; the attendee hears of it once per run, and
 // every refusal leaves a diagnostic line saying that memory now holds something newer than storage.
 import { platform } from "../platform/index";
-import { deviceFieldsKey, restoreDeviceFields } from "./guide-device-fields";
-import { parseGuide } from "./guide-guard";
+import { deviceFieldsKey, restoreDeviceFields } from "./guide/device-fields";
+import { parseGuide } from "./guide/guard";
+import { trd } from "./guide/texts";
+import type { CongressGuide } from "./guide/types";
 import { debugLog } from "./log";
 import { shell } from "./state";
-import { trd } from "./texts";
-import { showToastrAlert } from "./toasts";
-import type { CongressGuide } from "./types";
+import { showToastrAlert } from "./widgets/toasts";
 
 /** The four keys of device storage. */
 export const STORAGE_KEYS = {

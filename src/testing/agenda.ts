@@ -2,8 +2,8 @@
 // recorders for the requests, the stores and the phone's reminders and calendar.
 import { vi } from "vitest";
 import { platform } from "../platform/index";
+import type { SessionInformation } from "../shell/guide/types";
 import { state } from "../shell/state";
-import type { SessionInformation } from "../shell/types";
 import { makeGuide, openTestGuide, session } from "./guides";
 
 /** The device clock of the tests: the morning of the first day. */

@@ -2,7 +2,7 @@
 // the platform's HTTP client, and the main page's top containers. Test code only.
 import { vi } from "vitest";
 import { platform } from "../platform/index";
-import { mount, raw } from "../shell/markup";
+import { mount, raw } from "../shell/markup/markup";
 
 export interface SentRequest {
   url: string;

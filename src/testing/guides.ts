@@ -2,8 +2,8 @@
 // each test shows only the fields that matter to it. Test code only.
 import { resetAppConfig } from "../config/appconfig";
 import { resetProgrammeState } from "../programme/state";
+import type { CongressGuide, DayRecord, SessionInformation } from "../shell/guide/types";
 import { resetState, state } from "../shell/state";
-import type { CongressGuide, DayRecord, SessionInformation } from "../shell/types";
 
 export function session(id: number, fields: Partial<SessionInformation> = {}): SessionInformation {
   return {

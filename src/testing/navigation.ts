@@ -1,12 +1,12 @@
 // The event container as the main page has it, for the unit tests of navigation and of every
 // screen that opens pages. Test code only.
 import { resetAppConfig } from "../config/appconfig";
-import { type ActionName, standInActions } from "../shell/actions";
-import { html } from "../shell/markup";
-import { showPage, takePageLock } from "../shell/pages";
-import type { ScriptValue } from "../shell/script-parser";
+import type { CongressGuide } from "../shell/guide/types";
+import { html } from "../shell/markup/markup";
+import { showPage, takePageLock } from "../shell/navigation/pages";
 import { resetState, state } from "../shell/state";
-import type { CongressGuide } from "../shell/types";
+import { type ActionName, standInActions } from "../shell/taps/registry";
+import type { ScriptValue } from "../shell/taps/script-parser";
 
 export function eventContainer(screen: "smallscreen" | "widescreen" = "smallscreen"): void {
   document.body.className = screen;

@@ -1,8 +1,9 @@
 // Unit-test helpers of the own profile, its editor, registration and attendance: a guide with
 // networking and the four kinds of user field, an identified attendee, and what is on screen.
 // Test code only.
+
+import type { UserProfile } from "../shell/guide/types";
 import { state } from "../shell/state";
-import type { UserProfile } from "../shell/types";
 import { freshSignIn, serviceProfile } from "./sign-in";
 
 export const HOSTILE = `"></div><script>alert(1)</script>'\\ ºº`;

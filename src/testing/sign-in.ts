@@ -1,10 +1,10 @@
 // Unit-test helpers of identification and sign-in: the event container with a guide open, an
 // anonymous user record, and stand-ins that record the screens the follow-ups open. Test code only.
 import { resetAccessState } from "../access/state";
-import { type ActionName, standInActions } from "../shell/actions";
-import type { ScriptValue } from "../shell/script-parser";
 import { state } from "../shell/state";
-import { initUserData } from "../shell/user-record";
+import { type ActionName, standInActions } from "../shell/taps/registry";
+import type { ScriptValue } from "../shell/taps/script-parser";
+import { initUserData } from "../shell/user/user-record";
 import { freshNavigation, guide } from "./navigation";
 
 export const SERVICES = "https://svc.test/services/";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { html } from "../markup";
+import { html } from "./markup";
 import { filterItem, pageHeader, sectionTitleText } from "./view-parts";
 
 // A guide's names reach these parts; the parts must keep them text, while app-made markup (an

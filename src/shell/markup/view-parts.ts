@@ -1,8 +1,9 @@
 // The pieces of markup every screen is built from: the empty markup, the page header bar, the
 // section titles, the grey notice of an empty list and the items of the filter panel. Written
 // once so that the style sheet and the screens walk find the same classes on every screen.
-import { html, type Markup, raw } from "../markup";
-import { trd } from "../texts";
+
+import { trd } from "../guide/texts";
+import { html, type Markup, raw } from "./markup";
 
 // App-made markup: nothing, for the branches of a template that show nothing.
 export const NOTHING = raw("");

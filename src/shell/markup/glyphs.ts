@@ -1,0 +1,62 @@
+// The glyphs are small pictures that the icon rules name (`--ku-glyph`, css/icons.css, where they
+// are written as SVG drawings; the build draws each into a picture). The browser decodes each
+// picture the first time a glyph shows it, in the middle of drawing that screen. Reading them all
+// ahead means walking every rule of the style sheets and reading some fifty pictures: about as
+// much main-thread work as building the dashboard, and a start from a stored guide has no wait to
+// hide it in. So the first screen reads its own few glyphs, and the rest are read once that
+// screen is up and the page is idle, before the attendee opens the next one. Masks fetch their
+// picture with CORS; only a read in the same mode is the same resource.
+
+import { whenIdle } from "../../platform/index";
+
+/** Kept while the app runs, so that the pictures stay read. */
+const read: HTMLImageElement[] = [];
+
+/** The picture addresses the page's own style sheets name for the glyphs. */
+export function glyphUrls(doc: Document = document): string[] {
+  const urls = new Set<string>();
+  const visit = (rules: ArrayLike<CSSRule>) => {
+    for (const rule of Array.from(rules)) {
+      // Media and supports rules hold rules of their own.
+      const inner = (rule as Partial<CSSGroupingRule>).cssRules;
+      if (inner) visit(inner);
+      const value = rule instanceof CSSStyleRule ? rule.style.getPropertyValue("--ku-glyph") : "";
+      const url = /url\(\s*(["']?)(.*?)\1\s*\)/.exec(value)?.[2];
+      if (url) urls.add(url);
+    }
+  };
+  for (const sheet of doc.styleSheets) {
+    try {
+      visit(sheet.cssRules);
+    } catch {
+      // A sheet of another origin keeps its rules to itself; it names no glyph of ours.
+    }
+  }
+  return [...urls];
+}
+
+/** How long the reading may wait for an idle page once the first screen is up. */
+const GLYPH_READ_LATEST_MS = 3000;
+
+/** Once-only guard: the glyphs are read once. */
+let asked = false;
+
+/** Reads every glyph's picture once the page is idle; asking again does nothing. */
+export function readGlyphsWhenIdle(): void {
+  if (asked) return;
+  asked = true;
+  whenIdle(readGlyphs, GLYPH_READ_LATEST_MS);
+}
+
+function readGlyphs(): void {
+  if (typeof Image === "undefined") return;
+  for (const url of glyphUrls()) {
+    const image = new Image();
+    image.crossOrigin = "anonymous";
+    image.src = url;
+    read.push(image);
+    image.decode?.().catch(() => {
+      // An unreadable picture only means its glyph is read when a screen shows it, or not at all.
+    });
+  }
+}
