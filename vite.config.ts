@@ -1,5 +1,5 @@
 import { cpSync, existsSync, readdirSync, writeFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { basename, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { DRAWN_FOLDER, drawnPictures } from "./scripts/drawn-pictures.ts";
 import { iconFromPngFile } from "./scripts/favicon.ts";
@@ -25,7 +25,8 @@ function copyStaticFolders(outDir: string): void {
   const drawn = resolve(import.meta.dirname, "src", DRAWN_FOLDER);
   for (const dir of ["img", "fonts"]) {
     const from = resolve(import.meta.dirname, "src", dir);
-    const filter = (path: string) => path !== drawn;
+    // The drawings become PNG pictures below; a folder's README is for the source tree only.
+    const filter = (path: string) => path !== drawn && basename(path) !== "README.md";
     if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true, filter });
   }
   // The drawn pictures ship as PNG pictures of their drawings.

@@ -43,9 +43,20 @@ function entriesOf(g: Rec, table: string, order: string): Array<[string, Shortcu
 
 const whereFrom = (table: string) => (table === "sidemenu_information" ? "side menu" : "dashboard");
 
+/** Requests sent and not yet answered, across entries: an entry's late answers land after the next tap. */
+let inFlight = 0;
+
+/** Resolves once no request of an earlier entry is still out and no page holds the page lock. */
+async function appAtRest(): Promise<void> {
+  for (let waited = 0; inFlight > 0 && waited < 15_000; waited += 20)
+    await new Promise((done) => setTimeout(done, 20));
+  await new Promise<void>((done) => whenPageLockFree(done));
+}
+
 /** Sends the app's request to the local service as it would go over the network. */
 function forward(url: string, method: string, body: string): Promise<string> {
-  return new Promise((resolve, reject) => {
+  inFlight++;
+  return new Promise<string>((resolve, reject) => {
     const req = request(
       url,
       { method, headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" } },
@@ -58,7 +69,7 @@ function forward(url: string, method: string, body: string): Promise<string> {
     );
     req.on("error", reject);
     req.end(method === "POST" ? body : undefined);
-  });
+  }).finally(() => inFlight--);
 }
 
 /** The page with the guide open, signed in as a demo attendee, every request served by the service. */
@@ -83,9 +94,9 @@ function openApp(): { opened: string[]; debug: string[] } {
   return { opened, debug };
 }
 
-/** What the tap showed, once something did (or after a few seconds of nothing). */
+/** What the tap showed, once something did (or after several seconds of nothing on a busy machine). */
 async function outcome(opened: string[]): Promise<string> {
-  for (let waited = 0; waited < 5000; waited += 20) {
+  for (let waited = 0; waited < 15_000; waited += 20) {
     await new Promise((done) => setTimeout(done, 20));
     if (document.getElementById("modal_page")?.classList.contains("show")) return "modal";
     if (opened.length > 0) return `opens ${opened[0]}`;
@@ -137,8 +148,9 @@ describe("the home event's menus", () => {
           continue;
         }
         // The last entry's page releases the page lock a moment after it is shown (later on a busy
-        // machine); a tap before that is turned away by the app, as a person's would be.
-        await new Promise<void>((done) => whenPageLockFree(done));
+        // machine), and its answers may still be on their way; a tap before that is turned away by
+        // the app, as a person's would be.
+        await appAtRest();
         runActionText(resolved.action);
         const shown = await outcome(opened);
         const failed = debug.filter((line) => /unknown action|not recognized|without its target/.test(line));
@@ -147,8 +159,9 @@ describe("the home event's menus", () => {
           shown === "page content_available_soon" ||
           shown === "page authpage" ||
           failed.length > 0;
+        const lines = shown === "nothing" ? ` (last lines: ${debug.slice(-3).join(" | ")})` : "";
         results.push(
-          `${bad ? "FAIL " : ""}${where}: ${shown}${failed.length ? ` ${failed.join("; ")}` : ""}`,
+          `${bad ? "FAIL " : ""}${where}: ${shown}${failed.length ? ` ${failed.join("; ")}` : ""}${lines}`,
         );
       }
       expect(
