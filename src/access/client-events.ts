@@ -2,12 +2,12 @@
 // cards as the event list, with the dates written out in the open guide's language.
 
 import { appconfig } from "../config/appconfig";
-import { hideLoadingPage } from "../shell/guide/load";
 import { guideInfo } from "../shell/guide/reader";
 import { trd } from "../shell/guide/texts";
 import { html, join, mount, tap } from "../shell/markup/markup";
 import { pageHeader } from "../shell/markup/view-parts";
 import { showPage, takePageLock } from "../shell/navigation/pages";
+import { hideLoadingPage } from "../shell/start/guide-load";
 import { postRequest } from "../shell/user/requests";
 import { hideBrokenPictures } from "./containers";
 import { eventCard, readPublicEvents } from "./event-cards";

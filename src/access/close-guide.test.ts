@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { ownGuideFilters } from "../shell/guide/filters";
-import { loadCongressData } from "../shell/guide/load";
 import type { CongressGuide } from "../shell/guide/types";
+import { loadCongressData } from "../shell/start/guide-load";
 import { adoptGuide } from "../shell/start/startup";
 import { resetState, state } from "../shell/state";
 import { emptyProfile } from "../shell/user/user-record";
@@ -14,7 +14,7 @@ import { resetAccessState } from "./state";
 vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
 vi.mock("../shell/theme/theme", () => ({ loadDynamicStyles: vi.fn() }));
 vi.mock("../shell/start/startup", () => ({ adoptGuide: vi.fn(), completeStartUp: vi.fn() }));
-vi.mock("../shell/guide/load", () => ({
+vi.mock("../shell/start/guide-load", () => ({
   loadCongressData: vi.fn(),
   showLoadingPage: vi.fn(),
   hideLoadingPage: vi.fn(),

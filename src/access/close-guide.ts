@@ -5,13 +5,13 @@
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { clearGuideFilters } from "../shell/guide/filters";
-import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide/load";
 import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
 import { html, mount } from "../shell/markup/markup";
 import { hideMenu } from "../shell/navigation/menu-panel";
 import { mainDiv } from "../shell/navigation/page-dom";
 import { hideHeaderButtons } from "../shell/navigation/pages";
+import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/start/guide-load";
 import { showKUHome, showSingleCodeHome } from "../shell/start/layout";
 import { adoptGuide } from "../shell/start/startup";
 import { state } from "../shell/state";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { platform } from "../platform/index";
-import { guideUrl } from "../shell/guide/load";
 import type { CongressGuide } from "../shell/guide/types";
-import { fetchUpdateAnswer } from "../shell/guide/update-check";
+import { guideUrl } from "../shell/start/guide-load";
+import { fetchUpdateAnswer } from "../shell/start/update-check";
 import { resetState, state } from "../shell/state";
 import { liveJoinProof } from "../shell/user/event-access";
 import { getFromService, postRequest } from "../shell/user/requests";

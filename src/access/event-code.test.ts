@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { loadCongressData } from "../shell/guide/load";
+import { loadCongressData } from "../shell/start/guide-load";
 import { resetState, state } from "../shell/state";
 import { runActionText } from "../shell/taps/registry";
 import { showToastrAlert } from "../shell/widgets/toasts";
@@ -12,7 +12,7 @@ import { fakeService, mainPage, settle } from "../testing/fake-service";
 import { resetAccessState } from "./state";
 
 vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
-vi.mock("../shell/guide/load", () => ({
+vi.mock("../shell/start/guide-load", () => ({
   loadCongressData: vi.fn(),
   showLoadingPage: vi.fn(),
   hideLoadingPage: vi.fn(),

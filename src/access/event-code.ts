@@ -4,10 +4,10 @@
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { isRecord, memberOf } from "../shell/guards";
-import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/guide/load";
 import { trd } from "../shell/guide/texts";
 import type { Id } from "../shell/guide/types";
 import { debugLog } from "../shell/log";
+import { hideLoadingPage, loadCongressData, showLoadingPage } from "../shell/start/guide-load";
 import { state } from "../shell/state";
 import { rememberEventCode } from "../shell/user/event-access";
 import { codeFromScan, SCAN_FAILED } from "../shell/user/scanning";

@@ -1,10 +1,10 @@
 // The event list of a `multi` build, its home: the client's events (or, behind the operator login,
 // those the operator's access record may open), one card each, in the event list container.
 import { appconfig } from "../config/appconfig";
-import { hideLoadingPage } from "../shell/guide/load";
 import { trd } from "../shell/guide/texts";
 import type { ServiceResponse } from "../shell/guide/types";
 import { html, join, type Markup, mount, tap } from "../shell/markup/markup";
+import { hideLoadingPage } from "../shell/start/guide-load";
 import { clearMainDivs, showCongressList } from "../shell/start/layout";
 import { state } from "../shell/state";
 import { loadDynamicStyles } from "../shell/theme/theme";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { loadCongressData } from "../shell/guide/load";
+import { loadCongressData } from "../shell/start/guide-load";
 import { resetState, state } from "../shell/state";
 import { standInActions } from "../shell/taps/registry";
 import { emptyProfile } from "../shell/user/user-record";
@@ -11,7 +11,7 @@ import { kuConfirmOpenGuide, loadCongressForUser } from "./event-open";
 import { access, resetAccessState } from "./state";
 
 vi.mock("../shell/widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
-vi.mock("../shell/guide/load", () => ({
+vi.mock("../shell/start/guide-load", () => ({
   loadCongressData: vi.fn(),
   showLoadingPage: vi.fn(),
   hideLoadingPage: vi.fn(),

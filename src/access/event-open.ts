@@ -4,9 +4,9 @@
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
 import { array_contains } from "../shell/guards";
-import { loadCongressData } from "../shell/guide/load";
 import { trd } from "../shell/guide/texts";
 import type { Id } from "../shell/guide/types";
+import { loadCongressData } from "../shell/start/guide-load";
 import { state } from "../shell/state";
 import { callAction } from "../shell/taps/registry";
 import { hideLoadingOverlay, showLoadingOverlay } from "../shell/widgets/modal";

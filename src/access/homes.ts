@@ -3,11 +3,11 @@
 // build, and the dispatcher `loadHome` that takes any build back to its home.
 import { appconfig } from "../config/appconfig";
 import { platform } from "../platform/index";
-import { hideLoadingPage, showLoadingPage } from "../shell/guide/load";
 import { trd } from "../shell/guide/texts";
 import type { Id } from "../shell/guide/types";
 import { html, tap } from "../shell/markup/markup";
 import { whenPageLockFree } from "../shell/navigation/pages";
+import { hideLoadingPage, showLoadingPage } from "../shell/start/guide-load";
 import {
   clearMainDivs,
   hasAccessRecord,

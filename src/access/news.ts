@@ -4,7 +4,6 @@
 // markup, cleaned before they are shown.
 import { isRecord } from "../shell/guards";
 import "./news.css";
-import { splitNotificationTarget } from "../shell/guide/completion";
 import { guideInfo, idList, openGuide } from "../shell/guide/reader";
 import { trd } from "../shell/guide/texts";
 import type { CongressGuide, GuideRecord } from "../shell/guide/types";
@@ -16,6 +15,7 @@ import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
 import { replaceLinks } from "../shell/navigation/openers";
 import { isCurrentPage } from "../shell/navigation/page-dom";
 import { showPage, takePageLock } from "../shell/navigation/pages";
+import { splitNotificationTarget } from "../shell/start/guide-completion";
 import { state } from "../shell/state";
 import { hasOpenLiveConnection } from "../shell/widgets/modal";
 import { fetchNews, newsItem, newsStamp, newsText } from "./news-api";

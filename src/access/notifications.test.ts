@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform/index";
-import { heldMessageArgs, splitNotificationTarget } from "../shell/guide/completion";
 import type { CongressGuide } from "../shell/guide/types";
+import { heldMessageArgs, splitNotificationTarget } from "../shell/start/guide-completion";
 import { resetState, state } from "../shell/state";
 import { standInActions } from "../shell/taps/registry";
 import { getModalElement, showModal } from "../shell/widgets/modal";

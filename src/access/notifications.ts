@@ -5,11 +5,11 @@
 
 import { platform } from "../platform/index";
 import { isRecord, memberOf } from "../shell/guards";
-import { splitNotificationTarget } from "../shell/guide/completion";
 import { trd } from "../shell/guide/texts";
 import { debugLog } from "../shell/log";
 import { stripTags } from "../shell/markup/text";
 import { currentPage } from "../shell/navigation/page-dom";
+import { splitNotificationTarget } from "../shell/start/guide-completion";
 import { state } from "../shell/state";
 import { saveActionInHistory } from "../shell/user/usage-log";
 import { kuAlert } from "../shell/widgets/dialogs";

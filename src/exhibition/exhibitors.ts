@@ -2,19 +2,12 @@
 // search, and an exhibitor's page. What they show is read in `exhibitors-data.ts` and drawn in
 // `exhibitor-rows.ts`.
 
-"../shell/guards";
 import { guideInfo, idList, idText, textOf } from "../shell/guide/reader";
 import { trd } from "../shell/guide/texts";
 import type { Id } from "../shell/guide/types";
 import { html, tap } from "../shell/markup/markup";
-
-("../shell/markup/sanitize");
-
-import { getNameForAreaType } from "../shell/navigation/areas";
-
-("../shell/navigation/feature-taps");
-
 import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
+import { getNameForAreaType } from "../shell/navigation/areas";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";
 import { openLink } from "../shell/navigation/openers";
 import { buildGuarded } from "../shell/navigation/page-builder";

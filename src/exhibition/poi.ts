@@ -3,19 +3,10 @@
 // `poi-rows.ts`.
 
 import { sameChoice } from "../shell/guards";
-
-("../shell/guide/media");
-
 import { guideInfo, idList, idText, isNoRef, lookup, textOf } from "../shell/guide/reader";
 import { trd } from "../shell/guide/texts";
 import type { Id } from "../shell/guide/types";
-
-("../shell/log");
-
 import { html, type Markup, tap } from "../shell/markup/markup";
-
-("../shell/markup/sanitize");
-
 import { filterItem, NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
 import { getNameForAreaType } from "../shell/navigation/areas";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";

@@ -3,16 +3,10 @@
 // in `posters-data.ts` and drawn in `poster-rows.ts`.
 
 import { sameChoice } from "../shell/guards";
-
-("../shell/guide/media");
-
 import { guideInfo, idList, idText } from "../shell/guide/reader";
 import { trd } from "../shell/guide/texts";
 import type { Id } from "../shell/guide/types";
 import { html, tap } from "../shell/markup/markup";
-
-("../shell/markup/sanitize");
-
 import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
 import { getNameForAreaType } from "../shell/navigation/areas";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";

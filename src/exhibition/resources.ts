@@ -3,9 +3,6 @@
 // `resource-rows.ts`.
 
 import { sameChoice } from "../shell/guards";
-
-("../shell/guide/media");
-
 import { guideInfo, idList, idText, lookup, textOf } from "../shell/guide/reader";
 import { trd } from "../shell/guide/texts";
 import type { Id } from "../shell/guide/types";

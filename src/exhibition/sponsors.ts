@@ -2,14 +2,10 @@
 // filter, and a sponsor's page. What they show is read in `sponsors-data.ts` and drawn in
 // `sponsor-rows.ts`.
 
-"../shell/guards";
 import { getMediaUrl } from "../shell/guide/media";
 import { guideInfo, idList, idText, textOf } from "../shell/guide/reader";
 import type { Id } from "../shell/guide/types";
 import { html } from "../shell/markup/markup";
-
-("../shell/markup/sanitize");
-
 import { NOTHING, notice, pageHeader } from "../shell/markup/view-parts";
 import { getNameForAreaType } from "../shell/navigation/areas";
 import { hideBothMenus, setSelectedMenuArea } from "../shell/navigation/menu-panel";

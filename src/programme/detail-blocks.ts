@@ -3,8 +3,6 @@
 
 import { idText } from "../shell/guide/reader";
 
-("../shell/guide/texts");
-
 import type { Id } from "../shell/guide/types";
 import { html, type Markup, raw } from "../shell/markup/markup";
 import { NOTHING, sectionTitle } from "../shell/markup/view-parts";

@@ -4,8 +4,6 @@
 
 import { missingRecords } from "../shell/guide/reader";
 
-("../shell/guide/texts");
-
 import { html, type Markup, mount } from "../shell/markup/markup";
 import { notice, sectionTitle } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/navigation/menu-panel";

@@ -16,8 +16,6 @@ import {
 } from "./dashboard/dashboard";
 import { resetFeaturedSwipe } from "./dashboard/featured-swipe";
 import { clearGuideFilters } from "./guide/filters";
-import { loadCongressData } from "./guide/load";
-import { setUpdateTimer, stopTimers } from "./guide/update-check";
 import { openArea } from "./navigation/areas";
 import { goBack, rightSwipe } from "./navigation/back";
 import { showProgrammeFeatureSoon } from "./navigation/feature-taps";
@@ -32,6 +30,7 @@ import { hideBothMenus, hideMenu, setSelectedMenuArea, showMenu, toggleMenu } fr
 import { openLink, openPDF } from "./navigation/openers";
 import { availableSoon, clearHistory, clickedTopLogo } from "./navigation/pages";
 import { buildSideMenu, loadMenu, refreshAvailability } from "./navigation/side-menu";
+import { loadCongressData } from "./start/guide-load";
 import {
   clearMainDivs,
   doOrientationChange,
@@ -42,6 +41,7 @@ import {
   showLoginDiv,
   showSingleCodeHome,
 } from "./start/layout";
+import { setUpdateTimer, stopTimers } from "./start/update-check";
 import { action, arg, maybe } from "./taps/arguments";
 import { runEventScript } from "./taps/event-scripts";
 import { registerActions } from "./taps/registry";

@@ -14,7 +14,7 @@ import {
 
 vi.mock("../widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
 vi.mock("../theme/theme", () => ({ loadDynamicStyles: vi.fn() }));
-vi.mock("../guide/load", () => ({ hideLoadingPage: vi.fn() }));
+vi.mock("./guide-load", () => ({ hideLoadingPage: vi.fn() }));
 
 function shown(): string[] {
   return TOP_CONTAINERS.filter((id) => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NEWS_INTERVAL_MS, stopTimers } from "../guide/update-check";
 import { resetState, shell } from "../state";
 import { standInActions } from "../taps/registry";
 import { doOrientationChange } from "./layout";
 import { doAppPause, doAppResume } from "./pause-resume";
+import { NEWS_INTERVAL_MS, stopTimers } from "./update-check";
 
 vi.mock("./layout", () => ({ doOrientationChange: vi.fn() }));
 vi.mock("../dashboard/dashboard", () => ({ refreshNextSessions: vi.fn() }));

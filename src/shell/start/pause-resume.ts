@@ -1,9 +1,9 @@
 // The phone's pause and resume. Pause stops the two intervals; live connections and pages stay
 // as they are. Resume lays the screen out again and restarts what pause stopped.
 
-import { setUpdateTimer, stopTimers } from "../guide/update-check";
 import { callAction } from "../taps/registry";
 import { doOrientationChange } from "./layout";
+import { setUpdateTimer, stopTimers } from "./update-check";
 
 export function doAppPause(): void {
   stopTimers();

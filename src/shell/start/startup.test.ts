@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appconfig, resetAppConfig } from "../../config/appconfig";
 import { platform } from "../../platform/index";
-import { hideLoadingPage, loadCongressData } from "../guide/load";
 import { resetState, state } from "../state";
 import { standInActions } from "../taps/registry";
 import { showToastrAlert } from "../widgets/toasts";
+import { hideLoadingPage, loadCongressData } from "./guide-load";
 import { TOP_CONTAINERS } from "./layout";
 import { branchByAppType, onDeviceReady } from "./startup";
 
 vi.mock("../widgets/toasts", () => ({ showToastrAlert: vi.fn() }));
 vi.mock("../theme/theme", () => ({ loadDynamicStyles: vi.fn() }));
-vi.mock("../guide/update-check", () => ({ setUpdateTimer: vi.fn(), stopTimers: vi.fn() }));
-vi.mock("../guide/load", () => ({
+vi.mock("./update-check", () => ({ setUpdateTimer: vi.fn(), stopTimers: vi.fn() }));
+vi.mock("./guide-load", () => ({
   loadCongressData: vi.fn(),
   showLoadingPage: vi.fn(),
   hideLoadingPage: vi.fn(),

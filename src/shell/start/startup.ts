@@ -3,7 +3,6 @@
 import { appconfig } from "../../config/appconfig";
 import { platform } from "../../platform/index";
 import { sameId } from "../guards";
-import { hideLoadingPage, loadCongressData, showLoadingPage } from "../guide/load";
 import { becomeOpenGuide } from "../guide/overrides";
 import type { CongressGuide } from "../guide/types";
 import { debugLog } from "../log";
@@ -16,6 +15,7 @@ import { setServiceAddresses } from "../user/addresses";
 import { updateDevice } from "../user/uploads";
 import { loadUserDataFromStorage } from "../user/user-record";
 import { showToastrAlert } from "../widgets/toasts";
+import { hideLoadingPage, loadCongressData, showLoadingPage } from "./guide-load";
 import {
   doOrientationChange,
   evaluateScreenSize,

@@ -4,10 +4,14 @@
 // Both skip their turn while a live connection is open, so no request competes with it.
 import { platform } from "../../platform/index";
 import { refreshNextSessions } from "../dashboard/dashboard";
+import { stringToDate } from "../guide/dates";
+import { isGuideDownloading } from "../guide/load-generation";
+import { storeGuideHeader } from "../guide/store";
+import { trd } from "../guide/texts";
+import type { CongressGuide, CongressInformation, Id, ServiceResponse } from "../guide/types";
 import { debugLog } from "../log";
 import { availableAt } from "../navigation/areas";
 import { refreshAvailability } from "../navigation/side-menu";
-import { network } from "../start/lifecycle";
 import { shell, state } from "../state";
 import { callAction } from "../taps/registry";
 import { postRequest, withRand } from "../user/requests";
@@ -15,11 +19,7 @@ import { logSavedHistory } from "../user/usage-log";
 import { kuAlert } from "../widgets/dialogs";
 import { hasOpenLiveConnection } from "../widgets/modal";
 import { showToastrAlert } from "../widgets/toasts";
-import { stringToDate } from "./dates";
-import { isGuideDownloading } from "./load-generation";
-import { storeGuideHeader } from "./store";
-import { trd } from "./texts";
-import type { CongressGuide, CongressInformation, Id, ServiceResponse } from "./types";
+import { network } from "./lifecycle";
 
 export const UPDATE_INTERVAL_MS = 5000;
 export const NEWS_INTERVAL_MS = 6000;

@@ -6,23 +6,23 @@
 
 import { appconfig } from "../../config/appconfig";
 import { memberOf } from "../guards";
+import { currentLoad, isCurrentLoad } from "../guide/load-generation";
+import { applyCompletionOverrides } from "../guide/overrides";
+import { storeGuide } from "../guide/store";
+import type { CongressGuide } from "../guide/types";
 import { debugLog } from "../log";
 import { html, mount } from "../markup/markup";
 import { showMenu } from "../navigation/menu-panel";
 import { isWideScreen, mainDiv, setAllShown } from "../navigation/page-dom";
 import { buildSideMenu } from "../navigation/side-menu";
-import { showEventDiv } from "../start/layout";
-import { hideLoadingPage } from "../start/loading-page";
 import { state } from "../state";
 import { callAction } from "../taps/registry";
 import { loadDynamicStyles } from "../theme/theme";
 import { updateProfile } from "../user/uploads";
 import { profileEventOf, restoreEventProfile } from "../user/user-record";
 import { showModal } from "../widgets/modal";
-import { currentLoad, isCurrentLoad } from "./load-generation";
-import { applyCompletionOverrides } from "./overrides";
-import { storeGuide } from "./store";
-import type { CongressGuide } from "./types";
+import { showEventDiv } from "./layout";
+import { hideLoadingPage } from "./loading-page";
 
 export const DASHBOARD_DELAY_MS = 500;
 export const HIDE_LOADING_DELAY_MS = 1000;

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppConfig } from "../../config/appconfig";
 import type { HttpResponse } from "../../platform/index";
 import { platform } from "../../platform/index";
-import { network } from "../start/lifecycle";
+import type { CongressInformation } from "../guide/types";
 import { resetState, state } from "../state";
 import { standInActions } from "../taps/registry";
-import { loadCongressData } from "./load";
-import type { CongressInformation } from "./types";
+import { loadCongressData } from "./guide-load";
+import { network } from "./lifecycle";
 import {
   availabilityChanged,
   checkEventUpdate,

@@ -6,8 +6,8 @@ import { buildSideMenu } from "../navigation/side-menu";
 import { resetState, shell, state } from "../state";
 import { standInActions } from "../taps/registry";
 import { setProfileEvent } from "../user/user-record";
-import { heldMessageArgs, splitNotificationTarget } from "./completion";
-import { GUIDE_DOWNLOAD_FAILED, guideStorageKey, loadCongressData } from "./load";
+import { heldMessageArgs, splitNotificationTarget } from "./guide-completion";
+import { GUIDE_DOWNLOAD_FAILED, guideStorageKey, loadCongressData } from "./guide-load";
 import { stopTimers } from "./update-check";
 
 const calls: string[] = [];
@@ -16,7 +16,7 @@ const log = (name: string) => () => {
 };
 
 vi.mock("../theme/theme", () => ({ loadDynamicStyles: vi.fn(() => calls.push("theme")) }));
-vi.mock("../start/layout", () => ({
+vi.mock("./layout", () => ({
   clearMainDivs: vi.fn(() => calls.push("clearMainDivs")),
   showEventDiv: vi.fn(() => calls.push("showEventDiv")),
 }));

@@ -4,24 +4,24 @@
 import { appconfig } from "../../config/appconfig";
 import { platform } from "../../platform/index";
 import { isRecord } from "../guards";
+import { dropDeviceFieldsMember } from "../guide/device-fields";
+import { parseGuide } from "../guide/guard";
+import { isCurrentLoad, markDownloading, nextLoad } from "../guide/load-generation";
+import { forgetLocalCopies } from "../guide/media";
+import { downloadImages, mediaTimeLimit, within } from "../guide/media-step";
+import { becomeOpenGuide } from "../guide/overrides";
+import { storeDownloadedGuide } from "../guide/store";
+import { trd } from "../guide/texts";
+import type { Id } from "../guide/types";
 import { debugLog } from "../log";
 import { hideMenu } from "../navigation/menu-panel";
-import { clearMainDivs } from "../start/layout";
-import { showLoadingPage, showLoadingText, showRetryButton } from "../start/loading-page";
 import { shell, state } from "../state";
 import { callAction } from "../taps/registry";
 import { getFromService } from "../user/requests";
 import { showToastrAlert } from "../widgets/toasts";
-import { checkFinishedLoading } from "./completion";
-import { dropDeviceFieldsMember } from "./device-fields";
-import { parseGuide } from "./guard";
-import { isCurrentLoad, markDownloading, nextLoad } from "./load-generation";
-import { forgetLocalCopies } from "./media";
-import { downloadImages, mediaTimeLimit, within } from "./media-step";
-import { becomeOpenGuide } from "./overrides";
-import { storeDownloadedGuide } from "./store";
-import { trd } from "./texts";
-import type { Id } from "./types";
+import { checkFinishedLoading } from "./guide-completion";
+import { clearMainDivs } from "./layout";
+import { showLoadingPage, showLoadingText, showRetryButton } from "./loading-page";
 import {
   fetchUpdateAnswer,
   setUpdateTimer,
@@ -29,9 +29,9 @@ import {
   takeStampWhenAnswered,
 } from "./update-check";
 
-export { hideLoadingPage, showLoadingPage, showSponsorshipBanner } from "../start/loading-page";
-export { checkFinishedLoading } from "./completion";
-export { guideStorageKey, storeGuide } from "./store";
+export { guideStorageKey, storeGuide } from "../guide/store";
+export { checkFinishedLoading } from "./guide-completion";
+export { hideLoadingPage, showLoadingPage, showSponsorshipBanner } from "./loading-page";
 
 /** The one fixed text of the app: what a failed guide download shows. */
 export const GUIDE_DOWNLOAD_FAILED =
