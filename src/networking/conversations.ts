@@ -89,7 +89,7 @@ function conversationRow(summary: unknown): Markup {
   const other = record(s.profile);
   const id = idKey(other.user_id);
   if (id === "") return NOTHING;
-  return html`<div class="conversation_row list_row" data-tap="${tap("loadConversationDetail", false, id)}"><img class="participant_pic" alt="" src="${profilePictureUrl(
+  return html`<div class="conversation_row list_row" data-tap="${tap("loadConversationDetail", false, id)}"><img class="participant_pic" alt="" loading="lazy" src="${profilePictureUrl(
     other.user_pic,
   )}"><div class="participant_texts"><div class="participant_name font_bold">${isolated(textOf(other.user_name))}</div><div class="conversation_last">${isolated(
     textOf(record(s.last_message).message_text),

@@ -132,7 +132,7 @@ export function profileRow(profile: ProfileInformation, fromMeetings?: unknown):
     fromMeetings === undefined || fromMeetings === null || fromMeetings === false || fromMeetings === ""
       ? tap("loadProfileDetail", id)
       : tap("inviteParticipantFromList", textOf(fromMeetings), id);
-  return html`<div class="participant_button list_row" id="participant_button_${id}" data-tap="${action}"><img class="participant_pic" alt="" src="${profilePictureUrl(
+  return html`<div class="participant_button list_row" id="participant_button_${id}" data-tap="${action}"><img class="participant_pic" alt="" loading="lazy" src="${profilePictureUrl(
     profile.user_pic,
   )}"><div class="participant_texts"><div class="participant_name font_bold">${isolated(textOf(profile.user_name))}</div><div class="participant_subtitle">${
     subtitle !== "" ? isolated(subtitle) : trd("user-subtitle-undefined")

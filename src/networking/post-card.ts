@@ -55,7 +55,7 @@ function header(post: FeedPost, id: string): Markup {
 <img class="post_like_button" src="${heartPicture(post.user_liked === "1")}" alt="" data-tap="${tap("togglePostLike", id)}">
 ${canActOnPost(post) ? html`<img class="post_more_button" src="img/post_more.png" alt="" data-tap="${tap("choosePostActions", id)}">` : ""}
 <div class="post_likes_count">${likesText(post.post_likes)}</div>
-<img class="post_author_picture" src="${authorPicture(post)}" alt="" data-tap="${tap("loadProfileDetail", textOf(post.post_user_id), false)}">
+<img class="post_author_picture" loading="lazy" src="${authorPicture(post)}" alt="" data-tap="${tap("loadProfileDetail", textOf(post.post_user_id), false)}">
 <div class="post_author"><div class="post_date">${postFriendlyDate(post.post_time)}</div><b class="post_author_name">${isolated(textOf(post.user_name))}</b>${subtitle !== "" ? html`<div class="post_author_subtitle">${isolated(subtitle)}</div>` : ""}${isPhoto ? html`<div class="post_text">${isolated(textOf(post.post_text))}</div>` : ""}</div>
 </div>`;
 }
@@ -65,7 +65,7 @@ function body(post: FeedPost): Markup {
   if (image === "") return html`<div class="post_body post_text">${isolated(textOf(post.post_text))}</div>`;
   const link = postLinkOf(post);
   if (link !== "")
-    return html`<div class="post_body post_link_tile" data-tap="${tap("openLink", link)}"><img class="post_photo_cover" src="${image}" alt=""><div class="post_link_veil"><img src="img/link_white.png" alt=""></div></div>`;
+    return html`<div class="post_body post_link_tile" data-tap="${tap("openLink", link)}"><img class="post_photo_cover" loading="lazy" src="${image}" alt=""><div class="post_link_veil"><img src="img/link_white.png" alt=""></div></div>`;
   return html`<div class="post_body post_photo"><img class="post_photo_full" src="${image}" alt=""><img class="post_fullscreen_button" src="img/fullscreen.png" alt="" data-tap="${tap("doZoomOnImage2", image)}"></div>`;
 }
 

@@ -110,6 +110,19 @@ export function tap(name: ActionName, ...args: ActionArg[]): string {
   return `${name}(${args.map(literal).join(", ")})`;
 }
 
+/**
+ * Drops the document's selection as a screen is replaced, unless a field has the focus (its caret
+ * is the selection). The browser keeps a selection whose text was removed (a field typed in, a
+ * text selected) at the place where it stood, and while the next screen keeps its blocks off
+ * screen out of layout, it looks for a visible place for it again on every frame that changes
+ * the page, through every block of a long list (4 ms a frame in a room of 500 messages).
+ */
+export function dropStaleSelection(): void {
+  const active = document.activeElement;
+  if (active?.matches("input, textarea, select, [contenteditable]:not([contenteditable='false'])")) return;
+  document.getSelection()?.removeAllRanges();
+}
+
 /** The one place besides the page machinery that writes markup into the document. */
 export function mount(element: Element, content: Markup): void {
   element.innerHTML = content.text;

@@ -62,6 +62,17 @@ describe("moving between pages", () => {
     expect(document.getElementById("dash_header")?.style.display).toBe("none");
   });
 
+  it("drops a selection left in the page it leaves", () => {
+    showDashboard();
+    const range = document.createRange();
+    range.selectNodeContents(document.getElementById("dashboard")!);
+    document.getSelection()!.addRange(range);
+    callScreen("loadSpeakersIndex");
+    vi.advanceTimersByTime(1);
+    expect(currentId()).toBe("speakers_index");
+    expect(document.getSelection()!.rangeCount).toBe(0);
+  });
+
   it("a page change brings the page area back to the top after the browser scrolled it", () => {
     showDashboard();
     const main = document.getElementById("mainDiv")!;

@@ -7,7 +7,7 @@ import { platform } from "../../platform";
 import { guideInfo } from "../guide/reader";
 import { trd } from "../guide/texts";
 import { debugLog } from "../log";
-import { html, type Markup, tap } from "../markup/markup";
+import { dropStaleSelection, html, type Markup, tap } from "../markup/markup";
 import { type HtmlPageRecord, shell, state } from "../state";
 import { type ActionName, callAction, onActionFailure } from "../taps/registry";
 import type { ScriptValue } from "../taps/script-parser";
@@ -176,6 +176,7 @@ function nativeSlide(direction: "left" | "right"): boolean {
 }
 
 function leavePage(old: HTMLElement, to: "past" | "future"): void {
+  dropStaleSelection();
   old.classList.add(to);
   old.classList.remove("current");
   if (state.isIOS) setTimeout(() => old.remove(), IOS_REMOVE_DELAY_MS);

@@ -138,6 +138,26 @@ describe("showModalHtml", () => {
   });
 });
 
+describe("the selection left by a screen the modal replaces", () => {
+  it("is dropped with the old screen; a caret in a focused field is kept", () => {
+    openModal(html`<div id="typed">name@example.org</div>`);
+    const range = document.createRange();
+    range.selectNodeContents(document.getElementById("typed")!);
+    document.getSelection()!.addRange(range);
+    openModal(html`<div>next screen</div>`);
+    expect(document.getSelection()!.rangeCount).toBe(0);
+
+    document.getElementById("mainDiv")!.innerHTML = '<input id="field" value="kept">';
+    const field = document.getElementById("field") as HTMLInputElement;
+    field.focus();
+    const caret = document.createRange();
+    caret.selectNodeContents(document.getElementById("mainDiv")!);
+    document.getSelection()!.addRange(caret);
+    openModal(html`<div>another screen</div>`);
+    expect(document.getSelection()!.rangeCount).toBe(1);
+  });
+});
+
 describe("isModalDismissable", () => {
   it.each([
     ["an ordinary screen", html`<p>poll</p>`, {}, true],

@@ -4,7 +4,7 @@
 // `moderation_socket` with `mixer`, the chat room `chat_socket`).
 import "../../css/ui.css";
 import { debugLog } from "../log";
-import { html, type Markup, mount, tap } from "../markup/markup";
+import { dropStaleSelection, html, type Markup, mount, tap } from "../markup/markup";
 import { textMarkup } from "../markup/sanitize";
 import { type LiveConnection, state } from "../state";
 import { callAction } from "../taps/registry";
@@ -68,6 +68,7 @@ export interface ModalOpenOptions {
 
 /** Replaces the modal's whole content (it stays closed or open as it was). */
 export function setModalContent(content: Markup): void {
+  dropStaleSelection();
   mount(getModalElement(), content);
 }
 
