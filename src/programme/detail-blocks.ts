@@ -2,7 +2,6 @@
 // resource rows (built by the resources feature, called by name).
 
 import { idText } from "../shell/guide/reader";
-
 import type { Id } from "../shell/guide/types";
 import { html, type Markup, raw } from "../shell/markup/markup";
 import { NOTHING, sectionTitle } from "../shell/markup/view-parts";

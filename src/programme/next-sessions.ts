@@ -3,7 +3,6 @@
 // changed, so a quiet tick costs one walk over the instants and no document work.
 
 import { missingRecords } from "../shell/guide/reader";
-
 import { html, type Markup, mount } from "../shell/markup/markup";
 import { notice, sectionTitle } from "../shell/markup/view-parts";
 import { setSelectedMenuArea } from "../shell/navigation/menu-panel";
