@@ -122,6 +122,18 @@ describe("next and previous sessions", () => {
     expect(previousSessions(NOW)).toEqual(all);
   });
 
+  it("reads a listed id as a number or its text alike: each session once, where it is first listed", () => {
+    const guide = makeGuide({
+      days: [{ id: 1, date: "2030-05-02", sessions: [0, "0", " 2", 404, 1, 2, "1", "", 1.5] }],
+      sessions: [
+        session(1, { session_start_time: at(12, 10), session_end_time: at(13, 0) }),
+        session(2, { session_start_time: at(12, 20), session_end_time: at(13, 0) }),
+      ],
+    });
+    openTestGuide(guide, 0);
+    expect(nextSessions(NOW)).toEqual([" 2", 1]);
+  });
+
   it("with a window that is no number, only running sessions are next and none previous", () => {
     openTestGuide(programme(), Number.NaN);
     expect(nextSessions(NOW)).toEqual([3]);

@@ -6,7 +6,8 @@
 // out once per guide, in programme order, into two flat number arrays; a question is then one
 // pass over them that allocates only its answer.
 import { appconfig } from "../config/appconfig";
-import { idList, idText, lookup } from "../shell/guide/reader";
+import { isRecord } from "../shell/guards";
+import { idList, isNoRef, lookup, ownRecord } from "../shell/guide/reader";
 import type { CongressGuide, Id, SessionInformation } from "../shell/guide/types";
 import { state } from "../shell/state";
 
@@ -73,51 +74,72 @@ interface Timeline {
 
 const timelines = new WeakMap<CongressGuide, Timeline>();
 
+/** A day of the programme as its sessions name it: its date and that date's instants by time text. */
+interface DayInstants {
+  date: unknown;
+  byTime: Map<unknown, number>;
+}
+
+/**
+ * The record of a listed session id. A number is the table's key as it is (the table holds such
+ * keys as indexes, so no id text is made for each of thousands of sessions); 0 names none.
+ */
+function sessionRecord(table: CongressGuide["sessions_information"], id: Id): SessionInformation | null {
+  if (typeof id !== "number") return isNoRef(id) ? null : ownRecord(table, id);
+  if (id === 0 || !isRecord(table) || !Object.hasOwn(table, id)) return null;
+  const record = (table as Record<number, SessionInformation | undefined>)[id];
+  return record && typeof record === "object" ? record : null;
+}
+
 function buildTimeline(guide: CongressGuide): Timeline {
-  const ids: Id[] = [];
-  const seen = new Set<string>();
-  const starts: number[] = [];
-  const ends: number[] = [];
-  // Thousands of sessions share a few days and a few dozen start and end times: each day's
-  // record is looked up once, and each pair of a day and a time is read once.
-  const dayTimes = new Map<unknown, unknown>();
-  const instants = new Map<unknown, Map<unknown, number>>();
-  const at = (date: unknown, time: unknown) => {
-    let byTime = instants.get(date);
-    if (!byTime) {
-      byTime = new Map();
-      instants.set(date, byTime);
-    }
-    let t = byTime.get(time);
-    if (t === undefined) {
-      t = instantOf(date, time);
-      byTime.set(time, t);
-    }
-    return t;
-  };
+  const days: (readonly Id[])[] = [];
+  let most = 0;
   for (const dayId of idList(guide.congress_information?.congress_days)) {
     const day = lookup("day_information", dayId, guide);
     if (!day) continue;
-    for (const sessionId of idList(day.sessions)) {
-      const key = idText(sessionId);
-      if (seen.has(key)) continue;
-      const session = lookup("sessions_information", sessionId, guide);
-      if (!session) continue;
-      seen.add(key);
+    const sessions = idList(day.sessions);
+    days.push(sessions);
+    most += sessions.length;
+  }
+  // Written in place up to the count of listed sessions; the walk reads only the part filled.
+  const starts = new Float64Array(most);
+  const ends = new Float64Array(most);
+  const ids: Id[] = [];
+  // A session listed twice (under one id or its text) is the same record: the record is the mark.
+  const seen = new Set<SessionInformation>();
+  const table = guide.sessions_information;
+  // Thousands of sessions share a few days and a few dozen start and end times: each day's
+  // record is looked up once, and each pair of a day and a time is worked out once.
+  const byDay = new Map<unknown, DayInstants>();
+  const at = (day: DayInstants, time: unknown) => {
+    let t = day.byTime.get(time);
+    if (t === undefined) {
+      t = instantOf(day.date, time);
+      day.byTime.set(time, t);
+    }
+    return t;
+  };
+  let n = 0;
+  for (const sessions of days) {
+    for (const sessionId of sessions) {
+      const session = sessionRecord(table, sessionId);
+      if (!session || seen.has(session)) continue;
+      seen.add(session);
       ids.push(sessionId);
-      let dayTime = dayTimes.get(session.session_day_id);
-      if (dayTime === undefined && !dayTimes.has(session.session_day_id)) {
-        dayTime = dayTimeOf(session, guide);
-        dayTimes.set(session.session_day_id, dayTime);
+      let day = byDay.get(session.session_day_id);
+      if (!day) {
+        day = { date: dayTimeOf(session, guide), byTime: new Map() };
+        byDay.set(session.session_day_id, day);
       }
-      starts.push(at(dayTime, session.session_start_time));
-      ends.push(at(dayTime, session.session_end_time));
+      starts[n] = at(day, session.session_start_time);
+      ends[n] = at(day, session.session_end_time);
+      n++;
     }
   }
   return {
     ids,
-    starts: Float64Array.from(starts),
-    ends: Float64Array.from(ends),
+    starts: starts.subarray(0, n),
+    ends: ends.subarray(0, n),
     zoneOffset: new Date().getTimezoneOffset(),
   };
 }
