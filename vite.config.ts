@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readdirSync, writeFileSync } from "node:fs";
 import { basename, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { compileHint } from "./scripts/compile-hint.ts";
 import { DRAWN_FOLDER, drawnPictures } from "./scripts/drawn-pictures.ts";
 import { iconFromPngFile } from "./scripts/favicon.ts";
 import { withGlyphPictures } from "./scripts/glyph-pictures.ts";
@@ -74,6 +75,7 @@ export default defineConfig(({ mode }) => ({
   // service to send (see scripts/precompress.ts): the hooks start in this order. A phone loads its
   // files from the device, so the phone build carries no compressed copies.
   plugins: [
+    compileHint(),
     afterBuild("talvina-copy-static", copyStaticFolders),
     ...(mode === "phone" ? [] : [afterBuild("talvina-precompress", precompressBuild)]),
     phonePagePolicyPlugin(mode, buildPolicySettings(buildOverrides)),
