@@ -4,7 +4,7 @@
 // the element that scrolls the list is swiped, a step a frame, and the next page must be shown.
 // (Set to its end in one go, the list showed a screenful never drawn before in the frame that
 // added the page: a jump no finger makes, and not the frame an attendee feels stutter.)
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { type BenchContext, collectRuns, pageWith, type Scenario, showScreen } from "../context";
 import type { ScreenWork, WaitedWork } from "../page-probes";
 import { type BenchPage, waitForPageLock } from "../session";
@@ -21,6 +21,8 @@ interface ListScreen {
   rows: string;
   /** How many rows the service holds. */
   total(ctx: BenchContext): number;
+  /** The server function whose answer fills the list. */
+  answer: string;
 }
 
 export const DIRECTORY: ListScreen = {
@@ -29,6 +31,7 @@ export const DIRECTORY: ListScreen = {
   pageId: "profiles_index",
   rows: "#profiles_index #profiles_list .participant_button",
   total: (ctx) => ctx.options.size.people?.participants ?? 0,
+  answer: "getUserProfiles",
 };
 
 export const FEED: ListScreen = {
@@ -37,6 +40,7 @@ export const FEED: ListScreen = {
   pageId: "photo_feed",
   rows: "#photo_feed .post_container",
   total: (ctx) => ctx.options.size.people?.feedPosts ?? 0,
+  answer: "getPosts",
 };
 
 const ANSWER_LIMIT_MS = 30_000;
@@ -79,22 +83,94 @@ export function insertCurrentPage(page: Page): Promise<ScreenWork> {
   });
 }
 
-/** Opening the list until its first page shows, against inserting that page's finished markup. */
+/** A request the page sent, as it went out. */
+interface SentRequest {
+  url: string;
+  body: string;
+}
+
+/** The next POST the page sends to the service's function `name` (its form field `params[f]`). */
+function nextRequestFor(page: Page, name: string): Promise<SentRequest> {
+  return new Promise((resolve) => {
+    const watch = (request: Request) => {
+      const body = request.postData();
+      if (request.method() !== "POST" || body === null) return;
+      if (new URLSearchParams(body).get("params[f]") !== name) return;
+      page.off("request", watch);
+      resolve({ url: request.url(), body });
+    };
+    page.on("request", watch);
+  });
+}
+
+/**
+ * The floor of opening a list: the answer the app asked for, asked again in the same page as the
+ * app asked for it, its text parsed, and in the same task the page's finished markup inserted as
+ * one string in place of the current page, until a quiet frame; the request's waits are not counted,
+ * as they are not for the app. Every implementation must read that answer (the whole list comes in
+ * it, on every visit) and show that page.
+ */
+function answerAndInsert(page: Page, request: SentRequest): Promise<WaitedWork> {
+  return page.evaluate(
+    ({ url, body, limit }) => {
+      const current = document.querySelector<HTMLElement>(".normal_page.current");
+      if (!current) throw new Error("no current page");
+      const markup = current.innerHTML;
+      let done = false;
+      const kept = window as unknown as { __benchAnswer?: unknown };
+      return window.__benchProbe
+        .workUntil(
+          () =>
+            fetch(url, {
+              method: "POST",
+              body,
+              headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+              cache: "no-store",
+              credentials: "same-origin",
+            })
+              .then((answer) => answer.text())
+              .then((text) => {
+                kept.__benchAnswer = JSON.parse(text);
+                const copy = document.createElement("div");
+                copy.id = current.id;
+                copy.className = current.className;
+                copy.innerHTML = markup;
+                current.replaceWith(copy);
+                done = true;
+              }),
+          () => done,
+          limit,
+        )
+        .finally(() => {
+          delete kept.__benchAnswer;
+        });
+    },
+    { url: request.url, body: request.body, limit: ANSWER_LIMIT_MS },
+  );
+}
+
+/** Opening the list until its first page shows, against reading its answer and inserting that page's finished markup. */
 export function firstPageScenario(name: string, screen: ListScreen): Scenario {
   return {
     name,
     budget: { kind: "ratio", max: 2 },
     measured: `opening the ${screen.what} list from the dashboard until its first rows are shown (the request's waits not counted), until a quiet frame`,
-    floor: "the finished markup of that page inserted as one string, until a quiet frame",
+    floor: `the same ${screen.answer} answer asked again in the same page and its text parsed, and in that task the finished markup of the page inserted as one string, until a quiet frame (the request's waits not counted)`,
     async run(ctx: BenchContext): Promise<Result> {
       const bp = await pageWith(ctx.peoplePage, [screen.action]);
       if ("skipped" in bp) return bp;
       let shown = 0;
       const runs = await collectRuns(ctx, async () => {
+        const sent = nextRequestFor(bp.page, screen.answer);
         const work = await openList(bp, screen);
         if (!work.reached) return { broken: `no ${screen.what} shown within ${ANSWER_LIMIT_MS / 1000} s` };
         shown = await rowCount(bp.page, screen.rows);
-        return { sample: work.ms, floor: (await insertCurrentPage(bp.page)).ms };
+        const floor = await answerAndInsert(bp.page, await sent);
+        if (!floor.reached)
+          return {
+            broken: `the ${screen.answer} answer did not come again within ${ANSWER_LIMIT_MS / 1000} s`,
+          };
+        return { sample: work.ms, floor: floor.ms };
       });
       if ("broken" in runs) return runs;
       return {
