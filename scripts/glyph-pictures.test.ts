@@ -4,36 +4,45 @@ import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
 import { GLYPH_GUTTER_PX, GLYPH_PICTURE_PX, glyphSheetPlugin, withGlyphSheet } from "./glyph-pictures";
 
-/** The RGBA pixels of a PNG picture of 8-bit RGBA rows (what resvg writes). */
+/** The cover (alpha) of each pixel of a PNG picture: 8-bit RGBA (what resvg writes) or an 8-bit
+ * palette with its transparency chunk. */
 function pixelsOf(png: Buffer) {
   expect(png.subarray(1, 4).toString()).toBe("PNG");
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
-  expect([png[24], png[25]], "8-bit RGBA").toEqual([8, 6]);
+  const [depth, kind] = [png[24], png[25]];
+  expect(depth).toBe(8);
+  expect([3, 6]).toContain(kind);
+  const bpp = kind === 6 ? 4 : 1;
   const data: Buffer[] = [];
+  let cover: Buffer = Buffer.alloc(0);
   for (let at = 8; at < png.length; ) {
     const length = png.readUInt32BE(at);
-    if (png.subarray(at + 4, at + 8).toString() === "IDAT") data.push(png.subarray(at + 8, at + 8 + length));
+    const type = png.subarray(at + 4, at + 8).toString();
+    if (type === "IDAT") data.push(png.subarray(at + 8, at + 8 + length));
+    if (type === "tRNS") cover = png.subarray(at + 8, at + 8 + length);
     at += length + 12;
   }
   const rows = inflateSync(Buffer.concat(data));
-  const stride = width * 4;
-  const pixels = Buffer.alloc(stride * height);
+  const stride = width * bpp;
+  const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = rows[y * (stride + 1)]!;
     const line = rows.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     for (let x = 0; x < stride; x++) {
-      const a = x >= 4 ? pixels[y * stride + x - 4]! : 0;
-      const b = y > 0 ? pixels[(y - 1) * stride + x]! : 0;
-      const c = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4]! : 0;
+      const a = x >= bpp ? raw[y * stride + x - bpp]! : 0;
+      const b = y > 0 ? raw[(y - 1) * stride + x]! : 0;
+      const c = x >= bpp && y > 0 ? raw[(y - 1) * stride + x - bpp]! : 0;
       const p = a + b - c;
       const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
       const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       const add = [0, a, b, (a + b) >> 1, paeth][filter]!;
-      pixels[y * stride + x] = (line[x]! + add) & 0xff;
+      raw[y * stride + x] = (line[x]! + add) & 0xff;
     }
   }
-  return { width, height, pixels };
+  const alpha = Buffer.alloc(width * height);
+  for (let i = 0; i < alpha.length; i++) alpha[i] = bpp === 4 ? raw[i * 4 + 3]! : (cover[raw[i]!] ?? 255);
+  return { width, height, alpha };
 }
 
 const pictureOfAddress = (address: string) =>
@@ -43,7 +52,7 @@ const pictureOfAddress = (address: string) =>
 function alphaOf(p: ReturnType<typeof pixelsOf>, left: number, top: number, size: number): number[] {
   const out: number[] = [];
   for (let y = top; y < top + size; y++)
-    for (let x = left; x < left + size; x++) out.push(p.pixels[(y * p.width + x) * 4 + 3]!);
+    for (let x = left; x < left + size; x++) out.push(p.alpha[y * p.width + x]!);
   return out;
 }
 
@@ -55,13 +64,17 @@ const glyphSheets = () =>
     .map((f) => readFileSync(f, "utf8"))
     .join("\n");
 
-/** What the sheet form of a style sheet says: the sheet, each drawing's cell and the mask rule. */
+/** What the sheet form of a style sheet says: the sheet and each drawing's cell. */
 function sheetForm(css: string) {
-  const sheet = /:root\{--ku-glyph-sheet:url\("(data:image\/png;base64,[^"]*)"\)\}$/.exec(css)?.[1];
-  expect(sheet, "the sheet, named once at the end").toBeDefined();
-  const picture = pictureOfAddress(sheet!);
+  const named = [...css.matchAll(/url\("(data:image\/png;base64,[^"]*)"\)/g)];
+  expect(named, "the sheet, named once").toHaveLength(1);
+  expect(css.slice(named[0]!.index - "-webkit-mask-image:".length, named[0]!.index)).toBe(
+    "-webkit-mask-image:",
+  );
+  const sheet = named[0]![1]!;
+  const picture = pictureOfAddress(sheet);
   const cells = [...css.matchAll(/--ku-glyph\s*:\s*([^;}]*)/g)].map((m) => m[1]!.trim());
-  return { picture, cells, sheet: sheet! };
+  return { picture, cells, sheet };
 }
 
 /** The sheet's pixels of a cell named `-Xem -Yem`, with its gutter around it. */
@@ -122,20 +135,22 @@ describe("the glyph sheet of the build", () => {
     const { picture } = expectCellsOf(css, out);
     // One picture in the whole sheet: the glyphs' own, no drawing left.
     expect(addresses(out)).toHaveLength(1);
-    // The mask rule shows the sheet with one cell filling the 1em box, in both spellings.
+    // The rule of the masks shows the sheet, one cell filling the 1em box, in both spellings.
     const size = `${picture.width / GLYPH_PICTURE_PX}em ${picture.height / GLYPH_PICTURE_PX}em`;
-    const unprefixed = out.replaceAll("-webkit-mask", "W");
+    const rule = /\.ku-icon::before \{[^}]*\}/.exec(out)?.[0] ?? "";
+    expect(rule).toContain('-webkit-mask-image:url("data:image/png;base64,');
+    const unprefixed = rule.replaceAll("-webkit-mask", "W");
     for (const [prefix, text] of [
-      ["-webkit-", out],
+      ["-webkit-", rule],
       ["", unprefixed],
     ])
       expect(text).toContain(
-        `${prefix}mask-image:var(--ku-glyph-sheet);${prefix}mask-position:var(--ku-glyph);${prefix}mask-size:${size};${prefix}mask-repeat:no-repeat`,
+        `${prefix}mask-position:var(--ku-glyph);${prefix}mask-size:${size};${prefix}mask-repeat:no-repeat`,
       );
     // Everything but the drawings, the mask rule and the sheet is left as it was.
     const plain = (s: string) =>
       s
-        .replace(/:root\{--ku-glyph-sheet:[^}]*\}$/, "")
+        .replace(/-webkit-mask-image:url\("[^"]*"\);/, "")
         .replace(/(--ku-glyph\s*:\s*)[^;}]*/g, "$1G")
         .replace(/(?:(?:-webkit-)?mask(?:-[a-z]+)?\s*:[^;}]*;?)+/g, "M");
     expect(plain(out)).toBe(plain(css));
@@ -150,8 +165,20 @@ describe("the glyph sheet of the build", () => {
     const out = withGlyphSheet(css);
     expectCellsOf(css, out);
     expect(out).toContain(`.b{background:${background}}`);
-    expect(out.match(/-webkit-mask-image:var\(--ku-glyph-sheet\)/g)).toHaveLength(2);
+    expect(out.match(/-webkit-mask-position:var\(--ku-glyph\)/g)).toHaveLength(2);
     expect(out).not.toMatch(/mask:/);
+  });
+
+  it.each([
+    [
+      "by two rules, of which only one would name the sheet",
+      ".ku-icon:before{mask:var(--ku-glyph)}.x:after{mask:var(--ku-glyph)}",
+      /\.ku-icon:before, \.x:after/,
+    ],
+    ["by no rule", ".ku-icon:before{mask:url(x.png)}", /no rule/],
+  ])("refuses glyphs shown %s", (_, rules, error) => {
+    const css = `${rules}.ku-icon{--ku-glyph:url("data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg'/>")}`;
+    expect(() => withGlyphSheet(css)).toThrow(error);
   });
 
   it("leaves a style sheet without glyph drawings as it is", () => {
@@ -166,7 +193,7 @@ describe("the build's glyph step", () => {
 
   it("draws the sheet into the bundle's style sheet and leaves its code alone", () => {
     const bundle = {
-      "assets/index.css": asset(`.ku-icon{--ku-glyph:${drawing}}`),
+      "assets/index.css": asset(`.ku-icon:before{mask:var(--ku-glyph)}.ku-icon{--ku-glyph:${drawing}}`),
       "assets/index.js": { type: "chunk" as const, code: "--ku-glyph:url(x)" },
     };
     glyphSheetPlugin().generateBundle({}, bundle);

@@ -1,6 +1,6 @@
 // The glyphs are drawn from pictures that the icon rules name (css/icons.css, where they are
-// written as SVG drawings in `--ku-glyph`; the build draws them all into one sheet picture, named
-// in `--ku-glyph-sheet`, and each rule's `--ku-glyph` becomes the place of its drawing in it). The
+// written as SVG drawings in `--ku-glyph`; the build draws them all into one sheet picture, which
+// the rule of the glyphs' mask names, and each `--ku-glyph` becomes the place of its cell). The
 // browser decodes a picture the first time a glyph shows it, in the middle of drawing that screen.
 // Reading them ahead means walking every rule of the style sheets: about as much main-thread work
 // as building the dashboard, and a start from a stored guide has no wait to hide it in. So the
@@ -13,8 +13,8 @@ import { whenIdle } from "../../platform/index";
 /** Kept while the app runs, so that the pictures stay read. */
 const read: HTMLImageElement[] = [];
 
-/** Where the rules name the glyphs' pictures: a picture of each (as written), or the one sheet. */
-const GLYPH_PROPERTIES = ["--ku-glyph", "--ku-glyph-sheet"];
+const MASK_POSITIONS = ["mask-position", "-webkit-mask-position"];
+const MASK_IMAGES = ["mask-image", "-webkit-mask-image"];
 
 /** The picture addresses the page's own style sheets name for the glyphs. */
 export function glyphUrls(doc: Document = document): string[] {
@@ -25,8 +25,13 @@ export function glyphUrls(doc: Document = document): string[] {
       const inner = (rule as Partial<CSSGroupingRule>).cssRules;
       if (inner) visit(inner);
       if (!(rule instanceof CSSStyleRule)) continue;
-      for (const property of GLYPH_PROPERTIES) {
-        const url = /url\(\s*(["']?)(.*?)\1\s*\)/.exec(rule.style.getPropertyValue(property))?.[2];
+      const style = rule.style;
+      const named = [style.getPropertyValue("--ku-glyph")];
+      // The sheet: the mask picture of the rule that places the glyphs' cells.
+      if (MASK_POSITIONS.some((p) => style.getPropertyValue(p).includes("var(--ku-glyph)")))
+        named.push(...MASK_IMAGES.map((p) => style.getPropertyValue(p)));
+      for (const value of named) {
+        const url = /url\(\s*(["']?)(.*?)\1\s*\)/.exec(value)?.[2];
         if (url) urls.add(url);
       }
     }
