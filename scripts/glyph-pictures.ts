@@ -3,9 +3,9 @@
 // path, wherever and whenever it shows, so the build ships pictures of them instead, drawn here
 // large enough for the largest glyph on a screen of three device pixels to the CSS pixel; smaller
 // glyphs scale down. And one picture for all of them: each distinct picture a screen shows costs
-// the browser some main-thread work the first time it shows it (whatever its size), which with a
-// picture per glyph added several ms to the first style pass of every screen an attendee opens.
-// So the drawings become the cells of one sheet, named once; each glyph rule names its cell.
+// the browser some main-thread work the first time it shows it, which with a picture per glyph
+// added several ms to the first style pass of every screen an attendee opens. So the drawings
+// become the cells of one sheet, named once; each glyph rule names its cell.
 import { deflateSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
 
@@ -104,7 +104,7 @@ export function withGlyphSheet(css: string): string {
 // palette of black at every cover (about 40 % of the full colour picture's bytes).
 
 /** A PNG picture of a rendered drawing's alpha, as a palette picture of black. */
-export function maskPicture(image: { width: number; height: number; pixels: Buffer }): Buffer {
+function maskPicture(image: { width: number; height: number; pixels: Buffer }): Buffer {
   const { width, height, pixels } = image;
   const rows = Buffer.alloc((width + 1) * height);
   for (let y = 0; y < height; y++) {
