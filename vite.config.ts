@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from "vite";
 import { compileHint } from "./scripts/compile-hint.ts";
 import { DRAWN_FOLDER, drawnPictures } from "./scripts/drawn-pictures.ts";
 import { iconFromPngFile } from "./scripts/favicon.ts";
-import { withGlyphPictures } from "./scripts/glyph-pictures.ts";
+import { glyphSheetPlugin } from "./scripts/glyph-pictures.ts";
 import { buildPolicySettings, phonePagePolicyPlugin } from "./scripts/page-policy.ts";
 import { precompressBuild } from "./scripts/precompress.ts";
 
@@ -41,15 +41,6 @@ function copyStaticFolders(outDir: string): void {
   writeFileSync(resolve(outDir, "favicon.ico"), iconFromPngFile(resolve(config, "login_icon.png")));
 }
 
-// The glyph rules name SVG drawings; the app gets a picture of each (see scripts/glyph-pictures.ts).
-// A PostCSS step, so that it sees the rules after the style sheets' imports were inlined.
-const glyphPictures = {
-  postcssPlugin: "talvina-glyph-pictures",
-  Declaration(decl: { prop: string; value: string }) {
-    if (decl.prop === "--ku-glyph") decl.value = withGlyphPictures(decl.value);
-  },
-};
-
 // A build can be configured without editing src/config/appconfig.ts: TALVINA_CONFIG='{"app_type":"multi"}'.
 const buildOverrides: Record<string, unknown> | undefined = process.env.TALVINA_CONFIG
   ? JSON.parse(process.env.TALVINA_CONFIG)
@@ -79,8 +70,10 @@ export default defineConfig(({ mode }) => ({
     afterBuild("talvina-copy-static", copyStaticFolders),
     ...(mode === "phone" ? [] : [afterBuild("talvina-precompress", precompressBuild)]),
     phonePagePolicyPlugin(mode, buildPolicySettings(buildOverrides)),
+    // The glyph rules name SVG drawings; the app gets one picture of them all (see
+    // scripts/glyph-pictures.ts), drawn from the bundle's style sheet, which holds every feature's.
+    glyphSheetPlugin(),
   ],
-  css: { postcss: { plugins: [glyphPictures] } },
   define: {
     __TALVINA_CONFIG__: buildOverrides ? JSON.stringify(buildOverrides) : "undefined",
   },

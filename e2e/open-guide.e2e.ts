@@ -82,16 +82,40 @@ describe("opening the demo event", () => {
       expect(shown, `${cls} follows the guide`).toBe(wanted);
       expect(shown, `${cls} is not the build's default`).not.toBe("rgb(74, 36, 128)");
     }
-    // The glyph rules name the pictures the build made of their drawings, and a glyph drawn from
-    // one shows: the header's news button differs from itself without its glyph.
-    await app.page.waitForFunction(() => {
-      const values: string[] = [];
-      for (const sheet of document.styleSheets)
-        for (const rule of sheet.cssRules)
-          if (rule instanceof CSSStyleRule && rule.style.getPropertyValue("--ku-glyph"))
-            values.push(rule.style.getPropertyValue("--ku-glyph"));
-      return values.length > 10 && values.every((v) => /^url\(["']?data:image\/png;base64,/.test(v));
+    // The glyphs are cells of one picture the build drew of their drawings: the style sheets name
+    // that picture once, every glyph rule names its cell instead of a picture of its own, and a
+    // glyph drawn from it shows: the header's news button differs from itself without its glyph.
+    const named = await app.page.evaluate(() => {
+      // A picture's address as the page gives it back, quoted or not.
+      const bare = (url: string) => url.replace(/^url\(\s*["']?|["']?\s*\)$/g, "");
+      const pictures = new Set<string>();
+      const cells: string[] = [];
+      const visit = (rules: CSSRuleList) => {
+        for (const rule of rules) {
+          if (rule instanceof CSSGroupingRule) visit(rule.cssRules);
+          if (!(rule instanceof CSSStyleRule)) continue;
+          for (const p of rule.style) {
+            const value = rule.style.getPropertyValue(p);
+            for (const [url] of value.matchAll(/url\((?:"[^"]*"|'[^']*'|[^)]*)\)/g))
+              if (/glyph|mask/.test(p)) pictures.add(bare(url));
+          }
+          const cell = rule.style.getPropertyValue("--ku-glyph");
+          if (cell) cells.push(cell.trim());
+        }
+      };
+      for (const sheet of document.styleSheets) visit(sheet.cssRules);
+      const before = getComputedStyle(
+        document.querySelector("#dash_header .notifications_header_button")!,
+        "::before",
+      );
+      return { pictures: [...pictures], cells, shown: bare(before.maskImage || before.webkitMaskImage) };
     });
+    expect(named.pictures, "one glyph picture").toHaveLength(1);
+    expect(named.pictures[0]).toMatch(/^data:image\/png;base64,/);
+    expect(named.cells.length).toBeGreaterThan(10);
+    for (const cell of named.cells)
+      expect(cell, "a glyph rule names its cell").toMatch(/^-?[\d.]+em -?[\d.]+em$/);
+    expect(named.shown, "the news glyph is drawn from that picture").toBe(named.pictures[0]);
     const button = app.page.locator("#dash_header .notifications_header_button");
     const drawn = await button.screenshot();
     await app.page.addStyleTag({

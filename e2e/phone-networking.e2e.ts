@@ -399,11 +399,14 @@ async function say(user: number, roomId: number, texts: string[]): Promise<void>
   }
 }
 
-/** The glyph drawn for an icon element (its mask picture). */
+/** The glyph drawn for an icon element: its mask picture (the glyphs' one sheet, its address cut
+ * short) and the place in it that the element shows, which tells one glyph from another. */
 function glyphOf(page: Page, selector: string): Promise<string> {
   return page.evaluate((sel) => {
     const icon = document.querySelector(sel);
-    return icon ? getComputedStyle(icon, "::before").getPropertyValue("mask-image") : "";
+    if (!icon) return "";
+    const before = getComputedStyle(icon, "::before");
+    return `${before.getPropertyValue("mask-image").slice(0, 40)} at ${before.getPropertyValue("mask-position")}`;
   }, selector);
 }
 

@@ -35,6 +35,11 @@ const NOT_TEXT_KEYS = new Set([
   "select-a-profile",
   // An input's autocomplete value.
   "one-time-code",
+  // The mask properties in which the glyphs' rules name their sheet.
+  "mask-image",
+  "mask-position",
+  "-webkit-mask-image",
+  "-webkit-mask-position",
 ]);
 const NOT_TEXT_PREFIXES = ["aria-", "data-", "ku-icon-", "toast-"];
 

@@ -26,6 +26,20 @@ describe("glyphUrls", () => {
       "img/back.svg",
     ]);
   });
+
+  it("finds the one sheet of the built glyph rules, whose rules name cells of it", () => {
+    // The build names it as -webkit-mask-image, which the browser also gives as mask-image (this
+    // test DOM knows the unprefixed name only).
+    const style = document.createElement("style");
+    style.textContent = `
+      .ku-icon::before { mask-image: url("data:image/png;base64,AAAA"); mask-position: var(--ku-glyph); }
+      .ku-icon { --ku-glyph: -0.125em -0.125em; }
+      .ku-icon.ku-icon-menu { --ku-glyph: -1.375em -0.125em; }
+      .other::after { mask-image: url("img/not-a-glyph.png"); mask-position: 0 0; }
+    `;
+    document.head.append(style);
+    expect(glyphUrls()).toEqual(["data:image/png;base64,AAAA"]);
+  });
 });
 
 describe("reading the glyphs' pictures", () => {
@@ -44,6 +58,8 @@ describe("reading the glyphs' pictures", () => {
       class {
         crossOrigin = "";
         set src(url: string) {
+          // Masks fetch their picture with CORS: read in another mode, it is another resource.
+          expect(this.crossOrigin).toBe("anonymous");
           asked.push(url);
         }
         decode = () => Promise.resolve();

@@ -1,16 +1,20 @@
-// The glyphs are small pictures that the icon rules name (`--ku-glyph`, css/icons.css, where they
-// are written as SVG drawings; the build draws each into a picture). The browser decodes each
-// picture the first time a glyph shows it, in the middle of drawing that screen. Reading them all
-// ahead means walking every rule of the style sheets and reading some fifty pictures: about as
-// much main-thread work as building the dashboard, and a start from a stored guide has no wait to
-// hide it in. So the first screen reads its own few glyphs, and the rest are read once that
-// screen is up and the page is idle, before the attendee opens the next one. Masks fetch their
-// picture with CORS; only a read in the same mode is the same resource.
+// The glyphs are drawn from pictures that the icon rules name (css/icons.css, where they are
+// written as SVG drawings in `--ku-glyph`; the build draws them all into one sheet picture, which
+// the rule of the glyphs' mask names, and each `--ku-glyph` becomes the place of its cell). The
+// browser decodes a picture the first time a glyph shows it, in the middle of drawing that screen.
+// Reading them ahead means walking every rule of the style sheets: about as much main-thread work
+// as building the dashboard, and a start from a stored guide has no wait to hide it in. So the
+// first screen reads what its own glyphs need, and the rest is read once that screen is up and the
+// page is idle, before the attendee opens the next one. Masks fetch their picture with CORS; only
+// a read in the same mode is the same resource.
 
 import { whenIdle } from "../../platform/index";
 
 /** Kept while the app runs, so that the pictures stay read. */
 const read: HTMLImageElement[] = [];
+
+const MASK_POSITIONS = ["mask-position", "-webkit-mask-position"];
+const MASK_IMAGES = ["mask-image", "-webkit-mask-image"];
 
 /** The picture addresses the page's own style sheets name for the glyphs. */
 export function glyphUrls(doc: Document = document): string[] {
@@ -20,9 +24,16 @@ export function glyphUrls(doc: Document = document): string[] {
       // Media and supports rules hold rules of their own.
       const inner = (rule as Partial<CSSGroupingRule>).cssRules;
       if (inner) visit(inner);
-      const value = rule instanceof CSSStyleRule ? rule.style.getPropertyValue("--ku-glyph") : "";
-      const url = /url\(\s*(["']?)(.*?)\1\s*\)/.exec(value)?.[2];
-      if (url) urls.add(url);
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const style = rule.style;
+      const named = [style.getPropertyValue("--ku-glyph")];
+      // The sheet: the mask picture of the rule that places the glyphs' cells.
+      if (MASK_POSITIONS.some((p) => style.getPropertyValue(p).includes("var(--ku-glyph)")))
+        named.push(...MASK_IMAGES.map((p) => style.getPropertyValue(p)));
+      for (const value of named) {
+        const url = /url\(\s*(["']?)(.*?)\1\s*\)/.exec(value)?.[2];
+        if (url) urls.add(url);
+      }
     }
   };
   for (const sheet of doc.styleSheets) {
@@ -41,7 +52,7 @@ const GLYPH_READ_LATEST_MS = 3000;
 /** Once-only guard: the glyphs are read once. */
 let asked = false;
 
-/** Reads every glyph's picture once the page is idle; asking again does nothing. */
+/** Reads the glyphs' pictures once the page is idle; asking again does nothing. */
 export function readGlyphsWhenIdle(): void {
   if (asked) return;
   asked = true;
