@@ -90,6 +90,8 @@ describe("opening the demo event", () => {
       const bare = (url: string) => url.replace(/^url\(\s*["']?|["']?\s*\)$/g, "");
       const pictures = new Set<string>();
       const cells: string[] = [];
+      // Read from where its style sheet lies, as the browser reads it.
+      let base = document.baseURI;
       const visit = (rules: CSSRuleList) => {
         for (const rule of rules) {
           if (rule instanceof CSSGroupingRule) visit(rule.cssRules);
@@ -97,13 +99,16 @@ describe("opening the demo event", () => {
           for (const p of rule.style) {
             const value = rule.style.getPropertyValue(p);
             for (const [url] of value.matchAll(/url\((?:"[^"]*"|'[^']*'|[^)]*)\)/g))
-              if (/glyph|mask/.test(p)) pictures.add(bare(url));
+              if (/glyph|mask/.test(p)) pictures.add(new URL(bare(url), base).href);
           }
           const cell = rule.style.getPropertyValue("--ku-glyph");
           if (cell) cells.push(cell.trim());
         }
       };
-      for (const sheet of document.styleSheets) visit(sheet.cssRules);
+      for (const sheet of document.styleSheets) {
+        base = sheet.href ?? document.baseURI;
+        visit(sheet.cssRules);
+      }
       const before = getComputedStyle(
         document.querySelector("#dash_header .notifications_header_button")!,
         "::before",
@@ -111,7 +116,8 @@ describe("opening the demo event", () => {
       return { pictures: [...pictures], cells, shown: bare(before.maskImage || before.webkitMaskImage) };
     });
     expect(named.pictures, "one glyph picture").toHaveLength(1);
-    expect(named.pictures[0]).toMatch(/^data:image\/png;base64,/);
+    // A picture file of the build, named by its content like the others (cached for good).
+    expect(named.pictures[0]).toMatch(/\/assets\/glyphs-[\w-]+\.png$/);
     expect(named.cells.length).toBeGreaterThan(10);
     for (const cell of named.cells)
       expect(cell, "a glyph rule names its cell").toMatch(/^-?[\d.]+em -?[\d.]+em$/);

@@ -191,13 +191,28 @@ describe("the build's glyph step", () => {
   const drawing = `url("data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><circle cx='12' cy='12' r='4'/></svg>")`;
   const asset = (source: string) => ({ type: "asset" as const, source });
 
-  it("draws the sheet into the bundle's style sheet and leaves its code alone", () => {
+  it("draws the sheet into a picture file beside the bundle's style sheet, which names it, and leaves its code alone", () => {
     const bundle = {
       "assets/index.css": asset(`.ku-icon:before{mask:var(--ku-glyph)}.ku-icon{--ku-glyph:${drawing}}`),
       "assets/index.js": { type: "chunk" as const, code: "--ku-glyph:url(x)" },
     };
-    glyphSheetPlugin().generateBundle({}, bundle);
-    expect(sheetForm(bundle["assets/index.css"].source).cells).toEqual(["-0.125em -0.125em"]);
+    const emitted: Array<{ name: string; source: Uint8Array }> = [];
+    const build = {
+      emitFile(file: { type: "asset"; name: string; source: Uint8Array }) {
+        emitted.push(file);
+        return "ref";
+      },
+      getFileName: (ref: string) => (ref === "ref" ? "assets/glyphs-H4sh.png" : ""),
+    };
+    glyphSheetPlugin().generateBundle.call(build, {}, bundle);
+    expect(emitted.map((f) => f.name)).toEqual(["glyphs.png"]);
+    const css = bundle["assets/index.css"].source;
+    // Named once, from where the style sheet lies, and no picture's bytes left in it.
+    expect([...css.matchAll(/url\("([^"]*)"\)/g)].map((m) => m[1])).toEqual(["glyphs-H4sh.png"]);
+    expect(css).toContain('-webkit-mask-image:url("glyphs-H4sh.png")');
+    expect(css).toContain("--ku-glyph:-0.125em -0.125em");
+    const address = `data:image/png;base64,${Buffer.from(emitted[0]!.source).toString("base64")}`;
+    expect(sheetForm(css.replace("glyphs-H4sh.png", address)).cells).toEqual(["-0.125em -0.125em"]);
     expect(bundle["assets/index.js"].code).toBe("--ku-glyph:url(x)");
   });
 
@@ -206,6 +221,7 @@ describe("the build's glyph step", () => {
       "assets/a.css": asset(`.ku-icon{--ku-glyph:${drawing}}`),
       "assets/b.css": asset(`.ku-icon.b{--ku-glyph:${drawing}}`),
     };
-    expect(() => glyphSheetPlugin().generateBundle({}, bundle)).toThrow(/a\.css.*b\.css/);
+    const build = { emitFile: () => "ref", getFileName: () => "assets/glyphs.png" };
+    expect(() => glyphSheetPlugin().generateBundle.call(build, {}, bundle)).toThrow(/a\.css.*b\.css/);
   });
 });

@@ -6,6 +6,7 @@
 // the browser some main-thread work the first time it shows it, which with a picture per glyph
 // added several ms to the first style pass of every screen an attendee opens. So the drawings
 // become the cells of one sheet, named once; each glyph rule names its cell.
+import { posix } from "node:path";
 import { deflateSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
 
@@ -40,6 +41,9 @@ export function hasGlyphDrawings(css: string): boolean {
   return new RegExp(DRAWING.source).test(css);
 }
 
+/** The sheet as a data address inside the style sheet (the step's own tests read it there). */
+const dataAddress = (png: Buffer) => `data:image/png;base64,${png.toString("base64")}`;
+
 /**
  * The style sheet with its glyph drawings drawn into one sheet picture: each glyph rule's
  * `--ku-glyph` becomes the place of its cell, and the masks that showed the drawing show the
@@ -49,9 +53,10 @@ export function hasGlyphDrawings(css: string): boolean {
  * The sheet is named once, as the `-webkit-mask-image` of the rule that shows the glyphs: every
  * engine reads that name (Chromium and Firefox as another name of `mask-image`). Not in a custom
  * property: a picture named there is read anew from its text for every element it styles, which
- * made the first style pass of a screen several times slower, not faster.
+ * made the first style pass of a screen several times slower, not faster. `nameSheet` gives the
+ * address the rule names for the sheet's PNG bytes: the build makes it a picture file of its own.
  */
-export function withGlyphSheet(css: string): string {
+export function withGlyphSheet(css: string, nameSheet: (png: Buffer) => string = dataAddress): string {
   const drawings: string[] = [];
   const cellOf = new Map<string, string>();
   css.replace(DRAWING, (whole, _p, _q, quoted?: string, bare?: string) => {
@@ -77,7 +82,7 @@ export function withGlyphSheet(css: string): string {
   });
   const [width, height] = [columns * PITCH, rows * PITCH];
   const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}'>${cells.join("")}</svg>`;
-  const sheet = `url("data:image/png;base64,${maskPicture(new Resvg(svg).render()).toString("base64")}")`;
+  const sheet = `url("${nameSheet(maskPicture(new Resvg(svg).render()))}")`;
   const size = `${em(width)} ${em(height)}`;
   let named = -1;
   const out = css
@@ -160,10 +165,15 @@ type BundleFile = { type: "asset"; source: string | Uint8Array } | { type: "chun
  * features, gets the sheet of every drawing in it. Two style sheets with drawings would each get
  * a sheet of their own under the one name, and their cells would be read from the wrong one.
  */
+interface EmitContext {
+  emitFile(file: { type: "asset"; name: string; source: Uint8Array }): string;
+  getFileName(ref: string): string;
+}
+
 export function glyphSheetPlugin() {
   return {
     name: "talvina-glyph-sheet",
-    generateBundle(_options: unknown, bundle: Record<string, BundleFile>) {
+    generateBundle(this: EmitContext, _options: unknown, bundle: Record<string, BundleFile>) {
       const sheets: Array<[string, { source: string | Uint8Array }]> = [];
       for (const [name, file] of Object.entries(bundle)) {
         if (file.type !== "asset" || !name.endsWith(".css")) continue;
@@ -171,7 +181,17 @@ export function glyphSheetPlugin() {
       }
       if (sheets.length > 1)
         throw new Error(`Glyph drawings in more than one style sheet: ${sheets.map(([n]) => n).join(", ")}`);
-      for (const [, file] of sheets) file.source = withGlyphSheet(textOf(file.source));
+      // The sheet is a file beside the style sheet, not a data address in it: the browser reads the
+      // text of an address inside a style sheet when a screen first shows a glyph, which with the
+      // sheet's bytes there was about 4 ms of the first style pass after a guide opens (7.5 ms
+      // against 3 ms). Its name carries its content's hash, as the build's other files do, so it
+      // is cached for good like them.
+      for (const [name, file] of sheets) {
+        file.source = withGlyphSheet(textOf(file.source), (png) => {
+          const ref = this.emitFile({ type: "asset", name: "glyphs.png", source: png });
+          return posix.relative(posix.dirname(name), this.getFileName(ref));
+        });
+      }
     },
   };
 }

@@ -19,6 +19,10 @@ const MASK_IMAGES = ["mask-image", "-webkit-mask-image"];
 /** The picture addresses the page's own style sheets name for the glyphs. */
 export function glyphUrls(doc: Document = document): string[] {
   const urls = new Set<string>();
+  // An address in a linked style sheet is read from where that sheet lies (the build's sheet
+  // names the glyphs' picture beside it); an inline sheet's, from the document.
+  let base: string | null = null;
+  const address = (url: string) => (base === null ? url : new URL(url, base).href);
   const visit = (rules: ArrayLike<CSSRule>) => {
     for (const rule of Array.from(rules)) {
       // Media and supports rules hold rules of their own.
@@ -32,11 +36,12 @@ export function glyphUrls(doc: Document = document): string[] {
         named.push(...MASK_IMAGES.map((p) => style.getPropertyValue(p)));
       for (const value of named) {
         const url = /url\(\s*(["']?)(.*?)\1\s*\)/.exec(value)?.[2];
-        if (url) urls.add(url);
+        if (url) urls.add(address(url));
       }
     }
   };
   for (const sheet of doc.styleSheets) {
+    base = sheet.href ? sheet.href : null;
     try {
       visit(sheet.cssRules);
     } catch {
