@@ -102,6 +102,11 @@ export interface BenchProbe {
    * (overflow auto or scroll, with more content than room), or the page's scrolling element.
    */
   scrollerOf(el: Element): Element;
+  /**
+   * The current page's finished markup, taken now; the function returned puts a fresh copy of it
+   * in the page's place (same id and classes, the markup inserted as one string): a screen's floor.
+   */
+  copyOfCurrentPage(): () => void;
   /** Whether some part of `el` is inside the viewport and every box that clips it, and not covered there. */
   onScreen(el: Element): boolean;
   /** The local instant of a "YYYY-MM-DD" date and an "HH:MM" time, in the page's own zone. */
@@ -444,6 +449,19 @@ export function installProbes(): void {
     return new Date(y!, m! - 1, d!, hh!, mm!).getTime();
   };
 
+  const copyOfCurrentPage = () => {
+    const current = document.querySelector<HTMLElement>(".normal_page.current");
+    if (!current) throw new Error("no current page");
+    const markup = current.innerHTML;
+    return () => {
+      const copy = document.createElement("div");
+      copy.id = current.id;
+      copy.className = current.className;
+      copy.innerHTML = markup;
+      current.replaceWith(copy);
+    };
+  };
+
   w.__benchProbe = {
     busyGapMs: BUSY_GAP_MS,
     longTasks,
@@ -460,6 +478,7 @@ export function installProbes(): void {
     nextFrame,
     busyList: () => busy.map((i) => ({ ...i })),
     scrollerOf,
+    copyOfCurrentPage,
     onScreen,
     instant,
   };

@@ -69,18 +69,7 @@ async function openList(bp: BenchPage, screen: ListScreen): Promise<WaitedWork> 
 
 /** The current page's finished markup inserted as one string in its place, until a quiet frame. */
 export function insertCurrentPage(page: Page): Promise<ScreenWork> {
-  return page.evaluate(() => {
-    const current = document.querySelector<HTMLElement>(".normal_page.current");
-    if (!current) throw new Error("no current page");
-    const markup = current.innerHTML;
-    return window.__benchProbe.screenWork(() => {
-      const copy = document.createElement("div");
-      copy.id = current.id;
-      copy.className = current.className;
-      copy.innerHTML = markup;
-      current.replaceWith(copy);
-    });
-  });
+  return page.evaluate(() => window.__benchProbe.screenWork(window.__benchProbe.copyOfCurrentPage()));
 }
 
 /** A request the page sent, as it went out. */
@@ -113,9 +102,7 @@ function nextRequestFor(page: Page, name: string): Promise<SentRequest> {
 function answerAndInsert(page: Page, request: SentRequest): Promise<WaitedWork> {
   return page.evaluate(
     ({ url, body, limit }) => {
-      const current = document.querySelector<HTMLElement>(".normal_page.current");
-      if (!current) throw new Error("no current page");
-      const markup = current.innerHTML;
+      const insertPage = window.__benchProbe.copyOfCurrentPage();
       let done = false;
       const kept = window as unknown as { __benchAnswer?: unknown };
       return window.__benchProbe
@@ -131,11 +118,7 @@ function answerAndInsert(page: Page, request: SentRequest): Promise<WaitedWork> 
               .then((answer) => answer.text())
               .then((text) => {
                 kept.__benchAnswer = JSON.parse(text);
-                const copy = document.createElement("div");
-                copy.id = current.id;
-                copy.className = current.className;
-                copy.innerHTML = markup;
-                current.replaceWith(copy);
+                insertPage();
                 done = true;
               }),
           () => done,
