@@ -7,7 +7,7 @@
 // added several ms to the first style pass of every screen an attendee opens. So the drawings
 // become the cells of one sheet, named once; each glyph rule names its cell.
 import { posix } from "node:path";
-import { deflateSync } from "node:zlib";
+import { crc32, deflateSync } from "node:zlib";
 import { Resvg } from "@resvg/resvg-js";
 
 /** The side of each cell in pixels: 48 CSS pixels (the largest glyph) at three to the pixel. */
@@ -144,18 +144,6 @@ function pngChunk(type: string, data: Buffer): Buffer {
   const tail = Buffer.alloc(4);
   tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
   return Buffer.concat([head, data, tail]);
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 type BundleFile = { type: "asset"; source: string | Uint8Array } | { type: "chunk"; code: string };
