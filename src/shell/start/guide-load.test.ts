@@ -436,15 +436,18 @@ describe("completion details", () => {
     expect(guideStorageKey({ ...guide(1), multievent_home: "0" } as never)).toBe("saved_event");
   });
 
+  /** An identified attendee's profile as the device keeps it for an event, with one agenda session. */
+  const storedProfile = (session: number) => ({
+    anonymous: "0",
+    user_id: 55,
+    agenda: { sessions: [session] },
+    rating: {},
+    notes: {},
+    feedback: {},
+  });
+
   it("restores the event's stored profile and uploads it", async () => {
-    const kept = {
-      anonymous: "0",
-      user_id: 55,
-      agenda: { sessions: [12] },
-      rating: {},
-      notes: {},
-      feedback: {},
-    };
+    const kept = storedProfile(12);
     state.user_data.event_profiles = { 300: kept as never };
     serve(async () => ok(guide(300)));
     loadCongressData(300, "", true);
@@ -482,14 +485,7 @@ describe("completion details", () => {
       }
       // The event's stored profile must be open before the look-up: a refused or unanswered
       // look-up leaves it in place, and the next store files it, not the previous event's.
-      const own = {
-        anonymous: "0",
-        user_id: 55,
-        agenda: { sessions: [7] },
-        rating: {},
-        notes: {},
-        feedback: {},
-      };
+      const own = storedProfile(7);
       state.user_data.event_profiles = { 300: own as never };
       serve(async () => ok(guide(300)));
       loadCongressData(300, "", true);
